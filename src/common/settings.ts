@@ -1,0 +1,73 @@
+/**
+ * Installation settings: where the cloud and the modules are, and the built-in secrets that are settings
+ * rather than constants. Defaults point at the maker's addresses; `npm start` and the tests override them
+ * with our loopback simulators (query `?cloud=`, `?newEndpoint=` ... or VITE_* build variables).
+ */
+export interface Endpoint {
+  host: string;
+  port: number;
+}
+
+export interface Settings {
+  /** Scheme and host of the cloud (HTTPS base); the plain-HTTP base is the same host on `plainPort`. */
+  cloudHttps: string;
+  cloudPlain: string;
+  /** Module TCP endpoints per module generation. */
+  moduleNew: Endpoint;
+  modulePast: Endpoint;
+  /** The modules' factory access-point password. */
+  moduleApPassword: string;
+  /** Password of the stand-in cloud's demo accounts. */
+  demoPassword: string;
+  mapTiles: string;
+  geocoder: string;
+  /** The TCP bridge of our server for the browser's socket facility. */
+  tcpBridge: string;
+  debug: boolean;
+}
+
+export const defaultSettings: Settings = {
+  cloudHttps: 'https://cloud.kalvor.example',
+  cloudPlain: 'http://cloud.kalvor.example:8088',
+  moduleNew: { host: '192.168.169.1', port: 65010 },
+  modulePast: { host: '11.11.11.254', port: 8088 },
+  moduleApPassword: '12345678',
+  demoPassword: 'demo1234',
+  mapTiles: '',
+  geocoder: '',
+  tcpBridge: '',
+  debug: false,
+};
+
+let current: Settings = { ...defaultSettings };
+
+export function settings(): Settings {
+  return current;
+}
+
+export function configure(patch: Partial<Settings>): Settings {
+  current = { ...current, ...patch };
+  return current;
+}
+
+function endpoint(text: string | null | undefined, fallback: Endpoint): Endpoint {
+  if (!text) return fallback;
+  const m = /^\[?([^\]]+?)\]?:(\d{1,5})$/.exec(text.trim());
+  return m ? { host: m[1], port: Number(m[2]) } : fallback;
+}
+
+/** Reads overrides from a record of texts (a URL query or build variables). */
+export function settingsFrom(src: Record<string, string | undefined>, base: Settings = defaultSettings): Settings {
+  return {
+    cloudHttps: src.cloud || base.cloudHttps,
+    cloudPlain: src.cloudPlain || src.cloud || base.cloudPlain,
+    moduleNew: endpoint(src.newEndpoint, base.moduleNew),
+    modulePast: endpoint(src.pastEndpoint, base.modulePast),
+    moduleApPassword: src.apPassword ?? base.moduleApPassword,
+    demoPassword: src.demoPassword ?? base.demoPassword,
+    mapTiles: src.mapTiles ?? base.mapTiles,
+    geocoder: src.geocoder ?? base.geocoder,
+    tcpBridge: src.tcpBridge ?? base.tcpBridge,
+    debug: src.debug === '1' || base.debug,
+  };
+}

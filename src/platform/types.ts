@@ -1,0 +1,105 @@
+/**
+ * The facilities a phone gives the app. Pages, the device link and the shared tools see only these
+ * interfaces; `web/` implements them on browser APIs, `sim/` on our simulators.
+ */
+
+/** A value as the key-value store keeps it: it comes back of the kind it was stored. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+/** Persistent synchronous key-value store. An absent key reads as "". Nothing in the app empties it whole. */
+export interface KvStore {
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  has(key: string): boolean;
+  keys(): string[];
+}
+
+/** Protected store for the few secrets the app remembers; never backed by the key-value store. */
+export interface CredentialStore {
+  get(name: string): Promise<string>;
+  set(name: string, secret: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export type HttpBodyKind = 'form' | 'json' | 'text';
+
+export interface HttpPostRequest {
+  url: string;
+  /** Ready body text: the caller encodes form or JSON bodies itself. */
+  body: string;
+  kind: HttpBodyKind;
+  timeoutMs: number;
+}
+
+/** The response record: `data` is the body parsed as JSON, or the text when it is not JSON. */
+export interface HttpResponse {
+  data: unknown;
+  statusCode: number;
+  header: Record<string, string>;
+}
+
+export interface HttpDownload {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** Why a request got no HTTP answer at all. */
+export interface HttpFailure {
+  errMsg: string;
+  reason: 'timeout' | 'network' | 'aborted';
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP answer, whatever its status; rejects with an `HttpFailure` when none came. */
+  post(req: HttpPostRequest): Promise<HttpResponse>;
+  /** GET download into a temporary file; resolves with any status, rejects without an answer. */
+  download(url: string, opts: { timeoutMs: number; onProgress?: (percent: number) => void }): Promise<HttpDownload>;
+  /** Saves a downloaded temporary file where the user keeps files; resolves with its saved path. */
+  saveFile(tempFilePath: string): Promise<string>;
+  /** The bytes of a downloaded temporary file (for opening or installing it). */
+  readTempFile(tempFilePath: string): Promise<Blob | undefined>;
+}
+
+export interface SystemInfoRecord {
+  platform: 'android' | 'ios' | 'web';
+  brand: string;
+  model: string;
+  /** The phone's language text as the system reports it ("zh-CN", "en-US", ...). */
+  language: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  statusBarHeight: number;
+}
+
+/** System services: information, permissions, links out, clipboard, splash. */
+export interface SystemServices {
+  getSystemInfo(): SystemInfoRecord;
+  closeSplash(): void;
+  openUrl(url: string): void;
+  makePhoneCall(phone: string): void;
+  setClipboard(text: string): Promise<void>;
+  requestLocationPermission(): Promise<boolean>;
+  openAppSettings(): void;
+  installPackage(tempFilePath: string): Promise<boolean>;
+  restartApp(): void;
+  saveImageToAlbum(tempFilePath: string): Promise<boolean>;
+  openDocument(tempFilePath: string): Promise<boolean>;
+}
+
+/** Timers with an injectable clock, so timing rules run under fake time in tests. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
+  now(): number;
+}
+
+export type { BleCentral } from './ble';
+export type { TcpSocket } from './tcp';
+export type { WifiControl } from './wifi';
+export type { CodeScanner, LocationService, MapView } from './devices';
