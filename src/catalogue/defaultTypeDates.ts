@@ -1,0 +1,41 @@
+// Generated from the device tables; edit the tables, not this file by hand.
+import type { TypeDate } from '@/catalogue/types';
+
+/** The dates of the built-in descriptions, in rising typeid order. */
+export const defaultTypeDates: { list: TypeDate[] } = {
+  list: [
+    { typeid: 6, typedate: '2020-02-22 10:36:15' },
+    { typeid: 11, typedate: '2020-03-23 13:17:22' },
+    { typeid: 17, typedate: '2020-05-22 10:58:49' },
+    { typeid: 18, typedate: '2020-05-22 10:57:46' },
+    { typeid: 19, typedate: '2020-06-17 11:14:55' },
+    { typeid: 20, typedate: '2020-06-29 16:29:35' },
+    { typeid: 23, typedate: '2020-08-06 15:24:46' },
+    { typeid: 24, typedate: '2020-08-14 11:29:53' },
+    { typeid: 25, typedate: '2020-08-19 14:11:21' },
+    { typeid: 31, typedate: '2020-10-14 09:12:33' },
+    { typeid: 32, typedate: '2020-10-14 09:16:13' },
+    { typeid: 33, typedate: '2020-10-14 09:16:37' },
+    { typeid: 35, typedate: '2020-10-14 09:17:27' },
+    { typeid: 36, typedate: '2020-10-14 09:18:49' },
+    { typeid: 37, typedate: '2020-10-14 09:19:24' },
+    { typeid: 38, typedate: '2020-10-14 09:20:01' },
+    { typeid: 39, typedate: '2020-10-14 09:20:28' },
+    { typeid: 40, typedate: '2020-10-14 09:20:56' },
+    { typeid: 41, typedate: '2020-10-14 09:21:35' },
+    { typeid: 42, typedate: '2020-10-14 09:22:10' },
+    { typeid: 43, typedate: '2020-10-14 09:22:37' },
+    { typeid: 45, typedate: '2020-10-14 09:24:14' },
+    { typeid: 46, typedate: '2020-10-14 09:24:53' },
+    { typeid: 47, typedate: '2020-10-14 09:25:25' },
+    { typeid: 48, typedate: '2020-10-14 09:30:44' },
+    { typeid: 49, typedate: '2020-10-20 15:34:04' },
+    { typeid: 50, typedate: '2020-12-08 13:31:39' },
+    { typeid: 51, typedate: '2020-12-08 13:32:26' },
+    { typeid: 52, typedate: '2021-02-01 15:20:16' },
+    { typeid: 53, typedate: '2021-02-04 17:18:17' },
+    { typeid: 54, typedate: '2021-03-09 16:52:06' },
+    { typeid: 56, typedate: '2021-05-10 15:37:11' },
+    { typeid: 58, typedate: '2021-05-17 09:13:03' },
+  ],
+};
