@@ -1,0 +1,58 @@
+import type { KvStore, StoredValue } from '@/platform/types';
+import { platform } from '@/platform';
+import { modelCatalogue } from './modelCatalogue';
+import { isModelParamSet } from './modelSchema';
+import type { DownloadedModel, ModelCatalogue, ModelEntry, ModelParamSet } from './types';
+
+/** Storage keys of the merge: the downloaded models (read) and the merged catalogue (written). */
+export const DOWNLOADED_MODELS_KEY = 'setMonitorPara';
+export const MERGED_CATALOGUE_KEY = 'setNewMonitorPara';
+
+/** The built-in descriptions, kept so a later merge starts again from them and not from an earlier merge. */
+const builtIn = new Map<ModelEntry, ModelParamSet>(modelCatalogue.list.map((e) => [e, e.allPra]));
+
+/** The downloaded rows in their stored order; anything that is not a list of models gives none. */
+export function parseDownloadedModels(stored: StoredValue): DownloadedModel[] {
+  let value: unknown = stored;
+  if (typeof stored === 'string') {
+    if (stored === '' || stored === '[]') return [];
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((r): r is DownloadedModel => typeof r === 'object' && r !== null && 'typeid' in r && 'allPra' in r);
+}
+
+/**
+ * A copy of the catalogue with each downloaded description over the entry of its typeid (number or decimal text);
+ * the last valid row of a typeid wins. A row that fails the schema check, e.g. a failed download stored as "",
+ * leaves the entry as it was; rows of a typeid without an entry are dropped.
+ */
+export function mergeDownloadedModels(base: ModelCatalogue, models: DownloadedModel[]): ModelCatalogue {
+  const valid = models.filter((m) => isModelParamSet(m.allPra));
+  return {
+    list: base.list.map((entry) => {
+      const match = valid.filter((m) => String(m.typeid) === String(entry.typeid)).pop();
+      return match ? { ...entry, allPra: match.allPra as ModelParamSet } : { ...entry };
+    }),
+  };
+}
+
+/**
+ * The start page's merge: the downloaded models over the built-in descriptions, applied to the shared catalogue
+ * (so every later lookup sees them) and stored as the JSON text of the merged catalogue.
+ */
+export function mergeAtStart(store: KvStore = platform().kv): ModelCatalogue {
+  const pristine: ModelCatalogue = {
+    list: modelCatalogue.list.map((e) => ({ ...e, allPra: builtIn.get(e) ?? e.allPra })),
+  };
+  const merged = mergeDownloadedModels(pristine, parseDownloadedModels(store.get(DOWNLOADED_MODELS_KEY)));
+  modelCatalogue.list.forEach((entry, i) => {
+    entry.allPra = merged.list[i].allPra;
+  });
+  store.set(MERGED_CATALOGUE_KEY, JSON.stringify(modelCatalogue));
+  return merged;
+}
