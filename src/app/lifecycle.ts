@@ -1,0 +1,33 @@
+import type { KvStore, SystemServices, Timers } from '@/platform';
+import type { Translator } from '@/locales/i18n';
+import { applyForegroundLanguage } from './language';
+
+export const START_PAGE = 'pages/login/login';
+export const SPLASH_CLOSE_MS = 2000;
+
+export interface LifecycleDeps {
+  kv: KvStore;
+  system: SystemServices;
+  timers: Timers;
+  translator: Translator;
+  relaunch: (url: string) => unknown;
+  log?: (msg: string) => void;
+}
+
+/** The root's hooks: launch, foreground and background. */
+export function createAppLifecycle(d: LifecycleDeps) {
+  return {
+    onLaunch() {
+      // Stored before the first foreground rule, so even the first launch follows the phone.
+      d.kv.set('select', d.system.getSystemInfo().language);
+      d.relaunch(START_PAGE);
+    },
+    onShow() {
+      applyForegroundLanguage(d.kv, d.translator);
+      d.timers.setTimeout(() => d.system.closeSplash(), SPLASH_CLOSE_MS);
+    },
+    onHide() {
+      (d.log ?? console.log)('App Hide');
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { createApp } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import 'vant/lib/index.css';
+import App from './App.vue';
+import { setPlatform, platform, type PlatformKind } from '@/platform';
+import { createSimPlatform } from '@/platform/sim';
+import { createWebPlatform } from '@/platform/web';
+import { configure, settingsFrom, defaultSettings } from '@/common/settings';
+import { useAppStore } from '@/app/AppStore';
+import { $current, setAppContext } from '@/app/context';
+import { createTranslator } from '@/locales/i18n';
+import { createAppLifecycle } from '@/app/lifecycle';
+import { nav, setQuitHandler } from '@/app/runtime';
+import { installBrowserBack } from '@/app/browserBack';
+
+const query = Object.fromEntries(new URLSearchParams(window.location.search));
+const env = import.meta.env;
+const kind: PlatformKind = (query.platform ?? env.VITE_PLATFORM) === 'web' ? 'web' : 'sim';
+
+// Installation settings: build variables first, then the page's query. On the simulated phone the cloud is the
+// stand-in served by our own server on this origin.
+const buildSettings = settingsFrom(
+  {
+    cloud: env.VITE_CLOUD, cloudPlain: env.VITE_CLOUD_PLAIN, newEndpoint: env.VITE_NEW_ENDPOINT,
+    pastEndpoint: env.VITE_PAST_ENDPOINT, apPassword: env.VITE_AP_PASSWORD, demoPassword: env.VITE_DEMO_PASSWORD,
+    mapTiles: env.VITE_MAP_TILES, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
+  },
+  kind === 'sim'
+    ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }
+    : defaultSettings,
+);
+configure(settingsFrom(query, buildSettings));
+
+setPlatform(
+  kind === 'web'
+    ? createWebPlatform()
+    : createSimPlatform({
+        persistent: query.memory !== '1',
+        system: {
+          ...(query.lang !== undefined ? { language: query.lang } : {}),
+          ...(query.os === 'ios' || query.os === 'android' ? { platform: query.os } : {}),
+        },
+      }),
+);
+
+// 1. the store (it reads the stored trade and the system information now)
+const pinia = createPinia();
+setActivePinia(pinia);
+useAppStore(pinia);
+
+// 2. the version record; 3. the one translation object; 4. the cloud API
+const translator = createTranslator();
+setAppContext({ translator, cloudApi: undefined });
+
+// 5. the root, with its lifecycle hooks
+const lifecycle = createAppLifecycle({
+  kv: platform().kv,
+  system: platform().system,
+  timers: platform().timers,
+  translator,
+  relaunch: (url) => nav.reLaunch(url),
+});
+const app = createApp(App, { lifecycle });
+app.use(pinia);
+app.config.globalProperties.$current = $current;
+app.config.globalProperties.$tr = translator;
+installBrowserBack(nav, setQuitHandler);
+app.mount('#app');
+
+// The app can be driven from outside (browser tests, the demo console).
+(window as unknown as { lampyra: unknown }).lampyra = { nav, platform: platform(), translator };

@@ -1,0 +1,33 @@
+import { globalTimers, type Platform } from '../index';
+import type { SystemInfoRecord } from '../types';
+import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
+import { createLocalKvStore } from '../web/kvStore';
+import { createFetchHttpClient } from '../web/http';
+import { browserSystemInfo, createBrowserSystem } from '../web/system';
+
+export interface SimOptions {
+  /** The phone the simulation plays: its OS, language, brand. */
+  system?: Partial<SystemInfoRecord>;
+  /** Keep the key-value store in the browser's storage (the demo) rather than in memory (tests). */
+  persistent?: boolean;
+}
+
+/** Scripted system information, changeable while the simulation runs. */
+export const simSystem: { info: Partial<SystemInfoRecord> } = { info: {} };
+
+/**
+ * The simulated phone: device facilities answer from our simulators; the cloud is the stand-in served on the
+ * same origin, reached over real HTTP.
+ */
+export function createSimPlatform(opts: SimOptions = {}): Platform {
+  simSystem.info = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
+  const persistent = opts.persistent && typeof localStorage !== 'undefined';
+  return {
+    kind: 'sim',
+    kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
+    credentials: createMemoryCredentialStore(),
+    http: createFetchHttpClient(),
+    system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
+    timers: globalTimers,
+  };
+}

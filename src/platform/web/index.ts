@@ -1,0 +1,17 @@
+import { globalTimers, type Platform } from '../index';
+import { createLocalKvStore } from './kvStore';
+import { createWebCredentialStore } from './credentialStore';
+import { createFetchHttpClient } from './http';
+import { createBrowserSystem } from './system';
+
+/** The real browser: its storage, fetch and whatever device facilities it has. */
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    kv: createLocalKvStore(window.localStorage, 'lampyra:'),
+    credentials: createWebCredentialStore(),
+    http: createFetchHttpClient(),
+    system: createBrowserSystem(),
+    timers: globalTimers,
+  };
+}

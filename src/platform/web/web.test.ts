@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLocalKvStore } from './kvStore';
+import { createFetchHttpClient } from './http';
+
+describe('local key-value store', () => {
+  it.each([
+    ['text', 'zh-CN'],
+    ['number', 0],
+    ['empty text', ''],
+    ['boolean', false],
+    ['list', [1, '2', { a: null }]],
+    ['record', { typeid: 18, allPra: { monitorPara: [] } }],
+  ])('gives a %s back of the kind it was stored', (_k, v) => {
+    const kv = createLocalKvStore(window.localStorage, 't1:');
+    kv.set('k', v);
+    expect(kv.get('k')).toEqual(v);
+  });
+
+  it('reads an absent or unreadable key as "" and keeps its keys apart from another prefix', () => {
+    const a = createLocalKvStore(window.localStorage, 'a:');
+    const b = createLocalKvStore(window.localStorage, 'b:');
+    a.set('userKey', 'abc');
+    window.localStorage.setItem('a:broken', '{not json');
+    expect([a.get('userKey'), b.get('userKey'), a.get('broken'), a.get('never')]).toEqual(['abc', '', '', '']);
+    a.remove('userKey');
+    expect([a.has('userKey'), a.get('userKey')]).toEqual([false, '']);
+  });
+});
+
+describe('fetch HTTP client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves any HTTP answer with its parsed JSON or its text, and sends the content type of the body', async () => {
+    const seen: RequestInit[] = [];
+    const fake = (async (_u: string, init: RequestInit) => {
+      seen.push(init);
+      return String(init.body).includes('json') ? new Response('{"errorCode":0}', { status: 500 }) : new Response('<html>nope</html>', { status: 404 });
+    }) as unknown as typeof fetch;
+    const http = createFetchHttpClient(fake);
+    const a = await http.post({ url: 'http://127.0.0.1/x', body: 'json', kind: 'form', timeoutMs: 1000 });
+    const b = await http.post({ url: 'http://127.0.0.1/x', body: 'html', kind: 'json', timeoutMs: 1000 });
+    expect([a.statusCode, a.data, b.statusCode, b.data]).toEqual([500, { errorCode: 0 }, 404, '<html>nope</html>']);
+    expect((seen[0].headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect((seen[1].headers as Record<string, string>)['Content-Type']).toBe('application/json');
+  });
+
+  it('rejects with a time-out when no answer comes within the time given, and with a network failure otherwise', async () => {
+    vi.useFakeTimers();
+    const hang = ((_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
+    const p = createFetchHttpClient(hang).post({ url: 'http://127.0.0.1/x', body: '', kind: 'form', timeoutMs: 15000 });
+    const settled = expect(p).rejects.toMatchObject({ reason: 'timeout' });
+    await vi.advanceTimersByTimeAsync(15000);
+    await settled;
+    const down = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    await expect(createFetchHttpClient(down).post({ url: 'http://127.0.0.1/x', body: '', kind: 'form', timeoutMs: 1 })).rejects.toMatchObject({ reason: 'network' });
+  });
+
+  it('downloads with progress into a temporary file it can read back', async () => {
+    const fake = (async () => new Response('abcdef', { status: 200, headers: { 'content-length': '6' } })) as unknown as typeof fetch;
+    const http = createFetchHttpClient(fake);
+    const progress: number[] = [];
+    const d = await http.download('http://127.0.0.1/Handlers/app.apk', { timeoutMs: 1000, onProgress: (p) => progress.push(p) });
+    expect(d.statusCode).toBe(200);
+    expect(progress.at(-1)).toBe(100);
+    expect(await (await http.readTempFile(d.tempFilePath))?.text()).toBe('abcdef');
+  });
+});
