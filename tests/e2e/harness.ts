@@ -1,0 +1,23 @@
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone } from './browser';
+
+/** A Vite dev server on loopback for the component harness. */
+export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  const vite: ViteDevServer = await createServer({
+    configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const addr = vite.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { url: `http://127.0.0.1:${port}/tests/e2e/harness/index.html`, close: () => vite.close() };
+}
+
+/** Opens a fixture at 375×812 and waits until it is mounted. */
+export async function openFixture(browser: Browser, harnessUrl: string, fixture: string, lang: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<Page> {
+  const page = await openPhone(browser, `${harnessUrl}?fixture=${encodeURIComponent(fixture)}&lang=${lang}`);
+  await page.waitForSelector('body[data-ready="1"]', { timeout: 30000 });
+  return page;
+}
