@@ -1,0 +1,9 @@
+import type { Group } from '@/locales/pack';
+
+export const fuwu: Group<'fuwu'> = {
+  biaoshi: 'Serving you',
+  ganxi: 'Thanks for your interested in MARLUNE',
+  xiaoshou: 'Sales call：',
+  youx: 'mailbox：',
+  weihu: 'This feature is under maintenance...',
+};

@@ -1,0 +1,25 @@
+import type { Group } from '@/locales/pack';
+
+export const login: Group<'login'> = {
+  title: 'Kalvor Cloud',
+  title2: 'KALVOR',
+  lqypt: 'Kalvor Cloud',
+  inputUserName: 'Enter username',
+  password: 'Enter password',
+  username: 'Username',
+  pwdText: 'Password (6 Digits)',
+  login: 'Sign In',
+  langImg: '../../static/index_en.png',
+  forget: 'Forgot password?',
+  registration: 'Register',
+  standAlone: 'Local',
+  pwdNull: 'Password cannot be empty！',
+  loggingIn: 'Logging in',
+  serverTie: 'Failed to connect the server, please contact administrator!',
+  success: 'Success',
+  xzhy: 'Trade',
+  streetLamp: 'Solar light',
+  powerPlant: 'Emergency Backup Power',
+  xzxh: 'Product model',
+  yszh: 'Demo Account',
+};

@@ -1,0 +1,35 @@
+export const add_rtu_moudle = {
+  connect_device: '连接设备',
+  automatic_dentification: '自动识别',
+  add_device: {
+    add_device: '添加设备',
+    search: '搜索',
+    solar_controller: '太阳能控制器',
+    off_grid_inverter: '离网逆变器',
+    hybrid_energy_system: '混合能源系统',
+  },
+  add_rtu: {
+    search: '搜索',
+    add_rut: '选择联网设备(RTU)',
+    rtu_number_msg: '请输入RTU编号',
+    cancel: '取消',
+    confirm: '确认',
+    lora_number_msg: '请输入Lora编号',
+    enter_rtu_code_msg: '输入联网设备(RTU)编号',
+    confirm_rtu_msg: 'RTU编号为8位!',
+    enter_loar_code_msg: '输入从机设备设备Lora编号',
+    confirm_loar_msg: '设备Lora编号为10位!',
+    add_rtu_text: '请扫描联网设备(RTU)上的二维码',
+    add_loar_text: '请扫描从机设备上的条码',
+    rj45_lan: '有线网口',
+    scan_code_err: '二维码无效！',
+  },
+  problem: {
+    main_content: '序列号/编号一般贴在RTU的外壳上，以下为常见的序列号样式，扫描二维码和条形码或者输入二维码和条形码旁边的数字即可完成设备序列号的添加。',
+    secondary_content: '如果您的RTU是设备内置模组，请联系您的设备提供商提供准确的序列号粘贴位置',
+  },
+  util_scan: {
+    scan_code: '扫码',
+    touch: '轻触照亮',
+  },
+} as const;

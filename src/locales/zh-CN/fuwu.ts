@@ -1,0 +1,7 @@
+export const fuwu = {
+  biaoshi: '正在为您服务',
+  ganxi: '感谢您关注澜启精电',
+  xiaoshou: '销售电话：',
+  youx: '邮箱：',
+  weihu: '此功能正在维护中...',
+} as const;

@@ -1,0 +1,27 @@
+export const hxhi = {
+  load_output: '负载输出',
+  nav_title: '参数设置',
+  refresh_time: '刷新时间',
+  input: '输入',
+  output: '输出',
+  input_modle: {
+    solar_priority: '太阳能优先',
+    utiliy_solar: '市电与太阳能',
+    solar: '仅太阳能',
+  },
+  output_modle: {
+    utiliy_priority: '市电优先',
+    inverter_priority: '逆变优先',
+  },
+  pv_comp: 'PV组件',
+  utiliy: '市电',
+  battery: '蓄电池',
+  load: '负载',
+  voltage: '电压',
+  current: '电流',
+  power: '功率',
+  temp: '温度',
+  frequency: '频率',
+  total_power_generation: '总发电量',
+  battery_capacity: '电池容量',
+} as const;

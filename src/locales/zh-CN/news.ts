@@ -1,0 +1,3 @@
+export const news = {
+  updateTime: '更新时间',
+} as const;
