@@ -8,7 +8,7 @@ import { createWebPlatform } from '@/platform/web';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
 import { $current, setAppContext } from '@/app/context';
-import { createTranslator } from '@/locales/i18n';
+import { createTranslator, registerPacks } from '@/locales';
 import { createAppLifecycle } from '@/app/lifecycle';
 import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
@@ -50,6 +50,7 @@ useAppStore(pinia);
 
 // 2. the version record; 3. the one translation object; 4. the cloud API
 const translator = createTranslator();
+registerPacks(translator);
 setAppContext({ translator, cloudApi: undefined });
 
 // 5. the root, with its lifecycle hooks

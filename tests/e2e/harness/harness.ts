@@ -4,7 +4,7 @@ import 'vant/lib/index.css';
 import { setPlatform } from '@/platform';
 import { createSimPlatform } from '@/platform/sim';
 import { setAppContext } from '@/app/context';
-import { createTranslator } from '@/locales/i18n';
+import { createTranslator, registerPacks } from '@/locales';
 
 /**
  * Mounts one component fixture for a browser test: `?fixture=<component>/<variant>&lang=en-US`.
@@ -25,8 +25,7 @@ const lang = q.get('lang') === 'en-US' ? 'en-US' : 'zh-CN';
 
 setPlatform(createSimPlatform({ system: { language: lang } }));
 const translator = createTranslator();
-const locales = await import('@/locales/index.ts').catch(() => undefined);
-(locales as { registerPacks?: (t: unknown) => void } | undefined)?.registerPacks?.(translator);
+registerPacks(translator);
 translator.uiLocale = lang;
 translator.en = lang === 'en-US' ? 1 : 0;
 setAppContext({ translator, cloudApi: undefined });
