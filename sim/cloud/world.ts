@@ -1,0 +1,308 @@
+/**
+ * The stand-in cloud's demo world: accounts (with their projects as sub-accounts), RTUs, devices and
+ * everything the screens list about them. `createDemoWorld` gives a fresh, mutable copy per server.
+ */
+
+import { isInverterType } from './registers';
+
+export interface Account {
+  userid: number;
+  /** Sign-in names; the first is the account's `username`. */
+  names: string[];
+  /** Display name of the project this account is. */
+  project: string;
+  permissionid: number;
+  tradeid: number;
+  preuserid: number;
+  email: string;
+  userphone: string;
+  useraddr: string;
+  userremark: string;
+  createdate: string;
+  isactive: number;
+  timeoffset: number;
+  unitname: string;
+  unitmin: string;
+  /** Only sub-accounts created through the project form carry their own password; demo accounts use the setting. */
+  password?: string;
+  prodlist: string;
+}
+
+export interface Rtu {
+  imeiormac: string;
+  devicenum: string;
+  devicename: string;
+  controlnum1: number;
+  controlnum2: string;
+  controlnum3: string;
+  controlnum4: string;
+  simcard: string;
+  /** Owning project; 0 for a module the server knows but nobody registered yet. */
+  userid: number;
+  latitude: string;
+  longitude: string;
+  rtunode: string;
+  typeid: number;
+  typename: string;
+  tradeid: number;
+  gpsflag: number;
+  onlineflag: number;
+  rssi: number;
+  serverinfo: string;
+  monitortime: string;
+  createdate: string;
+  updatetime: string;
+  enddate: string;
+  webgpsen: number;
+  /** Communication keys and their values, in the server's order. */
+  keys: [string, string][];
+}
+
+export interface Device {
+  cid: number;
+  name: string;
+  no: string;
+  devicenum: string;
+  imeiormac: string;
+  typeid: number;
+  typename: string;
+  rtunode: number | string;
+  controlnum1: string;
+  controlnum2: string;
+  controlnum3: string;
+  controlnum4: string;
+  latitude: string;
+  longitude: string;
+  onlineflag: number;
+  rssi: number;
+  workstate: number;
+  createdate: string;
+  updatetime: string;
+  enddate: string;
+  monitortime: string;
+  serverinfo: string;
+  tradeid: number;
+  webgpsen: number;
+  /** Holding registers and coils as raw words, by address text ("9000H"). */
+  registers: Record<string, number>;
+}
+
+export interface Alarm {
+  cid: number;
+  alarmvalue: number;
+  alarmcontext: string;
+  alarmcontexten: string;
+  /** Hours before now. */
+  hoursAgo: number;
+}
+
+export interface WorkOrder {
+  orderid: number;
+  userid: number;
+  step: number;
+  gradeid: number;
+  context: string;
+  email: string;
+  phone: string;
+  updatetime: string;
+  replies: { userid: number; username: string; context: string; email: string; phone: string; updatetime: string }[];
+}
+
+export interface Message {
+  id: number;
+  userid: number;
+  context: string;
+  contexten: string;
+  cid: number;
+  read: boolean;
+  updatetime: string;
+}
+
+export interface LogRow {
+  cid: number;
+  context: string;
+  username: string;
+  updatetime: string;
+}
+
+export interface ProductType {
+  typeid: number;
+  typename: string;
+  typedate: string;
+}
+
+export interface AppVersion {
+  appVer: string;
+  apkUrl: string;
+  iosUrl: string;
+  remark: string;
+}
+
+export interface DemoWorld {
+  accounts: Account[];
+  rtus: Rtu[];
+  devices: Device[];
+  alarms: Alarm[];
+  orders: WorkOrder[];
+  messages: Message[];
+  logs: LogRow[];
+  products: ProductType[];
+  appVersion: AppVersion;
+  nextCid: number;
+  nextUserid: number;
+  nextOrderid: number;
+}
+
+/** Sign-in names of the demo accounts (Chinese and English interface). */
+export const DEMO_ACCOUNTS = {
+  streetLight: ['Streetlight Demo', 'Streetlight Demo1'],
+  plant: ['Power station demo', 'Power station demo1'],
+  inspector: ['Inspector demo'],
+} as const;
+
+export const WORLD_DATE = '2024-5-6 08:30:00';
+
+function account(p: Partial<Account> & Pick<Account, 'userid' | 'names' | 'project' | 'permissionid' | 'tradeid'>): Account {
+  return {
+    preuserid: 0, email: `${p.names[0].replace(/\s+/g, '.').toLowerCase()}@example.com`, userphone: '13800000000',
+    useraddr: '', userremark: '', createdate: '2023-3-1 09:00:00', isactive: 1, timeoffset: 8, unitname: '¥',
+    unitmin: '0.6', prodlist: '', ...p,
+  };
+}
+
+const WIFI_KEYS: [string, string][] = [
+  ['WXCSQ', '28'], ['WXTIME', '2024-05-06 08:30:00'], ['WXVERSION', 'V3.2.1'], ['WXAPW', ''], ['WXAPN', 'cmnet'],
+  ['WXPARA', ''], ['WXIPR', '9600'], ['WXICF', '8N1'], ['WXDSC', 'online'], ['WXUPGL', ''], ['WXTID', '1'],
+  ['WXADDR', '1'], ['WXREBOOT', ''],
+];
+
+function rtu(p: Partial<Rtu> & Pick<Rtu, 'imeiormac' | 'devicenum' | 'userid' | 'controlnum1'>, apPassword: string): Rtu {
+  return {
+    devicename: `RTU ${p.devicenum}`, controlnum2: '', controlnum3: '', controlnum4: '', simcard: '', latitude: '22.543096',
+    longitude: '114.057865', rtunode: '1', typeid: 1, typename: '', tradeid: 1, gpsflag: 0, onlineflag: 1, rssi: 28,
+    serverinfo: '', monitortime: '', createdate: '2023-3-2 10:00:00', updatetime: WORLD_DATE, enddate: '2025-3-2 10:00:00',
+    webgpsen: 0, keys: WIFI_KEYS.map(([k, v]) => [k, k === 'WXAPW' ? apPassword : v]), ...p,
+  };
+}
+
+/** Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock. */
+const CONTROLLER_PARAMS: Record<string, number> = {
+  '9000H': 1, '9001H': 100, '9002H': 300, '9003H': 1600, '9004H': 1550, '9005H': 1500, '9006H': 1460, '9007H': 1440,
+  '9008H': 1380, '9009H': 1320, '900AH': 1260, '900BH': 1220, '900CH': 1200, '900DH': 1110, '900EH': 1060,
+  '9010H': 0, '9011H': 0, '9067H': 0, '906BH': 4, '906CH': 3, '9070H': 0,
+  '901EH': 0, '901FH': 0, '9020H': 0, '9021H': 0, '903DH': 1, '903EH': 100, '903FH': 300,
+  '0100H': 1, '0101H': 0, '0105H': 1, '010BH': 0, '010CH': 0,
+};
+
+const INVERTER_PARAMS: Record<string, number> = {
+  '3401H': 4800, '340EH': 2300, '3424H': 5000, '9603H': 4400, '9604H': 5200, '9605H': 5600, '9606H': 5400,
+  '9607H': 5300, '9608H': 4600, '9609H': 4400, '960FH': 0, '9610H': 1, '9614H': 0, '9615H': 0, '9617H': 1,
+  '9619H': 0, '961AH': 0, '961BH': 0, '961CH': 0, '961FH': 0, '0100H': 1, '0101H': 0, '0105H': 1, '010BH': 0, '010CH': 0,
+  '902FH': 2300, '9030H': 2200, '9031H': 2400, '9032H': 5000, '9033H': 4900, '9034H': 5100, '9035H': 100, '9036H': 10,
+  '9022H': 0, '9023H': 1,
+};
+
+export function defaultRegisters(typeid: number): Record<string, number> {
+  return { ...(isInverterType(typeid) ? INVERTER_PARAMS : CONTROLLER_PARAMS) };
+}
+
+function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 'typename' | 'imeiormac' | 'devicenum'>): Device {
+  const inverter = isInverterType(p.typeid);
+  return {
+    no: '0000000000', rtunode: inverter ? 10 : 1, controlnum1: '', controlnum2: '1', controlnum3: '1', controlnum4: '1',
+    latitude: '22.543096', longitude: '114.057865', onlineflag: 1, rssi: 26, workstate: 1, createdate: '2023-3-2 10:05:00',
+    updatetime: WORLD_DATE, enddate: '2023-3-2 10:05:00', monitortime: '2026-3-2', serverinfo: '', tradeid: 1, webgpsen: 0,
+    registers: defaultRegisters(p.typeid), ...p,
+  };
+}
+
+export function createDemoWorld(apPassword: string): DemoWorld {
+  const accounts: Account[] = [
+    account({ userid: 100, names: [...DEMO_ACCOUNTS.streetLight], project: 'Street lighting demo', permissionid: 2, tradeid: 1,
+      useraddr: 'Shenzhen, Nanshan' }),
+    account({ userid: 101, names: [...DEMO_ACCOUNTS.inspector], project: 'Riverside Road', permissionid: 4, tradeid: 1,
+      preuserid: 100, useraddr: 'Riverside Road 1-88' }),
+    account({ userid: 102, names: ['North Park'], project: 'North Park', permissionid: 0, tradeid: 1, preuserid: 100,
+      useraddr: 'North Park, east gate' }),
+    account({ userid: 200, names: [...DEMO_ACCOUNTS.plant], project: 'Hill farm plant', permissionid: 0, tradeid: 2,
+      useraddr: 'Hill farm, Huizhou' }),
+  ];
+  const rtus: Rtu[] = [
+    rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),
+    rtu({ imeiormac: '861234567890002', devicenum: '20240002', userid: 101, controlnum1: 1, rssi: 22 }, apPassword),
+    rtu({ imeiormac: '861234567890003', devicenum: '20240003', userid: 102, controlnum1: 2, onlineflag: 0, rssi: 9 }, apPassword),
+    rtu({ imeiormac: '861234567890006', devicenum: '20240006', userid: 102, controlnum1: 4, devicename: 'Spare RTU' }, apPassword),
+    rtu({ imeiormac: '861234567890004', devicenum: '20240004', userid: 200, controlnum1: 4 }, apPassword),
+    rtu({ imeiormac: '861234567890005', devicenum: '20240005', userid: 200, controlnum1: 8, rssi: 31 }, apPassword),
+    // Known to the server, registered by nobody: what a module fresh from the box looks like.
+    rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
+  ];
+  const devices: Device[] = [
+    device({ cid: 1001, name: 'Lamp 01', typeid: 45, typename: 'Corvel-BPL(LLT)', imeiormac: '861234567890001', devicenum: '20240001' }),
+    device({ cid: 1002, name: 'Lamp 02', typeid: 52, typename: 'Corvel-BP', imeiormac: '861234567890002', devicenum: '20240002',
+      no: '1000000001', rssi: 55, workstate: 0 }),
+    device({ cid: 1003, name: 'Lamp 03', typeid: 32, typename: 'ZR-B', imeiormac: '861234567890002', devicenum: '20240002',
+      no: '1000000002', rssi: 92 }),
+    device({ cid: 1004, name: 'Lamp 04', typeid: 46, typename: 'WJ-N', imeiormac: '861234567890003', devicenum: '20240003',
+      onlineflag: 0, rssi: 9, workstate: 0 }),
+    device({ cid: 1005, name: 'Lamp 05', typeid: 37, typename: 'Corvel-AN_Imax', imeiormac: '861234567890003', devicenum: '20240003',
+      onlineflag: 0, rssi: 9, workstate: 0, rtunode: 2 }),
+    device({ cid: 2001, name: 'Inverter-charger A', typeid: 51, typename: 'ZU-ZE', imeiormac: '861234567890004', devicenum: '20240004',
+      tradeid: 2 }),
+    device({ cid: 2002, name: 'Inverter B', typeid: 54, typename: 'Nimbra-Plus', imeiormac: '861234567890005', devicenum: '20240005',
+      tradeid: 2, rtunode: 3 }),
+    device({ cid: 2003, name: 'Inverter-charger C', typeid: 17, typename: 'RI5000', imeiormac: '861234567890005', devicenum: '20240005',
+      tradeid: 2, workstate: 0 }),
+  ];
+  const alarms: Alarm[] = [
+    { cid: 1001, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 2 },
+    { cid: 1001, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 5 },
+    { cid: 1002, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 1 },
+    { cid: 1004, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: 30 },
+    { cid: 2001, alarmvalue: 4, alarmcontext: '市电异常', alarmcontexten: 'Utility abnormal', hoursAgo: 3 },
+  ];
+  const orders: WorkOrder[] = [
+    { orderid: 5001, userid: 100, step: 1, gradeid: 0, context: 'Lamp 02 stays dark at night', email: 'streetlight.demo@example.com',
+      phone: '13800000000', updatetime: '2024-5-5 19:20:00',
+      replies: [
+        { userid: 100, username: 'Streetlight Demo', context: 'Lamp 02 stays dark at night', email: 'streetlight.demo@example.com',
+          phone: '13800000000', updatetime: '2024-5-5 19:20:00' },
+        { userid: 1, username: 'admin', context: 'Please check the battery wiring', email: 'service@example.com', phone: '4000000000',
+          updatetime: '2024-5-6 08:00:00' },
+      ] },
+    { orderid: 5002, userid: 200, step: 0, gradeid: 0, context: 'Inverter shows utility fault', email: 'power.station.demo@example.com',
+      phone: '13900000000', updatetime: '2024-5-4 10:00:00', replies: [] },
+  ];
+  const messages: Message[] = [
+    { id: 7001, userid: 100, context: '系统将于周日凌晨维护', contexten: 'Maintenance on Sunday night', cid: 0, read: false,
+      updatetime: '2024-5-6 07:00:00' },
+    { id: 7002, userid: 100, context: 'Lamp 04 离线超过24小时', contexten: 'Lamp 04 offline for over 24 hours', cid: 1004, read: false,
+      updatetime: '2024-5-6 06:00:00' },
+    { id: 7003, userid: 200, context: '新固件可用', contexten: 'New firmware available', cid: 0, read: false,
+      updatetime: '2024-5-5 12:00:00' },
+  ];
+  const logs: LogRow[] = [
+    { cid: 1001, context: 'light ON', username: 'Streetlight Demo', updatetime: '2024-5-5 18:30:00' },
+    { cid: 1001, context: 'parameter write 9003H', username: 'Streetlight Demo', updatetime: '2024-5-4 10:12:00' },
+    { cid: 2001, context: 'output ON', username: 'Power station demo', updatetime: '2024-5-3 09:00:00' },
+  ];
+  const products: ProductType[] = [
+    { typeid: 45, typename: 'Corvel-BPL(LLT)', typedate: '2021-03-01 10:00:00' },
+    { typeid: 31, typename: 'ZR-BP(LLT)', typedate: '2020-10-14 09:12:33' },
+    { typeid: 32, typename: 'ZR-B', typedate: '2022-01-10 08:00:00' },
+    { typeid: 52, typename: 'Corvel-BP', typedate: '2021-06-01 12:00:00' },
+    { typeid: 51, typename: 'ZU-ZE', typedate: '2022-03-15 15:30:00' },
+    { typeid: 17, typename: 'RI5000', typedate: '2020-05-22 10:58:49' },
+    { typeid: 23, typename: 'VXT1000-M', typedate: '2020-08-06 15:24:46' },
+    { typeid: 37, typename: 'Corvel-AN_Imax', typedate: '2020-10-14 09:19:24' },
+    { typeid: 46, typename: 'WJ-N', typedate: '2021-09-01 09:00:00' },
+    { typeid: 48, typename: 'BXR-N', typedate: '2021-09-20 09:00:00' },
+    { typeid: 50, typename: 'Tessor', typedate: '2022-02-01 09:00:00' },
+    { typeid: 54, typename: 'Nimbra-Plus', typedate: '2022-02-01 09:00:00' },
+  ];
+  return {
+    accounts, rtus, devices, alarms, orders, messages, logs, products,
+    appVersion: { appVer: 'V2.1.7', apkUrl: '#', iosUrl: '#', remark: 'Faster device lists<br/>Fixes for the model library' },
+    nextCid: 3000, nextUserid: 300, nextOrderid: 5100,
+  };
+}
