@@ -1,0 +1,312 @@
+/**
+ * A simulated Modbus RTU slave: request bytes in, reply chunks out (each with the time at which it has
+ * fully arrived). Platform-free; the transports and tests schedule the chunks themselves.
+ */
+import { checkFrame, crc16Value } from '@/link/index';
+import type { RegisterDefinition } from '@/link/types';
+import { matches, type FaultRule, type RequestInfo } from './faults';
+import { liveValue, liveProfile, type LiveProfile } from './liveValues';
+import { emptyMaps, mapsFromRows, parseAddress, type RegisterMaps } from './registerMap';
+import { wireTimeMs } from './wire';
+
+export interface DeviceIdentityObjects {
+  serial: string;
+  vendor: string;
+  model: string;
+  /** Software and board versions joined by "+". */
+  version: string;
+}
+
+export interface SimDeviceOptions {
+  /** Slave address 1..247 (default 1). */
+  address?: number;
+  rows?: readonly RegisterDefinition[];
+  identity?: Partial<DeviceIdentityObjects>;
+  /** Wire speed; 0 or absent: no wire time. */
+  baud?: number;
+  /** The device's (and module's) own turn-around time in ms. */
+  delayMs?: number;
+  /** Values of real-time rows move over time like a live controller. */
+  live?: boolean;
+  /** The vendor address command answers the current address and ignores a new one. */
+  addressLocked?: boolean;
+  /** Values function 05 accepts as "on" (FF00 by default; some families use 0001). */
+  coilOn?: number[];
+  /** Clock for live values and the recorder (Date.now by default). */
+  clock?: () => number;
+}
+
+export interface ReplyChunk {
+  /** Milliseconds after the request was handed over at which the chunk has arrived. */
+  atMs: number;
+  bytes: Uint8Array;
+}
+
+export interface FrameRecord {
+  t: number;
+  dir: 'request' | 'reply';
+  hex: string;
+}
+
+const EXC_FUNCTION = 1;
+const EXC_ADDRESS = 2;
+const EXC_VALUE = 3;
+
+function withCrc(body: number[]): Uint8Array {
+  const c = crc16Value(body);
+  return Uint8Array.from([...body, c & 0xff, c >>> 8]);
+}
+
+function hexOf(bytes: ArrayLike<number>): string {
+  return Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16).toUpperCase()).join('');
+}
+
+export class SimDevice {
+  address: number;
+  readonly maps: RegisterMaps;
+  readonly identity: DeviceIdentityObjects;
+  baud: number;
+  delayMs: number;
+  live: boolean;
+  addressLocked: boolean;
+  coilOn: number[];
+  faults: FaultRule[] = [];
+  readonly frames: FrameRecord[] = [];
+  private requests = 0;
+  private readonly clock: () => number;
+  private readonly born: number;
+  private readonly profiles = new Map<number, LiveProfile>();
+
+  constructor(o: SimDeviceOptions = {}) {
+    this.address = o.address ?? 1;
+    this.maps = mapsFromRows(o.rows ?? [], emptyMaps());
+    this.identity = {
+      serial: 'KV2024000001',
+      vendor: 'Kalvor',
+      model: 'Corvel-BP',
+      version: 'V1.02+HW2.1',
+      ...o.identity,
+    };
+    this.baud = o.baud ?? 0;
+    this.delayMs = o.delayMs ?? 0;
+    this.live = o.live ?? false;
+    this.addressLocked = o.addressLocked ?? false;
+    this.coilOn = o.coilOn ?? [0xff00];
+    this.clock = o.clock ?? Date.now;
+    this.born = this.clock();
+    for (const row of o.rows ?? []) {
+      const p = liveProfile(row);
+      if (p) this.profiles.set(parseAddress(row.modbusaddr), p);
+    }
+  }
+
+  addFault(rule: FaultRule): void {
+    this.faults.push({ ...rule });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** Restarts request numbering (for faults by request number). */
+  resetCount(): void {
+    this.requests = 0;
+  }
+
+  get requestCount(): number {
+    return this.requests;
+  }
+
+  /** Input registers of real-time rows drift; everything else is what was stored. */
+  private readRegister(table: Map<number, number>, addr: number): number {
+    const v = table.get(addr) ?? 0;
+    const p = table === this.maps.input && this.live ? this.profiles.get(addr) : undefined;
+    return p ? liveValue(p, addr, this.clock() - this.born) : v;
+  }
+
+  /** Handles one request frame; an empty list is silence. */
+  request(frame: ArrayLike<number>): ReplyChunk[] {
+    const req = Array.from(frame);
+    const now = this.clock();
+    this.frames.push({ t: now, dir: 'request', hex: hexOf(req) });
+    this.requests++;
+    if (req.length < 4 || !checkFrame(req)) return [];
+    const slave = req[0];
+    const fn = req[1];
+    const info: RequestInfo = {
+      fn,
+      address: [1, 2, 3, 4, 5, 6, 15, 16].includes(fn) && req.length >= 6 ? req[2] * 256 + req[3] : undefined,
+      number: this.requests,
+    };
+    let reply: Uint8Array | null;
+    if (slave === 0xf8 && fn === 0x45) reply = this.addressCommand(req);
+    else if (slave === this.address || slave === 0) {
+      const body = this.answer(req);
+      reply = slave === 0 ? null : withCrc(body);
+    } else reply = null;
+    if (!reply) return [];
+
+    let chunks = this.applyFaults(reply, info);
+    const base = wireTimeMs(req.length, this.baud) + this.delayMs;
+    chunks = chunks.map((c) => ({ atMs: c.atMs + base + wireTimeMs(c.bytes.length, this.baud), bytes: c.bytes }));
+    for (const c of chunks) this.frames.push({ t: now + c.atMs, dir: 'reply', hex: hexOf(c.bytes) });
+    return chunks;
+  }
+
+  private exception(fn: number, code: number): number[] {
+    return [this.address, fn | 0x80, code];
+  }
+
+  private answer(req: number[]): number[] {
+    const fn = req[1];
+    const a = req[2] * 256 + req[3];
+    const q = req[4] * 256 + req[5];
+    const { holding, input, coils, discrete } = this.maps;
+    const all = (t: Map<number, number>, from: number, n: number) => {
+      for (let i = 0; i < n; i++) if (!t.has(from + i)) return false;
+      return true;
+    };
+    switch (fn) {
+      case 1:
+      case 2: {
+        if (req.length !== 8 || q < 1 || q > 2000) return this.exception(fn, EXC_VALUE);
+        const t = fn === 1 ? coils : discrete;
+        if (!all(t, a, q)) return this.exception(fn, EXC_ADDRESS);
+        const data = new Array(Math.ceil(q / 8)).fill(0);
+        for (let i = 0; i < q; i++) if (t.get(a + i)) data[i >> 3] |= 1 << (i & 7);
+        return [this.address, fn, data.length, ...data];
+      }
+      case 3:
+      case 4: {
+        if (req.length !== 8 || q < 1 || q > 125) return this.exception(fn, EXC_VALUE);
+        const t = fn === 3 ? holding : input;
+        if (!all(t, a, q)) return this.exception(fn, EXC_ADDRESS);
+        const data: number[] = [];
+        for (let i = 0; i < q; i++) {
+          const v = this.readRegister(t, a + i);
+          data.push(v >>> 8, v & 0xff);
+        }
+        return [this.address, fn, data.length, ...data];
+      }
+      case 5: {
+        if (req.length !== 8) return this.exception(fn, EXC_VALUE);
+        if (!coils.has(a)) return this.exception(fn, EXC_ADDRESS);
+        if (q !== 0 && !this.coilOn.includes(q)) return this.exception(fn, EXC_VALUE);
+        coils.set(a, q ? 1 : 0);
+        return req.slice(0, 6);
+      }
+      case 6: {
+        if (req.length !== 8) return this.exception(fn, EXC_VALUE);
+        if (!holding.has(a)) return this.exception(fn, EXC_ADDRESS);
+        holding.set(a, q);
+        return req.slice(0, 6);
+      }
+      case 15: {
+        const n = req[6];
+        if (q < 1 || q > 1968 || n !== Math.ceil(q / 8) || req.length !== 9 + n) return this.exception(fn, EXC_VALUE);
+        if (!all(coils, a, q)) return this.exception(fn, EXC_ADDRESS);
+        for (let i = 0; i < q; i++) coils.set(a + i, (req[7 + (i >> 3)] >> (i & 7)) & 1);
+        return req.slice(0, 6);
+      }
+      case 16: {
+        const n = req[6];
+        if (q < 1 || q > 123 || n !== q * 2 || req.length !== 9 + n) return this.exception(fn, EXC_VALUE);
+        if (!all(holding, a, q)) return this.exception(fn, EXC_ADDRESS);
+        for (let i = 0; i < q; i++) holding.set(a + i, req[7 + 2 * i] * 256 + req[8 + 2 * i]);
+        return req.slice(0, 6);
+      }
+      case 0x2b:
+        return this.identification(req);
+      default:
+        return this.exception(fn, EXC_FUNCTION);
+    }
+  }
+
+  /** Read Device Identification: code 01 basic (vendor, model, version), 02 regular (serial). */
+  private identification(req: number[]): number[] {
+    if (req.length !== 7 || req[2] !== 0x0e) return this.exception(0x2b, EXC_FUNCTION);
+    const text = (s: string) => Array.from(s, (c) => c.charCodeAt(0) & 0xff);
+    const obj = (id: number, s: string) => [id, text(s).length, ...text(s)];
+    const code = req[3];
+    if (code === 0x01) {
+      const { vendor, model, version } = this.identity;
+      return [this.address, 0x2b, 0x0e, 0x01, 0x01, 0x00, 0x00, 0x03, ...obj(0, vendor), ...obj(1, model), ...obj(2, version)];
+    }
+    if (code === 0x02) {
+      return [this.address, 0x2b, 0x0e, 0x02, 0x01, 0x00, 0x00, 0x01, ...obj(0x80, this.identity.serial)];
+    }
+    return this.exception(0x2b, EXC_VALUE);
+  }
+
+  /** The vendor command to F8: F8 45 00 01 01 XX; XX = F8 asks, 1..247 sets. */
+  private addressCommand(req: number[]): Uint8Array | null {
+    if (req.length !== 8 || req[2] !== 0x00 || req[3] !== 0x01 || req[4] !== 0x01) return null;
+    const wanted = req[5];
+    if (wanted !== 0xf8) {
+      if (wanted < 1 || wanted > 247) return null;
+      if (!this.addressLocked) this.address = wanted;
+    }
+    return withCrc([0xf8, 0x45, this.address]);
+  }
+
+  private applyFaults(reply: Uint8Array, info: RequestInfo): ReplyChunk[] {
+    let bytes = Array.from(reply);
+    let extra = 0;
+    let split: FaultRule | null = null;
+    let duplicate: FaultRule | null = null;
+    const recrc = (frame: number[]) => Array.from(withCrc(frame.slice(0, frame.length - 2)));
+    for (const rule of this.faults) {
+      if (!matches(rule, info)) continue;
+      if (rule.times !== undefined) rule.times--;
+      switch (rule.kind) {
+        case 'silence':
+          return [];
+        case 'exception':
+          bytes = Array.from(withCrc([bytes[0], info.fn | 0x80, rule.code ?? 4]));
+          break;
+        case 'wrongSlave':
+          bytes[0] = (bytes[0] % 247) + 1;
+          bytes = recrc(bytes);
+          break;
+        case 'wrongFunction':
+          bytes[1] = bytes[1] === 3 ? 4 : bytes[1] === 4 ? 3 : bytes[1] ^ 0x01;
+          bytes = recrc(bytes);
+          break;
+        case 'badCrc':
+          bytes[bytes.length - 1] ^= 0x5a;
+          break;
+        case 'leadingFF':
+          bytes = [...new Array<number>(rule.count ?? 2).fill(0xff), ...bytes];
+          break;
+        case 'delay':
+        case 'late':
+          extra += rule.ms ?? 5000;
+          break;
+        case 'split':
+          split = rule;
+          break;
+        case 'duplicate':
+          duplicate = rule;
+          break;
+      }
+    }
+    let chunks: ReplyChunk[] = [{ atMs: 0, bytes: Uint8Array.from(bytes) }];
+    if (split) {
+      const size = Math.ceil(bytes.length / Math.max(2, split.count ?? 2));
+      const gap = split.ms ?? 5;
+      chunks = [];
+      for (let i = 0; i * size < bytes.length; i++) {
+        chunks.push({ atMs: i * gap, bytes: Uint8Array.from(bytes.slice(i * size, (i + 1) * size)) });
+      }
+    }
+    if (duplicate) {
+      const again = duplicate.ms ?? 20;
+      chunks = [...chunks, ...chunks.map((c) => ({ atMs: c.atMs + again, bytes: c.bytes }))];
+    }
+    return chunks.map((c) => ({ atMs: c.atMs + extra, bytes: c.bytes }));
+  }
+}
+
+export function createSimDevice(o: SimDeviceOptions = {}): SimDevice {
+  return new SimDevice(o);
+}

@@ -1,0 +1,36 @@
+export { myCRC, crc16Value } from './myCRC';
+export { PrefixInteger, buildFrame, checkFrame, bytesToHex, hexToBytes } from './frame';
+export {
+  realtimeConvert,
+  Meanget,
+  GetModbusVal,
+  ByteToValue,
+  ByteToShort,
+  ByteToUint32H1,
+  ByteToUint32H2,
+  ByteToUint32H3,
+  ByteToUint32H4,
+  ByteToUint32H5,
+  ByteToUint32H6,
+  ByteToint32H1,
+  ByteToInt32,
+  ByteToFloatF1,
+  ByteToFloatF2,
+  ByteToFloatF3,
+  ByteToFloatF4,
+  FORMAT_TAGS,
+  NOT_ANSWERED,
+  type FormatTag,
+} from './realtimeConvert';
+export {
+  EscapeCharacterget,
+  removeEscapeCharacter,
+  removeEscapeCharacterSocket,
+  getImgUrl,
+  getDeviceType,
+  isExistAddr,
+  getAddrFromRtuList,
+  onlyOne,
+} from './labels';
+export type { RegisterDefinition, RealtimeRecord } from './types';
+export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
