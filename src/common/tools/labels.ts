@@ -27,12 +27,12 @@ const isLetter = (c: string | undefined): boolean => c !== undefined && /[A-Za-z
 const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
 
 function joins(edge: string, neighbour: string | undefined): boolean {
-  return (isLetter(edge) && isLetter(neighbour)) || (isDigit(edge) && isDigit(neighbour));
+  return (isLetter(edge) && isLetter(neighbour)) || (isDigit(edge) && (isDigit(neighbour) || neighbour === '.'));
 }
 
 /**
  * Where `entry` stands as a whole in `label`: a mark in parentheses anywhere; any other entry outside the
- * label's marks and not as part of a longer Latin word or number ("H" of "High", "1" of "12V" or "(H1)" stay).
+ * label's marks and not as part of a longer Latin word or number ("H" of "High", "1" of "12V" or "1.5" and of "(H1)" stay).
  */
 function wholeIndex(label: string, entry: string): number {
   if (entry.startsWith('(') && entry.endsWith(')')) return label.indexOf(entry);

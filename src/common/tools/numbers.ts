@@ -26,7 +26,7 @@ export function percentage(part: number, whole: number): number {
 export function PrefixInteger(value: number | string, width: number): string {
   const w = Math.floor(num(width));
   if (!(w > 0)) return '';
-  return ('0'.repeat(w - 1) + String(value)).slice(-w);
+  return String(value).padStart(w, '0').slice(-w);
 }
 
 /** The leading number of a text such as "12.5V"; a "." that ends it is dropped. */
