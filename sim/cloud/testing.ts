@@ -1,9 +1,10 @@
 /**
- * Test helpers: the stand-in on a loopback port, and a small fetch-based HTTP client for Node tests.
+ * Test helpers: the stand-in on a loopback port, and a platform whose fetch client talks to it.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpClient, HttpFailure, KvStore, StoredValue, SystemServices } from '@/platform/types';
+import type { HttpClient, KvStore, StoredValue, SystemServices } from '@/platform/types';
+import { createFetchHttpClient } from '@/platform/web/http';
 import { globalTimers, setPlatform } from '@/platform';
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
 import { configure } from '@/common/settings';
@@ -37,60 +38,8 @@ export async function startCloudServer(opts: CloudHandlerOptions = {}): Promise<
   };
 }
 
-const CONTENT_TYPES = { form: 'application/x-www-form-urlencoded', json: 'application/json', text: 'text/plain' } as const;
-
-function failure(err: unknown, timedOut: boolean): HttpFailure {
-  return { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`, reason: timedOut ? 'timeout' : 'network' };
-}
-
-/** An `HttpClient` on the global fetch; downloads are kept in memory under "mem://" paths. */
-export function createFetchHttpClient(): HttpClient & { files: Map<string, Blob> } {
-  const files = new Map<string, Blob>();
-  let nextFile = 1;
-  async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => { timedOut = true; abort.abort(); }, timeoutMs);
-    try {
-      return await fetch(url, { ...init, signal: abort.signal });
-    } catch (err) {
-      throw failure(err, timedOut);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-  return {
-    files,
-    async post({ url, body, kind, timeoutMs }) {
-      const res = await send(url, { method: 'POST', body, headers: { 'content-type': CONTENT_TYPES[kind] } }, timeoutMs);
-      const text = await res.text();
-      let data: unknown = text;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-      return { data, statusCode: res.status, header: Object.fromEntries(res.headers.entries()) };
-    },
-    async download(url, { timeoutMs, onProgress }) {
-      const res = await send(url, { method: 'GET' }, timeoutMs);
-      const blob = await res.blob();
-      onProgress?.(100);
-      const tempFilePath = `mem://${nextFile++}`;
-      files.set(tempFilePath, blob);
-      return { statusCode: res.status, tempFilePath };
-    },
-    async saveFile(tempFilePath) {
-      return tempFilePath;
-    },
-    async readTempFile(tempFilePath) {
-      return files.get(tempFilePath);
-    },
-  };
-}
-
 /** Installs a platform whose HTTP goes to the stand-in at `origin` over loopback; both bases point there. */
-export function useCloudPlatform(origin: string, initial: Record<string, StoredValue> = {}): { kv: KvStore; http: ReturnType<typeof createFetchHttpClient> } {
+export function useCloudPlatform(origin: string, initial: Record<string, StoredValue> = {}): { kv: KvStore; http: HttpClient } {
   const kv = createMemoryKvStore(initial);
   const http = createFetchHttpClient();
   configure({ cloudHttps: origin, cloudPlain: origin });

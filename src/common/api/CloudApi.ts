@@ -3,11 +3,11 @@
  * and `en`, picks the base and the body encoding, and returns the transport's promise unchanged; testing
  * the reply is the caller's job (see `cloudSucceeded` in actions.ts).
  */
-import { platform } from '@/platform';
-import type { HttpDownload, HttpResponse, StoredValue } from '@/platform';
+import type { HttpDownload, HttpResponse } from '@/platform';
+import { getCustomStorage, random as requestStamp } from '@/common/publicTools';
+import type { StorageKeyName } from '@/common/storageKeys';
 import { downloadFile, request, request2, request3, request4 } from './http';
 import type { FormFields } from './http';
-import { requestStamp } from './stamp';
 
 export const HANDLER = 'gprsdata.ashx';
 
@@ -16,8 +16,8 @@ export type QueryFields = Record<string, string | number>;
 
 export type CloudMode = 'noKey' | undefined;
 
-function stored(key: 'userKey' | 'setLangue'): string {
-  const v: StoredValue = platform().kv.get(key);
+function stored(key: StorageKeyName & ('userKey' | 'setLangue')): string {
+  const v = getCustomStorage(key);
   return v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 

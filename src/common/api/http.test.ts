@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudServer, useCloudPlatform } from '@sim/cloud/testing';
 import type { RunningCloud } from '@sim/cloud/testing';
-import { globalTimers, setPlatform } from '@/platform';
+import { globalTimers, platform, setPlatform } from '@/platform';
 import type { HttpClient, SystemServices } from '@/platform';
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
 import {
@@ -103,7 +103,7 @@ describe('downloads', () => {
       action: 'gethisdata_excel', cid: 1001, begintime: '2024-05-06 00:00:00', endtime: '2024-05-06 23:59:59',
     });
     expect(rec.statusCode).toBe(200);
-    expect(rec.tempFilePath).toMatch(/^mem:\/\//);
+    expect(await platform().http.readTempFile(rec.tempFilePath)).toBeDefined();
   });
 
   it('a status other than 200 rejects instead of leaving the caller waiting', async () => {
