@@ -12,6 +12,8 @@ import { createTranslator, registerPacks } from '@/locales';
 import { createAppLifecycle } from '@/app/lifecycle';
 import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
+import { CloudApi } from '@/common/api/CloudApi';
+import { setRelaunchHandler } from '@/common/api/http';
 
 const query = Object.fromEntries(new URLSearchParams(window.location.search));
 const env = import.meta.env;
@@ -51,20 +53,22 @@ useAppStore(pinia);
 // 2. the version record; 3. the one translation object; 4. the cloud API
 const translator = createTranslator();
 registerPacks(translator);
-setAppContext({ translator, cloudApi: undefined });
+setAppContext({ translator, cloudApi: CloudApi });
 
 // 5. the root, with its lifecycle hooks
 const lifecycle = createAppLifecycle({
-  kv: platform().kv,
   system: platform().system,
   timers: platform().timers,
   translator,
   relaunch: (url) => nav.reLaunch(url),
 });
+// A reply saying the sign-in is no longer valid sends the user back to the start page.
+setRelaunchHandler((url) => void nav.reLaunch(url));
 const app = createApp(App, { lifecycle });
 app.use(pinia);
 app.config.globalProperties.$current = $current;
 app.config.globalProperties.$tr = translator;
+app.config.globalProperties.CloudApi = CloudApi;
 installBrowserBack(nav, setQuitHandler);
 app.mount('#app');
 

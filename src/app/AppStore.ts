@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { platform, type SystemInfoRecord } from '@/platform';
+import { storageGet, storageSet } from '@/common/storageKeys';
 
 export interface ItemsFormRecord {
   name: string;
@@ -55,8 +56,7 @@ type ItemsEditMutation = 'itemsFormData' | 'changeMpcName' | 'changeNbqModel' | 
 /** The app-wide store: the trade as stored at start and the device-form sub-store. */
 export const useAppStore = defineStore('app', {
   state: () => {
-    const kv = platform().kv;
-    const stored = kv.get('set_tradeid');
+    const stored = storageGet('set_tradeid');
     return {
       tradeid: (stored === null ? '' : stored) as string | number,
       systemInfo: platform().system.getSystemInfo() as SystemInfoRecord,
@@ -69,7 +69,7 @@ export const useAppStore = defineStore('app', {
     /** Keeps store and storage in step. */
     set_tradeid(v: string | number) {
       this.SET_TRADEDID_DATA(v);
-      platform().kv.set('set_tradeid', v);
+      storageSet('set_tradeid', v);
     },
     /** Commits a mutation by its qualified name, e.g. "itemsEdit/changeMpcName". */
     commit(name: 'SET_TRADEDID_DATA' | `itemsEdit/${ItemsEditMutation}`, value: unknown) {

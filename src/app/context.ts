@@ -1,4 +1,5 @@
 import type { Translator } from '@/locales/i18n';
+import type { CloudApiObject } from '@/common/api/CloudApi';
 
 /** The version record installed on every page as `$current`. */
 export const $current = Object.freeze({ id: 'V2.1.6' });
@@ -6,7 +7,7 @@ export const $current = Object.freeze({ id: 'V2.1.6' });
 /** What the root offers every page beside the navigation: the translation object and the cloud API. */
 export interface AppContext {
   translator: Translator;
-  cloudApi: unknown;
+  cloudApi: CloudApiObject;
 }
 
 let ctx: AppContext | undefined;

@@ -1,12 +1,12 @@
-import type { KvStore, SystemServices, Timers } from '@/platform';
+import type { SystemServices, Timers } from '@/platform';
 import type { Translator } from '@/locales/i18n';
-import { applyForegroundLanguage } from './language';
+import { storeLaunchLanguage } from '@/common/storageKeys';
+import { foregroundLanguage } from './language';
 
 export const START_PAGE = 'pages/login/login';
 export const SPLASH_CLOSE_MS = 2000;
 
 export interface LifecycleDeps {
-  kv: KvStore;
   system: SystemServices;
   timers: Timers;
   translator: Translator;
@@ -19,11 +19,11 @@ export function createAppLifecycle(d: LifecycleDeps) {
   return {
     onLaunch() {
       // Stored before the first foreground rule, so even the first launch follows the phone.
-      d.kv.set('select', d.system.getSystemInfo().language);
+      storeLaunchLanguage(d.system.getSystemInfo().language);
       d.relaunch(START_PAGE);
     },
     onShow() {
-      applyForegroundLanguage(d.kv, d.translator);
+      foregroundLanguage(d.translator);
       d.timers.setTimeout(() => d.system.closeSplash(), SPLASH_CLOSE_MS);
     },
     onHide() {

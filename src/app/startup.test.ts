@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryKvStore } from '@/platform/memory';
 import { globalTimers, type KvStore, type SystemServices } from '@/platform';
+import { installMemoryPlatform } from '@/common/storage/testPlatform';
+import { isChineseLanguage } from '@/common/tools/language';
 import { createTranslator } from '@/locales/i18n';
-import { applyForegroundLanguage, applyUserChoice, isChineseLanguage } from './language';
+import { foregroundLanguage, userLanguageChoice } from './language';
 import { createAppLifecycle, START_PAGE } from './lifecycle';
+
+const memoryKv = (initial: Record<string, string | number | null> = {}): KvStore => installMemoryPlatform(initial).kv;
 
 const phoneLanguages = ['zh-CN', 'zh', 'zh-Hans-CN', 'zh-TW', 'en-US', ''] as const;
 const chosen = [undefined, 0, 1, 'x'] as const;
@@ -12,15 +15,15 @@ const chosen = [undefined, 0, 1, 'x'] as const;
 function start(kv: KvStore, phone: string) {
   const tr = createTranslator();
   kv.set('select', phone);
-  applyForegroundLanguage(kv, tr);
-  applyUserChoice(kv, tr);
+  foregroundLanguage(tr);
+  userLanguageChoice(tr);
   return tr;
 }
 
 describe('language at start', () => {
   const cases = chosen.flatMap((choice) => phoneLanguages.map((phone) => [choice, phone] as const));
   it.each(cases)('choice %s on a phone set to "%s"', (choice, phone) => {
-    const kv = createMemoryKvStore();
+    const kv = memoryKv();
     if (choice !== undefined) kv.set('setLangueId', choice);
     const tr = start(kv, phone);
     const zh = choice === undefined ? isChineseLanguage(phone) : choice === 0;
@@ -30,15 +33,15 @@ describe('language at start', () => {
   });
 
   it('with a choice stored the foreground rule leaves language and storage alone', () => {
-    const kv = createMemoryKvStore({ setLangueId: 0, select: 'en-US', setLangue: 0 });
+    const kv = memoryKv({ setLangueId: 0, select: 'en-US', setLangue: 0 });
     const tr = createTranslator();
     tr.uiLocale = 'en-US';
-    applyForegroundLanguage(kv, tr);
+    foregroundLanguage(tr);
     expect([tr.uiLocale, kv.get('setLangue')]).toEqual(['en-US', 0]);
   });
 
   it.each([[null], ['']])('a choice stored as %j counts as not set', (v) => {
-    const kv = createMemoryKvStore({ setLangueId: v });
+    const kv = memoryKv({ setLangueId: v });
     expect(start(kv, 'zh').uiLocale).toBe('zh-CN');
     expect(start(kv, 'fr-FR').uiLocale).toBe('en-US');
   });
@@ -49,14 +52,14 @@ describe('app lifecycle', () => {
   afterEach(() => vi.useRealTimers());
 
   function make(language: string) {
-    const kv = createMemoryKvStore();
+    const kv = memoryKv();
     const closeSplash = vi.fn();
     const relaunch = vi.fn();
     const log = vi.fn();
     const phone = { language };
     const system = { getSystemInfo: () => ({ ...phone }), closeSplash } as unknown as SystemServices;
     const tr = createTranslator();
-    const life = createAppLifecycle({ kv, system, timers: globalTimers, translator: tr, relaunch, log });
+    const life = createAppLifecycle({ system, timers: globalTimers, translator: tr, relaunch, log });
     return { kv, closeSplash, relaunch, log, tr, life, phone };
   }
 

@@ -17,7 +17,7 @@ export interface Settings {
   modulePast: Endpoint;
   /** The modules' factory access-point password. */
   moduleApPassword: string;
-  /** Password of the stand-in cloud's demo accounts. */
+  /** Shared password of the two demo accounts (6 digits). */
   demoPassword: string;
   mapTiles: string;
   geocoder: string;
@@ -32,7 +32,7 @@ export const defaultSettings: Settings = {
   moduleNew: { host: '192.168.169.1', port: 65010 },
   modulePast: { host: '11.11.11.254', port: 8088 },
   moduleApPassword: '12345678',
-  demoPassword: 'demo1234',
+  demoPassword: '880808',
   mapTiles: '',
   geocoder: '',
   tcpBridge: '',

@@ -4,6 +4,7 @@ import 'vant/lib/index.css';
 import { setPlatform } from '@/platform';
 import { createSimPlatform } from '@/platform/sim';
 import { setAppContext } from '@/app/context';
+import { CloudApi } from '@/common/api/CloudApi';
 import { createTranslator, registerPacks } from '@/locales';
 
 /**
@@ -28,7 +29,7 @@ const translator = createTranslator();
 registerPacks(translator);
 translator.uiLocale = lang;
 translator.en = lang === 'en-US' ? 1 : 0;
-setAppContext({ translator, cloudApi: undefined });
+setAppContext({ translator, cloudApi: CloudApi });
 
 const events = reactive<Array<{ name: string; args: unknown[] }>>([]);
 (window as unknown as { harness: unknown }).harness = { events, translator };
