@@ -1,0 +1,465 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { row } from '@sim/device/arbitraries';
+import { createLoopTransport, type LoopTransport } from '@sim/device/loopTransport';
+import { SimDevice, type SimDeviceOptions } from '@sim/device/modbusSlave';
+import type { FaultRule } from '@sim/device/faults';
+import { FAILED_FRAME } from './callback';
+import { createBleEngine, createSocketEngine } from './drivers';
+import { buildFrame } from './frame';
+import { MAX_RUN } from './MdbsRtuEngine';
+import { NOT_ANSWERED } from './realtimeConvert';
+import type { RegisterDefinition } from './types';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const frame = (body: string) => buildFrame(body.slice(0, 2), body.slice(2, 4), body.slice(4)).toUpperCase();
+
+function rig(kind: 'ble' | 'socket', dev: SimDeviceOptions = {}, faults: FaultRule[] = []) {
+  // A module that answers after 20 ms, so that back-to-back cycles take time.
+  const device = new SimDevice({ address: 10, delayMs: 20, ...dev });
+  for (const f of faults) device.addFault(f);
+  const link: LoopTransport = createLoopTransport(device);
+  const engine = kind === 'ble' ? createBleEngine(link) : createSocketEngine(link);
+  const calls: [number, unknown][] = [];
+  const cb = (code: number, data?: unknown) => calls.push([code, data]);
+  return { device, link, engine, calls, cb, sent: () => link.sent.map((s) => s.hex), times: () => link.sent.map((s) => s.t) };
+}
+
+function read(
+  r: ReturnType<typeof rig>,
+  rows: RegisterDefinition[],
+  o: { node?: number; wait?: number; rtuType?: string } = {},
+) {
+  const node = o.node ?? 10;
+  const wait = o.wait ?? 1000;
+  const rtu = o.rtuType ?? 'new';
+  if (r.engine.kind === 'ble') {
+    return (r.engine as ReturnType<typeof createBleEngine>).StartSingleMode(node, 'dev-1', 'svc-1', wait, rows, r.cb, '1', rtu, 'page');
+  }
+  return (r.engine as ReturnType<typeof createSocketEngine>).StartSingleMode(node, wait, rows, r.cb, '1', rtu, 'page', 'LQ_1');
+}
+
+const batchRows = () => [
+  row(0x3100, 4, 1), row(0x3101, 4, 2), row(0x3102, 4, 3), row(0x3103, 4, 4),
+  row(0x3104, 3, 5), row(0x3106, 4, 6),
+];
+
+describe('continuous read: batching', () => {
+  it('reads consecutive registers of one function in one request, starting with node 10', () => {
+    const r = rig('ble', { rows: batchRows() });
+    read(r, batchRows());
+    vi.advanceTimersByTime(1200);
+    expect(r.sent().slice(0, 4)).toEqual([frame('0A0431000004'), frame('0A0331040001'), frame('0A0431060001'), frame('0A0431000004')]);
+    expect(r.sent()[0]).toBe('0A0431000004FE4E');
+  });
+
+  it.each([
+    ['311AH then 311CH', ['311AH', '311CH'], 2],
+    ['3119H then lower-case 311aH', ['3119H', '311aH'], 2],
+    ['3119H then 311AH', ['3119H', '311AH'], 1],
+  ])('%s give %i request(s)', (_n, addrs, count) => {
+    const rows = addrs.map((a) => ({ ...row(0, 4, 0), modbusaddr: a }));
+    const r = rig('ble', { rows: [row(0x3119, 4), row(0x311a, 4), row(0x311c, 4)] });
+    read(r, rows, { rtuType: 'past' });
+    vi.advanceTimersByTime(1200);
+    expect(r.sent()).toHaveLength(count);
+  });
+
+  it('never asks for more registers than one reply carries', () => {
+    const rows = Array.from({ length: 60 }, (_, i) => row(0x3000 + i, 4, i));
+    const r = rig('ble', { rows });
+    read(r, rows);
+    vi.advanceTimersByTime(1100);
+    expect(r.sent().slice(0, 2)).toEqual([frame('0A0430000032'), frame('0A043032000A')]);
+    expect(MAX_RUN).toBe(50);
+    expect(rows.map((x) => x.modbusvalue)).toEqual(rows.map((_, i) => i.toString(16).padStart(4, '0') + 'H'));
+  });
+
+  it('stores values as lower-case hex and a repeated address into every later row', () => {
+    const rows = [row(0x3100, 4, 0), row(0x3101, 4, 0), row(0x3100, 4, 0)];
+    const r = rig('ble', { rows: [row(0x3100, 4, 0x04d2), row(0x3101, 4, 0xabcd)] });
+    read(r, rows);
+    vi.advanceTimersByTime(1100);
+    expect(rows.map((x) => x.modbusvalue)).toEqual(['04d2H', 'abcdH', '04d2H']);
+    expect(r.calls[0][0]).toBe(3);
+  });
+});
+
+describe('continuous read: time-outs and bad replies', () => {
+  it.each<[string, FaultRule]>([
+    ['silence', { kind: 'silence', address: 0x3100 }],
+    ['a bad CRC', { kind: 'badCrc', address: 0x3100 }],
+    ['an exception', { kind: 'exception', address: 0x3100 }],
+    ['another slave', { kind: 'wrongSlave', address: 0x3100 }],
+    ['another function', { kind: 'wrongFunction', address: 0x3100 }],
+  ])('%s: three sends readtimeMax apart, the row given up, the next request', (_n, fault) => {
+    const rows = [row(0x3100, 4, 7), row(0x3105, 4, 8)];
+    const r = rig('ble', { rows }, [fault]);
+    read(r, rows, { wait: 2000 });
+    vi.advanceTimersByTime(10_100);
+    const t = r.times();
+    expect(r.sent().slice(0, 4)).toEqual([frame('0A0431000001'), frame('0A0431000001'), frame('0A0431000001'), frame('0A0431050001')]);
+    expect([t[1] - t[0], t[2] - t[1], t[3] - t[2]]).toEqual([2000, 2000, 4000]);
+    // The skipped row was never answered: the cycle delivers no reading for it.
+    expect(r.calls[0][0]).toBe(2);
+    expect(r.engine.result).toEqual([expect.objectContaining({ dec: NOT_ANSWERED }), expect.objectContaining({ dec: 8 })]);
+  });
+
+  it('a silent last row ends the cycle without a callback, then reads from row 0 again', () => {
+    const rows = [row(0x3100, 4, 7), row(0x3105, 4, 8)];
+    const r = rig('ble', { rows }, [{ kind: 'silence', address: 0x3105 }]);
+    read(r, rows, { wait: 1000 });
+    vi.advanceTimersByTime(6000);
+    expect(r.calls).toEqual([]);
+    expect(r.sent().slice(0, 5)).toEqual([
+      frame('0A0431000001'), frame('0A0431050001'), frame('0A0431050001'), frame('0A0431050001'), frame('0A0431000001'),
+    ]);
+  });
+
+  it('ignores a late reply instead of storing it into the next row', () => {
+    const rows = [row(0x3100, 4, 0), row(0x3105, 4, 0)];
+    const r = rig('ble', { rows: [row(0x3100, 4, 0x1111), row(0x3105, 4, 0x2222)] }, [
+      { kind: 'late', address: 0x3100, ms: 6500 },
+    ]);
+    read(r, rows, { wait: 2000 });
+    vi.advanceTimersByTime(10_100);
+    expect(rows[1].modbusvalue).toBe('2222H');
+    expect(r.engine.result).toEqual([expect.objectContaining({ dec: NOT_ANSWERED }), expect.objectContaining({ dec: 0x2222 })]);
+  });
+
+  it('on Bluetooth "past" drops leading FF and puts a split reply together', () => {
+    const rows = [row(0x3100, 4, 0), row(0x3101, 4, 0)];
+    const dev = { rows: [row(0x3100, 4, 0x05a1), row(0x3101, 4, 0x0578)] };
+    const r = rig('ble', dev, [{ kind: 'leadingFF', count: 3 }, { kind: 'split', count: 3 }]);
+    read(r, rows, { rtuType: 'past' });
+    vi.advanceTimersByTime(1100);
+    expect(rows.map((x) => x.modbusvalue)).toEqual(['05a1H', '0578H']);
+    expect(r.calls).toHaveLength(1);
+  });
+
+  it('on Bluetooth ignores everything received before its first send', () => {
+    const rows = [row(0x3100, 4, 0)];
+    const r = rig('ble', { rows });
+    read(r, rows);
+    r.link.inject(frame('0A04020005'));
+    expect(rows[0].modbusvalue).toBe('0000H');
+    expect(r.calls).toEqual([]);
+  });
+
+  it('the socket driver ignores a reply whose function differs from the row', () => {
+    const rows = [row(0x3100, 4, 0)];
+    const r = rig('socket', { rows });
+    read(r, rows);
+    r.engine.doing = true;
+    r.link.inject(frame('0A03020005'));
+    expect(rows[0].modbusvalue).toBe('0000H');
+  });
+});
+
+describe('continuous read: cycles', () => {
+  it('realen 0 gives exactly one callback, then the list is dropped', () => {
+    const rows = [row(0x3100, 4, 1), row(0x3101, 4, 2)];
+    const r = rig('ble', { rows });
+    read(r, rows);
+    r.engine.updateRealEn(0);
+    vi.advanceTimersByTime(10_000);
+    expect(r.calls.map((c) => c[0])).toEqual([2]);
+    expect(r.engine.monitorPara).toEqual([]);
+    expect(r.sent()).toHaveLength(1);
+  });
+
+  it('a callback that empties the list stops the reading', () => {
+    const rows = [row(0x3100, 4, 1)];
+    const r = rig('ble', { rows });
+    const stop = (code: number) => {
+      r.calls.push([code, undefined]);
+      rows.splice(0);
+    };
+    (r.engine as ReturnType<typeof createBleEngine>).StartSingleMode(10, 'd', 'u', 500, rows, stop, '1', 'new');
+    vi.advanceTimersByTime(5000);
+    expect(r.calls).toHaveLength(1);
+    expect(r.sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['ble', 'new', 0],
+    ['ble', 'kv_bel', 0],
+    ['ble', 'past', 1000],
+    ['socket', 'past', 0],
+    ['socket', 'new', 1000],
+  ] as const)('%s with %s starts the next cycle after %i ms', (kind, rtuType, gap) => {
+    const rows = [row(0x3100, 4, 1)];
+    const r = rig(kind, { rows });
+    read(r, rows, { rtuType, wait: 1000 });
+    vi.advanceTimersByTime(2600);
+    const t = r.times();
+    // Back to back: the next cycle leaves with the reply, 20 ms after the request; paced: a wait later.
+    expect(t[1] - t[0]).toBe(gap === 0 ? 20 : 1050);
+    expect(r.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the socket driver sends at its first working tick, the Bluetooth one after readtimeMax', () => {
+    const rows = [row(0x3100, 4, 1)];
+    const b = rig('ble', { rows });
+    read(b, rows, { wait: 1000 });
+    const s = rig('socket', { rows });
+    read(s, rows, { wait: 1000, rtuType: 'new' });
+    vi.advanceTimersByTime(1100);
+    expect(b.times()[0]).toBe(1050);
+    expect(s.times()[0]).toBe(50);
+    expect(s.link.targets[0]).toEqual({ kind: 'socket', host: '192.168.169.1', port: 65010 });
+  });
+
+  it('does nothing while the link is not ready, and counts no time then', () => {
+    const rows = [row(0x3100, 4, 1)];
+    const r = rig('ble', { rows });
+    r.link.setReady(false);
+    read(r, rows, { wait: 1000 });
+    vi.advanceTimersByTime(5000);
+    expect(r.sent()).toEqual([]);
+    r.link.setReady(true);
+    vi.advanceTimersByTime(1100);
+    expect(r.times()[0]).toBe(6050);
+  });
+
+  it('refuses a Bluetooth "past" start without peer and a slave address outside 1..247', () => {
+    const r = rig('ble');
+    const e = r.engine as ReturnType<typeof createBleEngine>;
+    expect(e.StartSingleMode(10, '', 'u', 1000, [row(1, 4)], r.cb, '1', 'past')).toBe(false);
+    expect(e.StartSingleMode(0, 'd', 'u', 1000, [row(1, 4)], r.cb, '1', 'new')).toBe(false);
+    expect(e.StartSingleMode(248, 'd', 'u', 1000, [row(1, 4)], r.cb, '1', 'new')).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(r.sent()).toEqual([]);
+    expect(e.timefd).toBe(-1);
+  });
+
+  it('reports a lost link once and clears the slot', () => {
+    const rows = [row(0x3100, 4, 1)];
+    const r = rig('socket', { rows });
+    read(r, rows);
+    vi.advanceTimersByTime(100);
+    r.link.setLinked(false);
+    r.link.setLinked(false);
+    expect(r.calls.filter((c) => c[0] === -30000)).toHaveLength(1);
+    expect(r.engine.callback).toBeNull();
+  });
+});
+
+describe('frame queue', () => {
+  function queue(kind: 'ble' | 'socket', frames: string[], faults: FaultRule[] = []) {
+    const rows = [row(0x9000, 3, 0), row(0x9001, 3, 0), row(0x9002, 3, 0), row(0x9003, 3, 0), row(0x200c, 1, 0)];
+    const r = rig(kind, { rows }, faults);
+    r.engine.Empty();
+    r.engine.commList = [];
+    for (const f of frames) r.engine.transAdd(f);
+    if (kind === 'ble') (r.engine as ReturnType<typeof createBleEngine>).StarttransMode(10, 'd', 'u', r.cb, 'new');
+    else (r.engine as ReturnType<typeof createSocketEngine>).StarttransMode('10', r.cb, 'new');
+    return r;
+  }
+  const writes = ['0A0690000001', '0A0690010002', '0A0690020003', '0A0690030004'].map(frame);
+
+  it('two echoed writes: one callback with 100, the echoes in order', () => {
+    const r = queue('ble', [writes[0].replace(/(..)/g, '$1 '), writes[1]]);
+    vi.advanceTimersByTime(5000);
+    expect(r.calls).toEqual([[100, undefined]]);
+    expect(r.engine.result).toHaveLength(2);
+    expect(r.engine.Isfinish()).toBe(true);
+    expect(r.sent()).toEqual([writes[0], writes[1]]);
+  });
+
+  it.each(['ble', 'socket'] as const)('%s: a frame never answered becomes "NULL" in its place, and the queue fails', (kind) => {
+    const r = queue(kind, writes, [{ kind: 'silence', address: 0x9001 }]);
+    const progress: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      vi.advanceTimersByTime(50);
+      progress.push(r.engine.Progress());
+    }
+    expect(r.engine.result.map((x) => (x === FAILED_FRAME ? x : 'reply'))).toEqual(['reply', FAILED_FRAME, 'reply', 'reply']);
+    expect(progress).toContain(25);
+    expect(r.calls).toEqual([[-101, undefined]]);
+    expect(r.sent().filter((h) => h === writes[1])).toHaveLength(3);
+  });
+
+  it('an exception reply is not recorded and ends as "NULL"', () => {
+    const r = queue('ble', [writes[0]], [{ kind: 'exception', code: 2 }]);
+    vi.advanceTimersByTime(8000);
+    expect(r.engine.result).toEqual([FAILED_FRAME]);
+    expect(r.calls).toEqual([[-101, undefined]]);
+  });
+
+  it('a read frame whose reply carries several registers is recorded once and the next frame still goes out', () => {
+    const r = queue('ble', [frame('0A0390000003'), writes[3]]);
+    vi.advanceTimersByTime(5000);
+    expect(r.engine.result).toHaveLength(2);
+    expect((r.engine.result[0] as number[]).length).toBe(11);
+    expect(r.calls).toEqual([[100, undefined]]);
+  });
+
+  it('takes a reply only with the frame’s own function and a good CRC', () => {
+    const r = queue('ble', [writes[0]], [{ kind: 'badCrc', request: 1 }, { kind: 'wrongFunction', request: 2 }]);
+    vi.advanceTimersByTime(8000);
+    expect(r.sent()).toHaveLength(3);
+    expect(r.calls).toEqual([[100, undefined]]);
+  });
+
+  it.each([
+    ['past', { kind: 'socket', host: '11.11.11.254', port: 8088 }],
+    ['new', { kind: 'socket', host: '192.168.169.1', port: 65010 }],
+  ])('socket start with %s connects to its module endpoint', (rtu, target) => {
+    const r = rig('socket');
+    (r.engine as ReturnType<typeof createSocketEngine>).StarttransMode(1, r.cb, rtu);
+    expect(r.link.targets).toEqual([target]);
+  });
+});
+
+describe('identification and address setting', () => {
+  const identity = { serial: 'SN42', vendor: 'Kalvor', model: '', version: 'V1.2+B3' };
+
+  it('queries the address, then both identification requests, and reports the identity', () => {
+    const r = rig('ble', { identity });
+    (r.engine as ReturnType<typeof createBleEngine>).InitGetProductMode('d', 'u', r.cb, 'new');
+    vi.advanceTimersByTime(1000);
+    expect(r.sent()).toEqual(['F845000101F889BE', '0A2B0E0200D546', '0A2B0E0100D5B6']);
+    expect(r.calls).toEqual([[100, ['10', 'SN42', 'Kalvor', '', 'V1.2+B3']]]);
+    expect(r.engine.node).toBe(10);
+  });
+
+  it.each([
+    [247, '247'],
+    [5, '05'],
+  ])('reports address %i as %j', (address, text) => {
+    const r = rig('socket', { address, identity });
+    (r.engine as ReturnType<typeof createSocketEngine>).InitGetProductMode(r.cb, 'new', '0');
+    vi.advanceTimersByTime(1000);
+    expect(r.calls).toEqual([[100, undefined]]);
+    expect(r.engine.result[0]).toBe(text);
+  });
+
+  it('a silent device: five sends 2000 ms apart, then -1 about 12 s after the first', () => {
+    const r = rig('ble', {}, [{ kind: 'silence' }]);
+    (r.engine as ReturnType<typeof createBleEngine>).InitGetProductMode('d', 'u', r.cb, 'new');
+    vi.advanceTimersByTime(20_000);
+    const t = r.times();
+    expect(r.sent()).toEqual(Array(5).fill('F845000101F889BE'));
+    expect(t.slice(1).map((x, i) => x - t[i])).toEqual([2000, 2000, 2000, 2000]);
+    expect(r.calls).toHaveLength(1);
+    expect(r.calls[0][0]).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an unanswered serial number makes the identification fail, not succeed with "NULL"', () => {
+    const r = rig('socket', { identity });
+    let regular = 0;
+    const real = r.device.request.bind(r.device);
+    r.device.request = (bytes) => {
+      if (bytes[1] !== 0x2b || bytes[3] !== 2) return real(bytes);
+      regular++;
+      return [];
+    };
+    (r.engine as ReturnType<typeof createSocketEngine>).InitGetProductMode(r.cb, 'new', '0');
+    vi.advanceTimersByTime(10_000);
+    expect(regular).toBe(5);
+    expect(r.engine.result).toEqual(['10', FAILED_FRAME, 'Kalvor', '', 'V1.2+B3']);
+    expect(r.calls).toEqual([[-1, undefined]]);
+  });
+
+  it('a regular reply with another object count is not recognised and is asked again', () => {
+    const r = rig('ble', { identity });
+    const real = r.device.request.bind(r.device);
+    r.device.request = (bytes) => {
+      const out = real(bytes);
+      if (bytes[1] === 0x2b && bytes[3] === 2) {
+        const b = Array.from(out[0].bytes.slice(0, -2));
+        b[7] = 2;
+        return [{ atMs: 0, bytes: Uint8Array.from([...b, 0, 0]) }];
+      }
+      return out;
+    };
+    (r.engine as ReturnType<typeof createBleEngine>).InitGetProductMode('d', 'u', r.cb, 'new');
+    vi.advanceTimersByTime(30_000);
+    expect(r.sent().filter((h) => h === '0A2B0E0200D546')).toHaveLength(5);
+    expect(r.calls[0][0]).toBe(-1);
+  });
+
+  it.each([
+    [10, 'F845000101' + '0A083B'],
+    [1, 'F845000101' + '0149FC'],
+  ])('address setting to %i sends the vendor frame and reports the answered address', (address, want) => {
+    const r = rig('ble', { address: 7 });
+    (r.engine as ReturnType<typeof createBleEngine>).InitSetDeviceIDMode('d', 'u', r.cb, 'new', address);
+    vi.advanceTimersByTime(2000);
+    expect(r.times()[0]).toBe(1850);
+    expect(r.sent()).toEqual([want]);
+    const text = String(address).padStart(2, '0');
+    expect(r.calls).toEqual([[100, [text]]]);
+    expect(r.device.address).toBe(address);
+  });
+
+  it('refuses an answer carrying another address than the one asked for', () => {
+    const r = rig('socket', { address: 7, addressLocked: true });
+    (r.engine as ReturnType<typeof createSocketEngine>).InitSetDeviceIDMode(r.cb, 'new', 12);
+    vi.advanceTimersByTime(1000);
+    expect(r.calls).toEqual([[-1, undefined]]);
+    expect(r.engine.result).toEqual(['07']);
+  });
+
+  it.each([
+    ['ble', 3],
+    ['socket', 5],
+  ] as const)('%s: an unanswered address setting is sent %i times 1800 ms apart, then fails', (kind, sends) => {
+    const r = rig(kind, {}, [{ kind: 'silence' }]);
+    if (kind === 'ble') (r.engine as ReturnType<typeof createBleEngine>).InitSetDeviceIDMode('d', 'u', r.cb, 'new', 3);
+    else (r.engine as ReturnType<typeof createSocketEngine>).InitSetDeviceIDMode(r.cb, 'new', 3);
+    vi.advanceTimersByTime(20_000);
+    const t = r.times();
+    expect(r.sent()).toHaveLength(sends);
+    expect(t.slice(1).map((x, i) => x - t[i])).toEqual(Array(sends - 1).fill(1800));
+    expect(r.calls.map((c) => c[0])).toEqual([-1]);
+  });
+
+  it('refuses an address outside 1..247 and sends nothing', () => {
+    const r = rig('socket');
+    expect((r.engine as ReturnType<typeof createSocketEngine>).InitSetDeviceIDMode(r.cb, 'new', 248)).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(r.sent()).toEqual([]);
+  });
+});
+
+describe('property: never stuck', () => {
+  const kinds: FaultRule['kind'][] = ['silence', 'badCrc', 'exception', 'wrongSlave', 'wrongFunction', 'split', 'leadingFF', 'late', 'duplicate'];
+  it('any mix of good and faulty replies: the engine always sends again or gives up within its tries', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('ble', 'socket') as fc.Arbitrary<'ble' | 'socket'>,
+        fc.constantFrom('new', 'past', 'kv_bel'),
+        fc.array(fc.record({ kind: fc.constantFrom(...kinds), request: fc.integer({ min: 1, max: 30 }) }), { maxLength: 20 }),
+        (kind, rtuType, faults) => {
+          vi.useFakeTimers({ now: 0 });
+          const rows = [row(0x3100, 4, 1), row(0x3101, 4, 2), row(0x3105, 3, 3), row(0x200c, 1, 1)];
+          const r = rig(kind, { rows }, faults.map((f) => ({ ...f, ms: f.kind === 'late' ? 1500 : undefined })));
+          read(r, rows.map((x) => ({ ...x })), { rtuType, wait: 1000 });
+          vi.advanceTimersByTime(60_000);
+          const t = r.times();
+          // Sends keep coming, never more than one wait (plus the cycle pause) apart.
+          expect(t.length).toBeGreaterThan(20);
+          for (let i = 1; i < t.length; i++) expect(t[i] - t[i - 1]).toBeLessThanOrEqual(2 * 1000 + 100);
+          expect(60_000 - t[t.length - 1]).toBeLessThanOrEqual(2100);
+          // The same request never goes out more than three times in a row.
+          let run = 1;
+          for (let i = 1; i < t.length; i++) {
+            run = r.sent()[i] === r.sent()[i - 1] ? run + 1 : 1;
+            expect(run).toBeLessThanOrEqual(3);
+          }
+          r.engine.Empty();
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
