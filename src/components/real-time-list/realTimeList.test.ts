@@ -6,7 +6,7 @@ import RealTimeList from './real-time-list.vue';
 import RealTimeList2 from '@/components/real-time-list2/real-time-list2.vue';
 import { setPlatform, type Platform } from '@/platform';
 import { createMemoryKvStore } from '@/platform/memory';
-import { setAppContext } from '@/app/context';
+import { setAppContext, type AppContext } from '@/app/context';
 import { createTranslator, registerPacks, type Translator } from '@/locales';
 import { slotOfList, slotOfList2, type StatusGroup } from './realTimeStatus';
 
@@ -20,7 +20,7 @@ function setup(lang: 'zh-CN' | 'en-US', itemsListData?: unknown): void {
   tr = createTranslator();
   registerPacks(tr);
   tr.setLocale(lang);
-  setAppContext({ translator: tr, cloudApi: undefined });
+  setAppContext({ translator: tr } as AppContext);
 }
 
 beforeEach(() => setup('en-US'));
