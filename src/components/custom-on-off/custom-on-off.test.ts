@@ -9,7 +9,7 @@ beforeAll(() => {
   const translator = createTranslator();
   registerPacks(translator);
   translator.setLocale('en-US');
-  setAppContext({ translator, cloudApi: undefined });
+  setAppContext({ translator, cloudApi: undefined as never });
 });
 
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text());

@@ -13,7 +13,7 @@ beforeAll(() => {
   const translator = createTranslator();
   registerPacks(translator);
   translator.setLocale('en-US');
-  setAppContext({ translator, cloudApi: undefined });
+  setAppContext({ translator, cloudApi: undefined as never });
 });
 
 const last = (w: ReturnType<typeof mount>) => w.emitted('sendDataList')!.at(-1)![0] as TimingPayload<Record<string, unknown>>;

@@ -13,7 +13,7 @@ beforeAll(() => {
   const translator = createTranslator();
   registerPacks(translator);
   translator.setLocale('en-US');
-  setAppContext({ translator, cloudApi: undefined });
+  setAppContext({ translator, cloudApi: undefined as never });
 });
 
 const last = (w: ReturnType<typeof mount>) => (w.emitted('sendDataList')!.at(-1)![0] as TimingPayload<TimingRow>);
@@ -112,7 +112,7 @@ describe.each([
 describe('custom-timing-bpl', () => {
   it('always maps the timing layout into six rows, whatever the layout selector', () => {
     const w = mount(CustomTimingBpl, { props: { moduleIndex: 2, timingControl: periodsOneToSix } });
-    const p = w.emitted('sendDataList')![0][0] as TimingPayload<Record<string, unknown>>;
+    const p = w.emitted('sendDataList')![0][0] as unknown as TimingPayload<Record<string, unknown>>;
     expect(p.dataList[0]).toMatchObject({ yesHour: '07', yesMinute: '05', yesSecond: '00', rated: 35 });
     expect(p.dataList[5]).toMatchObject({ noMinute: '10', rated: 60 });
     expect(p.nightDuration).toBe('');

@@ -17,7 +17,7 @@ beforeAll(() => {
   const translator = createTranslator();
   registerPacks(translator);
   translator.setLocale('en-US');
-  setAppContext({ translator, cloudApi: undefined });
+  setAppContext({ translator, cloudApi: undefined as never });
 });
 
 interface EditorCase {

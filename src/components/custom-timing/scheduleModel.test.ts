@@ -102,7 +102,9 @@ const clock = fc.record({
   rated: fc.integer({ min: 0, max: 100 }),
 });
 
-function rowsFrom<R>(values: fc.RecordValue<typeof clock>[], make: () => R, fields: RowFields<R>): R[] {
+type Clock = typeof clock extends fc.Arbitrary<infer T> ? T : never;
+
+function rowsFrom<R>(values: Clock[], make: () => R, fields: RowFields<R>): R[] {
   return values.map((v) => {
     const row = make() as Record<string, unknown>;
     row[fields.on.hour] = twoDigits(v.h);

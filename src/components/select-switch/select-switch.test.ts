@@ -18,7 +18,7 @@ const { default: SelectSwitch } = await import('@/components/select-switch/selec
 beforeAll(() => {
   const translator = createTranslator();
   registerPacks(translator);
-  setAppContext({ translator, cloudApi: undefined });
+  setAppContext({ translator, cloudApi: undefined as never });
 });
 beforeEach(() => {
   dialog.calls = [];
