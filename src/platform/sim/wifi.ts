@@ -1,0 +1,240 @@
+/**
+ * A simulated phone Wi-Fi radio: access points of simulated modules and a home network, state events in the
+ * plugin's form, joins with and without a password, forgetting and the settings screen recorded for tests.
+ * Time runs on the global timers, so fake timers drive it in tests.
+ */
+import { settings } from '@/common/settings';
+import type { WifiAnswer, WifiControl, WifiEvent, WifiJoinRequest, WifiNetwork } from '../wifi';
+
+export interface SimAccessPoint {
+  SSID: string;
+  level: number;
+  /** Absent for an open network. */
+  password?: string;
+}
+
+export type SimRadioState = 'disabled' | 'disabling' | 'enabling' | 'enabled' | 'unknown';
+
+export interface SimWifiOptions {
+  accessPoints?: SimAccessPoint[];
+  radio?: SimRadioState;
+  /** The network the phone is on at the start (the home network by default; "" for none). */
+  connected?: string;
+  /** Delay of every event after its cause, ms. */
+  eventDelayMs?: number;
+  /** Time switching Wi-Fi on takes, ms. */
+  enableMs?: number;
+  /** Time a join takes to succeed or fail, ms. */
+  joinMs?: number;
+  /** After a failed join the phone goes back to the network it left, as phones do. */
+  rejoinAfterFailure?: boolean;
+}
+
+export const SIM_HOME_SSID = 'Lampyra-Home';
+/** The home network's password: simulator data, not a secret of the app. */
+export const SIM_HOME_PASSWORD = 'home-2.4g-net';
+
+/** Access points of the simulated modules ("new": "LQ_", "LQ-"; "past": "nKit-", open) and the home network. */
+export function defaultAccessPoints(): SimAccessPoint[] {
+  const factory = settings().moduleApPassword;
+  return [
+    { SSID: SIM_HOME_SSID, level: -48, password: SIM_HOME_PASSWORD },
+    { SSID: 'LQ_5A3C01', level: -52, password: factory },
+    { SSID: 'LQ-5A3C02', level: -61, password: factory },
+    { SSID: 'nKit-5A3C03', level: -66 },
+  ];
+}
+
+export interface SimWifiRecord {
+  /** Every join asked for; the password itself is never recorded. */
+  joins: { ssid: string; withPassword: boolean }[];
+  forgotten: string[];
+  enables: number;
+  disconnects: number;
+  settingsOpened: number;
+  registrations: number;
+}
+
+export interface SimWifi extends WifiControl {
+  readonly accessPoints: SimAccessPoint[];
+  readonly record: SimWifiRecord;
+  radio(): SimRadioState;
+  connectedSsid(): string;
+  /** Networks the phone has a saved entry for. */
+  saved(): string[];
+  /** Scripts the radio: "disabled" switches Wi-Fi off (DISABLING, then DISABLED), the others set the state and report it. */
+  setRadio(state: SimRadioState): void;
+  /** An access point goes out of reach: a phone on it drops off. */
+  removeAccessPoint(ssid: string): void;
+  addAccessPoint(ap: SimAccessPoint): void;
+  /** Hands the listener an event as if the plugin had sent it. */
+  emit(e: WifiEvent): void;
+}
+
+const OK: WifiAnswer = { ok: true, message: 'ok' };
+
+export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
+  const aps: SimAccessPoint[] = (opts.accessPoints ?? defaultAccessPoints()).map((a) => ({ ...a }));
+  const delay = opts.eventDelayMs ?? 10;
+  const enableMs = opts.enableMs ?? 1000;
+  const joinMs = opts.joinMs ?? 2000;
+  const rejoin = opts.rejoinAfterFailure ?? true;
+  let radio: SimRadioState = opts.radio ?? 'enabled';
+  let connected = radio === 'enabled' ? (opts.connected ?? SIM_HOME_SSID) : '';
+  let joining = '';
+  /** The network left by the last join, for the phone's return after a failure. */
+  let previous = '';
+  /** Bumped by every join and radio change, so a pending join outcome of an earlier one is dropped. */
+  let generation = 0;
+  const saved = new Set<string>(connected ? [connected] : []);
+  let listener: ((e: WifiEvent) => void) | null = null;
+  const record: SimWifiRecord = { joins: [], forgotten: [], enables: 0, disconnects: 0, settingsOpened: 0, registrations: 0 };
+
+  const later = (fn: () => void, ms = delay) => void setTimeout(fn, ms);
+  const emit = (e: WifiEvent) => later(() => listener?.(e));
+  const find = (ssid: string) => aps.find((a) => a.SSID === ssid);
+  const on = () => radio === 'enabled';
+
+  function currentState(): WifiEvent[] {
+    switch (radio) {
+      case 'disabled':
+        return [{ type: 'WIFI_STATE_DISABLED' }];
+      case 'disabling':
+        return [{ type: 'WIFI_STATE_DISABLING' }];
+      case 'enabling':
+        return [{ type: 'WIFI_STATE_ENABLING' }];
+      case 'unknown':
+        return [{ type: 'WIFI_STATE_UNKNOWN' }];
+      default:
+        if (joining) return [{ type: 'CONNECTING', SSID: joining }];
+        return connected ? [{ type: 'WIFI_STATE_ENABLED', SSID: connected }, { type: 'CONNECTED', SSID: connected }] : [{ type: 'WIFI_STATE_ENABLED' }];
+    }
+  }
+
+  function join(ssid: string, password: string | undefined, gen: number): void {
+    later(() => {
+      if (gen !== generation) return;
+      const ap = find(ssid);
+      joining = '';
+      if (ap && (ap.password === undefined || ap.password === password)) {
+        connected = ssid;
+        saved.add(ssid);
+        listener?.({ type: 'CONNECTED', SSID: ssid });
+        return;
+      }
+      listener?.(ap ? { type: 'ERROR_AUTHENTICATING', SSID: ssid } : { type: 'DISCONNECTED', SSID: ssid });
+      if (rejoin && previous && find(previous) && saved.has(previous)) {
+        const back = previous;
+        joining = back;
+        listener?.({ type: 'CONNECTING', SSID: back });
+        later(() => {
+          if (gen !== generation) return;
+          joining = '';
+          connected = back;
+          listener?.({ type: 'CONNECTED', SSID: back });
+        }, joinMs);
+      }
+    }, joinMs);
+  }
+
+  const wifi: SimWifi = {
+    available: true,
+    accessPoints: aps,
+    record,
+    init(l) {
+      listener = l;
+      record.registrations++;
+      for (const e of currentState()) emit(e);
+      return () => {
+        if (listener === l) listener = null;
+      };
+    },
+    isEnabled: async () => on(),
+    getConnectedSsid: async () => (on() ? connected : ''),
+    scan: async (): Promise<WifiNetwork[]> =>
+      on() ? aps.map((a) => ({ SSID: a.SSID, level: a.level })).sort((a, b) => b.level - a.level) : [],
+    async openWifi() {
+      record.enables++;
+      if (radio === 'enabled' || radio === 'enabling') return OK;
+      radio = 'enabling';
+      const gen = ++generation;
+      later(() => {
+        if (gen !== generation) return;
+        radio = 'enabled';
+        listener?.({ type: 'WIFI_STATE_ENABLED' });
+      }, enableMs);
+      return OK;
+    },
+    async forgetNetwork(ssid) {
+      record.forgotten.push(ssid);
+      saved.delete(ssid);
+      if (connected === ssid) {
+        connected = '';
+        emit({ type: 'DISCONNECTED', SSID: ssid });
+      }
+      return OK;
+    },
+    async connectWifi(req: WifiJoinRequest) {
+      if (!on()) return { ok: false, message: 'wifi disabled' };
+      record.joins.push({ ssid: req.ssid, withPassword: req.password !== undefined });
+      const gen = ++generation;
+      if (connected) previous = connected;
+      connected = '';
+      joining = req.ssid;
+      emit({ type: 'CONNECTING', SSID: req.ssid });
+      join(req.ssid, req.password, gen);
+      return OK;
+    },
+    async disconnect() {
+      record.disconnects++;
+      generation++;
+      joining = '';
+      if (connected) {
+        const left = connected;
+        connected = '';
+        emit({ type: 'DISCONNECTED', SSID: left });
+      }
+      return OK;
+    },
+    openSettings() {
+      record.settingsOpened++;
+    },
+    radio: () => radio,
+    connectedSsid: () => (on() ? connected : ''),
+    saved: () => [...saved],
+    setRadio(state) {
+      generation++;
+      joining = '';
+      if (state === 'disabled' && radio !== 'disabled') {
+        connected = '';
+        radio = 'disabling';
+        emit({ type: 'WIFI_STATE_DISABLING' });
+        const gen = generation;
+        later(() => {
+          if (gen !== generation) return;
+          radio = 'disabled';
+          listener?.({ type: 'WIFI_STATE_DISABLED' });
+        }, delay * 2);
+        return;
+      }
+      radio = state;
+      if (state !== 'enabled') connected = '';
+      for (const e of currentState()) emit(e);
+    },
+    removeAccessPoint(ssid) {
+      const i = aps.findIndex((a) => a.SSID === ssid);
+      if (i >= 0) aps.splice(i, 1);
+      if (connected === ssid) {
+        connected = '';
+        emit({ type: 'DISCONNECTED', SSID: ssid });
+      }
+    },
+    addAccessPoint(ap) {
+      aps.push({ ...ap });
+    },
+    emit(e) {
+      listener?.(e);
+    },
+  };
+  return wifi;
+}
