@@ -1,8 +1,10 @@
 import type { Mount, UpgradeMount } from './app';
+import { createCloudHandler } from '../sim/cloud/index';
+import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 
 /**
  * What our server carries beside the app: the stand-in cloud under /Handlers/ and, where built, the TCP bridge
- * and the simulated modules. Each piece is optional so the server runs with whatever exists.
+ * and the simulated modules.
  */
 export interface Simulators {
   mounts: Mount[];
@@ -16,11 +18,11 @@ export async function startSimulators(): Promise<Simulators> {
   const upgrades: UpgradeMount[] = [];
   const describe: string[] = [];
   const closers: Array<() => Promise<void> | void> = [];
-  const cloud = await import('../sim/cloud/index.ts').catch(() => undefined);
-  if (cloud && typeof cloud.createCloudHandler === 'function') {
-    mounts.push(cloud.createCloudHandler());
-    describe.push('stand-in cloud at /Handlers/gprsdata.ashx');
-  }
+  // The stand-in cloud, its `transmit` delivering frames to simulated devices behind the demo RTUs.
+  const handler = createCloudHandler();
+  wireTransmitDevices(handler.core);
+  mounts.push(handler);
+  describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
   return {
     mounts,
     upgrades,

@@ -37,3 +37,16 @@ export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
 export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from './transport';
 export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type LinkKind, type ExtraMode } from './MdbsRtuEngine';
 export { createBleEngine, createSocketEngine, type BleEngine, type SocketEngine } from './drivers';
+export {
+  cloudTransmit,
+  createCloudTransmit,
+  transmitFrames,
+  pollTransmit,
+  runOutcome,
+  replyLanded,
+  GIVEN_UP,
+  type CloudTransmitQueue,
+  type TransmitOutcome,
+  type TransmitPoll,
+  type TransmitDeviceRecord,
+} from './cloudTransmit';
