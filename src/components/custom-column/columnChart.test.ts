@@ -21,7 +21,7 @@ describe('column chart options', () => {
     expect(o.xAxis.splitLine.lineStyle.color).toBe('#f2f2f2');
     expect(o.yAxis).toMatchObject({ type: 'value', min: 0, max: 10 });
     expect(o.yAxis.splitLine.lineStyle.color).toBe('#f2f2f2');
-    expect(o.series.map((s) => [s.type, s.name, s.barWidth, s.label.show, s.itemStyle.color])).toEqual([
+    expect(o.series.map((s) => [s.type, s.name, s.barMaxWidth, s.label.show, s.itemStyle.color])).toEqual([
       ['bar', 'Charge', 16, false, '#FFDC33'],
       ['bar', 'Use', 16, false, '#2F79FB'],
     ]);

@@ -31,7 +31,8 @@ export function columnChartOptions(record: ChartData, xAxisShown: boolean) {
       type: 'bar' as const,
       name: s.name,
       data: [...(s.data ?? [])],
-      barWidth: 16,
+      // 16 px wide, narrower where the categories leave less room
+      barMaxWidth: 16,
       label: { show: false },
       itemStyle: { color: s.color },
     })),

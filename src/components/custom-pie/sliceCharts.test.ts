@@ -6,7 +6,7 @@ const slices = [{ name: 'Overvoltage 50%', data: 2 }, { name: 'Open load 50%', d
 
 describe('pie and ring options', () => {
   it('pie: legend shown, no labels, the slices as series data, the tooltip is the slice name alone', () => {
-    const o = customPieOptions(slices);
+    const o = customPieOptions(slices, { width: 375, height: 200 });
     expect(o.legend.show).toBe(true);
     expect(o.textStyle.fontSize).toBe(11);
     expect(o.series[0]).toMatchObject({ type: 'pie', label: { show: false } });
