@@ -1,0 +1,50 @@
+/**
+ * bleDriver: the Modbus engine over the Bluetooth LE transport, with the link members the local-mode API
+ * calls. Made once over the platform's central; the engine and the transport share one callback slot.
+ */
+import { platform } from '@/platform';
+import { noBleCentral, type BleCentral } from '@/platform/ble';
+import type { LinkCallback } from './callback';
+import { createBleEngine, type BleEngine } from './drivers';
+import { ParentBle, type ParentBleOptions } from './ParentBle';
+
+export interface BleDriver extends BleEngine {
+  /** The transport: scan list, link flags, `P_send`, `P_stop_devices_discovery` … */
+  readonly ble: ParentBle;
+  /** Opens the adapter and scans; found-device batches report (1, list). */
+  Init(callback?: LinkCallback): Promise<void>;
+  /** Releases the link, then the adapter. */
+  DeInit(): Promise<void>;
+  setConnFlag(b: boolean): boolean;
+  disconnect(): void;
+  Open(): void;
+  Close(): void;
+}
+
+export function createBleDriver(central: BleCentral, o: ParentBleOptions = {}): BleDriver {
+  const ble = new ParentBle(central, o);
+  const log = o.log ?? ((line: string) => console.log(line));
+  const d = createBleEngine(ble) as BleDriver;
+  ble.bindSlot({ get: () => d.callback, set: (cb) => (d.callback = cb) });
+  Object.assign(d, {
+    ble,
+    Init(callback?: LinkCallback) {
+      log('myBle.Init()');
+      return ble.P_Open(callback);
+    },
+    DeInit: () => ble.P_noCreate(),
+    setConnFlag: (b: boolean) => ble.P_SetConnFlag(b),
+    disconnect: () => log('myBle.disconnect()'),
+    Open: () => log('myBle.Open()'),
+    Close: () => log('myBle.Close()'),
+  });
+  return d;
+}
+
+let shared: BleDriver | null = null;
+
+/** The one driver of the run, over the installed platform's central (none: every call fails). */
+export function getBleDriver(): BleDriver {
+  shared ??= createBleDriver(platform().ble ?? noBleCentral);
+  return shared;
+}
