@@ -190,7 +190,7 @@ export class MdbsRtuEngine {
   }
 
   /** One frame out; Bluetooth marks it sent so that the replies that follow are listened to. */
-  private send(hex: string): boolean {
+  private sendFrame(hex: string): boolean {
     if (this.kind === 'ble') this.sendFlag = true;
     // A fragment left from an earlier try must not merge with the answer to this one.
     this.parser = freshParser();
@@ -390,7 +390,7 @@ export class MdbsRtuEngine {
     const cnt = PrefixInteger(String(count).replace('H', ''), 4);
     this.pending = { fn: codeValue(fn), address: parseInt(addr, 16), count: parseInt(cnt, 16) };
     this.doing = true;
-    this.send(buildFrame(node, fn, addr, cnt));
+    this.sendFrame(buildFrame(node, fn, addr, cnt));
   }
 
   /** Sends the request for the run of rows that starts at `index`. */
@@ -609,7 +609,7 @@ export class MdbsRtuEngine {
 
   private sendQueued(): void {
     this.pending = null;
-    this.send(this.commList[this.index]);
+    this.sendFrame(this.commList[this.index]);
   }
 
   private finishQueue(): void {

@@ -1,0 +1,55 @@
+/**
+ * The simulated phone's surroundings for the TCP socket: which module answers at which endpoint. The demo
+ * world puts a module at each configured module endpoint, each bridged to a live simulated controller.
+ */
+import { settings, type Endpoint } from '@/common/settings';
+import { type52Entry } from '@/catalogue/entries/type52';
+import { simFamilyModels } from '@/catalogue/simModelCodes';
+import { SimDevice } from '@sim/device/modbusSlave';
+import { SimWifiModule, type SimWifiModuleOptions } from './wifiModule';
+
+export interface WifiWorld {
+  /** Modules by "host:port". */
+  readonly modules: Map<string, SimWifiModule>;
+  /** How long a connect takes to be answered, in ms. */
+  connectMs: number;
+  add(endpoint: Endpoint, module: SimWifiModule): SimWifiModule;
+  find(host: string, port: number | string): SimWifiModule | undefined;
+}
+
+const key = (host: string, port: number | string) => `${String(host).trim().toLowerCase()}:${Number(port)}`;
+
+export function createWifiWorld(o: { connectMs?: number } = {}): WifiWorld {
+  const modules = new Map<string, SimWifiModule>();
+  return {
+    modules,
+    connectMs: o.connectMs ?? 30,
+    add(endpoint, module) {
+      modules.set(key(endpoint.host, endpoint.port), module);
+      return module;
+    },
+    find: (host, port) => modules.get(key(host, port)),
+  };
+}
+
+/** A module in front of a live Corvel-BP controller at slave address 1. */
+export function createDemoWifiModule(o: SimWifiModuleOptions = {}): SimWifiModule {
+  const entry = type52Entry.allPra;
+  const device = new SimDevice({
+    address: 1,
+    rows: [...entry.monitorPara, ...(entry.CommonParam ?? [])],
+    identity: { model: simFamilyModels['Corvel-BP'].modelName },
+    live: true,
+    delayMs: 30,
+  });
+  return new SimWifiModule({ device, ...o });
+}
+
+/** A module at each module endpoint of the settings ("new" and "past"). */
+export function createDemoWifiWorld(endpoints: Endpoint[] = [settings().moduleNew, settings().modulePast]): WifiWorld {
+  const world = createWifiWorld();
+  endpoints.forEach((ep, i) =>
+    world.add(ep, createDemoWifiModule({ info: { IMEI: `86626204000000${i + 1}`, ID: `LQ0642${i + 1}` } })),
+  );
+  return world;
+}

@@ -1,0 +1,63 @@
+/**
+ * The TCP socket plugin of the simulated phone: connections go, in process, to the simulated modules of a
+ * world; nothing leaves the page. Events arrive on timers, like a plugin's.
+ */
+import type { WifiWorld } from '@sim/module/wifiWorld';
+import type { ModuleSession } from '@sim/module/wifiModule';
+import { bytesOfMessage, receiveEvent, type TcpEventHandler, type TcpSocket } from '../tcp';
+
+interface Channel {
+  handler: TcpEventHandler;
+  session: ModuleSession | null;
+  open: boolean;
+}
+
+export function createSimTcpSocket(world: WifiWorld): TcpSocket {
+  const channels = new Map<string, Channel>();
+  /** Ends a channel; its handler hears status "1" unless it was replaced. */
+  const close = (name: string, ch: Channel, tell: boolean) => {
+    if (!ch.open) return;
+    ch.open = false;
+    ch.session?.close();
+    if (channels.get(name) === ch) channels.delete(name);
+    if (tell) setTimeout(() => ch.handler({ status: '1' }), 0);
+  };
+  const write = (name: string, bytes: Uint8Array | null) => {
+    const ch = channels.get(name);
+    if (ch?.session && bytes) ch.session.receive(bytes);
+  };
+  return {
+    connect({ channel, ip, port }, handler) {
+      const old = channels.get(channel);
+      if (old) close(channel, old, false);
+      const ch: Channel = { handler, session: null, open: true };
+      channels.set(channel, ch);
+      setTimeout(() => {
+        if (!ch.open) return;
+        const module = world.find(ip, port);
+        const session = module?.open({
+          deliver: (bytes) => ch.open && ch.handler(receiveEvent(bytes)),
+          close: () => close(channel, ch, true),
+        });
+        if (!session) {
+          ch.open = false;
+          if (channels.get(channel) === ch) channels.delete(channel);
+          handler({ status: '1', error: module ? 'connection refused' : `no module at ${ip}:${port}` });
+          return;
+        }
+        ch.session = session;
+        handler({ status: '0' });
+      }, world.connectMs);
+    },
+    disconnect({ channel }) {
+      const ch = channels.get(channel);
+      if (ch) close(channel, ch, true);
+    },
+    send({ channel, message }) {
+      write(channel, new TextEncoder().encode(message));
+    },
+    sendBytes({ channel, bytesMessage }) {
+      write(channel, bytesOfMessage(bytesMessage));
+    },
+  };
+}
