@@ -1,0 +1,350 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { row } from '@sim/device/arbitraries';
+import type { FaultRule } from '@sim/device/faults';
+import { SimDevice } from '@sim/device/modbusSlave';
+import { type SimBleFaults } from '@sim/module/bleModule';
+import { SimBleWorld } from '@sim/module/bleWorld';
+import { SimWifiModule } from '@sim/module/wifiModule';
+import { createWifiWorld } from '@sim/module/wifiWorld';
+import { configure, settings } from '@/common/settings';
+import { createSimBleCentral } from '@/platform/sim/ble';
+import { createSimTcpSocket } from '@/platform/sim/tcp';
+import { WRITE_REFUSED } from './api/writeFrames';
+import { createBleDriver } from './bleDriver';
+import { buildFrame } from './frame';
+import { ApiResultCode, createMyApi } from './myApi';
+import { createSocketDriver } from './socketDriver';
+import type { RealtimeRecord, RegisterDefinition } from './types';
+
+beforeAll(() => {
+  // The module endpoints on loopback: nothing here may even name another address.
+  configure({ moduleNew: { host: '127.0.0.1', port: 65010 }, modulePast: { host: '127.0.0.1', port: 8088 } });
+});
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const LQ = 'AA:00:00:00:00:01';
+const IDENTITY = { serial: 'KV2024000001', vendor: 'Kalvor', model: 'ZU-ZE-3KW', version: 'V1.02+HW2.1' };
+
+const liveRows = () => [row(0x3100, 4, 1234), row(0x3101, 4, 567), row(0x3102, 4, 89)];
+const paramRows = () => [row(0x9000, 3, 100), row(0x9001, 3, 200), row(0x9002, 3, 300), row(0x200c, 1, 0)];
+
+function device(faults: FaultRule[] = []) {
+  const d = new SimDevice({ address: 10, rows: [...liveRows(), ...paramRows()], identity: IDENTITY, delayMs: 20 });
+  for (const f of faults) d.addFault(f);
+  return d;
+}
+
+interface Call {
+  t: number;
+  code: number;
+  data: unknown;
+}
+
+function recorder() {
+  const calls: Call[] = [];
+  const cb = (code: number, data?: unknown) => calls.push({ t: Date.now(), code, data });
+  return { calls, cb, codes: () => calls.map((c) => c.code) };
+}
+
+function rig(o: { faults?: FaultRule[]; ble?: SimBleFaults; module?: (m: SimWifiModule) => void } = {}) {
+  const dev = device(o.faults);
+  const world = new SimBleWorld([{ deviceId: LQ, name: 'LQ_000001', rtuType: 'new', device: dev, faults: o.ble }]);
+  const central = createSimBleCentral({ world });
+  void central.openAdapter();
+  const wifiWorld = createWifiWorld();
+  const module = new SimWifiModule({ device: dev });
+  o.module?.(module);
+  wifiWorld.add(settings().moduleNew, module);
+  const tcp = createSimTcpSocket(wifiWorld);
+  const logs: string[] = [];
+  const log = (l: string) => logs.push(l);
+  const ble = createBleDriver(central, { log });
+  const socket = createSocketDriver({ plugin: () => tcp, log });
+  const api = createMyApi({ ble: () => ble, socket: () => socket, log });
+  const writes = () => central.calls.filter((c) => c.op === 'write').length;
+  return { dev, central, module, ble, socket, api, logs, writes };
+}
+
+const records = (data: unknown) => (data as RealtimeRecord[]).map((r) => [r.modbusaddr, r.dec]);
+
+describe('myApi over Bluetooth: identify, then read continuously', () => {
+  it('identifies the device and then reads cycle after cycle with English labels', async () => {
+    const r = rig();
+    const id = recorder();
+    r.api.local_Readid_by_ble(LQ, '', 'new', id.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(id.calls).toHaveLength(1);
+    expect(id.calls[0].code).toBe(100);
+    expect(id.calls[0].data).toEqual(['10', IDENTITY.serial, IDENTITY.vendor, IDENTITY.model, IDENTITY.version]);
+
+    const rd = recorder();
+    const rows = liveRows();
+    r.api.local_Read_by_ble(10, LQ, '', rows, 2000, 'zh-CN', 1, 'new', rd.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rd.calls.length).toBeGreaterThan(2);
+    for (const c of rd.calls) {
+      expect(c.code).toBe(3);
+      expect(records(c.data)).toEqual([['3100H', 1234], ['3101H', 567], ['3102H', 89]]);
+    }
+    expect((rd.calls[0].data as RealtimeRecord[])[0].addrtext).toBe('value');
+    const n = rd.calls.length;
+    r.api.local_Read_by_ble_stop();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rd.calls).toHaveLength(n);
+  });
+
+  it('a one-shot read reports once and detaches the list', async () => {
+    const r = rig();
+    const rd = recorder();
+    r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 0, 'new', rd.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(rd.codes()).toEqual([3]);
+    expect(r.ble.monitorPara).toEqual([]);
+  });
+
+  it('turns write functions back into read functions before reading', async () => {
+    const r = rig();
+    const rows = [{ ...row(0x9000, 16) }, { ...row(0x200c, 5) }];
+    r.api.local_Read_by_ble(10, LQ, '', rows, 2000, 'en', 0, 'new', recorder().cb);
+    expect(rows.map((x) => x.rtucmd)).toEqual([3, 1]);
+  });
+
+  it('lists the modules found by a scan', async () => {
+    const r = rig();
+    const scan = recorder();
+    r.api.local_init_by_ble(scan.cb);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scan.calls[0].code).toBe(1);
+    expect((scan.calls[0].data as { name: string }[]).map((d) => d.name)).toEqual(['LQ_000001']);
+    r.api.local_stop_search_by_ble();
+  });
+});
+
+describe('myApi over TCP: identify, then read continuously', () => {
+  it('identifies on the first watchdog tick and then reads cycle after cycle', async () => {
+    const r = rig();
+    const id = recorder();
+    r.api.local_Readid_by_wifi('new', id.cb);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.dev.frames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(id.calls).toHaveLength(1);
+    expect(id.calls[0].code).toBe(100);
+    expect(id.calls[0].data).toEqual(['10', IDENTITY.serial, IDENTITY.vendor, IDENTITY.model, IDENTITY.version]);
+
+    const rd = recorder();
+    r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', true, 'new', 'LQ_000001', rd.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rd.calls.length).toBeGreaterThan(2);
+    for (const c of rd.calls) expect(records(c.data)).toEqual([['3100H', 1234], ['3101H', 567], ['3102H', 89]]);
+    const n = rd.calls.length;
+    r.api.local_Read_by_wifi_stop();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rd.calls).toHaveLength(n);
+  });
+
+  it('sets the slave address and reports the address the device answered', async () => {
+    const r = rig();
+    const set = recorder();
+    r.api.local_Writeid_by_wifi(7, 'new', set.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(set.calls.map((c) => [c.code, c.data])).toEqual([[100, ['07']]]);
+    expect(r.dev.address).toBe(7);
+  });
+
+  it('passes a dropped link on to a continuous reader', async () => {
+    const r = rig();
+    const rd = recorder();
+    r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', true, 'new', 'LQ_000001', rd.cb);
+    await vi.advanceTimersByTimeAsync(5000);
+    // The module restarts and closes the link.
+    r.socket.send('AT+WXREBOOT=1\r\n');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rd.codes().at(-1)).toBe(ApiResultCode.LinkLost);
+    expect(rd.codes().slice(0, -1).every((c) => c === 3)).toBe(true);
+  });
+});
+
+describe('myApi writes', () => {
+  const withValues = () => {
+    const rows = paramRows();
+    rows[0].val = '1.5';
+    rows[0].unitmin = '0.01';
+    rows[1].val = 2;
+    rows[2].val = '3';
+    rows[3].val = 65280;
+    return rows;
+  };
+
+  it.each(['ble', 'wifi'] as const)('over %s sends one 0x10 frame for the run and one 0x05 for the coil', async (link) => {
+    const r = rig();
+    const w = recorder();
+    if (link === 'ble') r.api.local_Write_by_ble(10, withValues(), LQ, '', 2000, 'en', 0, 'new', w.cb);
+    else r.api.local_Write_by_wifi(10, withValues(), 2000, 'en', 0, 'new', w.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(w.codes()).toEqual([100]);
+    expect((w.calls[0].data as unknown[]).length).toBe(2);
+    const requests = r.dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex);
+    expect(requests).toEqual([
+      buildFrame('0A', '10', '9000000306009600020003').toUpperCase(),
+      buildFrame('0A', '05', '200CFF00').toUpperCase(),
+    ]);
+    expect([0x9000, 0x9001, 0x9002].map((a) => r.dev.maps.holding.get(a))).toEqual([150, 2, 3]);
+    expect(r.dev.maps.coils.get(0x200c)).toBe(1);
+  });
+
+  it.each([
+    ['a value that is not a number', (rows: RegisterDefinition[]) => (rows[1].val = 'abc'), 10],
+    ['a value above 65535', (rows: RegisterDefinition[]) => (rows[1].val = 70000), 10],
+    ['a bad slave address', () => undefined, 0],
+  ])('refuses %s and sends nothing', async (_n, spoil, node) => {
+    const r = rig();
+    const w = recorder();
+    const rows = withValues();
+    spoil(rows);
+    r.api.local_Write_by_ble(node, rows, LQ, '', 2000, 'en', 0, 'new', w.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(w.codes()).toEqual([WRITE_REFUSED]);
+    expect(r.writes()).toBe(0);
+  });
+
+  it.each([
+    ['an empty list', [] as RegisterDefinition[], ApiResultCode.EmptyList, 'error:llist.length'],
+    ['rows no frame carries', [{ ...row(0x0000, 10), val: 1 }], ApiResultCode.NoFrame, 'error:mySocket.commList.length'],
+  ])('reports %s at once', async (_n, rows, code, line) => {
+    const r = rig();
+    const w = recorder();
+    r.api.local_Write_by_wifi(10, rows, 2000, 'en', 0, 'new', w.cb);
+    expect(w.codes()).toEqual([code]);
+    expect(r.logs).toContain(line);
+  });
+
+  it('a transmit of ready frames is sent as given; a malformed frame refuses the transmit', async () => {
+    const r = rig();
+    const good = recorder();
+    r.api.local_transmit_by_wifi(10, [buildFrame('0A', '06', '90000001').replace(/(..)/g, '$1 ')], 'new', good.cb);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(good.codes()).toEqual([100]);
+    expect(r.dev.maps.holding.get(0x9000)).toBe(1);
+    const bad = recorder();
+    r.api.local_transmit_by_ble(10, ['0A0690000002FFFF'], LQ, '', 'new', bad.cb);
+    expect(bad.codes()).toEqual([WRITE_REFUSED]);
+  });
+
+  it('a frame that fails all its tries reports -101 once', async () => {
+    const r = rig({ faults: [{ kind: 'silence', fn: 5 }] });
+    const w = recorder();
+    r.api.local_Write_by_ble(10, withValues(), LQ, '', 2000, 'en', 0, 'new', w.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(w.codes()).toEqual([ApiResultCode.FrameFailed]);
+  });
+});
+
+describe('myApi watchdog', () => {
+  it.each(['ble', 'wifi'] as const)('a one-shot read over %s that is never answered reports -100 at the 46th second', async (link) => {
+    const r = rig({ faults: [{ kind: 'silence' }] });
+    const rd = recorder();
+    if (link === 'ble') r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 0, 'new', rd.cb);
+    else r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', rd.cb);
+    await vi.advanceTimersByTimeAsync(45999);
+    expect(rd.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rd.calls).toEqual([{ t: 46000, code: -100, data: undefined }]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(rd.calls).toHaveLength(1);
+  });
+
+  it('a reply that arrives after the time-out says nothing', async () => {
+    const r = rig({ faults: [{ kind: 'delay', ms: 46500 }] });
+    const rd = recorder();
+    r.api.local_Read_by_wifi(10, liveRows(), 60000, 'en', 0, 'new', 'LQ_000001', rd.cb);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(rd.codes()).toEqual([-100]);
+  });
+
+  it('the IMEI read of a silent module reports -100 at the 16th second', async () => {
+    const r = rig({ module: (m) => m.setAnswer('ATV', 'silence') });
+    const imei = recorder();
+    r.api.local_ReadImiei_by_wifi('new', imei.cb);
+    await vi.advanceTimersByTimeAsync(15999);
+    expect(imei.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(imei.calls).toEqual([{ t: 16000, code: -100, data: undefined }]);
+  });
+
+  it('the IMEI read reports the module identity; an answer that follows a recorded NULL is -101', async () => {
+    const ok = rig();
+    const a = recorder();
+    ok.api.local_ReadImiei_by_wifi('new', a.cb);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(a.codes()).toEqual([1]);
+    const [json] = a.calls[0].data as string[];
+    expect(json).toMatch(/^\s*\{.*\}\s*$/s);
+
+    const late = rig({ module: (m) => m.setAnswer('ATV', 'silence', 5) });
+    const b = recorder();
+    late.api.local_ReadImiei_by_wifi('new', b.cb);
+    await vi.advanceTimersByTimeAsync(16000);
+    expect(b.codes()).toEqual([ApiResultCode.FrameFailed]);
+  });
+
+  it('an identification whose first frame is never answered fails once, never succeeds', async () => {
+    const r = rig({ faults: [{ kind: 'silence', fn: 0x45 }] });
+    const id = recorder();
+    r.api.local_Readid_by_ble(LQ, '', 'new', id.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(id.calls).toHaveLength(1);
+    expect([ApiResultCode.FrameFailed, ApiResultCode.Failed]).toContain(id.calls[0].code);
+  });
+
+  it('a new operation abandons the running one without a report', async () => {
+    const r = rig({ faults: [{ kind: 'silence' }] });
+    const first = recorder();
+    r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', first.cb);
+    await vi.advanceTimersByTimeAsync(20000);
+    const second = recorder();
+    r.api.local_ReadImiei_by_wifi('new', second.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(first.calls).toEqual([]);
+    expect(second.codes()).toEqual([1]);
+  });
+});
+
+describe('myApi: the Bluetooth set-up failure', () => {
+  it('reaches a one-shot caller as a failure, never as a count', async () => {
+    const r = rig({ ble: { notifyFails: true } });
+    const rd = recorder();
+    r.api.local_Readid_by_ble(LQ, '', 'new', rd.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(rd.codes()).toEqual([ApiResultCode.BleSetupFailure]);
+    expect(ApiResultCode.BleSetupFailure).toBeLessThan(0);
+  });
+
+  it('ends a continuous read: nothing more until it is started again', async () => {
+    const r = rig({ ble: { notifyFails: true } });
+    const rd = recorder();
+    r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 1, 'new', rd.cb);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(rd.codes()).toEqual([ApiResultCode.BleSetupFailure]);
+  });
+});
+
+describe('myApi: module provisioning', () => {
+  it('hands the AT sequence every step number and the module its settings', async () => {
+    const r = rig();
+    const steps = recorder();
+    expect(r.api.local_setwifiinfo_by_wifi('SiteNet', 'site-pass-1', 3, false, steps.cb)).toBe(true);
+    await vi.advanceTimersByTimeAsync(10000);
+    const seen = [...new Set(steps.codes().filter((c) => c >= 0))];
+    expect(seen).toEqual([0, 1, 2, 3, 4, 6, 7]);
+    // The module restarts after the last step and drops the link.
+    expect(steps.codes().at(-1)).toBe(ApiResultCode.LinkLost);
+    expect(r.module.config).toMatchObject({ ssid: 'SiteNet', node: 3 });
+    expect(r.logs.join('\n')).not.toContain('site-pass-1');
+  });
+});
