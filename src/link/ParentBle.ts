@@ -111,6 +111,8 @@ export class ParentBle implements LinkTransport {
   private offValue: Unsubscribe | null = null;
   /** The device we are closing ourselves: its drop is no loss. */
   private releasing = '';
+  /** The caller of the scan; its reports stop once another operation has taken the slot. */
+  private scanCallback: LinkCallback | null = null;
 
   constructor(central: BleCentral, o: ParentBleOptions = {}) {
     this.central = central;
@@ -132,8 +134,10 @@ export class ParentBle implements LinkTransport {
     if (this._debugEn) this.log(line);
   }
 
-  private report(code: number, data?: unknown): void {
-    this.slot.get()?.(code, data);
+  /** Scan results, for the scan's own caller only: a found-device list is no answer to a later read. */
+  private reportScan(code: number, data?: unknown): void {
+    const cb = this.slot.get();
+    if (cb && cb === this.scanCallback) cb(code, data);
   }
 
   // ---- LinkTransport ----
@@ -222,10 +226,11 @@ export class ParentBle implements LinkTransport {
 
   async P_Open(callback?: LinkCallback): Promise<void> {
     if (typeof callback === 'function') this.slot.set(callback);
+    this.scanCallback = this.slot.get();
     const a = await this.central.openAdapter();
     if (!a.ok) {
       this.openFlag = false;
-      this.report(-2);
+      this.reportScan(-2);
       return;
     }
     this.openFlag = true;
@@ -236,13 +241,13 @@ export class ParentBle implements LinkTransport {
     const s = await this.central.getAdapterState();
     if (!s.ok) return;
     if (!s.available) {
-      this.report(-1);
+      this.reportScan(-1);
       return;
     }
     this.isSearching = true;
     this.discovering = s.discovering;
     if (s.discovering) {
-      this.report(0);
+      this.reportScan(0);
       return;
     }
     await this.P_start_devices_discovery();
@@ -266,7 +271,7 @@ export class ParentBle implements LinkTransport {
       if (this.blelist.some((x) => x.deviceId === d.deviceId)) continue;
       this.blelist.push(d);
     }
-    if (this.blelist.length > 0) this.report(1, this.blelist);
+    if (this.blelist.length > 0) this.reportScan(1, this.blelist);
   }
 
   async P_stop_devices_discovery(): Promise<void> {

@@ -87,6 +87,19 @@ describe('scan', () => {
     expect([r.driver.ble.isSearching, r.driver.ble.discovering]).toEqual([false, false]);
   });
 
+  it('found devices go to the scan\'s caller only: once a read has taken the slot, batches are not reported to it', async () => {
+    const r = rig();
+    const scan: number[] = [];
+    void r.driver.Init((code) => scan.push(code));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(scan).toEqual([1, 1]);
+    startRead(r, 'new');
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(scan).toEqual([1, 1]);
+    expect(r.calls.length).toBeGreaterThan(0);
+    expect(r.calls.every(([c]) => c === 2)).toBe(true);
+  });
+
   it('a new discovery window starts an empty list', async () => {
     const r = rig([{ deviceId: '1', name: 'LQ_A' }], { batchSize: 1 });
     void r.driver.Init(r.cb);

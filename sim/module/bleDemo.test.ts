@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBleDriver } from '@/link/bleDriver';
+import { simFamilyModels } from '@/catalogue/simModelCodes';
+import { createSimBleCentral } from '@/platform/sim/ble';
+import { createDemoBleWorld } from './bleDemo';
+import { requestLength } from './bleModule';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The generation the start page gives a module by its name. */
+const rtuTypeOf = (name: string) => (/LQ_|LQ-|ai-/.test(name) ? 'new' : name.includes('KV_') ? 'kv_bel' : 'past');
+
+describe('demo radio', () => {
+  it('every module identifies as a device of its own family', async () => {
+    const world = createDemoBleWorld();
+    const central = createSimBleCentral({ world });
+    const driver = createBleDriver(central, { log: () => {} });
+    const found: { deviceId: string; name: string; advertisServiceUUIDs?: string[] }[] = [];
+    void driver.Init((code, data) => {
+      if (code === 1) found.splice(0, found.length, ...(data as typeof found));
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    const modules = found.filter((d) => /LQ_|LQ-|ai-|nKit-|KV_/.test(d.name));
+    expect(modules.map((d) => d.name)).toEqual(['LQ_8A21C4', 'LQ-5B07E2', 'ai-3F9D10', 'KV_71C0A9', 'nKit-22B30E']);
+    expect(found.map((d) => d.name)).toContain('Mi Smart Band 7');
+    expect(found.map((d) => d.name)).not.toContain('未知设备');
+
+    const models: string[] = [];
+    for (const d of modules) {
+      const rtu = rtuTypeOf(d.name);
+      const uuid = rtu === 'past' ? (d.advertisServiceUUIDs?.[0] ?? '') : '';
+      let identity: string[] = [];
+      // As the local API does before each operation.
+      driver.Empty();
+      driver.commList = [];
+      driver.InitGetProductMode(d.deviceId, uuid, (code, data) => {
+        if (code === 100) identity = data as string[];
+      }, rtu);
+      await vi.advanceTimersByTimeAsync(6000);
+      // "past" identification ends after the serial: no model, no report; the module answered the address.
+      models.push(rtu === 'past' ? String(driver.result[0]) : identity[3]);
+      void driver.DeInit();
+      await vi.advanceTimersByTimeAsync(50);
+      void driver.Init(() => {});
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(models).toEqual([
+      simFamilyModels['Corvel-BP'].modelName,
+      simFamilyModels['WJ-N'].modelName,
+      simFamilyModels['ZU-ZE'].modelName,
+      simFamilyModels['Nimbra-Plus'].modelName,
+      '01',
+    ]);
+  });
+});
+
+describe('module UART', () => {
+  it.each([
+    ['read', [1, 3, 0, 0, 0, 1], 8],
+    ['address command', [0xf8, 0x45], 8],
+    ['identification', [1, 0x2b, 0x0e], 7],
+    ['write of 2 registers', [1, 0x10, 0x90, 0, 0, 2, 4], 13],
+    ['write before its byte count', [1, 0x10, 0x90], null],
+    ['unknown function', [1, 0x41], null],
+  ])('knows the length of a %s', (_n, head, want) => {
+    expect(requestLength(head)).toBe(want);
+  });
+});
