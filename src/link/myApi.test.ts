@@ -123,6 +123,37 @@ describe('myApi over Bluetooth: identify, then read continuously', () => {
     expect((scan.calls[0].data as { name: string }[]).map((d) => d.name)).toEqual(['LQ_000001']);
     r.api.local_stop_search_by_ble();
   });
+
+  it('a scan started while one runs reaches the caller as -1', async () => {
+    const r = rig();
+    r.api.local_init_by_ble(recorder().cb);
+    await vi.advanceTimersByTimeAsync(2000);
+    const again = recorder();
+    r.api.local_init_by_ble(again.cb);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(again.codes()[0]).toBe(ApiResultCode.Failed);
+  });
+
+  it('a stopped reader hears nothing more, even of a cycle still in flight', async () => {
+    const r = rig();
+    const rd = recorder();
+    r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 1, 'new', rd.cb);
+    await vi.advanceTimersByTimeAsync(4000);
+    const n = rd.calls.length;
+    r.api.local_stop_by_ble();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(rd.calls).toHaveLength(n);
+    // The cycle in flight did complete, and was only logged.
+    expect(r.logs).toContain('myApi.local_Read_by_ble()  lcallback = null.');
+  });
+
+  it('a continuous read without a callback runs and says so', async () => {
+    const r = rig();
+    r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 1, 'new', 'not a function' as never);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.logs).toContain('myApi.local_Read_by_ble() lcallback is not function.');
+    expect(r.dev.frames.length).toBeGreaterThan(0);
+  });
 });
 
 describe('myApi over TCP: identify, then read continuously', () => {

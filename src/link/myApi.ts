@@ -97,11 +97,17 @@ export function createMyApi(deps: MyApiDeps) {
     api.callback = null;
   }
 
-  function oneShot(p: OneShotPlan): void {
+  /** Starts an operation of its own: the earlier one is abandoned and the caller's callback stored. */
+  function begin(callback: unknown): object {
     abandon();
-    api.callback = typeof p.callback === 'function' ? (p.callback as LinkCallback) : null;
+    api.callback = typeof callback === 'function' ? (callback as LinkCallback) : null;
     const op = {};
     current = op;
+    return op;
+  }
+
+  function oneShot(p: OneShotPlan): void {
+    const op = begin(p.callback);
     const finish = (code: number, data?: unknown) => {
       if (current !== op) return;
       current = null;
@@ -229,14 +235,12 @@ export function createMyApi(deps: MyApiDeps) {
 
     /** Opens the adapter and scans: (number of devices, list) after every found batch, (-1) for a report without devices. */
     local_init_by_ble(callback?: LinkCallback): void {
-      abandon();
       emptyBle();
-      api.callback = typeof callback === 'function' ? callback : null;
-      const cb = api.callback;
+      const op = begin(callback);
       void deps.ble().Init((_code, list) => {
-        if (api.callback !== cb) return;
-        if (Array.isArray(list) && list.length > 0) say(cb, list.length, list);
-        else say(cb, LinkResultCode.Failed);
+        if (current !== op) return;
+        if (Array.isArray(list) && list.length > 0) say(api.callback, list.length, list);
+        else say(api.callback, LinkResultCode.Failed);
       });
     },
     local_stop_search_by_ble(): void {
@@ -290,21 +294,18 @@ export function createMyApi(deps: MyApiDeps) {
         });
         return;
       }
-      abandon();
       if (typeof callback !== 'function') log('myApi.local_Read_by_ble() lcallback is not function.');
-      api.callback = typeof callback === 'function' ? callback : null;
-      // After the first failure the reader hears nothing more until it starts again.
-      let live = api.callback;
+      const op = begin(callback);
       d.StartSingleMode(node, deviceId, serviceId, interval, rows, (raw) => {
-        if (!live) {
+        // After the first failure, or once stopped, the reader hears nothing more until it starts again.
+        const cb = current === op ? api.callback : null;
+        if (!cb) {
           log('myApi.local_Read_by_ble()  lcallback = null.');
           return;
         }
         const code = normalise(Number(raw));
-        if (code > 0) return live(code, d.result);
-        const cb = live;
-        live = null;
-        if (api.callback === cb) api.callback = null;
+        if (code > 0) return cb(code, d.result);
+        abandon();
         cb(code);
       }, READ_EN, rtuType);
     },
@@ -330,6 +331,7 @@ export function createMyApi(deps: MyApiDeps) {
       if (!ready) return;
       sendQueueByBle(node, ready, deviceId, serviceId, rtuType, callback, true);
     },
+
     // ---- Wi-Fi module (TCP) ----
 
     /**
@@ -381,13 +383,12 @@ export function createMyApi(deps: MyApiDeps) {
         });
         return;
       }
-      abandon();
-      api.callback = typeof callback === 'function' ? callback : null;
-      const cb = api.callback;
+      const op = begin(callback);
       start((raw) => {
+        if (current !== op) return;
         const code = normalise(Number(raw));
-        if (code > 0) say(cb, code, d.result);
-        else say(cb, code);
+        if (code > 0) say(api.callback, code, d.result);
+        else say(api.callback, code);
       });
     },
     local_Read_by_wifi_stop(): void {
