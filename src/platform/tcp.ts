@@ -75,3 +75,19 @@ export function isLoopbackHost(host: string): boolean {
   const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
   return !!m && m.slice(1).every((n) => Number(n) <= 255);
 }
+
+/** Where the server's TCP bridge takes WebSocket upgrades. */
+export const TCP_BRIDGE_PATH = '/tcp-bridge';
+
+/** What the browser sends the bridge, one JSON text per WebSocket message. */
+export type BridgeRequest =
+  | { op: 'connect'; channel: string; id: number; ip: string; port: string }
+  | { op: 'disconnect'; channel: string }
+  | { op: 'send'; channel: string; message: string }
+  | { op: 'sendBytes'; channel: string; bytesMessage: string };
+
+/** What the bridge sends back: a channel's event, tagged with the connect it belongs to. */
+export interface BridgeEvent extends TcpEvent {
+  channel: string;
+  id: number;
+}

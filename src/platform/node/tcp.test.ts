@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSocketDriver } from '@/link/socketDriver';
+import { parseAtvInfo } from '@/link/socket/atCommands';
+import { configure, settings } from '@/common/settings';
+import { crc16Value } from '@/link/myCRC';
+import { type52Entry } from '@/catalogue/entries/type52';
+import { startWifiModuleServer, type WifiModuleServer } from '@sim/module/wifiServer';
+import type { TcpEvent } from '../tcp';
+import { createNodeTcpSocket } from './tcp';
+
+let server: WifiModuleServer | undefined;
+const saved = { ...settings() };
+afterEach(async () => {
+  configure(saved);
+  await server?.close();
+  server = undefined;
+});
+
+/** Resolves with the first event that passes the test. */
+function until(events: TcpEvent[], test: (e: TcpEvent) => boolean, ms = 3000): Promise<TcpEvent> {
+  return vi.waitFor(() => {
+    const e = events.find(test);
+    if (!e) throw new Error('not yet');
+    return e;
+  }, { timeout: ms, interval: 10 });
+}
+
+describe('Node TCP socket against the simulated module server on loopback', () => {
+  it('connects, talks AT text and Modbus bytes, and reports the close', async () => {
+    server = await startWifiModuleServer();
+    const tcp = createNodeTcpSocket();
+    const events: TcpEvent[] = [];
+    tcp.connect({ channel: '1', ip: '127.0.0.1', port: String(server.port) }, (e) => events.push(e));
+    await until(events, (e) => e.status === '0');
+
+    tcp.send({ channel: '1', message: 'ATV\r\n' });
+    const info = await until(events, (e) => !!e.receivedMsg?.includes('{'));
+    expect(parseAtvInfo(info.receivedMsg ?? '')?.IMEI).toBe(server.module.info.IMEI);
+
+    // Read input register 3100H of slave 1: the answer is a whole frame with a good CRC.
+    const body = [0x01, 0x04, 0x31, 0x00, 0x00, 0x01];
+    const c = crc16Value(body);
+    const req = [...body, c & 0xff, c >>> 8].map((b) => b.toString(16).padStart(2, '0').toUpperCase());
+    tcp.sendBytes({ channel: '1', bytesMessage: JSON.stringify(req) });
+    const reply = await until(events, (e) => !!e.receivedHexMsg?.startsWith('0104'));
+    expect(reply.receivedHexMsg).toMatch(/^010402[0-9A-F]{8}$/);
+
+    tcp.disconnect({ channel: '1' });
+    await until(events, (e) => e.status === '1');
+  });
+
+  it('never dials a target outside loopback', async () => {
+    const dial = vi.fn();
+    const tcp = createNodeTcpSocket({ connect: dial as never });
+    const events: TcpEvent[] = [];
+    tcp.connect({ channel: '1', ip: '192.0.2.10', port: '65010' }, (e) => events.push(e));
+    const e = await until(events, (x) => x.status === '1');
+    expect(e.error).toMatch(/not allowed/);
+    expect(dial).not.toHaveBeenCalled();
+  });
+
+  it('runs the socket driver: IMEI read and a continuous read', async () => {
+    server = await startWifiModuleServer();
+    configure({ moduleNew: { host: '127.0.0.1', port: server.port } });
+    const tcp = createNodeTcpSocket();
+    const driver = createSocketDriver({ plugin: () => tcp, log: () => {} });
+    const calls: [number, unknown][] = [];
+    expect(driver.InitGetImeiMode((code, data) => calls.push([code, data]), 'new')).toBe(true);
+    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 3000 });
+    expect(calls[0][0]).toBe(1);
+    expect(parseAtvInfo(String(calls[0][1]))?.ID).toBe(server.module.info.ID);
+
+    const rows = type52Entry.allPra.monitorPara.slice(1, 3).map((r) => ({ ...r }));
+    const cycles: number[] = [];
+    driver.StartSingleMode(1, 2000, rows, (code) => cycles.push(code), '1', 'new');
+    await vi.waitFor(() => expect(cycles.length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(cycles[0]).toBe(2);
+    expect(driver.result).toMatchObject([{ modbusaddr: '3100H' }, { modbusaddr: '3101H' }]);
+    expect(rows.every((r) => driver.isAnswered(r))).toBe(true);
+    driver.Empty();
+    driver.parent.P_noCreate();
+  });
+});
