@@ -3,8 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import 'vant/lib/index.css';
 import App from './App.vue';
 import { setPlatform, platform, type PlatformKind } from '@/platform';
-import { createSimPlatform } from '@/platform/sim';
-import { createWebPlatform } from '@/platform/web';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
 import { $current, setAppContext } from '@/app/context';
@@ -33,10 +31,11 @@ const buildSettings = settingsFrom(
 );
 configure(settingsFrom(query, buildSettings));
 
+// Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(
   kind === 'web'
-    ? createWebPlatform()
-    : createSimPlatform({
+    ? (await import('@/platform/web')).createWebPlatform()
+    : (await import('@/platform/sim')).createSimPlatform({
         persistent: query.memory !== '1',
         system: {
           ...(query.lang !== undefined ? { language: query.lang } : {}),

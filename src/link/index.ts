@@ -50,3 +50,5 @@ export {
   type TransmitPoll,
   type TransmitDeviceRecord,
 } from './cloudTransmit';
+export { ParentBle, BleState, Str2Bytes, mysplit, type CallbackSlot, type ParentBleOptions } from './ParentBle';
+export { createBleDriver, getBleDriver, type BleDriver } from './bleDriver';

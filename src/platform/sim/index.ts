@@ -4,6 +4,8 @@ import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
 import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
 import { browserSystemInfo, createBrowserSystem } from '../web/system';
+import { createSimBleCentral } from './ble';
+import { createDemoBleWorld } from '@sim/module/bleDemo';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -29,5 +31,6 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     http: createFetchHttpClient(),
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
+    ble: createSimBleCentral({ world: createDemoBleWorld() }),
   };
 }

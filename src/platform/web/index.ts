@@ -3,6 +3,7 @@ import { createLocalKvStore } from './kvStore';
 import { createWebCredentialStore } from './credentialStore';
 import { createFetchHttpClient } from './http';
 import { createBrowserSystem } from './system';
+import { createWebBleCentral } from './ble';
 
 /** The real browser: its storage, fetch and whatever device facilities it has. */
 export function createWebPlatform(): Platform {
@@ -13,5 +14,6 @@ export function createWebPlatform(): Platform {
     http: createFetchHttpClient(),
     system: createBrowserSystem(),
     timers: globalTimers,
+    ble: createWebBleCentral(),
   };
 }
