@@ -52,3 +52,19 @@ export {
 } from './cloudTransmit';
 export { ParentBle, BleState, Str2Bytes, mysplit, type CallbackSlot, type ParentBleOptions } from './ParentBle';
 export { createBleDriver, getBleDriver, type BleDriver } from './bleDriver';
+export { localSettings, HEARTBEAT_MIN_MS, HEARTBEAT_MAX_MS, type LocalSettings, type BleDeviceIdAndUUID } from './localSettings';
+export {
+  HXHI_24V,
+  HXHI_48V,
+  HXHI_PARAMETERS,
+  buildHxhiPreset,
+  type HxhiVoltagePreset,
+  type HxhiBatteryPreset,
+  type HxhiPresetParameter,
+  type HxhiParameter,
+} from './api/hxhiVoltagePreset';
+export { myWifi, createMyWifi, WifiJoinState, WifiJoinCode, WIFI_TICK_MS, JOIN_DEADLINE_MS, type MyWifi, type WifiJoinCallback } from './myWifi';
+export { myApi, createMyApi, ApiResultCode, type MyApi, type MyApiDeps } from './myApi';
+export { startWatchdog, WATCHDOG_MS, WATCHDOG_LIMIT, IMEI_WATCHDOG_LIMIT, type ApiWatchdog } from './api/watchdog';
+export { buildWriteFrames, toReadCommands, toWriteCommands, isSignedRow, WRITE_REFUSED, MAX_WRITE_REGISTERS, type WriteBuild } from './api/writeFrames';
+export { subNumber, hexToDecimal, sortCompare, sortAddress } from './api/apiTools';

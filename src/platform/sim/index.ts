@@ -5,6 +5,7 @@ import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
 import { browserSystemInfo, createBrowserSystem } from '../web/system';
 import { createSimBleCentral } from './ble';
+import { createSimWifi } from './wifi';
 import { createDemoBleWorld } from '@sim/module/bleDemo';
 
 export interface SimOptions {
@@ -32,5 +33,6 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
     ble: createSimBleCentral({ world: createDemoBleWorld() }),
+    wifi: createSimWifi(),
   };
 }

@@ -4,6 +4,7 @@ import { createWebCredentialStore } from './credentialStore';
 import { createFetchHttpClient } from './http';
 import { createBrowserSystem } from './system';
 import { createWebBleCentral } from './ble';
+import { createWebWifi } from './wifi';
 
 /** The real browser: its storage, fetch and whatever device facilities it has. */
 export function createWebPlatform(): Platform {
@@ -15,5 +16,6 @@ export function createWebPlatform(): Platform {
     system: createBrowserSystem(),
     timers: globalTimers,
     ble: createWebBleCentral(),
+    wifi: createWebWifi(),
   };
 }
