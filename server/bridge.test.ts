@@ -75,6 +75,19 @@ describe('TCP bridge', () => {
     expect(dial).not.toHaveBeenCalled();
   });
 
+  it('closes every channel when the bridge goes away', async () => {
+    const m = await moduleServer();
+    const bridge = createTcpBridge();
+    const url = await serve(bridge);
+    const tcp = browserSocket(url);
+    const events: TcpEvent[] = [];
+    tcp.connect({ channel: '1', ip: '127.0.0.1', port: String(m.port) }, (e) => events.push(e));
+    await vi.waitFor(() => expect(events).toEqual([{ status: '0' }]), { timeout: 3000 });
+    bridge.close();
+    await vi.waitFor(() => expect(events.at(-1)).toMatchObject({ status: '1' }), { timeout: 3000 });
+    expect(events.filter((e) => e.status === '1')).toHaveLength(1);
+  });
+
   it.each([
     ['127.0.0.1', 5000, true],
     ['localhost', 65010, true],
