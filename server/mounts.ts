@@ -1,6 +1,8 @@
 import type { Mount, UpgradeMount } from './app';
 import { createCloudHandler } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
+import { startWifiModuleServer } from '../sim/module/wifiServer';
+import { createTcpBridge } from './bridge';
 
 /**
  * What our server carries beside the app: the stand-in cloud under /Handlers/ and, where built, the TCP bridge
@@ -10,6 +12,8 @@ export interface Simulators {
   mounts: Mount[];
   upgrades: UpgradeMount[];
   describe: string[];
+  /** Query settings that point the real-browser platform at these simulators. */
+  webQuery: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -23,10 +27,24 @@ export async function startSimulators(): Promise<Simulators> {
   wireTransmitDevices(handler.core);
   mounts.push(handler);
   describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
+
+  // One simulated Wi-Fi module on loopback; the real-browser platform reaches it through the bridge.
+  const webQuery: Record<string, string> = {};
+  const wifiModule = await startWifiModuleServer();
+  closers.push(() => wifiModule.close());
+  const bridge = createTcpBridge({ endpoints: [{ host: wifiModule.host, port: wifiModule.port }] });
+  upgrades.push(bridge);
+  closers.push(() => bridge.close());
+  const moduleEndpoint = `${wifiModule.host}:${wifiModule.port}`;
+  webQuery.newEndpoint = moduleEndpoint;
+  webQuery.pastEndpoint = moduleEndpoint;
+  describe.push(`simulated Wi-Fi module on ${moduleEndpoint} (AT dialogue, then a live Corvel-BP at slave 1)`);
+  describe.push('TCP bridge at /tcp-bridge (dials loopback and the simulated module only)');
   return {
     mounts,
     upgrades,
     describe,
+    webQuery,
     async close() {
       for (const c of closers) await c();
     },

@@ -72,4 +72,4 @@ installBrowserBack(nav, setQuitHandler);
 app.mount('#app');
 
 // The app can be driven from outside (browser tests, the demo console).
-(window as unknown as { lampyra: unknown }).lampyra = { nav, platform: platform(), translator };
+(window as unknown as { lampyra: unknown }).lampyra = { nav, platform: platform(), translator, link: () => import('@/link') };

@@ -68,3 +68,7 @@ export { myApi, createMyApi, ApiResultCode, type MyApi, type MyApiDeps } from '.
 export { startWatchdog, WATCHDOG_MS, WATCHDOG_LIMIT, IMEI_WATCHDOG_LIMIT, type ApiWatchdog } from './api/watchdog';
 export { buildWriteFrames, toReadCommands, toWriteCommands, isSignedRow, WRITE_REFUSED, MAX_WRITE_REGISTERS, type WriteBuild } from './api/writeFrames';
 export { subNumber, hexToDecimal, sortCompare, sortAddress } from './api/apiTools';
+export { ParentSocket, SockState, CONNECT_TIMEOUT_MS, P_isEmpty, type ParentSocketOptions } from './ParentSocket';
+export { socketDriver, createSocketDriver, type SocketDriver } from './socketDriver';
+export { AtCmdStep, AT_TEXT_LIMITS, atNameAllowed, atPasswordAllowed, parseAtvInfo, stepProgress, type AtvInfo } from './socket/atCommands';
+export { IMEI_ASK_MS, IMEI_TRIES } from './socket/imeiRead';

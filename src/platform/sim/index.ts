@@ -6,6 +6,8 @@ import { createFetchHttpClient } from '../web/http';
 import { browserSystemInfo, createBrowserSystem } from '../web/system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
+import { createSimTcpSocket } from './tcp';
+import { createDemoWifiWorld } from '@sim/module/wifiWorld';
 import { createDemoBleWorld } from '@sim/module/bleDemo';
 
 export interface SimOptions {
@@ -34,5 +36,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     timers: globalTimers,
     ble: createSimBleCentral({ world: createDemoBleWorld() }),
     wifi: createSimWifi(),
+    // The demo modules take the module endpoints of the settings, so this follows configure().
+    tcp: createSimTcpSocket(createDemoWifiWorld()),
   };
 }

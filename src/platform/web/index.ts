@@ -5,6 +5,8 @@ import { createFetchHttpClient } from './http';
 import { createBrowserSystem } from './system';
 import { createWebBleCentral } from './ble';
 import { createWebWifi } from './wifi';
+import { createBridgeTcpSocket, sameOriginBridgeUrl } from './tcp';
+import { settings } from '@/common/settings';
 
 /** The real browser: its storage, fetch and whatever device facilities it has. */
 export function createWebPlatform(): Platform {
@@ -17,5 +19,6 @@ export function createWebPlatform(): Platform {
     timers: globalTimers,
     ble: createWebBleCentral(),
     wifi: createWebWifi(),
+    tcp: createBridgeTcpSocket(settings().tcpBridge || sameOriginBridgeUrl()),
   };
 }
