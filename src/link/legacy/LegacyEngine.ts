@@ -1,0 +1,483 @@
+/**
+ * The Modbus engine of the older drivers `myBle` and `mySocket`: one register per request, a paced frame
+ * queue, identification and address setting, all on the driver's 500 ms tick. Waits are counted on ticks:
+ * `readtimeInterval` goes up by 500 at the end of every tick in which the link works, and a wait of
+ * `readtimeMax` ends on the first tick at which the count has reached it.
+ *
+ * Every reply the engine acts on is checked (slave, function, length, CRC); a queue or an identification
+ * with a given-up frame ("NULL") ends in a failure report, never in 100.
+ */
+import { FAILED_FRAME, LinkResultCode } from '../callback';
+import { buildFrame, PrefixInteger } from '../frame';
+import { ADDRESS_QUERY, DriverMode } from '../MdbsRtuEngine';
+import { myCRC } from '../myCRC';
+import type { RealtimeRecord, RegisterDefinition } from '../types';
+import { legacyRealtimeConvert } from './legacyConvert';
+import { findAddressReply, findIdReply, findReply, ID_READ } from './replies';
+
+export const LEGACY_TICK_MS = 500;
+
+/** What the engine needs of its driver. */
+export interface LegacyLink {
+  readonly kind: 'ble' | 'socket';
+  linked(): boolean;
+  /** One frame out as hex text; false when nothing went out. */
+  sendFrame(hex: string): boolean;
+  /** The driver's own `Stop`, which ends an operation's link. */
+  stop(): void;
+  /** A report in the driver's form. */
+  report(code: number, data?: unknown): void;
+  /** The end of a read round, in the driver's form. */
+  reportRound(records: RealtimeRecord[]): void;
+}
+
+const SENDABLE_NUMBERS = new Set([1, 2, 3, 4, 5, 6, 15]);
+const SENDABLE_TEXTS = new Set(['1', '2', '3', '4', '5', '6', '0F']);
+
+const word4 = (v: number) => PrefixInteger(v.toString(16), 4) + 'H';
+const addressText = (addr: number) => String(addr).padStart(2, '0');
+
+export function validSlave(n: number): boolean {
+  return Number.isInteger(n) && n >= 1 && n <= 247;
+}
+
+/** The vendor frame that gives a device a new slave address. */
+export function setAddressFrame(address: number): string {
+  const frame = 'F8 45 0001 01' + PrefixInteger(address.toString(16), 2);
+  return frame + myCRC.ToModbusCRC16(frame);
+}
+
+/** The Read Device Identification request of a read code to a slave. */
+export function idRequest(node: number, code: number): string {
+  const body = PrefixInteger(node.toString(16), 2) + ' 2B 0E0' + code + ' 00 ';
+  return body + myCRC.ToModbusCRC16(body);
+}
+
+export class LegacyEngine {
+  readonly link: LegacyLink;
+  mode: number = DriverMode.SingleMode;
+  node = 1;
+  monitorPara: RegisterDefinition[] = [];
+  index = 0;
+  doing = false;
+  repeatCount = 0;
+  readtimeInterval = 0;
+  readtimeMax = 0;
+  realen = 1;
+  en = '1';
+  realdata: RealtimeRecord[] = [];
+  result: unknown[] = [];
+  commList: string[] = [];
+  deviceLogo = 'new';
+
+  /** Bytes received since the request in flight was sent. */
+  private rx: number[] = [];
+  /** The request of the continuous read in flight. */
+  private pending: number[] | null = null;
+  private answered = new WeakSet<RegisterDefinition>();
+  /** The operation has made its final report. */
+  private reported = false;
+  private wantedAddress = 0;
+  /** Identification asks the basic objects (code 01) after the regular one. */
+  private basicId = true;
+  /** Bumped by every start and emptying, so that a callback that starts something else ends the old work. */
+  private epoch = 0;
+
+  constructor(link: LegacyLink) {
+    this.link = link;
+  }
+
+  /** The operation fields `Empty` resets. */
+  clearOperation(): void {
+    this.epoch++;
+    this.result = [];
+    this.doing = false;
+    this.repeatCount = 0;
+    this.index = 0;
+    this.monitorPara = [];
+    this.realdata = [];
+    this.readtimeInterval = 0;
+    this.readtimeMax = 1500;
+    this.rx = [];
+    this.pending = null;
+    this.reported = false;
+  }
+
+  /** A new operation begins: earlier replies and reports are done with. */
+  begin(mode: number): void {
+    this.epoch++;
+    this.mode = mode;
+    this.rx = [];
+    this.pending = null;
+    this.reported = false;
+  }
+
+  isEmpty(value: unknown): boolean {
+    return value === undefined || value === null || value === '';
+  }
+
+  setmode(n: number | string): boolean {
+    const m = Number(n);
+    if (!Number.isInteger(m) || m < 1 || m > 6) return false;
+    this.mode = m;
+    return true;
+  }
+
+  updateRealEn(n: number | string): boolean {
+    if (n !== 0 && n !== 1 && n !== '0' && n !== '1') return false;
+    this.realen = Number(n);
+    return true;
+  }
+
+  PrefixInteger(value: number | string, width: number): string {
+    return PrefixInteger(value, width);
+  }
+
+  getIndex(): number {
+    const list = this.mode === DriverMode.SingleMode ? this.monitorPara : this.commList;
+    return list.length === 0 ? -1 : this.index;
+  }
+
+  getNextIndex(): number {
+    const list = this.mode === DriverMode.SingleMode ? this.monitorPara : this.commList;
+    if (list.length === 0) return -1;
+    if (this.index < list.length) this.index++;
+    return this.index;
+  }
+
+  Progress(): number {
+    if (this.index >= this.commList.length) return 100;
+    return Math.floor((this.index / this.commList.length) * 100);
+  }
+
+  /** Whether the running operation has not ended yet (for the link layer's closing reports). */
+  running(): boolean {
+    if (this.mode === DriverMode.SingleMode) return this.monitorPara.length > 0;
+    return this.commList.length > 0 && this.index < this.commList.length && !this.reported;
+  }
+
+  /** The process step of the mode, run by the driver's tick while the link works. */
+  process(): void {
+    switch (this.mode) {
+      case DriverMode.SingleMode:
+        return this.MdbsRtuProcess();
+      case DriverMode.transMode:
+        return this.transProcess();
+      case DriverMode.GetProductMode:
+        return this.GetProductProcess();
+      case DriverMode.SetDeviceIDMode:
+        return this.SetDeviceProcess();
+    }
+  }
+
+  /** Received bytes of modes 2, 3, 5 and 6. */
+  receive(bytes: number[]): void {
+    switch (this.mode) {
+      case DriverMode.SingleMode:
+        return this.MdbsRtuRecv(bytes);
+      case DriverMode.transMode:
+        return this.transRecv(bytes);
+      case DriverMode.GetProductMode:
+        return this.GetProductRecv(bytes);
+      case DriverMode.SetDeviceIDMode:
+        return this.SetDeviceRecv(bytes);
+    }
+  }
+
+  private sendOut(hex: string): void {
+    this.rx = [];
+    this.link.sendFrame(String(hex).replace(/\s+/g, ''));
+  }
+
+  // ---- continuous read (SingleMode) ----
+
+  /** Starts the read of a list: every row is new to this device. */
+  beginRead(rows: RegisterDefinition[]): void {
+    this.begin(DriverMode.SingleMode);
+    this.realen = 1;
+    this.monitorPara = Array.isArray(rows) ? rows : [];
+    this.answered = new WeakSet();
+  }
+
+  MdbsRtuSend(node: number | string, fn: number | string, address: string, count: string): void {
+    this.doing = true;
+    const sendable = typeof fn === 'number' ? SENDABLE_NUMBERS.has(fn) : SENDABLE_TEXTS.has(fn);
+    if (!sendable) return;
+    const frame = buildFrame(node, fn, PrefixInteger(String(address).replace('H', ''), 4), PrefixInteger(String(count).replace('H', ''), 4));
+    this.pending = myCRC.strToHex(frame);
+    this.sendOut(frame);
+  }
+
+  /** Asks the row at `index`; `restart` begins a fresh wait. */
+  private askRow(restart: boolean): void {
+    const row = this.monitorPara[this.index];
+    if (!row) return;
+    if (restart) this.readtimeInterval = 0;
+    this.MdbsRtuSend(this.node, row.rtucmd, row.modbusaddr, '0001H');
+  }
+
+  MdbsRtuProcess(): void {
+    const rows = this.monitorPara;
+    if (rows.length > 0) {
+      if (!this.doing) {
+        if (this.readtimeInterval >= this.readtimeMax) {
+          if (this.index >= rows.length) this.index = 0;
+          this.repeatCount = 0;
+          this.askRow(true);
+        }
+      } else if (this.readtimeInterval >= this.readtimeMax) {
+        this.repeatCount++;
+        if (this.repeatCount >= 3) {
+          // The row keeps its last value; the next one is asked a wait later.
+          this.doing = false;
+          this.pending = null;
+          this.repeatCount = 0;
+          this.readtimeInterval = 0;
+          this.getNextIndex();
+        } else {
+          // Bluetooth repeats on the next ticks; the socket waits afresh for each send.
+          this.askRow(this.link.kind === 'socket');
+        }
+      }
+    }
+    this.readtimeInterval += LEGACY_TICK_MS;
+  }
+
+  MdbsRtuRecv(bytes: number[]): void {
+    const rows = this.monitorPara;
+    const request = this.pending;
+    if (rows.length === 0 || this.index >= rows.length || !this.doing || !request) return;
+    this.rx.push(...bytes);
+    const reply = findReply(request, this.node, this.rx);
+    if (!reply) return;
+    this.pending = null;
+    const fn = reply[1];
+    if (fn === 3 || fn === 4) this.set_queue_by_addr(rows[this.index].modbusaddr, word4(reply[3] * 256 + reply[4]));
+    // One coil per request: its state is bit 0.
+    else if (fn === 1 || fn === 2) this.set_queue_by_addr(rows[this.index].modbusaddr, word4(reply[3] & 1));
+    else this.set_queue_by_addr(PrefixInteger((reply[2] * 256 + reply[3]).toString(16).toUpperCase(), 4) + 'H', word4(reply[4] * 256 + reply[5]));
+  }
+
+  /** Stores a value into every row with the address and moves the read on. */
+  set_queue_by_addr(address: string, value: string): void {
+    const rows = this.monitorPara;
+    for (const r of rows) {
+      if (r.modbusaddr !== address) continue;
+      r.modbusvalue = value;
+      this.answered.add(r);
+    }
+    if (this.index < rows.length - 1) {
+      this.repeatCount = 0;
+      this.index++;
+      this.askRow(true);
+      return;
+    }
+    const epoch = this.epoch;
+    this.index = 0;
+    this.doing = false;
+    this.repeatCount = 0;
+    this.readtimeInterval = 0;
+    this.realdata = legacyRealtimeConvert(rows, this.en, (r) => this.answered.has(r));
+    if (this.realen === 0) this.monitorPara = [];
+    this.link.reportRound(this.realdata);
+    if (this.realen === 1 && epoch === this.epoch && this.monitorPara.length > 0 && this.link.linked()) this.askRow(true);
+  }
+
+  // ---- frame queue (transMode) ----
+
+  transAdd(frame: string): void {
+    this.commList.push(String(frame).replace(/\s+/g, ''));
+  }
+
+  beginQueue(): void {
+    this.begin(DriverMode.transMode);
+  }
+
+  /** The final report of a queue: 100 only when every frame was answered. */
+  queueDone(): void {
+    if (this.reported) return;
+    this.reported = true;
+    this.link.report(this.result.includes(FAILED_FRAME) ? LinkResultCode.FrameFailed : this.Progress());
+  }
+
+  transProcess(): void {
+    if (!this.doing) {
+      if (this.readtimeInterval >= this.readtimeMax && this.commList.length > 0) {
+        this.readtimeInterval = 0;
+        if (this.index >= this.commList.length) {
+          this.link.stop();
+        } else {
+          this.doing = true;
+          this.repeatCount = 0;
+          this.sendOut(this.commList[this.index]);
+        }
+      }
+    } else if (this.readtimeInterval >= this.readtimeMax) {
+      this.repeatCount++;
+      if (this.repeatCount >= 3) {
+        this.doing = false;
+        this.repeatCount = 0;
+        this.readtimeInterval = 0;
+        this.index++;
+        this.result.push(FAILED_FRAME);
+        if (this.index >= this.commList.length) this.queueDone();
+      } else {
+        // The second and third sends follow on the next two ticks.
+        this.sendOut(this.commList[this.index]);
+      }
+    }
+    this.readtimeInterval += LEGACY_TICK_MS;
+  }
+
+  transRecv(bytes: number[]): void {
+    if (!this.doing || this.index >= this.commList.length) return;
+    this.rx.push(...bytes);
+    const reply = findReply(myCRC.strToHex(this.commList[this.index]), this.node, this.rx);
+    if (!reply) return;
+    this.rx = [];
+    this.doing = false;
+    this.repeatCount = 0;
+    this.index++;
+    this.result.push(reply);
+    if (this.index >= this.commList.length) this.queueDone();
+    else this.link.report(this.Progress());
+  }
+
+  // ---- identification (GetProductMode) and address setting (SetDeviceIDMode) ----
+
+  GetProductAdd(frame: string): void {
+    this.commList.push(String(frame).replace(/\s+/g, ''));
+  }
+
+  SetDeviceAdd(frame: string): void {
+    this.commList.push(String(frame).replace(/\s+/g, ''));
+  }
+
+  /** Queues the address query; the first frame waits for `count` to reach `wait`. */
+  beginIdentification(wait: number, basicId = true): void {
+    this.begin(DriverMode.GetProductMode);
+    this.basicId = basicId;
+    this.GetProductAdd(ADDRESS_QUERY);
+    this.node = 1;
+    this.result = [];
+    this.readtimeMax = wait;
+    this.index = 0;
+  }
+
+  /** Queues the address-set frame; false for an address no device may have. */
+  beginSetAddress(address: number): boolean {
+    if (!validSlave(address)) return false;
+    this.begin(DriverMode.SetDeviceIDMode);
+    this.wantedAddress = address;
+    this.SetDeviceAdd(setAddressFrame(address));
+    this.node = 1;
+    this.result = [];
+    this.readtimeMax = 1800;
+    this.index = 0;
+    return true;
+  }
+
+  /** Modes 5 and 6: each frame up to `tries` sends, a wait apart, then "NULL"; the end a wait later. */
+  private framesProcess(tries: number): void {
+    if (!this.doing) {
+      if (this.readtimeInterval >= this.readtimeMax && this.commList.length > 0) {
+        this.readtimeInterval = 0;
+        if (this.index >= this.commList.length) {
+          this.link.stop();
+          this.doing = false;
+          this.repeatCount = 0;
+          if (!this.reported && this.result.includes(FAILED_FRAME)) {
+            this.reported = true;
+            this.link.report(LinkResultCode.Failed);
+          }
+        } else {
+          this.doing = true;
+          this.repeatCount = 0;
+          this.sendOut(this.commList[this.index]);
+        }
+      }
+    } else if (this.readtimeInterval >= this.readtimeMax) {
+      this.repeatCount++;
+      this.readtimeInterval = 0;
+      if (this.repeatCount >= tries) {
+        this.doing = false;
+        this.repeatCount = 0;
+        this.index++;
+        this.result.push(FAILED_FRAME);
+      } else {
+        this.sendOut(this.commList[this.index]);
+      }
+    }
+    this.readtimeInterval += LEGACY_TICK_MS;
+  }
+
+  GetProductProcess(): void {
+    this.framesProcess(2);
+  }
+
+  SetDeviceProcess(): void {
+    this.framesProcess(3);
+  }
+
+  /** The reply to the last frame: 100 with the result, or -1 when a frame of the list was given up. */
+  private succeed(): void {
+    if (this.reported) return;
+    this.reported = true;
+    if (this.result.includes(FAILED_FRAME)) this.link.report(LinkResultCode.Failed);
+    else this.link.report(LinkResultCode.Done, this.result);
+  }
+
+  GetProductRecv(bytes: number[]): void {
+    if (!this.doing || this.commList.length === 0) return;
+    this.rx.push(...bytes);
+    if (this.index === 0) {
+      const addr = findAddressReply(this.rx);
+      if (addr === null) return;
+      this.took();
+      this.node = addr;
+      this.result.push(addressText(addr));
+      this.GetProductAdd(idRequest(addr, ID_READ.regular));
+      if (this.basicId) this.GetProductAdd(idRequest(addr, ID_READ.basic));
+      this.index = 1;
+    } else if (this.index === 1) {
+      const objects = findIdReply(this.rx, this.node, ID_READ.regular);
+      if (!objects) return;
+      this.took();
+      this.result.push(objects[0]);
+      this.index = 2;
+      if (this.index >= this.commList.length) this.succeed();
+    } else if (this.index === 2) {
+      const objects = findIdReply(this.rx, this.node, ID_READ.basic);
+      if (!objects) return;
+      this.took();
+      this.result.push(...objects);
+      this.index = 3;
+      this.succeed();
+    }
+  }
+
+  /** A frame of modes 5 and 6 was answered; the next one waits for the pace. */
+  private took(): void {
+    this.rx = [];
+    this.doing = false;
+    this.repeatCount = 0;
+  }
+
+  SetDeviceRecv(bytes: number[]): void {
+    if (!this.doing || this.index !== 0) return;
+    this.rx.push(...bytes);
+    const addr = findAddressReply(this.rx);
+    if (addr === null) return;
+    this.took();
+    this.index = 1;
+    this.node = addr;
+    // The address the device answered is the one it now has.
+    this.result.push(addressText(addr));
+    if (addr === this.wantedAddress) {
+      this.succeed();
+    } else {
+      this.reported = true;
+      this.link.report(LinkResultCode.Failed);
+    }
+  }
+}

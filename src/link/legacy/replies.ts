@@ -1,0 +1,85 @@
+/**
+ * Reply recognition of the older drivers. Bytes of a request's answer are gathered from the moment it is
+ * sent, so a reply cut over several notifications or packets is still found; a reply counts only when it
+ * comes from the asked slave with the asked function, has the length that answers the request and a good
+ * CRC. Exception replies, strays and fragments are never taken: the request times out like a silent one.
+ */
+import { checkFrame } from '../frame';
+
+const wordAt = (b: ArrayLike<number>, i: number) => b[i] * 256 + b[i + 1];
+
+/** Length of the complete reply starting at `at`, or null when the bytes there cannot answer the request. */
+function replyLength(request: ArrayLike<number>, buf: readonly number[], at: number): number | null {
+  const fn = request[1];
+  if (fn === 1 || fn === 2 || fn === 3 || fn === 4) {
+    const qty = wordAt(request, 4);
+    const count = fn <= 2 ? Math.ceil(qty / 8) : qty * 2;
+    if (at + 2 < buf.length && buf[at + 2] !== count) return null;
+    return 5 + count;
+  }
+  if (fn === 5 || fn === 6 || fn === 0x0f || fn === 0x10) {
+    // A write is answered by the echo of its address and its value (05, 06) or quantity (0F, 10).
+    for (let k = 2; k < 6 && at + k < buf.length; k++) if (buf[at + k] !== request[k]) return null;
+    return 8;
+  }
+  return 0;
+}
+
+/**
+ * The reply to `request` (its bytes) from `slave` inside `buf`, or null while none has come. A request of
+ * another function is answered by any frame of that slave and function with a good CRC.
+ */
+export function findReply(request: ArrayLike<number>, slave: number, buf: readonly number[]): number[] | null {
+  if (request.length < 2) return null;
+  for (let at = 0; at + 1 < buf.length; at++) {
+    if (buf[at] !== slave || buf[at + 1] !== request[1]) continue;
+    const len = replyLength(request, buf, at);
+    if (len === null) continue;
+    if (len === 0) {
+      for (let end = at + 4; end <= buf.length; end++) {
+        const frame = buf.slice(at, end);
+        if (checkFrame(frame)) return frame;
+      }
+      continue;
+    }
+    const frame = buf.slice(at, at + len);
+    if (frame.length === len && checkFrame(frame)) return frame;
+  }
+  return null;
+}
+
+/** The slave address in an answer to the vendor address command (F8 45, address, CRC), or null. */
+export function findAddressReply(buf: readonly number[]): number | null {
+  for (let at = 0; at + 5 <= buf.length; at++) {
+    if (buf[at] !== 0xf8 || buf[at + 1] !== 0x45) continue;
+    const frame = buf.slice(at, at + 5);
+    if (checkFrame(frame)) return frame[2];
+  }
+  return null;
+}
+
+/** Read codes of Read Device Identification and the number of objects each reply carries. */
+export const ID_READ = { regular: 0x02, basic: 0x01 } as const;
+const OBJECTS: Record<number, number> = { [ID_READ.regular]: 1, [ID_READ.basic]: 3 };
+
+/**
+ * The objects of a Read Device Identification reply of `slave` for the read code, each as text (one
+ * character per byte), or null while none has come. Every object must hold at least one byte.
+ */
+export function findIdReply(buf: readonly number[], slave: number, code: number): string[] | null {
+  const count = OBJECTS[code];
+  const head = [slave, 0x2b, 0x0e, code, 0x01, 0x00, 0x00, count];
+  for (let at = 0; at + head.length <= buf.length; at++) {
+    if (head.some((b, k) => buf[at + k] !== b)) continue;
+    const objects: string[] = [];
+    let p = at + head.length;
+    while (objects.length < count && p + 2 <= buf.length) {
+      const len = buf[p + 1];
+      if (len < 1 || p + 2 + len > buf.length) break;
+      objects.push(String.fromCharCode(...buf.slice(p + 2, p + 2 + len)));
+      p += 2 + len;
+    }
+    if (objects.length === count && p + 2 <= buf.length && checkFrame(buf.slice(at, p + 2))) return objects;
+  }
+  return null;
+}
