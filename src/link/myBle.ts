@@ -13,6 +13,7 @@ import { platform } from '@/platform';
 import { ModuleService, noBleCentral, type BleCentral, type BleCharacteristic, type BleFoundDevice } from '@/platform/ble';
 import { LinkResultCode } from './callback';
 import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
+import { labelMembers, type LabelMembers } from './legacy/labelMembers';
 import { legacyUi, readingTitle } from './legacy/ui';
 import { DriverMode } from './MdbsRtuEngine';
 import { myCRC } from './myCRC';
@@ -47,7 +48,7 @@ export interface MyBleOptions {
   log?: (line: string) => void;
 }
 
-export interface MyBle extends LegacyEngine {
+export interface MyBle extends LegacyEngine, LabelMembers {
   blestate: number;
   blelist: BleFoundDevice[];
   isSearching: boolean;
@@ -198,7 +199,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     }, SERVICE_WAIT_MS);
   };
 
-  const d: MyBle = Object.assign(engine, {
+  const d: MyBle = Object.assign(engine, labelMembers(() => d.monitorPara, 'ble'), {
     blestate: LegacyBleState.OTHER as number,
     blelist: [] as BleFoundDevice[],
     isSearching: false,

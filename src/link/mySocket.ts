@@ -14,6 +14,7 @@ import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import type { WifiControl } from '@/platform/wifi';
 import { FAILED_FRAME, LinkResultCode } from './callback';
 import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
+import { labelMembers, type LabelMembers } from './legacy/labelMembers';
 import { legacyUi, readingTitle } from './legacy/ui';
 import { DriverMode } from './MdbsRtuEngine';
 import { myCRC } from './myCRC';
@@ -79,7 +80,7 @@ export interface MySocketOptions {
   log?: (line: string) => void;
 }
 
-export interface MySocket extends LegacyEngine {
+export interface MySocket extends LegacyEngine, LabelMembers {
   sockstate: number;
   atcmd: number;
   channel: string;
@@ -252,7 +253,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     stopTick();
   };
 
-  const d: MySocket = Object.assign(engine, {
+  const d: MySocket = Object.assign(engine, labelMembers(() => d.monitorPara, 'socket'), {
     sockstate: SockState.OTHER as number,
     atcmd: AtCmdStep.AT_OTHER as number,
     mode: DriverMode.AtCmdMode as number,

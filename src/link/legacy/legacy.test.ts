@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { row } from '@sim/device/arbitraries';
 import { buildFrame, hexToBytes } from '../frame';
+import { createMyBle } from '../myBle';
+import { createMySocket } from '../mySocket';
 import { legacyRealtimeConvert } from './legacyConvert';
 import { findAddressReply, findIdReply, findReply } from './replies';
 
@@ -59,5 +61,17 @@ describe('older reply checks', () => {
     const basic = (model: string) => buildFrame(10, 0x2b, '0E01010000', '03', '0001', '41', '01' + model, '0201', '42');
     expect(findIdReply(bytes(basic('015A')), 10, 1)).toEqual(['A', 'Z', 'B']);
     expect(findIdReply(bytes(basic('00')), 10, 1)).toBeNull();
+  });
+});
+
+describe('label members of the drivers', () => {
+  it.each([
+    ['ZR-B', 1],
+    ['zr-b', -4],
+    [42, -2],
+  ])('getDeviceType(%j) is %i on both drivers', (name, cls) => {
+    const quiet = { log: () => {} };
+    expect(createMyBle(quiet).getDeviceType(name)).toBe(cls);
+    expect(createMySocket(quiet).getDeviceType(name)).toBe(cls);
   });
 });
