@@ -12,6 +12,8 @@ import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
+import { setLegacyUi, START_PAGE as LEGACY_START_PAGE } from '@/link/legacy/ui';
+import { hideLoading, showLoading } from '@/app/ui';
 
 const query = Object.fromEntries(new URLSearchParams(window.location.search));
 const env = import.meta.env;
@@ -63,6 +65,12 @@ const lifecycle = createAppLifecycle({
 });
 // A reply saying the sign-in is no longer valid sends the user back to the start page.
 setRelaunchHandler((url) => void nav.reLaunch(url));
+// The older drivers' loading text and their return to the start page (it replaces the current page).
+setLegacyUi({
+  showLoading: (title) => showLoading({ title, mask: true }),
+  hideLoading,
+  toStartPage: () => void nav.redirectTo(LEGACY_START_PAGE),
+});
 const app = createApp(App, { lifecycle });
 app.use(pinia);
 app.config.globalProperties.$current = $current;

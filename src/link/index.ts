@@ -72,3 +72,29 @@ export { ParentSocket, SockState, CONNECT_TIMEOUT_MS, P_isEmpty, type ParentSock
 export { socketDriver, createSocketDriver, type SocketDriver } from './socketDriver';
 export { AtCmdStep, AT_TEXT_LIMITS, atNameAllowed, atPasswordAllowed, parseAtvInfo, stepProgress, type AtvInfo } from './socket/atCommands';
 export { IMEI_ASK_MS, IMEI_TRIES } from './socket/imeiRead';
+export {
+  myBle,
+  createMyBle,
+  LegacyBleState,
+  SEARCH_TICKS,
+  CONNECT_WAIT_MS,
+  SERVICE_WAIT_MS,
+  BLE_LOADING_MS,
+  type MyBle,
+  type MyBleOptions,
+  type BleReportCallback,
+} from './myBle';
+export {
+  mySocket,
+  createMySocket,
+  IDLE_LIMIT,
+  LINK_DOWN_LIMIT,
+  SOCKET_LOADING_MS,
+  type MySocket,
+  type MySocketOptions,
+  type SocketCallback,
+  type SocketReport,
+} from './mySocket';
+export { setLegacyUi, legacyUi, readingTitle, START_PAGE, type LegacyUi } from './legacy/ui';
+export { legacyRealtimeConvert } from './legacy/legacyConvert';
+export { LegacyEngine, LEGACY_TICK_MS } from './legacy/LegacyEngine';
