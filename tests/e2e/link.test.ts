@@ -20,7 +20,7 @@ async function ready(page: Page) {
 }
 
 describe('the device link inside Chromium', () => {
-  it('on the simulated phone: scans Bluetooth modules and identifies one', async () => {
+  it('on the simulated phone: scans Bluetooth modules, identifies one and reads it continuously', async () => {
     const page = await openPhone(browser, `${server.url}?platform=sim&memory=1`);
     await ready(page);
     const out = await page.evaluate(async () => {
@@ -36,11 +36,30 @@ describe('the device link inside Chromium', () => {
       const identity: { code: number; data: string[] } = await new Promise((resolve) => {
         myApi.local_Readid_by_ble(lq.deviceId, '', 'new', (code: number, data: string[]) => resolve({ code, data }));
       });
-      return { names: found.map((d) => d.name), identity };
+      // Two cycles of a continuous read of the PV voltage and current.
+      const row = (addr: string, text: string) => ({
+        modbusaddr: addr, typeid: 0, rtucmd: 4, modbustext: text, modbustexten: text, unitname: 'V',
+        unitmin: '0.01', realen: '1', modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
+      });
+      const cycles: { code: number; data: { modbusaddr: string; dec: unknown }[] }[] = await new Promise((resolve) => {
+        const seen: { code: number; data: { modbusaddr: string; dec: unknown }[] }[] = [];
+        myApi.local_Read_by_ble(identity.data[0], lq.deviceId, '', [row('3100H', 'PV voltage'), row('3101H', 'PV current')], 2000, 'zh-CN', 1, 'new',
+          (code: number, data: { modbusaddr: string; dec: unknown }[]) => {
+            seen.push({ code, data: data?.map((r) => ({ modbusaddr: r.modbusaddr, dec: r.dec })) });
+            if (seen.length === 2 || code <= 0) resolve(seen);
+          });
+      });
+      myApi.local_Read_by_ble_stop();
+      return { names: found.map((d) => d.name), identity, cycles };
     });
     expect(out.names.some((n: string) => n.startsWith('LQ_'))).toBe(true);
     expect(out.identity.code).toBeGreaterThan(0);
     expect(out.identity.data).toHaveLength(5);
+    expect(out.cycles.map((c) => c.code)).toEqual([2, 2]);
+    for (const c of out.cycles) {
+      expect(c.data.map((r) => r.modbusaddr)).toEqual(['3100H', '3101H']);
+      expect(c.data.every((r) => r.dec !== '--')).toBe(true);
+    }
     await page.context().close();
   });
 
