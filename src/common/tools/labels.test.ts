@@ -26,6 +26,11 @@ describe('removeEscapeCharacter (list A)', () => {
     ['12V system(*2)', '12V system'],
     ['Charge 1.2 kWh(H2)', 'Charge 1.2 kWh'],
     ['Hours(*1)', 'Hours'],
+    ['Bat2 voltage(*4)', 'Bat2 voltage'],
+    ['VCtrl_CLV2', 'VCtrl_CLV2'],
+    ['PV2 voltage(*1)', 'PV2 voltage'],
+    ['欠压调光选项(0000H不使能 000FH使能)', '欠压调光选项(0000H不使能 000FH使能)'],
+    ['Battery discharge management mode (0000H voltage compensation 0001H SOC1)', ' discharge management mode (0000H voltage compensation 0001H SOC1)'],
   ])('removes single letters and digits only as whole marks: %j', (label, out) => {
     expect(removeEscapeCharacter(label)).toBe(out);
   });

@@ -23,16 +23,18 @@ export const labelStripListB: readonly string[] = [
 /** A label mark in parentheses: "(*1)", "(-2)", "(H1)", "(S1)", "(t)" ... */
 const markPattern = /\((?:[*-]?\d{0,3}|[A-Za-z]\d{0,2})\)/g;
 
-const isLetter = (c: string | undefined): boolean => c !== undefined && /[A-Za-z]/.test(c);
+const isLatin = (c: string | undefined): boolean => c !== undefined && /[A-Za-z0-9]/.test(c);
 const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
 
+/** A Latin letter or digit glued to another one, or a digit to a decimal point, belongs to a longer word or number. */
 function joins(edge: string, neighbour: string | undefined): boolean {
-  return (isLetter(edge) && isLetter(neighbour)) || (isDigit(edge) && (isDigit(neighbour) || neighbour === '.'));
+  return (isLatin(edge) && isLatin(neighbour)) || (isDigit(edge) && neighbour === '.');
 }
 
 /**
  * Where `entry` stands as a whole in `label`: a mark in parentheses anywhere; any other entry outside the
- * label's marks and not as part of a longer Latin word or number ("H" of "High", "1" of "12V" or "1.5" and of "(H1)" stay).
+ * label's marks and not as part of a longer Latin word or number ("H" of "High" or "0000H", "2" of "Bat2",
+ * "1" of "12V" or "1.5" and of "(H1)" stay).
  */
 function wholeIndex(label: string, entry: string): number {
   if (entry.startsWith('(') && entry.endsWith(')')) return label.indexOf(entry);
