@@ -84,7 +84,8 @@ describe('charging status word 3201H', () => {
   it.each([
     [0x0025, 'zt', '0_运行', '0_Running'],
     [0x0000, 'zt', '0_待机', '0_Standby'],
-    [0x0025, 'cc', '1_故障', '1_Fault'],
+    [0x0025, 'cc', '0_浮充', '0_Floating charge'],
+    [0x0004, 'other', '0_浮充', '0_Floating charge'],
     [0x0000, 'cc', '1_未充电', '1_Uncharged'],
     [0x0008, 'cc', '0_提升', '0_Promote'],
     [0x000c, 'other', '0_均衡', '0_Equilibrium'],
@@ -99,5 +100,17 @@ describe('charging status word 3201H', () => {
     expect(light_realtime_show_pv({ modbusaddr: '3201H', dec: '' })).toBe('1_unknown state');
     expect(light_realtime_show_led(undefined as never)).toBe('1_unknown state');
     expect(light_realtime_show_kzq({ modbusaddr: '3201H', dec: null }, 'zt')).toBe('1_unknown state');
+  });
+});
+
+describe('the charging phases of 3201H on the cloud and the local dashboards', () => {
+  // Float, boost and equalise are normal phases in both; "not charging" is an alert on the cloud views only.
+  it.each([0x0004, 0x0005, 0x0008, 0x0009, 0x000c])('%j reads as normal in both decoders', async (dec) => {
+    const { myErrState } = await import('@/catalogue/myErrState');
+    lang('en-US');
+    const cloud = light_realtime_show_kzq(w3201(dec), 'cc');
+    const local = myErrState.BXR_N_state_show_3201H('3201H', dec, '1');
+    expect(cloud.startsWith('0_')).toBe(true);
+    expect(local?.colorId).toBe(0);
   });
 });

@@ -59,9 +59,10 @@ export function light_realtime_show_led(row: StatusRow, _unused?: unknown): Stat
   return bit(w, 5) ? statusText(1, pick(['LED负载开路', 'LED load open circuit'], zh)) : statusText(0, pick(normal, zh));
 }
 
+/** Bits 2-3 of 3201H: 1 is float charging, a normal phase as on the local dashboards. */
 const chargingStates: readonly (readonly [number, Text2])[] = [
   [1, ['未充电', 'Uncharged']],
-  [1, ['故障', 'Fault']],
+  [0, ['浮充', 'Floating charge']],
   [0, ['提升', 'Promote']],
   [0, ['均衡', 'Equilibrium']],
 ];
