@@ -81,6 +81,14 @@ describe('storage helpers', () => {
     expect(kv.has('')).toBe(false);
   });
 
+  it('keeps the site Wi-Fi password out of the add log it stores', () => {
+    const entry = { rtuNumber: '20240001', ap_wifi_name: 'Site', ap_wifi_pass: 'secret-pass', is_success: true };
+    expect(catalogLookup.Write_file_to_RAM('addDevLogList', [entry])).toBe(true);
+    const stored = kv.get('addDevLogList');
+    expect(stored).toEqual([{ ...entry, ap_wifi_pass: '' }]);
+    expect(JSON.stringify(stored)).not.toContain('secret-pass');
+  });
+
   it('reads null for an empty key and the empty text for a key never stored', () => {
     expect(catalogLookup.Read_file_from_RAM('')).toBeNull();
     expect(catalogLookup.Read_file_from_RAM('deviceType')).toBe('');

@@ -5,11 +5,10 @@
  */
 import type { RegisterDefinition } from '@/link/types';
 import { platform, type StoredValue } from '@/platform';
+import { storableValue } from '@/common/storage/store';
+import { isChineseLanguage } from '@/common/tools/language';
 import { modelCatalogue } from './modelCatalogue';
 import type { ModelEntry } from './types';
-
-/** Language texts of the phone or the user that mean Chinese. */
-const CHINESE_SELECT = ['zh-CN', 'zh', 'zh-Hans-CN'];
 
 /** Absent, the empty text, the number 0 or false. */
 function isEmpty(value: unknown): boolean {
@@ -66,10 +65,13 @@ export const catalogLookup = {
 
   isEmpty,
 
-  /** Stores the value under the key, unless the key or the value is empty; gives whether it stored. */
+  /**
+   * Stores the value under the key, unless the key or the value is empty; gives whether it stored.
+   * The add log passes the same secret filter as every other write, so no Wi-Fi password reaches the store.
+   */
   Write_file_to_RAM(key: string, value: StoredValue | undefined): boolean {
     if (isEmpty(key) || isEmpty(value)) return false;
-    platform().kv.set(key, value as StoredValue);
+    platform().kv.set(key, storableValue(key, value as StoredValue));
     return true;
   },
 
@@ -81,8 +83,7 @@ export const catalogLookup = {
 
   /** "0" when the stored language `select` is Chinese, else "1". */
   Read_Lang_ID(): '0' | '1' {
-    const select = platform().kv.get('select');
-    return typeof select === 'string' && CHINESE_SELECT.includes(select) ? '0' : '1';
+    return isChineseLanguage(platform().kv.get('select')) ? '0' : '1';
   },
 
   hexToDecimal,

@@ -5,6 +5,7 @@
  */
 import type { RegisterDefinition } from '@/link/types';
 import { platform } from '@/platform';
+import { getTradeId } from '@/common/tools/productLookups';
 import { catalogLookup } from './catalogLookup';
 import { modelCatalogue } from './modelCatalogue';
 import type { ModelEntry } from './types';
@@ -13,17 +14,6 @@ export interface BlePeer {
   deviceId: string;
   uuid: string;
 }
-
-/** Protocol family by typeid: which display the standalone page uses. */
-const TRADE_FAMILIES: readonly (readonly [family: number, typeids: readonly number[]])[] = [
-  [1, [6, 18, 31, 45, 53]],
-  [2, [37]],
-  [3, [32, 33, 35, 36, 38, 39, 40, 41, 42, 43, 52]],
-  [4, [46, 47]],
-  [5, [11, 17, 19, 20, 23, 24, 25, 49, 51, 56]],
-  [6, [50, 54]],
-  [7, [48]],
-];
 
 const PICTURE_DIR = '../../static/shebei/';
 /** Product pictures by typeid; every other typeid shows the Nimbra-Plus picture. */
@@ -149,10 +139,9 @@ export const myDevice = {
     return entry?.allPra?.monitorPara?.find((row) => row.modbusaddr === address) ?? null;
   },
 
-  /** The protocol family of a typeid; -1 for a typeid of none. */
+  /** The protocol family of a typeid (which display the standalone page uses); the same table as the cloud views'. */
   getTradeId(typeid: number | string): number {
-    const id = typeidOf(typeid);
-    return TRADE_FAMILIES.find(([, ids]) => ids.includes(id))?.[0] ?? -1;
+    return getTradeId(typeid);
   },
 
   getProdPictrueByTypeId(typeid: number | string): string {
