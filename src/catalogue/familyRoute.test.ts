@@ -61,10 +61,11 @@ describe('model maps', () => {
   });
 });
 
-describe('the one lookup both readers use', () => {
+describe('the lookups of the identification screen (trimmed) and the hotspot page (as received)', () => {
   it.each([
     ['BXR-N1210', 'BXR-N', 'BXR-N'],
-    ['  BXR-N1210\t', 'BXR-N', 'BXR-N'],
+    ['  BXR-N1210\t', 'BXR-N', null],
+    ['BXR-N1210 ', 'BXR-N', null],
     ['bxr-n1210', null, null],
     ['VE80', 'VE80', null],
     ['CrvlAN1210-Imin', null, 'Corvel-AN_Imin'],
@@ -80,7 +81,8 @@ describe('the one lookup both readers use', () => {
     const list = modelCatalogue.list;
     const i = hotspotEntryIndex('Corvel-BN2410', list);
     expect(list[i]?.typename).toBe('CORVEL-BN');
-    expect(hotspotEntryIndex('ZU-ZE5048 ', list)).toBe(list.findIndex((e) => e.typename === 'ZU-ZE'));
+    expect(hotspotEntryIndex('ZU-ZE5048', list)).toBe(list.findIndex((e) => e.typename === 'ZU-ZE'));
+    expect(hotspotEntryIndex('ZU-ZE5048 ', list)).toBe(-1);
     expect(hotspotEntryIndex('nothing', list)).toBe(-1);
     expect(hotspotEntryIndex('BXR-N1210', [])).toBe(-1);
   });

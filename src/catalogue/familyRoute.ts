@@ -62,22 +62,22 @@ const NAME_TESTS: readonly { test: (name: string) => boolean; dev: string; inA: 
 ];
 
 /**
- * The family a model map gives for a reported name, leading and trailing blanks removed, the code
- * matched exactly (case included); null when the map lacks it.
+ * The family a model map gives for a reported name, matched exactly (case included), with leading and
+ * trailing blanks removed first when `trim` is set; null when the map lacks it.
  */
-export function findModelFamily(map: Readonly<Record<string, string>>, reportedName: unknown): string | null {
+export function findModelFamily(map: Readonly<Record<string, string>>, reportedName: unknown, trim = true): string | null {
   if (typeof reportedName !== 'string') return null;
-  const code = reportedName.trim();
+  const code = trim ? reportedName.trim() : reportedName;
   return Object.hasOwn(map, code) ? (map[code] as string) : null;
 }
 
-/** The family value of the identification map (`device_model`). */
+/** The family value of the identification map (`device_model`), for the name without its outer blanks. */
 export const identifiedFamily = (reportedName: unknown): string | null =>
   findModelFamily(deviceModelJson.device_model, reportedName);
 
-/** The family of the hotspot map (`modelFamilyList`), spelled as a catalogue `typename`. */
+/** The family of the hotspot map (`modelFamilyList`), spelled as a catalogue `typename`; the name is taken as received. */
 export const hotspotFamily = (reportedName: unknown): string | null =>
-  findModelFamily(modelFamilyList.list[0], reportedName);
+  findModelFamily(modelFamilyList.list[0], reportedName, false);
 
 /** Index of the catalogue entry of the reported model's family in the hotspot flow; -1 when none. */
 export function hotspotEntryIndex(reportedName: unknown, entries: readonly ModelEntry[]): number {
