@@ -72,8 +72,14 @@ describe('batteryPreset', () => {
     });
   });
 
-  it('keeps the level of LNCM6 on WJ-N fixed', () => {
-    expect(batteryPreset('WJ-N', 1, 7, '1', { wjnType: 'ALL' })).toMatchObject({ code: 100, levelShown: 2, levelPickerEnabled: false });
+  it('returns LNCM6 on WJ-N to 24 V but leaves its level picker usable', () => {
+    expect(batteryPreset('WJ-N', 1, 7, '1', { wjnType: 'ALL' })).toMatchObject({ code: 100, levelShown: 2, levelPickerEnabled: true });
+  });
+
+  it('gives the 12 V WJ-N model the 24 V lithium presets with a 32 V limit', () => {
+    expect(batteryPreset('WJ-N', 1, 6, '1', { wjnType: '12V' })).toMatchObject({
+      code: 100, levelShown: 2, levelToWrite: 2, typeToWrite: 0, stint: { min: 18, max: 32 },
+    });
   });
 
   it.each([
@@ -81,7 +87,6 @@ describe('batteryPreset', () => {
     ['corvel_an_imin', 1, 4, { deviceType: 'ZR-B' }, 'This battery type is not supported by the device'],
     ['PZ-N', 1, 5, {}, 'This battery type is not supported by the device'],
     ['WJ-N', 2, 1, { wjnType: '12V' }, 'This voltage level is not supported by the device'],
-    ['WJ-N', 1, 6, { wjnType: '12V' }, 'This voltage level is not supported by the device'],
     ['BXR-N', 0, 0, {}, 'Voltage self-recognition is not supported in custom mode'],
   ] as const)('refuses on %s level %s type %s %j', (page, level, type, ctx, message) => {
     expect(batteryPreset(page, level, type, '1', ctx)).toMatchObject({ code: -100, message, points: {} });

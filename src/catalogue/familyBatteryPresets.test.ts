@@ -35,13 +35,13 @@ describe('GetWjnVLevelPram', () => {
     [5, [13.5, 12.6, 12.5, 12.5, 12.5, 12.2, 12.1, 10.5, 11, 10.5, 9.3, 9.3], 1, 9, 17],
     [6, [31.2, 29.2, 29, 29, 29, 27.6, 26.4, 24.8, 25, 24, 22, 21.6], 2, 18, 34],
     [7, [27, 25.2, 25, 25, 25, 24.4, 24.2, 21, 22, 21, 18.6, 18.6], 2, 18, 34],
-  ])('lithium type %s fixes its level, unlocked, written as type 0', (type, points, level, min, max) => {
+  ])('lithium type %s fixes its level, unlocked, written as type 0; only LNCM6 keeps the level picker', (type, points, level, min, max) => {
     for (const asked of [0, 1, 2]) {
       const r = GetWjnVLevelPram(asked, type, 'ALL', 1);
       expect(values(r.parm)).toEqual(points);
       expect(r).toMatchObject({
         code: 100, voltage_level_type: level, battery_level_type: type, from_battery_level: 0,
-        stint: { min, max }, is_pram12_modify: false, is_voltage_modify: false,
+        stint: { min, max }, is_pram12_modify: false, is_voltage_modify: type === 7,
       });
     }
   });
@@ -66,12 +66,24 @@ describe('GetWjnVLevelPram', () => {
   });
 
   it.each([
-    ['36 V on a 12/24 V controller', 3, 1, 'ALL'],
-    ['48 V on a 12/24 V controller', 4, 0, 'ALL'],
-    ['24 V on the 12 V model', 2, 2, '12V'],
-    ['a 24 V lithium type on the 12 V model', 1, 6, '12V'],
-    ['LNCM6 on the 12 V model', 0, 7, '12V'],
+    ['level 3', 3, 1, 'ALL', lead12, 9, 17],
+    ['level 4', 4, 0, 'ALL', lead12, 9, 17],
+    ['level 2 on the 12 V model', 2, 2, '12V', withEcvBcv(lead24, 29.2, 28.4), 18, 32],
+  ])('%s: a lead-acid preset scales only at level 2', (_name, level, type, variant, points, min, max) => {
+    const r = GetWjnVLevelPram(level, type, variant, 0);
+    expect(values(r.parm)).toEqual(points);
+    expect(r).toMatchObject({ code: 100, stint: { min, max }, voltage_level_type: level, battery_level_type: type, from_battery_level: type });
+  });
+
+  it('gives the 24 V lithium presets to the 12 V model within its doubled limits', () => {
+    const r = GetWjnVLevelPram(1, 6, '12V', 0);
+    expect(values(r.parm)).toEqual([31.2, 29.2, 29, 29, 29, 27.6, 26.4, 24.8, 25, 24, 22, 21.6]);
+    expect(r).toMatchObject({ code: 100, stint: { min: 18, max: 32 }, voltage_level_type: 2, from_battery_level: 0 });
+  });
+
+  it.each([
     ['an unknown type', 1, 8, 'ALL'],
+    ['a level outside 0 to 4', 5, 1, 'ALL'],
   ])('offers no preset for %s', (_name, level, type, variant) => {
     const r = GetWjnVLevelPram(level, type, variant, 1);
     expect(r.code).toBe(-100);

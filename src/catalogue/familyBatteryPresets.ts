@@ -43,8 +43,8 @@ export interface HxHiVoltageLevelResult {
 const WJN_12V = '12V';
 
 /**
- * WJ-N battery 1 and PZ-N presets. Levels 0 to 2 are the levels these controllers have; the 12 V
- * variant has no 24 V level, so neither level 2 nor the 24 V lithium types are offered to it.
+ * WJ-N battery 1 and PZ-N presets. Only level 2 scales the lead-acid points (the others keep the 12 V
+ * values); a level that is no `VoltageLevelCode` is refused, as it could not be written to 9067H.
  */
 export function GetWjnVLevelPram(
   level: number | string, type: number | string, variant: string, lang: string | number,
@@ -75,8 +75,7 @@ export function GetWjnVLevelPram(
   const preset = wjnPresets[t];
   if (!preset) return refuse(batteryTexts.unsupportedType);
   const lithium24 = t === 6 || t === 7;
-  if (t <= 3 && !(k >= 0 && k <= (only12V ? 1 : 2))) return refuse(batteryTexts.unsupportedLevel);
-  if (only12V && lithium24) return refuse(batteryTexts.unsupportedLevel);
+  if (t <= 3 && !(k >= 0 && k <= 4)) return refuse(batteryTexts.unsupportedLevel);
 
   result.battery_level_type = t;
   result.voltage_level_type = k;
@@ -96,9 +95,10 @@ export function GetWjnVLevelPram(
     }
     return finish();
   }
-  // Lithium presets fix their level (12 V for 4 and 5, 24 V for 6 and 7) and are written as type 0.
+  // Lithium presets fix their level (12 V for 4 and 5, 24 V for 6 and 7) and are written as type 0;
+  // LNCM6 alone leaves the level picker usable.
   result.is_pram12_modify = false;
-  result.is_voltage_modify = false;
+  result.is_voltage_modify = t === 7;
   result.from_battery_level = 0;
   result.voltage_level_type = lithium24 ? 2 : 1;
   if (lithium24) {
