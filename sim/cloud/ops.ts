@@ -135,7 +135,8 @@ const hexAddr = (n: number) => `${n.toString(16).toUpperCase().padStart(4, '0')}
 
 /**
  * What a device answers to a frame when no simulated device is wired in: writes (05, 06, 10) land in the
- * device's registers, reads (01, 03) come from them. Frames with a bad CRC or another slave address get no answer.
+ * device's registers, reads (01, 03) come from them. Frames with a bad CRC or another slave address get no answer;
+ * a 10 frame whose quantity, byte count and data disagree gets exception 03.
  */
 export function answerFrame(d: Device, text: string, now: Date): string | null {
   const b = hexBytes(text);
@@ -151,6 +152,8 @@ export function answerFrame(d: Device, text: string, now: Date): string | null {
       d.registers[hexAddr(start)] = value;
       return bytesHex(b);
     case 0x10: {
+      // Quantity, byte count and data must agree, as a slave checks them; a short write is refused whole.
+      if (b[6] !== value * 2 || b.length !== 9 + value * 2) return frame([slave, fn | 0x80, 0x03]);
       for (let i = 0; i < value; i++) d.registers[hexAddr(start + i)] = (b[7 + 2 * i] << 8) | b[8 + 2 * i];
       return frame(b.slice(0, 6));
     }
