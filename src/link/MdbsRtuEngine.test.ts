@@ -143,6 +143,30 @@ describe('continuous read: time-outs and bad replies', () => {
     expect(r.calls).toHaveLength(1);
   });
 
+  // The reply 0A xx 04 05A1 FF12 CRC cut in two: the second notification begins with the data byte FF.
+  it.each([
+    ['a register read', 'read'],
+    ['a queued read frame', 'queue'],
+  ] as const)('on Bluetooth "past" keeps FF data bytes that open a later notification of %s', (_n, how) => {
+    const fn = how === 'read' ? 4 : 3;
+    const rows = [row(0x3100, fn, 0), row(0x3101, fn, 0)];
+    const r = rig('ble', { rows: [row(0x3100, fn, 0x05a1), row(0x3101, fn, 0xff12)] }, [{ kind: 'split', count: 2 }]);
+    const e = r.engine as ReturnType<typeof createBleEngine>;
+    if (how === 'read') {
+      read(r, rows, { rtuType: 'past' });
+    } else {
+      e.Empty();
+      e.commList = [];
+      e.transAdd(frame('0A0331000002'));
+      e.StarttransMode(10, 'dev-1', 'svc-1', r.cb, 'past');
+    }
+    vi.advanceTimersByTime(1600);
+    expect(r.sent()).toHaveLength(1);
+    if (how === 'read') expect(rows.map((x) => x.modbusvalue)).toEqual(['05a1H', 'ff12H']);
+    else expect((e.result[0] as number[]).slice(0, 7)).toEqual([0x0a, 3, 4, 0x05, 0xa1, 0xff, 0x12]);
+    expect(r.calls[0][0]).toBe(how === 'read' ? 2 : 100);
+  });
+
   it('on Bluetooth ignores everything received before its first send', () => {
     const rows = [row(0x3100, 4, 0)];
     const r = rig('ble', { rows });

@@ -330,7 +330,8 @@ export class MdbsRtuEngine {
     let text = String(hex ?? '').replace(/\s+/g, '');
     if (this.kind === 'ble') {
       if (!this.sendFlag) return;
-      if (this.deviceLogo === 'past') {
+      // The module's FF filler comes before a reply; inside one, a notification may well begin with a data byte FF.
+      if (this.deviceLogo === 'past' && this.parser.state === 0) {
         while (/^ff/i.test(text)) text = text.slice(2);
         if (!text) return;
       }
