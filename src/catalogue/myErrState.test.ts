@@ -15,10 +15,10 @@ describe('battery state 3200H', () => {
     ['over low temperature', 0x20, 2, '过低温', 'Over low temperature'],
     ['internal resistance', b(8), 2, '蓄电池内阻异常', 'Abnormal internal resistance of battery'],
     ['rated voltage', b(15), 2, '额定电压识别错误', 'Rated voltage identification error'],
-    ['the rated voltage step wins over all others', 1 | 0x20 | b(8) | b(15), 2,
-      '额定电压识别错误', 'Rated voltage identification error'],
-    ['resistance replaces overvoltage', b(0, 8), 2, '蓄电池内阻异常', 'Abnormal internal resistance of battery'],
-    ['temperature replaces the voltage state', 3 | 0x10, 2, '过高温', 'Over high temperature'],
+    ['several faults listed in order', 1 | 0x20 | b(8) | b(15), 2,
+      '超压,过低温,蓄电池内阻异常,额定电压识别错误',
+      'Overvoltage,Over low temperature,Abnormal internal resistance of battery,Rated voltage identification error'],
+    ['overvoltage with resistance', b(0, 8), 2, '超压,蓄电池内阻异常', 'Overvoltage,Abnormal internal resistance of battery'],
     ['undocumented voltage state', 5, 1, '未知状态 0x0005', 'unknown state 0x0005'],
     ['undocumented bit only', b(14), 1, '未知状态 0x4000', 'unknown state 0x4000'],
   ])('%s', (_name, value, colorId, zh, en) => {
@@ -52,7 +52,7 @@ describe('charging state 3201H', () => {
     ['two fault bits at once are both listed', b(7, 8), 2, ',负载MOS管短路,负载短路',
       ',Load MOS tube short circuit,Load short circuit'],
     ['load open circuit', b(5), 2, '负载开路', ',load open circuit'],
-    ['load open circuit sets the Chinese fault text, English appends it', b(15, 10, 5), 2, '负载开路',
+    ['load open circuit does not hide other faults', b(15, 10, 5), 2, '输入电压过高,输入过流,负载开路',
       'Input voltage too high,Input overcurrent,load open circuit'],
   ])('%s', (_name, value, colorId, zh, en) => {
     expect(decode('3201H', value, '0')).toEqual({ colorId, message: zh });

@@ -50,18 +50,22 @@ const BATTERY_TEMPERATURE: Record<number, Text> = {
 const BATTERY_RESISTANCE: Text = ['蓄电池内阻异常', 'Abnormal internal resistance of battery'];
 const BATTERY_RATED: Text = ['额定电压识别错误', 'Rated voltage identification error'];
 
-/** 3200H: the steps run voltage, temperature, resistance, rated voltage; each match replaces the text, so the last wins. */
+/** 3200H: every fault present is listed, in the order voltage, temperature, resistance, rated voltage. */
 function batteryState(register: string, value: number | string, lang: string | number): StateShowResult | null {
   if (register !== '3200H') return wrongRegister('state_show_3200H', register);
   const en = isEnglish(lang);
   const word = toWord(value);
   if (word === null) return unknownState(value, en);
   if (word === 0) return { colorId: 0, message: en ? 'Normal' : '正常' };
-  let fault: Text | undefined = BATTERY_VOLTAGE[fieldOf(word, 0, 0xf)];
-  fault = BATTERY_TEMPERATURE[fieldOf(word, 4, 0xf)] ?? fault;
-  if (bit(word, 8)) fault = BATTERY_RESISTANCE;
-  if (bit(word, 15)) fault = BATTERY_RATED;
-  return fault ? { colorId: 2, message: pick(fault, en) } : unknownState(word, en);
+  const faults: string[] = [];
+  const voltage = BATTERY_VOLTAGE[fieldOf(word, 0, 0xf)];
+  if (voltage) faults.push(pick(voltage, en));
+  const temperature = BATTERY_TEMPERATURE[fieldOf(word, 4, 0xf)];
+  if (temperature) faults.push(pick(temperature, en));
+  if (bit(word, 8)) faults.push(pick(BATTERY_RESISTANCE, en));
+  if (bit(word, 15)) faults.push(pick(BATTERY_RATED, en));
+  if (faults.length === 0) return unknownState(word, en);
+  return { colorId: 2, message: faults.join(',') };
 }
 
 const CHARGING_INPUT: Record<number, Text> = {
@@ -89,7 +93,7 @@ const CHARGING_PHASE: Record<number, string> = {
 
 /**
  * 3201H. The Chinese normal text is "正常"; the English one lists running state, charging phase
- * and load circuit. Every fault bit of 7 to 13 that is set is listed.
+ * and load circuit. Every fault present is listed.
  */
 function chargingState(register: string, value: number | string, lang: string | number): StateShowResult | null {
   if (register !== '3201H') return wrongRegister('state_show_3201H', register);
@@ -109,9 +113,8 @@ function chargingState(register: string, value: number | string, lang: string | 
     if (loadOpen) fault += ',load open circuit';
     else normal += ',Normal';
   } else {
-    // The Chinese text names the open load circuit alone; the English one lists it after the others.
     normal = '正常';
-    if (loadOpen) fault = '负载开路';
+    if (loadOpen) fault += fault === '' ? '负载开路' : ',负载开路';
   }
   return fault === '' ? { colorId: 0, message: normal } : { colorId: 2, message: fault };
 }
