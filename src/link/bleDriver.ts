@@ -13,7 +13,7 @@ export interface BleDriver extends BleEngine {
   readonly ble: ParentBle;
   /** Opens the adapter and scans; found-device batches report (1, list). */
   Init(callback?: LinkCallback): Promise<void>;
-  /** Releases the link, then the adapter. */
+  /** Stops the tick and releases the link, then the adapter. */
   DeInit(): Promise<void>;
   setConnFlag(b: boolean): boolean;
   disconnect(): void;
@@ -32,7 +32,11 @@ export function createBleDriver(central: BleCentral, o: ParentBleOptions = {}): 
       log('myBle.Init()');
       return ble.P_Open(callback);
     },
-    DeInit: () => ble.P_noCreate(),
+    DeInit() {
+      // Nothing of a released driver runs on: its tick goes with the link.
+      d.Stop();
+      return ble.P_noCreate();
+    },
     setConnFlag: (b: boolean) => ble.P_SetConnFlag(b),
     disconnect: () => log('myBle.disconnect()'),
     Open: () => log('myBle.Open()'),

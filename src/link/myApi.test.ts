@@ -201,6 +201,24 @@ describe('myApi over TCP: identify, then read continuously', () => {
   });
 });
 
+describe('myApi: releasing a link', () => {
+  it.each(['ble', 'wifi'] as const)('over %s leaves no timer running behind a continuous read', async (link) => {
+    const r = rig();
+    const rd = recorder();
+    if (link === 'ble') r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 1, 'new', rd.cb);
+    else r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', true, 'new', 'LQ_000001', rd.cb);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rd.calls.length).toBeGreaterThan(0);
+    if (link === 'ble') r.api.local_deinit_by_ble();
+    else r.api.local_deinit_by_wifi();
+    await vi.advanceTimersByTimeAsync(1000);
+    const driver = link === 'ble' ? r.ble : r.socket;
+    expect(driver.getConnFlag()).toBe(false);
+    expect(driver.timefd).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('myApi writes', () => {
   const withValues = () => {
     const rows = paramRows();

@@ -400,7 +400,10 @@ export function createMyApi(deps: MyApiDeps) {
     },
     local_deinit_by_wifi(): void {
       abandon();
-      deps.socket().parent.P_noCreate();
+      const d = deps.socket();
+      // The socket closes and its tick with it: nothing is left to work for.
+      d.Stop();
+      d.parent.P_noCreate();
     },
     local_Write_by_wifi(
       node: number | string, rows: Rows, _interval: unknown, _language: unknown, _continuous: unknown,
