@@ -201,6 +201,29 @@ describe('myApi over TCP: identify, then read continuously', () => {
   });
 });
 
+describe('myApi: a slave address no frame may carry', () => {
+  type Api = ReturnType<typeof rig>['api'];
+  const frame = buildFrame('0A', '06', '90000001');
+  it.each<[string, (api: Api, cb: (code: number, data?: unknown) => void) => void]>([
+    ['a continuous Bluetooth read from 0', (api, cb) => api.local_Read_by_ble(0, LQ, '', liveRows(), 2000, 'en', 1, 'new', cb)],
+    ['a one-shot Bluetooth read from 248', (api, cb) => api.local_Read_by_ble(248, LQ, '', liveRows(), 2000, 'en', 0, 'new', cb)],
+    ['a continuous TCP read from ""', (api, cb) => api.local_Read_by_wifi('', liveRows(), 2000, 'en', true, 'new', 'LQ_1', cb)],
+    ['a one-shot TCP read from "abc"', (api, cb) => api.local_Read_by_wifi('abc', liveRows(), 2000, 'en', false, 'new', 'LQ_1', cb)],
+    ['address 248 set over Bluetooth', (api, cb) => api.local_Writeid_by_ble(248, LQ, '', 'new', cb)],
+    ['address 0 set over TCP', (api, cb) => api.local_Writeid_by_wifi(0, 'new', cb)],
+    ['a Bluetooth transmit for slave 0', (api, cb) => api.local_transmit_by_ble(0, [frame], LQ, '', 'new', cb)],
+    ['a TCP transmit for slave 300', (api, cb) => api.local_transmit_by_wifi(300, [frame], 'new', cb)],
+  ])('%s is refused at once and sends nothing', async (_n, run) => {
+    const r = rig();
+    const w = recorder();
+    run(r.api, w.cb);
+    expect(w.codes()).toEqual([WRITE_REFUSED]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(w.codes()).toEqual([WRITE_REFUSED]);
+    expect(r.dev.frames).toEqual([]);
+  });
+});
+
 describe('myApi: releasing a link', () => {
   it.each(['ble', 'wifi'] as const)('over %s leaves no timer running behind a continuous read', async (link) => {
     const r = rig();

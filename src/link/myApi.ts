@@ -12,7 +12,7 @@ import type { RegisterDefinition } from './types';
 import { socketDriver, type SocketDriver } from './socketDriver';
 import { hexToDecimal, isEmpty, PrefixInteger, sortAddress, sortCompare, subNumber } from './api/apiTools';
 import { IMEI_WATCHDOG_LIMIT, startWatchdog, WATCHDOG_LIMIT, type ApiWatchdog } from './api/watchdog';
-import { buildWriteFrames, toReadCommands, WRITE_REFUSED } from './api/writeFrames';
+import { buildWriteFrames, slaveAddress, toReadCommands, WRITE_REFUSED } from './api/writeFrames';
 
 /** The codes callers receive: the link's own, and the API's refusals. */
 export const ApiResultCode = {
@@ -148,6 +148,16 @@ export function createMyApi(deps: MyApiDeps) {
     return true;
   }
 
+  /**
+   * A slave address 1..247, or false after reporting the refusal: the driver would send nothing for any
+   * other, and the caller would hear nothing either.
+   */
+  function validSlave(node: unknown, cb: unknown): boolean {
+    if (slaveAddress(node) !== null) return true;
+    say(cb, WRITE_REFUSED);
+    return false;
+  }
+
   /** The frames of a write, or null after reporting why there are none. */
   function writeFrames(node: unknown, rows: unknown, cb: unknown, driverName: string): string[] | null {
     const built = buildWriteFrames(node, rows as Rows);
@@ -264,6 +274,7 @@ export function createMyApi(deps: MyApiDeps) {
       });
     },
     local_Writeid_by_ble(address: number | string, deviceId: string, serviceId: string, rtuType: unknown, callback?: LinkCallback): void {
+      if (!validSlave(address, callback)) return;
       const d = deps.ble();
       emptyBle();
       oneShot({
@@ -276,7 +287,7 @@ export function createMyApi(deps: MyApiDeps) {
       node: number | string, deviceId: string, serviceId: string, rows: Rows, interval: number | string,
       _language: unknown, continuous: unknown, rtuType: unknown, callback?: LinkCallback,
     ): void {
-      if (!readRows(rows, callback)) return;
+      if (!readRows(rows, callback) || !validSlave(node, callback)) return;
       const d = deps.ble();
       emptyBle();
       if (!continuous) {
@@ -328,7 +339,7 @@ export function createMyApi(deps: MyApiDeps) {
       node: number | string, frames: string[], deviceId: string, serviceId: string, rtuType: unknown, callback?: LinkCallback,
     ): void {
       const ready = readyFrames(frames, callback);
-      if (!ready) return;
+      if (!ready || !validSlave(node, callback)) return;
       sendQueueByBle(node, ready, deviceId, serviceId, rtuType, callback, true);
     },
 
@@ -353,6 +364,7 @@ export function createMyApi(deps: MyApiDeps) {
       oneShot({ driver: d, callback, deferred: true, start: (w) => d.InitGetProductMode(w, rtuType, IDENTIFY_EN) });
     },
     local_Writeid_by_wifi(address: number | string, rtuType: unknown, callback?: LinkCallback): void {
+      if (!validSlave(address, callback)) return;
       const d = deps.socket();
       emptySocket();
       oneShot({
@@ -367,7 +379,7 @@ export function createMyApi(deps: MyApiDeps) {
       node: number | string, rows: Rows, interval: number | string, _language: unknown, continuous: unknown,
       rtuType: unknown, wifiName: string, callback?: LinkCallback,
     ): void {
-      if (!readRows(rows, callback)) return;
+      if (!readRows(rows, callback) || !validSlave(node, callback)) return;
       const d = deps.socket();
       emptySocket();
       const start = (w: LinkCallback) => d.StartSingleMode(node, interval, rows, w, READ_EN, rtuType, undefined, wifiName);
@@ -415,7 +427,7 @@ export function createMyApi(deps: MyApiDeps) {
     },
     local_transmit_by_wifi(node: number | string, frames: string[], rtuType: unknown, callback?: LinkCallback): void {
       const ready = readyFrames(frames, callback);
-      if (!ready) return;
+      if (!ready || !validSlave(node, callback)) return;
       sendQueueByWifi(node, ready, rtuType, callback, false);
     },
     /** Reads the module's identity (`AtvInfo`): (1, [the JSON text]). */
