@@ -670,7 +670,8 @@ export class MdbsRtuEngine {
           p.buf.push(b);
           if (b === 1 || b === 2) p.state = 3;
           else if (b === 3 || b === 4) p.state = 2;
-          else if (b === 5 || b === 6 || b === 0x10) {
+          // 0F: the write builder sends complete Write Multiple Coils frames, echoed like 10.
+          else if (b === 5 || b === 6 || b === 0x0f || b === 0x10) {
             p.state = 4;
             p.need = 6;
           } else if (b === 0x83 || b === 0x86) {
@@ -721,7 +722,7 @@ export class MdbsRtuEngine {
     const qty = frame[4] * 256 + frame[5];
     if (fn === 3 || fn === 4) return reply[2] === qty * 2;
     if (fn === 1 || fn === 2) return reply[2] === Math.ceil(qty / 8);
-    // Writes echo the address and the value (05, 06) or the quantity (10).
+    // Writes echo the address and the value (05, 06) or the quantity (0F, 10).
     return reply[2] === frame[2] && reply[3] === frame[3] && reply[4] === frame[4] && reply[5] === frame[5];
   }
 

@@ -270,6 +270,19 @@ describe('myApi writes', () => {
     expect(r.dev.maps.coils.get(0x200c)).toBe(1);
   });
 
+  it.each(['ble', 'wifi'] as const)('over %s a Write Multiple Coils row is sent once and its echo ends the write', async (link) => {
+    const r = rig();
+    const w = recorder();
+    const rows = [{ ...row(0x200c, 15, 0), val: 1 }];
+    if (link === 'ble') r.api.local_Write_by_ble(10, rows, LQ, '', 2000, 'en', 0, 'new', w.cb);
+    else r.api.local_Write_by_wifi(10, rows, 2000, 'en', 0, 'new', w.cb);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(w.codes()).toEqual([100]);
+    const requests = r.dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex);
+    expect(requests).toEqual([buildFrame('0A', '0F', '200C00010101').toUpperCase()]);
+    expect(r.dev.maps.coils.get(0x200c)).toBe(1);
+  });
+
   it.each([
     ['a value that is not a number', (rows: RegisterDefinition[]) => (rows[1].val = 'abc'), 10],
     ['a value above 65535', (rows: RegisterDefinition[]) => (rows[1].val = 70000), 10],
