@@ -1,4 +1,4 @@
-import { reactive, ref, watch } from 'vue';
+import { reactive, ref, watch, type ExtractPropTypes, type PropType } from 'vue';
 import {
   applyPick,
   mapReadRows,
@@ -10,14 +10,16 @@ import {
   type TimingPayload,
 } from '@/components/custom-timing/scheduleModel';
 
-/** The five properties every schedule editor takes. */
-export interface ScheduleEditorProps {
-  timingControl: ScheduleReadRow[];
-  moduleIndex?: number;
-  setSecond: boolean;
-  getByName: number;
-  workTimeParam: number | string;
-}
+/** The five properties every schedule editor takes, with their defaults. */
+export const scheduleEditorProps = {
+  timingControl: { type: Array as PropType<ScheduleReadRow[]>, default: () => [] },
+  moduleIndex: Number,
+  setSecond: { type: Boolean, default: true },
+  getByName: { type: Number, default: 1 },
+  workTimeParam: { type: [Number, String] as PropType<number | string>, default: 1 },
+};
+
+export type ScheduleEditorProps = ExtractPropTypes<typeof scheduleEditorProps>;
 
 export type TimeName = 'yes' | 'no' | 'night';
 
