@@ -432,4 +432,18 @@ describe('myApi: module provisioning', () => {
     expect(r.module.config).toMatchObject({ ssid: 'SiteNet', node: 3 });
     expect(r.logs.join('\n')).not.toContain('site-pass-1');
   });
+
+  it.each([
+    ['an empty password', 'SiteNet', '', 3],
+    ['a name with a line break', 'Site\r\nNet', 'site-pass-1', 3],
+    ['slave address 0', 'SiteNet', 'site-pass-1', 0],
+  ])('refuses %s at once: no socket, no command, one report', async (_n, name, pwd, node) => {
+    const r = rig();
+    const steps = recorder();
+    expect(r.api.local_setwifiinfo_by_wifi(name, pwd, node, false, steps.cb)).toBe(false);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(steps.codes()).toEqual([WRITE_REFUSED]);
+    expect(r.module.commands).toEqual([]);
+    expect(r.socket.getConnFlag()).toBe(false);
+  });
 });

@@ -346,14 +346,18 @@ export function createMyApi(deps: MyApiDeps) {
     // ---- Wi-Fi module (TCP) ----
 
     /**
-     * Provisions the module with the AT sequence: the callback hears every step number. A refused set of
-     * values still opens the socket; nothing is then reported and the caller's own guard ends the wait.
+     * Provisions the module with the AT sequence: the callback hears every step number. Values the module
+     * must not be sent (no name or password, a control character, a slave address outside 1..255) are
+     * refused at once with one report, and no socket is opened for a sequence that could not run.
      */
     local_setwifiinfo_by_wifi(name: string, password: string, node: number | string, updateFlag: unknown, callback?: LinkCallback): boolean {
       abandon();
       const d = deps.socket();
       emptySocket();
-      d.setwifiinfo(name, password, node, updateFlag);
+      if (!d.setwifiinfo(name, password, node, updateFlag)) {
+        say(callback, WRITE_REFUSED);
+        return false;
+      }
       d.setmode(1);
       const ep = settings().moduleNew;
       return d.Start('1', ep.host, String(ep.port), callback);
