@@ -42,8 +42,7 @@ describe('demo radio', () => {
         if (code === 100) identity = data as string[];
       }, rtu);
       await vi.advanceTimersByTimeAsync(6000);
-      // "past" identification ends after the serial: no model, no report; the module answered the address.
-      models.push(rtu === 'past' ? String(driver.result[0]) : identity[3]);
+      models.push(identity[3]);
       void driver.DeInit();
       await vi.advanceTimersByTimeAsync(50);
       void driver.Init(() => {});
@@ -54,7 +53,7 @@ describe('demo radio', () => {
       simFamilyModels['WJ-N'].modelName,
       simFamilyModels['ZU-ZE'].modelName,
       simFamilyModels['Nimbra-Plus'].modelName,
-      '01',
+      simFamilyModels['BXR-N'].modelName,
     ]);
   });
 });
