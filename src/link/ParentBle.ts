@@ -111,6 +111,8 @@ export class ParentBle implements LinkTransport {
   private offValue: Unsubscribe | null = null;
   /** The device we are closing ourselves: its drop is no loss. */
   private releasing = '';
+  /** The transport was released since the last connection attempt: a late answer to it is no link. */
+  private released = false;
   /** The caller of the scan; its reports stop once another operation has taken the slot. */
   private scanCallback: LinkCallback | null = null;
 
@@ -201,7 +203,9 @@ export class ParentBle implements LinkTransport {
 
   /** Releases the link, then the adapter if this transport opened it. */
   async P_noCreate(): Promise<void> {
+    this.released = true;
     if (this.connectFlag) await this.P_Disconnect();
+    else this.linkEpoch++;
     this.stopSetup();
     if (this.openFlag) await this.P_Close();
   }
@@ -301,9 +305,14 @@ export class ParentBle implements LinkTransport {
     this.deviceId = deviceId;
     this.uuid = serviceId;
     this.stopSetup();
+    this.released = false;
     const epoch = ++this.linkEpoch;
     const a = await this.central.connect(deviceId);
-    if (epoch !== this.linkEpoch) return;
+    if (epoch !== this.linkEpoch) {
+      // Released while connecting: the connection that came up after all is closed again.
+      if (a.ok && this.released) void this.central.disconnect(deviceId);
+      return;
+    }
     if (a.ok) {
       if (a.code !== 0 && a.message !== 'ok') return;
       this.connectFlag = true;

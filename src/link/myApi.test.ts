@@ -242,6 +242,20 @@ describe('myApi: releasing a link', () => {
   });
 });
 
+describe('myApi: releasing a link while it is being made', () => {
+  it('leaves no connection and no timer behind', async () => {
+    const r = rig();
+    r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 1, 'new', recorder().cb);
+    await vi.advanceTimersByTimeAsync(10);
+    r.api.local_deinit_by_ble();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.ble.getConnFlag()).toBe(false);
+    expect(r.central.connectedIds()).toEqual([]);
+    expect(r.dev.frames).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('myApi writes', () => {
   const withValues = () => {
     const rows = paramRows();
