@@ -17,3 +17,10 @@ export function timerTargets(moduleIndex: number | undefined): ScheduleTargets |
 export function timerRows(getByName: number): TimingRow[] {
   return getByName === 1 ? Array.from({ length: 6 }, () => newTimingRow(0)) : Array.from({ length: 2 }, () => newTimingRow(''));
 }
+
+/** How a timer editor dresses its dimming lines; the progress line's own defaults fill what is left out. */
+export interface DimmingLook {
+  activeColor: string;
+  backgroundColor?: string;
+  strokeWidth?: number;
+}
