@@ -5,7 +5,8 @@ import { createTranslator, registerPacks } from '@/locales';
 import { setAppContext } from '@/app/context';
 import TimerRow from '@/components/custom-timing/TimerRow.vue';
 import ProgressLine from '@/components/progress-line/progress-line.vue';
-import { newTimingRowBpl, timingRowBplFields } from '@/components/custom-timing/scheduleModel';
+import type { DimmingLook } from '@/components/custom-timing/customTiming';
+import { newTimingRowBpl, timingRowBplFields, type TimingRowBpl } from '@/components/custom-timing/scheduleModel';
 
 beforeAll(() => {
   const translator = createTranslator();
@@ -15,8 +16,8 @@ beforeAll(() => {
 });
 
 const row = { ...newTimingRowBpl(), yesHour: '19', yesMinute: '30', noHour: '06', noSecond: '15', rated: 40 };
-const mountRow = (props: Record<string, unknown>) =>
-  mount(TimerRow, { props: { index: 1, row, fields: timingRowBplFields, periodTwoBox: false, periodTwoOpen: false, ...props } });
+const mountRow = (props: { periodTwoBox?: boolean; periodTwoOpen?: boolean; dimming?: DimmingLook }) =>
+  mount(TimerRow<TimingRowBpl>, { props: { index: 1, row, fields: timingRowBplFields, periodTwoBox: false, periodTwoOpen: false, ...props } });
 
 describe('TimerRow', () => {
   it('shows the times through the editor\'s field names and the dimming line in the editor\'s look', () => {
