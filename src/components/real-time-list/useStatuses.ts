@@ -1,7 +1,22 @@
-import { onMounted, reactive, ref, watch } from 'vue';
+import { onMounted, reactive, ref, watch, type PropType } from 'vue';
 import { appContext } from '@/app/context';
 import type { StatusRow } from '@/common/publicTools';
-import { decodeStatus, initialStatus, isPowerStation, shownStatus, statusProps, storedTypeid, type ShownStatus, type StatusKind } from './realTimeStatus';
+import {
+  decodeStatus, initialStatus, isPowerStation, shownStatus, statusProps, storedTypeid, type ShownStatus, type StatusGroup, type StatusKind,
+} from './realTimeStatus';
+
+const statusRow = { type: Object as PropType<StatusRow>, default: () => ({}) };
+
+/** What both real-time lists take: the groups, the lamp flag and the five status rows. */
+export const realTimeListProps = {
+  realData: { type: Array as PropType<readonly StatusGroup[]>, default: () => [] },
+  autoplay: { type: Boolean, default: false },
+  pvStateVal: statusRow,
+  ledStateVal: statusRow,
+  kzqStateVal: statusRow,
+  xdcStateVal: statusRow,
+  nbPlusVal: statusRow,
+};
 
 /**
  * The decoded statuses of a real-time list. A status changes only when its property receives a new row
