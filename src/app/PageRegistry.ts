@@ -52,7 +52,3 @@ export const PageRegistry = {
   },
 };
 
-/** The root has a route record of its own but is never shown as a page. */
-export function isPageRoute(r: RouteRecord): boolean {
-  return r.path !== 'App';
-}

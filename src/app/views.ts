@@ -4,6 +4,7 @@ import NotAvailable from './NotAvailable.vue';
 // Every page lives at src/pages/<route>.vue and is loaded when first opened.
 const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
+/** Whether a route's page is built; the settings menu hides rows whose page is not. */
 export function hasView(path: string): boolean {
   return `../pages/${path}.vue` in loaders;
 }

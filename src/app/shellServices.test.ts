@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { actionSheet, showActionSheet } from './ui';
+import { hideTabBar, setTabBarItem, showTabBar, tabBar } from './runtime';
+
+describe('tab bar setters', () => {
+  it('change one item for the rest of the run and leave the others as configured', () => {
+    setTabBarItem({ index: 1, text: 'Plants', iconPath: 'static/tabbar/dianzhan_normal.png', selectedIconPath: 'static/tabbar/dianzhan_selected.png' });
+    setTabBarItem({ index: 9, text: 'nowhere' });
+    expect(tabBar.items.map((i) => i.text)).toEqual(['总览', 'Plants', '服务', '我的']);
+    expect(tabBar.items[1].selectedIconPath).toBe('static/tabbar/dianzhan_selected.png');
+    hideTabBar();
+    expect(tabBar.visible).toBe(false);
+    showTabBar();
+    expect(tabBar.visible).toBe(true);
+  });
+});
+
+describe('action sheet', () => {
+  it('resolves with the tapped row and rejects when dismissed', async () => {
+    const tapped = showActionSheet({ itemList: ['Edit', 'Delete'] });
+    expect([actionSheet.show, actionSheet.items]).toEqual([true, ['Edit', 'Delete']]);
+    actionSheet.resolve?.(1);
+    await expect(tapped).resolves.toEqual({ tapIndex: 1 });
+    expect(actionSheet.show).toBe(false);
+    const dismissed = showActionSheet({ itemList: ['Edit'] });
+    actionSheet.resolve?.(-1);
+    await expect(dismissed).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' });
+  });
+});
