@@ -16,7 +16,22 @@ export async function run(): Promise<Record<string, number | string>> {
   const ready: number[] = [];
   let jsBytes = 0;
   let jsGzip = 0;
+  let webGzip = 0;
   try {
+    // The real-browser platform carries no simulators: its first route alone.
+    {
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      const page = await ctx.newPage();
+      const bodies: Buffer[] = [];
+      page.on('response', async (r) => {
+        if (r.url().endsWith('.js')) bodies.push(await r.body().catch(() => Buffer.alloc(0)));
+      });
+      await page.goto(`${server.url}?platform=web`);
+      await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login');
+      await page.waitForTimeout(200);
+      webGzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0);
+      await ctx.close();
+    }
     for (let i = 0; i < 5; i++) {
       const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
       const page = await ctx.newPage();
@@ -43,8 +58,9 @@ export async function run(): Promise<Record<string, number | string>> {
   return {
     'first paint (ms, median of 5)': median(paints),
     'start page shown (ms, median of 5)': median(ready),
-    'first-route JS (KB)': jsBytes / 1024,
-    'first-route JS gzipped (KB)': jsGzip / 1024,
+    'first-route JS, simulated phone (KB)': jsBytes / 1024,
+    'first-route JS gzipped, simulated phone (KB)': jsGzip / 1024,
+    'first-route JS gzipped, real browser (KB)': webGzip / 1024,
   };
 }
 
