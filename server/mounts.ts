@@ -23,7 +23,8 @@ export async function startSimulators(): Promise<Simulators> {
   const describe: string[] = [];
   const closers: Array<() => Promise<void> | void> = [];
   // The stand-in cloud, its `transmit` delivering frames to simulated devices behind the demo RTUs.
-  const handler = createCloudHandler();
+  // The demo accounts' password is a setting on this side too; the app's own setting should match it.
+  const handler = createCloudHandler(process.env.LAMPYRA_DEMO_PASSWORD ? { demoPassword: process.env.LAMPYRA_DEMO_PASSWORD } : {});
   wireTransmitDevices(handler.core);
   mounts.push(handler);
   describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
