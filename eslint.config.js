@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-// Layers point one way: pages -> components, common, link, catalogue -> platform.
+// Layers point one way: pages -> features -> components, common, link, catalogue -> platform.
 // The device link, the catalogue, the shared tools and the simulators stay free of the UI stack.
 const uiStack = {
   paths: [
@@ -18,6 +18,11 @@ const uiStack = {
 const noSim = {
   group: ['@sim/*', '**/sim/device/*', '**/sim/module/*', '**/sim/cloud/*'],
   message: 'Only src/platform/sim may reach the simulators.',
+};
+
+const otherPage = {
+  group: ['@/pages/*', '../*'],
+  message: 'A page imports only its own logic module; move what pages share to src/features/<area>/.',
 };
 
 export default [
@@ -37,8 +42,28 @@ export default [
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/sim/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/sim/**', 'src/testing/**', 'src/**/*.test.ts', 'src/pages/**', 'src/features/**', 'src/components/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noSim] }] },
+  },
+  // A page imports no other page: what two pages share lives in src/features/<area>/.
+  {
+    files: ['src/pages/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSim, otherPage] }] },
+  },
+  {
+    files: ['src/features/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSim, { group: ['@/pages/*'], message: 'Features must not import pages.' }] }] },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [noSim, { group: ['@/pages/*', '@/features/*'], message: 'Components must not import pages or screen logic.' }],
+      }],
+    },
   },
   {
     files: ['src/link/**', 'src/catalogue/**', 'src/common/**'],

@@ -14,6 +14,8 @@ import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
 import { setLegacyUi, START_PAGE as LEGACY_START_PAGE } from '@/link/legacy/ui';
 import { hideLoading, showLoading } from '@/app/ui';
+import { setServices } from '@/app/services';
+import { createAppServices } from '@/app/appServices';
 
 const query = Object.fromEntries(new URLSearchParams(window.location.search));
 const env = import.meta.env;
@@ -55,6 +57,8 @@ useAppStore(pinia);
 const translator = createTranslator();
 registerPacks(translator);
 setAppContext({ translator, cloudApi: CloudApi });
+// What every page's logic reaches beyond its own state.
+setServices(createAppServices(translator));
 
 // 5. the root, with its lifecycle hooks
 const lifecycle = createAppLifecycle({

@@ -195,7 +195,7 @@ export class SimWifiModule {
   }
 
   /** Drops every link and refuses connections for `rebootMs`. */
-  private restart(): void {
+  restart(): void {
     this.reboots++;
     this.restarting = true;
     for (const [peer, end] of [...this.links]) {
