@@ -62,14 +62,19 @@ export interface CloudOperation {
   readonly senders: readonly string[];
 }
 
-const f = (name: string, type: WireType): ReplyField => ({ name, type });
-const num = (...names: string[]) => names.map((n) => f(n, 'number'));
-const txt = (...names: string[]) => names.map((n) => f(n, 'text'));
-const nt = (...names: string[]) => names.map((n) => f(n, 'numOrText'));
-const lst = (...names: string[]) => names.map((n) => f(n, 'list'));
+// The helpers keep the literal names and types, so the typed calls (cloudCalls.ts) can type fields from them.
+const f = <const N extends string, const T extends WireType>(name: N, type: T) => ({ name, type });
+const num = <const N extends string>(...names: N[]) => names.map((n) => f(n, 'number'));
+const txt = <const N extends string>(...names: N[]) => names.map((n) => f(n, 'text'));
+const nt = <const N extends string>(...names: N[]) => names.map((n) => f(n, 'numOrText'));
+const lst = <const N extends string>(...names: N[]) => names.map((n) => f(n, 'list'));
 
-const form = (use: string, request: readonly string[], test: readonly SuccessWord[], extra: Partial<CloudVariant> = {}): CloudVariant =>
-  ({ use, member: 'getGprsData', request, test, ...extra });
+type FormVariant<U extends string, R extends readonly string[], X> =
+  { readonly use: U; readonly member: 'getGprsData'; readonly request: R; readonly test: readonly SuccessWord[] } & X;
+
+const form = <const U extends string, const R extends readonly string[], const X extends Partial<CloudVariant> = Record<never, never>>(
+  use: U, request: R, test: readonly SuccessWord[], extra: X = {} as X,
+): FormVariant<U, R, NoInfer<X>> => ({ use, member: 'getGprsData', request, test, ...extra });
 
 /** Fields of the `RtuRecord` that `dev` `add` and `mod` send, in order. */
 export const RTU_RECORD_FIELDS = [

@@ -1,0 +1,208 @@
+/**
+ * Typed cloud calls: one entry, `cloudCall(op, use, fields)`, that builds every request from the action
+ * catalogue so no screen writes a field record by hand.
+ *
+ * - `op` is a catalogue operation ("lora.list", "login", …), `use` the sender's variant of it ("plants").
+ * - `fields` holds exactly the request fields the caller decides; `action`, a single `type` and the common
+ *   `key`, `t`, `en` are filled here and by `CloudApi`. Where an operation has several types (`power_o`,
+ *   `light`) the caller names `type`. A list-body variant (`dev.del`, `lora.del`) takes the list itself.
+ *   A URL query field given as undefined is left out of the query.
+ * - Fields leave in the catalogue's order and through the variant's `CloudApi` member (form, JSON, URL).
+ * - The promise never rejects: an answered call carries the reply typed from the catalogue (every field
+ *   optional), the verdict of the variant's success test and the reply's `errorCode`; a call the transport
+ *   gave up on (no connection, time-out) says `answered: false`. The 204 relaunch stays in the transport.
+ */
+import type { HttpDownload, HttpFailure, HttpResponse } from '@/platform';
+import { CLOUD_OPERATIONS, cloudSucceeded, variantOf } from './actions';
+import type { CloudOperationId, CloudVariant, ReplyField, WireType } from './actions';
+import { CloudApi } from './CloudApi';
+import type { CloudApiObject, QueryFields } from './CloudApi';
+import { redactKey } from './http';
+import type { FormFields } from './http';
+
+export { CloudCode, hasCode } from './actions';
+
+type Ops = typeof CLOUD_OPERATIONS;
+
+/** Operations a screen sends; `transmit` is posted by the transmit queue itself. */
+export type CloudCallId = Exclude<CloudOperationId, 'transmit'>;
+
+type VariantsOf<O extends CloudCallId> = Ops[O]['variants'][number];
+/** The sender names (`use`) of an operation's variants. */
+export type CloudUse<O extends CloudCallId> = VariantsOf<O>['use'];
+type VariantOf<O extends CloudCallId, U> = Extract<VariantsOf<O>, { readonly use: U }>;
+
+/** A form or JSON field value; a list travels in a form as its items joined by commas. */
+export type CloudValue = string | number | readonly (string | number)[] | null;
+
+type Simplify<T> = { [K in keyof T]: T[K] };
+type SingleType<O extends CloudCallId> = Ops[O]['types'] extends readonly [string] ? 'type' : never;
+/** Fields the caller never passes. */
+type Filled<O extends CloudCallId> = 'action' | 'key' | 't' | 'en' | SingleType<O>;
+type ValueOf<O extends CloudCallId, N> = N extends 'type' ? Ops[O]['types'][number] : CloudValue;
+
+type BodyNames<V> = V extends { readonly request: readonly (infer N)[] } ? N : never;
+type QueryNames<V> = V extends { readonly query: readonly (infer N)[] } ? N : never;
+
+type BodyFields<O extends CloudCallId, V> = { [N in Exclude<BodyNames<V> & string, Filled<O>>]: ValueOf<O, N> };
+type QueryOnly<O extends CloudCallId, V> =
+  { [N in Exclude<QueryNames<V> & string, Filled<O> | BodyNames<V>>]: string | number | undefined };
+
+/** What the caller passes for a variant: the record of its own fields, or for a list body the list. */
+export type CloudFields<O extends CloudCallId, U extends CloudUse<O>> =
+  VariantOf<O, U> extends { readonly bodyIsList: true }
+    ? readonly Simplify<BodyFields<O, VariantOf<O, U>>>[]
+    : Simplify<BodyFields<O, VariantOf<O, U>> & QueryOnly<O, VariantOf<O, U>>>;
+
+/** The fields argument may be left out when a variant has none of its own. */
+type FieldsArg<O extends CloudCallId, U extends CloudUse<O>> =
+  Record<never, never> extends CloudFields<O, U> ? [fields?: CloudFields<O, U>] : [fields: CloudFields<O, U>];
+
+type WireValue<T extends WireType> =
+  T extends 'number' ? number
+    : T extends 'text' ? string
+      : T extends 'numOrText' ? number | string
+        : T extends 'list' ? unknown[]
+          : Record<string, unknown>;
+
+/** A reply or row record: every catalogue field optional, `rows` typed by the row fields. */
+type FieldRecord<F extends ReplyField, Rows> =
+  Simplify<{ [K in F as K['name']]?: K['name'] extends 'rows' ? Rows : WireValue<K['type']> }>;
+
+type RowFields<O extends CloudCallId, U> =
+  VariantOf<O, U> extends { readonly rows: readonly (infer R)[] } ? R
+    : Ops[O] extends { readonly rows: readonly (infer R)[] } ? R : never;
+type RowsOf<O extends CloudCallId, U> =
+  [RowFields<O, U>] extends [never] ? Record<string, unknown>[]
+    : FieldRecord<RowFields<O, U> & ReplyField, never>[];
+
+/** The reply body of a variant as the catalogue reads it. */
+export type CloudReply<O extends CloudCallId, U extends CloudUse<O>> =
+  Ops[O] extends { readonly replyIsList: true }
+    ? FieldRecord<Ops[O]['reply'][number], RowsOf<O, U>>[]
+    : FieldRecord<Ops[O]['reply'][number], RowsOf<O, U>>;
+
+export interface CloudAnswered<R> {
+  answered: true;
+  /** The variant's success test on the reply. */
+  ok: boolean;
+  /** The reply; a body that is no record (a list for list replies) reads as an empty one. */
+  reply: R;
+  /** The reply's `errorCode` as sent (number or text); undefined when there is none. */
+  code: number | string | undefined;
+}
+
+export interface CloudFileAnswered {
+  answered: true;
+  /** The download answered 200. */
+  ok: boolean;
+  /** The download record; another status comes with an empty path. */
+  file: HttpDownload;
+}
+
+/** No answer came: the screen shows its "no connection" text. */
+export interface CloudUnanswered {
+  answered: false;
+  failure: HttpFailure;
+}
+
+export type CloudResult<O extends CloudCallId, U extends CloudUse<O>> =
+  | (O extends 'gethisdata_excel' ? CloudFileAnswered : CloudAnswered<CloudReply<O, U>>)
+  | CloudUnanswered;
+
+type AnyCloudResult = CloudAnswered<unknown> | CloudFileAnswered | CloudUnanswered;
+
+export type CloudCallFn = <O extends CloudCallId, U extends CloudUse<O>>(
+  op: O, use: U, ...fields: FieldsArg<O, U>
+) => Promise<CloudResult<O, U>>;
+
+const COMMON = new Set(['key', 't', 'en']);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function failureOf(err: unknown): HttpFailure {
+  const f = (isRecord(err) ? err : {}) as Partial<HttpFailure>;
+  return {
+    errMsg: redactKey(typeof f.errMsg === 'string' ? f.errMsg : String(err)),
+    reason: f.reason ?? 'network',
+  };
+}
+
+function codeOf(data: unknown): number | string | undefined {
+  const c = isRecord(data) ? data.errorCode : undefined;
+  return typeof c === 'number' || typeof c === 'string' ? c : undefined;
+}
+
+/** A typed call over the given API object (tests and the screen services pass their own). */
+export function createCloudCall(api: CloudApiObject): CloudCallFn {
+  async function call(op: CloudCallId, use: string, given: unknown): Promise<AnyCloudResult> {
+    const spec = CLOUD_OPERATIONS[op];
+    const v: CloudVariant = variantOf(op, use);
+    const types: readonly string[] = spec.types;
+    const valueOf = (from: Record<string, unknown>, name: string): unknown => {
+      if (name === 'action') return spec.action;
+      if (name === 'type' && types.length === 1) return types[0];
+      // Placeholders keep the place of a common field; CloudApi puts in its value.
+      if (COMMON.has(name)) return '';
+      return from[name];
+    };
+    const own = isRecord(given) ? given : {};
+    const record = (from: Record<string, unknown>): FormFields =>
+      Object.fromEntries(v.request.map((n) => [n, valueOf(from, n)])) as FormFields;
+    const query = (): QueryFields =>
+      Object.fromEntries((v.query ?? []).map((n) => [n, valueOf(own, n)]).filter(([, x]) => x !== undefined)) as QueryFields;
+
+    if (v.member === 'getDownloadFile') {
+      try {
+        const file = await api.getDownloadFile(query());
+        return { answered: true, ok: cloudSucceeded(op, file, use), file };
+      } catch (err) {
+        // The transport rejects a download with another status than 200; that is still an answer.
+        if (isRecord(err) && typeof err.statusCode === 'number') {
+          const file: HttpDownload = { statusCode: err.statusCode, tempFilePath: '' };
+          return { answered: true, ok: cloudSucceeded(op, file, use), file };
+        }
+        return { answered: false, failure: failureOf(err) };
+      }
+    }
+
+    let send: () => Promise<HttpResponse>;
+    switch (v.member) {
+      case 'getGprsData': send = () => api.getGprsData(record(own), v.mode); break;
+      case 'getGprsData2': send = () => api.getGprsData2(record(own), query()); break;
+      case 'getGprsData3': send = () => api.getGprsData3(record(own), query()); break;
+      case 'getGprsData4': {
+        const list = Array.isArray(given) ? given : [];
+        send = () => api.getGprsData4(list.map((item) => record(isRecord(item) ? item : {})), query());
+        break;
+      }
+      case 'getGprsData5': send = () => api.getGprsData5(); break;
+      case 'transmit': throw new Error('transmit is posted by the transmit queue');
+    }
+    let res: HttpResponse;
+    try {
+      res = await send();
+    } catch (err) {
+      return { answered: false, failure: failureOf(err) };
+    }
+    const data = res.data;
+    const reply = 'replyIsList' in spec ? (Array.isArray(data) ? data : []) : (isRecord(data) ? data : {});
+    return { answered: true, ok: cloudSucceeded(op, data, use), reply, code: codeOf(data) };
+  }
+  return ((op: CloudCallId, use: string, fields?: unknown) => call(op, use, fields)) as CloudCallFn;
+}
+
+/** Typed calls over the app's `CloudApi`. */
+export const cloudCall: CloudCallFn = createCloudCall(CloudApi);
+
+/**
+ * The server's message (`errorInfo`) of an answered call, as text; empty when it sent none, for a
+ * download, or when no answer came (the screen then shows its own "no connection" text).
+ */
+export function replyText(result: AnyCloudResult): string {
+  if (!result.answered || !('reply' in result) || !isRecord(result.reply)) return '';
+  const info = result.reply.errorInfo;
+  return typeof info === 'string' || typeof info === 'number' ? String(info) : '';
+}
