@@ -7,7 +7,7 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { createLegacyReader, createLinkReader, linkFailureKind, type LinkFailureKind } from './linkLifecycle';
+import { createLegacyReader, createLinkReader, linkFailureKind, type LinkFailureKind, type LinkReader } from './linkLifecycle';
 
 const PEER = 'AA:00:00:00:00:01';
 const rows = (): RegisterDefinition[] => [row(0x3100, 4, 1234), row(0x3101, 4, 567)];
@@ -27,7 +27,8 @@ function miniDashboard(s: ScreenServices, opts: { legacy?: boolean } = {}) {
       s.showToast(k === 'linkLost' || k === 'adapter' ? 'The line is disconnected!' : 'Read failed！');
     },
   };
-  const reader = opts.legacy ? createLegacyReader(s, hooks) : createLinkReader(s, hooks);
+  const reader: ReturnType<typeof createLegacyReader> & Partial<Pick<LinkReader, 'write'>> =
+    opts.legacy ? createLegacyReader(s, hooks) : createLinkReader(s, hooks);
   return {
     seen,
     reader,
@@ -36,8 +37,7 @@ function miniDashboard(s: ScreenServices, opts: { legacy?: boolean } = {}) {
     onUnload: () => reader.hidden(),
     onBackPress: () => void reader.hidden(),
     switchLoad(on: boolean) {
-      if (!('write' in reader)) return;
-      reader.write([{ ...row(0x000f, 5), val: on ? 65280 : 0 }], { before: 500, restartAfter: 1500 }, (code) => {
+      reader.write?.([{ ...row(0x000f, 5), val: on ? 65280 : 0 }], { before: 500, restartAfter: 1500 }, (code) => {
         seen.writes.push(code);
         s.showToast(code >= 0 ? 'Write successfully!' : 'Failed to set parameters！');
       });
