@@ -9,7 +9,9 @@ export default mergeConfig(
       environment: 'node',
       testTimeout: 60000,
       hookTimeout: 60000,
-      fileParallelism: false,
+      // Every file has a server, a stand-in cloud and a browser of its own.
+      fileParallelism: true,
+      maxWorkers: 4,
     },
   }),
 );

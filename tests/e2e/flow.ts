@@ -1,0 +1,107 @@
+/**
+ * Main-flow browser tests: the served app (`npm start`'s world on a free loopback port) in Chromium at 375×812,
+ * driven from the start page as a user would, with a screenshot of each step in both languages.
+ *
+ *   const app = useApp();                       // in the describe: server and browser around the file
+ *   it.each(LANGS)('signs in (%s)', async (lang) => {
+ *     const page = await app.open({ lang });    // the start page, in that language
+ *     await tap(page, '[data-action="cloud"]');
+ *     await waitRoute(page, 'pages/cloud/cloud');
+ *     await shot(page, 'cloud-sign-in', lang);
+ *   });
+ *
+ * Each test file has a server and a stand-in cloud of its own, so files run in parallel; tests within a file
+ * share them and run in order.
+ */
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startServer } from '../../server/start';
+import { launchBrowser, openPhone } from './browser';
+
+export const LANGS = ['zh-CN', 'en-US'] as const;
+export type Lang = (typeof LANGS)[number];
+
+export const START_PAGE = 'pages/login/login';
+
+export interface OpenOptions {
+  lang?: Lang;
+  os?: 'android' | 'ios';
+  /** Further query switches of the simulated phone. */
+  query?: Record<string, string>;
+  /** Wait for the start page (default) or for no page at all. */
+  waitStart?: boolean;
+}
+
+export interface App {
+  readonly server: Awaited<ReturnType<typeof startServer>>;
+  readonly browser: Browser;
+  /** A new phone (fresh storage) on the start page. */
+  open(o?: OpenOptions): Promise<Page>;
+}
+
+export function useApp(): App {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let browser: Browser | undefined;
+  const pages: Page[] = [];
+  beforeAll(async () => {
+    server = await startServer(0);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const p of pages) await p.context().close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
+    },
+    async open(o: OpenOptions = {}) {
+      // memory=1: every phone starts with empty storage, whatever ran before it.
+      const q = new URLSearchParams({ memory: '1', lang: o.lang ?? 'zh-CN', ...(o.os ? { os: o.os } : {}), ...o.query });
+      const page = await openPhone(browser!, `${server!.url}?${q}`);
+      pages.push(page);
+      if (o.waitStart !== false) {
+        await waitRoute(page, START_PAGE);
+        await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+      }
+      return page;
+    },
+  };
+}
+
+/** The route on top of the navigation stack. */
+export function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as any).lampyra?.nav.top()?.route.path as string | undefined);
+}
+
+/** Waits until `path` is the page on top and its view is visible. */
+export async function waitRoute(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, path, { timeout });
+  await expect.poll(() => page.locator(`section[data-route="${path}"]`).isVisible(), { timeout }).toBe(true);
+}
+
+/** The visible page's section, to scope selectors to the page on top. */
+export function onTop(page: Page, path: string) {
+  return page.locator(`section[data-route="${path}"]`);
+}
+
+/** Taps an element of the page on top. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(`section.page:visible ${selector}`).first().click();
+}
+
+/** The text of the current toast, once one shows. */
+export async function toastText(page: Page, timeout = 10000): Promise<string> {
+  const toast = page.locator('.van-toast:visible .van-toast__text, .van-toast:visible').first();
+  await toast.waitFor({ state: 'visible', timeout });
+  return (await toast.innerText()).trim();
+}
+
+/** Screenshot of a flow step: screenshots/<name>.<lang>.png. */
+export async function shot(page: Page, name: string, lang: Lang): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.${lang}.png` });
+}
