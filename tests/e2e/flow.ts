@@ -105,3 +105,15 @@ export async function toastText(page: Page, timeout = 10000): Promise<string> {
 export async function shot(page: Page, name: string, lang: Lang): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.${lang}.png` });
 }
+
+/**
+ * From the start page: "Kalvor Cloud", then a demo account from the demo sheet ("light": the street-light account,
+ * an administrator; "plant": the power-station account), landing on the overview tab.
+ */
+export async function signIn(page: Page, account: 'light' | 'plant'): Promise<void> {
+  await tap(page, '[data-action="cloud"]');
+  await waitRoute(page, 'pages/cloud/cloud');
+  await tap(page, '[data-action="demo"]');
+  await page.locator(account === 'light' ? '[data-action="demoLight"]' : '[data-action="demoPlant"]').first().click();
+  await waitRoute(page, 'pages/tabBar/index/index', 20000);
+}
