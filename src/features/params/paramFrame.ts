@@ -1,0 +1,453 @@
+/**
+ * The frame the device parameter pages share: the two modes, the storage read at load, the single-pass read
+ * (cloud `modbus` `query` then `getpara_m`, or standalone over the older drivers), the write (checks, frames,
+ * queue, start, verdict), the role rule, the guards and leaving.
+ *
+ * A page hands the frame its register list, how it applies a read and its row of departures, all as data, and
+ * for a write the frames it wants as `FramePlan`s; the frame does the rest.
+ *
+ *   const frame = createParamFrame(s, { departures, addresses: (f) => [...], apply: (rows) => { ... } });
+ *   onLoad: frame.load(query)        onReadOperate: frame.read()        write: frame.write(() => plans)
+ *   onHide / onUnload / onBackPress: frame.leave()
+ *
+ * One operation at a time (read or write), each with one guard; while one runs `state.busy` says so and the
+ * frame takes no other. A guard that runs out ends its operation: the mask goes, the driver or poll stops and
+ * a report that comes later is dropped. Leaving the page ends everything, so no toast lands on another page.
+ *
+ * Standalone reads run on `createLegacyReader` of the link lifecycle, writes on the drivers of `linkObjects()`;
+ * cloud writes on `transmitFrames`, which judges every frame's reply. Roles 3 and 4 write nothing, in either mode.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { getDevicetypeByName } from '@/common/publicTools';
+import { standaloneModel, storageGet, storageGetJson } from '@/common/storageKeys';
+import { transmitFrames, type TransmitPoll } from '@/link/cloudTransmit';
+import { LinkResultCode } from '@/link/callback';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
+import type { StoredValue } from '@/platform';
+import { createLegacyReader, linkObjects, type LocalLink } from '@/features/local/linkLifecycle';
+import { buildFrames, isNoWriteRole, type FramePlan, type Refusal } from './words';
+
+export type ParamMode = 'standalone' | 'cloud';
+/** Which way a read came. */
+export type ReadVia = 'ble' | 'socket' | 'cloud';
+
+/** One value of a read: the register and its value, already scaled. */
+export interface ReadRow {
+  modbusaddr: string;
+  dec: number | string;
+}
+
+/** A page's row of the departures table. */
+export interface ParamDepartures {
+  /** Standalone node when `setDeviceNode` is empty: 1, or 10 for a model of the inverter-charger family. */
+  nodeDefault: 'one' | 'inverterTen';
+  /** Read guards by mode (ms). */
+  readGuardMs: Record<ParamMode, number>;
+  /** Whether a read guard that runs out shows the page. */
+  guardShowsPage: Record<ParamMode, boolean>;
+  writeGuardMs: number;
+  /** Whether a successful read shows "Read Successfully！", by the way it came. */
+  readToast: Record<ReadVia, boolean>;
+  /** A `getpara_m` error reply: the text shown (a pack key) and whether the page shows. */
+  cloudError: { text: string | null; showsPage: boolean };
+}
+
+/** What the frame knows of the device, for a page's register list and checks. */
+export interface FrameInfo {
+  mode: ParamMode;
+  modelName: string;
+  /** `getDevicetypeByName` of the model name (-3 when unknown). */
+  deviceClass: number;
+  typeid: number;
+}
+
+export interface ParamPageSpec {
+  departures: ParamDepartures;
+  /** The addresses the page reads, in order. */
+  addresses(f: FrameInfo): string[];
+  /** Fills the page's fields from a successful read. */
+  apply(rows: ReadRow[], via: ReadVia): void;
+}
+
+/** The cloud device the page sets (from `itemsListData`). */
+export interface CloudDevice {
+  imeiormac: string | number;
+  no: string | number;
+  typeid: string | number;
+  cid: string | number;
+  rtunode?: string | number;
+  typename?: string;
+}
+
+/** What a page's write gives the frame: its frames, nothing (the page has nothing to write), or its own refusal. */
+export type WritePlan = readonly FramePlan[] | null | { refuse: string };
+
+export type Busy = 'idle' | 'reading' | 'writing';
+
+/** Bluetooth set-up failures (10004) after which a read is given up. */
+export const BLE_SETUP_RESTARTS = 3;
+/** The reply time the parameter pages hand the older drivers. */
+export const READ_REPLY_MS = 1500;
+/** The wait before "no connection" is shown. */
+export const SERVER_TIE_DELAY_MS = 2000;
+
+const text = (v: StoredValue | unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
+  let rec: unknown = v;
+  if (typeof v === 'string' && v.trim().startsWith('{')) {
+    try {
+      rec = JSON.parse(v);
+    } catch {
+      rec = {};
+    }
+  }
+  const r = rec !== null && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {};
+  return { deviceId: text(r.deviceId), uuid: text(r.uuid) };
+}
+
+function cloudDevice(): CloudDevice | null {
+  const r = storageGetJson<unknown>('itemsListData', null);
+  if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
+  return r as CloudDevice;
+}
+
+export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
+  const t = (key: string) => s.translator.t(key);
+  const dep = page.departures;
+
+  const state = reactive({
+    patternType: '',
+    mode: 'cloud' as ParamMode,
+    /** The page content is shown. */
+    isPageShow: false,
+    /** The write button is disabled (until this page's own read succeeded). */
+    isButtonClick: true,
+    busy: 'idle' as Busy,
+    getLinkType: '',
+    getDeviceLogo: '' as StoredValue,
+    getModelName: '',
+    getByName: -3,
+    typeid: 0,
+    /** Slave address for the drivers (standalone). */
+    node: 1,
+  });
+
+  let basicParameters: RegisterDefinition[] = [];
+  let device: CloudDevice | null = null;
+  /** The current operation; bumped when it ends, so its late reports are dropped. */
+  let op = 0;
+  let guard = -1;
+  const timers = new Set<number>();
+  let poll: TransmitPoll | null = null;
+  let reader: ReturnType<typeof createLegacyReader> | null = null;
+  let bleRestarts = 0;
+
+  const info = (): FrameInfo => ({ mode: state.mode, modelName: state.getModelName, deviceClass: state.getByName, typeid: state.typeid });
+
+  function later(ms: number, fn: () => void): void {
+    const id = s.timers.setTimeout(() => {
+      timers.delete(id);
+      fn();
+    }, ms);
+    timers.add(id);
+  }
+
+  function clearGuard(): void {
+    if (guard !== -1) s.timers.clearTimeout(guard);
+    guard = -1;
+  }
+
+  function stopDrivers(): void {
+    const { myBle, mySocket } = linkObjects();
+    reader?.stop();
+    if (state.getLinkType === 'ble') myBle.Stop();
+    mySocket.Stop();
+  }
+
+  /** Ends the running operation: nothing it started reports any more. */
+  function end(): void {
+    op++;
+    clearGuard();
+    for (const id of timers) s.timers.clearTimeout(id);
+    timers.clear();
+    poll?.stop();
+    poll = null;
+    if (state.mode === 'standalone' && state.busy !== 'idle') stopDrivers();
+    state.busy = 'idle';
+  }
+
+  function begin(kind: Busy, loadingKey: string, guardMs: number, onExpire: () => void): number {
+    const mine = ++op;
+    state.busy = kind;
+    s.showLoading({ title: t(loadingKey), mask: true });
+    guard = s.timers.setTimeout(() => {
+      guard = -1;
+      if (mine !== op) return;
+      end();
+      s.hideLoading();
+      onExpire();
+    }, guardMs);
+    return mine;
+  }
+
+  // ---- load ----
+
+  function link(): LocalLink {
+    return {
+      kind: state.getLinkType === 'ble' ? 'ble' : 'wifi',
+      node: state.node,
+      rtuType: state.getDeviceLogo,
+      wifiName: '',
+      ...peerOf(storageGet('setBleJosn')),
+    };
+  }
+
+  function nodeRule(): number {
+    const stored = text(storageGet('setDeviceNode')).trim();
+    if (stored !== '') {
+      const n = Number.parseInt(stored, 10);
+      if (Number.isFinite(n)) return n;
+    }
+    if (dep.nodeDefault === 'inverterTen' && linkObjects().mySocket.getDeviceType(state.getModelName) === 2) return 10;
+    return 1;
+  }
+
+  function load(query: Record<string, string> = {}): void {
+    state.patternType = query.patternType === 'danji' ? 'danji' : 'wangluo';
+    state.mode = state.patternType === 'danji' ? 'standalone' : 'cloud';
+    if (state.mode === 'standalone') {
+      state.getLinkType = text(storageGet('setLinkType'));
+      state.getDeviceLogo = storageGet('setDeviceLogo');
+      state.getModelName = text(storageGet('setModelName'));
+      state.getByName = getDevicetypeByName(state.getModelName);
+      state.node = nodeRule();
+      const entry = standaloneModel();
+      if (!entry) return;
+      basicParameters = [...(entry.allPra.CommonParam ?? [])];
+      state.typeid = Number(entry.typeid) || 0;
+      read();
+      return;
+    }
+    device = cloudDevice();
+    state.getModelName = text(device?.typename);
+    state.getByName = getDevicetypeByName(state.getModelName);
+    state.typeid = Number(device?.typeid) || 0;
+    read();
+  }
+
+  // ---- read ----
+
+  function readRows(): RegisterDefinition[] {
+    const wanted = new Set(page.addresses(info()));
+    return basicParameters.filter((r) => wanted.has(r.modbusaddr));
+  }
+
+  function applied(rows: ReadRow[], via: ReadVia): void {
+    end();
+    s.hideLoading();
+    state.isPageShow = true;
+    state.isButtonClick = false;
+    page.apply(rows, via);
+    if (dep.readToast[via]) s.showToast({ title: t('cssz.duqucg') });
+  }
+
+  function readFailed(textKey: string | null, showsPage: boolean): void {
+    end();
+    s.hideLoading();
+    if (showsPage) state.isPageShow = true;
+    if (textKey) s.showToast({ title: t(textKey) });
+  }
+
+  function noServer(mine: number): void {
+    later(SERVER_TIE_DELAY_MS, () => {
+      if (mine !== op) return;
+      readFailed('login.serverTie', false);
+    });
+  }
+
+  function read(): void {
+    if (state.busy !== 'idle') return;
+    if (state.mode === 'standalone') readStandalone();
+    else void readCloud();
+  }
+
+  function readStandalone(): void {
+    if (basicParameters.length === 0) return;
+    const rows = readRows();
+    if (rows.length === 0) {
+      // Nothing of this page's group exists on the device type: there is nothing to read.
+      state.isPageShow = true;
+      return;
+    }
+    const mine = begin('reading', 'cssz.duquzhong', dep.readGuardMs.standalone, () => {
+      if (dep.guardShowsPage.standalone) state.isPageShow = true;
+    });
+    bleRestarts = 0;
+    const via: ReadVia = state.getLinkType === 'ble' ? 'ble' : 'socket';
+    const start = () => {
+      // The drivers write what they read into the rows they are given: they get copies.
+      const copies = rows.map((r) => ({ ...r }));
+      reader = createLegacyReader(s, {
+        link,
+        rows: () => copies,
+        interval: () => READ_REPLY_MS,
+        onCycle(records: RealtimeRecord[]) {
+          if (mine !== op) return;
+          applied(records.map((r) => ({ modbusaddr: r.modbusaddr, dec: r.dec })), via);
+        },
+        onFailure(_kind, code) {
+          if (mine !== op) return;
+          if (code === LinkResultCode.BleSetupFailed && bleRestarts < BLE_SETUP_RESTARTS) {
+            bleRestarts++;
+            start();
+            return;
+          }
+          readFailed('all.shibai', dep.guardShowsPage.standalone);
+        },
+      });
+      void reader.start();
+      // One pass over the list, then one report.
+      const { myBle, mySocket } = linkObjects();
+      (via === 'ble' ? myBle : mySocket).updateRealEn(0);
+    };
+    start();
+  }
+
+  async function readCloud(): Promise<void> {
+    const mine = begin('reading', 'cssz.duquzhong', dep.readGuardMs.cloud, () => {
+      if (dep.guardShowsPage.cloud) state.isPageShow = true;
+    });
+    const d = device;
+    if (!d) {
+      readFailed(null, false);
+      return;
+    }
+    if (basicParameters.length === 0) {
+      const q = await cloudCall('modbus.query', 'params', { realen: 0, cid: d.cid });
+      if (mine !== op) return;
+      if (!q.answered) return noServer(mine);
+      if (!q.ok) {
+        // The device type has no parameter list: nothing to read.
+        readFailed(null, false);
+        return;
+      }
+      basicParameters = (q.reply.rows ?? []) as unknown as RegisterDefinition[];
+    }
+    // Only addresses that have a row go out, each with that row's function, so the two lists pair.
+    const rowOfAddr = new Map(basicParameters.map((r) => [r.modbusaddr, r] as const));
+    const addrs = page.addresses(info()).filter((a) => rowOfAddr.has(a));
+    const r = await cloudCall('getpara_m', 'params', {
+      imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid,
+      addrlist: addrs.join(','), cmdlist: addrs.map((a) => rowOfAddr.get(a)!.rtucmd).join(','),
+    });
+    if (mine !== op) return;
+    if (!r.answered) return noServer(mine);
+    if (!r.ok) {
+      readFailed(dep.cloudError.text, dep.cloudError.showsPage);
+      return;
+    }
+    const rows = (r.reply.rows ?? []).map((x) => ({ modbusaddr: String(x.modbusaddr ?? ''), dec: x.dec ?? '' }));
+    applied(rows, 'cloud');
+  }
+
+  // ---- write ----
+
+  function refusalText(r: Refusal): string {
+    if (r.reason === 'slave') return `${t('tabTwo.congjidz')}: ${t('cssz.canshuweik')}`;
+    return t('cssz.canshuweik');
+  }
+
+  function written(mine: number, ok: boolean): void {
+    if (mine !== op) return;
+    end();
+    s.hideLoading();
+    s.showToast({ title: t(ok ? 'cssz.csxrcg' : 'cssz.csxrsb') });
+  }
+
+  function sendStandalone(mine: number, frames: string[]): void {
+    const { myBle, mySocket } = linkObjects();
+    const l = link();
+    myBle.commList = [];
+    mySocket.commList = [];
+    const driver = l.kind === 'ble' ? myBle : mySocket;
+    driver.Empty();
+    for (const f of frames) driver.transAdd(f);
+    const report = (code: unknown) => {
+      if (mine !== op || typeof code !== 'number') return;
+      if (code === 100) written(mine, true);
+      else if (code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost || code === LinkResultCode.BleSetupFailed) written(mine, false);
+    };
+    let started: unknown;
+    if (l.kind === 'ble') {
+      // The older Bluetooth driver works only while its tick runs.
+      if (myBle.timefd === -1) myBle.Init();
+      started = myBle.StarttransMode(state.node, l.deviceId, l.uuid, (c) => report(c), l.rtuType);
+    } else {
+      started = mySocket.StarttransMode(state.node, (c) => report(c), l.rtuType);
+    }
+    if (started === false) written(mine, false);
+  }
+
+  /**
+   * The write: role rule, the page's plan, every frame checked and built, then queued and started at once.
+   * Returns whether frames went out.
+   */
+  function write(plan: () => WritePlan): boolean {
+    if (state.busy !== 'idle') return false;
+    if (isNoWriteRole(storageGet('permissionid'))) {
+      s.showToast({ title: t('cssz.wuquanxian') });
+      return false;
+    }
+    const p = plan();
+    if (p === null) return false;
+    if ('refuse' in p) {
+      s.showToast({ title: t(p.refuse) });
+      return false;
+    }
+    const slave = state.mode === 'standalone' ? storageGet('setnode') : device?.rtunode;
+    const built = buildFrames(p, slave, rowOf);
+    if (!built.ok) {
+      s.showToast({ title: refusalText(built) });
+      return false;
+    }
+    const mine = begin('writing', 'cssz.zhengzaixr', dep.writeGuardMs, () => s.showToast({ title: t('cssz.csxrsb') }));
+    if (state.mode === 'standalone') {
+      sendStandalone(mine, built.frames);
+    } else {
+      const d = device;
+      poll = transmitFrames(d ? { imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid } : null, built.frames, (o) => written(mine, o.ok));
+    }
+    return true;
+  }
+
+  /** The row of `basicParameters` with that address (`getAddrFromRtuList`). */
+  function rowOf(addr: string): RegisterDefinition | undefined {
+    return basicParameters.find((r) => r.modbusaddr === addr);
+  }
+
+  /** Hide, unload and back: every poll, guard and driver stops; the mask goes. */
+  function leave(): void {
+    const running = state.busy !== 'idle';
+    end();
+    if (state.mode === 'standalone') linkObjects().mySocket.Stop();
+    if (running) s.hideLoading();
+  }
+
+  return {
+    state,
+    load,
+    read,
+    write,
+    rowOf,
+    leave,
+    /** The device's parameter rows. */
+    rows: () => basicParameters,
+    info,
+    t,
+  };
+}
+
+export type ParamFrame = ReturnType<typeof createParamFrame>;
