@@ -188,7 +188,6 @@ describe('standalone mode', () => {
     const rows = [...type52Entry.allPra.monitorPara, ...(type52Entry.allPra.CommonParam ?? [])];
     device = new SimDevice({ address: 1, rows, identity: { model: 'Corvel-BP2410' } });
     const wifiWorld = createWifiWorld({ connectMs: 20 });
-    wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
     h = createPageHarness({
       wifiWorld,
       kv: {
@@ -196,6 +195,8 @@ describe('standalone mode', () => {
         setSingleMonitorPara: JSON.stringify(type52Entry), ...kv,
       } as never,
     });
+    // The harness points the module endpoints at loopback first.
+    wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
   }
 
   it('reads once over the socket, writes the frames and the device holds the words', async () => {

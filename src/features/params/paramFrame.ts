@@ -19,6 +19,7 @@
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
+import type { TextPath } from '@/locales/i18n';
 import { cloudCall } from '@/common/api/cloudCalls';
 import { getDevicetypeByName } from '@/common/publicTools';
 import { standaloneModel, storageGet, storageGetJson } from '@/common/storageKeys';
@@ -115,7 +116,7 @@ function cloudDevice(): CloudDevice | null {
 }
 
 export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
-  const t = (key: string) => s.translator.t(key);
+  const t = (key: string) => s.translator.t(key as TextPath);
   const dep = page.departures;
 
   const state = reactive({
@@ -127,7 +128,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     isButtonClick: true,
     busy: 'idle' as Busy,
     getLinkType: '',
-    getDeviceLogo: '' as StoredValue,
+    getDeviceLogo: '',
     getModelName: '',
     getByName: -3,
     typeid: 0,
@@ -199,7 +200,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     return {
       kind: state.getLinkType === 'ble' ? 'ble' : 'wifi',
       node: state.node,
-      rtuType: state.getDeviceLogo,
+      rtuType: state.getDeviceLogo || 'new',
       wifiName: '',
       ...peerOf(storageGet('setBleJosn')),
     };
@@ -220,7 +221,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     state.mode = state.patternType === 'danji' ? 'standalone' : 'cloud';
     if (state.mode === 'standalone') {
       state.getLinkType = text(storageGet('setLinkType'));
-      state.getDeviceLogo = storageGet('setDeviceLogo');
+      state.getDeviceLogo = text(storageGet('setDeviceLogo'));
       state.getModelName = text(storageGet('setModelName'));
       state.getByName = getDevicetypeByName(state.getModelName);
       state.node = nodeRule();
@@ -393,14 +394,16 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
 
   /**
    * The write: role rule, the page's plan, every frame checked and built, then queued and started at once.
-   * Returns whether frames went out.
+   * Returns whether frames went out. `beforeRead` lets a write of fixed values go before any read.
    */
-  function write(plan: () => WritePlan): boolean {
+  function write(plan: () => WritePlan, o: { beforeRead?: boolean } = {}): boolean {
     if (state.busy !== 'idle') return false;
     if (isNoWriteRole(storageGet('permissionid'))) {
       s.showToast({ title: t('cssz.wuquanxian') });
       return false;
     }
+    // Write stays locked until this page's own read succeeded; only a page's fixed restore may go first.
+    if (state.isButtonClick && !o.beforeRead) return false;
     const p = plan();
     if (p === null) return false;
     if ('refuse' in p) {

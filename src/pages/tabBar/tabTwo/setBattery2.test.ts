@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { settings } from '@/common/settings';
+import { cloudTransmit } from '@/link/cloudTransmit';
+import type { RegisterDefinition } from '@/link/types';
+import { type46Entry } from '@/catalogue/entries/type46';
+import { SimDevice } from '@sim/device/modbusSlave';
+import { SimBleWorld } from '@sim/module/bleWorld';
+import { SimWifiModule } from '@sim/module/wifiModule';
+import { createWifiWorld } from '@sim/module/wifiWorld';
+import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
+import { createSetBattery2Page } from './setBattery2';
+
+const row = (modbusaddr: string, unitmin: string): RegisterDefinition => ({
+  modbusaddr, typeid: 46, rtucmd: 3, modbustext: modbusaddr, modbustexten: modbusaddr, unitname: '', unitmin, realen: '0',
+  modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
+});
+/** The second battery at 908DH–9090H with steps 1, 0.01, 0.01 and 1. */
+const BATTERY2_ROWS = [row('908DH', '1'), row('908EH', '0.01'), row('908FH', '0.01'), row('9090H', '1')];
+const entry = (rows: RegisterDefinition[]) => ({ typeid: 46, typename: 'WJ-N', allPra: { ...type46Entry.allPra, CommonParam: rows } });
+const RESTORE = '0110908D0004080000056405140005 69D0'.replace(' ', '');
+const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('').toUpperCase();
+const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+let h: PageHarness;
+afterEach(() => {
+  h.dispose();
+  vi.useRealTimers();
+});
+
+/** A phone linked standalone to a dual-battery controller at slave 1, over Bluetooth or the module socket. */
+function standalone(kind: 'ble' | 'wifi', rows = BATTERY2_ROWS, kv: Record<string, unknown> = {}) {
+  vi.useFakeTimers({ now: 0 });
+  const device = new SimDevice({ address: 1, rows: BATTERY2_ROWS });
+  [2, 1440, 1320, 7].forEach((w, i) => device.maps.holding.set(0x908d + i, w));
+  const frames: string[] = [];
+  const request = device.request.bind(device);
+  device.request = (bytes) => {
+    frames.push(hex(bytes));
+    return request(bytes);
+  };
+  const bleWorld = new SimBleWorld();
+  bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
+  const wifiWorld = createWifiWorld({ connectMs: 20 });
+  h = createPageHarness({
+    bleWorld, wifiWorld,
+    kv: {
+      setLinkType: kind, setDeviceLogo: 'new', setModelName: 'WJ-N', setDeviceNode: '1', setnode: '1',
+      setBleJosn: { deviceId: 'C4:7F:51:5B:07:E2', uuid: '' }, setSingleMonitorPara: JSON.stringify(entry(rows)), ...kv,
+    } as never,
+  });
+  // The harness points the module endpoints at loopback first.
+  wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
+  return { device, frames, writes: () => frames.filter((f) => f.slice(2, 4) === '10') };
+}
+
+describe('standalone', () => {
+  it.each(['ble', 'wifi'] as const)('restores over %s: one frame of 0 / 13.8 / 13 / 5, held by the device and read back', async (kind) => {
+    const { device, writes } = standalone(kind);
+    if (kind === 'ble') {
+      // The device search has started the older Bluetooth driver with its scan before the device page opened.
+      h.link.myBle.Init();
+      await flush(5000);
+    }
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'danji' });
+    await flush(20000);
+    expect(page.logic.state.isPageShow).toBe(true);
+    expect(page.logic.fields).toMatchObject({ voltageVal: 2, fillVolts: '14.40', returnVolts: '13.20', aesCloseTime: '7' });
+    page.logic.oncommitOperate();
+    await flush(15000);
+    expect(writes()).toEqual([RESTORE]);
+    expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
+    expect([0x908d, 0x908e, 0x908f, 0x9090].map((a) => device.maps.holding.get(a))).toEqual([0, 1380, 1300, 5]);
+    Object.assign(page.logic.fields, { fillVolts: '1', returnVolts: '1', aesCloseTime: '1' });
+    page.logic.onReadOperate();
+    await flush(20000);
+    expect(page.logic.fields).toMatchObject({ voltageVal: 0, fillVolts: '13.80', returnVolts: '13.00', aesCloseTime: '5' });
+  });
+
+  it.each([
+    ['16.4 V', { fillVolts: '16.4' }, '0668'],
+    ['an empty return voltage', { returnVolts: '' }, null],
+    ['a voltage that is no number', { fillVolts: 'abc' }, null],
+    ['a negative delay', { aesCloseTime: '-1' }, null],
+  ])('writes %s', async (_n, change, word) => {
+    const { writes } = standalone('wifi');
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'danji' });
+    await flush(20000);
+    Object.assign(page.logic.fields, { fillVolts: '13.8', returnVolts: '13', aesCloseTime: '5' }, change);
+    page.logic.onNewProject();
+    await flush(15000);
+    if (word) expect(writes()[0].slice(18, 22)).toBe(word);
+    else {
+      expect(writes()).toEqual([]);
+      expect(h.shown.toasts.at(-1)).toBe('Parameter cannot be empty, please check the entry！');
+    }
+  });
+
+  it('against the built-in rows (no 9090H row) refuses the restore and sends nothing', async () => {
+    const { writes } = standalone('wifi', [...(type46Entry.allPra.CommonParam ?? [])]);
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'danji' });
+    await flush(20000);
+    page.logic.oncommitOperate();
+    await flush(15000);
+    expect(writes()).toEqual([]);
+    expect(h.shown.toasts.at(-1)).toBe('Parameter cannot be empty, please check the entry！');
+  });
+
+  it.each([3, '4'])('role %j restores nothing, also standalone', async (role) => {
+    const { writes } = standalone('wifi', BATTERY2_ROWS, { permissionid: role });
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'danji' });
+    await flush(20000);
+    page.logic.oncommitOperate();
+    await flush(15000);
+    expect(writes()).toEqual([]);
+    expect(h.shown.toasts.at(-1)).toBe('Current account is not permitted to operate it！');
+  });
+
+  it('shows a rank outside 0..9 as automatic identification', async () => {
+    const { device } = standalone('wifi');
+    device.maps.holding.set(0x908d, 10);
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'danji' });
+    await flush(20000);
+    expect(page.logic.voltageLabel()).toBe('Automatic identification');
+  });
+});
+
+describe('cloud', () => {
+  it('after a failed read the restore still writes the fixed values through the cloud', async () => {
+    vi.useFakeTimers({ now: 0 });
+    h = createPageHarness();
+    wireTransmitDevices(h.cloud);
+    cloudTransmit.Empty();
+    const login = await cloudCall('login', 'sign-in', { userName: 'Streetlight Demo', userPwd: settings().demoPassword, mobile: 1 });
+    if (!login.answered) throw new Error('no sign-in');
+    h.kv.set('userKey', String(login.reply.userKey));
+    const d = h.cloud.world.devices.find((x) => x.cid === 1001)!;
+    h.kv.set('itemsListData', JSON.stringify({ imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid, rtunode: d.rtunode, typename: d.typename }));
+    h.cloud.control.inject({ kind: 'errorCode', code: 12 }, { action: 'getpara_m' });
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'wangluo' });
+    await flush(100);
+    expect(h.shown.toasts).toEqual(['Failure']);
+    expect(page.logic.state).toMatchObject({ isPageShow: true, isButtonClick: true });
+    const sent: string[] = [];
+    h.cloud.control.setTransmitHook(async (req) => {
+      sent.push(req.frame.replace(/\s+/g, '').toUpperCase());
+      return null;
+    });
+    page.logic.oncommitOperate();
+    await flush(17000);
+    expect(sent[0].slice(0, 12)).toBe('0110908D0004');
+    expect(h.shown.toasts.at(-1)).toBe('Failed to write paraments！');
+  });
+});
