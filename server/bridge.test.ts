@@ -75,6 +75,27 @@ describe('TCP bridge', () => {
     expect(dial).not.toHaveBeenCalled();
   });
 
+  it('serves a module address with its loopback stand-in, and takes no stand-in that is not loopback', async () => {
+    const m = await moduleServer();
+    const dialled: string[] = [];
+    const url = await serve(createTcpBridge({
+      aliases: [
+        { from: { host: '192.168.169.1', port: 65010 }, to: { host: '127.0.0.1', port: m.port } },
+        { from: { host: '11.11.11.254', port: 8088 }, to: { host: '192.0.2.7', port: 8088 } },
+      ],
+    }));
+    const tcp = browserSocket(url);
+    const events: TcpEvent[] = [];
+    tcp.connect({ channel: '1', ip: '192.168.169.1', port: '65010' }, (e) => events.push(e));
+    await vi.waitFor(() => expect(events[0]).toMatchObject({ status: '0' }), { timeout: 3000, interval: 20 });
+    tcp.connect({ channel: '2', ip: '11.11.11.254', port: '8088' }, (e) => {
+      if (e.status) dialled.push(e.status + (e.error ?? ''));
+    });
+    await vi.waitFor(() => expect(dialled).toHaveLength(1), { timeout: 3000, interval: 20 });
+    expect(dialled[0]).toMatch(/^1.*refuses 11\.11\.11\.254:8088/);
+    tcp.disconnect({ channel: '1' });
+  });
+
   it('closes every channel when the bridge goes away', async () => {
     const m = await moduleServer();
     const bridge = createTcpBridge();

@@ -16,6 +16,11 @@ export interface TcpBridgeOptions {
   path?: string;
   /** Module endpoints the bridge may dial beside loopback (none by default: loopback only). */
   endpoints?: Endpoint[];
+  /**
+   * Module endpoints served by a stand-in on loopback: a connect to `from` dials `to` instead. Only loopback
+   * stand-ins are taken, so the bridge still never dials anything else.
+   */
+  aliases?: { from: Endpoint; to: Endpoint }[];
   /** The socket maker handed to the Node socket (tests). */
   connect?: (opts: net.NetConnectOpts) => net.Socket;
 }
@@ -62,6 +67,12 @@ function isRequest(v: unknown): v is BridgeRequest {
 export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
   const path = o.path ?? TCP_BRIDGE_PATH;
   const endpoints = [...(o.endpoints ?? [])];
+  const aliases = (o.aliases ?? []).filter((a) => isLoopbackHost(a.to.host.trim().toLowerCase()));
+  const target = (ip: string, port: string): { ip: string; port: string } => {
+    const h = ip.trim().toLowerCase();
+    const a = aliases.find((x) => x.from.host.trim().toLowerCase() === h && String(x.from.port) === port.trim());
+    return a ? { ip: a.to.host, port: String(a.to.port) } : { ip, port };
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
 
   const serve = (ws: WebSocket) => {
@@ -87,7 +98,7 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
         case 'connect': {
           const id = req.id;
           open.add(channel);
-          tcp.connect({ channel, ip: req.ip, port: req.port }, (e) => {
+          tcp.connect({ channel, ...target(req.ip, req.port) }, (e) => {
             if (e.status === '1') open.delete(channel);
             emit({ channel, id, ...e });
           });
