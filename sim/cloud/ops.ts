@@ -7,6 +7,7 @@ import type { Account, Device, DemoWorld, Rtu } from './world';
 import { defaultRegisters } from './world';
 import { liveRows, modelParamSet, paramRows, unitminOf } from './registers';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
+import { textOf } from './parse';
 
 export type Body = Record<string, unknown> | unknown[];
 
@@ -190,8 +191,11 @@ function listBody(ctx: OpContext): Record<string, unknown>[] {
 function recordBody(ctx: OpContext): Record<string, unknown> {
   return ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Record<string, unknown>) : {};
 }
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const whole = (v: unknown, fallback = 0) => (Number.isFinite(Number(v)) && text(v) !== '' ? Number(v) : fallback);
+const text = (v: unknown) => textOf(v) ?? '';
+const whole = (v: unknown, fallback = 0) => {
+  const t = text(v);
+  return t !== '' && Number.isFinite(Number(t)) ? Number(t) : fallback;
+};
 
 function passwordOf(ctx: OpContext, a: Account): string {
   return a.password ?? ctx.demoPassword;
