@@ -37,7 +37,7 @@ function abortedDownload(path: string): Promise<void> {
       sock.destroy();
       resolve();
     });
-    sock.once('error', reject);
+    sock.on('error', reject);
   });
 }
 
