@@ -58,7 +58,10 @@ describe('static files', () => {
   }, 30000);
 
   it('answers a file that cannot be read with a 500 and stays up', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await get('/assets/unreadable.js')).toEqual({ status: 500, body: 'server error' });
     expect((await get('/index.html')).status).toBe(200);
+    expect(logged).toHaveBeenCalledWith('file read failed', expect.stringContaining('EIO'));
+    logged.mockRestore();
   });
 });
