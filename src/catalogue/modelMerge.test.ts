@@ -3,6 +3,7 @@ import { installMemoryPlatform } from '@/common/storage/testPlatform';
 import { modelCatalogue } from './modelCatalogue';
 import { mergeAtStart, mergeDownloadedModels, parseDownloadedModels } from './modelMerge';
 import { isModelParamSet } from './modelSchema';
+import { mergeDownloadedModelsAtStart } from './startMerge';
 import { copyRegisterList } from './registerCopy';
 import type { ModelEntry, ModelParamSet } from './types';
 
@@ -67,6 +68,13 @@ describe('merge at start', () => {
   it('returns to the built-in descriptions once the downloads are gone', () => {
     run(JSON.stringify([download(51, 'new')]));
     expect(run('').kv.get('setNewMonitorPara')).toBe(builtInText);
+  });
+
+  it('runs the same merge when the start page loads it on demand', async () => {
+    const { kv } = installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'later')]) });
+    const merged = await mergeDownloadedModelsAtStart();
+    expect(merged.list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext).toBe('later');
+    expect(JSON.parse(kv.get('setNewMonitorPara') as string)).toEqual(merged);
   });
 
   it('reads a list stored as a value as well as as text', () => {
