@@ -33,6 +33,25 @@ export function withVantStyles(code: string): string {
   });
 }
 
+/**
+ * Drops every font source that lives on another host from a stylesheet: vant's icon font is embedded, and its
+ * fallback address would be a download from a CDN at run time. Only `url(//…)` and `url(http…)` sources go.
+ */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(/,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+}
+
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'lampyra:no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css$/.test(id.split('?')[0])) return null;
+      return { code: withoutRemoteFonts(code), map: null };
+    },
+  };
+}
+
 function vantStyles(): Plugin {
   return {
     name: 'lampyra:vant-styles',
@@ -47,7 +66,7 @@ function vantStyles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), noRemoteFonts()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { vantStyleDir, withVantStyles } from '../vite.config';
+import { createRequire } from 'node:module';
+import { vantStyleDir, withoutRemoteFonts, withVantStyles } from '../vite.config';
 
 /** Every source file of the app that imports from vant, with the names it imports. */
 function vantImports(dir: string, out: { file: string; names: string[] }[] = []) {
@@ -41,5 +42,15 @@ describe('vant styles with their components', () => {
     const missing = vantImports(join(__dirname))
       .flatMap(({ file, names }) => names.filter((n) => vantStyleDir(n) === null).map((n) => `${file}: ${n}`));
     expect(missing).toEqual([]);
+  });
+});
+
+describe('remote fonts', () => {
+  it('the icon font keeps its embedded source and loses the address on another host', () => {
+    const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8');
+    const out = withoutRemoteFonts(css);
+    expect(out).toContain('url(data:font/woff2');
+    expect(out).not.toMatch(/url\(\s*['"]?(https?:)?\/\//);
+    expect(withoutRemoteFonts('src:url(a.woff2) format("woff2"),url(https://x.example/f.woff) format("woff")')).toBe('src:url(a.woff2) format("woff2")');
   });
 });
