@@ -50,7 +50,8 @@ function unpaired(rows: readonly RegisterDefinition[]): string[] {
   }).map((r) => r.modbusaddr);
 }
 
-const seeded = world.devices.map((d) => [d.cid, d.typeid, d.name] as const);
+// A device that carries rows of its own (newer firmware) answers those instead; see the second-battery device below.
+const seeded = world.devices.filter((d) => !d.paramRows).map((d) => [d.cid, d.typeid, d.name] as const);
 
 describe('the stand-in answers parameter rows as the catalogue has them', () => {
   it.each(seeded)('modbus query of device %i (typeid %i, %s)', async (cid, typeid) => {

@@ -132,16 +132,39 @@ describe('standalone', () => {
 });
 
 describe('cloud', () => {
-  it('after a failed read the restore still writes the fixed values through the cloud', async () => {
+  async function cloudPhone(kv: Record<string, unknown> = {}, name = 'Streetlight Demo') {
     vi.useFakeTimers({ now: 0 });
     h = createPageHarness();
     wireTransmitDevices(h.cloud);
     cloudTransmit.Empty();
-    const login = await cloudCall('login', 'sign-in', { userName: 'Streetlight Demo', userPwd: settings().demoPassword, mobile: 1 });
+    const login = await cloudCall('login', 'sign-in', { userName: name, userPwd: settings().demoPassword, mobile: 1 });
     if (!login.answered) throw new Error('no sign-in');
     h.kv.set('userKey', String(login.reply.userKey));
-    const d = h.cloud.world.devices.find((x) => x.cid === 1001)!;
+    h.kv.set('permissionid', login.reply.permissionid as number);
+    // The online dual-battery controller of the demo world.
+    const d = h.cloud.world.devices.find((x) => x.cid === 1006)!;
     h.kv.set('itemsListData', JSON.stringify({ imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid, rtunode: d.rtunode, typename: d.typename }));
+    for (const [k, v] of Object.entries(kv)) h.kv.set(k as never, v as never);
+    return d;
+  }
+
+  it('reads the four values, restores through the transmit queue and reads the restored values back', async () => {
+    const d = await cloudPhone();
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'wangluo' });
+    await flush(100);
+    expect(page.logic.fields).toMatchObject({ voltageVal: 1, fillVolts: '14.4', returnVolts: '13.2', aesCloseTime: '10' });
+    page.logic.oncommitOperate();
+    await flush(5000);
+    expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+    expect([d.registers['908DH'], d.registers['908EH'], d.registers['908FH'], d.registers['9090H']]).toEqual([0, 1380, 1300, 5]);
+    page.logic.onReadOperate();
+    await flush(100);
+    expect(page.logic.fields).toMatchObject({ voltageVal: 0, fillVolts: '13.8', returnVolts: '13', aesCloseTime: '5' });
+  });
+
+  it('after a failed read the restore still writes the fixed values; a silent device fails it', async () => {
+    await cloudPhone();
     h.cloud.control.inject({ kind: 'errorCode', code: 12 }, { action: 'getpara_m' });
     const page = h.page(createSetBattery2Page);
     await page.open({ patternType: 'wangluo' });
@@ -155,7 +178,17 @@ describe('cloud', () => {
     });
     page.logic.oncommitOperate();
     await flush(17000);
-    expect(sent[0].slice(0, 12)).toBe('0110908D0004');
+    expect(sent[0]).toBe(RESTORE);
     expect(h.shown.toasts.at(-1)).toBe('Failed to write paraments！');
+  });
+
+  it('refuses the inspector (role 4)', async () => {
+    await cloudPhone({}, 'Inspector demo');
+    const page = h.page(createSetBattery2Page);
+    await page.open({ patternType: 'wangluo' });
+    await flush(100);
+    page.logic.oncommitOperate();
+    await flush(5000);
+    expect(h.shown.toasts.at(-1)).toBe('Current account is not permitted to operate it！');
   });
 });
