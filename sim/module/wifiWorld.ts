@@ -6,7 +6,11 @@ import { settings, type Endpoint } from '@/common/settings';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { SimDevice } from '@sim/device/modbusSlave';
+import { defaultAddress, familyDevice } from './bleDemo';
 import { SimWifiModule, type SimWifiModuleOptions } from './wifiModule';
+import { DEMO_ACCESS_POINTS } from './demoAccessPoints';
+
+export { DEMO_ACCESS_POINTS, type DemoAccessPoint } from './demoAccessPoints';
 
 export interface WifiWorld {
   /** Modules by "host:port". */
@@ -52,4 +56,37 @@ export function createDemoWifiWorld(endpoints: Endpoint[] = [settings().moduleNe
     world.add(ep, createDemoWifiModule({ info: { IMEI: `86626204000000${i + 1}`, ID: `LQ0642${i + 1}` } })),
   );
   return world;
+}
+
+/** The endpoint a module access point's module listens on: "nKit-" modules are "past", the others "new". */
+const endpointOf = (ssid: string): Endpoint => (ssid.includes('nKit-') ? settings().modulePast : settings().moduleNew);
+
+/**
+ * The demo world where the module reached at an endpoint is the module of the access point the phone has joined
+ * (`joined()`), each with its own device at its product's default address. While the phone is on no module's
+ * access point the endpoints keep the Corvel-BP modules of `createDemoWifiWorld`.
+ */
+export function createAccessPointWifiWorld(joined: () => string): WifiWorld {
+  const fallback = createDemoWifiWorld();
+  const byAp = new Map<string, SimWifiModule>();
+  DEMO_ACCESS_POINTS.forEach((ap, i) => {
+    const device = ap.family ? familyDevice(ap.family, defaultAddress(ap.family), `KV20250${String(i + 1).padStart(5, '0')}`) : undefined;
+    byAp.set(ap.SSID, new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } }));
+  });
+  return {
+    modules: fallback.modules,
+    get connectMs() {
+      return fallback.connectMs;
+    },
+    set connectMs(ms: number) {
+      fallback.connectMs = ms;
+    },
+    add: (endpoint, module) => fallback.add(endpoint, module),
+    find(host, port) {
+      const ssid = joined();
+      const module = byAp.get(ssid);
+      if (!module) return fallback.find(host, port);
+      return key(host, port) === key(endpointOf(ssid).host, endpointOf(ssid).port) ? module : undefined;
+    },
+  };
 }
