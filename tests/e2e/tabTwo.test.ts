@@ -92,15 +92,21 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     await expect.poll(async () => (await rows(page, ITEM_LIST)).map((r) => r.cid).filter((c) => gone.includes(c))).toEqual([]);
     expect(world().devices.filter((d) => gone.includes(d.cid))).toEqual([]);
 
-    // Swipe an online row open and tap Parameter.
+    // Swipe an online row open and tap Parameter (once the dialog's overlay and the toast are gone).
+    await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
     const target = (await rows(page, ITEM_LIST)).find((r) => r.online)!.cid;
     await page.locator(`${row(ITEM_LIST, target)} .msl-strip`).scrollIntoViewIfNeeded();
     const strip = (await page.locator(`${row(ITEM_LIST, target)} .msl-strip`).boundingBox())!;
-    await page.mouse.move(strip.x + 300, strip.y + strip.height / 2);
-    await page.mouse.down();
-    for (let x = 300; x >= 150; x -= 30) await page.mouse.move(strip.x + x, strip.y + strip.height / 2);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
+    // A finger swipe to the left, quicker than 200 ms.
+    const cdp = await page.context().newCDPSession(page);
+    const y = strip.y + strip.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: strip.x + 300, y }] });
+    for (let x = 270; x >= 150; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: strip.x + x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator(`${row(ITEM_LIST, target)} .msl-strip`).evaluate((e) => (e as HTMLElement).style.transform))
+      .toMatch(/translateX\(-\d+px\)/);
+    await page.waitForTimeout(200);
     await shot(page, 'itemList-swiped', lang);
     await page.locator(`${row(ITEM_LIST, target)} [data-action="button-controller"]`).click();
     await waitRoute(page, 'pages/tabBar/tabTwo/controllerParam');

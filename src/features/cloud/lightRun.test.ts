@@ -8,6 +8,7 @@ let h: PageHarness;
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
   h = createPageHarness({ locale: 'en-US' });
+  h.cloud.control.recordCalls(true);
   await signInAs('Streetlight Demo');
 });
 afterEach(() => {

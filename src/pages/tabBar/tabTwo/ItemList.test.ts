@@ -11,8 +11,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
   setActivePinia(createPinia());
   h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
+  h.cloud.control.recordCalls(true);
   await signInAs('Streetlight Demo');
-  h.cloud.control.calls.length = 0;
+  h.cloud.control.clearCalls();
 });
 afterEach(() => {
   h.dispose();
@@ -55,7 +56,7 @@ describe('project device list', () => {
 
   it('"dianzhan" sends tid and names the plant texts', async () => {
     await signInAs('Power station demo');
-    h.cloud.control.calls.length = 0;
+    h.cloud.control.clearCalls();
     const page = await openList({ type: 'dianzhan', cuserid: '200', name: 'Hill farm plant' });
     const [call] = callsOf('lora', 'list');
     expect(new Map(call.form ?? []).get('tid')).toBe('200');
@@ -68,7 +69,7 @@ describe('project device list', () => {
     const list = page.logic.list!;
     list.activate();
     for (const i of [0, 1, 2]) list.toggle(i);
-    h.cloud.control.calls.length = 0;
+    h.cloud.control.clearCalls();
     await list.deleteMarked();
     await vi.advanceTimersByTimeAsync(0);
     const [del] = callsOf('lora', 'del');
@@ -97,7 +98,7 @@ describe('project device list', () => {
     const page = await openList();
     const list = page.logic.list!;
     list.activate();
-    h.cloud.control.calls.length = 0;
+    h.cloud.control.clearCalls();
     await list.deleteMarked();
     await vi.advanceTimersByTimeAsync(0);
     expect(callsOf('lora', 'del')).toHaveLength(0);
@@ -139,7 +140,7 @@ describe('project device list', () => {
       lora_no: '0000000000', is_success: false, device_id: '', ap_wifi_pass: '',
     });
     await page.hide();
-    h.cloud.control.calls.length = 0;
+    h.cloud.control.clearCalls();
     await page.show();
     await vi.advanceTimersByTimeAsync(0);
     expect(storageGet('setListAddOperate')).toBe('noadd');
@@ -163,7 +164,7 @@ describe('project device list', () => {
     list.chooseTab(3);
     await vi.advanceTimersByTimeAsync(0);
     expect(list.state.itemsLists.map((r) => r.cid)).toEqual([1107, 1110]);
-    h.cloud.control.calls.length = 0;
+    h.cloud.control.clearCalls();
     await page.pullDown();
     await vi.advanceTimersByTimeAsync(0);
     expect(new Map(callsOf('lora', 'list')[0].form ?? []).get('state')).toBe('0');

@@ -12,6 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
   setActivePinia(createPinia());
   h = createPageHarness({ locale: 'en-US', modal: () => true });
+  h.cloud.control.recordCalls(true);
 });
 afterEach(() => {
   h.dispose();
@@ -26,7 +27,7 @@ const field = (c: { form: [string, string][] | null }, k: string) => new Map(c.f
 
 async function openTab(account: string) {
   await signInAs(account);
-  h.cloud.control.calls.length = 0;
+  h.cloud.control.clearCalls();
   const page = h.page(createTabTwoPage);
   await page.open();
   await vi.advanceTimersByTimeAsync(0);
