@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { settings } from '../../src/common/settings';
+import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+
+const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
+const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
+
+interface WorldDevice { cid: number; workstate: number }
+
+describe('second tab, project and device lists in Chromium at 375×812', () => {
+  const app = useApp();
+  const world = () => (app.server.sims.mounts.find((m: any) => m.core) as any).core.world as { devices: WorldDevice[] };
+
+  async function toTabTwo(page: Page) {
+    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
+    await waitRoute(page, TAB_TWO);
+  }
+
+  async function signInByForm(page: Page, name: string) {
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    await page.fill('input[data-field="userName"]', name);
+    await page.fill('input[data-field="userPwd"]', settings().demoPassword);
+    await tap(page, '[data-action="signIn"]');
+    await waitRoute(page, 'pages/tabBar/index/index', 20000);
+  }
+
+  async function longPress(page: Page, selector: string) {
+    await page.locator(selector).first().scrollIntoViewIfNeeded();
+    const box = (await page.locator(selector).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+  }
+
+  /** Rows of the list on top: cid, online and lit, as drawn. */
+  async function rows(page: Page, route: string) {
+    return onTop(page, route).locator('[data-row]').evaluateAll((els) => els.map((e) => ({
+      cid: Number(e.getAttribute('data-cid')),
+      online: e.querySelector('.msl-online.is-on') !== null,
+      lit: (e.querySelector('.msl-marks img') as HTMLImageElement).src.includes('btn_liangdeng'),
+    })));
+  }
+
+  const row = (route: string, cid: number) => `section[data-route="${route}"] [data-row][data-cid="${cid}"]`;
+
+  it.each(LANGS)('administrator: cards → project → state tabs → switch, delete, swipe, details (%s)', async (lang: Lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await toTabTwo(page);
+    await expect.poll(() => onTop(page, TAB_TWO).locator('[data-card]').count()).toBe(10);
+    await shot(page, 'tabTwo-cards', lang);
+
+    await onTop(page, TAB_TWO).locator('[data-card][data-userid="103"] [data-action="card"]').click();
+    await waitRoute(page, ITEM_LIST);
+    await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);
+    const tabs = await onTop(page, ITEM_LIST).locator('.tab').allInnerTexts();
+    expect(tabs.map((t) => t.replace(/\s+/g, ' ').match(/\((\d+)\)/)?.[1])).toHaveLength(5);
+    await shot(page, 'itemList-all', lang);
+
+    await tap(page, '[data-action="tab-0"]');
+    await expect.poll(async () => (await rows(page, ITEM_LIST)).every((r) => !r.online)).toBe(true);
+    await shot(page, 'itemList-offline', lang);
+    await tap(page, '[data-action="tab-all"]');
+    await expect.poll(async () => (await rows(page, ITEM_LIST)).some((r) => r.online)).toBe(true);
+
+    // Two lamps on line: dark ones switched on in the first language, lit ones off in the second.
+    const on = lang === LANGS[0];
+    const dark = (await rows(page, ITEM_LIST)).filter((r) => r.online && r.lit !== on).slice(0, 2).map((r) => r.cid);
+    expect(dark).toHaveLength(2);
+    await longPress(page, `${row(ITEM_LIST, dark[0])} [data-action="row"]`);
+    for (const cid of dark) await page.locator(`${row(ITEM_LIST, cid)} [data-action="rowCheck"]`).click();
+    await tap(page, `.custom-on-off [data-action="${on ? 'start' : 'stop'}"]`);
+    await page.locator('[data-action="runConfirm"]:visible').click();
+    await page.locator('[data-field="closing"]:visible').waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-field="succeed"]:visible').innerText()).toBe('2');
+    await shot(page, 'itemList-run-done', lang);
+    expect(world().devices.filter((d) => dark.includes(d.cid)).map((d) => d.workstate)).toEqual(on ? [1, 1] : [0, 0]);
+    await page.locator('[data-action="runClose"]:visible').click();
+    await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.waitForTimeout(400);
+
+    // Delete two rows: gone after the reload.
+    const gone = (await rows(page, ITEM_LIST)).slice(-2).map((r) => r.cid);
+    await longPress(page, `${row(ITEM_LIST, gone[0])} [data-action="row"]`);
+    for (const cid of gone) await page.locator(`${row(ITEM_LIST, cid)} [data-action="rowCheck"]`).click();
+    await tap(page, '.custom-on-off [data-action="delete"]');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    expect(await toastText(page)).not.toBe('');
+    await expect.poll(async () => (await rows(page, ITEM_LIST)).map((r) => r.cid).filter((c) => gone.includes(c))).toEqual([]);
+    expect(world().devices.filter((d) => gone.includes(d.cid))).toEqual([]);
+
+    // Swipe an online row open and tap Parameter (once the dialog's overlay and the toast are gone).
+    await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    const target = (await rows(page, ITEM_LIST)).find((r) => r.online)!.cid;
+    await page.locator(`${row(ITEM_LIST, target)} .msl-strip`).scrollIntoViewIfNeeded();
+    const strip = (await page.locator(`${row(ITEM_LIST, target)} .msl-strip`).boundingBox())!;
+    // A finger swipe to the left, quicker than 200 ms.
+    const cdp = await page.context().newCDPSession(page);
+    const y = strip.y + strip.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: strip.x + 300, y }] });
+    for (let x = 270; x >= 150; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: strip.x + x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator(`${row(ITEM_LIST, target)} .msl-strip`).evaluate((e) => (e as HTMLElement).style.transform))
+      .toMatch(/translateX\(-\d+px\)/);
+    await page.waitForTimeout(200);
+    await shot(page, 'itemList-swiped', lang);
+    await page.locator(`${row(ITEM_LIST, target)} [data-action="button-controller"]`).click();
+    await waitRoute(page, 'pages/tabBar/tabTwo/controllerParam');
+    await page.goBack();
+    await waitRoute(page, ITEM_LIST);
+
+    // A row tap opens the details with the row handed over.
+    await page.locator(`${row(ITEM_LIST, target)} [data-action="row"]`).click();
+    await waitRoute(page, 'pages/tabBar/tabTwo/deviceDeta');
+    const handed = await page.evaluate(() => JSON.parse((window as any).lampyra.platform.kv.get('itemsListData')));
+    expect(handed).toMatchObject({ cid: target, projectName: 'Harbour Avenue' });
+  });
+
+  it.each(LANGS)('role 0 and the inspector see their own project list (%s)', async (lang: Lang) => {
+    for (const [name, shotName] of [['North Park', 'tabTwo-own-user'], ['Inspector demo', 'tabTwo-own-inspector']] as const) {
+      const page = await app.open({ lang });
+      await signInByForm(page, name);
+      await toTabTwo(page);
+      await expect.poll(() => onTop(page, TAB_TWO).locator('[data-row]').count()).toBeGreaterThan(0);
+      expect(await onTop(page, TAB_TWO).locator('[data-card]').count()).toBe(0);
+      await page.waitForTimeout(1200);
+      await shot(page, shotName, lang);
+      await page.context().close();
+    }
+  });
+
+  it.each(LANGS)('the plant account lists its plant devices (%s)', async (lang: Lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'plant');
+    await toTabTwo(page);
+    await expect.poll(() => onTop(page, TAB_TWO).locator('[data-row]').count()).toBeGreaterThan(2);
+    await page.waitForTimeout(1200);
+    await shot(page, 'tabTwo-own-plant', lang);
+  });
+});
