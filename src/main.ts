@@ -22,7 +22,8 @@ const env = import.meta.env;
 const kind: PlatformKind = (query.platform ?? env.VITE_PLATFORM) === 'web' ? 'web' : 'sim';
 
 // Installation settings: build variables first, then the page's query. On the simulated phone the cloud is the
-// stand-in served by our own server on this origin.
+// stand-in served by our own server on this origin. On the real-browser platform the cloud, the bridge and the
+// module endpoints come from the build alone, and no password ever comes from the page address.
 const buildSettings = settingsFrom(
   {
     cloud: env.VITE_CLOUD, cloudPlain: env.VITE_CLOUD_PLAIN, newEndpoint: env.VITE_NEW_ENDPOINT,
@@ -33,7 +34,7 @@ const buildSettings = settingsFrom(
     ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }
     : defaultSettings,
 );
-configure(settingsFrom(query, buildSettings));
+configure(settingsFrom(query, buildSettings, kind));
 
 // Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(
