@@ -105,7 +105,7 @@ async function signedIn(h: PageHarness, userName: string) {
   const r = await cloudCall('login', 'sign-in', { userName, userPwd: settings().demoPassword, mobile: '' });
   if (!r.answered || !r.ok) throw new Error('demo sign-in failed');
   completeSignIn({ permissionid: r.reply.permissionid ?? '', userKey: r.reply.userKey ?? '', tradeid: r.reply.tradeid ?? '', userid: r.reply.userid ?? '' });
-  h.cloud.control.clearCalls();
+  h.cloud.control.recordCalls(true);
 }
 
 describe('overview tab', () => {
