@@ -180,6 +180,16 @@ describe('overview tab', () => {
     expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
   });
 
+  it('returns to the start page on a stale sign-in key and shows no figures it did not receive', async () => {
+    await signedIn(h, 'Streetlight Demo');
+    h.cloud.control.expireSessions();
+    const page = h.page(createOverviewPage);
+    await page.open();
+    expect(h.shown.navigations).toContainEqual({ kind: 'reLaunch', url: '/pages/login/login' });
+    expect(page.logic.state.donutData.total).toBe(0);
+    expect(page.logic.state.tchargPow).toEqual({ value: 0, unit: '' });
+  });
+
   it('drops a report for a period the user has left', async () => {
     await signedIn(h, 'Streetlight Demo');
     const page = h.page(createOverviewPage);
