@@ -276,9 +276,13 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   power_o(ctx) {
     const type = ctx.get('type') ?? 'date';
-    const n = type === 'year' ? 5 : type === 'month' ? 12 : 7;
-    const xpos = Array.from({ length: n }, (_, i) =>
-      type === 'year' ? String(ctx.now.getFullYear() - n + 1 + i) : type === 'month' ? `${i + 1}` : `${pad(ctx.now.getMonth() + 1)}-${pad(Math.max(1, ctx.now.getDate() - n + 1 + i))}`);
+    // One entry per day of this month up to today ("01" …), per month of this year up to now, or per year.
+    const now = ctx.now;
+    const xpos = type === 'year'
+      ? Array.from({ length: 5 }, (_, i) => String(now.getFullYear() - 4 + i))
+      : type === 'month'
+        ? Array.from({ length: now.getMonth() + 1 }, (_, i) => `${i + 1}`)
+        : Array.from({ length: now.getDate() }, (_, i) => pad(i + 1));
     const scale = type === 'year' ? 300 : type === 'month' ? 25 : 1;
     const cypos = xpos.map((_, i) => +((2.5 + (i % 3)) * scale).toFixed(2));
     const dypos = xpos.map((_, i) => +((1.8 + (i % 2)) * scale).toFixed(2));

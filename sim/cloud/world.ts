@@ -161,6 +161,8 @@ export const DEMO_ACCOUNTS = {
   streetLight: ['Streetlight Demo', 'Streetlight Demo1'],
   plant: ['Power station demo', 'Power station demo1'],
   inspector: ['Inspector demo'],
+  superAdmin: ['Super admin demo'],
+  sales: ['Sales demo'],
 } as const;
 
 export const WORLD_DATE = '2024-5-6 08:30:00';
@@ -284,6 +286,9 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     account({ userid: 200, names: [...DEMO_ACCOUNTS.plant], project: 'Hill farm plant', permissionid: 0, tradeid: 2,
       useraddr: 'Hill farm, Huizhou' }),
     ...extraProjects(),
+    // Accounts of the two remaining roles, without projects of their own, so every role name can be seen.
+    account({ userid: 140, names: [...DEMO_ACCOUNTS.superAdmin], project: 'Super admin demo', permissionid: 1, tradeid: 1 }),
+    account({ userid: 141, names: [...DEMO_ACCOUNTS.sales], project: 'Sales demo', permissionid: 3, tradeid: 1 }),
   ];
   const rtus: Rtu[] = [
     rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),

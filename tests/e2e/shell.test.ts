@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer } from './flow';
+import { answerVersionOffer, signIn } from './flow';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -38,8 +38,8 @@ describe('app shell in Chromium at 375×812', () => {
     const page = await openPhone(browser, `${server.url}?lang=zh-CN`);
     await waitRoute(page, 'pages/login/login');
     await answerVersionOffer(page, 'later');
-    await page.evaluate(() => (window as any).lampyra.nav.switchTab('/pages/tabBar/index/index'));
-    await waitRoute(page, 'pages/tabBar/index/index');
+    // The tabs load the account's figures, so the way there is a sign-in (a tab without one returns to the start page).
+    await signIn(page, 'light');
     await expect.poll(() => page.locator('.tab-item').allInnerTexts()).toEqual(['总览', '路灯', '服务', '我的']);
     await page.click('[data-tab="pages/tabBar/my/my"]');
     await waitRoute(page, 'pages/tabBar/my/my');

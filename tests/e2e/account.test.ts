@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANGS, answerVersionOffer, onTop, shot, signIn, tap, useApp, waitRoute, type Lang } from './flow';
+
+const OVERVIEW = 'pages/tabBar/index/index';
+const ME = 'pages/tabBar/my/my';
+const SERVE = 'pages/tabBar/serve/index';
+const zh = (lang: Lang) => lang === 'zh-CN';
+/** The demo sheet signs in with the street-light account's Chinese or English name. */
+const lightName = (lang: Lang) => (zh(lang) ? 'Streetlight Demo' : 'Streetlight Demo1');
+
+const kv = (page: Page, keys: string[]) =>
+  page.evaluate((names) => {
+    const store = (window as any).lampyra.platform.kv;
+    return Object.fromEntries(names.map((k) => [k, store.has(k) ? store.get(k) : null]));
+  }, keys);
+
+async function switchTo(page: Page, route: string) {
+  await page.click(`[data-tab="${route}"]`);
+  await waitRoute(page, route);
+}
+
+const tabTexts = (page: Page) => page.locator('.tab-item').allInnerTexts();
+const count = (page: Page, name: string) => onTop(page, OVERVIEW).locator(`[data-count="${name}"]`);
+
+describe('overview, me and service tabs in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('a street-light account: "Light", its totals, the day chart, then Month and Year columns (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await expect.poll(() => tabTexts(page)).toEqual(zh(lang) ? ['总览', '路灯', '服务', '我的'] : ['Overview', 'Light', 'Service', 'Me']);
+    await expect.poll(() => count(page, 'online').getAttribute('data-value')).toBe('3');
+    await expect.poll(() => count(page, 'online').innerText()).toBe('3');
+    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe('86.10kWh');
+    expect(await onTop(page, OVERVIEW).locator('[data-block="plant"]').count()).toBe(0);
+    await onTop(page, OVERVIEW).locator('[data-canvas="canvasLineA"] canvas').first().waitFor();
+    await page.waitForTimeout(1200);
+    await shot(page, 'overview-light', lang);
+
+    await onTop(page, OVERVIEW).locator('.time-tab__item').nth(1).click();
+    await onTop(page, OVERVIEW).locator('[data-canvas="canvasColumn"] canvas').first().waitFor();
+    await onTop(page, OVERVIEW).locator('.time-tab__item').nth(2).click();
+    await page.waitForTimeout(1200);
+    expect(await onTop(page, OVERVIEW).locator('[data-canvas="canvasColumn"]').count()).toBe(1);
+    expect(await onTop(page, OVERVIEW).locator('[data-canvas="canvasLineA"]').count()).toBe(0);
+    await onTop(page, OVERVIEW).locator('[data-block="chart"]').scrollIntoViewIfNeeded();
+    await shot(page, 'overview-light-year', lang);
+  });
+
+  it.each(LANGS)('a plant account: "Plant", the plant block and the plant colours (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'plant');
+    await expect.poll(() => tabTexts(page)).toEqual(zh(lang) ? ['总览', '电站', '服务', '我的'] : ['Overview', 'Plant', 'Service', 'Me']);
+    const plant = onTop(page, OVERVIEW).locator('[data-block="plant"]');
+    await expect.poll(() => plant.innerText()).toMatch(/kW/);
+    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="today"]').innerText()).toBe('3.42kWh');
+    await page.waitForTimeout(1200);
+    await shot(page, 'overview-plant', lang);
+  });
+
+  it.each(LANGS)('a refused energy report: zero series and no figures it did not receive (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await page.route('**/Handlers/gprsdata.ashx*', async (route) => {
+      if (/(^|&)action=power_o(&|$)/.test(route.request().postData() ?? '')) {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ total: 0, errorCode: '1', errorInfo: 'refused' }) });
+      } else {
+        await route.continue();
+      }
+    });
+    await signIn(page, 'light');
+    await expect.poll(() => count(page, 'online').getAttribute('data-value')).toBe('3');
+    await page.waitForTimeout(1200);
+    expect(await onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe('0.00');
+    await onTop(page, OVERVIEW).locator('[data-block="chart"]').scrollIntoViewIfNeeded();
+    await shot(page, 'overview-refused', lang);
+  });
+
+  it.each(LANGS)('the new-device reminder: add opens the creation page with an add marked (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await page.evaluate(() => (window as any).lampyra.platform.kv.set('setCloudWifiArr', ['LQ_0001']));
+    await switchTo(page, ME);
+    await switchTo(page, OVERVIEW);
+    const reminder = onTop(page, OVERVIEW).locator('[data-block="reminder"]');
+    await reminder.waitFor();
+    await page.waitForTimeout(1100);
+    await shot(page, 'overview-reminder', lang);
+    await tap(page, '[data-action="reminderAdd"]');
+    await waitRoute(page, 'pages/tabBar/tabTwo/controllerCompile');
+    expect(await kv(page, ['setListAddOperate', 'setCloudWifiArr'])).toEqual({ setListAddOperate: 'add', setCloudWifiArr: ['LQ_0001'] });
+  });
+
+  it.each(LANGS)('the me tab: name, role, the update dot; the other language relaunches the start page with an empty form (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await switchTo(page, ME);
+    const me = onTop(page, ME);
+    await expect.poll(() => me.locator('[data-field="userName"]').innerText()).toBe(lightName(lang));
+    expect(await me.locator('[data-field="role"]').innerText()).toBe(zh(lang) ? '管理员' : 'Admin');
+    await me.locator('[data-dot="about"]').waitFor();
+    await shot(page, 'me-tab', lang);
+
+    await tap(page, '[data-action="language"]');
+    await page.locator(`[data-action="language-${zh(lang) ? 'en-US' : 'zh-CN'}"]`).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'me-language', lang);
+    await page.locator('[data-action="languageYes"]').click();
+    await waitRoute(page, 'pages/login/login');
+    await answerVersionOffer(page, 'later');
+    await expect.poll(() => page.locator('section.page:visible [data-action="cloud"]').innerText()).toContain(zh(lang) ? 'Kalvor Cloud' : '澜启云平台');
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    expect(await page.inputValue('input[data-field="userName"]')).toBe('');
+    expect(await page.inputValue('input[data-field="userPwd"]')).toBe('');
+    expect(await kv(page, ['setLangueId', 'select', 'setUser'])).toEqual(
+      zh(lang) ? { setLangueId: 1, select: 'en-US', setUser: null } : { setLangueId: 0, select: 'zh-CN', setUser: null },
+    );
+  });
+
+  it.each(LANGS)('sign-out lands on the start page with the sign-in keys gone and the name kept (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await switchTo(page, ME);
+    await tap(page, '[data-action="signOut"]');
+    await page.locator('.van-dialog:visible').waitFor();
+    await shot(page, 'me-sign-out', lang);
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await waitRoute(page, 'pages/login/login');
+    const keys = await kv(page, ['userKey', 'permissionid', 'set_tradeid', 'set_userid', 'setUser']);
+    expect([keys.userKey, keys.permissionid, keys.set_tradeid]).toEqual([null, null, null]);
+    expect(keys.set_userid).not.toBeNull();
+    expect(keys.setUser).toEqual({ userName: lightName(lang) });
+  });
+
+  it.each(LANGS)('avatar 5 chosen in the settings centre shows there and on the me tab (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'plant');
+    await switchTo(page, ME);
+    await tap(page, '[data-action="setup"]');
+    await waitRoute(page, 'pages/tabBar/my/setup');
+    await tap(page, '[data-action="avatar"]');
+    await waitRoute(page, 'pages/tabBar/my/via');
+    await tap(page, '[data-action="avatar-5"]');
+    await shot(page, 'avatar-chooser', lang);
+    await tap(page, '[data-action="viaYes"]');
+    await waitRoute(page, 'pages/tabBar/my/setup');
+    await expect.poll(() => onTop(page, 'pages/tabBar/my/setup').locator('[data-avatar]').getAttribute('src')).toMatch(/static\/via\/via_5\.png$/);
+    await shot(page, 'settings-centre', lang);
+    await page.goBack();
+    await waitRoute(page, ME);
+    await expect.poll(() => onTop(page, ME).locator('[data-avatar]').getAttribute('src')).toMatch(/static\/via\/via_5\.png$/);
+    expect(await page.evaluate(() => (window as any).lampyra.nav.getCurrentPages().length)).toBe(1);
+  });
+
+  it.each(LANGS)('the service tab: three sends give six entries, kept across a tab switch (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await switchTo(page, SERVE);
+    for (const text of ['hello', 'lamp 3 is dark', 'thanks']) {
+      await onTop(page, SERVE).locator('input[data-field="chat"]').fill(text);
+      await tap(page, '[data-action="send"]');
+    }
+    const entries = onTop(page, SERVE).locator('[data-entry]');
+    await expect.poll(() => entries.count()).toBe(6);
+    expect(await entries.nth(1).innerText()).toBe(zh(lang) ? '此功能正在维护中...' : 'This feature is under maintenance...');
+    await shot(page, 'service-tab', lang);
+    await switchTo(page, OVERVIEW);
+    await switchTo(page, SERVE);
+    expect(await entries.count()).toBe(6);
+  });
+});
