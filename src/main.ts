@@ -41,6 +41,8 @@ setPlatform(
     ? (await import('@/platform/web')).createWebPlatform()
     : (await import('@/platform/sim')).createSimPlatform({
         persistent: query.memory !== '1',
+        // ?ssid=nKit-5A3C03: the phone starts on a module's access point (the sign-in page's SSID probe).
+        ...(query.ssid !== undefined ? { wifiConnected: query.ssid } : {}),
         system: {
           ...(query.lang !== undefined ? { language: query.lang } : {}),
           ...(query.os === 'ios' || query.os === 'android' ? { platform: query.os } : {}),

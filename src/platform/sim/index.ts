@@ -3,7 +3,8 @@ import type { SystemInfoRecord } from '../types';
 import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
 import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
-import { browserSystemInfo, createBrowserSystem } from '../web/system';
+import { browserSystemInfo } from '../web/system';
+import { createSimSystem } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
@@ -15,6 +16,8 @@ export interface SimOptions {
   system?: Partial<SystemInfoRecord>;
   /** Keep the key-value store in the browser's storage (the demo) rather than in memory (tests). */
   persistent?: boolean;
+  /** The Wi-Fi network the phone is on at the start (the home network by default), e.g. a module's "nKit-…". */
+  wifiConnected?: string;
 }
 
 /** Scripted system information, changeable while the simulation runs. */
@@ -32,10 +35,11 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
     credentials: createMemoryCredentialStore(),
     http: createFetchHttpClient(),
-    system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
+    // A restart reloads the demo only where the store survives it; a test phone keeps its record.
+    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: createDemoBleWorld() }),
-    wifi: createSimWifi(),
+    wifi: createSimWifi(opts.wifiConnected !== undefined ? { connected: opts.wifiConnected } : {}),
     // The demo modules take the module endpoints of the settings, so this follows configure().
     tcp: createSimTcpSocket(createDemoWifiWorld()),
   };
