@@ -3,6 +3,7 @@ import { createCloudHandler } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 import { startWifiModuleServer } from '../sim/module/wifiServer';
 import { createTcpBridge } from './bridge';
+import { createPackageMount } from './packages';
 
 /**
  * What our server carries beside the app: the stand-in cloud under /Handlers/ and, where built, the TCP bridge
@@ -28,6 +29,8 @@ export async function startSimulators(): Promise<Simulators> {
   wireTransmitDevices(handler.core);
   mounts.push(handler);
   describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
+  mounts.push(createPackageMount());
+  describe.push('app packages of the stand-in\'s version reply at /packages/ (signed manifests beside them)');
 
   // One simulated Wi-Fi module on loopback; the real-browser platform reaches it through the bridge.
   const webQuery: Record<string, string> = {};

@@ -34,6 +34,8 @@ const buildSettings = settingsFrom(
     : defaultSettings,
 );
 configure(settingsFrom(query, buildSettings));
+// Whom the installer trusts is a build setting only, never the page address's.
+if (env.VITE_PACKAGE_KEY) configure({ packageKey: String(env.VITE_PACKAGE_KEY) });
 
 // Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(
