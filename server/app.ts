@@ -58,14 +58,33 @@ export function serveStatic(distDir: string): Mount {
       file = join(root, 'index.html');
     }
     const immutable = file.includes(`${sep}assets${sep}`);
-    res.writeHead(200, {
-      'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    // The head goes out with the first bytes, so a file that cannot be read still gets a 500 of its own.
+    res.statusCode = 200;
+    res.setHeader('Content-Type', types[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else sendFile(file, res);
     return true;
   };
+}
+
+/**
+ * Streams a file as the body. A client that drops the connection closes the file with it (a paused read stream
+ * would hold its descriptor for good), and a read error ends this answer instead of the process.
+ */
+function sendFile(file: string, res: ServerResponse): void {
+  const stream = createReadStream(file);
+  res.once('close', () => stream.destroy());
+  stream.once('error', (e) => {
+    console.error('file read failed', e.message);
+    if (!res.headersSent) {
+      res.removeHeader('Cache-Control');
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end('server error');
+    } else {
+      res.destroy();
+    }
+  });
+  stream.pipe(res);
 }
 
 export function createAppServer(opts: AppServerOptions): Server {

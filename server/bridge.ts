@@ -1,23 +1,55 @@
 /**
  * The TCP bridge: the browser's socket facility over a WebSocket, one TCP connection per channel. It takes
- * upgrades only from loopback and from pages of this server, and it dials only the configured module
+ * upgrades only from loopback and from pages of this server's own loopback address (Host and Origin both, so
+ * a page of another site or one reached by DNS rebinding is refused), and it dials only the configured module
  * endpoints and loopback addresses; every other target is refused with a clear error and never dialled.
+ * Its buffers, channels, pages and waits are bounded (`BRIDGE_LIMITS`).
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type net from 'node:net';
+import type { TLSSocket } from 'node:tls';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Endpoint } from '@/common/settings';
-import { createNodeTcpSocket } from '@/platform/node/tcp';
+import { CONNECT_TIMEOUT_MS, createNodeTcpSocket, IDLE_TIMEOUT_MS } from '@/platform/node/tcp';
 import { isLoopbackHost, TCP_BRIDGE_PATH, type BridgeEvent, type BridgeRequest } from '@/platform/tcp';
 import type { UpgradeMount } from './app';
+
+/**
+ * What one bridge carries at most. A phone page uses one channel, two while it hands over between the module's
+ * two addresses, so four per page leave room; eight pages at once cover several tabs of one user. Together they
+ * hold at most 32 TCP connections, far below any descriptor limit, so the app's own HTTP keeps working.
+ * A megabyte of backlog either way is many minutes of Modbus traffic; beyond it the bridge stops reading the
+ * side that is ahead until the slow side has taken half of it.
+ */
+export const BRIDGE_LIMITS = {
+  channelsPerPage: 4,
+  pages: 8,
+  /** Bytes queued towards the page (WebSocket) before the bridge stops reading the targets. */
+  toPageHighWater: 1024 * 1024,
+  /** Bytes queued towards the targets before the bridge stops reading the page. */
+  toTargetHighWater: 1024 * 1024,
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  idleTimeoutMs: IDLE_TIMEOUT_MS,
+  /** A page turned away for the page limit hears why and is then closed; one that says nothing, after this. */
+  refusedLingerMs: 10_000,
+} as const;
+
+export type BridgeLimits = { -readonly [K in keyof typeof BRIDGE_LIMITS]: number };
 
 export interface TcpBridgeOptions {
   path?: string;
   /** Module endpoints the bridge may dial beside loopback (none by default: loopback only). */
   endpoints?: Endpoint[];
+  /**
+   * Module endpoints served by a stand-in on loopback: a connect to `from` dials `to` instead. Only loopback
+   * stand-ins are taken, so the bridge still never dials anything else.
+   */
+  aliases?: { from: Endpoint; to: Endpoint }[];
   /** The socket maker handed to the Node socket (tests). */
   connect?: (opts: net.NetConnectOpts) => net.Socket;
+  /** Other limits than `BRIDGE_LIMITS` (tests). */
+  limits?: Partial<BridgeLimits>;
 }
 
 export type TcpBridge = UpgradeMount & { close(): void };
@@ -35,14 +67,40 @@ function refuseUpgrade(socket: Duplex, status: string): true {
   return true;
 }
 
-/** A page of another site must not reach loopback services through us. */
-function sameOrigin(req: IncomingMessage): boolean {
+/** The host:port texts by which this server's own loopback address is reached. */
+function ownHosts(port: number, secure: boolean): Set<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  const hosts = new Set(names.map((n) => `${n}:${port}`));
+  if (port === (secure ? 443 : 80)) for (const n of names) hosts.add(n);
+  return hosts;
+}
+
+/**
+ * Host must be this server's loopback address and port, and a page's Origin the same with this server's scheme.
+ * Comparing Origin with Host alone is not enough: under DNS rebinding a foreign page controls both.
+ */
+export function ownPage(req: IncomingMessage): boolean {
+  const secure = !!(req.socket as TLSSocket).encrypted;
+  const hosts = ownHosts(req.socket.localPort ?? 0, secure);
+  const host = (req.headers.host ?? '').trim().toLowerCase();
+  if (!hosts.has(host)) return false;
   const origin = req.headers.origin;
-  if (!origin) return true;
+  // Browsers always send Origin with a WebSocket; a client without one is a loopback program, not a page.
+  if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    const u = new URL(origin);
+    return u.protocol === (secure ? 'https:' : 'http:') && hosts.has(u.host) && origin.replace(/\/$/, '') === u.origin;
   } catch {
     return false;
+  }
+}
+
+function parseRequest(text: string): BridgeRequest | undefined {
+  try {
+    const req: unknown = JSON.parse(text);
+    return isRequest(req) ? req : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -62,43 +120,105 @@ function isRequest(v: unknown): v is BridgeRequest {
 export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
   const path = o.path ?? TCP_BRIDGE_PATH;
   const endpoints = [...(o.endpoints ?? [])];
+  const aliases = (o.aliases ?? []).filter((a) => isLoopbackHost(a.to.host.trim().toLowerCase()));
+  const target = (ip: string, port: string): { ip: string; port: string } => {
+    const h = ip.trim().toLowerCase();
+    const a = aliases.find((x) => x.from.host.trim().toLowerCase() === h && String(x.from.port) === port.trim());
+    return a ? { ip: a.to.host, port: String(a.to.port) } : { ip, port };
+  };
+  const limits: BridgeLimits = { ...BRIDGE_LIMITS, ...o.limits };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+  const served = new Set<WebSocket>();
+  const turnedAway = new Set<WebSocket>();
+
+  const sendEvent = (ws: WebSocket, e: BridgeEvent, done?: () => void) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(e), done);
+  };
+
+  /** Each connect of a page over the page limit is answered with the reason; then the page is closed. */
+  const turnAway = (ws: WebSocket) => {
+    turnedAway.add(ws);
+    const linger = setTimeout(() => ws.terminate(), limits.refusedLingerMs);
+    ws.on('message', (data, isBinary) => {
+      const req = isBinary ? undefined : parseRequest(String(data));
+      if (req?.op !== 'connect') return;
+      const error = `the bridge serves at most ${limits.pages} pages at once: close another page of this app and try again`;
+      sendEvent(ws, { channel: req.channel, id: req.id, status: '1', error }, () => ws.close(1013, 'too many pages'));
+    });
+    ws.on('close', () => {
+      clearTimeout(linger);
+      turnedAway.delete(ws);
+    });
+    ws.on('error', () => {});
+  };
 
   const serve = (ws: WebSocket) => {
+    served.add(ws);
+    let targetsPaused = false;
+    let pagePaused = false;
+    /** Reads the page again once the targets have taken half of the backlog. */
+    const checkToTargets = () => {
+      if (pagePaused && tcp.pendingWrites() <= limits.toTargetHighWater / 2) {
+        pagePaused = false;
+        ws.resume();
+      }
+    };
     const tcp = createNodeTcpSocket({
       allow: (host, port) => bridgeAllows(endpoints, host, port),
       refusal: (host, port) =>
         `the bridge refuses ${host}:${port}: it connects only to the module endpoints and loopback addresses`,
       connect: o.connect,
+      connectTimeoutMs: limits.connectTimeoutMs,
+      idleTimeoutMs: limits.idleTimeoutMs,
+      onDrain: checkToTargets,
     });
     const open = new Set<string>();
-    const emit = (e: BridgeEvent) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(e));
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let req: unknown;
-      try {
-        req = JSON.parse(String(data));
-      } catch {
-        return;
+    /** Reads the targets again once the page has taken half of what waited for it. */
+    const sent = () => {
+      if (targetsPaused && ws.bufferedAmount <= limits.toPageHighWater / 2) {
+        targetsPaused = false;
+        tcp.resume();
       }
-      if (!isRequest(req)) return;
+    };
+    const emit = (e: BridgeEvent) => {
+      if (ws.readyState !== ws.OPEN) return;
+      sendEvent(ws, e, sent);
+      if (!targetsPaused && ws.bufferedAmount > limits.toPageHighWater) {
+        targetsPaused = true;
+        tcp.pause();
+      }
+    };
+    const afterWrite = () => {
+      if (!pagePaused && tcp.pendingWrites() > limits.toTargetHighWater) {
+        pagePaused = true;
+        ws.pause();
+      }
+    };
+    ws.on('message', (data, isBinary) => {
+      const req = isBinary ? undefined : parseRequest(String(data));
+      if (!req) return;
       const { channel } = req;
       switch (req.op) {
         case 'connect': {
           const id = req.id;
+          if (!open.has(channel) && open.size >= limits.channelsPerPage) {
+            emit({ channel, id, status: '1', error: `the bridge carries at most ${limits.channelsPerPage} channels per page: close one first` });
+            break;
+          }
           open.add(channel);
-          tcp.connect({ channel, ip: req.ip, port: req.port }, (e) => {
+          tcp.connect({ channel, ...target(req.ip, req.port) }, (e) => {
             if (e.status === '1') open.delete(channel);
             emit({ channel, id, ...e });
           });
           break;
         }
         case 'disconnect': tcp.disconnect({ channel }); break;
-        case 'send': tcp.send({ channel, message: req.message }); break;
-        case 'sendBytes': tcp.sendBytes({ channel, bytesMessage: req.bytesMessage }); break;
+        case 'send': tcp.send({ channel, message: req.message }); afterWrite(); break;
+        case 'sendBytes': tcp.sendBytes({ channel, bytesMessage: req.bytesMessage }); afterWrite(); break;
       }
     });
     ws.on('close', () => {
+      served.delete(ws);
       for (const channel of open) tcp.disconnect({ channel });
       open.clear();
     });
@@ -114,8 +234,11 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
     }
     if (pathname !== path) return false;
     if (!isLoopbackHost(req.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '')) return refuseUpgrade(socket, '403 Forbidden');
-    if (!sameOrigin(req)) return refuseUpgrade(socket, '403 Forbidden');
-    wss.handleUpgrade(req, socket, head, serve);
+    if (!ownPage(req)) return refuseUpgrade(socket, '403 Forbidden');
+    // Over the page limit a page still hears why (as its connect's error); past twice that, it gets no WebSocket.
+    const full = served.size >= limits.pages;
+    if (full && turnedAway.size >= limits.pages) return refuseUpgrade(socket, '503 Service Unavailable');
+    wss.handleUpgrade(req, socket, head, full ? turnAway : serve);
     return true;
   }) as TcpBridge;
   mount.close = () => {

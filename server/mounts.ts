@@ -2,6 +2,7 @@ import type { Mount, UpgradeMount } from './app';
 import { createCloudHandler } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 import { startWifiModuleServer } from '../sim/module/wifiServer';
+import { defaultSettings } from '@/common/settings';
 import { createTcpBridge } from './bridge';
 import { createPackageMount } from './packages';
 
@@ -13,7 +14,10 @@ export interface Simulators {
   mounts: Mount[];
   upgrades: UpgradeMount[];
   describe: string[];
-  /** Query settings that point the real-browser platform at these simulators. */
+  /**
+   * Query settings for the real-browser platform. Empty: that platform takes its endpoints from the build
+   * only, and the bridge serves the modules' own addresses with the simulated module.
+   */
   webQuery: Record<string, string>;
   close(): Promise<void>;
 }
@@ -36,14 +40,16 @@ export async function startSimulators(): Promise<Simulators> {
   const webQuery: Record<string, string> = {};
   const wifiModule = await startWifiModuleServer();
   closers.push(() => wifiModule.close());
-  const bridge = createTcpBridge({ endpoints: [{ host: wifiModule.host, port: wifiModule.port }] });
+  const stand = { host: wifiModule.host, port: wifiModule.port };
+  const bridge = createTcpBridge({
+    endpoints: [stand],
+    aliases: [defaultSettings.moduleNew, defaultSettings.modulePast].map((from) => ({ from, to: stand })),
+  });
   upgrades.push(bridge);
   closers.push(() => bridge.close());
   const moduleEndpoint = `${wifiModule.host}:${wifiModule.port}`;
-  webQuery.newEndpoint = moduleEndpoint;
-  webQuery.pastEndpoint = moduleEndpoint;
   describe.push(`simulated Wi-Fi module on ${moduleEndpoint} (AT dialogue, then a live Corvel-BP at slave 1)`);
-  describe.push('TCP bridge at /tcp-bridge (dials loopback and the simulated module only)');
+  describe.push(`TCP bridge at /tcp-bridge (dials loopback and the simulated module only; the modules' addresses ${defaultSettings.moduleNew.host}:${defaultSettings.moduleNew.port} and ${defaultSettings.modulePast.host}:${defaultSettings.modulePast.port} reach the simulated module)`);
   return {
     mounts,
     upgrades,

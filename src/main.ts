@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import App from './App.vue';
 import { setPlatform, platform, type PlatformKind } from '@/platform';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
@@ -22,20 +22,19 @@ const env = import.meta.env;
 const kind: PlatformKind = (query.platform ?? env.VITE_PLATFORM) === 'web' ? 'web' : 'sim';
 
 // Installation settings: build variables first, then the page's query. On the simulated phone the cloud is the
-// stand-in served by our own server on this origin.
+// stand-in served by our own server on this origin. On the real-browser platform the cloud, the bridge and the
+// module endpoints come from the build alone, and no password ever comes from the page address.
 const buildSettings = settingsFrom(
   {
     cloud: env.VITE_CLOUD, cloudPlain: env.VITE_CLOUD_PLAIN, newEndpoint: env.VITE_NEW_ENDPOINT,
     pastEndpoint: env.VITE_PAST_ENDPOINT, apPassword: env.VITE_AP_PASSWORD, demoPassword: env.VITE_DEMO_PASSWORD,
-    mapTiles: env.VITE_MAP_TILES, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
+    mapTiles: env.VITE_MAP_TILES, packageKey: env.VITE_PACKAGE_KEY, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
   },
   kind === 'sim'
     ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }
     : defaultSettings,
 );
-configure(settingsFrom(query, buildSettings));
-// Whom the installer trusts is a build setting only, never the page address's.
-if (env.VITE_PACKAGE_KEY) configure({ packageKey: String(env.VITE_PACKAGE_KEY) });
+configure(settingsFrom(query, buildSettings, kind));
 
 // Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(

@@ -5,7 +5,7 @@
 import { CLOUD_OPERATIONS } from '@/common/api/actions';
 import type { CloudOperationId, WireType } from '@/common/api/actions';
 import { settings } from '@/common/settings';
-import { fieldOf } from './parse';
+import { BadCallError, fieldOf, maskedCall } from './parse';
 import type { CloudCall } from './parse';
 import { OPERATIONS, answerFrame } from './ops';
 import type { Body, FileBody, OpContext, TransmitHook } from './ops';
@@ -50,10 +50,18 @@ export interface CloudControl {
   setTransmitHook(fn: TransmitHook | undefined): void;
   /** Every sign-in key turns stale: the next keyed call answers 204. */
   expireSessions(): void;
-  /** The calls received, in order, with their fields as sent. */
-  readonly calls: CloudCall[];
+  /**
+   * Keeps the calls received from now on, at most `limit` (the latest), passwords masked; `false` stops and
+   * forgets them. Off unless a test turns it on, so the running stand-in keeps nothing of what it is sent.
+   */
+  recordCalls(on: boolean, limit?: number): void;
+  /** The recorded calls, in order, with their fields as sent (passwords masked). */
+  readonly calls: readonly CloudCall[];
   clearCalls(): void;
 }
+
+/** How many calls a recording keeps unless the test asks for another bound. */
+export const RECORD_LIMIT = 1000;
 
 export interface CloudCoreOptions {
   /** Password of the demo accounts; the setting by default. */
@@ -115,6 +123,7 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
   const world = createDemoWorld(opts.apPassword ?? settings().moduleApPassword);
   const sessions = new Map<string, number>();
   const calls: CloudCall[] = [];
+  let recordLimit = 0;
   let faults: ArmedFault[] = [];
   let hung: (() => void)[] = [];
   let flipped = false;
@@ -139,6 +148,10 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
     },
     expireSessions() {
       sessions.clear();
+    },
+    recordCalls(on, limit = RECORD_LIMIT) {
+      recordLimit = on ? Math.max(1, limit) : 0;
+      if (!on) calls.length = 0;
     },
     calls,
     clearCalls() {
@@ -197,7 +210,19 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
   }
 
   async function handle(call: CloudCall): Promise<CloudAnswer> {
-    calls.push(call);
+    if (recordLimit > 0) {
+      calls.push(maskedCall(call));
+      if (calls.length > recordLimit) calls.splice(0, calls.length - recordLimit);
+    }
+    try {
+      return await answer(call);
+    } catch (e) {
+      if (!(e instanceof BadCallError)) throw e;
+      return json({ total: 0, errorCode: 400, errorInfo: `Bad request: ${e.message}` }, undefined, 400);
+    }
+  }
+
+  async function answer(call: CloudCall): Promise<CloudAnswer> {
     const action = fieldOf(call, 'action') ?? '';
     const type = fieldOf(call, 'type');
     const op = operationId(action, type);

@@ -25,11 +25,34 @@ export interface CloudHandlerOptions extends CloudCoreOptions {
 
 export type CloudHandler = ((req: IncomingMessage, res: ServerResponse) => Promise<boolean>) & { core: CloudCore };
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * The largest request body taken. The app's largest calls (a project save, a list of records) are a few
+ * kilobytes; 256 KiB leaves room for any of them many times over.
+ */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+/** The body as text; null once it is longer than the limit (the rest is not read). */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      resolve(null);
+      return;
+    }
     const chunks: Uint8Array[] = [];
-    req.on('data', (c: Uint8Array) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Uint8Array) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        chunks.length = 0;
+        resolve(null);
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => {
+      if (size > MAX_BODY_BYTES) return;
       const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
       let at = 0;
       for (const c of chunks) { all.set(c, at); at += c.length; }
@@ -48,6 +71,11 @@ export function createCloudHandler(opts: CloudHandlerOptions = {}): CloudHandler
     const url = req.url ?? '/';
     if (!url.startsWith(HANDLERS_PREFIX)) return false;
     const body = req.method === 'POST' ? await readBody(req) : '';
+    if (body === null) {
+      // Closing the connection is the only way to stop a sender that will not stop.
+      res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('request body too large');
+      return true;
+    }
     const call = parseCall({ method: req.method ?? 'GET', url, contentType: req.headers['content-type'], body });
     if (call.path.toLowerCase() !== '/handlers/gprsdata.ashx') {
       res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end(NOT_FOUND);

@@ -5,8 +5,11 @@
 import type { CloudOperationId } from '@/common/api/actions';
 import type { Account, Device, DemoWorld, Rtu } from './world';
 import { defaultRegisters } from './world';
-import { liveRows, modelParamSet, paramRows, unitminOf } from './registers';
+import { liveRows, modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
+import { textOf } from './parse';
+
+const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
 
 export type Body = Record<string, unknown> | unknown[];
 
@@ -190,8 +193,11 @@ function listBody(ctx: OpContext): Record<string, unknown>[] {
 function recordBody(ctx: OpContext): Record<string, unknown> {
   return ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Record<string, unknown>) : {};
 }
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const whole = (v: unknown, fallback = 0) => (Number.isFinite(Number(v)) && text(v) !== '' ? Number(v) : fallback);
+const text = (v: unknown) => textOf(v) ?? '';
+const whole = (v: unknown, fallback = 0) => {
+  const t = text(v);
+  return t !== '' && Number.isFinite(Number(t)) ? Number(t) : fallback;
+};
 
 function passwordOf(ctx: OpContext, a: Account): string {
   return a.password ?? ctx.demoPassword;
@@ -366,7 +372,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'product.lexp'(ctx) {
     const p = ctx.world.products.find((x) => String(x.typeid) === ctx.get('typeid'));
     if (!p) return fail(ctx, 6, 'No such model', '型号不存在', { monitorPara: [], CommonParam: [], buttonParam: [], faultParam: [] });
-    return { ...modelParamSet(p.typeid), errorInfo: ctx.english ? 'success' : '成功' };
+    const set = modelParamSet(p.typeid);
+    if (!set) return fail(ctx, 6, 'No such model', '型号不存在', { monitorPara: [], CommonParam: [], buttonParam: [], faultParam: [] });
+    return { ...set, errorInfo: ctx.english ? 'success' : '成功' };
   },
   'dev.list'(ctx) {
     const search = ctx.get('devicenum');
@@ -555,8 +563,12 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     if (d.onlineflag !== 1) return fail(ctx, 12, 'The device is offline', '设备离线', { rows: [] });
     const addrs = (ctx.get('addrlist') ?? '').split(',').map((a) => a.trim()).filter(Boolean);
     const rows = addrs.map((a) => {
+      const word = registerWord(d, a, ctx.now);
+      // Coils report their state; registers their word at the catalogue's scale.
+      if (COIL_FUNCTIONS.has(Number(rowOf(d.typeid, a)?.rtucmd))) return { modbusaddr: a, dec: word ? 1 : 0 };
       const scale = unitminOf(d.typeid, a);
-      return { modbusaddr: a, dec: +(registerWord(d, a, ctx.now) * scale).toFixed(scale < 1 ? 2 : 0) };
+      const decimals = (String(scale).split('.')[1] ?? '').length;
+      return { modbusaddr: a, dec: +(word * scale).toFixed(decimals) };
     });
     return ok(ctx, { total: rows.length, rows });
   },

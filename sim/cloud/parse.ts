@@ -58,6 +58,17 @@ export function parseCall(input: { method: string; url: string; contentType?: st
   return { method: input.method.toUpperCase(), path, query, form, json, rawBody, contentType };
 }
 
+/** A call the stand-in cannot read (a field that is not text): answered 400. */
+export class BadCallError extends Error {}
+
+/** A JSON member as text: numbers and booleans as written; a list or record is no field value. */
+export function textOf(v: unknown, name = 'a field'): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new BadCallError(`${name} is not text`);
+}
+
 /** One value by name: the query first, then the form body, then a JSON record's field. */
 export function fieldOf(call: CloudCall, name: string): string | undefined {
   const inQuery = call.query.find(([k]) => k === name);
@@ -65,8 +76,41 @@ export function fieldOf(call: CloudCall, name: string): string | undefined {
   const inForm = call.form?.find(([k]) => k === name);
   if (inForm) return inForm[1];
   if (call.json && typeof call.json === 'object' && !Array.isArray(call.json)) {
-    const v = (call.json as Record<string, unknown>)[name];
-    if (v !== undefined && v !== null) return String(v);
+    return textOf((call.json as Record<string, unknown>)[name], name);
   }
   return undefined;
+}
+
+/** Fields that carry a password; a recorded call holds them masked, as the app's logs show them. */
+const SECRET_FIELDS = new Set(['userPwd', 'userpwd', 'old_p', 'new_p', 'password', 'pwd']);
+export const MASK = '******';
+
+function maskPairs(pairs: [string, string][]): [string, string][] {
+  // The module hotspot password travels as the value of its key.
+  const hotspot = pairs.some(([k, v]) => k === 'parakey' && v === 'WXAPW');
+  return pairs.map(([k, v]) => [k, SECRET_FIELDS.has(k) || (hotspot && k === 'paraval') ? MASK : v]);
+}
+
+function maskJson(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(maskJson);
+  if (!v || typeof v !== 'object') return v;
+  const rec = v as Record<string, unknown>;
+  const hotspot = rec.parakey === 'WXAPW';
+  return Object.fromEntries(Object.entries(rec).map(([k, x]) =>
+    [k, SECRET_FIELDS.has(k) || (hotspot && k === 'paraval') ? MASK : maskJson(x)]));
+}
+
+const encodePairs = (pairs: [string, string][]) =>
+  pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+
+/** The call as a test may keep it: every password masked, in the fields and in the raw body alike. */
+export function maskedCall(call: CloudCall): CloudCall {
+  const query = maskPairs(call.query);
+  const form = call.form && maskPairs(call.form);
+  const json = call.json === undefined ? undefined : maskJson(call.json);
+  const changed = (a: [string, string][] | null, b: [string, string][] | null) => !!a && a.some(([, v], i) => v !== b?.[i][1]);
+  let rawBody = call.rawBody;
+  if (changed(form, call.form)) rawBody = encodePairs(form ?? []);
+  else if (json !== undefined && JSON.stringify(json) !== JSON.stringify(call.json)) rawBody = JSON.stringify(json);
+  return { ...call, query, form, json, rawBody };
 }

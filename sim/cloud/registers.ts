@@ -2,7 +2,9 @@
  * What the stand-in knows of each device family's registers: the live rows it reports for `real_l`, the
  * parameter rows it answers to `modbus` `query`, and the model-library description of a type.
  */
-import { frame } from './crc';
+import { modelCatalogue } from '@/catalogue/modelCatalogue';
+import type { ModelParamSet } from '@/catalogue/types';
+import type { RegisterDefinition } from '@/link/types';
 
 export interface LiveRow {
   addr: string;
@@ -78,81 +80,41 @@ export function liveRows(typeid: number): LiveRow[] {
   return isInverterType(typeid) ? INVERTER_LIVE : CONTROLLER_LIVE;
 }
 
-export interface ParamRow {
-  modbusaddr: string;
-  typeid: number;
-  rtucmd: number;
-  modbustext: string;
-  modbustexten: string;
-  unitname: string;
-  unitmin: string;
-  realen: string;
-  modbusvalue: string;
-  mdbsminvalue: string;
-  mdbsmaxvalue: string;
-}
+/**
+ * The parameter rows and model descriptions come from the app's own built-in catalogue, so that what the server
+ * answers for a type (scales, functions, 32-bit pairs) is what the catalogue says of it. Taken as a copy when this
+ * module loads: the shared catalogue may later be merged over or have values stored into its rows.
+ */
+const BUILT_IN = new Map<number, ModelParamSet>();
+for (const e of modelCatalogue.list) if (!BUILT_IN.has(e.typeid)) BUILT_IN.set(e.typeid, structuredClone(e.allPra));
 
-const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `${hex4(from + i)}H`);
+export type ParamRow = RegisterDefinition;
 
-const CONTROLLER_PARAM_ADDRS = [
-  ...run(0x3004, 0x3007), ...run(0x9000, 0x9011), ...run(0x901e, 0x9021), ...run(0x903d, 0x905d), '9065H', '9067H',
-  ...run(0x9069, 0x9073), ...run(0x9078, 0x9090), ...run(0x9110, 0x911f), ...run(0x0100, 0x010c),
-];
-const INVERTER_PARAM_ADDRS = [
-  '3401H', '340EH', '3424H', ...run(0x9013, 0x9015), ...run(0x9022, 0x9023), ...run(0x902f, 0x9036), ...run(0x9603, 0x961f),
-  ...run(0x0100, 0x010c),
-];
-
-/** Voltages, currents and energies carry 0.01; counts, modes and times are whole. */
-function scaleOf(addr: string): string {
-  const n = parseInt(addr, 16);
-  if (n >= 0x9003 && n <= 0x900e) return '0.01';
-  if (n >= 0x902f && n <= 0x9034) return '0.01';
-  if (n >= 0x9603 && n <= 0x9609) return '0.01';
-  if (n === 0x3401 || n === 0x340e || n === 0x3424) return '0.01';
-  return '1';
-}
-
-function paramRow(typeid: number, addr: string): ParamRow {
-  const coil = addr.startsWith('01');
-  const clockOrRated = addr.startsWith('30') || addr.startsWith('34');
-  return {
-    modbusaddr: addr, typeid, rtucmd: coil ? 1 : clockOrRated && addr.startsWith('34') ? 4 : 3,
-    modbustext: `参数${addr}`, modbustexten: `Parameter ${addr}`, unitname: scaleOf(addr) === '0.01' ? 'V' : '.',
-    unitmin: scaleOf(addr), realen: '0', modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
-  };
-}
-
+/** The type's parameter rows (`modbus` `query`): the catalogue entry's `CommonParam`; none for a type without one. */
 export function paramRows(typeid: number): ParamRow[] {
-  return (isInverterType(typeid) ? INVERTER_PARAM_ADDRS : CONTROLLER_PARAM_ADDRS).map((a) => paramRow(typeid, a));
+  return structuredClone(BUILT_IN.get(typeid)?.CommonParam ?? []);
 }
 
+/** The catalogue row of an address: the parameter list first, then the live list. */
+export function rowOf(typeid: number, addr: string): RegisterDefinition | undefined {
+  const set = BUILT_IN.get(typeid);
+  const a = addr.trim().toUpperCase();
+  return set?.CommonParam?.find((r) => r.modbusaddr.toUpperCase() === a) ?? set?.monitorPara.find((r) => r.modbusaddr.toUpperCase() === a);
+}
+
+/** The scale of an address's register as the catalogue gives it; 1 for one it does not list. */
 export function unitminOf(typeid: number, addr: string): number {
-  const row = paramRows(typeid).find((r) => r.modbusaddr === addr);
-  return row ? Number(row.unitmin) : 1;
+  const n = Number(rowOf(typeid, addr)?.unitmin ?? 1);
+  return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
-/** The model-library description of one type (`product` `lexp`): a `ModelParamSet` with its envelope. */
-export function modelParamSet(typeid: number) {
-  const monitorPara: ParamRow[] = liveRows(typeid).map((r) => ({
-    modbusaddr: r.addr, typeid, rtucmd: r.addr === '200CH' ? 2 : 4, modbustext: r.zh, modbustexten: r.en, unitname: r.unit,
-    unitmin: r.decimals === 0 ? '1' : '0.01', realen: '1', modbusvalue: '0000H', mdbsminvalue: r.min, mdbsmaxvalue: r.max,
-  }));
-  const slave = isInverterType(typeid) ? 0x0a : 0x01;
-  const coil = (addr: number, on: boolean) => frame([slave, 0x05, addr >> 8, addr & 0xff, on ? 0xff : 0x00, 0x00]);
-  const buttonParam = [
-    { typeid, name: '开灯', nameen: 'light ON', sendbuf: coil(0x0002, true), recvbuf: coil(0x0002, true), num: 1 },
-    { typeid, name: '关灯', nameen: 'light OFF', sendbuf: coil(0x0002, false), recvbuf: coil(0x0002, false), num: 2 },
-    { typeid, name: 'NC', nameen: 'NC', sendbuf: '', recvbuf: '', num: 3 },
-    { typeid, name: '恢复出厂', nameen: 'default', sendbuf: coil(0x0013, true), recvbuf: coil(0x0013, true), num: 4 },
-  ];
-  return {
-    total: 1, errorCode: 0, errorInfo: 'success.', monitorPara,
-    CommonParam: paramRows(typeid),
-    buttonParam,
-    faultParam: typeid === 17
-      ? [{ alarmaddr: '3200H', typeid, alarmvalue: '0000H', alarmconetxt: '无故障', alarmconetxten: 'none' }]
-      : [],
-  };
+/**
+ * The model-library description of one type (`product` `lexp`): the catalogue's description with its envelope,
+ * all four lists present; null for a type the catalogue does not hold.
+ */
+export function modelParamSet(typeid: number): ModelParamSet | null {
+  const set = BUILT_IN.get(typeid);
+  if (!set) return null;
+  const copy = structuredClone(set);
+  return { ...copy, CommonParam: copy.CommonParam ?? [], faultParam: copy.faultParam ?? [] };
 }

@@ -12,7 +12,6 @@ import type { RegisterDefinition } from '@/link/types';
 import type { CloudCore } from './core';
 import { bytesHex, hexBytes } from './crc';
 import type { TransmitHook } from './ops';
-import { paramRows } from './registers';
 import type { DemoWorld, Device } from './world';
 
 export interface TransmitDevices {
@@ -36,7 +35,7 @@ function buttonCoils(typeid: number): number[] {
     .map((b) => (b[2] << 8) | b[3]);
 }
 
-/** The type's registers: the catalogue's rows, the rows the stand-in lists for the type, its button coils. */
+/** The type's registers: the catalogue's rows and its button coils. */
 function rowsOf(typeid: number): RegisterDefinition[] {
   const entry = modelCatalogue.list.find((e) => e.typeid === typeid);
   const coil = (addr: number): RegisterDefinition => ({
@@ -46,7 +45,6 @@ function rowsOf(typeid: number): RegisterDefinition[] {
   return [
     ...(entry?.allPra.monitorPara ?? []),
     ...(entry?.allPra.CommonParam ?? []),
-    ...paramRows(typeid),
     ...buttonCoils(typeid).map(coil),
   ];
 }

@@ -7,6 +7,7 @@ export type FaultKind =
   | 'wrongSlave'
   | 'wrongFunction'
   | 'split'
+  | 'wrongCount'
   | 'leadingFF'
   | 'late'
   | 'duplicate';
@@ -27,6 +28,8 @@ export interface FaultRule {
   code?: number;
   /** split: number of chunks; leadingFF: number of FF bytes. */
   count?: number;
+  /** split: cut the reply in two before this byte position instead (1 .. length - 1). */
+  at?: number;
 }
 
 export interface RequestInfo {

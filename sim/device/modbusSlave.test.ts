@@ -110,6 +110,8 @@ describe('simulated device: faults and timing', () => {
     ['leading FF', { kind: 'leadingFF' as const, count: 3 }, (c: string[]) => expect(c[0].startsWith('FFFFFF0A04')).toBe(true)],
     ['split', { kind: 'split' as const, count: 3 }, (c: string[]) => expect(c.join('')).toBe(withCrc('0A040205A1'))],
     ['duplicate', { kind: 'duplicate' as const }, (c: string[]) => expect(c).toEqual([withCrc('0A040205A1'), withCrc('0A040205A1')])],
+    ['split at a byte', { kind: 'split' as const, at: 2 }, (c: string[]) => expect(c).toEqual(['0A04', withCrc('0A040205A1').slice(4)])],
+    ['wrong byte count', { kind: 'wrongCount' as const }, (c: string[]) => expect(c).toEqual([withCrc('0A040405A11234')])],
   ])('%s', (_name, rule, check) => {
     const d = dev();
     d.addFault(rule);

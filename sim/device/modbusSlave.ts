@@ -2,7 +2,8 @@
  * A simulated Modbus RTU slave: request bytes in, reply chunks out (each with the time at which it has
  * fully arrived). Platform-free; the transports and tests schedule the chunks themselves.
  */
-import { checkFrame, crc16Value } from '@/link/index';
+import { checkFrame } from '@/link/frame';
+import { crc16Value } from '@/link/myCRC';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
 import { liveValue, liveProfile, type LiveProfile } from './liveValues';
@@ -272,6 +273,13 @@ export class SimDevice {
           bytes[1] = bytes[1] === 3 ? 4 : bytes[1] === 4 ? 3 : bytes[1] ^ 0x01;
           bytes = recrc(bytes);
           break;
+        case 'wrongCount':
+          // A read reply with one data word (registers) or byte (coils) more than asked for, CRC kept good.
+          if ([1, 2, 3, 4].includes(bytes[1])) {
+            const more = bytes[1] >= 3 ? [0x12, 0x34] : [0x01];
+            bytes = recrc([...bytes.slice(0, 2), bytes[2] + more.length, ...bytes.slice(3, bytes.length - 2), ...more, 0, 0]);
+          }
+          break;
         case 'badCrc':
           bytes[bytes.length - 1] ^= 0x5a;
           break;
@@ -291,7 +299,13 @@ export class SimDevice {
       }
     }
     let chunks: ReplyChunk[] = [{ atMs: 0, bytes: Uint8Array.from(bytes) }];
-    if (split) {
+    if (split?.at !== undefined) {
+      const at = Math.min(Math.max(1, split.at), bytes.length - 1);
+      chunks = [
+        { atMs: 0, bytes: Uint8Array.from(bytes.slice(0, at)) },
+        { atMs: split.ms ?? 5, bytes: Uint8Array.from(bytes.slice(at)) },
+      ];
+    } else if (split) {
       const size = Math.ceil(bytes.length / Math.max(2, split.count ?? 2));
       const gap = split.ms ?? 5;
       chunks = [];

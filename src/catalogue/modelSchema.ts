@@ -11,13 +11,15 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTypeid = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 const isDecimal = (v: unknown) => typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v);
+/** The scales register rows use: 1, 0.1, 0.01, 0.001, or a whole multiplier up to 10000 (2, 10, 100 ...). */
+const isScale = (v: unknown) => typeof v === 'string' && (/^0\.0{0,2}1$/.test(v) || /^[1-9]\d{0,3}$/.test(v) || v === '10000');
 
 export function isRegisterRow(v: unknown): v is RegisterDefinition {
   if (!isRec(v)) return false;
   if (typeof v.modbusaddr !== 'string' || !/^[0-9A-Fa-f]{4}H$/.test(v.modbusaddr)) return false;
   if (!isTypeid(v.typeid) || !RTUCMDS.has(v.rtucmd)) return false;
   if (!TEXT_FIELDS.every((k) => typeof v[k] === 'string')) return false;
-  if (!isDecimal(v.unitmin) || Number(v.unitmin) <= 0) return false;
+  if (!isScale(v.unitmin)) return false;
   if (typeof v.modbusvalue !== 'string' || !/^[0-9A-Fa-f]{4}H?$/.test(v.modbusvalue)) return false;
   return isDecimal(v.mdbsminvalue) && isDecimal(v.mdbsmaxvalue);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { myErrState } from './myErrState';
 
 const b = (...bits: number[]): number => bits.reduce((w, n) => w | (1 << n), 0);
@@ -121,6 +122,23 @@ describe('every decoder', () => {
     for (let word = 0; word <= 0xffff; word += 1) {
       if (!faultBits.some((n) => (word >> n) & 1)) continue;
       expect(myErrState[name](register, word, '1')?.colorId).toBe(2);
+    }
+  });
+
+  it.each(cases)('%s: any value at all gives a result with a readable text, never a throw', (name, register) => {
+    fc.assert(
+      fc.property(fc.anything(), fc.constantFrom('0', '1', 0, 1), (value, lang) => {
+        const out = myErrState[name](register, value, lang);
+        expect(out).not.toBeNull();
+        // A text is shown as it came; anything else never as "NaN", "[object Object]" and the like.
+        if (typeof value !== 'string') expect(out?.message).not.toMatch(/NaN|\[object|undefined|null|Infinity/);
+        expect(out?.message.trim()).not.toBe('');
+        if (out?.colorId === 0 || out?.colorId === 2) expect(typeof value === 'number' || typeof value === 'string').toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+    for (const odd of [null, undefined, {}, [], [1, 2], Number.NaN, true]) {
+      expect(myErrState[name](register, odd, '1')).toEqual({ colorId: 1, message: 'unknown state' });
     }
   });
 

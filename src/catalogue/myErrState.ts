@@ -3,6 +3,7 @@
  * 3202H (discharging equipment), and of the Nimbra-Plus inverter's 3202H, for the local dashboards.
  * Each decoder is a pure function of (register, value, language id).
  */
+import { shownValue } from '@/common/tools/statusText';
 
 /** A decoded state word: `colorId` 0 normal, 1 alert, 2 fault. */
 export interface StateShowResult {
@@ -10,23 +11,23 @@ export interface StateShowResult {
   message: string;
 }
 
-export type StateDecoder = (register: string, value: number | string, lang: string | number) => StateShowResult | null;
+export type StateDecoder = (register: string, value: unknown, lang: string | number) => StateShowResult | null;
 
 type Text = readonly [zh: string, en: string];
 
 const isEnglish = (lang: string | number): boolean => String(lang) === '1';
 const pick = (t: Text, en: boolean): string => (en ? t[1] : t[0]);
 
-/** The word as a 16-bit number, or null when the delivered value is not one. */
-function toWord(value: number | string): number | null {
-  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
+/** The word as a 16-bit number, or null when the delivered value is not one (whatever it is). */
+function toWord(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 0 && n <= 0xffff ? n : null;
 }
 
-function unknownState(value: number | string, en: boolean): StateShowResult {
+function unknownState(value: unknown, en: boolean): StateShowResult {
   const word = toWord(value);
-  const shown = word === null ? String(value) : `0x${word.toString(16).toUpperCase().padStart(4, '0')}`;
-  return { colorId: 1, message: `${en ? 'unknown state' : '未知状态'} ${shown}` };
+  const shown = word === null ? shownValue(value) : `0x${word.toString(16).toUpperCase().padStart(4, '0')}`;
+  return { colorId: 1, message: `${en ? 'unknown state' : '未知状态'} ${shown}`.trimEnd() };
 }
 
 function wrongRegister(decoder: string, register: string): null {
@@ -51,7 +52,7 @@ const BATTERY_RESISTANCE: Text = ['蓄电池内阻异常', 'Abnormal internal re
 const BATTERY_RATED: Text = ['额定电压识别错误', 'Rated voltage identification error'];
 
 /** 3200H: every fault present is listed, in the order voltage, temperature, resistance, rated voltage. */
-function batteryState(register: string, value: number | string, lang: string | number): StateShowResult | null {
+function batteryState(register: string, value: unknown, lang: string | number): StateShowResult | null {
   if (register !== '3200H') return wrongRegister('state_show_3200H', register);
   const en = isEnglish(lang);
   const word = toWord(value);
@@ -95,7 +96,7 @@ const CHARGING_PHASE: Record<number, string> = {
  * 3201H. The Chinese normal text is "正常"; the English one lists running state, charging phase
  * and load circuit. Every fault present is listed.
  */
-function chargingState(register: string, value: number | string, lang: string | number): StateShowResult | null {
+function chargingState(register: string, value: unknown, lang: string | number): StateShowResult | null {
   if (register !== '3201H') return wrongRegister('state_show_3201H', register);
   const en = isEnglish(lang);
   const word = toWord(value);
@@ -143,7 +144,7 @@ const RUN: Text = [',运行', ',RUN'];
 const STANDBY: Text = [',待机', ',standby'];
 
 /** 3202H of the controllers: input, load level, output faults and the running state. */
-function dischargingState(register: string, value: number | string, lang: string | number): StateShowResult | null {
+function dischargingState(register: string, value: unknown, lang: string | number): StateShowResult | null {
   if (register !== '3202H') return wrongRegister('state_show_3202H', register);
   const en = isEnglish(lang);
   const word = toWord(value);
@@ -162,7 +163,7 @@ function dischargingState(register: string, value: number | string, lang: string
 }
 
 /** 3202H of the Nimbra-Plus inverter: like the controllers' word without the load-level field. */
-function nimbraPlusState(register: string, value: number | string, lang: string | number): StateShowResult | null {
+function nimbraPlusState(register: string, value: unknown, lang: string | number): StateShowResult | null {
   if (register !== '3202H') return wrongRegister('nimbraplus_state_show', register);
   const en = isEnglish(lang);
   const word = toWord(value);

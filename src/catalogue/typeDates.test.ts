@@ -8,11 +8,18 @@ describe('type dates', () => {
   it.each([
     ['the same instant', '2020-12-08 13:32:26', false],
     ['a second later', '2020-12-08 13:32:27', true],
-    ['a day earlier', '2020-12-07 13:32:26', false],
+    ['a day earlier', '2020-12-07 13:32:26', true],
+    ['a second earlier', '2020-12-08 13:32:25', true],
     ['not a date', '2020-13-40 99:00:00', false],
     ['another format', '2020/12/09 13:32:26', false],
   ])('a server date of typeid 51 at %s is new: %s', (_c, typedate, isNew) => {
     expect(isNewTypeDate({ typeid: 51, typedate }, stored)).toBe(isNew);
+  });
+
+  it('a valid server date against a stored text that is no date is new; an invalid one never is', () => {
+    const bad = [{ typeid: 51, typedate: 'garbage' }];
+    expect(isNewTypeDate({ typeid: 51, typedate: '2020-12-08 13:32:26' }, bad)).toBe(true);
+    expect(isNewTypeDate({ typeid: 51, typedate: 'garbage' }, bad)).toBe(false);
   });
 
   it('never marks a type without a stored date', () => {

@@ -15,13 +15,13 @@ export function parseTypeDate(text: unknown): number | null {
 }
 
 /**
- * Whether the server's description of a type is newer than the stored one: only a strictly later date counts,
- * so an older or unreadable server date never offers a download. A type without a stored date is never new.
+ * Whether the server's description of a type is of another date than the stored one: any valid instant
+ * other than the stored one counts, an older one too. A server date that is no real date is never new, and a
+ * type without a stored date is never new.
  */
 export function isNewTypeDate(server: TypeDate, stored: readonly TypeDate[]): boolean {
   const own = stored.find((d) => String(d.typeid) === String(server.typeid));
   if (!own) return false;
   const a = parseTypeDate(server.typedate);
-  const b = parseTypeDate(own.typedate);
-  return a !== null && b !== null && a > b;
+  return a !== null && a !== parseTypeDate(own.typedate);
 }

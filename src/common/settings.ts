@@ -1,7 +1,7 @@
 /**
  * Installation settings: where the cloud and the modules are, and the built-in secrets that are settings
- * rather than constants. Defaults point at the maker's addresses; `npm start` and the tests override them
- * with our loopback simulators (query `?cloud=`, `?newEndpoint=` ... or VITE_* build variables).
+ * rather than constants. Defaults point at the maker's addresses; builds override them with VITE_* build
+ * variables. The page address may change them only on the simulated phone, and never a password.
  */
 export interface Endpoint {
   host: string;
@@ -62,8 +62,16 @@ function endpoint(text: string | null | undefined, fallback: Endpoint): Endpoint
   return m ? { host: m[1], port: Number(m[2]) } : fallback;
 }
 
-/** Reads overrides from a record of texts (a URL query or build variables). */
-export function settingsFrom(src: Record<string, string | undefined>, base: Settings = defaultSettings): Settings {
+/**
+ * Reads overrides from a record of texts: build variables, or with `pageOf` the page address of that
+ * platform, of which only what `querySettings` lets through counts.
+ */
+export function settingsFrom(
+  given: Record<string, string | undefined>,
+  base: Settings = defaultSettings,
+  pageOf?: 'web' | 'sim',
+): Settings {
+  const src = pageOf ? querySettings(given, pageOf) : given;
   return {
     cloudHttps: src.cloud || base.cloudHttps,
     cloudPlain: src.cloudPlain || src.cloud || base.cloudPlain,
@@ -75,7 +83,23 @@ export function settingsFrom(src: Record<string, string | undefined>, base: Sett
     geocoder: src.geocoder ?? base.geocoder,
     tcpBridge: src.tcpBridge ?? base.tcpBridge,
     // The key comes from the build only: a page address must not choose whom the installer trusts.
-    packageKey: base.packageKey,
+    packageKey: (!pageOf && src.packageKey) || base.packageKey,
     debug: src.debug === '1' || base.debug,
   };
+}
+
+/** Settings a page address may never give, on any platform: a URL is no place for a secret. */
+const NEVER_FROM_QUERY = ['apPassword', 'demoPassword'] as const;
+/**
+ * Settings the real-browser platform takes from the build only: where the sign-in password, the key and the
+ * site Wi-Fi password are sent.
+ */
+const BUILD_ONLY_ON_WEB = ['cloud', 'cloudPlain', 'newEndpoint', 'pastEndpoint', 'tcpBridge', 'mapTiles', 'geocoder'] as const;
+
+/** The part of a page's query that may change the settings on the given platform. */
+export function querySettings(query: Record<string, string | undefined>, platform: 'web' | 'sim'): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = { ...query };
+  for (const k of NEVER_FROM_QUERY) delete out[k];
+  if (platform === 'web') for (const k of BUILD_ONLY_ON_WEB) delete out[k];
+  return out;
 }

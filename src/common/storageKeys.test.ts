@@ -9,6 +9,7 @@ import {
   storageSetJson, storeLaunchLanguage,
 } from './storageKeys';
 import { setCustomStorage } from './publicTools';
+import { storableValue } from './storage/store';
 
 let env: ReturnType<typeof installMemoryPlatform>;
 
@@ -117,6 +118,17 @@ describe('sign-in, sign-out and language change', () => {
     setCustomStorage('setUser', { userName: 'eve', pwd: 'hunter2' });
     expect(storeDump()).not.toContain('hunter2');
     expect(storageGet('setUser')).toEqual({ userName: 'eve' });
+  });
+
+  it.each([
+    ['storableValue', () => env.kv.set('setUser', storableValue('setUser', JSON.stringify({ userName: 'eve', password: 'hunter2' })))],
+    ['setCustomStorage', () => setCustomStorage('setUser', JSON.stringify({ userName: 'eve', password: 'hunter2' }))],
+    ['storageSetJson', () => storageSetJson('setUser', { userName: 'eve', password: 'hunter2' })],
+    ['storageSet of a list as text', () => storageSet('setUser', JSON.stringify([{ userName: 'eve', userPwd: 'hunter2' }]))],
+  ])('the sign-in record given as JSON text by %s keeps no password', (_n, write) => {
+    write();
+    expect(storeDump()).not.toContain('hunter2');
+    expect(storeDump()).toContain('eve');
   });
 });
 

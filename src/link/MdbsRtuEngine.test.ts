@@ -487,3 +487,122 @@ describe('property: never stuck', () => {
     );
   });
 });
+
+describe('continuous read: every delivered value is of this cycle', () => {
+  // A kWh counter: 3100H the low word, 3101H the high word.
+  const counter = (addr: number, v = 0) =>
+    row(addr, 4, v, { modbustext: '总发电量(H1)', modbustexten: 'Total energy(H1)', unitname: 'KWH', unitmin: '0.01' });
+
+  it.each(['ble', 'socket'] as const)('%s: a low word not answered in this cycle makes the counter "--", never old low + new high', (kind) => {
+    const rows = [counter(0x3100), counter(0x3101)];
+    const r = rig(kind, { rows: [counter(0x3100, 0x0001), counter(0x3101, 0x0010)] });
+    const decs: unknown[] = [];
+    read(r, rows, { rtuType: kind === 'ble' ? 'new' : 'past' });
+    r.engine.callback = () => {
+      decs.push((r.engine.result[0] as { dec: unknown }).dec);
+      if (decs.length === 1) {
+        // Next cycle: the request at 3100H goes unanswered three times, 3101H then answers 0020.
+        r.device.maps.input.set(0x3101, 0x0020);
+        r.device.addFault({ kind: 'silence', address: 0x3100, times: 3 });
+      }
+    };
+    vi.advanceTimersByTime(6000);
+    expect(decs.slice(0, 3)).toEqual(['10485.77', NOT_ANSWERED, '20971.53']);
+  });
+
+  it('property: with any pattern of silent requests, a delivered value is the device’s value of that cycle or "--"', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('ble', 'socket') as fc.Arbitrary<'ble' | 'socket'>,
+        fc.uniqueArray(fc.integer({ min: 1, max: 60 }), { maxLength: 25 }),
+        (kind, silent) => {
+          vi.useFakeTimers({ now: 0 });
+          const value = (cycle: number, addr: number) => ((cycle * 7919 + addr * 31) & 0xffff) || 1;
+          const addrs = [0x3100, 0x3101, 0x3102, 0x3104];
+          const device = () => [counter(0x3100), counter(0x3101), row(0x3102, 4), row(0x3104, 4)];
+          const r = rig(kind, { rows: device() }, silent.map((n) => ({ kind: 'silence', request: n })));
+          let cycle = 0;
+          const setCycle = (c: number) => addrs.forEach((a) => r.device.maps.input.set(a, value(c, a)));
+          setCycle(0);
+          const delivered: { cycle: number; records: { modbusaddr: string; dec: unknown }[] }[] = [];
+          read(r, device(), { rtuType: kind === 'ble' ? 'new' : 'past', wait: 500 });
+          r.engine.callback = () => {
+            delivered.push({ cycle, records: (r.engine.result as { modbusaddr: string; dec: unknown }[]).map((x) => ({ ...x })) });
+            setCycle(++cycle);
+          };
+          vi.advanceTimersByTime(40_000);
+          expect(delivered.length).toBeGreaterThan(0);
+          for (const { cycle: c, records } of delivered) {
+            const [energy, single, other] = records;
+            const kwh = value(c, 0x3101) * 65536 + value(c, 0x3100);
+            expect([NOT_ANSWERED, `${Math.floor(kwh / 100)}.${String(kwh % 100).padStart(2, '0')}`]).toContain(energy.dec);
+            expect([NOT_ANSWERED, value(c, 0x3102)]).toContain(single.dec);
+            expect([NOT_ANSWERED, value(c, 0x3104)]).toContain(other.dec);
+          }
+          r.engine.Empty();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('continuous read: replies in pieces and wrong lengths', () => {
+  // 0A 04 06 05A1 0578 1234 CRC: eleven bytes, cut before every position from 1 to 10.
+  const rows = () => [row(0x3100, 4), row(0x3101, 4), row(0x3102, 4)];
+  const dev = () => [row(0x3100, 4, 0x05a1), row(0x3101, 4, 0x0578), row(0x3102, 4, 0x1234)];
+
+  it.each(Array.from({ length: 10 }, (_, i) => i + 1))('socket: a reply split before byte %i is taken at the first try', (at) => {
+    const list = rows();
+    const r = rig('socket', { rows: dev() }, [{ kind: 'split', at, times: 1 }]);
+    read(r, list);
+    vi.advanceTimersByTime(120);
+    expect(r.sent()).toHaveLength(1);
+    expect(r.calls).toEqual([[3, undefined]]);
+    expect(list.map((x) => x.modbusvalue)).toEqual(['05a1H', '0578H', '1234H']);
+  });
+
+  it('socket: the fragment of a try never joins the answer to the next try', () => {
+    const list = rows();
+    const r = rig('socket', { rows: dev() });
+    read(r, list);
+    vi.advanceTimersByTime(10);
+    // The head of a reply arrives, the try times out, the request goes again and is answered whole.
+    r.link.inject('0A0406');
+    vi.advanceTimersByTime(1200);
+    expect(r.sent()).toHaveLength(2);
+    expect(list.map((x) => x.modbusvalue)).toEqual(['05a1H', '0578H', '1234H']);
+  });
+
+  it.each(['ble', 'socket'] as const)('%s: a reply with a wrong byte count is not taken, and no word lands in another row', (kind) => {
+    const list = [row(0x3100, 4), row(0x3101, 4), row(0x3105, 4)];
+    const r = rig(kind, { rows: [row(0x3100, 4, 0x05a1), row(0x3101, 4, 0x0578), row(0x3105, 4, 0x0042)] }, [
+      { kind: 'wrongCount', address: 0x3100 },
+    ]);
+    const readings: unknown[][] = [];
+    read(r, list, { rtuType: 'past' });
+    r.engine.callback = () => readings.push((r.engine.result as { dec: unknown }[]).map((x) => x.dec));
+    vi.advanceTimersByTime(8000);
+    expect(readings[0]).toEqual([NOT_ANSWERED, 0x0578, 0x0042]);
+    expect(list[2].modbusvalue).toBe('0042H');
+  });
+});
+
+describe('frame queue: replies of another slave', () => {
+  it.each(['ble', 'socket'] as const)('%s: a reply opened by another address is not recorded; the frame is retried and ends "NULL"', (kind) => {
+    const device = new SimDevice({ address: 10, rows: [row(0x9000, 3, 0)] });
+    device.addFault({ kind: 'wrongSlave' });
+    const link = createLoopTransport(device);
+    const engine = kind === 'ble' ? createBleEngine(link) : createSocketEngine(link);
+    const calls: number[] = [];
+    engine.Empty();
+    engine.commList = [];
+    engine.transAdd(frame('0A0690000001'));
+    if (kind === 'ble') (engine as ReturnType<typeof createBleEngine>).StarttransMode(10, 'd', 'u', (c: number) => calls.push(c), 'new');
+    else (engine as ReturnType<typeof createSocketEngine>).StarttransMode('10', (c: number) => calls.push(c), 'new');
+    vi.advanceTimersByTime(8000);
+    expect(link.sent).toHaveLength(3);
+    expect(engine.result).toEqual([FAILED_FRAME]);
+    expect(calls).toEqual([-101]);
+  });
+});

@@ -146,8 +146,10 @@ export class MdbsRtuEngine {
 
   private parser: Parser = freshParser();
   private pending: Pending | null = null;
-  /** Rows this device answered since the current read started. */
+  /** Rows this device answered in the current read cycle; a cycle's records show "--" for any other row. */
   private answered = new WeakSet<RegisterDefinition>();
+  /** The rows answered in the last delivered cycle. */
+  private delivered = new WeakSet<RegisterDefinition>();
   /** Bumped by every start and `Empty`, so a callback that starts something else ends the old work. */
   private epoch = 0;
   /** The current operation has reported its end (identification and address setting report once). */
@@ -319,9 +321,9 @@ export class MdbsRtuEngine {
     return Math.floor((this.index / this.commList.length) * 100);
   }
 
-  /** Whether the device answered this row since the read started. */
+  /** Whether the device answered this row in the last delivered read cycle. */
   isAnswered(row: RegisterDefinition): boolean {
-    return this.answered.has(row);
+    return this.delivered.has(row);
   }
 
   // ---- receive dispatch ----
@@ -363,6 +365,7 @@ export class MdbsRtuEngine {
     this.realen = 1;
     this.index = 0;
     this.answered = new WeakSet();
+    this.delivered = new WeakSet();
     this.monitorPara = Array.isArray(o.rows) ? o.rows : [];
     this.deviceLogo = typeof o.rtuType === 'string' ? o.rtuType : 'new';
     if (o.wifiName) this.wifiName = o.wifiName;
@@ -419,7 +422,11 @@ export class MdbsRtuEngine {
       this.doing = true;
       this.repeatCount = 0;
       this.readtimeInterval = 0;
-      if (this.index >= this.monitorPara.length) this.index = 0;
+      if (this.index >= this.monitorPara.length) {
+        // The last row was given up: a new cycle begins, and nothing of the one left unfinished counts in it.
+        this.index = 0;
+        this.answered = new WeakSet();
+      }
       this.MdbsRtuSends();
     } else if (this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.repeatCount++;
@@ -439,7 +446,8 @@ export class MdbsRtuEngine {
   /** The reply parser of the continuous read. */
   MdbsRtuRecv(bytes: number[]): void {
     if (this.monitorPara.length === 0 || this.index >= this.monitorPara.length) return;
-    if (this.kind === 'socket' || this.deviceLogo !== 'past') this.parser = freshParser();
+    // The parser keeps its state from chunk to chunk: a reply may come in several TCP segments or
+    // notifications. It starts afresh at every send, so nothing of an earlier try joins the answer.
     const p = this.parser;
     const socket = this.kind === 'socket';
     for (const b of bytes) {
@@ -554,6 +562,9 @@ export class MdbsRtuEngine {
       this.repeatCount = 0;
       this.readtimeInterval = 0;
       this.realdata = realtimeConvert(rows, this.en, (r) => this.answered.has(r));
+      // The next cycle starts with no row answered: a row it does not get an answer for shows "--".
+      this.delivered = this.answered;
+      this.answered = new WeakSet();
       if (this.realen === 0) this.monitorPara = [];
       this.result = this.realdata;
       this.report(this.realdata.length);
@@ -653,10 +664,8 @@ export class MdbsRtuEngine {
   /** Recognises the reply to the frame in flight. */
   transRecv(bytes: number[]): void {
     const socket = this.kind === 'socket';
-    if (socket) {
-      if (this.commList.length === 0) return;
-      this.parser = freshParser();
-    }
+    if (socket && this.commList.length === 0) return;
+    // Gathered over chunks for the frame in flight; every send starts the parser afresh.
     const p = this.parser;
     for (const b of bytes) {
       switch (p.state) {
@@ -854,10 +863,7 @@ export class MdbsRtuEngine {
 
   /** The identification reply parser: the address reply, then the regular and the basic object reply. */
   GetProductRecv(bytes: number[]): void {
-    if (this.kind === 'socket') {
-      if (this.commList.length === 0) return;
-      this.parser = freshParser();
-    }
+    if (this.kind === 'socket' && this.commList.length === 0) return;
     const p = this.parser;
     // Fixed bytes after the head, per reply kind.
     const addrHead = [0xf8, 0x45];
@@ -1021,7 +1027,6 @@ export class MdbsRtuEngine {
   }
 
   SetDeviceRecv(bytes: number[]): void {
-    if (this.kind === 'socket') this.parser = freshParser();
     const p = this.parser;
     for (const b of bytes) {
       if (p.state === 0) {

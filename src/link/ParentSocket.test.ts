@@ -52,19 +52,41 @@ describe('Start', () => {
     expect(r.driver.Start('', '', '', r.cb)).toBe(false);
   });
 
-  it('issues no second connect while one is pending, and gives a silent connect up after the time-out', () => {
+  it('issues no second connect while one is pending; one never answered is given up and reported once', () => {
     const r = rig();
     r.driver.Start('2', '127.0.0.1', '65010', r.cb);
     r.driver.Start('2', '127.0.0.1', '65010', r.cb);
     expect(r.connects).toHaveLength(1);
-    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
-    expect(r.calls).toEqual([['disconnect', { channel: '1' }]]);
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
     expect(r.codes).toEqual([]);
-    // The abandoned attempt's late answer is not taken for a link.
+    vi.advanceTimersByTime(1);
+    expect(r.calls).toEqual([['disconnect', { channel: '1' }]]);
+    expect(r.codes).toEqual([LinkResultCode.LinkLost]);
+    // The abandoned attempt's late answer is not taken for a link, and nothing more is reported.
     r.connects[0].handler({ status: '0' });
+    r.connects[0].handler({ status: '1' });
     expect(r.driver.getConnFlag()).toBe(false);
+    vi.advanceTimersByTime(2 * CONNECT_TIMEOUT_MS);
+    expect(r.codes).toEqual([LinkResultCode.LinkLost]);
     r.driver.Start('2', '127.0.0.1', '65010', r.cb);
     expect(r.connects).toHaveLength(2);
+  });
+
+  it('a continuous read whose connect is answered at 11 s reads as soon as the link is up', () => {
+    const r = rig();
+    const rows = [{
+      modbusaddr: '3100H', typeid: 1, rtucmd: 4, modbustext: 'v', modbustexten: 'v', unitname: 'V', unitmin: '1',
+      realen: '1', modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
+    }];
+    r.driver.StartSingleMode(1, 1000, rows, r.cb, '1', 'new');
+    vi.advanceTimersByTime(11_000);
+    expect(r.calls).toEqual([]);
+    r.last()({ status: '0' });
+    vi.advanceTimersByTime(100);
+    expect(r.calls.filter(([k]) => k === 'sendBytes')).toHaveLength(1);
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    expect(r.codes).toEqual([]);
+    expect(r.driver.getConnFlag()).toBe(true);
   });
 
   it('a pending connect to another endpoint gives way to the new one', () => {

@@ -8,8 +8,12 @@ import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import { LinkResultCode } from './callback';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
-/** A connect that brings neither status within this time is abandoned, so the next start can try again. */
-export const CONNECT_TIMEOUT_MS = 10000;
+/**
+ * How long a connect may go unanswered. An answer within it, however late, gives a working link; a connect
+ * still unanswered then is given up and reported as a lost link (-30000, once), so a continuous read never
+ * waits in silence. One-shot operations end within their own watchdog (45 s) either way.
+ */
+export const CONNECT_TIMEOUT_MS = 30000;
 
 export const SockState = {
   INIT: 0,
@@ -143,6 +147,7 @@ export class ParentSocket implements LinkTransport {
       if (epoch !== this.linkEpoch) return;
       this.log('TCP连接超时');
       this.abandon();
+      this.events?.trouble(LinkResultCode.LinkLost);
     }, CONNECT_TIMEOUT_MS);
     this.debug(`TCP connect ${endpoint}`);
     sock.connect({ channel: this.channel, ip: this.ip, port: this.port }, (e) => this.onEvent(epoch, e));

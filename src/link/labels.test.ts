@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { publicTools } from '@/common/publicTools';
 import { EscapeCharacterget, getDeviceType, getImgUrl, onlyOne, removeEscapeCharacter, removeEscapeCharacterSocket } from './labels';
 
 describe('label helpers', () => {
@@ -9,6 +10,13 @@ describe('label helpers', () => {
     ['蓄电池电压(-3)(*4)', '电压'],
   ])('removeEscapeCharacter(%j) is %j', (label, want) => {
     expect(removeEscapeCharacter(label)).toBe(want);
+  });
+
+  it('is the shared tools’ removeEscapeCharacter2 itself: whole marks only, numbers kept', () => {
+    expect(removeEscapeCharacter).toBe(publicTools.removeEscapeCharacter2);
+    expect(removeEscapeCharacter('High voltage(H)')).toBe('High voltage');
+    expect(removeEscapeCharacter('2.5A charge')).toBe('2.5A charge');
+    expect(removeEscapeCharacterSocket('High voltage(H)')).toBe('High voltage');
   });
 
   it('the socket list also removes its four extra words', () => {

@@ -1,4 +1,5 @@
 /** Label helpers the drivers carry for the pages: group marks, display cleaning, icons, model classes. */
+import { labelStripListB, removeEscapeCharacter2, strip } from '@/common/tools/labels';
 import type { RegisterDefinition } from './types';
 
 const GROUP_TAGS = ['(*1)', '(*2)', '(*3)', '(*4)', '(*5)', '(*6)', '(*7)', '(*8)'] as const;
@@ -9,17 +10,8 @@ export function EscapeCharacterget(label: string): string {
   return 'null';
 }
 
-const NUMBERED_GROUPS = Array.from({ length: 100 }, (_, i) => `(*${i + 1})`);
-const TRAILING_MARKS = ['(F1)', '(F2)', '(F3)', '(F4)', '(F5)', '(H1)', '(H2)', '(H3)', '(H4)', '(H5)', '(H6)', '(H7)', '(B)', '(H)'];
-
-/** The words and marks removed for display, in order, each once. */
-export const LABEL_STRIP_LIST: readonly string[] = [
-  'PV阵列', 'PV阵列', 'PV发电', 'LED', 'PV', '蓄电池', '蓄电池剩余', '2', 'H', 'Battery', '逆变放电', '充电', '市电',
-  'AC load', 'total charging', '输入', '输出', '负载2', '负载', 'Output', 'Input', '(-)', '(-1)', '(-2)', '(-3)', '(1)',
-  '(-5)', '(-6)', '(-7)', '(-8)', '(7)', '(*)', '(*1)', '(*2)', '(*3)', '(*4)', '(*5)', '(*6)', '(t)',
-  ...NUMBERED_GROUPS,
-  ...TRAILING_MARKS,
-];
+/** The words and marks removed for display, in order, each once: the shared tools' list B. */
+export const LABEL_STRIP_LIST: readonly string[] = labelStripListB;
 
 function insertAfter(list: readonly string[], extras: Record<string, string[]>): string[] {
   return list.flatMap((w, i) => (list.indexOf(w) === i && extras[w] ? [w, ...extras[w]] : [w]));
@@ -32,38 +24,10 @@ export const SOCKET_LABEL_STRIP_LIST: readonly string[] = insertAfter(LABEL_STRI
   Input: ['output', 'input'],
 });
 
-const LATIN = /[A-Za-z0-9]/;
-
-/**
- * Removes the first occurrence of `word`. A Latin word or digit is removed only where it stands whole,
- * so "H" leaves "High" alone while "(-2)" still loses its "2".
- */
-function removeOnce(label: string, word: string): string {
-  if (!LATIN.test(word)) {
-    const at = label.indexOf(word);
-    return at < 0 ? label : label.slice(0, at) + label.slice(at + word.length);
-  }
-  let from = 0;
-  for (;;) {
-    const at = label.indexOf(word, from);
-    if (at < 0) return label;
-    const before = label[at - 1] ?? '';
-    const after = label[at + word.length] ?? '';
-    const edgeBefore = !LATIN.test(word[0]) || !LATIN.test(before);
-    const edgeAfter = !LATIN.test(word[word.length - 1]) || !LATIN.test(after);
-    if (edgeBefore && edgeAfter) return label.slice(0, at) + label.slice(at + word.length);
-    from = at + 1;
-  }
-}
-
-export function stripLabel(label: string, list: readonly string[] = LABEL_STRIP_LIST): string {
-  return list.reduce(removeOnce, String(label ?? ''));
-}
-
-/** The Bluetooth driver's `removeEscapeCharacter` (and the socket driver's `removeEscapeCharacter2`). */
-export const removeEscapeCharacter = (label: string): string => stripLabel(label, LABEL_STRIP_LIST);
-/** The socket driver's own `removeEscapeCharacter`. */
-export const removeEscapeCharacterSocket = (label: string): string => stripLabel(label, SOCKET_LABEL_STRIP_LIST);
+/** The Bluetooth driver's `removeEscapeCharacter` and the socket driver's `removeEscapeCharacter2`: the shared tools' own function. */
+export const removeEscapeCharacter: (label: string) => string = removeEscapeCharacter2;
+/** The socket driver's own `removeEscapeCharacter`: the same rule over the longer list. */
+export const removeEscapeCharacterSocket = (label: string): string => strip(label, SOCKET_LABEL_STRIP_LIST);
 
 const ICONS: readonly [readonly string[], string][] = [
   [['电压', 'voltage'], '../../static/seek/icon_dianya.png'],

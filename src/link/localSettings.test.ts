@@ -49,7 +49,8 @@ describe('localSettings: polling interval', () => {
     ['3000', '3000'],
     [2000, 2000],
     [10000, 10000],
-    [60000, 10000],
+    [15000, 15000],
+    [60000, 60000],
     ['abc', 2000],
     [Number.NaN, 2000],
     ['', 2000],
@@ -57,6 +58,16 @@ describe('localSettings: polling interval', () => {
     localSettings.setlocalHeartbeat(given);
     expect(kv.get('loop_time')).toBe(stored);
     expect(localSettings.getlocalHeartbeat()).toBe(stored);
+  });
+
+  it.each([
+    [15000, 10000],
+    ['3000', 3000],
+    [1500, 2000],
+    ['abc', 2000],
+  ])('a stored %j is read with an interval of %i ms', (given, used) => {
+    localSettings.setlocalHeartbeat(given);
+    expect(localSettings.getPollingInterval()).toBe(used);
   });
 });
 

@@ -24,12 +24,18 @@ function setUnlessBlank(key: StorageKeyName, v: StoredValue | undefined): boolea
   return true;
 }
 
-/** An interval within the offered range; anything that is not a number falls back to the shortest. */
-function clampHeartbeat(v: unknown): StoredValue {
+/** The interval as stored: as given, except that one below the shortest (or no number at all) is the shortest. */
+function storableHeartbeat(v: unknown): StoredValue {
   const n = Number(v);
   if (blank(v) || !Number.isFinite(n) || n < HEARTBEAT_MIN_MS) return HEARTBEAT_MIN_MS;
-  if (n > HEARTBEAT_MAX_MS) return HEARTBEAT_MAX_MS;
   return v as StoredValue;
+}
+
+/** The interval a read uses, in ms: a stored value brought into the offered range 2000..10000. */
+export function pollingInterval(v: unknown): number {
+  const n = Number(v);
+  if (blank(v) || !Number.isFinite(n) || n < HEARTBEAT_MIN_MS) return HEARTBEAT_MIN_MS;
+  return Math.min(n, HEARTBEAT_MAX_MS);
 }
 
 export const localSettings = {
@@ -53,7 +59,12 @@ export const localSettings = {
     }
     return v;
   },
-  setlocalHeartbeat: (v: StoredValue): void => storageSet('loop_time', clampHeartbeat(v)),
+  /** Stores the value as given (one below 2000 as 2000); readers bring it into range with `getPollingInterval`. */
+  setlocalHeartbeat: (v: StoredValue): void => storageSet('loop_time', storableHeartbeat(v)),
+  /** The stored interval as a read uses it: within 2000..10000 ms. */
+  getPollingInterval(): number {
+    return pollingInterval(localSettings.getlocalHeartbeat());
+  },
   setHxhiVoltageType: (v: StoredValue): void => storageSet('hxhiVoltageType', v),
   getHxhiVoltageType: (): StoredValue => storageGet('hxhiVoltageType'),
   getDevInfo: (): StoredValue => storageGet('devInfo'),

@@ -34,6 +34,12 @@ export function crc16Value(bytes: ArrayLike<number>): number {
   return (lo << 8) | hi;
 }
 
+/** The CRC state (as `crc16Value` gives it; 0xFFFF to begin with) after one more byte. */
+export function crc16Next(crc: number, byte: number): number {
+  const i = ((crc & 0xff) ^ byte) & 0xff;
+  return (TableLo[i] << 8) | (((crc >>> 8) ^ TableHi[i]) & 0xff);
+}
+
 function isArray(v: unknown): v is ArrayLike<number> {
   return Array.isArray(v) || ArrayBuffer.isView(v);
 }

@@ -114,6 +114,25 @@ describe('mySocket: continuous read', () => {
     expect(rows[0].modbusvalue).toBe('0007H');
   });
 
+  it('a counter whose low word goes unanswered in a round is "--" in that round, not old low + new high', async () => {
+    const r = rig();
+    const counter = (addr: number, v: number) =>
+      row(addr, 4, v, { modbustext: '总发电量(H1)', modbustexten: 'Total energy(H1)', unitname: 'KWH', unitmin: '0.01' });
+    r.device.maps.input.set(0x3100, 0x0001);
+    r.device.maps.input.set(0x3101, 0x0010);
+    const decs: unknown[] = [];
+    r.driver.StartSingleMode(1, 1500, [counter(0x3100, 0), counter(0x3101, 0)], (rep: SocketReport) => {
+      if (!Array.isArray(rep)) return;
+      decs.push((rep as RealtimeRecord[])[0].dec);
+      if (decs.length === 1) {
+        r.device.maps.input.set(0x3101, 0x0020);
+        r.device.addFault({ kind: 'silence', address: 0x3100, times: 3 });
+      }
+    }, '1', 'new');
+    await at(20_000);
+    expect(decs.slice(0, 3)).toEqual(['10485.77', '--', '20971.53']);
+  });
+
   it('takes no reply that fails its checks: bad CRC and exception count as silence', async () => {
     const r = rig();
     r.device.addFault({ kind: 'badCrc', request: 1 });

@@ -101,6 +101,19 @@ describe('realtimeConvert', () => {
     const out = realtimeConvert([answered, stale, pairLow, pairHigh], '1', (x) => ok.has(x));
     expect(out.map((x) => x.dec)).toEqual([5, NOT_ANSWERED, NOT_ANSWERED]);
   });
+
+  it.each([
+    ['first row unanswered, second answered', [false, true], NOT_ANSWERED],
+    ['first row answered, second unanswered', [true, false], NOT_ANSWERED],
+    ['both unanswered', [false, false], NOT_ANSWERED],
+    ['both answered', [true, true], 0x0010 * 65536 + 1],
+  ] as const)('a two-row value with the %s is %s', (_n, [first, second], want) => {
+    const low = r(0x3100, 0x0001, 'E(H4)');
+    const high = r(0x3101, 0x0010, 'E(H4)');
+    const ok = new Set([first && low, second && high]);
+    const out = realtimeConvert([low, high], '1', (x) => ok.has(x));
+    expect(out).toEqual([expect.objectContaining({ modbusaddr: '3100H', dec: want })]);
+  });
 });
 
 describe('ByteToValue', () => {

@@ -22,8 +22,9 @@ const TWO_ROW_TAGS: ReadonlySet<string> = new Set([
 ]);
 const NO_VALUE_TAGS: ReadonlySet<string> = new Set(['(B)', '(z)', '(H)']);
 
-export function Meanget(label: string): FormatTag | 'null' {
-  for (const tag of FORMAT_TAGS) if (label.includes(tag)) return tag;
+export function Meanget(label: unknown): FormatTag | 'null' {
+  const text = typeof label === 'string' ? label : String(label ?? '');
+  for (const tag of FORMAT_TAGS) if (text.includes(tag)) return tag;
   return 'null';
 }
 
@@ -86,6 +87,11 @@ function rawWord(hex: string): number {
   return b[0] * 256 + b[1];
 }
 
+/** A scale as a row carries it: digits, optionally a point and more digits. */
+const SCALE_TEXT = /^-?\d+(\.\d+)?$/;
+/** More decimals than any register is shown with: such a scale is not applied. */
+const MAX_SCALE_DECIMALS = 6;
+
 /**
  * raw × scale: a plain number when the scale has no point, else text with exactly the scale's decimals.
  * Worked in whole numbers so that 1441 × 0.01 is "14.41", never 14.410000000000002.
@@ -93,12 +99,15 @@ function rawWord(hex: string): number {
 export function scaleValue(raw: number, scaleText: string): number | string {
   const text = String(scaleText ?? '').trim();
   const scale = Number(text);
-  if (!Number.isFinite(raw) || text === '' || !Number.isFinite(scale)) return NOT_ANSWERED;
+  // Only a plain decimal scale of a sensible size is applied; any other shows "--", never junk digits.
+  if (!Number.isFinite(raw) || !SCALE_TEXT.test(text) || !Number.isFinite(scale)) return NOT_ANSWERED;
   const point = text.indexOf('.');
-  if (point < 0) return raw * scale;
+  if (point < 0) return Number.isSafeInteger(raw * scale) ? raw * scale : NOT_ANSWERED;
   const decimals = text.length - point - 1;
+  if (decimals > MAX_SCALE_DECIMALS) return NOT_ANSWERED;
   const unit = 10 ** decimals;
   const units = Math.round(raw * Math.round(scale * unit));
+  if (!Number.isSafeInteger(units)) return NOT_ANSWERED;
   const sign = units < 0 ? '-' : '';
   const abs = Math.abs(units);
   const whole = Math.floor(abs / unit);
@@ -135,7 +144,11 @@ export function realtimeConvert(
   answered: (row: RegisterDefinition) => boolean = () => true,
 ): RealtimeRecord[] {
   const out: RealtimeRecord[] = [];
-  const labelOf = (r: RegisterDefinition) => (en === '1' ? r.modbustexten : r.modbustext) ?? '';
+  // Labels are text; a downloaded row may carry a number (or nothing) there.
+  const labelOf = (r: RegisterDefinition) => {
+    const label: unknown = en === '1' ? r.modbustexten : r.modbustext;
+    return typeof label === 'string' ? label : String(label ?? '');
+  };
   const single = (r: RegisterDefinition, label: string): RealtimeRecord => ({
     modbusaddr: r.modbusaddr,
     addrtext: label,

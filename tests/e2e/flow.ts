@@ -30,6 +30,12 @@ export interface OpenOptions {
   query?: Record<string, string>;
   /** Wait for the start page (default) or for no page at all. */
   waitStart?: boolean;
+  /**
+   * The stand-in offers a newer app version, so the start page opens its version dialog: by default the test
+   * answers "Later" and goes on; "keep" leaves the dialog open, "none" expects no dialog (a test that changed the
+   * stand-in's version).
+   */
+  versionOffer?: 'later' | 'keep' | 'none';
 }
 
 export interface App {
@@ -67,10 +73,19 @@ export function useApp(): App {
       if (o.waitStart !== false) {
         await waitRoute(page, START_PAGE);
         await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+        if ((o.versionOffer ?? 'later') === 'later') await answerVersionOffer(page, 'later');
       }
       return page;
     },
   };
+}
+
+/** Answers the start page's version dialog: "Later" (confirm) or "Install" (cancel). */
+export async function answerVersionOffer(page: Page, answer: 'later' | 'install'): Promise<void> {
+  const button = page.locator(`.van-dialog:visible .van-dialog__${answer === 'later' ? 'confirm' : 'cancel'}`);
+  await button.waitFor({ state: 'visible', timeout: 10000 });
+  await button.click();
+  await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
 }
 
 /** The route on top of the navigation stack. */
@@ -94,9 +109,9 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(`section.page:visible ${selector}`).first().click();
 }
 
-/** The text of the current toast, once one shows. */
+/** The text of the current message toast (not a loading indicator), once one shows. */
 export async function toastText(page: Page, timeout = 10000): Promise<string> {
-  const toast = page.locator('.van-toast:visible .van-toast__text, .van-toast:visible').first();
+  const toast = page.locator('.van-toast--text:visible').first();
   await toast.waitFor({ state: 'visible', timeout });
   return (await toast.innerText()).trim();
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
+import { answerVersionOffer } from './flow';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -36,7 +37,8 @@ describe('app shell in Chromium at 375×812', () => {
   it('switches tabs from the tab bar and maps the browser back button to back', async () => {
     const page = await openPhone(browser, `${server.url}?lang=zh-CN`);
     await waitRoute(page, 'pages/login/login');
-    await page.click('[data-action="home"]');
+    await answerVersionOffer(page, 'later');
+    await page.evaluate(() => (window as any).lampyra.nav.switchTab('/pages/tabBar/index/index'));
     await waitRoute(page, 'pages/tabBar/index/index');
     await expect.poll(() => page.locator('.tab-item').allInnerTexts()).toEqual(['总览', '路灯', '服务', '我的']);
     await page.click('[data-tab="pages/tabBar/my/my"]');

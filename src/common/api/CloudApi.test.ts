@@ -10,6 +10,7 @@ let kv: KvStore;
 
 beforeAll(async () => {
   cloud = await startCloudServer();
+  cloud.core.control.recordCalls(true);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {

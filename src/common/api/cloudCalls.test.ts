@@ -25,7 +25,7 @@ beforeEach(() => {
   setRelaunchHandler(undefined);
   cloud.core.control.clearFaults();
   cloud.core.control.flipTypes(false);
-  // Recording of the stand-in's calls: whatever switches it on goes here.
+  cloud.core.control.recordCalls(true);
   cloud.core.control.clearCalls();
 });
 

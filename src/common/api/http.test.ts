@@ -15,6 +15,7 @@ const relaunch = vi.fn();
 
 beforeAll(async () => {
   cloud = await startCloudServer();
+  cloud.core.control.recordCalls(true);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {

@@ -26,7 +26,22 @@ export function storableValue(key: string, value: StoredValue): StoredValue {
   if (!entry.fields && !entry.blanked) return value;
   if (isRecord(value)) return scrubRecord(value, entry.fields, entry.blanked);
   if (Array.isArray(value)) return value.map((v) => (isRecord(v) ? scrubRecord(v, entry.fields, entry.blanked) : v));
+  // A record or list stored as its JSON text is scrubbed the same way and kept as text.
+  if (typeof value === 'string') {
+    const parsed = parseJson(value);
+    if (parsed !== undefined && parsed !== null && typeof parsed === 'object') {
+      return JSON.stringify(storableValue(key, parsed as StoredValue));
+    }
+  }
   return value;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads a key; an absent key gives its table fallback or the empty text. */
@@ -64,5 +79,5 @@ export function storageGetJson<T>(name: StorageKeyName, fallback: T): T {
 }
 
 export function storageSetJson(name: StorageKeyName, value: unknown): void {
-  platform().kv.set(name, JSON.stringify(value));
+  platform().kv.set(name, storableValue(name, JSON.stringify(value)));
 }

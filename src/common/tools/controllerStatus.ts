@@ -28,8 +28,8 @@ const pick = (t: Text2, zh: boolean): string => (zh ? t[0] : t[1]);
 export function light_realtime_show_xdc(row: StatusRow, _unused?: unknown): StatusText | undefined {
   if (row?.modbusaddr !== '3200H') return undefined;
   const zh = storedLanguageIsChinese();
-  const w = statusWord(row.dec);
-  if (w === null) return unknownState(row.dec, zh);
+  const w = statusWord(row?.dec);
+  if (w === null) return unknownState(row?.dec, zh);
   if (w === 0) return statusText(0, pick(normal, zh));
   const rule = batteryRules.find((r) => r.holds(w));
   return rule ? statusText(rule.level, pick(rule.text, zh)) : unknownState(w, zh);

@@ -48,7 +48,8 @@ function wholeIndex(label: string, entry: string): number {
   return -1;
 }
 
-function strip(label: string, list: readonly string[]): string {
+/** Removes each entry of the list once, in order, where it stands whole (the rule of both display lists). */
+export function strip(label: string, list: readonly string[]): string {
   let out = String(label ?? '');
   for (const entry of list) {
     const i = wholeIndex(out, entry);

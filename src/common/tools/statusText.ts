@@ -21,10 +21,21 @@ export function statusText(level: number, text: string): StatusText {
   return `${level}_${text}`;
 }
 
+/**
+ * How an unexpected value shows after "unknown state": a text as it came (control characters dropped, at
+ * most 16 characters), a finite number as its digits; anything else (NaN, records, lists, null) shows
+ * nothing, so the alert reads "unknown state" alone rather than "NaN" or "[object Object]".
+ */
+export function shownValue(v: unknown): string {
+  if (typeof v === 'string') return v.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 16);
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
 /** Alert for a word that matches no rule or is no word at all. */
 export function unknownState(dec: unknown, zh: boolean): StatusText {
   const w = statusWord(dec);
-  const shown = w === null ? String(dec ?? '').slice(0, 16).replace(/_/g, ' ') : `0x${w.toString(16).toUpperCase().padStart(4, '0')}`;
+  const shown = w === null ? shownValue(dec).replace(/_/g, ' ') : `0x${w.toString(16).toUpperCase().padStart(4, '0')}`;
   return statusText(1, `${zh ? '未知状态' : 'unknown state'} ${shown}`.trimEnd());
 }
 

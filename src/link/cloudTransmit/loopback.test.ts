@@ -51,6 +51,7 @@ const slave = () => devices.deviceAt(LAMP.imeiormac, LAMP.no)!;
 
 beforeEach(async () => {
   cloud = await startCloudServer();
+  cloud.core.control.recordCalls(true);
   devices = wireTransmitDevices(cloud.core);
   ({ kv } = useCloudPlatform(cloud.origin, { setLangue: 1 }));
   const res = await CloudApi.getGprsData({ userName: 'Streetlight Demo', userPwd: settings().demoPassword, mobile: 1, action: 'login' }, 'noKey');

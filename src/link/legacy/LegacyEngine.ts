@@ -13,7 +13,7 @@ import { ADDRESS_QUERY, DriverMode } from '../MdbsRtuEngine';
 import { myCRC } from '../myCRC';
 import type { RealtimeRecord, RegisterDefinition } from '../types';
 import { legacyRealtimeConvert } from './legacyConvert';
-import { findAddressReply, findIdReply, findReply, ID_READ } from './replies';
+import { findAddressReply, findIdReply, findReply, ID_READ, RX_LIMIT } from './replies';
 
 export const LEGACY_TICK_MS = 500;
 
@@ -74,6 +74,7 @@ export class LegacyEngine {
   private rx: number[] = [];
   /** The request of the continuous read in flight. */
   private pending: number[] | null = null;
+  /** Rows answered in the current round. */
   private answered = new WeakSet<RegisterDefinition>();
   /** The operation has made its final report. */
   private reported = false;
@@ -184,6 +185,17 @@ export class LegacyEngine {
     }
   }
 
+  /**
+   * Adds received bytes to those of the request in flight and looks for its answer. While none is found,
+   * only the last `RX_LIMIT` bytes are kept: a device that streams junk cannot grow the search.
+   */
+  private gather<T>(bytes: readonly number[], find: (buf: readonly number[]) => T | null): T | null {
+    for (const b of bytes) this.rx.push(b);
+    const got = find(this.rx);
+    if (got === null && this.rx.length > RX_LIMIT) this.rx = this.rx.slice(-RX_LIMIT);
+    return got;
+  }
+
   private sendOut(hex: string): void {
     this.rx = [];
     this.link.sendFrame(String(hex).replace(/\s+/g, ''));
@@ -221,7 +233,11 @@ export class LegacyEngine {
     if (rows.length > 0) {
       if (!this.doing) {
         if (this.readtimeInterval >= this.readtimeMax) {
-          if (this.index >= rows.length) this.index = 0;
+          if (this.index >= rows.length) {
+            // The last row was given up: a new round begins with no row answered in it.
+            this.index = 0;
+            this.answered = new WeakSet();
+          }
           this.repeatCount = 0;
           this.askRow(true);
         }
@@ -247,8 +263,7 @@ export class LegacyEngine {
     const rows = this.monitorPara;
     const request = this.pending;
     if (rows.length === 0 || this.index >= rows.length || !this.doing || !request) return;
-    this.rx.push(...bytes);
-    const reply = findReply(request, this.node, this.rx);
+    const reply = this.gather(bytes, (buf) => findReply(request, this.node, buf));
     if (!reply) return;
     this.pending = null;
     const fn = reply[1];
@@ -278,6 +293,8 @@ export class LegacyEngine {
     this.repeatCount = 0;
     this.readtimeInterval = 0;
     this.realdata = legacyRealtimeConvert(rows, this.en, (r) => this.answered.has(r));
+    // A row the next round gets no answer for shows "--" in it, never this round's value.
+    this.answered = new WeakSet();
     if (this.realen === 0) this.monitorPara = [];
     this.link.reportRound(this.realdata);
     if (this.realen === 1 && epoch === this.epoch && this.monitorPara.length > 0 && this.link.linked()) this.askRow(true);
@@ -331,8 +348,8 @@ export class LegacyEngine {
 
   transRecv(bytes: number[]): void {
     if (!this.doing || this.index >= this.commList.length) return;
-    this.rx.push(...bytes);
-    const reply = findReply(myCRC.strToHex(this.commList[this.index]), this.node, this.rx);
+    const frame = myCRC.strToHex(this.commList[this.index]);
+    const reply = this.gather(bytes, (buf) => findReply(frame, this.node, buf));
     if (!reply) return;
     this.rx = [];
     this.doing = false;
@@ -429,9 +446,8 @@ export class LegacyEngine {
 
   GetProductRecv(bytes: number[]): void {
     if (!this.doing || this.commList.length === 0) return;
-    this.rx.push(...bytes);
     if (this.index === 0) {
-      const addr = findAddressReply(this.rx);
+      const addr = this.gather(bytes, findAddressReply);
       if (addr === null) return;
       this.took();
       this.node = addr;
@@ -440,14 +456,14 @@ export class LegacyEngine {
       if (this.basicId) this.GetProductAdd(idRequest(addr, ID_READ.basic));
       this.index = 1;
     } else if (this.index === 1) {
-      const objects = findIdReply(this.rx, this.node, ID_READ.regular);
+      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.regular));
       if (!objects) return;
       this.took();
       this.result.push(objects[0]);
       this.index = 2;
       if (this.index >= this.commList.length) this.succeed();
     } else if (this.index === 2) {
-      const objects = findIdReply(this.rx, this.node, ID_READ.basic);
+      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.basic));
       if (!objects) return;
       this.took();
       this.result.push(...objects);
@@ -465,8 +481,7 @@ export class LegacyEngine {
 
   SetDeviceRecv(bytes: number[]): void {
     if (!this.doing || this.index !== 0) return;
-    this.rx.push(...bytes);
-    const addr = findAddressReply(this.rx);
+    const addr = this.gather(bytes, findAddressReply);
     if (addr === null) return;
     this.took();
     this.index = 1;

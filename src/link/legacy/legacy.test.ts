@@ -3,8 +3,9 @@ import { row } from '@sim/device/arbitraries';
 import { buildFrame, hexToBytes } from '../frame';
 import { createMyBle } from '../myBle';
 import { createMySocket } from '../mySocket';
+import { LegacyEngine } from './LegacyEngine';
 import { legacyRealtimeConvert } from './legacyConvert';
-import { findAddressReply, findIdReply, findReply } from './replies';
+import { findAddressReply, findIdReply, findReply, MAX_RTU_FRAME } from './replies';
 
 const bytes = (hex: string) => Array.from(hexToBytes(hex));
 const labelled = (addr: number, value: number, label: string, unitmin = '1') =>
@@ -55,6 +56,40 @@ describe('older reply checks', () => {
     expect(findReply(write, 1, bytes(buildFrame(1, 6, '9000', '0002')))).toBeNull();
     expect(findAddressReply(bytes(buildFrame(0xf8, 0x45, '0A')))).toBe(10);
     expect(findAddressReply(bytes('F8450A0000'))).toBeNull();
+  });
+
+  it('a function without a length rule: the shortest frame with a good CRC, found behind thousands of stray heads', () => {
+    // 0x41 is no standard function: its reply is any frame of the slave and function that ends in a good CRC.
+    const ask = bytes(buildFrame(1, 0x41, '00'));
+    const answer = bytes(buildFrame(1, 0x41, '0102030405'));
+    const strays = Array.from({ length: 4000 }, (_, i) => (i % 2 ? 0x41 : 1));
+    expect(findReply(ask, 1, [...strays, ...answer])).toEqual(answer);
+    expect(findReply(ask, 1, strays)).toBeNull();
+    // No frame is longer than an RTU frame may be.
+    const long = bytes(buildFrame(1, 0x41, '00'.repeat(MAX_RTU_FRAME)));
+    expect(findReply(ask, 1, long)).toBeNull();
+  });
+
+  it('a queue keeps waiting through a long stream of stray bytes and still takes the answer after it', () => {
+    const codes: number[] = [];
+    const sent: string[] = [];
+    const engine = new LegacyEngine({
+      kind: 'socket', linked: () => true, sendFrame: (hex) => sent.push(hex) > 0, stop: () => {},
+      report: (code) => void codes.push(code), reportRound: () => {},
+    });
+    const ask = buildFrame(1, 0x41, '00');
+    engine.transAdd(ask);
+    engine.beginQueue();
+    engine.transProcess();
+    expect(sent).toEqual([ask]);
+    // 200 packets of stray heads, 40,000 bytes in all, each one searched as it comes.
+    const packet = Array.from({ length: 200 }, (_, i) => (i % 2 ? 0x41 : 1));
+    for (let n = 0; n < 200; n++) engine.transRecv(packet);
+    expect(engine.result).toEqual([]);
+    const answer = bytes(buildFrame(1, 0x41, '0102'));
+    engine.transRecv(answer);
+    expect(engine.result).toEqual([answer]);
+    expect(codes).toEqual([100]);
   });
 
   it('reads the identification objects and refuses an empty one', () => {

@@ -5,6 +5,30 @@
  * CRC. Exception replies, strays and fragments are never taken: the request times out like a silent one.
  */
 import { checkFrame } from '../frame';
+import { crc16Next } from '../myCRC';
+
+/** The longest frame Modbus RTU allows. */
+export const MAX_RTU_FRAME = 256;
+/**
+ * The bytes a request keeps while it waits for its answer: twice the longest frame, so a reply that has
+ * just been completed is always inside, whatever came before it.
+ */
+export const RX_LIMIT = 2 * MAX_RTU_FRAME;
+
+/**
+ * The frame from `at` that ends in a good CRC, the shortest one of at least four bytes and at most
+ * `MAX_RTU_FRAME`, or null. The CRC is carried along byte by byte, so each start costs one pass.
+ */
+function crcFrameFrom(buf: readonly number[], at: number): number[] | null {
+  const last = Math.min(buf.length, at + MAX_RTU_FRAME);
+  let crc = 0xffff;
+  for (let k = at; k + 2 <= last; k++) {
+    // crc covers buf[at .. k - 1]; the two bytes at k are the CRC when they equal it, low byte first.
+    if (k - at >= 2 && buf[k] === (crc & 0xff) && buf[k + 1] === crc >>> 8) return buf.slice(at, k + 2);
+    crc = crc16Next(crc, buf[k]);
+  }
+  return null;
+}
 
 const wordAt = (b: ArrayLike<number>, i: number) => b[i] * 256 + b[i + 1];
 
@@ -36,10 +60,8 @@ export function findReply(request: ArrayLike<number>, slave: number, buf: readon
     const len = replyLength(request, buf, at);
     if (len === null) continue;
     if (len === 0) {
-      for (let end = at + 4; end <= buf.length; end++) {
-        const frame = buf.slice(at, end);
-        if (checkFrame(frame)) return frame;
-      }
+      const frame = crcFrameFrom(buf, at);
+      if (frame) return frame;
       continue;
     }
     const frame = buf.slice(at, at + len);

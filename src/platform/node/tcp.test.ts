@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type net from 'node:net';
 import { createSocketDriver } from '@/link/socketDriver';
 import { parseAtvInfo } from '@/link/socket/atCommands';
 import { configure, settings } from '@/common/settings';
@@ -6,7 +8,7 @@ import { crc16Value } from '@/link/myCRC';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { startWifiModuleServer, type WifiModuleServer } from '@sim/module/wifiServer';
 import type { TcpEvent } from '../tcp';
-import { createNodeTcpSocket } from './tcp';
+import { CONNECT_TIMEOUT_MS, createNodeTcpSocket, IDLE_TIMEOUT_MS } from './tcp';
 
 let server: WifiModuleServer | undefined;
 const saved = { ...settings() };
@@ -79,5 +81,61 @@ describe('Node TCP socket against the simulated module server on loopback', () =
     expect(rows.every((r) => driver.isAnswered(r))).toBe(true);
     driver.Empty();
     driver.parent.P_noCreate();
+  });
+});
+
+/** A socket that does only what a test tells it: connect, data, close. */
+class FakeSocket extends EventEmitter {
+  destroyed = false;
+  writableLength = 0;
+  written: Uint8Array[] = [];
+  setNoDelay() { return this; }
+  pause() { return this; }
+  resume() { return this; }
+  write(b: Uint8Array) { this.written.push(b); return true; }
+  destroy() {
+    if (!this.destroyed) {
+      this.destroyed = true;
+      queueMicrotask(() => this.emit('close'));
+    }
+    return this;
+  }
+}
+
+describe('Node TCP socket time-outs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const rig = () => {
+    const sock = new FakeSocket();
+    const tcp = createNodeTcpSocket({ connect: (() => sock as unknown as net.Socket) as never });
+    const events: TcpEvent[] = [];
+    tcp.connect({ channel: '1', ip: '127.0.0.1', port: '65010' }, (e) => events.push(e));
+    return { sock, tcp, events };
+  };
+
+  it('gives up a connect that is never answered, with a clear error', async () => {
+    vi.useFakeTimers();
+    const { sock, events } = rig();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sock.destroyed).toBe(true);
+    expect(events).toEqual([{ status: '1', error: 'no answer from 127.0.0.1:65010 within 10 s' }]);
+  });
+
+  it('closes a channel with no bytes either way for the idle time, counting every byte as activity', async () => {
+    vi.useFakeTimers();
+    const { sock, tcp, events } = rig();
+    sock.emit('connect');
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1000);
+    sock.emit('data', Buffer.from('OK'));
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1000);
+    tcp.send({ channel: '1', message: 'ATV' });
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1);
+    expect(sock.destroyed).toBe(false);
+    expect(events.map((e) => e.status ?? e.receivedMsg)).toEqual(['0', 'OK']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sock.destroyed).toBe(true);
+    expect(events.at(-1)).toEqual({ status: '1', error: 'the channel was idle for 300 s and was closed' });
   });
 });

@@ -8,8 +8,7 @@ import { createSimSystem } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
-import { createDemoWifiWorld } from '@sim/module/wifiWorld';
-import { createDemoBleWorld } from '@sim/module/bleDemo';
+import { SimBleWorld } from '@sim/module/bleWorld';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -30,6 +29,9 @@ export const simSystem: { info: Partial<SystemInfoRecord> } = { info: {} };
 export function createSimPlatform(opts: SimOptions = {}): Platform {
   simSystem.info = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
+  // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
+  // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
+  const radio = new SimBleWorld();
   return {
     kind: 'sim',
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
@@ -38,9 +40,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
     system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }),
     timers: globalTimers,
-    ble: createSimBleCentral({ world: createDemoBleWorld() }),
+    ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi: createSimWifi(opts.wifiConnected !== undefined ? { connected: opts.wifiConnected } : {}),
     // The demo modules take the module endpoints of the settings, so this follows configure().
-    tcp: createSimTcpSocket(createDemoWifiWorld()),
+    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createDemoWifiWorld()),
   };
 }

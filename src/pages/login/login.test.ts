@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { createLoginPage } from './login';
+
+let h: PageHarness;
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+afterEach(() => {
+  h.dispose();
+  vi.useRealTimers();
+});
+
+describe('start page', () => {
+  it('merges the models on every load, then offers a newer version; Install opens the about page', async () => {
+    h = createPageHarness({ modal: () => false });
+    h.cloud.world.appVersion.appVer = 'V2.2';
+    const page = h.page(createLoginPage);
+    await page.open();
+    await vi.waitFor(() => expect(h.shown.modals).toHaveLength(1));
+    expect(h.kv.get('setNewMonitorPara')).toMatch(/^\{"list":\[/);
+    expect(h.shown.modals[0]).toMatchObject({ title: 'Version update', content: 'New version found V2.2', cancelText: 'Install', confirmText: 'Later' });
+    await vi.waitFor(() => expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/my/aboutUs' }]));
+  });
+
+  it.each(['V2.1.6', 'V2.1.5', '', 'v2.1.6'])('offers nothing for the server version "%s"', async (appVer) => {
+    h = createPageHarness();
+    h.cloud.world.appVersion.appVer = appVer;
+    await h.page(createLoginPage).open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.shown.modals).toEqual([]);
+  });
+
+  it('offers nothing when the version check gets no answer', async () => {
+    h = createPageHarness();
+    h.cloud.control.inject({ kind: 'noAnswer' }, { action: 'appver' });
+    await h.page(createLoginPage).open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([h.shown.modals, h.shown.toasts]).toEqual([[], []]);
+  });
+
+  it.each([
+    [0, 'zh-CN', 0], [1, 'en-US', 1], ['7', 'en-US', 1], ['x', 'en-US', 1],
+  ] as const)('a stored language choice %s shows %s and stores setLangue %i', async (choice, locale, langue) => {
+    h = createPageHarness({ kv: { setLangueId: choice }, locale: locale === 'zh-CN' ? 'en-US' : 'zh-CN' });
+    await h.page(createLoginPage).show();
+    expect([h.translator.uiLocale, h.kv.get('select'), h.kv.get('setLangue')]).toEqual([locale, locale, langue]);
+  });
+
+  it('without a language choice leaves the language to the shell', async () => {
+    h = createPageHarness({ locale: 'zh-CN' });
+    await h.page(createLoginPage).show();
+    expect([h.translator.uiLocale, h.kv.get('select')]).toEqual(['zh-CN', '']);
+  });
+
+  it('the local tile stores the standalone mark and opens the local start page; the cloud tile the sign-in', async () => {
+    h = createPageHarness();
+    const page = h.page(createLoginPage);
+    page.logic.onLocalOperate();
+    page.logic.onCloudOperate();
+    expect(h.kv.get('facilityPage')).toBe('danji');
+    expect(h.shown.navigations.map((n) => n.url)).toEqual(['/pages/local_mode_moudle/local_index/local_index', '/pages/cloud/cloud']);
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * The start page: where every run lands. It offers local mode and the cloud, applies the user's language choice,
+ * merges the downloaded device models into the catalogue and offers a newer app version.
+ */
+import type { ScreenServices } from '@/app/services';
+import { userLanguageChoice } from '@/app/language';
+import { $current } from '@/app/context';
+import { storageSet } from '@/common/storageKeys';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { isNewerVersion } from '@/features/account/version';
+
+export const LOCAL_START_PAGE = '/pages/local_mode_moudle/local_index/local_index';
+export const SIGN_IN_PAGE = '/pages/cloud/cloud';
+export const ABOUT_PAGE = '/pages/tabBar/my/aboutUs';
+
+export function createLoginPage(s: ScreenServices) {
+  const t = (k: Parameters<typeof s.translator.t>[0]) => s.translator.t(k);
+
+  /** The downloaded models over the built-in ones; the catalogue loads only now, after the page is up. */
+  async function mergeModels(): Promise<void> {
+    try {
+      const { mergeAtStart } = await import('@/catalogue/modelMerge');
+      mergeAtStart();
+    } catch {
+      // The merge checks what it reads; a failure here leaves the built-in catalogue in use.
+    }
+  }
+
+  async function getAppEdition(): Promise<void> {
+    const r = await cloudCall('appver', 'check');
+    if (!r.answered || !r.ok) return;
+    const appVer = r.reply.appVer;
+    if (!isNewerVersion(appVer, $current.id)) return;
+    const answer = await s.showModal({
+      title: t('banben.title'),
+      content: `${t('banben.content')} ${appVer}`,
+      cancelText: t('banben.cancelText'),
+      confirmText: t('banben.confirmText'),
+    });
+    if (answer.cancel) await s.navigateTo(ABOUT_PAGE);
+  }
+
+  function getPermission(): void {
+    const os = s.platform().system.getSystemInfo().platform;
+    if (String(os).toLowerCase() === 'android') void s.platform().system.requestLocationPermission().catch(() => false);
+  }
+
+  return {
+    async onLoad() {
+      await mergeModels();
+      await getAppEdition();
+    },
+    onShow() {
+      userLanguageChoice(s.translator);
+      getPermission();
+    },
+    onLocalOperate() {
+      storageSet('facilityPage', 'danji');
+      void s.navigateTo(LOCAL_START_PAGE);
+    },
+    onCloudOperate() {
+      void s.navigateTo(SIGN_IN_PAGE);
+    },
+  };
+}
