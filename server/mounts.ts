@@ -1,5 +1,5 @@
 import type { Mount, UpgradeMount } from './app';
-import { createCloudHandler } from '../sim/cloud/index';
+import { createCloudHandler, type CloudCore } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 import { startWifiModuleServer } from '../sim/module/wifiServer';
 import { defaultSettings } from '@/common/settings';
@@ -11,6 +11,8 @@ import { createPackageMount } from './packages';
  * and the simulated modules.
  */
 export interface Simulators {
+  /** The stand-in cloud's core, for tests that script it (faults, stale keys, the version reply). */
+  cloud: CloudCore;
   mounts: Mount[];
   upgrades: UpgradeMount[];
   describe: string[];
@@ -51,6 +53,7 @@ export async function startSimulators(): Promise<Simulators> {
   describe.push(`simulated Wi-Fi module on ${moduleEndpoint} (AT dialogue, then a live Corvel-BP at slave 1)`);
   describe.push(`TCP bridge at /tcp-bridge (dials loopback and the simulated module only; the modules' addresses ${defaultSettings.moduleNew.host}:${defaultSettings.moduleNew.port} and ${defaultSettings.modulePast.host}:${defaultSettings.modulePast.port} reach the simulated module)`);
   return {
+    cloud: handler.core,
     mounts,
     upgrades,
     describe,

@@ -6,6 +6,7 @@ let h: PageHarness;
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 } });
+  h.cloud.control.recordCalls(true);
 });
 afterEach(() => {
   h.dispose();

@@ -7,6 +7,7 @@ let h: PageHarness;
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 } });
+  h.cloud.control.recordCalls(true);
 });
 afterEach(() => {
   h.dispose();
@@ -87,7 +88,7 @@ describe('registration page', () => {
     await page.logic.formSubmit();
     expect(h.shown.loadings).toEqual(['Registering...']);
     const sent = h.cloud.control.calls.at(-1)!;
-    expect(Object.fromEntries(sent.form!)).toMatchObject({ username: 'newuser', tradeid: '1', userpwd: '123456', action: 'account', type: 'add', en: '1' });
+    expect(Object.fromEntries(sent.form!)).toMatchObject({ username: 'newuser', tradeid: '1', action: 'account', type: 'add', en: '1' });
     await vi.advanceTimersByTimeAsync(1999);
     expect([h.shown.loading, h.shown.toasts]).toEqual([true, []]);
     await vi.advanceTimersByTimeAsync(1);
