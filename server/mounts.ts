@@ -1,15 +1,18 @@
 import type { Mount, UpgradeMount } from './app';
-import { createCloudHandler } from '../sim/cloud/index';
+import { createCloudHandler, type CloudCore } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 import { startWifiModuleServer } from '../sim/module/wifiServer';
 import { defaultSettings } from '@/common/settings';
 import { createTcpBridge } from './bridge';
+import { createPackageMount } from './packages';
 
 /**
  * What our server carries beside the app: the stand-in cloud under /Handlers/ and, where built, the TCP bridge
  * and the simulated modules.
  */
 export interface Simulators {
+  /** The stand-in cloud's core, for tests that script it (faults, stale keys, the version reply). */
+  cloud: CloudCore;
   mounts: Mount[];
   upgrades: UpgradeMount[];
   describe: string[];
@@ -32,6 +35,8 @@ export async function startSimulators(): Promise<Simulators> {
   wireTransmitDevices(handler.core);
   mounts.push(handler);
   describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
+  mounts.push(createPackageMount());
+  describe.push('app packages of the stand-in\'s version reply at /packages/ (signed manifests beside them)');
 
   // One simulated Wi-Fi module on loopback; the real-browser platform reaches it through the bridge.
   const webQuery: Record<string, string> = {};
@@ -48,6 +53,7 @@ export async function startSimulators(): Promise<Simulators> {
   describe.push(`simulated Wi-Fi module on ${moduleEndpoint} (AT dialogue, then a live Corvel-BP at slave 1)`);
   describe.push(`TCP bridge at /tcp-bridge (dials loopback and the simulated module only; the modules' addresses ${defaultSettings.moduleNew.host}:${defaultSettings.moduleNew.port} and ${defaultSettings.modulePast.host}:${defaultSettings.modulePast.port} reach the simulated module)`);
   return {
+    cloud: handler.core,
     mounts,
     upgrades,
     describe,

@@ -28,7 +28,7 @@ const buildSettings = settingsFrom(
   {
     cloud: env.VITE_CLOUD, cloudPlain: env.VITE_CLOUD_PLAIN, newEndpoint: env.VITE_NEW_ENDPOINT,
     pastEndpoint: env.VITE_PAST_ENDPOINT, apPassword: env.VITE_AP_PASSWORD, demoPassword: env.VITE_DEMO_PASSWORD,
-    mapTiles: env.VITE_MAP_TILES, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
+    mapTiles: env.VITE_MAP_TILES, packageKey: env.VITE_PACKAGE_KEY, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
   },
   kind === 'sim'
     ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }
@@ -42,6 +42,8 @@ setPlatform(
     ? (await import('@/platform/web')).createWebPlatform()
     : (await import('@/platform/sim')).createSimPlatform({
         persistent: query.memory !== '1',
+        // ?ssid=nKit-5A3C03: the phone starts on a module's access point (the sign-in page's SSID probe).
+        ...(query.ssid !== undefined ? { wifiConnected: query.ssid } : {}),
         system: {
           ...(query.lang !== undefined ? { language: query.lang } : {}),
           ...(query.os === 'ios' || query.os === 'android' ? { platform: query.os } : {}),

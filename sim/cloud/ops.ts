@@ -246,9 +246,12 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       return fail(ctx, 4, 'The user name is taken', '用户名已存在');
     }
     if (ctx.get('verify') !== ctx.verifyCode) return fail(ctx, 3, 'Wrong verification code', '验证码错误');
+    // The registration's product choice: 0 street lighting (account trade 1), 1 power plants (trade 2).
+    const trade = { 0: 1, 1: 2 }[ctx.get('tradeid') ?? ''];
+    if (trade === undefined) return fail(ctx, 5, 'Choose a product', '请选择产品');
     ctx.world.accounts.push({
       userid: ctx.world.nextUserid++, names: [username], project: username, permissionid: 0,
-      tradeid: ctx.get('tradeid') === '1' ? 1 : 2, preuserid: 0, email: ctx.get('email') ?? '', userphone: '', useraddr: '',
+      tradeid: trade, preuserid: 0, email: ctx.get('email') ?? '', userphone: '', useraddr: '',
       userremark: '', createdate: serverDate(ctx.now), isactive: 1, timeoffset: 8, unitname: '¥', unitmin: '0.6',
       password: ctx.get('userpwd') ?? '', prodlist: '',
     });

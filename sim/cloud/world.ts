@@ -5,6 +5,7 @@
 
 import type { RegisterDefinition } from '@/link/types';
 import { isInverterType } from './registers';
+import { PACKAGES_PREFIX, STORE_PAGE, packageName } from './package';
 
 export interface Account {
   userid: number;
@@ -134,11 +135,12 @@ export interface ProductType {
   typedate: string;
 }
 
+/** The version reply's fields; tests may leave any out. Addresses may be paths on the cloud's own plain base. */
 export interface AppVersion {
-  appVer: string;
-  apkUrl: string;
-  iosUrl: string;
-  remark: string;
+  appVer?: string;
+  apkUrl?: string;
+  iosUrl?: string;
+  remark?: string;
 }
 
 export interface DemoWorld {
@@ -378,7 +380,11 @@ export function createDemoWorld(apPassword: string): DemoWorld {
   ];
   return {
     accounts, rtus, devices, alarms, orders, messages, logs, products,
-    appVersion: { appVer: 'V2.1.7', apkUrl: '#', iosUrl: '#', remark: 'Faster device lists<br/>Fixes for the model library' },
+    // The package and the store page are served by our own server (sim/cloud/package.ts).
+    appVersion: {
+      appVer: 'V2.1.7', apkUrl: `${PACKAGES_PREFIX}${packageName('V2.1.7')}`, iosUrl: STORE_PAGE,
+      remark: 'Faster device lists<br/>Fixes for the model library',
+    },
     nextCid: 3000, nextUserid: 300, nextOrderid: 5100,
   };
 }

@@ -10,7 +10,7 @@ const build: Settings = {
 const hostile = {
   cloud: 'https://other.example', cloudPlain: 'http://other.example', newEndpoint: '203.0.113.5:65010',
   pastEndpoint: '203.0.113.5:8088', tcpBridge: 'wss://other.example/bridge', mapTiles: 'https://t.example',
-  geocoder: 'https://g.example', apPassword: 'from-url', demoPassword: 'from-url',
+  geocoder: 'https://g.example', apPassword: 'from-url', demoPassword: 'from-url', packageKey: 'from-url',
 };
 
 describe('settings from the page address', () => {
@@ -23,10 +23,11 @@ describe('settings from the page address', () => {
     expect(s.cloudHttps).toBe('https://other.example');
     expect(s.moduleNew).toEqual({ host: '203.0.113.5', port: 65010 });
     expect([s.moduleApPassword, s.demoPassword]).toEqual(['build-ap', 'build-demo']);
+    expect(s.packageKey).toBe(defaultSettings.packageKey);
   });
 
   it('build variables still set everything, passwords included', () => {
-    const s = settingsFrom({ apPassword: 'env-ap', demoPassword: 'env-demo', cloud: 'https://env.example' });
-    expect([s.moduleApPassword, s.demoPassword, s.cloudHttps]).toEqual(['env-ap', 'env-demo', 'https://env.example']);
+    const s = settingsFrom({ apPassword: 'env-ap', demoPassword: 'env-demo', cloud: 'https://env.example', packageKey: 'env-key' });
+    expect([s.moduleApPassword, s.demoPassword, s.cloudHttps, s.packageKey]).toEqual(['env-ap', 'env-demo', 'https://env.example', 'env-key']);
   });
 });

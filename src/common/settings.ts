@@ -23,6 +23,11 @@ export interface Settings {
   geocoder: string;
   /** The TCP bridge of our server for the browser's socket facility. */
   tcpBridge: string;
+  /**
+   * The maker's public key (SPKI, base64, ECDSA P-256) that signs the manifests of app packages; a package
+   * whose manifest it does not verify is never installed. The default is the stand-in cloud's key.
+   */
+  packageKey: string;
   debug: boolean;
 }
 
@@ -36,6 +41,7 @@ export const defaultSettings: Settings = {
   mapTiles: '',
   geocoder: '',
   tcpBridge: '',
+  packageKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEwHZ4ZcXPOM1SN3R2/cpuFTeZKpATeEVfO3Wa5Fh5gHEkcP2d3vIZgk50opay+wXDpGH6L6XwUxWn8YQR/APmNQ==',
   debug: false,
 };
 
@@ -76,6 +82,8 @@ export function settingsFrom(
     mapTiles: src.mapTiles ?? base.mapTiles,
     geocoder: src.geocoder ?? base.geocoder,
     tcpBridge: src.tcpBridge ?? base.tcpBridge,
+    // The key comes from the build only: a page address must not choose whom the installer trusts.
+    packageKey: (!pageOf && src.packageKey) || base.packageKey,
     debug: src.debug === '1' || base.debug,
   };
 }

@@ -43,7 +43,7 @@ const groupIndex: [string, number | 'list', number][] = [
   ['djms', 9, 9], ['my', 22, 25], ['mysz', 29, 29], ['xhlb', 11, 11], ['gdgl', 5, 5], ['gywm', 10, 10],
   ['tabTwo', 46, 90], ['forget', 10, 10], ['registered', 5, 5], ['popup', 10, 10], ['material', 4, 6],
   ['news', 1, 1], ['xmbj', 7, 16], ['jzqbj', 11, 11], ['cssz', 26, 26], ['xqwz', 63, 66], ['dzwz', 23, 23],
-  ['banben', 5, 5], ['fuwu', 5, 5], ['nbpl', 10, 10], ['appgx', 16, 16],
+  ['banben', 5, 5], ['fuwu', 5, 5], ['nbpl', 10, 10], ['appgx', 18, 18],
 ];
 
 // Where the published index and the group tables disagree, the tables hold; these are the known cases.

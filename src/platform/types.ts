@@ -42,6 +42,24 @@ export interface HttpResponse {
 export interface HttpDownload {
   statusCode: number;
   tempFilePath: string;
+  /** The length the answer announced (`Content-Length`), when it announced one. */
+  contentLength?: number;
+  /** The bytes actually received. */
+  size?: number;
+}
+
+/** How far a download is: the bytes received and, when announced, the whole length. */
+export interface DownloadProgress {
+  received: number;
+  total?: number;
+}
+
+export interface DownloadOptions {
+  timeoutMs: number;
+  /** Whole percent 0..100; reported only while the whole length is known, and 100 at the end. */
+  onProgress?: (percent: number, progress?: DownloadProgress) => void;
+  /** Aborting it ends the download; the promise then rejects with reason "aborted". */
+  signal?: AbortSignal;
 }
 
 /** Why a request got no HTTP answer at all. */
@@ -54,7 +72,7 @@ export interface HttpClient {
   /** Resolves with any HTTP answer, whatever its status; rejects with an `HttpFailure` when none came. */
   post(req: HttpPostRequest): Promise<HttpResponse>;
   /** GET download into a temporary file; resolves with any status, rejects without an answer. */
-  download(url: string, opts: { timeoutMs: number; onProgress?: (percent: number) => void }): Promise<HttpDownload>;
+  download(url: string, opts: DownloadOptions): Promise<HttpDownload>;
   /** Saves a downloaded temporary file where the user keeps files; resolves with its saved path. */
   saveFile(tempFilePath: string): Promise<string>;
   /** The bytes of a downloaded temporary file (for opening or installing it). */

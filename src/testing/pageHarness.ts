@@ -12,7 +12,8 @@ import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/mem
 import { createSimBleCentral } from '@/platform/sim/ble';
 import { createSimTcpSocket } from '@/platform/sim/tcp';
 import { createSimWifi, type SimWifiOptions } from '@/platform/sim/wifi';
-import { createBrowserSystem, browserSystemInfo } from '@/platform/web/system';
+import { browserSystemInfo } from '@/platform/web/system';
+import { createSimSystem, type SimSystem } from '@/platform/sim/system';
 import { configure } from '@/common/settings';
 import { setRelaunchHandler } from '@/common/api/http';
 import { createTranslator, registerPacks, type Translator, type UiLocale } from '@/locales';
@@ -86,6 +87,8 @@ export interface PageHarness {
   link: LinkObjects;
   shown: Shown;
   kv: Platform['kv'];
+  /** The phone's system services: links opened, calls, installs and restarts recorded; the installer scripted. */
+  system: SimSystem;
   /** Creates a page's logic with the harness services and drives its hooks. */
   page<L extends PageHooks>(create: (s: ScreenServices) => L): PageDriver<L>;
   /** Clears the recorders. */
@@ -142,12 +145,13 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
   const tcp = createSimTcpSocket(opts.wifiWorld ?? createDemoWifiWorld());
   const wifi = createSimWifi(opts.wifi);
   const info: Partial<SystemInfoRecord> = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
+  const system = createSimSystem(() => browserSystemInfo(info));
   const platform: Platform = {
     kind: 'sim',
     kv: createMemoryKvStore(opts.kv ?? {}),
     credentials: createMemoryCredentialStore(),
     http: inProcessHttp(cloud),
-    system: createBrowserSystem(() => browserSystemInfo(info)),
+    system,
     timers: globalTimers,
     ble: central,
     tcp,
@@ -234,7 +238,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
   };
 
   return {
-    services, platform, cloud, translator, link, shown, kv: platform.kv,
+    services, platform, cloud, translator, link, shown, kv: platform.kv, system,
     page<L extends PageHooks>(create: (s: ScreenServices) => L): PageDriver<L> {
       const logic = create(services);
       topLogic = logic;

@@ -16,5 +16,7 @@ export const appgx: Group<'appgx'> = {
   wfxzx: 'No distribution found',
   fxzx: 'Discover new versions',
   dqzx: 'At current latest version',
+  jysb: 'The update package failed its check and was not installed',
+  azsb: 'The update package could not be installed',
   zynr: '1. Fixed known issues of local monitoring<br/>2. Fixed known issues of cloud monitoring<br/>3. Added device models supported in local mode<br/>4. Added the cloud record of added modules<br/>5. Simplified the steps of adding a device<br/>6. Clearer messages while a Wi-Fi module is set up<br/>7. Improved the stability of the Bluetooth connection',
 };

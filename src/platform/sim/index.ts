@@ -3,7 +3,8 @@ import type { SystemInfoRecord } from '../types';
 import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
 import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
-import { browserSystemInfo, createBrowserSystem } from '../web/system';
+import { browserSystemInfo } from '../web/system';
+import { createSimSystem } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
@@ -15,6 +16,8 @@ export interface SimOptions {
   system?: Partial<SystemInfoRecord>;
   /** Keep the key-value store in the browser's storage (the demo) rather than in memory (tests). */
   persistent?: boolean;
+  /** The Wi-Fi network the phone is on at the start (the home network by default), e.g. a module's "nKit-…". */
+  wifiConnected?: string;
 }
 
 /** Scripted system information, changeable while the simulation runs. */
@@ -28,7 +31,10 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   // A simulated iPhone reports the brand an iPhone does.
   const brand = opts.system?.platform === 'ios' ? 'Apple' : 'Simulated';
   simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
-  const wifi = createSimWifi({ onOpenSettings: openWifiSettingsSheet });
+  const wifi = createSimWifi({
+    onOpenSettings: openWifiSettingsSheet,
+    ...(opts.wifiConnected !== undefined ? { connected: opts.wifiConnected } : {}),
+  });
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
   // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
   // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
@@ -38,7 +44,8 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
     credentials: createMemoryCredentialStore(),
     http: createFetchHttpClient(),
-    system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
+    // A restart reloads the demo only where the store survives it; a test phone keeps its record.
+    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,

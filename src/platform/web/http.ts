@@ -14,8 +14,9 @@ function parseBody(text: string): unknown {
   }
 }
 
-function failure(e: unknown, timedOut: boolean): HttpFailure {
+function failure(e: unknown, timedOut: boolean, aborted = false): HttpFailure {
   if (timedOut) return { errMsg: 'request:fail timeout', reason: 'timeout' };
+  if (aborted) return { errMsg: 'request:fail abort', reason: 'aborted' };
   return { errMsg: `request:fail ${(e as Error)?.message ?? 'network'}`, reason: 'network' };
 }
 
@@ -24,9 +25,17 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
   const files = new Map<string, Blob>();
   let fileNo = 0;
 
-  async function withTimeout<T>(timeoutMs: number, fn: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  /** Runs `fn` under the time-out and, when given, the caller's own abort signal. */
+  async function withTimeout<T>(timeoutMs: number, fn: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal): Promise<T> {
+    if (outer?.aborted) throw failure(undefined, false, true);
     const ctl = new AbortController();
     let timedOut = false;
+    let aborted = false;
+    const onAbort = () => {
+      aborted = true;
+      ctl.abort();
+    };
+    outer?.addEventListener('abort', onAbort);
     const timer = setTimeout(() => {
       timedOut = true;
       ctl.abort();
@@ -34,9 +43,10 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
     try {
       return await fn(ctl.signal);
     } catch (e) {
-      throw failure(e, timedOut);
+      throw failure(e, timedOut, aborted);
     } finally {
       clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
     }
   }
 
@@ -59,7 +69,8 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
     download(url, opts) {
       return withTimeout<HttpDownload>(opts.timeoutMs, async (signal) => {
         const res = await fetchFn(url, { signal });
-        const total = Number(res.headers.get('content-length') ?? 0);
+        const announced = res.headers.get('content-length');
+        const total = announced !== null && /^\d+$/.test(announced.trim()) ? Number(announced) : undefined;
         const chunks: Uint8Array[] = [];
         let got = 0;
         const reader = res.body?.getReader();
@@ -69,14 +80,14 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
             if (done) break;
             chunks.push(value);
             got += value.length;
-            if (total > 0) opts.onProgress?.(Math.min(100, Math.floor((got * 100) / total)));
+            if (total) opts.onProgress?.(Math.min(100, Math.floor((got * 100) / total)), { received: got, total });
           }
         }
-        opts.onProgress?.(100);
+        opts.onProgress?.(100, { received: got, total });
         const path = `_doc/download/${++fileNo}-${url.split('/').pop()?.split('?')[0] || 'file'}`;
         files.set(path, new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
-        return { statusCode: res.status, tempFilePath: path };
-      });
+        return { statusCode: res.status, tempFilePath: path, size: got, ...(total !== undefined ? { contentLength: total } : {}) };
+      }, opts.signal);
     },
 
     async saveFile(tempFilePath) {

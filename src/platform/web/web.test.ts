@@ -67,5 +67,41 @@ describe('fetch HTTP client', () => {
     expect(d.statusCode).toBe(200);
     expect(progress.at(-1)).toBe(100);
     expect(await (await http.readTempFile(d.tempFilePath))?.text()).toBe('abcdef');
+    expect(d).toMatchObject({ contentLength: 6, size: 6 });
+  });
+
+  it('reports the announced and the received length, so a short body shows', async () => {
+    const short = (async () => new Response('abc', { status: 200, headers: { 'content-length': '6' } })) as unknown as typeof fetch;
+    const d = await createFetchHttpClient(short).download('http://127.0.0.1/p.apk', { timeoutMs: 1000 });
+    expect(d).toMatchObject({ contentLength: 6, size: 3 });
+    const unannounced = (async () => new Response(new Blob(['abcd']).stream(), { status: 200 })) as unknown as typeof fetch;
+    const u = await createFetchHttpClient(unannounced).download('http://127.0.0.1/p.apk', { timeoutMs: 1000 });
+    expect(u.size).toBe(4);
+    expect(u.contentLength).toBeUndefined();
+  });
+
+  it('ends a download when its caller aborts it, with reason "aborted"', async () => {
+    let pull!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (pull = c) });
+    const slow = ((_u: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => pull.error(new Error('aborted')));
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-length': '10' } }));
+    }) as unknown as typeof fetch;
+    const ctl = new AbortController();
+    const progress: number[] = [];
+    const p = createFetchHttpClient(slow).download('http://127.0.0.1/p.apk', {
+      timeoutMs: 60000, signal: ctl.signal, onProgress: (n) => progress.push(n),
+    });
+    const settled = expect(p).rejects.toMatchObject({ reason: 'aborted' });
+    await new Promise((r) => setTimeout(r, 0));
+    pull.enqueue(new Uint8Array(4));
+    await new Promise((r) => setTimeout(r, 0));
+    ctl.abort();
+    await settled;
+    expect(progress).toEqual([40]);
+    const before = new AbortController();
+    before.abort();
+    await expect(createFetchHttpClient(slow).download('http://127.0.0.1/p.apk', { timeoutMs: 1000, signal: before.signal }))
+      .rejects.toMatchObject({ reason: 'aborted' });
   });
 });

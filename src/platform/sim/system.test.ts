@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { browserSystemInfo } from '../web/system';
+import { createSimSystem } from './system';
+import { createSimPlatform } from './index';
+
+describe('simulated phone system', () => {
+  it('records links, calls, installs and restarts instead of leaving the machine', async () => {
+    const sys = createSimSystem(() => browserSystemInfo({ platform: 'ios' }));
+    sys.openUrl('http://127.0.0.1/packages/store');
+    sys.makePhoneCall('555-0100');
+    expect(await sys.installPackage('_doc/saved/a.apk')).toBe(true);
+    sys.script.installResult = false;
+    expect(await sys.installPackage('_doc/saved/b.apk')).toBe(false);
+    sys.restartApp();
+    expect(sys.record).toEqual({
+      openedUrls: ['http://127.0.0.1/packages/store'], phoneCalls: ['555-0100'],
+      installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1,
+    });
+    expect(sys.getSystemInfo().platform).toBe('ios');
+  });
+
+  it('puts the phone on a module access point when asked, else on the home network', async () => {
+    expect(await createSimPlatform({ wifiConnected: 'nKit-5A3C03' }).wifi!.getConnectedSsid()).toBe('nKit-5A3C03');
+    expect(await createSimPlatform().wifi!.getConnectedSsid()).toBe('Lampyra-Home');
+  });
+});

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANGS, answerVersionOffer, shot, signIn, tap, toastText, topRoute, useApp, waitRoute } from './flow';
+
+const kvGet = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
+const systemRecord = (page: Page) => page.evaluate(() => {
+  const r = (window as any).lampyra.platform.system.record;
+  return { installs: [...r.installs], openedUrls: [...r.openedUrls], phoneCalls: [...r.phoneCalls] };
+});
+/** The start page opened over the sign-in page: two start pages on the stack, the top one visible. */
+async function waitTopStart(page: Page) {
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/login/login');
+  await page.locator('section[data-route="pages/login/login"]:visible').waitFor();
+}
+const go = (page: Page, url: string) => page.evaluate((u) => (window as any).lampyra.nav.navigateTo(u), url);
+
+describe('registration, passwords, about and update in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('registers a plant account, lands on the start page and signs in with the trade it chose (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    await tap(page, '[data-action="register"]');
+    await waitRoute(page, 'pages/registered/registered');
+    const name = `plant.${lang.slice(0, 2)}`;
+    await page.fill('input[data-field="username"]', `${name} x`);
+    await page.fill('input[data-field="email"]', 'new.user@example.com');
+    await page.locator('input[data-field="verify"]').click();
+    await expect.poll(() => page.inputValue('input[data-field="username"]')).toBe(`${name}x`);
+    await page.fill('input[data-field="verify"]', '123456');
+    await tap(page, '[data-action="product"]');
+    await page.locator('.chooser-row[data-typeid="32"]').first().click();
+    await shot(page, 'register-product', lang);
+    await page.locator('[data-action="confirmProduct"]').click();
+    await page.fill('input[data-field="userpwd"]', 'secret1');
+    await page.fill('input[data-field="confirmPwd"]', 'secret1');
+    await shot(page, 'register-form', lang);
+    await tap(page, '[data-action="submit"]');
+    expect(await toastText(page)).toBe(lang === 'zh-CN' ? '注册成功！' : 'Sign up successfully!');
+    await waitTopStart(page);
+    expect(await kvGet(page, 'registerPdtName')).not.toBe('');
+    // The start page offers the newer version again.
+    await answerVersionOffer(page, 'later');
+    await shot(page, 'register-done', lang);
+
+    await tap(page, '[data-action="cloud"]');
+    await expect.poll(() => topRoute(page)).toBe('pages/cloud/cloud');
+    await page.locator('section[data-route="pages/cloud/cloud"]:visible').waitFor();
+    // The first sign-in page is still on the stack beneath.
+    const form = page.locator('section[data-route="pages/cloud/cloud"]:visible');
+    await form.locator('input[data-field="userName"]').fill(`${name}x`);
+    await form.locator('input[data-field="userPwd"]').fill('secret1');
+    await tap(page, '[data-action="signIn"]');
+    await waitRoute(page, 'pages/tabBar/index/index', 20000);
+    expect(Number(await kvGet(page, 'set_tradeid'))).toBe(2);
+  });
+
+  it.each(LANGS)('with a stale sign-in, a password change goes to the start page and never says success (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await go(page, '/pages/tabBar/my/alterPwd');
+    await waitRoute(page, 'pages/tabBar/my/alterPwd');
+    await page.fill('input[data-field="rawPwd"]', 'abc123');
+    await page.fill('input[data-field="newPwd"]', 'n3wpass');
+    await page.fill('input[data-field="confirmPwd"]', 'n3wpass');
+    expect(await page.getAttribute('input[data-field="rawPwd"]', 'type')).toBe('password');
+    await shot(page, 'alter-pwd', lang);
+    app.server.sims.cloud.control.expireSessions();
+    await tap(page, '[data-action="submit"]');
+    await waitRoute(page, 'pages/login/login');
+    await page.waitForTimeout(2500);
+    const toasts = await page.locator('.van-toast').allInnerTexts();
+    expect(toasts.join(' ')).not.toContain(lang === 'zh-CN' ? '修改成功' : 'Modify Successfully');
+  });
+
+  it.each(LANGS)('start page offer → Install → about → update → progress to 100 → installation recorded (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android', versionOffer: 'keep' });
+    await shot(page, 'version-offer', lang);
+    await answerVersionOffer(page, 'install');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await expect.poll(() => page.locator('[data-field="serverVersion"]:visible').innerText()).toBe('V2.1.7');
+    expect(await page.locator('[data-field="newMark"]:visible').count()).toBe(1);
+    await shot(page, 'about', lang);
+    await tap(page, '[data-action="update"]');
+    await waitRoute(page, 'pages/update/index');
+    await page.locator('[data-action="updateNow"]:visible').waitFor();
+    await shot(page, 'update-offer', lang);
+    await tap(page, '[data-action="updateNow"]');
+    await expect.poll(() => systemRecord(page).then((r) => r.installs.length), { timeout: 20000 }).toBe(1);
+    expect(await kvGet(page, 'updated')).toMatchObject({ completed: true });
+    expect(await page.locator('[data-field="summary"]:visible p').count()).toBe(2);
+    await shot(page, 'update-installed', lang);
+  });
+
+  it.each(LANGS)('leaving the update page at part progress aborts the download: "Update cancelled" (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android' });
+    await go(page, '/pages/tabBar/my/aboutUs');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await expect.poll(() => page.locator('[data-field="newMark"]:visible').count()).toBe(1);
+    await tap(page, '[data-action="update"]');
+    await waitRoute(page, 'pages/update/index');
+    await page.locator('[data-action="updateNow"]:visible').waitFor();
+    // A slow line, so the download is still running when the user leaves.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+    await tap(page, '[data-action="updateNow"]');
+    await expect.poll(async () => Number((await page.locator('[data-field="percent"]:visible').innerText().catch(() => '0%')).replace('%', '')), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await shot(page, 'update-progress', lang);
+    await page.goBack();
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    expect(await toastText(page)).toBe(lang === 'zh-CN' ? '更新被取消' : 'Update cancelled');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForTimeout(500);
+    expect((await systemRecord(page)).installs).toEqual([]);
+  });
+
+  it.each(LANGS)('on iOS the about page opens the store page and the contact sheet dials (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'ios' });
+    await go(page, '/pages/tabBar/my/aboutUs');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await expect.poll(() => page.locator('[data-field="newMark"]:visible').count()).toBe(1);
+    await tap(page, '[data-action="update"]');
+    await expect.poll(() => systemRecord(page).then((r) => r.openedUrls)).toEqual([`${app.server.url}packages/store`]);
+    await tap(page, '[data-action="contact"]');
+    await page.locator('.van-action-sheet__item').first().click();
+    expect((await systemRecord(page)).phoneCalls).toHaveLength(1);
+    await tap(page, '[data-action="introduce"]');
+    await waitRoute(page, 'pages/tabBar/my/introduce');
+    await shot(page, 'introduce', lang);
+  });
+});
