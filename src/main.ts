@@ -1,4 +1,7 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
+import { Locale } from 'vant';
+import vantEnUS from 'vant/es/locale/lang/en-US';
+import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import { createPinia, setActivePinia } from 'pinia';
 import 'vant/es/style/base.css';
 import App from './App.vue';
@@ -59,6 +62,8 @@ useAppStore(pinia);
 // 2. the version record; 3. the one translation object; 4. the cloud API
 const translator = createTranslator();
 registerPacks(translator);
+// Vant's own texts (pull-down refresh, picker buttons) follow the app's language.
+watch(() => translator.uiLocale, (code) => Locale.use(code, code === 'en-US' ? vantEnUS : vantZhCN), { immediate: true });
 setAppContext({ translator, cloudApi: CloudApi });
 // What every page's logic reaches beyond its own state.
 setServices(createAppServices(translator));
