@@ -216,6 +216,48 @@ function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 't
   };
 }
 
+/**
+ * Volume for the project cards and device lists: 23 more projects of the street-light administrator (25 in all,
+ * so the cards page three times), among them "Harbour Avenue" (103) with 12 LoRa lamps, "Empty Square" (104)
+ * with none and one whose name holds query characters.
+ */
+function extraProjects(): Account[] {
+  const names = [
+    'Harbour Avenue', 'Empty Square', 'Lake & Hill #5', 'Station Road', 'Market Street', 'Garden Lane', 'Bridge Street',
+    'College Road', 'Airport Way', 'Canal Walk', 'Temple Street', 'Hospital Road', 'Stadium Avenue', 'Museum Lane',
+    'Library Road', 'Harbour Pier', 'Hill Top Park', 'West Gate', 'South Bay', 'Old Town', 'New Town', 'Tech Park',
+    'River Bend',
+  ];
+  return names.map((project, i) => account({
+    userid: 103 + i, names: [`project${103 + i}`], project, permissionid: 0, tradeid: 1, preuserid: 100,
+    useraddr: `${project}, Shenzhen`, createdate: `2023-${(i % 12) + 1}-${(i % 27) + 1} 09:00:00`,
+  }));
+}
+
+/** LoRa lamps of "Harbour Avenue": every signal step of the LoRa scale, lit, dark, off line and in alarm. */
+function harbourLamps(): Device[] {
+  const rssi = [30, 40, 41, 60, 85, 86, 95, 35, 70, 90, 20, 50];
+  return rssi.map((r, i) => device({
+    cid: 1101 + i, name: `Harbour ${String(i + 1).padStart(2, '0')}`, typeid: 45, typename: 'Corvel-BPL(LLT)',
+    imeiormac: '861234567890008', devicenum: '20240008', no: `20000000${String(i + 1).padStart(2, '0')}`, rssi: r,
+    workstate: i % 3 === 1 ? 0 : 1, onlineflag: i === 6 || i === 9 ? 0 : 1,
+  }));
+}
+
+/** Wired lamps that bring "North Park" to 13 devices: the RTU scale's steps and a name with "测试" in it. */
+function northParkLamps(): Device[] {
+  const rows: [string, number, number, number][] = [
+    // name, rssi, workstate, onlineflag
+    ['测试灯 01', 28, 1, 1], ['Park Gate', 15, 0, 1], ['Fountain', 8, 1, 1], ['Playground', 31, 0, 1], ['Pond Path', 21, 1, 1],
+    ['Rose Garden', 11, 0, 1], ['Pavilion', 3, 0, 0], ['East Path', 25, 1, 1], ['West Path', 18, 0, 1], ['Car Park', 0, 0, 0],
+    ['Kiosk', 26, 1, 1],
+  ];
+  return rows.map(([name, rssi, workstate, onlineflag], i) => device({
+    cid: 1201 + i, name, typeid: 52, typename: 'Corvel-BP', imeiormac: '861234567890009', devicenum: '20240009', rssi, workstate,
+    onlineflag, rtunode: i + 1,
+  }));
+}
+
 export function createDemoWorld(apPassword: string): DemoWorld {
   const accounts: Account[] = [
     account({ userid: 100, names: [...DEMO_ACCOUNTS.streetLight], project: 'Street lighting demo', permissionid: 2, tradeid: 1,
@@ -226,6 +268,7 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       useraddr: 'North Park, east gate' }),
     account({ userid: 200, names: [...DEMO_ACCOUNTS.plant], project: 'Hill farm plant', permissionid: 0, tradeid: 2,
       useraddr: 'Hill farm, Huizhou' }),
+    ...extraProjects(),
   ];
   const rtus: Rtu[] = [
     rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),
@@ -234,6 +277,8 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     rtu({ imeiormac: '861234567890006', devicenum: '20240006', userid: 102, controlnum1: 4, devicename: 'Spare RTU' }, apPassword),
     rtu({ imeiormac: '861234567890004', devicenum: '20240004', userid: 200, controlnum1: 4 }, apPassword),
     rtu({ imeiormac: '861234567890005', devicenum: '20240005', userid: 200, controlnum1: 8, rssi: 31 }, apPassword),
+    rtu({ imeiormac: '861234567890008', devicenum: '20240008', userid: 103, controlnum1: 0, devicename: 'Harbour RTU' }, apPassword),
+    rtu({ imeiormac: '861234567890009', devicenum: '20240009', userid: 102, controlnum1: 4, devicename: 'North Park RTU 2' }, apPassword),
     // Known to the server, registered by nobody: what a module fresh from the box looks like.
     rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
   ];
@@ -253,6 +298,9 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       tradeid: 2, rtunode: 3 }),
     device({ cid: 2003, name: 'Inverter-charger C', typeid: 17, typename: 'RI5000', imeiormac: '861234567890005', devicenum: '20240005',
       tradeid: 2, workstate: 0 }),
+    device({ cid: 2004, name: 'Inverter-charger D', typeid: 51, typename: 'ZU-ZE', imeiormac: '861234567890004', devicenum: '20240004',
+      tradeid: 2, onlineflag: 0, workstate: 0, rssi: 0 }),
+    ...harbourLamps(), ...northParkLamps(),
   ];
   const alarms: Alarm[] = [
     { cid: 1001, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 2 },
@@ -260,6 +308,9 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     { cid: 1002, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 1 },
     { cid: 1004, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: 30 },
     { cid: 2001, alarmvalue: 4, alarmcontext: '市电异常', alarmcontexten: 'Utility abnormal', hoursAgo: 3 },
+    { cid: 1104, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 4 },
+    { cid: 1205, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 6 },
+    { cid: 1206, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 40 },
   ];
   const orders: WorkOrder[] = [
     { orderid: 5001, userid: 100, step: 1, gradeid: 0, context: 'Lamp 02 stays dark at night', email: 'streetlight.demo@example.com',

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { movedOffset, settledOffset, type TouchEnd } from './markSlideList';
+
+const BTN = -120;
+const end = (p: Partial<TouchEnd>): TouchEnd =>
+  ({ startX: 300, lastX: 300, startTime: 1000, endTime: 1100, startOffset: 0, btnWidth: BTN, ...p });
+
+describe('swipe decision', () => {
+  it.each([
+    ['quick 11 px left opens', end({ lastX: 289 }), BTN],
+    ['quick 10 px left returns to the start', end({ lastX: 290 }), 0],
+    ['quick 10 px left of an open row stays open', end({ lastX: 290, startOffset: BTN }), BTN],
+    ['exactly 200 ms still counts as quick', end({ lastX: 280, endTime: 1200 }), BTN],
+    ['slow drag short of half returns', end({ lastX: 240, endTime: 1500 }), 0],
+    ['slow drag of exactly half returns', end({ lastX: 240, endTime: 1201 }), 0],
+    ['slow drag past half opens', end({ lastX: 239, endTime: 1500 }), BTN],
+    ['quick right swipe closes an open row', end({ lastX: 320, startOffset: BTN }), 0],
+    ['slow right swipe short of half keeps it open', end({ lastX: 350, startOffset: BTN, endTime: 1600 }), BTN],
+    ['a tap leaves the row as it was', end({ startOffset: BTN }), BTN],
+    ['clock running backwards is taken absolutely', end({ lastX: 260, startTime: 2000, endTime: 1000 }), 0],
+  ])('%s', (_, t, offset) => {
+    expect(settledOffset(t)).toBe(offset);
+  });
+
+  it.each([
+    ['left within the group', 0, 250, 300, -50],
+    ['to the closed position', -30, 330, 300, 0],
+    ['to the fully open position', -100, 280, 300, -120],
+    ['right of closed is refused', 0, 301, 300, undefined],
+    ['beyond the group is refused', -100, 279, 300, undefined],
+  ])('a move %s', (_, offset, finger, last, next) => {
+    expect(movedOffset(offset, finger, last, BTN)).toBe(next);
+  });
+
+  it('before the first measure (width 0) a row cannot move', () => {
+    expect(movedOffset(0, 290, 300, 0)).toBeUndefined();
+  });
+});

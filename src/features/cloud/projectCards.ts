@@ -1,0 +1,228 @@
+/**
+ * The project cards of the second tab: the account's projects ten a page, a local search, checkbox mode
+ * (the tab bar hides), a batch light run over every lamp of the marked projects, and their deletion one
+ * project after another.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { pageCount, setFormatDay } from '@/common/publicTools';
+import { storageGet, storageSetJson } from '@/common/storageKeys';
+import type { TextPath } from '@/locales';
+import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
+import { sameNumber } from './records';
+import { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './deviceList';
+import { ROUTES, routeWith } from './route';
+
+/** One row of `user` `projlist`, with the marks the cards add. */
+export interface ProjectRow {
+  userid: number | string;
+  project: string;
+  username: string;
+  dtuNum: number | string;
+  total: number | string;
+  createdate: string;
+  useraddr: string;
+  checked: boolean;
+  isShow: boolean;
+}
+
+export function createProjectCards(s: ScreenServices) {
+  const t = (p: TextPath) => s.translator.t(p);
+  const tradeid = storageGet('set_tradeid');
+  const run = createLightRun(s, { kind: 'cards', tradeid });
+  const state = reactive({
+    get_tradeid: tradeid as string | number,
+    page: 1,
+    totalPage: 0,
+    allFacility: [] as ProjectRow[],
+    itemsNum: 0,
+    isitemsNumPopout: false,
+    status: 'loading' as 'loading' | 'more' | 'noMore',
+    noCheckbox: false,
+    /** What the chain over the marked projects does: 0 gather lamps, 1 delete. */
+    typeindex: 0,
+    searchText: '',
+    navText: t(isStreetLighting(tradeid) ? 'tabBar.two' : 'tabBar.two2') + t('tabBar.xiangmu'),
+    kindWord: t(kindWord(tradeid)),
+    picture: isStreetLighting(tradeid) ? '/static/tabbar/light_xm2.png' : '/static/tabbar/pic_dianzhan2.png',
+  });
+  let nextTimer: number | undefined;
+
+  function noAnswer(): void {
+    s.timers.setTimeout(() => {
+      s.hideLoading();
+      s.showToast({ title: t('login.serverTie') });
+    }, NO_ANSWER_TOAST_MS);
+  }
+
+  async function loadPage(): Promise<void> {
+    const page = state.page;
+    const r = await cloudCall('user.projlist', 'cards', { page, rows: PAGE_ROWS });
+    if (!r.answered) return noAnswer();
+    if (!r.ok) {
+      state.status = 'noMore';
+      return;
+    }
+    state.totalPage = pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS);
+    state.itemsNum = Number(r.reply.total ?? 0) || 0;
+    if (page === 1) state.isitemsNumPopout = true;
+    for (const row of r.reply.rows ?? []) {
+      state.allFacility.push({
+        userid: row.userid ?? '', project: row.project ?? '', username: row.username ?? '', dtuNum: row.dtuNum ?? 0,
+        total: row.total ?? 0, createdate: setFormatDay(row.createdate ?? '') || (row.createdate ?? ''), useraddr: row.useraddr ?? '',
+        checked: false, isShow: false,
+      });
+    }
+    state.status = state.totalPage < 2 ? 'noMore' : 'more';
+  }
+
+  function cancelNext(): void {
+    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
+    nextTimer = undefined;
+  }
+
+  async function reload(): Promise<void> {
+    cancelNext();
+    state.allFacility = [];
+    state.status = 'loading';
+    state.page = 1;
+    await loadPage();
+  }
+
+  function leaveCheckbox(): void {
+    state.noCheckbox = false;
+    s.showTabBar();
+  }
+
+  const marked = () => state.allFacility.filter((c) => c.checked && !c.isShow);
+
+  /** Every lamp of the marked projects, page by page; undefined when a request got no answer. */
+  async function gather(cards: ProjectRow[]): Promise<Lamp[] | undefined> {
+    const lamps: Lamp[] = [];
+    for (const card of cards) {
+      for (let page = 1; ; page += 1) {
+        const r = await cloudCall('lora.list', 'batch', { cuserid: card.userid, page, rows: PAGE_ROWS, sortOrder: 'asc' });
+        if (!r.answered) {
+          noAnswer();
+          return undefined;
+        }
+        if (!r.ok) break;
+        lamps.push(...((r.reply.rows ?? []) as unknown as Lamp[]));
+        if (page >= pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS)) break;
+      }
+    }
+    return lamps;
+  }
+
+  return {
+    state,
+    run,
+    load: reload,
+    reload,
+    nextPage(): void {
+      if (state.page < state.totalPage) {
+        state.page += 1;
+        cancelNext();
+        nextTimer = s.timers.setTimeout(() => {
+          nextTimer = undefined;
+          state.status = 'loading';
+          void loadPage();
+        }, NEXT_PAGE_DELAY_MS);
+      } else {
+        state.status = 'noMore';
+      }
+    },
+    search(text: string): void {
+      leaveCheckbox();
+      state.searchText = text;
+      for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
+      if (text !== '') {
+        cancelNext();
+        state.totalPage = 0;
+        state.status = 'noMore';
+      } else {
+        void reload();
+      }
+    },
+    activate(): void {
+      for (const c of state.allFacility) c.checked = false;
+      state.noCheckbox = true;
+      s.hideTabBar();
+    },
+    toggle(i: number): void {
+      const c = state.allFacility[i];
+      if (c) c.checked = !c.checked;
+    },
+    /** "Select All" marks or unmarks the cards the search shows; hidden cards stay unmarked. */
+    selectAll(on: boolean): void {
+      for (const c of state.allFacility) c.checked = on && !c.isShow;
+    },
+    leaveCheckbox,
+    /** A card tap: leaves checkbox mode, else opens the project's device list. */
+    cardTap(i: number): void {
+      if (state.noCheckbox) {
+        leaveCheckbox();
+        return;
+      }
+      const c = state.allFacility[i];
+      if (!c) return;
+      const { checked: _c, isShow: _h, ...row } = c;
+      storageSetJson('setTtemsParam', row);
+      void s.navigateTo(routeWith(ROUTES.itemList, {
+        type: sameNumber(tradeid, 2) ? 'dianzhan' : 'ludeng', cuserid: c.userid, name: c.project,
+      }));
+    },
+    edit(i: number): void {
+      const c = state.allFacility[i];
+      if (c) void s.navigateTo(routeWith(ROUTES.newProject, { type: 'redact', preuserid: c.userid }));
+    },
+    add(): void {
+      void s.navigateTo(routeWith(ROUTES.newProject, { type: 'newItems' }));
+    },
+    markedCount: () => marked().length,
+    /** ON / OFF: checkbox mode is left (the marks stay) and the confirm view opens. */
+    startRun(type: LightType): void {
+      state.noCheckbox = false;
+      run.open(type);
+    },
+    async confirmRun(): Promise<void> {
+      const cards = marked();
+      if (cards.length === 0 || run.state.running) return;
+      state.typeindex = 0;
+      await run.confirmGathered(() => gather(cards));
+    },
+    closeRun(): void {
+      run.close();
+      s.showTabBar();
+    },
+    /** Delete: after the dialog, `user` `del` for each marked project in turn; a refused card stays. */
+    async deleteMarked(): Promise<void> {
+      const cards = marked();
+      const answer = await s.showModal({
+        title: t('popup.tips'), content: `${t('popup.qdsc')} (${cards.length})`,
+        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
+      });
+      if (!answer.confirm) return;
+      state.typeindex = 1;
+      for (const card of cards) {
+        const r = await cloudCall('user.del', 'delete', { userid: card.userid });
+        if (!r.answered) {
+          noAnswer();
+          return;
+        }
+        if (r.ok) {
+          s.showToast({ title: t('my.deleteTit') });
+          state.allFacility = state.allFacility.filter((c) => c !== card);
+        } else {
+          s.showToast({ title: t('all.shibai') });
+        }
+      }
+    },
+    dispose(): void {
+      cancelNext();
+    },
+  };
+}
+
+export type ProjectCards = ReturnType<typeof createProjectCards>;
