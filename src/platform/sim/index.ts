@@ -7,8 +7,7 @@ import { browserSystemInfo, createBrowserSystem } from '../web/system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
-import { createDemoWifiWorld } from '@sim/module/wifiWorld';
-import { createDemoBleWorld } from '@sim/module/bleDemo';
+import { SimBleWorld } from '@sim/module/bleWorld';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -27,6 +26,9 @@ export const simSystem: { info: Partial<SystemInfoRecord> } = { info: {} };
 export function createSimPlatform(opts: SimOptions = {}): Platform {
   simSystem.info = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
+  // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
+  // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
+  const radio = new SimBleWorld();
   return {
     kind: 'sim',
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
@@ -34,9 +36,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     http: createFetchHttpClient(),
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
-    ble: createSimBleCentral({ world: createDemoBleWorld() }),
+    ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi: createSimWifi(),
     // The demo modules take the module endpoints of the settings, so this follows configure().
-    tcp: createSimTcpSocket(createDemoWifiWorld()),
+    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createDemoWifiWorld()),
   };
 }
