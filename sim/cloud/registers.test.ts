@@ -50,7 +50,9 @@ function unpaired(rows: readonly RegisterDefinition[]): string[] {
   }).map((r) => r.modbusaddr);
 }
 
-const seeded = world.devices.map((d) => [d.cid, d.typeid, d.name] as const);
+const known = (typeid: number) => modelCatalogue.list.some((e) => e.typeid === typeid);
+// Devices of a type the catalogue does not hold (25, and one of no family) have no parameter rows to compare.
+const seeded = world.devices.filter((d) => known(d.typeid)).map((d) => [d.cid, d.typeid, d.name] as const);
 
 describe('the stand-in answers parameter rows as the catalogue has them', () => {
   it.each(seeded)('modbus query of device %i (typeid %i, %s)', async (cid, typeid) => {
