@@ -5,8 +5,9 @@
 import type { CloudOperationId } from '@/common/api/actions';
 import type { Account, Device, DemoWorld, Rtu } from './world';
 import { defaultRegisters } from './world';
-import { liveRows, modelParamSet, paramRows, rowOf, unitminOf } from './registers';
+import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
+import { historyFor, realtimeRows } from './details';
 import { textOf } from './parse';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
@@ -53,7 +54,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function serverDate(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 function parseDate(text: string | undefined): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec((text ?? '').trim());
@@ -119,12 +119,6 @@ function counts(ctx: OpContext, list: Device[]) {
     faultCount: list.filter((d) => faulty(ctx, d)).length,
     runCount: list.filter((d) => d.workstate === 1).length,
   };
-}
-
-/** A live value: the base swinging slowly with the clock, so successive reads differ a little. */
-function liveValue(base: number, swing: number, decimals: number, now: Date, salt: number): number {
-  const v = base + swing * Math.sin(now.getTime() / 60000 + salt);
-  return +v.toFixed(decimals);
 }
 
 function registerWord(d: Device, addr: string, now: Date): number {
@@ -201,24 +195,6 @@ const whole = (v: unknown, fallback = 0) => {
 
 function passwordOf(ctx: OpContext, a: Account): string {
   return a.password ?? ctx.demoPassword;
-}
-
-function historyDay(ctx: OpContext, d: Device, day: Date) {
-  const times = Array.from({ length: 24 }, (_, h) => `${pad(h)}:00`);
-  const rows = liveRows(d.typeid);
-  const paranames: Record<string, string> = {};
-  const out: Record<string, unknown> = {};
-  for (let k = 1; k <= 21; k++) {
-    if (k > 11 && k < 15) continue;
-    const row = rows[(k - 1) % rows.length];
-    paranames[String(k)] = ctx.english ? row.en : row.zh;
-    out[String(k)] = times.map((_, h) => {
-      const sun = Math.max(0, Math.sin(((h - 6) / 12) * Math.PI));
-      const v = k >= 15 ? (k - 14) * (h + 1) * 0.05 : row.base * (k <= 3 ? sun : 1) + row.swing * Math.sin(h + k);
-      return +v.toFixed(2);
-    });
-  }
-  return { total: times.length, errorCode: 0, errorInfo: '', times, paranames, ...out, day: dayText(day) };
 }
 
 export const OPERATIONS: Record<CloudOperationId, Op> = {
@@ -505,29 +481,25 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   real_l(ctx) {
     const d = deviceByCid(ctx, ctx.get('cid'));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
-    const rows = liveRows(d.typeid).map((r, i) => ({
-      modbusaddr: r.addr, addrtext: ctx.english ? r.en : r.zh, unitname: r.unit,
-      dec: d.onlineflag === 1 ? liveValue(r.base, r.swing, r.decimals, ctx.now, d.cid + i) : r.base,
-      mdbsminvalue: r.min, mdbsmaxvalue: r.max,
-    }));
+    const rows = realtimeRows(d, ctx.now, ctx.english);
     return ok(ctx, { total: rows.length, rows });
   },
   gethisdata(ctx) {
     const d = deviceByCid(ctx, ctx.get('cid'));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
-    const { day: _day, ...reply } = historyDay(ctx, d, parseDate(ctx.get('begintime')) ?? ctx.now);
-    return reply;
+    const h = historyFor(d, ctx.get('begintime'), ctx.now, ctx.english);
+    return { total: h.times.length, errorCode: 0, errorInfo: '', times: h.times, paranames: h.paranames, ...h.columns };
   },
   gethisdata_excel(ctx) {
     const d = deviceByCid(ctx, ctx.get('cid'));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
-    const h = historyDay(ctx, d, parseDate(ctx.get('begintime')) ?? ctx.now);
+    const h = historyFor(d, ctx.get('begintime'), ctx.now, ctx.english);
     const keys = Object.keys(h.paranames);
     const lines = [
       ['time', ...keys.map((k) => h.paranames[k])].join(','),
-      ...h.times.map((t, i) => [t, ...keys.map((k) => String(((h as Record<string, unknown>)[k] as number[])[i]))].join(',')),
+      ...h.times.map((t, i) => [t, ...keys.map((k) => String(h.columns[k][i]))].join(',')),
     ];
-    return { file: { name: `history-${d.cid}-${h.day}.csv`, contentType: 'application/vnd.ms-excel', text: lines.join('\r\n') } };
+    return { file: { name: `history-${d.cid}-${h.day}.csv`, contentType: 'text/csv', text: lines.join('\r\n') } };
   },
   getlog(ctx) {
     const d = deviceByCid(ctx, ctx.get('cid'));

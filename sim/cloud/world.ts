@@ -209,6 +209,11 @@ const INVERTER_PARAMS: Record<string, number> = {
   '9022H': 0, '9023H': 1,
 };
 
+/** The inverter-chargers' mode words as their details page reads them: battery thresholds, sources, battery mode. */
+function chargerModes(chargingSource: number, outputPriority: number): Record<string, number> {
+  return { '9605H': 5600, '9606H': 5400, '9607H': chargingSource, '9608H': outputPriority, '960EH': 0, '961FH': 4400 };
+}
+
 export function defaultRegisters(typeid: number): Record<string, number> {
   return { ...(isInverterType(typeid) ? INVERTER_PARAMS : CONTROLLER_PARAMS) };
 }
@@ -327,6 +332,18 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       tradeid: 2, workstate: 0 }),
     device({ cid: 2004, name: 'Inverter-charger D', typeid: 51, typename: 'ZU-ZE', imeiormac: '861234567890004', devicenum: '20240004',
       tradeid: 2, onlineflag: 0, workstate: 0, rssi: 0 }),
+    // One of each remaining family for the details page: two loads, an inverter, an inverter-charger without
+    // cards of its own type, and a type the app knows no family of.
+    device({ cid: 1301, name: 'Twin Load 01', typeid: 48, typename: 'BXR-N', imeiormac: '861234567890001', devicenum: '20240001', rtunode: 5 }),
+    device({ cid: 1302, name: 'Unknown 01', typeid: 99, typename: 'Generic-X', imeiormac: '861234567890001', devicenum: '20240001', rtunode: 6 }),
+    device({ cid: 2101, name: 'Inverter-charger G', typeid: 51, typename: 'ZU-ZE', imeiormac: '861234567890004', devicenum: '20240004',
+      tradeid: 2, rtunode: 12, registers: { ...defaultRegisters(51), ...chargerModes(1, 0) } }),
+    device({ cid: 2102, name: 'Inverter-charger H', typeid: 17, typename: 'RI5000', imeiormac: '861234567890005', devicenum: '20240005',
+      tradeid: 2, rtunode: 13, registers: { ...defaultRegisters(17), ...chargerModes(3, 1) } }),
+    device({ cid: 2103, name: 'Inverter-charger J', typeid: 25, typename: 'VXT1000-S', imeiormac: '861234567890004', devicenum: '20240004',
+      tradeid: 2, rtunode: 14, registers: { ...defaultRegisters(25), ...chargerModes(2, 1) } }),
+    device({ cid: 2104, name: 'Inverter K', typeid: 50, typename: 'Tessor', imeiormac: '861234567890005', devicenum: '20240005',
+      tradeid: 2, rtunode: 15 }),
     ...harbourLamps(), ...northParkLamps(),
   ];
   const alarms: Alarm[] = [
@@ -338,6 +355,15 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     { cid: 1104, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 4 },
     { cid: 1205, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 6 },
     { cid: 1206, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 40 },
+    // Older alarms of two devices already in alarm, for the details page's range picker.
+    ...[26, 31, 50, 74, 98, 122, 170].map((hoursAgo, i) => ({
+      cid: 1001, alarmvalue: [1, 2, 3][i % 3], alarmcontext: ['蓄电池欠压', '负载短路', '设备离线'][i % 3],
+      alarmcontexten: ['Battery under voltage', 'Load short circuit', 'Device offline'][i % 3], hoursAgo,
+    })),
+    ...[27, 52, 77, 149].map((hoursAgo, i) => ({
+      cid: 2001, alarmvalue: [4, 5][i % 2], alarmcontext: ['市电异常', '蓄电池过温'][i % 2],
+      alarmcontexten: ['Utility abnormal', 'Battery over temperature'][i % 2], hoursAgo,
+    })),
   ];
   const orders: WorkOrder[] = [
     { orderid: 5001, userid: 100, step: 1, gradeid: 0, context: 'Lamp 02 stays dark at night', email: 'streetlight.demo@example.com',

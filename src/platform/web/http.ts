@@ -21,6 +21,19 @@ function failure(e: unknown, timedOut: boolean, aborted = false): HttpFailure {
 }
 
 /** The HTTP client on fetch: every call has a time-out through AbortController. */
+/** The file name an answer asks to be saved under, reduced to a plain name (no path, no odd characters). */
+export function attachmentName(disposition: string | null): string {
+  const m = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition ?? '');
+  if (!m) return '';
+  let name = m[1];
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // not percent-encoded: as it came
+  }
+  return (name.split(/[\\/]/).pop() ?? '').replace(/[^\w.\-]/g, '_').replace(/^\.+/, '').slice(0, 120);
+}
+
 export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpClient {
   const files = new Map<string, Blob>();
   let fileNo = 0;
@@ -84,7 +97,7 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
           }
         }
         opts.onProgress?.(100, { received: got, total });
-        const path = `_doc/download/${++fileNo}-${url.split('/').pop()?.split('?')[0] || 'file'}`;
+        const path = `_doc/download/${++fileNo}-${attachmentName(res.headers.get('content-disposition')) || url.split('/').pop()?.split('?')[0] || 'file'}`;
         files.set(path, new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }));
         return { statusCode: res.status, tempFilePath: path, size: got, ...(total !== undefined ? { contentLength: total } : {}) };
       }, opts.signal);

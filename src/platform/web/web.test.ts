@@ -105,3 +105,15 @@ describe('fetch HTTP client', () => {
       .rejects.toMatchObject({ reason: 'aborted' });
   });
 });
+
+describe('attachment names of downloads', () => {
+  it.each([
+    ['attachment; filename="history-1001-2024-05-06.csv"', 'history-1001-2024-05-06.csv'],
+    ["attachment; filename*=UTF-8''a%20b.csv", 'a_b.csv'],
+    ['attachment; filename="../../etc/passwd"', 'passwd'],
+    [null, ''],
+  ])('%s', async (header, name) => {
+    const { attachmentName } = await import('./http');
+    expect(attachmentName(header)).toBe(name);
+  });
+});

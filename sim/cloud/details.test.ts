@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { createDemoWorld } from './world';
+import { historyFor, realtimeRows } from './details';
+
+const world = createDemoWorld('pw');
+const device = (cid: number) => world.devices.find((d) => d.cid === cid)!;
+const noon = new Date(2024, 4, 6, 12, 0, 0);
+const addrs = (cid: number) => realtimeRows(device(cid), noon, true).map((r) => r.modbusaddr);
+
+describe('stand-in live rows per family', () => {
+  it.each([
+    [1001, ['200CH', '3100H', '3103H', '310CH', '310FH', '331AH', '331CH', '3200H', '3201H'], ['3130H', '3108H']],
+    [1005, ['3100H', '331CH'], ['310CH', '310DH', '310FH']],
+    [1004, ['3130H', '3131H', '3133H', '310CH'], ['3108H']],
+    [1301, ['3108H', '3109H', '310AH', '310BH'], ['3130H']],
+    [2002, ['3202H', '3011H', '3111H', '3112H', '3113H', '310cH', '310fH'], ['310CH', '3200H']],
+    [2101, ['3500H', '3521H', '3559H', '3589H', '960EH', '9605H', '9606H', '9607H', '9608H', '961FH'], ['3100H']],
+  ])('device %i carries its family\'s rows', (cid, present, absent) => {
+    const got = addrs(cid);
+    for (const a of present) expect(got).toContain(a);
+    for (const a of absent) expect(got).not.toContain(a);
+  });
+
+  it('reports the mode words from the device\'s registers, so a written charging source shows', () => {
+    const d = structuredClone(device(2101));
+    const value = (addr: string) => realtimeRows(d, noon, false).find((r) => r.modbusaddr === addr)!.dec;
+    expect([value('9607H'), value('9608H'), value('9605H')]).toEqual([1, 0, 56]);
+    d.registers['9607H'] = 3;
+    expect(value('9607H')).toBe(3);
+  });
+
+  it('has one row out of its range and one with a void range', () => {
+    const rows = realtimeRows(device(1001), noon, true);
+    const temp = rows.find((r) => r.modbusaddr === '3110H')!;
+    expect(temp.dec).toBeGreaterThan(Number(temp.mdbsmaxvalue));
+    expect(rows.find((r) => r.modbusaddr === '311AH')).toMatchObject({ mdbsminvalue: '0', mdbsmaxvalue: '0' });
+  });
+});
+
+describe('stand-in day history', () => {
+  it('has no points before the device existed or after today, and today only up to now', () => {
+    const d = device(1001);
+    expect(historyFor(d, '2023-03-01 00:00:00', noon, true).times).toEqual([]);
+    expect(historyFor(d, '2024-05-07 00:00:00', noon, true).times).toEqual([]);
+    expect(historyFor(d, '2024-05-06 00:00:00', noon, true).times).toHaveLength(13);
+    expect(historyFor(d, '2024-05-05 00:00:00', noon, true).times).toHaveLength(24);
+  });
+
+  it('gives the columns the curves read, column 24 or 30 on some devices, and negative battery currents', () => {
+    const cols = (cid: number) => Object.keys(historyFor(device(cid), '2024-05-05', noon, true).columns).map(Number);
+    expect(cols(1002)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 9, 15, 19, 23, 24]));
+    expect(cols(1001)).toEqual(expect.arrayContaining([22, 23]));
+    expect(cols(1001)).not.toContain(24);
+    expect(cols(2101)).toEqual(expect.arrayContaining([8, 9, 11, 16, 17, 18, 24, 25, 27, 30]));
+    expect(cols(2002)).toEqual(expect.arrayContaining([4, 5, 6, 7, 8, 9, 10, 11]));
+    expect(cols(2102)).not.toContain(30);
+    expect(Math.min(...historyFor(device(1001), '2024-05-05', noon, true).columns['23'])).toBeLessThan(0);
+  });
+});

@@ -1,0 +1,265 @@
+/**
+ * What the stand-in reports for a device's details page: the live rows of `real_l` per protocol family, and
+ * the day history of `gethisdata` (and its file). Live readings swing slowly with the clock; the settings the
+ * details read (charging source, output priority, battery mode and thresholds) come from the device's own
+ * registers, so a parameter written through the cloud shows in the next `real_l`.
+ */
+import type { Device } from './world';
+import { rowOf, unitminOf } from './registers';
+
+interface LiveSpec {
+  addr: string;
+  zh: string;
+  en: string;
+  unit: string;
+  min: string;
+  max: string;
+  /** A reading: base and swing; or a register of the device, scaled by the catalogue. */
+  value: { base: number; swing: number; decimals: number } | { register: string; fallback: number };
+}
+
+const reading = (addr: string, zh: string, en: string, unit: string, min: string, max: string, base: number, swing = 0, decimals = 2): LiveSpec =>
+  ({ addr, zh, en, unit, min, max, value: { base, swing, decimals } });
+const register = (addr: string, zh: string, en: string, unit: string, fallback: number): LiveSpec =>
+  ({ addr, zh, en, unit, min: '0', max: '0', value: { register: addr, fallback } });
+
+/** Charge controllers (families 1 and 3); the others add or leave out rows. */
+const CONTROLLER: LiveSpec[] = [
+  reading('200CH', '白天夜晚', 'Day or night', '.', '0', '0', -1, 0, 0),
+  reading('3100H', 'PV阵列电压(*1)(-2)', 'PV voltage(*1)(-2)', 'V', '0', '100', 18.6, 1.2),
+  reading('3101H', 'PV阵列电流(*1)(-2)', 'PV current(*1)(-2)', 'A', '0', '30', 2.4, 0.6),
+  reading('3102H', 'PV发电功率(H1)(-2)(*1)', 'PV power(H1)(-2)(*1)', 'W', '0', '700', 44.6, 8),
+  reading('3103H', 'PV发电功率(H1)(-2)(*1)', 'PV power(H1)(-2)(*1)', 'W', '0', '700', 0),
+  reading('310CH', 'LED电压(*3)(-1)', 'LED voltage(*3)(-1)', 'V', '0', '50', 30.2, 0.4),
+  reading('310DH', 'LED电流(*3)(-1)', 'LED current(*3)(-1)', 'A', '0', '10', 1.2, 0.1),
+  reading('310FH', 'LED功率(H1)(-)(*3)(-1)', 'LED power(H1)(-)(*3)(-1)', 'W', '0', '300', 0),
+  // Out of its range on purpose: the page must leave it out.
+  reading('3110H', '蓄电池温度(*4)(S1)', 'Battery temperature(*4)(S1)', '℃', '-40', '60', 75, 0.5),
+  reading('3111H', '控制器温度(*2)', 'temperature(*2)', '℃', '-40', '60', 31.2, 1),
+  // A void range: taken whatever the value.
+  reading('311AH', '蓄电池剩余电量(*4)(-3)', 'capacity(*4)(-3)', '%', '0', '0', 78, 4, 0),
+  reading('3200H', '蓄电池状态(*4)', 'status(*4)', '.', '0', '0', -2, 0, 0),
+  reading('3201H', '充电设备状态', 'Charging device status', '.', '0', '0', -3, 0, 0),
+  reading('331AH', '蓄电池电压(*4)(-3)', 'voltage(*4)(-3)', 'V', '0', '40', 13.2, 0.3),
+  reading('331CH', '蓄电池电流(H7)(*4)(-3)', 'current(H7)(*4)(-3)', 'A', '-10', '20', 1.8, 2.5),
+];
+
+const LOAD_ROWS = new Set(['310CH', '310DH', '310FH']);
+
+const SECOND_BATTERY: LiveSpec[] = [
+  reading('3130H', '蓄电池2电压(*4)(-3)', 'Battery 2 voltage(*4)(-3)', 'V', '0', '40', 12.9, 0.2),
+  reading('3131H', '蓄电池2电流(*4)(-3)', 'Battery 2 current(*4)(-3)', 'A', '-10', '20', 0.9, 0.6),
+  reading('3133H', '蓄电池2剩余电量(*4)(-3)', 'Battery 2 capacity(*4)(-3)', '%', '0', '100', 64, 3, 0),
+];
+
+const SECOND_LOAD: LiveSpec[] = [
+  reading('3108H', 'LED2电压(*3)(-1)', 'LED2 voltage(*3)(-1)', 'V', '0', '50', 24.1, 0.3),
+  reading('3109H', 'LED2电流(*3)(-1)', 'LED2 current(*3)(-1)', 'A', '0', '10', 0.8, 0.1),
+  reading('310AH', 'LED2功率(H1)(*3)(-1)', 'LED2 power(H1)(*3)(-1)', 'W', '0', '300', 0),
+  reading('310BH', 'LED2功率(H1)(*3)(-1)', 'LED2 power(H1)(*3)(-1)', 'W', '0', '300', 0),
+];
+
+/** Inverters (family 6): the load rows in the lower-case forms these devices send. */
+const INVERTER: LiveSpec[] = [
+  reading('3202H', '放电设备状态', 'Status of discharge equipment', '.', '0', '0', 1, 0, 0),
+  reading('3011H', '逆变输出频率(*1)', 'Output frequency(*1)', 'HZ', '0', '70', 50, 0.05),
+  reading('3111H', '设备温度(*2)', 'Device temperature(*2)', '℃', '-40', '90', 36.5, 1),
+  reading('3112H', '散热器温度(*4)', 'Radiator temperature(*4)', '℃', '-40', '90', 41.2, 1),
+  reading('3113H', '环境温度(*4)', 'Ambient temperature(*4)', '℃', '-40', '90', 28.4, 1),
+  reading('3104H', '蓄电池电压(*4)(-3)', 'Battery voltage(*4)(-3)', 'V', '0', '100', 51.8, 0.4),
+  reading('3105H', '蓄电池电流(*4)(-3)', 'Battery current(*4)(-3)', 'A', '-100', '100', -8.5, 2),
+  reading('3108H', '输入电压(*2)', 'Input voltage(*2)', 'V', '0', '100', 51.6, 0.4),
+  reading('310cH', '输出电压(*3)(-1)', 'Output voltage(*3)(-1)', 'V', '0', '300', 229.5, 1),
+  reading('310DH', '输出电流(*3)(-1)', 'Output current(*3)(-1)', 'A', '0', '50', 1.9, 0.3),
+  reading('310fH', '输出功率(H1)(*3)(-1)', 'Output power(H1)(*3)(-1)', 'W', '0', '5000', 0),
+];
+
+/** Inverter-chargers (family 5). */
+const CHARGER: LiveSpec[] = [
+  reading('3500H', '市电充电输入电压(*3)', 'Input charging voltage(*3)', 'V', '0', '300', 228, 3),
+  reading('3501H', '市电充电输入电流(*3)', 'Input charging current(*3)', 'A', '0', '100', 3.1, 0.5),
+  reading('3511H', '市电充电状态', 'Status (Utility charging)', '.', '0', '0', 0, 0, 0),
+  reading('3521H', '负载电压(*2)(-1)', 'AC load voltage(*2)(-1)', 'V', '0', '250', 230, 1),
+  reading('3522H', '负载电流(*2)(-1)', 'AC load current(*2)(-1)', 'A', '0', '100', 2.6, 0.4),
+  reading('3523H', '负载状态', 'AC load status', '.', '0', '0', 0x2000, 0, 0),
+  reading('3549H', 'PV电压(*1)(-2)', 'PV voltage(*1)(-2)', 'V', '0', '500', 320, 12),
+  reading('354AH', 'PV电流(*1)(-2)', 'PV current(*1)(-2)', 'A', '0', '120', 8.2, 1.5),
+  reading('3559H', 'PV工作状态', 'PV status', '.', '0', '0', -4, 0, 0),
+  reading('3580H', '蓄电池电压(*4)(-3)', 'Battery voltage(*4)(-3)', 'V', '0', '100', 52.4, 0.6),
+  reading('3582H', '蓄电池电流(*4)(-3)(S2)', 'Battery current(*4)(-3)(S2)', 'A', '-100', '100', 12.5, 4),
+  // Out of its range on purpose: the page must leave it out.
+  reading('3586H', '蓄电池容量(*4)(-3)', 'Battery capacity(*4)(-3)', '%', '0', '100', 120, 0, 0),
+  reading('3589H', '蓄电池状态', 'Battery status', '.', '0', '0', 0, 0, 0),
+  register('960EH', '系统有无蓄电池模式', 'The system has no battery mode', '.', 0),
+  register('9605H', '系统停止辅充电模块充电电压', 'Stop auxiliary charging voltage', 'V', 5600),
+  register('9606H', '系统恢复辅充电模块充电电压', 'Resume auxiliary charging voltage', 'V', 5400),
+  register('9607H', '充电优先模式', 'Charging priority mode', '.', 1),
+  register('9608H', '输出优先模式', 'Output priority mode', '.', 0),
+  register('961FH', '系统充电低压断开电压', 'Low voltage disconnect voltage', 'V', 4400),
+];
+
+const FAMILY: Record<number, number> = {
+  6: 1, 18: 1, 31: 1, 45: 1, 53: 1, 37: 2, 32: 3, 33: 3, 35: 3, 36: 3, 38: 3, 39: 3, 40: 3, 41: 3, 42: 3, 43: 3, 52: 3,
+  46: 4, 47: 4, 11: 5, 17: 5, 19: 5, 20: 5, 23: 5, 24: 5, 25: 5, 49: 5, 51: 5, 56: 5, 50: 6, 54: 6, 48: 7,
+};
+
+/** The protocol family the stand-in answers a type with; a type of no family gets the controller rows. */
+export function familyOf(typeid: number): number {
+  return FAMILY[typeid] ?? -1;
+}
+
+function specsOf(typeid: number): LiveSpec[] {
+  switch (familyOf(typeid)) {
+    case 2: return CONTROLLER.filter((r) => !LOAD_ROWS.has(r.addr));
+    case 4: return [...CONTROLLER, ...SECOND_BATTERY];
+    case 7: return [...CONTROLLER, ...SECOND_LOAD];
+    case 5: return CHARGER;
+    case 6: return INVERTER;
+    default: return CONTROLLER;
+  }
+}
+
+const night = (now: Date) => now.getHours() < 6 || now.getHours() >= 18;
+
+/** The state words: a few devices report a fault so that the alarm colours show. */
+function stateWord(code: number, d: Device, now: Date): number {
+  switch (code) {
+    case -1: return night(now) ? 1 : 0; // 200CH: 1 night
+    case -2: return d.cid % 5 === 2 ? 0x0002 : 0x0000; // 3200H: under-voltage on some
+    case -3: return (night(now) ? 0x4000 : 0x0000) | 0x0005 | (d.cid % 5 === 3 ? 0x0020 : 0); // 3201H
+    case -4: return night(now) ? 0x0000 : 0x0004; // 3559H: idle at night, float charging by day
+    default: return code;
+  }
+}
+
+function scaleOf(typeid: number, addr: string): number {
+  return rowOf(typeid, addr) ? unitminOf(typeid, addr) : unitminOf(51, addr);
+}
+
+export interface LiveRowOut {
+  modbusaddr: string;
+  addrtext: string;
+  unitname: string;
+  dec: number;
+  mdbsminvalue: string;
+  mdbsmaxvalue: string;
+}
+
+/** The `real_l` rows of a device; an offline device reports its last values (the bases). */
+export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
+  return specsOf(d.typeid).map((r, i) => {
+    let dec: number;
+    if ('register' in r.value) {
+      const raw = d.registers[r.value.register] ?? r.value.fallback;
+      dec = +(raw * scaleOf(d.typeid, r.addr)).toFixed(2);
+    } else if (r.value.base < 0) {
+      dec = stateWord(r.value.base, d, now);
+    } else if (r.addr.startsWith('3100') || r.addr.startsWith('3101') || r.addr.startsWith('3102')) {
+      dec = night(now) ? +(r.value.base * 0.05).toFixed(2) : live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
+    } else {
+      dec = live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
+    }
+    return { modbusaddr: r.addr, addrtext: english ? r.en : r.zh, unitname: r.unit, dec, mdbsminvalue: r.min, mdbsmaxvalue: r.max };
+  });
+}
+
+function live(base: number, swing: number, decimals: number, now: Date, d: Device, salt: number): number {
+  if (d.onlineflag !== 1) return base;
+  return +(base + swing * Math.sin(now.getTime() / 60000 + d.cid + salt)).toFixed(decimals);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Day history
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  return m ? new Date(+m[1], +m[2] - 1, +m[3]) : null;
+}
+
+type Column = readonly [zh: string, en: string, at: (h: number, sun: number) => number];
+
+const sunAt = (h: number) => Math.max(0, Math.sin(((h - 6) / 12) * Math.PI));
+const atNight = (h: number) => (h < 6 || h >= 18 ? 1 : 0);
+
+/** Street-light controllers: PV 1–3, load 4–6, capacity 9, battery 22–23 (or 23–24); usage 15–21. */
+function controllerColumns(withColumn24: boolean): Record<number, Column> {
+  const battery: Record<number, Column> = withColumn24
+    ? { 23: ['蓄电池电压', 'Battery voltage', (h) => 12.6 + 0.6 * sunAt(h)], 24: ['蓄电池电流', 'Battery current', (h, s) => (s > 0 ? 3 * s : -1.2)] }
+    : { 22: ['蓄电池电压', 'Battery voltage', (h) => 12.6 + 0.6 * sunAt(h)], 23: ['蓄电池电流', 'Battery current', (h, s) => (s > 0 ? 3 * s : -1.2)] };
+  return {
+    1: ['PV电压', 'PV voltage', (_h, s) => 18 * s], 2: ['PV电流', 'PV current', (_h, s) => 3 * s], 3: ['PV功率', 'PV power', (_h, s) => 54 * s],
+    4: ['负载电压', 'Load voltage', (h) => 30 * atNight(h)], 5: ['负载电流', 'Load current', (h) => 1.2 * atNight(h)],
+    6: ['负载功率', 'Load power', (h) => 36 * atNight(h)], 9: ['剩余电量', 'Capacity', (h) => 60 + 30 * sunAt(h)], ...battery,
+  };
+}
+
+/** Inverters: output 4 and 8, input 5 and 9, battery 6, 7, 10, 11. */
+const INVERTER_COLUMNS: Record<number, Column> = {
+  4: ['输出电压(*3)', 'Output voltage(*3)', () => 230], 8: ['输出电流(*3)', 'Output current(*3)', (h) => 1.5 + atNight(h)],
+  5: ['输入电压(*2)', 'Input voltage(*2)', (h) => 51 + sunAt(h)], 9: ['输入电流(*2)', 'Input current(*2)', (h) => 8 + atNight(h) * 2],
+  6: ['电池容量', 'Battery SOC', (h) => 70 + 20 * sunAt(h)], 7: ['电池电压', 'Battery voltage', (h) => 51 + sunAt(h)],
+  10: ['电池电流', 'Battery current', (_h, s) => (s > 0 ? 10 * s : -6)], 11: ['充电电流', 'Charging current', (_h, s) => 12 * s],
+};
+
+/** Inverter-chargers: load 8, 9, 11; PV 16–18; battery 24, 25, 27 where column 30 is kept. */
+function chargerColumns(withColumn30: boolean): Record<number, Column> {
+  const battery: Record<number, Column> = withColumn30
+    ? {
+      24: ['蓄电池电压(*4)', 'Battery voltage(*4)', (h) => 52 + sunAt(h)],
+      25: ['蓄电池电流(*4)', 'Battery current(*4)', (_h, s) => (s > 0 ? 20 * s : -9)],
+      27: ['蓄电池容量(*4)', 'Battery capacity(*4)', (h) => 70 + 25 * sunAt(h)],
+      30: ['蓄电池温度', 'Battery temperature', () => 26],
+    }
+    : {};
+  return {
+    8: ['负载电压(*2)', 'Load voltage(*2)', () => 230], 9: ['负载电流(*2)', 'Load current(*2)', (h) => 2 + atNight(h)],
+    11: ['负载功率(*2)', 'Load power(*2)', (h) => 460 + 230 * atNight(h)],
+    16: ['PV电压(*1)', 'PV voltage(*1)', (_h, s) => 320 * s], 17: ['PV电流(*1)', 'PV current(*1)', (_h, s) => 8 * s],
+    18: ['PV功率(*1)', 'PV power(*1)', (_h, s) => 2600 * s], ...battery,
+  };
+}
+
+/** Usage and charge accumulated over the day (15, 19), month (16, 20) and year (17, 21). */
+const USAGE_COLUMNS: Record<number, Column> = {
+  15: ['当日用电量', 'Daily usage', (h) => 0.05 * (h + 1)], 16: ['当月用电量', 'Monthly usage', (h) => 12 + 0.05 * (h + 1)],
+  17: ['当年用电量', 'Yearly usage', (h) => 140 + 0.05 * (h + 1)], 19: ['当日充电量', 'Daily charge', (h) => 0.08 * Math.min(h, 18)],
+  20: ['当月充电量', 'Monthly charge', (h) => 15 + 0.08 * Math.min(h, 18)], 21: ['当年充电量', 'Yearly charge', (h) => 160 + 0.08 * Math.min(h, 18)],
+};
+
+function columnsOf(d: Device): Record<number, Column> {
+  const family = familyOf(d.typeid);
+  const base = family === 6 ? INVERTER_COLUMNS : family === 5 ? chargerColumns(d.cid % 2 === 1) : controllerColumns(d.cid % 2 === 0);
+  // The usage columns 15–21 and what the family adds; a family column with the same key wins.
+  return { ...USAGE_COLUMNS, ...base };
+}
+
+export interface HistoryDay {
+  day: string;
+  times: string[];
+  paranames: Record<string, string>;
+  columns: Record<string, number[]>;
+}
+
+/**
+ * One day's history of a device: hourly points from its creation day up to now (today only up to the current
+ * hour), no points for a day before the device existed or after today.
+ */
+export function historyFor(d: Device, dayText: string | undefined, now: Date, english: boolean): HistoryDay {
+  const day = parseDay(dayText ?? '') ?? now;
+  const label = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  const created = parseDay(d.createdate);
+  const empty: HistoryDay = { day: label, times: [], paranames: {}, columns: {} };
+  if (dayOnly(day) > dayOnly(now) || (created && dayOnly(day) < dayOnly(created))) return empty;
+  const hours = dayOnly(day) === dayOnly(now) ? now.getHours() + 1 : 24;
+  const times = Array.from({ length: hours }, (_, h) => `${label} ${pad(h)}:00:00`);
+  const paranames: Record<string, string> = {};
+  const columns: Record<string, number[]> = {};
+  for (const [key, [zh, en, at]] of Object.entries(columnsOf(d))) {
+    paranames[key] = english ? en : zh;
+    columns[key] = times.map((_, h) => +at(h, sunAt(h)).toFixed(2));
+  }
+  return { day: label, times, paranames, columns };
+}
