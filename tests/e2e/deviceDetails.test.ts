@@ -51,7 +51,7 @@ describe('device details in Chromium at 375×812', () => {
     await tap(page, '[data-action="pickRange"]');
     const now = new Date();
     const month = page.locator('.van-calendar__month', {
-      has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`${now.getFullYear()}\\D+0?${now.getMonth() + 1}\\D`) }),
+      has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`${now.getFullYear()}\\D+0?${now.getMonth() + 1}(\\D|$)`) }),
     }).first();
     await month.scrollIntoViewIfNeeded();
     const dayCell = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first();
