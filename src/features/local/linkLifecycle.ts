@@ -43,6 +43,10 @@ export interface LocalLink {
   /** The Bluetooth peer. */
   deviceId: string;
   uuid: string;
+  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  bleUuid?: string;
+  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
+  loopTime?: number;
 }
 
 function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
@@ -60,7 +64,14 @@ export function storedLocalLink(): LocalLink {
     rtuType: localSettings.getRtuType(),
     wifiName: text(localSettings.getWifiName()),
     ...peerOf(storageGet('setBleJosn')),
+    bleUuid: bleUuidOf(localSettings.getBledeviceIdAndUUID()),
+    loopTime: Number(localSettings.getlocalHeartbeat()),
   };
+}
+
+function bleUuidOf(v: StoredValue): string {
+  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
+  return String(rec.ble_uuid ?? '');
 }
 
 /** The link of the parameter and hotspot pages, which work through the older drivers. */

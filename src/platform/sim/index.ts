@@ -7,7 +7,8 @@ import { browserSystemInfo, createBrowserSystem } from '../web/system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
-import { createDemoWifiWorld } from '@sim/module/wifiWorld';
+import { createAccessPointWifiWorld } from '@sim/module/wifiWorld';
+import { openWifiSettingsSheet } from './wifiSettingsSheet';
 import { createDemoBleWorld } from '@sim/module/bleDemo';
 
 export interface SimOptions {
@@ -25,7 +26,10 @@ export const simSystem: { info: Partial<SystemInfoRecord> } = { info: {} };
  * same origin, reached over real HTTP.
  */
 export function createSimPlatform(opts: SimOptions = {}): Platform {
-  simSystem.info = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
+  // A simulated iPhone reports the brand an iPhone does.
+  const brand = opts.system?.platform === 'ios' ? 'Apple' : 'Simulated';
+  simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
+  const wifi = createSimWifi({ onOpenSettings: openWifiSettingsSheet });
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
   return {
     kind: 'sim',
@@ -35,8 +39,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
     ble: createSimBleCentral({ world: createDemoBleWorld() }),
-    wifi: createSimWifi(),
-    // The demo modules take the module endpoints of the settings, so this follows configure().
-    tcp: createSimTcpSocket(createDemoWifiWorld()),
+    wifi,
+    // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
+    // modules take the module endpoints of the settings, so this follows configure().
+    tcp: createSimTcpSocket(createAccessPointWifiWorld(() => wifi.connectedSsid())),
   };
 }
