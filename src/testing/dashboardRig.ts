@@ -8,6 +8,7 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import { familyDevice } from '@sim/module/bleDemo';
 import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
+import { myCRC } from '@/link/myCRC';
 import { createPageHarness, type PageHarness } from './pageHarness';
 
 export const RIG_PEER = 'C4:7F:51:00:00:01';
@@ -39,4 +40,10 @@ export function dashboardRig(
     },
   });
   return { h, dev, requests: () => dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex) };
+}
+
+/** A request frame at a slave address from its body after the address ("04 3100 0004"), with its CRC. */
+export function frameAt(slave: number, body: string): string {
+  const hex = slave.toString(16).toUpperCase().padStart(2, '0') + body.replace(/ /g, '');
+  return hex + myCRC.ToModbusCRC16(hex);
 }
