@@ -1,9 +1,72 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+
+/** The vant folder whose style a named import needs: `NavBar` nav-bar, `showConfirmDialog` dialog; null for none. */
+export function vantStyleDir(name: string): string | null {
+  const fn = /^(?:show|close|set|reset|allowMultiple)\w*?(Toast|Dialog|Notify|ImagePreview)(?:DefaultOptions)?$/.exec(name);
+  const component = fn ? fn[1] : /^[A-Z]/.test(name) ? name : null;
+  if (!component) return null;
+  const dir = component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
+  return existsSync(join(vantEs, dir, 'style', 'index.mjs')) ? dir : null;
+}
+
+/**
+ * Puts the style of each vant component a module imports (with the base variables and the styles of the parts it
+ * is built of) in front of that import, so a screen's styles load with its chunk rather than vant's whole sheet
+ * with the app.
+ */
+export function withVantStyles(code: string): string {
+  return code.replace(/^import\s*\{([^}]*)\}\s*from\s*(['"])vant\2;?/gm, (whole, names: string) => {
+    const dirs = new Set<string>();
+    for (const spec of names.split(',')) {
+      const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      const dir = name && !spec.trim().startsWith('type ') ? vantStyleDir(name) : null;
+      if (dir) dirs.add(dir);
+    }
+    return [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('') + whole;
+  });
+}
+
+/**
+ * Drops every font source that lives on another host from a stylesheet: vant's icon font is embedded, and its
+ * fallback address would be a download from a CDN at run time. Only `url(//…)` and `url(http…)` sources go.
+ */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(/,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+}
+
+function noRemoteFonts(): Plugin {
+  return {
+    name: 'lampyra:no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css$/.test(id.split('?')[0])) return null;
+      return { code: withoutRemoteFonts(code), map: null };
+    },
+  };
+}
+
+function vantStyles(): Plugin {
+  return {
+    name: 'lampyra:vant-styles',
+    enforce: 'post',
+    // Unit tests (mode "test") run outside a browser, with vant left to Node, which loads no stylesheets.
+    apply: (_config, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/from\s*['"]vant['"]/.test(code)) return null;
+      return { code: withVantStyles(code), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), noRemoteFonts()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,6 +1,6 @@
-import { createMemoryKvStore } from '@/platform/memory';
+import { installMemoryPlatform } from '@/common/storage/testPlatform';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
-import { DOWNLOADED_MODELS_KEY, MERGED_CATALOGUE_KEY, mergeAtStart } from '@/catalogue/modelMerge';
+import { mergeAtStart } from '@/catalogue/modelMerge';
 
 /**
  * The start page's catalogue merge: its time and the size of the stored merged catalogue, with no downloaded
@@ -17,20 +17,21 @@ function downloads(n: number): string {
 }
 
 function measure(models: number, rounds: number) {
-  const kv = createMemoryKvStore({ [DOWNLOADED_MODELS_KEY]: models ? downloads(models) : '' });
-  mergeAtStart(kv);
+  const { kv } = installMemoryPlatform({ setMonitorPara: models ? downloads(models) : '' });
+  mergeAtStart();
   const t0 = performance.now();
-  for (let i = 0; i < rounds; i++) mergeAtStart(kv);
+  for (let i = 0; i < rounds; i++) mergeAtStart();
   const ms = (performance.now() - t0) / rounds;
-  const text = kv.get(MERGED_CATALOGUE_KEY) as string;
-  const input = kv.get(DOWNLOADED_MODELS_KEY) as string;
+  const text = kv.get('setNewMonitorPara') as string;
+  const input = kv.get('setMonitorPara') as string;
   return { ms, bytes: Buffer.byteLength(text, 'utf8'), units: text.length, inputUnits: input.length };
 }
 
 export async function run(): Promise<Record<string, number | string>> {
   const none = measure(0, 50);
   const thirty = measure(30, 50);
-  mergeAtStart(createMemoryKvStore());
+  installMemoryPlatform();
+  mergeAtStart();
   return {
     'catalogue entries': modelCatalogue.list.length,
     'merge ms, 0 downloaded': Number(none.ms.toFixed(2)),

@@ -19,7 +19,7 @@ for (const f of files) {
   try {
     const figures = await mod.run();
     console.log(`\n${f.replace(/\.ts$/, '')}`);
-    for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(48)} ${typeof v === 'number' ? +v.toFixed(3) : v}`);
+    for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(72)} ${typeof v === 'number' ? +v.toFixed(3) : v}`);
   } catch (e) {
     console.log(`\n${f}: failed — ${(e as Error).message}`);
   }

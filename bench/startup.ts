@@ -1,67 +1,106 @@
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/start';
 import { launchBrowser } from '../tests/e2e/browser';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const START_PAGE = 'pages/login/login';
+/** The CPU slowdown of a mid-range phone against this machine. */
+const CPU_SLOWDOWN = 4;
+const LOADS = 5;
 
 /**
- * Start-page load in headless Chromium on the built app: time to first paint and to the start page, and the
- * JavaScript transferred for the first route (as served and gzipped), median of several cold loads.
+ * Records when the start page's view is first painted: the frame after its content is in the document, under the
+ * splash that index.html shows until the app closes it. Plain text: the page runs it as it is.
+ */
+const markStartPagePaint = (route: string) => `(() => {
+  const shown = () => document.querySelector('[data-route="${route}"] .page-body > *');
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.startPagePainted = performance.now(); }, 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Load {
+  /** First paint of the document: the splash. */
+  firstPaint: number;
+  /** The start page's view painted. */
+  startPage: number;
+  js: Buffer[];
+  css: Buffer[];
+}
+
+async function load(browser: Browser, url: string, cpuSlowdown: number): Promise<Load> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page: Page = await ctx.newPage();
+  const js: Buffer[] = [];
+  const css: Buffer[] = [];
+  page.on('response', async (r) => {
+    const path = new URL(r.url()).pathname;
+    const into = path.endsWith('.js') ? js : path.endsWith('.css') ? css : null;
+    if (into) into.push(await r.body().catch(() => Buffer.alloc(0)));
+  });
+  if (cpuSlowdown > 1) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  await page.addInitScript(markStartPagePaint(START_PAGE));
+  await page.goto(url);
+  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, START_PAGE);
+  await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  const times = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    startPage: (window as any).startPagePainted as number,
+  }));
+  // What the start page loads a moment later is not part of its first route, but let it arrive before closing.
+  await page.waitForTimeout(200);
+  await ctx.close();
+  return { ...times, js, css };
+}
+
+const kb = (bodies: Buffer[], gzip: boolean) => bodies.reduce((n, b) => n + (gzip ? gzipSync(b).length : b.length), 0) / 1024;
+
+/** The first route's JavaScript and CSS are what the start page needs before it shows. */
+async function platformFigures(browser: Browser, url: string, label: string) {
+  const plain = await load(browser, url, 1);
+  const paints: number[] = [];
+  const starts: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const l = await load(browser, url, CPU_SLOWDOWN);
+    paints.push(l.firstPaint);
+    starts.push(l.startPage);
+  }
+  return {
+    [`first-route JS, ${label} (KB)`]: kb(plain.js, false),
+    [`first-route JS gzipped, ${label} (KB)`]: kb(plain.js, true),
+    [`first-route CSS gzipped, ${label} (KB)`]: kb(plain.css, true),
+    [`first-route JS+CSS gzipped, ${label} (KB)`]: kb(plain.js, true) + kb(plain.css, true),
+    [`start page painted, ${label} (ms)`]: plain.startPage,
+    [`first paint (splash) at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(paints),
+    [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(starts),
+  };
+}
+
+/**
+ * Start-page load in headless Chromium on the built app, on the simulated phone and on the real-browser platform
+ * (which carries no simulators): the JavaScript and CSS transferred for the first route (as served and gzipped),
+ * and when the start page is painted, unthrottled and at a phone's CPU speed.
  */
 export async function run(): Promise<Record<string, number | string>> {
-  const { gzipSync } = await import('node:zlib');
   const server = await startServer(0);
   const browser = await launchBrowser();
-  const paints: number[] = [];
-  const ready: number[] = [];
-  let jsBytes = 0;
-  let jsGzip = 0;
-  let webGzip = 0;
   try {
-    // The real-browser platform carries no simulators: its first route alone.
-    {
-      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await ctx.newPage();
-      const bodies: Buffer[] = [];
-      page.on('response', async (r) => {
-        if (r.url().endsWith('.js')) bodies.push(await r.body().catch(() => Buffer.alloc(0)));
-      });
-      await page.goto(`${server.url}?platform=web`);
-      await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login');
-      await page.waitForTimeout(200);
-      webGzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0);
-      await ctx.close();
-    }
-    for (let i = 0; i < 5; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await ctx.newPage();
-      const bodies: Buffer[] = [];
-      page.on('response', async (r) => {
-        if (r.url().endsWith('.js')) bodies.push(await r.body().catch(() => Buffer.alloc(0)));
-      });
-      const t0 = Date.now();
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login');
-      ready.push(Date.now() - t0);
-      paints.push(await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN));
-      await page.waitForTimeout(200);
-      if (i === 0) {
-        jsBytes = bodies.reduce((n, b) => n + b.length, 0);
-        jsGzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0);
-      }
-      await ctx.close();
-    }
+    return {
+      ...(await platformFigures(browser, server.url, 'simulated phone')),
+      ...(await platformFigures(browser, `${server.url}?platform=web`, 'real browser')),
+    };
   } finally {
     await browser.close();
     await server.close();
   }
-  return {
-    'first paint (ms, median of 5)': median(paints),
-    'start page shown (ms, median of 5)': median(ready),
-    'first-route JS, simulated phone (KB)': jsBytes / 1024,
-    'first-route JS gzipped, simulated phone (KB)': jsGzip / 1024,
-    'first-route JS gzipped, real browser (KB)': webGzip / 1024,
-  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await run());

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import App from './App.vue';
 import { setPlatform, platform, type PlatformKind } from '@/platform';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';

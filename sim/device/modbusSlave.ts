@@ -2,7 +2,8 @@
  * A simulated Modbus RTU slave: request bytes in, reply chunks out (each with the time at which it has
  * fully arrived). Platform-free; the transports and tests schedule the chunks themselves.
  */
-import { checkFrame, crc16Value } from '@/link/index';
+import { checkFrame } from '@/link/frame';
+import { crc16Value } from '@/link/myCRC';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
 import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from './liveValues';

@@ -97,7 +97,11 @@ export const DEMO_MODULES: readonly DemoModule[] = [
 ];
 
 export function createDemoBleWorld(): SimBleWorld {
-  const world = new SimBleWorld();
+  return addDemoBleModules(new SimBleWorld());
+}
+
+/** Puts the demo's peripherals into a radio. */
+export function addDemoBleModules(world: SimBleWorld): SimBleWorld {
   DEMO_MODULES.forEach((d, i) =>
     world.add({
       deviceId: d.deviceId,

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform } from '@/platform';
 import { createMemoryKvStore } from '@/platform/memory';
 import type { RegisterDefinition } from '@/link/types';
-import { catalogLookup } from './catalogLookup';
+import type { StoredValue } from '@/platform';
+import { catalogLookup, type CatalogueKeyName } from './catalogLookup';
 import { modelCatalogue } from './modelCatalogue';
 
 let kv = createMemoryKvStore();
@@ -70,7 +71,7 @@ describe('storage helpers', () => {
     expect(catalogLookup.Read_file_from_RAM('WJN_type')).toBe('12V');
   });
 
-  it.each([
+  it.each<[CatalogueKeyName | '', StoredValue]>([
     ['nbPlus_3009H', 0], ['deviceType', ''], ['deviceType', false], ['deviceType', null], ['', 'x'],
   ])('Write_file_to_RAM(%j, %j) stores nothing and keeps the old value', (key, value) => {
     kv.set('nbPlus_3009H', 12);

@@ -4,11 +4,16 @@
  * write list.
  */
 import type { RegisterDefinition } from '@/link/types';
-import { platform, type StoredValue } from '@/platform';
-import { storableValue } from '@/common/storage/store';
+import type { StoredValue } from '@/platform';
+import { storageGet, storageSet, type StorageKeyName, type storageKeys } from '@/common/storageKeys';
 import { isChineseLanguage } from '@/common/tools/language';
 import { modelCatalogue } from './modelCatalogue';
 import type { ModelEntry } from './types';
+
+/** The keys a local-mode page keeps through these wrappers: the values of the one identified device and the add log. */
+export type CatalogueKeyName = {
+  [K in StorageKeyName]: (typeof storageKeys)[K] extends { via: 'catalogue' } ? K : never;
+}[StorageKeyName];
 
 /** Absent, the empty text, the number 0 or false. */
 function isEmpty(value: unknown): boolean {
@@ -69,21 +74,21 @@ export const catalogLookup = {
    * Stores the value under the key, unless the key or the value is empty; gives whether it stored.
    * The add log passes the same secret filter as every other write, so no Wi-Fi password reaches the store.
    */
-  Write_file_to_RAM(key: string, value: StoredValue | undefined): boolean {
-    if (isEmpty(key) || isEmpty(value)) return false;
-    platform().kv.set(key, storableValue(key, value as StoredValue));
+  Write_file_to_RAM(key: CatalogueKeyName | '', value: StoredValue | undefined): boolean {
+    if (!key || isEmpty(value)) return false;
+    storageSet(key, value as StoredValue);
     return true;
   },
 
   /** The value stored under the key ("" when never stored); null for an empty key. */
-  Read_file_from_RAM(key: string): StoredValue {
-    if (isEmpty(key)) return null;
-    return platform().kv.get(key);
+  Read_file_from_RAM(key: CatalogueKeyName | ''): StoredValue {
+    if (!key) return null;
+    return storageGet(key);
   },
 
   /** "0" when the stored language `select` is Chinese, else "1". */
   Read_Lang_ID(): '0' | '1' {
-    return isChineseLanguage(platform().kv.get('select')) ? '0' : '1';
+    return isChineseLanguage(storageGet('select')) ? '0' : '1';
   },
 
   hexToDecimal,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryKvStore } from '@/platform/memory';
-import type { KvStore } from '@/platform/types';
+import { installMemoryPlatform } from '@/common/storage/testPlatform';
 import { modelCatalogue } from './modelCatalogue';
-import { DOWNLOADED_MODELS_KEY, MERGED_CATALOGUE_KEY, mergeAtStart, mergeDownloadedModels, parseDownloadedModels } from './modelMerge';
+import { mergeAtStart, mergeDownloadedModels, parseDownloadedModels } from './modelMerge';
 import { isModelParamSet } from './modelSchema';
+import { mergeDownloadedModelsAtStart } from './startMerge';
 import { copyRegisterList } from './registerCopy';
 import type { ModelEntry, ModelParamSet } from './types';
 
@@ -16,18 +16,19 @@ function download(typeid: number | string, label: string): { typeid: number | st
   return { typeid, allPra };
 }
 const run = (stored: string) => {
-  const kv: KvStore = createMemoryKvStore({ [DOWNLOADED_MODELS_KEY]: stored });
-  mergeAtStart(kv);
-  return { kv, merged: JSON.parse(kv.get(MERGED_CATALOGUE_KEY) as string) as { list: ModelEntry[] } };
+  const { kv } = installMemoryPlatform({ setMonitorPara: stored });
+  mergeAtStart();
+  return { kv, merged: JSON.parse(kv.get('setNewMonitorPara') as string) as { list: ModelEntry[] } };
 };
 
 afterEach(() => {
-  mergeAtStart(createMemoryKvStore());
+  installMemoryPlatform();
+  mergeAtStart();
 });
 
 describe('merge at start', () => {
   it.each([['absent', ''], ['an empty list', '[]']])('stores the catalogue as built in when the download list is %s', (_c, stored) => {
-    expect(run(stored).kv.get(MERGED_CATALOGUE_KEY)).toBe(builtInText);
+    expect(run(stored).kv.get('setNewMonitorPara')).toBe(builtInText);
   });
 
   it('puts a downloaded model over its entry, in the stored copy and for later lookups', () => {
@@ -44,7 +45,7 @@ describe('merge at start', () => {
   });
 
   it('drops a model of a typeid without an entry', () => {
-    expect(run(JSON.stringify([download(35, 'x')])).kv.get(MERGED_CATALOGUE_KEY)).toBe(builtInText);
+    expect(run(JSON.stringify([download(35, 'x')])).kv.get('setNewMonitorPara')).toBe(builtInText);
   });
 
   it.each([
@@ -56,7 +57,7 @@ describe('merge at start', () => {
     ['text that is not JSON', '[{"typeid":51,'],
     ['a single entry instead of a list', JSON.stringify(entry('ZU-ZE'))],
   ])('keeps the built-in entry on %s', (_c, stored) => {
-    expect(run(stored).kv.get(MERGED_CATALOGUE_KEY)).toBe(builtInText);
+    expect(run(stored).kv.get('setNewMonitorPara')).toBe(builtInText);
   });
 
   it('keeps a good earlier download when a later row of its typeid is malformed', () => {
@@ -66,7 +67,14 @@ describe('merge at start', () => {
 
   it('returns to the built-in descriptions once the downloads are gone', () => {
     run(JSON.stringify([download(51, 'new')]));
-    expect(run('').kv.get(MERGED_CATALOGUE_KEY)).toBe(builtInText);
+    expect(run('').kv.get('setNewMonitorPara')).toBe(builtInText);
+  });
+
+  it('runs the same merge when the start page loads it on demand', async () => {
+    const { kv } = installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'later')]) });
+    const merged = await mergeDownloadedModelsAtStart();
+    expect(merged.list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext).toBe('later');
+    expect(JSON.parse(kv.get('setNewMonitorPara') as string)).toEqual(merged);
   });
 
   it('reads a list stored as a value as well as as text', () => {

@@ -1,12 +1,8 @@
-import type { KvStore, StoredValue } from '@/platform/types';
-import { platform } from '@/platform';
+import type { StoredValue } from '@/platform/types';
+import { storageGet, storageSetJson } from '@/common/storageKeys';
 import { modelCatalogue } from './modelCatalogue';
 import { isModelParamSet } from './modelSchema';
 import type { DownloadedModel, ModelCatalogue, ModelEntry, ModelParamSet } from './types';
-
-/** Storage keys of the merge: the downloaded models (read) and the merged catalogue (written). */
-export const DOWNLOADED_MODELS_KEY = 'setMonitorPara';
-export const MERGED_CATALOGUE_KEY = 'setNewMonitorPara';
 
 /** The built-in descriptions, kept so a later merge starts again from them and not from an earlier merge. */
 const builtIn = new Map<ModelEntry, ModelParamSet>(modelCatalogue.list.map((e) => [e, e.allPra]));
@@ -42,17 +38,18 @@ export function mergeDownloadedModels(base: ModelCatalogue, models: DownloadedMo
 }
 
 /**
- * The start page's merge: the downloaded models over the built-in descriptions, applied to the shared catalogue
- * (so every later lookup sees them) and stored as the JSON text of the merged catalogue.
+ * The start page's merge: the downloaded models (`setMonitorPara`) over the built-in descriptions, applied to the
+ * shared catalogue (so every later lookup sees them) and stored as the JSON text of the merged catalogue
+ * (`setNewMonitorPara`).
  */
-export function mergeAtStart(store: KvStore = platform().kv): ModelCatalogue {
+export function mergeAtStart(): ModelCatalogue {
   const pristine: ModelCatalogue = {
     list: modelCatalogue.list.map((e) => ({ ...e, allPra: builtIn.get(e) ?? e.allPra })),
   };
-  const merged = mergeDownloadedModels(pristine, parseDownloadedModels(store.get(DOWNLOADED_MODELS_KEY)));
+  const merged = mergeDownloadedModels(pristine, parseDownloadedModels(storageGet('setMonitorPara')));
   modelCatalogue.list.forEach((entry, i) => {
     entry.allPra = merged.list[i].allPra;
   });
-  store.set(MERGED_CATALOGUE_KEY, JSON.stringify(modelCatalogue));
+  storageSetJson('setNewMonitorPara', modelCatalogue);
   return merged;
 }

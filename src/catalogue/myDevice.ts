@@ -4,7 +4,7 @@
  * its fields from one page visit to the next.
  */
 import type { RegisterDefinition } from '@/link/types';
-import { platform } from '@/platform';
+import { storageGet, storageGetJson, storageIsSet } from '@/common/storageKeys';
 import { getTradeId } from '@/common/tools/productLookups';
 import { catalogLookup } from './catalogLookup';
 import { modelCatalogue } from './modelCatalogue';
@@ -64,26 +64,24 @@ const formatDate = (d: Date): string =>
   `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 
 function storedCatalogueList(): ModelEntry[] {
-  const text = platform().kv.get('setNewMonitorPara');
-  if (typeof text === 'string' && text !== '') {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      const list = (parsed as { list?: unknown } | null)?.list;
-      if (Array.isArray(list)) return list as ModelEntry[];
-    } catch {
-      // Not JSON: the built-in catalogue serves.
-    }
+  // Only a stored text counts; the merge at start writes the catalogue as JSON text.
+  if (typeof storageGet('setNewMonitorPara') === 'string') {
+    const list = storageGetJson<{ list?: unknown } | null>('setNewMonitorPara', null)?.list;
+    if (Array.isArray(list)) return list as ModelEntry[];
   }
   return modelCatalogue.list;
 }
 
 function storedPeer(): BlePeer | '' {
-  const v = platform().kv.get('setBleJosn');
+  const v = storageGet('setBleJosn');
   if (v !== null && typeof v === 'object' && !Array.isArray(v) && typeof v.deviceId === 'string' && typeof v.uuid === 'string') {
     return { deviceId: v.deviceId, uuid: v.uuid };
   }
   return '';
 }
+
+/** The stored value as text; a key never written or holding null gives the empty text, not its table fallback. */
+const storedText = (name: 'setDeviceLogo' | 'setBdeviceSite'): string => (storageIsSet(name) ? String(storageGet(name)) : '');
 
 export const myDevice = {
   Paraments: [] as ModelEntry[],
@@ -108,14 +106,13 @@ export const myDevice = {
 
   /** Takes the type list and link data from storage. */
   Init(): void {
-    const kv = platform().kv;
     this.BleUUID = storedPeer();
-    this.WifiOrBleVer = String(kv.get('setDeviceLogo') ?? '');
+    this.WifiOrBleVer = storedText('setDeviceLogo');
     this.Paraments = storedCatalogueList();
     for (const entry of this.Paraments) entry.imgUrl = this.getProdPictrueByTypeId(entry.typeid);
-    const index = wholeNumber(kv.get('setModelIndex'));
+    const index = wholeNumber(storageGet('setModelIndex'));
     if (index !== null) this.ParaIndex = index;
-    this.Speed = String(kv.get('setBdeviceSite') ?? '');
+    this.Speed = storedText('setBdeviceSite');
   },
 
   DeInit(): void {

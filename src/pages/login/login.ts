@@ -8,6 +8,7 @@ import { $current } from '@/app/context';
 import { storageSet } from '@/common/storageKeys';
 import { cloudCall } from '@/common/api/cloudCalls';
 import { isNewerVersion } from '@/features/account/version';
+import { mergeDownloadedModelsAtStart } from '@/catalogue/startMerge';
 
 export const LOCAL_START_PAGE = '/pages/local_mode_moudle/local_index/local_index';
 export const SIGN_IN_PAGE = '/pages/cloud/cloud';
@@ -19,8 +20,7 @@ export function createLoginPage(s: ScreenServices) {
   /** The downloaded models over the built-in ones; the catalogue loads only now, after the page is up. */
   async function mergeModels(): Promise<void> {
     try {
-      const { mergeAtStart } = await import('@/catalogue/modelMerge');
-      mergeAtStart();
+      await mergeDownloadedModelsAtStart();
     } catch {
       // The merge checks what it reads; a failure here leaves the built-in catalogue in use.
     }

@@ -21,6 +21,11 @@ import {
 export interface SimBleCentralOptions {
   /** The peripherals in range (an empty radio by default). */
   world?: SimBleWorld;
+  /**
+   * Fills the radio before the adapter first opens, so what stands in range (and the device catalogue behind it)
+   * loads when Bluetooth is first used, not with the app.
+   */
+  prepare?: () => Promise<unknown>;
   /** Delay of the adapter, discovery and GATT answers. */
   answerMs?: number;
   /** Time a connection takes. */
@@ -75,6 +80,13 @@ export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCent
   const calls: SimBleCall[] = [];
 
   const later = <T>(ms: number, fn: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(fn()), ms));
+  let prepared: Promise<unknown> | null = null;
+  /** Runs once the radio is filled; at once when there is nothing to fill. */
+  const whenPrepared = <T>(fn: () => Promise<T>): Promise<T> => {
+    if (!opts.prepare) return fn();
+    prepared ??= opts.prepare();
+    return prepared.then(fn);
+  };
   const record = (op: string, args: unknown[]) => calls.push({ t: Date.now(), op, args });
   const listen = <T>(set: Set<T>, cb: T) => {
     set.add(cb);
@@ -143,11 +155,13 @@ export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCent
 
     openAdapter() {
       record('openAdapter', []);
-      return later(answerMs, () => {
-        if (!world.bluetoothOn) return bleFail(BleCode.notAvailable);
-        opened = true;
-        return bleOk();
-      });
+      return whenPrepared(() =>
+        later(answerMs, () => {
+          if (!world.bluetoothOn) return bleFail(BleCode.notAvailable);
+          opened = true;
+          return bleOk();
+        }),
+      );
     },
     closeAdapter() {
       record('closeAdapter', []);

@@ -7,9 +7,8 @@ import { browserSystemInfo, createBrowserSystem } from '../web/system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
-import { createAccessPointWifiWorld } from '@sim/module/wifiWorld';
+import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
-import { createDemoBleWorld } from '@sim/module/bleDemo';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -31,6 +30,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
   const wifi = createSimWifi({ onOpenSettings: openWifiSettingsSheet });
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
+  // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
+  // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
+  const radio = new SimBleWorld();
   return {
     kind: 'sim',
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
@@ -38,10 +40,10 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     http: createFetchHttpClient(),
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
-    ble: createSimBleCentral({ world: createDemoBleWorld() }),
+    ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,
     // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
     // modules take the module endpoints of the settings, so this follows configure().
-    tcp: createSimTcpSocket(createAccessPointWifiWorld(() => wifi.connectedSsid())),
+    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid())),
   };
 }

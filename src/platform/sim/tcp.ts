@@ -12,8 +12,18 @@ interface Channel {
   open: boolean;
 }
 
-export function createSimTcpSocket(world: WifiWorld): TcpSocket {
+/**
+ * A socket over a world of modules, or over one loaded at the first connect (the demo world: the simulated
+ * controllers and their catalogue entries load when a module is first reached, not with the app).
+ */
+export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)): TcpSocket {
   const channels = new Map<string, Channel>();
+  let loaded: Promise<WifiWorld> | null = null;
+  const withWorld = (fn: (w: WifiWorld) => void): void => {
+    if (typeof world !== 'function') return fn(world);
+    loaded ??= world();
+    void loaded.then(fn);
+  };
   /** Ends a channel; its handler hears status "1" unless it was replaced. */
   const close = (name: string, ch: Channel, tell: boolean) => {
     if (!ch.open) return;
@@ -32,9 +42,9 @@ export function createSimTcpSocket(world: WifiWorld): TcpSocket {
       if (old) close(channel, old, false);
       const ch: Channel = { handler, session: null, open: true };
       channels.set(channel, ch);
-      setTimeout(() => {
+      const reach = (w: WifiWorld) => {
         if (!ch.open) return;
-        const module = world.find(ip, port);
+        const module = w.find(ip, port);
         const session = module?.open({
           deliver: (bytes) => ch.open && ch.handler(receiveEvent(bytes)),
           close: () => close(channel, ch, true),
@@ -47,7 +57,8 @@ export function createSimTcpSocket(world: WifiWorld): TcpSocket {
         }
         ch.session = session;
         handler({ status: '0' });
-      }, world.connectMs);
+      };
+      withWorld((w) => setTimeout(() => reach(w), w.connectMs));
     },
     disconnect({ channel }) {
       const ch = channels.get(channel);

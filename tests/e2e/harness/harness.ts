@@ -1,6 +1,6 @@
 import { createApp, defineComponent, h, reactive, type Component } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import { setPlatform } from '@/platform';
 import { createSimPlatform } from '@/platform/sim';
 import { setAppContext } from '@/app/context';
