@@ -40,6 +40,12 @@ async function waitUpdate(page: Page, route: string, after = ''): Promise<string
   return t;
 }
 
+/** The back arrow redirects to the local start page, which stands once more over the one the user came from. */
+async function backOnLocal(page: Page): Promise<void> {
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 15000 });
+  await expect.poll(() => page.locator(`section[data-route="${LOCAL}"]`).last().isVisible(), { timeout: 15000 }).toBe(true);
+}
+
 async function toWjn(lang: Lang): Promise<Page> {
   const page = await openLocal(lang);
   const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${WJN_MODULE.name}"]`);
@@ -82,14 +88,15 @@ describe('local dashboards', () => {
     await page.waitForTimeout(5000);
     expect(await requestsSeen(page)).toBe(still);
     await shot(page, 'dashboard-wjn-menu', lang);
-    await page.evaluate(() => (window as any).lampyra.nav.back());
+    await page.goBack();
     await waitRoute(page, WJN);
-    const t3 = await waitUpdate(page, WJN, t2);
+    const shownBack = (await text(page, WJN, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
+    expect(shownBack).not.toBe('');
+    await waitUpdate(page, WJN, shownBack);
     expect(await requestsSeen(page)).toBeGreaterThan(still);
-    expect(t3).not.toBe(t2);
 
     await tap(page, '[data-action="back"]');
-    await waitRoute(page, LOCAL);
+    await backOnLocal(page);
   });
 
   it.each(LANGS)('PZ-N over Wi-Fi after joining its access point (%s)', async (lang) => {
@@ -116,7 +123,7 @@ describe('local dashboards', () => {
     expect(await onTop(page, PZN).locator('[data-card="1"] .row-name').nth(2).innerText()).toBe(lang === 'en-US' ? 'Temp' : '温度');
     await shot(page, 'dashboard-pzn-wifi', lang);
     await tap(page, '[data-action="back"]');
-    await waitRoute(page, LOCAL);
+    await backOnLocal(page);
   });
 
   it.each(LANGS)('a device that falls silent: one failure toast, stale values (%s)', async (lang) => {
