@@ -8,6 +8,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
 import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from './liveValues';
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
+import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
 import { wireTimeMs } from './wire';
 
 export interface DeviceIdentityObjects {
@@ -80,6 +81,10 @@ export class SimDevice {
   private readonly born: number;
   private readonly profiles: Map<number, LiveProfile>;
   private readonly dayMs: number;
+  private readonly counters: Map<number, CounterProfile>;
+  private readonly systemVolts: number;
+  /** Counter words a test has fixed (both words of a counter); they no longer grow. */
+  private readonly pinned = new Map<number, number>();
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -99,7 +104,23 @@ export class SimDevice {
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
-    this.profiles = liveProfiles(o.rows ?? [], { systemVolts: systemVoltsOf(this.identity.model) });
+    this.systemVolts = systemVoltsOf(this.identity.model);
+    this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
+    this.counters = counterProfiles(o.rows ?? []);
+  }
+
+  /** Fixes a 32-bit energy counter (low word at `lowAddress`) at a value, 0..0xFFFFFFFF; it stops growing. */
+  setCounter(lowAddress: number, value: number): void {
+    const v = value >>> 0;
+    for (const [addr, word] of [[lowAddress, v & 0xffff], [lowAddress + 1, v >>> 16]] as const) {
+      this.pinned.set(addr, word);
+      this.maps.input.set(addr, word);
+    }
+  }
+
+  /** The 32-bit value of an energy counter now, low word at `lowAddress`. */
+  counterValue(lowAddress: number): number {
+    return (this.readRegister(this.maps.input, lowAddress + 1) * 65536 + this.readRegister(this.maps.input, lowAddress)) >>> 0;
   }
 
   addFault(rule: FaultRule): void {
@@ -122,6 +143,12 @@ export class SimDevice {
   /** Input registers of real-time rows and the day-or-night input drift; everything else is what was stored. */
   private readRegister(table: Map<number, number>, addr: number): number {
     const v = table.get(addr) ?? 0;
+    if (table === this.maps.input) {
+      const fixed = this.pinned.get(addr);
+      if (fixed !== undefined) return fixed;
+      const c = this.live ? this.counters.get(addr) : undefined;
+      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts);
+    }
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
     return p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;

@@ -17,6 +17,7 @@ import { wjnBattery1Json } from '@/catalogue/lists/wjnBattery1Json';
 import { wjnBattery2Json } from '@/catalogue/lists/wjnBattery2Json';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
+import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice } from '@sim/device/modbusSlave';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -42,11 +43,18 @@ const FAMILY_LISTS: Readonly<Record<number, readonly RegisterDefinition[][]>> = 
   52: [iminBatteryJson, iminLoadJson],
 };
 
-/** Every register a device of that family answers: its catalogue entry and its family's lists. */
+/**
+ * The charge controllers, which all keep their eight energy counters at 3304H..3313H (some catalogue entries and
+ * page lists leave them out, or part of them).
+ */
+const CONTROLLER_TYPEIDS: ReadonlySet<number> = new Set([31, 32, 33, 35, 36, 37, 38, 39, 40, 41, 42, 43, 45, 46, 47, 48, 52, 53]);
+
+/** Every register a device of that family answers: its catalogue entry, its family's lists and its counters. */
 export function familyRows(typeid: number): RegisterDefinition[] {
   const entry = modelCatalogue.list.find((e) => e.typeid === typeid);
   const own = entry ? [...entry.allPra.monitorPara, ...(entry.allPra.CommonParam ?? [])] : [];
-  return [...own, ...(FAMILY_LISTS[typeid] ?? []).flat()];
+  const counters = CONTROLLER_TYPEIDS.has(typeid) ? counterRows(CONTROLLER_COUNTERS) : [];
+  return [...own, ...(FAMILY_LISTS[typeid] ?? []).flat(), ...counters];
 }
 
 /** A live device of the family named as in the model map, at a slave address. */

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { crc16Value } from '@/link/myCRC';
+import { counterNumber, counterProfiles, energyBetween, lastMidnight } from './energyCounters';
+import { SimDevice } from './modbusSlave';
+import { CONTROLLER_COUNTERS, ZUZE_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
+import { simFamilyModels } from '@/catalogue/simModelCodes';
+import { familyRows } from '@sim/module/bleDemo';
+
+const DAY = 120_000;
+
+function frame(body: number[]): number[] {
+  const c = crc16Value(body);
+  return [...body, c & 0xff, c >>> 8];
+}
+
+/** The words a device answers to one read of input registers. */
+function readInput(dev: SimDevice, slave: number, start: number, count: number): number[] | 'exception' {
+  const chunks = dev.request(frame([slave, 4, start >> 8, start & 0xff, 0, count]));
+  const bytes = chunks.flatMap((c) => Array.from(c.bytes));
+  if (bytes[1] & 0x80) return 'exception';
+  return Array.from({ length: count }, (_, i) => bytes[3 + 2 * i] * 256 + bytes[4 + 2 * i]);
+}
+
+const u32 = (w: number[], i: number) => (w[i + 1] * 65536 + w[i]) >>> 0;
+
+describe('simulated energy counters', () => {
+  it('finds the counters by their rows: kind, period, both words', () => {
+    const p = counterProfiles(counterRows(CONTROLLER_COUNTERS));
+    expect(p.size).toBe(16);
+    expect(p.get(0x3304)).toEqual({ kind: 'load', period: 'day', base: 0x3304, word: 'low' });
+    expect(p.get(0x3313)).toEqual({ kind: 'charge', period: 'total', base: 0x3312, word: 'high' });
+    expect(counterProfiles(counterRows(ZUZE_COUNTERS)).get(0x3556)).toMatchObject({ kind: 'charge', period: 'year' });
+  });
+
+  it('charges only by daylight, draws more by night; daily restarts at midnight', () => {
+    expect(energyBetween('charge', 0.5 * DAY, DAY, DAY)).toBe(0);
+    expect(energyBetween('charge', 0, 0.5 * DAY, DAY)).toBeGreaterThan(0);
+    expect(energyBetween('load', 0.5 * DAY, 0.75 * DAY, DAY)).toBeGreaterThan(energyBetween('load', 0, 0.25 * DAY, DAY));
+    expect(lastMidnight(0, DAY)).toBe(-0.25 * DAY);
+    const justBefore = counterNumber({ kind: 'load', period: 'day' }, 0.75 * DAY - 1, DAY);
+    const justAfter = counterNumber({ kind: 'load', period: 'day' }, 0.75 * DAY + 500, DAY);
+    expect(justBefore).toBeGreaterThan(justAfter);
+    for (const t of [0, 0.3 * DAY, 0.9 * DAY, 5.2 * DAY]) {
+      const at = (period: 'day' | 'month' | 'year' | 'total') => counterNumber({ kind: 'charge', period }, t, DAY);
+      expect(at('total')).toBeGreaterThanOrEqual(at('year'));
+      expect(at('year')).toBeGreaterThanOrEqual(at('month'));
+      expect(at('month')).toBeGreaterThanOrEqual(at('day'));
+    }
+  });
+
+  it.each([['WJ-N', 1], ['BXR-N', 1], ['PZ-N', 1], ['Corvel-AN_Imin', 1], ['YK-BN', 1], ['Corvel-AN_Imax', 1]])(
+    '%s answers 3304H..3313H in one read, and its counters grow', (family, address) => {
+      let now = 1_000_000;
+      // The family's device with a clock the test moves.
+      const d = familyDeviceAt(family, address, () => now);
+      const first = readInput(d, address, 0x3304, 16);
+      expect(first).not.toBe('exception');
+      now += 20_000;
+      const later = readInput(d, address, 0x3304, 16) as number[];
+      expect(u32(later, 6)).toBeGreaterThan(u32(first as number[], 6));
+    },
+  );
+
+  it('the ZU-ZE counters grow too', () => {
+    let now = 0;
+    const d = familyDeviceAt('ZU-ZE', 10, () => now);
+    const a = readInput(d, 10, 0x352a, 8) as number[];
+    now += 30_000;
+    const b = readInput(d, 10, 0x352a, 8) as number[];
+    expect(u32(b, 6)).toBeGreaterThan(u32(a, 6));
+  });
+
+  it('a test fixes a counter at a value that no longer grows', () => {
+    let now = 0;
+    const d = familyDeviceAt('BXR-N', 1, () => now);
+    d.setCounter(0x3304, 0xffffffff);
+    d.setCounter(0x3312, 0x80000000);
+    now += 50_000;
+    const w = readInput(d, 1, 0x3304, 16) as number[];
+    expect([u32(w, 0), u32(w, 14)]).toEqual([0xffffffff, 0x80000000]);
+    expect(d.counterValue(0x3312)).toBe(0x80000000);
+  });
+});
+
+function familyDeviceAt(family: string, address: number, clock: () => number): SimDevice {
+  const m = simFamilyModels[family];
+  return new SimDevice({ address, rows: familyRows(m.typeid), identity: { model: m.modelName }, live: true, clock });
+}

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storageGet } from '@/common/storageKeys';
+import { dashboardRig, RIG_PEER, type DashboardRig } from '@/testing/dashboardRig';
+import { addressOutcome, allowed, ADDRESS_BOUNDS, createSlaveAddressPage, INTERVAL_BOUNDS } from './loca_slave_address_settings';
+
+const WRITING = 'Write parameter...';
+const OK = 'Write successfully!';
+const FAILED = 'Failed to set parameters！';
+const DISCONNECTED = 'The line is disconnected!';
+
+let rig: DashboardRig | undefined;
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  rig?.h.dispose();
+  rig = undefined;
+  vi.useRealTimers();
+});
+
+function open(kind: 'ble' | 'wifi', o: { address?: number; kv?: Record<string, never | string | number>; locked?: boolean; locale?: 'zh-CN' } = {}) {
+  rig = dashboardRig('WJ-N', {
+    kind, address: o.address ?? 1, locale: o.locale,
+    kv: { bledeviceIdAndUUID: { deviceId: RIG_PEER, ble_uuid: '' }, ...o.kv },
+  });
+  rig.dev.addressLocked = o.locked ?? false;
+  const page = rig.h.page(createSlaveAddressPage);
+  return { ...rig, page, state: page.logic.state };
+}
+
+const addressFrames = (r: DashboardRig) => r.requests().filter((f) => f.startsWith('F845'));
+
+describe('address command', () => {
+  it.each([
+    ['ble', 1, 'F84500010101' + '49FC'],
+    ['wifi', 1, 'F84500010101' + '49FC'],
+    ['ble', 10, 'F8450001010A' + '083B'],
+    ['wifi', 10, 'F8450001010A' + '083B'],
+    ['ble', 99, 'F84500010163' + 'C815'],
+    ['wifi', 99, 'F84500010163' + 'C815'],
+  ] as const)('over %s, address %i goes out as %s; the device takes it and the answered address is stored', async (kind, node, frame) => {
+    const r = open(kind, { address: 7 });
+    const { h, page, state, dev } = r;
+    await page.open();
+    expect(state.node).toBe(7);
+    state.node = node;
+    void page.logic.writeParm();
+    expect(h.shown.loadings).toEqual([WRITING]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(addressFrames(r)).toEqual([frame]);
+    expect(dev.address).toBe(node);
+    expect(storageGet('slave_address')).toBe(node);
+    expect(h.shown.toasts).toEqual([OK]);
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('over Bluetooth the link is stopped after the answer, the peer of bledeviceIdAndUUID is used', async () => {
+    const { h, page, state } = open('ble', { address: 1 });
+    const stop = vi.spyOn(h.link.myApi, 'local_stop_by_ble');
+    const write = vi.spyOn(h.link.myApi, 'local_Writeid_by_ble');
+    await page.open();
+    state.node = 5;
+    void page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(write.mock.calls[0].slice(0, 4)).toEqual([5, RIG_PEER, '', 'new']);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a locked device answering its old address: failure, nothing stored', async () => {
+    const r = open('wifi', { address: 3, locked: true });
+    await r.page.open();
+    r.state.node = 20;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(r.dev.address).toBe(3);
+    expect(storageGet('slave_address')).toBe(3);
+    expect(r.h.shown.toasts).toEqual([FAILED]);
+    expect(r.state.node).toBe(20);
+  });
+
+  it.each([-1, -101, -100, -30000, -1002, -10004, 10004])('code %i: "Failed to set parameters", nothing stored, the boxes keep the values', async (code) => {
+    const { h, page, state } = open('wifi', { address: 3 });
+    h.link.myApi.local_Writeid_by_wifi = (_n, _r, cb) => cb?.(code, code > 0 ? [] : undefined);
+    await page.open();
+    state.node = 12;
+    state.heartbeat = 6000;
+    void page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.shown.toasts).toEqual([FAILED]);
+    expect(storageGet('slave_address')).toBe(3);
+    expect([state.node, state.heartbeat]).toEqual([12, 6000]);
+  });
+
+  it('the Bluetooth adapter does not open: "The line is disconnected!", nothing sent or stored', async () => {
+    const r = open('ble', { address: 3 });
+    (r.h.platform.ble as unknown as { setBluetooth(on: boolean): void }).setBluetooth(false);
+    await r.page.open();
+    r.state.node = 9;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.h.shown.toasts).toEqual([DISCONNECTED]);
+    expect(r.h.shown.loading).toBe(false);
+    expect(addressFrames(r)).toEqual([]);
+    expect(storageGet('slave_address')).toBe(3);
+  });
+
+  it.each(['hide', 'unload', 'back'] as const)('leaving by %s during the write hides the indicator; no toast later, nothing stored', async (how) => {
+    const r = open('wifi', { address: 3 });
+    r.dev.delayMs = 4000;
+    await r.page.open();
+    r.state.node = 8;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(addressFrames(r)).toHaveLength(1);
+    if (how === 'hide') await r.page.hide();
+    else if (how === 'unload') await r.page.unload();
+    else await r.page.back();
+    expect(r.h.shown.loading).toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(r.h.shown.toasts).toEqual([]);
+    expect(storageGet('slave_address')).toBe(3);
+    // The reader was stopped: no further tries.
+    expect(addressFrames(r)).toHaveLength(1);
+  });
+});
+
+describe('the polling interval', () => {
+  it('is stored on Submit, and an unchanged address sends nothing', async () => {
+    const r = open('wifi', { address: 4, kv: { loop_time: 3000 } });
+    await r.page.open();
+    expect([r.state.node, r.state.heartbeat]).toEqual([4, 3000]);
+    r.state.heartbeat = 7000;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(storageGet('loop_time')).toBe(7000);
+    expect(addressFrames(r)).toEqual([]);
+    expect(r.h.shown.toasts).toEqual([OK]);
+  });
+
+  it('is stored even when the address write fails', async () => {
+    const r = open('wifi', { address: 4 });
+    r.dev.addFault({ kind: 'silence' });
+    await r.page.open();
+    r.state.node = 6;
+    r.state.heartbeat = 5000;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(r.h.shown.toasts).toEqual([FAILED]);
+    expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([4, 5000]);
+  });
+
+  it('starts at 2000 when none is stored; an address stored as text from identification loads as its number', async () => {
+    const r = open('wifi', { kv: { loop_time: '', slave_address: '07' } });
+    await r.page.open();
+    expect([r.state.node, r.state.heartbeat]).toEqual([7, 2000]);
+    expect(storageGet('loop_time')).toBe(2000);
+  });
+
+  it('a value off the boxes\' grid is refused and nothing is sent or stored', async () => {
+    const r = open('wifi', { address: 4, kv: { loop_time: 3000 } });
+    await r.page.open();
+    r.state.heartbeat = 2500;
+    void r.page.logic.writeParm();
+    r.state.heartbeat = 3000;
+    r.state.node = 120;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.h.shown.toasts).toEqual([FAILED, FAILED]);
+    expect([storageGet('slave_address'), storageGet('loop_time'), addressFrames(r)]).toEqual([4, 3000, []]);
+  });
+
+  it('Chinese texts and the title on every show', async () => {
+    const r = open('wifi', { address: 4, locale: 'zh-CN' });
+    await r.page.open();
+    r.state.node = 5;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(5000);
+    await r.page.hide();
+    await r.page.show();
+    expect([r.h.shown.titles, r.h.shown.loadings, r.h.shown.toasts]).toEqual([['设备地址', '设备地址'], ['写入参数中...'], ['参数写入成功!']]);
+  });
+});
+
+describe('outcome and bounds', () => {
+  it.each([
+    [100, ['10'], 10, 10],
+    [1, ['05'], 5, 5],
+    [100, ['07'], 10, undefined],
+    [100, [], 10, undefined],
+    [100, undefined, 10, undefined],
+    [10004, ['10'], 10, undefined],
+    [-1, undefined, 10, undefined],
+  ])('code %i with %j asked %i stores %s', (code, data, asked, stored) => {
+    expect(addressOutcome(code, data, asked)).toBe(stored);
+  });
+
+  it.each([
+    [ADDRESS_BOUNDS, 1, 1], [ADDRESS_BOUNDS, 99, 99], [ADDRESS_BOUNDS, 0, undefined], [ADDRESS_BOUNDS, 100, undefined],
+    [ADDRESS_BOUNDS, 5.5, undefined], [ADDRESS_BOUNDS, '12', 12], [ADDRESS_BOUNDS, '', undefined],
+    [INTERVAL_BOUNDS, 2000, 2000], [INTERVAL_BOUNDS, 10000, 10000], [INTERVAL_BOUNDS, 1000, undefined],
+    [INTERVAL_BOUNDS, 11000, undefined], [INTERVAL_BOUNDS, 4500, undefined],
+  ])('%j allows %j as %s', (bounds, v, expected) => {
+    expect(allowed(v, bounds)).toBe(expected);
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * The slave address page and the energy counter screens of local mode, from the start page: a dashboard's settings
+ * menu → Device address → a new address the simulated device takes, and the dashboard then reads at it; the
+ * controller energy counters with a pull-down; the ZU-ZE energy statistics. Over Bluetooth and Wi-Fi, both
+ * languages.
+ *
+ * The BXR-N and ZU-ZE dashboards are not on this branch: after identification the test opens their settings menu
+ * by route, as their settings button does.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+
+const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
+const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
+const DL = 'pages/local_mode_moudle/local_device_list/';
+const SETTINGS = 'pages/local_mode_moudle/local_parm_settings/';
+const MENU = `${SETTINGS}local_parm_settings`;
+const ADDRESS = `${SETTINGS}loca_slave_address_settings`;
+const ENERGY = `${SETTINGS}local_electricity_count`;
+const ZUZE_ENERGY = `${SETTINGS}hx_hi_setparm/hxhi_electricity_count`;
+const LINKS = ['ble', 'wifi'] as const;
+type Link = (typeof LINKS)[number];
+
+const app = useApp();
+
+const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
+const text = (lang: Lang, en: string, zh: string) => (lang === 'en-US' ? en : zh);
+
+/** Start page → Local → the module (a Bluetooth row, or a module access point joined in the phone settings) → identification. */
+async function connect(lang: Lang, link: Link, module: string): Promise<Page> {
+  const page = await app.open({ lang });
+  await tap(page, '[data-action="local"]');
+  await waitRoute(page, LOCAL);
+  if (link === 'ble') {
+    const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${module}"]`);
+    await row.waitFor({ timeout: 15000 });
+    await row.click();
+  } else {
+    await page.locator('.swiper-nav-bar [data-tab="1"]').click();
+    const sheet = page.locator('[data-sim="wifi-settings"]');
+    await sheet.waitFor({ timeout: 10000 });
+    await sheet.locator(`li[data-ssid="${module}"]`).click();
+    await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(module);
+    await sheet.locator('[data-action="simWifiBack"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    const ssid = onTop(page, LOCAL).locator('[data-field="ssid"]');
+    await expect.poll(() => ssid.innerText(), { timeout: 10000 }).toBe(module);
+    await ssid.click();
+  }
+  await waitRoute(page, IDENTIFY);
+  return page;
+}
+
+async function waitTop(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000 });
+}
+
+/** The settings menu of a family, as its dashboard's settings button opens it. */
+async function menuByRoute(page: Page, dev: string): Promise<void> {
+  await page.evaluate((d) => (window as any).lampyra.nav.navigateTo(`/pages/local_mode_moudle/local_parm_settings/local_parm_settings?dev=${encodeURIComponent(d)}`), dev);
+  await waitRoute(page, MENU);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('section.page:visible .van-nav-bar__left').first().click();
+}
+
+const counterTexts = (page: Page, path: string) =>
+  onTop(page, path).locator('.energy-counter-list input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).placeholder));
+
+async function readCounters(page: Page, path: string, lang: Lang): Promise<string[]> {
+  expect(await toastText(page, 30000)).toBe(text(lang, 'Read successfully！', '读取成功！'));
+  const values = await counterTexts(page, path);
+  expect(values).toHaveLength(8);
+  for (const v of values) expect(v).toMatch(/^\d+\.\d{2} kWh$/);
+  return values;
+}
+
+const total = (values: string[], i: number) => Number(values[i].split(' ')[0]);
+
+describe('slave address, energy counters, ZU-ZE statistics', () => {
+  const addressCases: Record<Link, { module: string; dashboard: string; deviceId?: string }> = {
+    ble: { module: 'LQ-5B07E2', dashboard: `${DL}wj_n`, deviceId: 'C4:7F:51:5B:07:E2' },
+    wifi: { module: 'LQ_PZN01', dashboard: `${DL}pz_n` },
+  };
+
+  it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
+    'over %s the device takes a new address; over Wi-Fi the dashboard then reads at it (%s)', async (link, lang) => {
+      const c = addressCases[link];
+      const page = await connect(lang, link, c.module);
+      await waitTop(page, c.dashboard);
+      const updated = () => onTop(page, c.dashboard).locator('[data-field="updataTime"]').evaluate((e) => e.textContent ?? '');
+      const firstValue = () => onTop(page, c.dashboard).locator('[data-field="value"]').first().evaluate((e) => e.textContent ?? '');
+      // Over Bluetooth the dashboards of this branch do not read in the browser yet (see the closing note).
+      let before = '';
+      if (link === 'wifi') {
+        await expect.poll(updated, { timeout: 20000 }).toMatch(/\d:\d\d/);
+        before = await updated();
+      }
+      await tap(page, '[data-action="setting"]');
+      await waitRoute(page, MENU);
+      await tap(page, '[data-action="row"][data-index="address"]');
+      await waitRoute(page, ADDRESS);
+      const screen = onTop(page, ADDRESS);
+      expect(await screen.locator('[data-field="node"] input').inputValue()).toBe('1');
+      expect(await screen.locator('[data-field="heartbeat"] input').inputValue()).toBe('2000');
+      await shot(page, `address-${link}`, lang);
+
+      await screen.locator('[data-field="node"] input').fill('5');
+      await screen.locator('[data-field="node"] input').blur();
+      await screen.locator('[data-field="heartbeat"] [data-action="plus"]').click();
+      await screen.locator('[data-field="heartbeat"] [data-action="plus"]').click();
+      expect(await screen.locator('[data-field="heartbeat"] input').inputValue()).toBe('4000');
+      await tap(page, '[data-action="submit"]');
+      expect(await toastText(page, 20000)).toBe(text(lang, 'Write successfully!', '参数写入成功!'));
+      await shot(page, `address-written-${link}`, lang);
+      expect([await stored(page, 'slave_address'), await stored(page, 'loop_time')]).toEqual([5, 4000]);
+      if (c.deviceId) {
+        const address = await page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.address, c.deviceId);
+        expect(address).toBe(5);
+      }
+
+      // Back to the dashboard, which reads the device at its new address.
+      await back(page);
+      await waitRoute(page, MENU);
+      await back(page);
+      await waitTop(page, c.dashboard);
+      if (link === 'wifi') {
+        await expect.poll(updated, { timeout: 30000 }).not.toBe(before);
+        expect(await updated()).toMatch(/\d:\d\d/);
+        expect(await firstValue()).toMatch(/^\d+\.\d+$/);
+      }
+      await shot(page, `address-dashboard-after-${link}`, lang);
+    },
+  );
+
+  const energyCases: Record<Link, string> = { ble: 'nKit-22B30E', wifi: 'nKit-5A3C03' };
+
+  it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
+    'the BXR-N energy counters over %s, read again by a pull-down (%s)', async (link, lang) => {
+      const page = await connect(lang, link, energyCases[link]);
+      await waitTop(page, `${DL}bxr_n`);
+      await menuByRoute(page, 'BXR-N');
+      await tap(page, '[data-action="row"][data-index="electricity_count"]');
+      await waitRoute(page, ENERGY);
+      const first = await readCounters(page, ENERGY, lang);
+      await shot(page, `energy-${link}`, lang);
+      await page.waitForTimeout(4000);
+      await page.evaluate(() => (window as any).lampyra.nav.pullDownRefresh((window as any).lampyra.nav.top()));
+      await expect.poll(async () => total(await counterTexts(page, ENERGY), 3), { timeout: 30000 }).toBeGreaterThan(total(first, 3));
+      const second = await counterTexts(page, ENERGY);
+      for (let i = 1; i < 8; i++) if (i !== 4) expect(total(second, i)).toBeGreaterThanOrEqual(total(first, i));
+      await shot(page, `energy-pulled-${link}`, lang);
+    },
+  );
+
+  const zuzeCases: Record<Link, string> = { ble: 'ai-3F9D10', wifi: 'LQ_ZUZE10' };
+
+  it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
+    'the ZU-ZE energy statistics from its menu over %s (%s)', async (link, lang) => {
+      const page = await connect(lang, link, zuzeCases[link]);
+      await waitTop(page, `${DL}hx_hi`);
+      await menuByRoute(page, 'ZU-ZE');
+      await shot(page, `zuze-menu-${link}`, lang);
+      await tap(page, '[data-action="row"][data-index="electricity_count"]');
+      await waitRoute(page, ZUZE_ENERGY);
+      const title = await page.locator(`section[data-route="${ZUZE_ENERGY}"] .van-nav-bar__title`).innerText();
+      expect(title).toBe(text(lang, 'Electricity statistics', '电量统计'));
+      await readCounters(page, ZUZE_ENERGY, lang);
+      await shot(page, `zuze-energy-${link}`, lang);
+    },
+  );
+});
