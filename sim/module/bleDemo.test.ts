@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBleDriver } from '@/link/bleDriver';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { createSimBleCentral } from '@/platform/sim/ble';
-import { createDemoBleWorld } from './bleDemo';
+import { createDemoBleWorld, defaultAddress, DEMO_MODULES } from './bleDemo';
 import { requestLength } from './bleModule';
 
 beforeEach(() => {
@@ -26,35 +26,33 @@ describe('demo radio', () => {
     });
     await vi.advanceTimersByTimeAsync(3000);
     const modules = found.filter((d) => /LQ_|LQ-|ai-|nKit-|KV_/.test(d.name));
-    expect(modules.map((d) => d.name)).toEqual(['LQ_8A21C4', 'LQ-5B07E2', 'ai-3F9D10', 'KV_71C0A9', 'nKit-22B30E']);
+    expect(modules.map((d) => d.name)).toEqual(DEMO_MODULES.map((m) => m.name));
     expect(found.map((d) => d.name)).toContain('Mi Smart Band 7');
     expect(found.map((d) => d.name)).not.toContain('未知设备');
 
-    const models: string[] = [];
+    const identities: (string[] | null)[] = [];
     for (const d of modules) {
       const rtu = rtuTypeOf(d.name);
       const uuid = rtu === 'past' ? (d.advertisServiceUUIDs?.[0] ?? '') : '';
-      let identity: string[] = [];
+      let identity: string[] | null = null;
       // As the local API does before each operation.
       driver.Empty();
       driver.commList = [];
       driver.InitGetProductMode(d.deviceId, uuid, (code, data) => {
         if (code === 100) identity = data as string[];
       }, rtu);
-      await vi.advanceTimersByTimeAsync(6000);
-      models.push(identity[3]);
+      // Five tries of 2 s per request: a silent device has given up by then.
+      await vi.advanceTimersByTimeAsync(12000);
+      identities.push(identity);
       void driver.DeInit();
       await vi.advanceTimersByTimeAsync(50);
       void driver.Init(() => {});
       await vi.advanceTimersByTimeAsync(50);
     }
-    expect(models).toEqual([
-      simFamilyModels['Corvel-BP'].modelName,
-      simFamilyModels['WJ-N'].modelName,
-      simFamilyModels['ZU-ZE'].modelName,
-      simFamilyModels['Nimbra-Plus'].modelName,
-      simFamilyModels['BXR-N'].modelName,
-    ]);
+    // Each device answers at its product's default address, so a hand pick reaches it too; the silent one never.
+    expect(identities.map((id) => (id ? [id[0], id[3]] : null))).toEqual(
+      DEMO_MODULES.map((m) => (m.family ? [String(defaultAddress(m.family)).padStart(2, '0'), simFamilyModels[m.family].modelName] : null)),
+    );
   });
 });
 

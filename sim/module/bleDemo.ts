@@ -10,6 +10,9 @@ import { hxhiModelJson } from '@/catalogue/lists/hxhiModelJson';
 import { hxhiParmSetJson } from '@/catalogue/lists/hxhiParmSetJson';
 import { iminBatteryJson } from '@/catalogue/lists/iminBatteryJson';
 import { iminLoadJson } from '@/catalogue/lists/iminLoadJson';
+import { leadAcidBatteryJson } from '@/catalogue/lists/leadAcidBatteryJson';
+import { lithiumBatteryJson } from '@/catalogue/lists/lithiumBatteryJson';
+import { pznRealtimeJson } from '@/catalogue/lists/pznRealtimeJson';
 import { wjnBattery1Json } from '@/catalogue/lists/wjnBattery1Json';
 import { wjnBattery2Json } from '@/catalogue/lists/wjnBattery2Json';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
@@ -18,10 +21,24 @@ import { SimDevice } from '@sim/device/modbusSlave';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
 
-/** Register lists the family's own pages read besides its catalogue entry. */
+const entryRows = (typeid: number): RegisterDefinition[][] => {
+  const e = modelCatalogue.list.find((x) => x.typeid === typeid);
+  return e ? [e.allPra.monitorPara, e.allPra.CommonParam ?? []] : [];
+};
+
+const HXHI_LISTS = [hxhiModelJson.monitorPara, hxhiModelJson.CommonParam, hxhiBatteryJson, hxhiParmSetJson.readRead, devTimeJson.getDevTime];
+
+/**
+ * Register lists the family's own pages read besides its catalogue entry. PZ-N, VE80 and YK-BN have no entry:
+ * they answer the lists of the pages that open for them (PZ-N its dashboard and battery page, VE80 the ZU-ZE
+ * pages, YK-BN the Corvel-AN imin group's dashboard, battery and load pages).
+ */
 const FAMILY_LISTS: Readonly<Record<number, readonly RegisterDefinition[][]>> = {
+  20: HXHI_LISTS,
+  33: [...entryRows(36), leadAcidBatteryJson, iminLoadJson],
+  35: [pznRealtimeJson, lithiumBatteryJson],
   46: [wjnRealtimeJson, wjnBattery1Json, wjnBattery2Json],
-  51: [hxhiModelJson.monitorPara, hxhiModelJson.CommonParam, hxhiBatteryJson, hxhiParmSetJson.readRead, devTimeJson.getDevTime],
+  51: HXHI_LISTS,
   52: [iminBatteryJson, iminLoadJson],
 };
 
@@ -45,21 +62,38 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   });
 }
 
-interface DemoModule {
+/**
+ * The default slave address of a family's product, so that a product picked by hand reaches the device: ZU-ZE
+ * and VE80 10, Nimbra-Plus 3, every other 1.
+ */
+export function defaultAddress(family: string): number {
+  if (family === 'ZU-ZE' || family === 'VE80') return 10;
+  return family === 'Nimbra-Plus' ? 3 : 1;
+}
+
+export interface DemoModule {
   deviceId: string;
   name: string;
   rtuType: SimRtuType;
-  family: string;
-  address: number;
+  /** The family (as in the model map) of the device behind it; null for a module whose device never answers. */
+  family: string | null;
   rssi: number;
 }
 
-const DEMO_MODULES: readonly DemoModule[] = [
-  { deviceId: 'C4:7F:51:8A:21:C4', name: 'LQ_8A21C4', rtuType: 'new', family: 'Corvel-BP', address: 1, rssi: -52 },
-  { deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rtuType: 'new', family: 'WJ-N', address: 1, rssi: -61 },
-  { deviceId: 'D8:A0:1D:3F:9D:10', name: 'ai-3F9D10', rtuType: 'new', family: 'ZU-ZE', address: 1, rssi: -70 },
-  { deviceId: 'E2:10:6C:71:C0:A9', name: 'KV_71C0A9', rtuType: 'kv_bel', family: 'Nimbra-Plus', address: 1, rssi: -58 },
-  { deviceId: '58:CF:79:22:B3:0E', name: 'nKit-22B30E', rtuType: 'past', family: 'BXR-N', address: 1, rssi: -66 },
+/** One module per dashboard family, one whose model no dashboard takes (Tessor) and one with a silent device. */
+export const DEMO_MODULES: readonly DemoModule[] = [
+  { deviceId: 'C4:7F:51:8A:21:C4', name: 'LQ_8A21C4', rtuType: 'new', family: 'Corvel-BP', rssi: -52 },
+  { deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rtuType: 'new', family: 'WJ-N', rssi: -61 },
+  { deviceId: 'D8:A0:1D:3F:9D:10', name: 'ai-3F9D10', rtuType: 'new', family: 'ZU-ZE', rssi: -70 },
+  { deviceId: 'E2:10:6C:71:C0:A9', name: 'KV_71C0A9', rtuType: 'kv_bel', family: 'Nimbra-Plus', rssi: -58 },
+  { deviceId: '58:CF:79:22:B3:0E', name: 'nKit-22B30E', rtuType: 'past', family: 'BXR-N', rssi: -66 },
+  { deviceId: 'C4:7F:51:35:0A:11', name: 'LQ_350A11', rtuType: 'new', family: 'PZ-N', rssi: -63 },
+  { deviceId: 'C4:7F:51:37:1B:22', name: 'LQ_371B22', rtuType: 'new', family: 'Corvel-AN_Imax', rssi: -67 },
+  { deviceId: 'E2:10:6C:33:2C:33', name: 'KV_332C33', rtuType: 'kv_bel', family: 'YK-BN', rssi: -71 },
+  { deviceId: 'C4:7F:51:20:3D:44', name: 'LQ_203D44', rtuType: 'new', family: 'VE80', rssi: -73 },
+  { deviceId: 'D8:A0:1D:11:4E:55', name: 'ai-114E55', rtuType: 'new', family: 'Helvix', rssi: -75 },
+  { deviceId: 'C4:7F:51:50:5F:66', name: 'LQ_505F66', rtuType: 'new', family: 'Tessor', rssi: -77 },
+  { deviceId: 'C4:7F:51:00:6A:77', name: 'LQ_006A77', rtuType: 'new', family: null, rssi: -80 },
 ];
 
 export function createDemoBleWorld(): SimBleWorld {
@@ -74,7 +108,8 @@ export function addDemoBleModules(world: SimBleWorld): SimBleWorld {
       name: d.name,
       rssi: d.rssi,
       rtuType: d.rtuType,
-      device: familyDevice(d.family, d.address, `KV20240${String(i + 1).padStart(5, '0')}`),
+      // A module without a device behind it stands for a device that is switched off: nothing answers.
+      ...(d.family ? { device: familyDevice(d.family, defaultAddress(d.family), `KV20240${String(i + 1).padStart(5, '0')}`) } : {}),
     }),
   );
   // Devices of other makers: no module service, one of them without a name or with the phone's "unknown".

@@ -6,6 +6,7 @@ import { settings, type Endpoint } from '@/common/settings';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { SimDevice } from '@sim/device/modbusSlave';
+import { defaultAddress, familyDevice } from './bleDemo';
 import { SimWifiModule, type SimWifiModuleOptions } from './wifiModule';
 
 export interface WifiWorld {
@@ -52,4 +53,64 @@ export function createDemoWifiWorld(endpoints: Endpoint[] = [settings().moduleNe
     world.add(ep, createDemoWifiModule({ info: { IMEI: `86626204000000${i + 1}`, ID: `LQ0642${i + 1}` } })),
   );
   return world;
+}
+
+/** A module access point of the demo radio and the family of the device behind its module (null: a silent device). */
+export interface DemoAccessPoint {
+  SSID: string;
+  level: number;
+  family: string | null;
+}
+
+/**
+ * One module access point per dashboard family, one whose model no dashboard takes and one with a silent device.
+ * "LQ_"/"LQ-" modules are of generation "new" (factory password), "nKit-" modules "past" (open). Names of 8, more
+ * and fewer characters are all there, for the start page's pictures.
+ */
+export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
+  { SSID: 'LQ_5A3C01', level: -52, family: 'Corvel-BP' },
+  { SSID: 'LQ-5A3C02', level: -61, family: 'WJ-N' },
+  { SSID: 'nKit-5A3C03', level: -66, family: 'BXR-N' },
+  { SSID: 'LQ_ZUZE10', level: -57, family: 'ZU-ZE' },
+  { SSID: 'LQ_NBP3', level: -59, family: 'Nimbra-Plus' },
+  { SSID: 'LQ_PZN01', level: -63, family: 'PZ-N' },
+  { SSID: 'LQ_AN37MX', level: -64, family: 'Corvel-AN_Imax' },
+  { SSID: 'nKit-YKBN1', level: -68, family: 'YK-BN' },
+  { SSID: 'LQ_VE8010', level: -69, family: 'VE80' },
+  { SSID: 'LQ_HLX01A', level: -71, family: 'Helvix' },
+  { SSID: 'LQ_TSR501', level: -73, family: 'Tessor' },
+  { SSID: 'LQ_0FF001', level: -79, family: null },
+];
+
+/** The endpoint a module access point's module listens on: "nKit-" modules are "past", the others "new". */
+const endpointOf = (ssid: string): Endpoint => (ssid.includes('nKit-') ? settings().modulePast : settings().moduleNew);
+
+/**
+ * The demo world where the module reached at an endpoint is the module of the access point the phone has joined
+ * (`joined()`), each with its own device at its product's default address. While the phone is on no module's
+ * access point the endpoints keep the Corvel-BP modules of `createDemoWifiWorld`.
+ */
+export function createAccessPointWifiWorld(joined: () => string): WifiWorld {
+  const fallback = createDemoWifiWorld();
+  const byAp = new Map<string, SimWifiModule>();
+  DEMO_ACCESS_POINTS.forEach((ap, i) => {
+    const device = ap.family ? familyDevice(ap.family, defaultAddress(ap.family), `KV20250${String(i + 1).padStart(5, '0')}`) : undefined;
+    byAp.set(ap.SSID, new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } }));
+  });
+  return {
+    modules: fallback.modules,
+    get connectMs() {
+      return fallback.connectMs;
+    },
+    set connectMs(ms: number) {
+      fallback.connectMs = ms;
+    },
+    add: (endpoint, module) => fallback.add(endpoint, module),
+    find(host, port) {
+      const ssid = joined();
+      const module = byAp.get(ssid);
+      if (!module) return fallback.find(host, port);
+      return key(host, port) === key(endpointOf(ssid).host, endpointOf(ssid).port) ? module : undefined;
+    },
+  };
 }

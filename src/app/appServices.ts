@@ -18,6 +18,7 @@ export function createAppServices(translator: Translator): ScreenServices {
     hideLoading: ui.hideLoading,
     showActionSheet: ui.showActionSheet,
     stopPullDownRefresh: runtime.stopPullDownRefresh,
+    startPullDownRefresh: runtime.startPullDownRefresh,
     setNavigationBarTitle: runtime.setNavigationBarTitle,
     setTabBarItem: runtime.setTabBarItem,
     showTabBar: runtime.showTabBar,

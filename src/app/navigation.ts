@@ -3,7 +3,7 @@ import { PageRegistry, type RouteRecord } from './PageRegistry';
 
 export type HookName =
   | 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
-  | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom';
+  | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll';
 
 export type PageQuery = Record<string, string>;
 export type BackPressEvent = { from: 'backbutton' | 'navigateBack' };
@@ -262,6 +262,8 @@ export function createNavigator(opts: NavigatorOptions = {}) {
       inst.refreshing = false;
     },
     reachBottom: (inst: PageInstance) => call(inst, 'onReachBottom'),
+    /** The page body scrolled to `offset` px from its top. */
+    pageScroll: (inst: PageInstance, offset: number) => call(inst, 'onPageScroll', offset),
     register(inst: PageInstance, name: HookName, fn: Hook) {
       const list = inst.hooks.get(name) ?? [];
       list.push(fn);

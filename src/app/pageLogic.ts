@@ -1,6 +1,6 @@
 import type { BackPressEvent, PageQuery } from './navigation';
 import {
-  onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload,
+  onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload,
 } from './runtime';
 
 /** The hooks a page's logic may define; the view binds whichever it has. */
@@ -14,6 +14,8 @@ export interface PageHooks {
   onBackPress?(e: BackPressEvent): boolean | void;
   onPullDownRefresh?(): unknown;
   onReachBottom?(): unknown;
+  /** The page body's scroll offset from its top, in px. */
+  onPageScroll?(offset: number): unknown;
 }
 
 /**
@@ -29,5 +31,6 @@ export function bindPage<L extends PageHooks>(logic: L): L {
   if (logic.onBackPress) onBackPress((e) => logic.onBackPress!(e));
   if (logic.onPullDownRefresh) onPullDownRefresh(() => logic.onPullDownRefresh!());
   if (logic.onReachBottom) onReachBottom(() => logic.onReachBottom!());
+  if (logic.onPageScroll) onPageScroll((offset) => logic.onPageScroll!(offset));
   return logic;
 }

@@ -36,6 +36,8 @@ export const onBackPress = hook<BackPressEvent>('onBackPress');
 /** Fires only on pages whose table entry enables pull-down refresh. */
 export const onPullDownRefresh = hook('onPullDownRefresh');
 export const onReachBottom = hook('onReachBottom');
+/** Every scroll of the page body, with its offset from the top in px. */
+export const onPageScroll = hook<number>('onPageScroll');
 
 /** The page instance of the calling page's setup. */
 export function usePage(): PageInstance {
@@ -52,6 +54,12 @@ export const getCurrentPages = () => nav.getCurrentPages();
 export function stopPullDownRefresh(): void {
   const t = nav.top();
   if (t) nav.endPullDownRefresh(t);
+}
+
+/** Starts a pull-down refresh on the page on top, as a pull would: its spinner shows and its handler runs. */
+export function startPullDownRefresh(): void {
+  const t = nav.top();
+  if (t) nav.pullDownRefresh(t);
 }
 
 export function setNavigationBarTitle(opts: { title: string }): void {

@@ -30,6 +30,8 @@ export interface FeedbackServices {
 
 export interface PageChromeServices {
   stopPullDownRefresh(): void;
+  /** Starts a pull-down refresh of the page on top: the spinner shows and the page's refresh handler runs. */
+  startPullDownRefresh(): void;
   setNavigationBarTitle(opts: { title: string }): void;
   setTabBarItem(opts: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }): void;
   showTabBar(): void;

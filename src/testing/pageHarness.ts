@@ -57,6 +57,8 @@ export interface Shown {
   navigations: { kind: NavKind; url: string }[];
   titles: string[];
   pullDownStops: number;
+  /** Pull-down refreshes the page started itself. */
+  pullDownStarts: number;
 }
 
 export interface PageDriver<L> {
@@ -72,6 +74,8 @@ export interface PageDriver<L> {
   back(): Promise<boolean>;
   pullDown(): Promise<void>;
   reachBottom(): Promise<void>;
+  /** The page body scrolled to `offset` px. */
+  scroll(offset: number): Promise<void>;
 }
 
 export interface PageHarness {
@@ -166,6 +170,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
 
   const blank = (): Shown => ({
     toasts: [], modals: [], loadings: [], loading: false, actionSheets: [], navigations: [], titles: [], pullDownStops: 0,
+    pullDownStarts: 0,
   });
   const shown = blank();
   const nav = (kind: NavKind) => async (url?: string | number) => {
@@ -173,6 +178,8 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     return { errMsg: `${kind}:ok` };
   };
   setRelaunchHandler((url) => void nav('reLaunch')(url));
+  /** The logic of the page made last: the one a page call such as startPullDownRefresh acts on. */
+  let topLogic: PageHooks | undefined;
 
   const services: ScreenServices = {
     navigateTo: nav('navigateTo'),
@@ -204,6 +211,10 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     stopPullDownRefresh() {
       shown.pullDownStops++;
     },
+    startPullDownRefresh() {
+      shown.pullDownStarts++;
+      topLogic?.onPullDownRefresh?.();
+    },
     setNavigationBarTitle(o) {
       shown.titles.push(o.title);
     },
@@ -226,6 +237,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     services, platform, cloud, translator, link, shown, kv: platform.kv,
     page<L extends PageHooks>(create: (s: ScreenServices) => L): PageDriver<L> {
       const logic = create(services);
+      topLogic = logic;
       const run = async (fn: (() => unknown) | undefined) => {
         const result = fn?.();
         await Promise.race([Promise.resolve(result), settle()]);
@@ -251,6 +263,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
         },
         pullDown: () => run(logic.onPullDownRefresh && (() => logic.onPullDownRefresh!())),
         reachBottom: () => run(logic.onReachBottom && (() => logic.onReachBottom!())),
+        scroll: (offset) => run(logic.onPageScroll && (() => logic.onPageScroll!(offset))),
       };
       return d;
     },

@@ -43,6 +43,10 @@ export interface LocalLink {
   /** The Bluetooth peer. */
   deviceId: string;
   uuid: string;
+  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  bleUuid?: string;
+  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
+  loopTime?: number;
 }
 
 function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
@@ -60,7 +64,14 @@ export function storedLocalLink(): LocalLink {
     rtuType: localSettings.getRtuType(),
     wifiName: text(localSettings.getWifiName()),
     ...peerOf(storageGet('setBleJosn')),
+    bleUuid: bleUuidOf(localSettings.getBledeviceIdAndUUID()),
+    loopTime: Number(localSettings.getlocalHeartbeat()),
   };
+}
+
+function bleUuidOf(v: StoredValue): string {
+  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
+  return String(rec.ble_uuid ?? '');
 }
 
 /** The link of the parameter and hotspot pages, which work through the older drivers. */
@@ -122,12 +133,17 @@ export interface ReaderOptions {
   interval?: () => number | string;
   /** How running Bluetooth work ends before a start: "stop" keeps the connection, "release" drops it. */
   bleEnd?: 'stop' | 'release';
-  /** Told at every start, before the link is asked (pages show their loading text here). */
-  onStart?: () => void;
+  /**
+   * Told at every start, before the link is asked (pages show their loading text here); `cause` is "restart"
+   * for the start that follows a write or transmit, "start" for every other.
+   */
+  onStart?: (cause: StartCause) => void;
   onCycle(records: RealtimeRecord[], code: number): void;
   /** Told once per failed read; the reader has already stopped. */
   onFailure(kind: LinkFailureKind, code: number): void;
 }
+
+export type StartCause = 'start' | 'restart';
 
 export interface PauseOptions {
   /** Wait after stopping the read, before the write is sent (ms). */
@@ -212,13 +228,13 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     }
   }
 
-  async function start(): Promise<void> {
+  async function start(cause: StartCause = 'start'): Promise<void> {
     const gen = ++generation;
     clearTimers();
     const link = linkOf();
     current = link;
     state = 'starting';
-    o.onStart?.();
+    o.onStart?.(cause);
     if (link.kind === 'wifi') {
       api().local_Read_by_wifi_stop();
       read(gen, link);
@@ -252,7 +268,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
         done(code);
         if (gen !== generation) return;
         after(pause.restartAfter, () => {
-          if (visible) void start();
+          if (visible) void start('restart');
           else state = 'idle';
         });
       });
@@ -276,7 +292,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
       visible = false;
       stop();
     },
-    start,
+    start: () => start(),
     stop,
     release() {
       const link = current ?? linkOf();

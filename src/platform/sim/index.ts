@@ -8,6 +8,7 @@ import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
 import { SimBleWorld } from '@sim/module/bleWorld';
+import { openWifiSettingsSheet } from './wifiSettingsSheet';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -24,7 +25,10 @@ export const simSystem: { info: Partial<SystemInfoRecord> } = { info: {} };
  * same origin, reached over real HTTP.
  */
 export function createSimPlatform(opts: SimOptions = {}): Platform {
-  simSystem.info = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
+  // A simulated iPhone reports the brand an iPhone does.
+  const brand = opts.system?.platform === 'ios' ? 'Apple' : 'Simulated';
+  simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
+  const wifi = createSimWifi({ onOpenSettings: openWifiSettingsSheet });
   const persistent = opts.persistent && typeof localStorage !== 'undefined';
   // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
   // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
@@ -37,8 +41,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     system: createBrowserSystem(() => browserSystemInfo(simSystem.info)),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
-    wifi: createSimWifi(),
-    // The demo modules take the module endpoints of the settings, so this follows configure().
-    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createDemoWifiWorld()),
+    wifi,
+    // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
+    // modules take the module endpoints of the settings, so this follows configure().
+    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid())),
   };
 }

@@ -4,6 +4,7 @@
  * Time runs on the global timers, so fake timers drive it in tests.
  */
 import { settings } from '@/common/settings';
+import { DEMO_ACCESS_POINTS } from '@sim/module/wifiWorld';
 import type { WifiAnswer, WifiControl, WifiEvent, WifiJoinRequest, WifiNetwork } from '../wifi';
 
 export interface SimAccessPoint {
@@ -28,6 +29,8 @@ export interface SimWifiOptions {
   joinMs?: number;
   /** After a failed join the phone goes back to the network it left, as phones do. */
   rejoinAfterFailure?: boolean;
+  /** What opening the system settings shows (the demo's settings screen); only recorded when absent. */
+  onOpenSettings?: (wifi: SimWifi) => void;
 }
 
 export const SIM_HOME_SSID = 'Lampyra-Home';
@@ -39,9 +42,7 @@ export function defaultAccessPoints(): SimAccessPoint[] {
   const factory = settings().moduleApPassword;
   return [
     { SSID: SIM_HOME_SSID, level: -48, password: SIM_HOME_PASSWORD },
-    { SSID: 'LQ_5A3C01', level: -52, password: factory },
-    { SSID: 'LQ-5A3C02', level: -61, password: factory },
-    { SSID: 'nKit-5A3C03', level: -66 },
+    ...DEMO_ACCESS_POINTS.map((ap) => ({ SSID: ap.SSID, level: ap.level, ...(ap.SSID.startsWith('nKit-') ? {} : { password: factory }) })),
   ];
 }
 
@@ -69,6 +70,8 @@ export interface SimWifi extends WifiControl {
   addAccessPoint(ap: SimAccessPoint): void;
   /** Hands the listener an event as if the plugin had sent it. */
   emit(e: WifiEvent): void;
+  /** Hears every event the plugin's listener hears, beside it; returns the removal. */
+  onEvent(cb: (e: WifiEvent) => void): () => void;
 }
 
 const OK: WifiAnswer = { ok: true, message: 'ok' };
@@ -90,8 +93,14 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
   let listener: ((e: WifiEvent) => void) | null = null;
   const record: SimWifiRecord = { joins: [], forgotten: [], enables: 0, disconnects: 0, settingsOpened: 0, registrations: 0 };
 
+  /** Lookers-on besides the plugin's listener (the simulated settings screen). */
+  const observers = new Set<(e: WifiEvent) => void>();
+  const tell = (e: WifiEvent) => {
+    listener?.(e);
+    for (const o of observers) o(e);
+  };
   const later = (fn: () => void, ms = delay) => void setTimeout(fn, ms);
-  const emit = (e: WifiEvent) => later(() => listener?.(e));
+  const emit = (e: WifiEvent) => later(() => tell(e));
   const find = (ssid: string) => aps.find((a) => a.SSID === ssid);
   const on = () => radio === 'enabled';
 
@@ -119,19 +128,19 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
       if (ap && (ap.password === undefined || ap.password === password)) {
         connected = ssid;
         saved.add(ssid);
-        listener?.({ type: 'CONNECTED', SSID: ssid });
+        tell({ type: 'CONNECTED', SSID: ssid });
         return;
       }
-      listener?.(ap ? { type: 'ERROR_AUTHENTICATING', SSID: ssid } : { type: 'DISCONNECTED', SSID: ssid });
+      tell(ap ? { type: 'ERROR_AUTHENTICATING', SSID: ssid } : { type: 'DISCONNECTED', SSID: ssid });
       if (rejoin && previous && find(previous) && saved.has(previous)) {
         const back = previous;
         joining = back;
-        listener?.({ type: 'CONNECTING', SSID: back });
+        tell({ type: 'CONNECTING', SSID: back });
         later(() => {
           if (gen !== generation) return;
           joining = '';
           connected = back;
-          listener?.({ type: 'CONNECTED', SSID: back });
+          tell({ type: 'CONNECTED', SSID: back });
         }, joinMs);
       }
     }, joinMs);
@@ -161,7 +170,7 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
       later(() => {
         if (gen !== generation) return;
         radio = 'enabled';
-        listener?.({ type: 'WIFI_STATE_ENABLED' });
+        tell({ type: 'WIFI_STATE_ENABLED' });
       }, enableMs);
       return OK;
     },
@@ -198,6 +207,7 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
     },
     openSettings() {
       record.settingsOpened++;
+      opts.onOpenSettings?.(wifi);
     },
     radio: () => radio,
     connectedSsid: () => (on() ? connected : ''),
@@ -213,7 +223,7 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
         later(() => {
           if (gen !== generation) return;
           radio = 'disabled';
-          listener?.({ type: 'WIFI_STATE_DISABLED' });
+          tell({ type: 'WIFI_STATE_DISABLED' });
         }, delay * 2);
         return;
       }
@@ -233,7 +243,11 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
       aps.push({ ...ap });
     },
     emit(e) {
-      listener?.(e);
+      tell(e);
+    },
+    onEvent(cb) {
+      observers.add(cb);
+      return () => observers.delete(cb);
     },
   };
   return wifi;

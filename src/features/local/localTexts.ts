@@ -1,0 +1,14 @@
+import type { Translator } from '@/locales/i18n';
+
+// Texts of local mode that the language packs do not carry: [Chinese, English].
+const texts = {
+  /** Why the Nimbra-Plus parameter row does not open. */
+  nbVoltageUnknown: [
+    '请先在实时页面读取到 12V、24V 或 48V 系统电压后再设置设备参数',
+    'Open the device parameters after the dashboard has read a system voltage of 12 V, 24 V or 48 V',
+  ],
+} as const;
+
+export function localText(tr: Translator, key: keyof typeof texts): string {
+  return texts[key][tr.en === 1 ? 1 : 0];
+}
