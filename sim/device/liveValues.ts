@@ -1,14 +1,39 @@
-/** Values that move over time like a live controller: PV, battery and load readings drift slowly. */
+/**
+ * Values that move over time like a live controller on a solar site. A slow day comes and goes: by day the PV
+ * input rises and falls and the battery is charged, by night the PV input is dark, the day-or-night input reads
+ * night and the battery discharges, so its current changes sign at dawn and dusk. The two words of a 32-bit
+ * value move together, and a value that may be negative is sent as a two's complement word.
+ */
 import type { RegisterDefinition } from '@/link/types';
 
+/** One simulated day (day half first, then night), in ms. */
+export const DAY_MS = 120_000;
+
 export interface LiveProfile {
-  /** Centre and swing of the raw register value. */
+  /** Centre and swing of the value in raw units (the register's scale applied). */
   center: number;
   swing: number;
+  /** Period of the small wiggle on top. */
   periodMs: number;
+  /** A PV quantity: follows daylight, 0 at night. */
+  solar?: boolean;
+  /** A battery current: charging (positive) by day, discharging (negative) by night. */
+  charge?: boolean;
+  /** May go below 0 (sent as two's complement). */
+  signed?: boolean;
+  /** The day-or-night input: 0 by day, 1 by night. */
+  night?: boolean;
+  /** The word of a 32-bit value this register holds, and the address of its low word. */
+  word?: 'low' | 'high';
+  base?: number;
 }
 
-// Typical readings in display units by what the English label names.
+export interface LiveContext {
+  /** The system's battery voltage class (12, 24, 48), which battery and PV voltages scale with. */
+  systemVolts?: number;
+}
+
+// Typical readings in display units (at 12 V) by what the English label names, with their swing.
 const TYPICAL: readonly [RegExp, number, number][] = [
   [/pv.*voltage|voltage.*pv/i, 18.6, 1.2],
   [/batt.*voltage|voltage/i, 13.2, 0.3],
@@ -19,18 +44,106 @@ const TYPICAL: readonly [RegExp, number, number][] = [
   [/capacity|soc/i, 78, 3],
 ];
 
-/** A drift profile for the input register of a real-time row; none for other rows. */
-export function liveProfile(row: RegisterDefinition): LiveProfile | null {
-  const fn = typeof row.rtucmd === 'string' ? parseInt(row.rtucmd, 16) : row.rtucmd;
-  if (fn !== 4 || row.realen !== '1') return null;
-  const scale = Number(row.unitmin) || 1;
-  const label = row.modbustexten ?? '';
-  const hit = TYPICAL.find(([re]) => re.test(label));
-  if (!hit) return null;
-  return { center: Math.round(hit[1] / scale), swing: Math.round(hit[2] / scale), periodMs: 60_000 };
+const SIGNED_MARKS = ['(S1)', '(S2)', '(H7)'];
+const TWO_ROW_MARKS = ['(H1)', '(H2)', '(H3)', '(H4)', '(H5)', '(H6)', '(H7)', '(S2)'];
+
+const fnOf = (row: RegisterDefinition): number => (typeof row.rtucmd === 'string' ? parseInt(row.rtucmd, 16) : row.rtucmd);
+const addrOf = (row: RegisterDefinition): number => parseInt(String(row.modbusaddr).replace(/H$/i, ''), 16);
+
+/** The system voltage a model name states ("WJN2420" → 24), 12 when it states none. */
+export function systemVoltsOf(model: string): number {
+  const m = /(12|24|36|48)\d{2}/.exec(model);
+  return m ? Number(m[1]) : 12;
 }
 
-export function liveValue(p: LiveProfile, addr: number, elapsedMs: number): number {
-  const v = p.center + p.swing * Math.sin((2 * Math.PI * elapsedMs) / p.periodMs + addr);
-  return Math.max(0, Math.min(0xffff, Math.round(v)));
+/** A drift profile for one real-time row (input register or the day-or-night input); none for other rows. */
+export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): LiveProfile | null {
+  const fn = fnOf(row);
+  const label = row.modbustexten ?? '';
+  if (fn === 2 && /day or night/i.test(label)) return { center: 0, swing: 0, periodMs: DAY_MS, night: true };
+  if (fn !== 4 || row.realen !== '1') return null;
+  const scale = Number(row.unitmin) || 1;
+  const hit = TYPICAL.find(([re]) => re.test(label));
+  if (!hit) return null;
+  const signed = SIGNED_MARKS.some((m) => label.includes(m)) || Number(row.mdbsminvalue) < 0;
+  const solar = /pv/i.test(label);
+  const charge = signed && /current/i.test(label) && !solar;
+  const volts = (ctx.systemVolts ?? 12) / 12;
+  const scaled = /voltage|power/i.test(label) && !/led/i.test(label) ? volts : 1;
+  return {
+    center: Math.round((hit[1] * scaled) / scale),
+    swing: Math.round((hit[2] * scaled) / scale),
+    periodMs: 60_000,
+    ...(solar ? { solar } : {}),
+    ...(charge ? { charge } : {}),
+    ...(signed ? { signed } : {}),
+  };
+}
+
+/** Two rows that hold one 32-bit value: a pair mark with identical labels, or labels that end "L" and "H". */
+function pairOf(low: RegisterDefinition, high: RegisterDefinition | undefined): boolean {
+  if (!high || addrOf(high) !== addrOf(low) + 1 || fnOf(high) !== fnOf(low)) return false;
+  const en = low.modbustexten ?? '';
+  if (TWO_ROW_MARKS.some((m) => en.includes(m)) && en === high.modbustexten) return true;
+  const stem = (t: string, end: string) => {
+    const plain = t.replace(/\([^)]*\)/g, '');
+    return plain.endsWith(end) ? plain.slice(0, -1) : null;
+  };
+  const a = stem(low.modbustext ?? '', 'L');
+  return a !== null && a === stem(high.modbustext ?? '', 'H');
+}
+
+/** The profiles of a device's rows by address, the two words of a 32-bit value sharing one. */
+export function liveProfiles(rows: readonly RegisterDefinition[], ctx: LiveContext = {}): Map<number, LiveProfile> {
+  const out = new Map<number, LiveProfile>();
+  for (let i = 0; i < rows.length; i++) {
+    const p = liveProfile(rows[i], ctx);
+    if (!p) continue;
+    const addr = addrOf(rows[i]);
+    if (!p.night && pairOf(rows[i], rows[i + 1])) {
+      out.set(addr, { ...p, word: 'low', base: addr });
+      out.set(addr + 1, { ...p, word: 'high', base: addr });
+      i++;
+      continue;
+    }
+    if (!out.has(addr)) out.set(addr, p);
+  }
+  return out;
+}
+
+/** Daylight from 0 (night, or the edge of the day) to 1 (full day). */
+export function daylight(elapsedMs: number, dayMs = DAY_MS): number {
+  const s = Math.sin((2 * Math.PI * elapsedMs) / dayMs);
+  return Math.max(0, Math.min(1, 1.5 * s));
+}
+
+export function isNight(elapsedMs: number, dayMs = DAY_MS): boolean {
+  const phase = ((elapsedMs % dayMs) + dayMs) % dayMs;
+  return phase >= dayMs / 2;
+}
+
+/** The value of a profile at a time, in raw units (may be negative for a signed one). */
+export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayMs = DAY_MS): number {
+  const phase = p.base ?? addr;
+  const wiggle = Math.sin((2 * Math.PI * elapsedMs) / p.periodMs + phase);
+  if (p.night) return isNight(elapsedMs, dayMs) ? 1 : 0;
+  let v: number;
+  if (p.solar) v = daylight(elapsedMs, dayMs) * (p.center + p.swing * wiggle);
+  else if (p.charge) {
+    const sun = daylight(elapsedMs, dayMs);
+    v = p.center * (isNight(elapsedMs, dayMs) ? -0.6 : sun) + 0.25 * p.center * wiggle;
+  } else v = p.center + p.swing * wiggle;
+  v = Math.round(v);
+  return p.signed ? v : Math.max(0, v);
+}
+
+/** The 16-bit word a register holds at a time: its half of a 32-bit value, negative values as two's complement. */
+export function liveValue(p: LiveProfile, addr: number, elapsedMs: number, dayMs = DAY_MS): number {
+  const v = liveNumber(p, p.base ?? addr, elapsedMs, dayMs);
+  if (p.word) {
+    const u32 = (v < 0 ? v + 0x1_0000_0000 : v) >>> 0;
+    return p.word === 'low' ? u32 & 0xffff : u32 >>> 16;
+  }
+  const w = Math.max(-0x8000, Math.min(p.signed ? 0x7fff : 0xffff, v));
+  return w < 0 ? w + 0x10000 : w;
 }

@@ -6,8 +6,8 @@ import { checkFrame } from '@/link/frame';
 import { crc16Value } from '@/link/myCRC';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
-import { liveValue, liveProfile, type LiveProfile } from './liveValues';
-import { emptyMaps, mapsFromRows, parseAddress, type RegisterMaps } from './registerMap';
+import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from './liveValues';
+import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { wireTimeMs } from './wire';
 
 export interface DeviceIdentityObjects {
@@ -35,6 +35,8 @@ export interface SimDeviceOptions {
   coilOn?: number[];
   /** Clock for live values and the recorder (Date.now by default). */
   clock?: () => number;
+  /** Length of a simulated day for live values (a day half, then a night half). */
+  dayMs?: number;
 }
 
 export interface ReplyChunk {
@@ -76,7 +78,8 @@ export class SimDevice {
   private requests = 0;
   private readonly clock: () => number;
   private readonly born: number;
-  private readonly profiles = new Map<number, LiveProfile>();
+  private readonly profiles: Map<number, LiveProfile>;
+  private readonly dayMs: number;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -95,10 +98,8 @@ export class SimDevice {
     this.coilOn = o.coilOn ?? [0xff00];
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
-    for (const row of o.rows ?? []) {
-      const p = liveProfile(row);
-      if (p) this.profiles.set(parseAddress(row.modbusaddr), p);
-    }
+    this.dayMs = o.dayMs ?? DAY_MS;
+    this.profiles = liveProfiles(o.rows ?? [], { systemVolts: systemVoltsOf(this.identity.model) });
   }
 
   addFault(rule: FaultRule): void {
@@ -118,11 +119,12 @@ export class SimDevice {
     return this.requests;
   }
 
-  /** Input registers of real-time rows drift; everything else is what was stored. */
+  /** Input registers of real-time rows and the day-or-night input drift; everything else is what was stored. */
   private readRegister(table: Map<number, number>, addr: number): number {
     const v = table.get(addr) ?? 0;
-    const p = table === this.maps.input && this.live ? this.profiles.get(addr) : undefined;
-    return p ? liveValue(p, addr, this.clock() - this.born) : v;
+    const liveTable = table === this.maps.input || table === this.maps.discrete;
+    const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
+    return p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;
   }
 
   /** Handles one request frame; an empty list is silence. */
@@ -174,7 +176,7 @@ export class SimDevice {
         const t = fn === 1 ? coils : discrete;
         if (!all(t, a, q)) return this.exception(fn, EXC_ADDRESS);
         const data = new Array(Math.ceil(q / 8)).fill(0);
-        for (let i = 0; i < q; i++) if (t.get(a + i)) data[i >> 3] |= 1 << (i & 7);
+        for (let i = 0; i < q; i++) if (this.readRegister(t, a + i)) data[i >> 3] |= 1 << (i & 7);
         return [this.address, fn, data.length, ...data];
       }
       case 3:
