@@ -134,6 +134,16 @@ describe('navigation stack', () => {
     expect(log).toEqual(['index:onPullDownRefresh']);
   });
 
+  it('tells the page its scroll offset', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/pages/login/login');
+    const offsets: unknown[] = [];
+    nav.register(nav.top()!, 'onPageScroll', (y) => offsets.push(y));
+    nav.pageScroll(nav.top()!, 0);
+    nav.pageScroll(nav.top()!, 45);
+    expect(offsets).toEqual([0, 45]);
+  });
+
   it('keeps the order of navigations started in one go', async () => {
     const { nav, paths } = setup();
     await nav.reLaunch('/pages/login/login');

@@ -4,7 +4,7 @@
  * Time runs on the global timers, so fake timers drive it in tests.
  */
 import { settings } from '@/common/settings';
-import { DEMO_ACCESS_POINTS } from '@sim/module/wifiWorld';
+import { DEMO_ACCESS_POINTS } from '@sim/module/demoAccessPoints';
 import type { WifiAnswer, WifiControl, WifiEvent, WifiJoinRequest, WifiNetwork } from '../wifi';
 
 export interface SimAccessPoint {

@@ -6,29 +6,29 @@ import type { TextPath } from '@/locales/pack';
 import { NOT_ANSWERED } from '@/link';
 
 export const LOCAL_IMG = '/static/local_mode_moudle/';
-export const COMP_IMG = `${LOCAL_IMG}comp_img/`;
+export const COMP_IMG = '/static/local_mode_moudle/comp_img/';
 
 /** Card icons. */
 export const CARD_ICON = {
-  pv: `${COMP_IMG}icon_nibian.png`,
+  pv: '/static/local_mode_moudle/comp_img/icon_nibian.png',
   /** The PV card of the Corvel-AN (Imin) group. */
-  pvImin: `${COMP_IMG}icon_PV.png`,
-  battery: `${COMP_IMG}icon_xudianchi.png`,
-  load: `${COMP_IMG}liangdeng.gif`,
+  pvImin: '/static/local_mode_moudle/comp_img/icon_PV.png',
+  battery: '/static/local_mode_moudle/comp_img/icon_xudianchi.png',
+  load: '/static/local_mode_moudle/comp_img/liangdeng.gif',
 } as const;
 
 /** Row icons by quantity. */
 export const ROW_ICON = {
-  voltage: `${COMP_IMG}icon_dianya.png`,
-  current: `${COMP_IMG}icon_dianliu.png`,
-  power: `${COMP_IMG}icon_gonglv.png`,
-  temp: `${COMP_IMG}icon_wendu.png`,
-  capacity: `${COMP_IMG}icon_rongliang.png`,
-  frequency: `${COMP_IMG}pinlv.png`,
+  voltage: '/static/local_mode_moudle/comp_img/icon_dianya.png',
+  current: '/static/local_mode_moudle/comp_img/icon_dianliu.png',
+  power: '/static/local_mode_moudle/comp_img/icon_gonglv.png',
+  temp: '/static/local_mode_moudle/comp_img/icon_wendu.png',
+  capacity: '/static/local_mode_moudle/comp_img/icon_rongliang.png',
+  frequency: '/static/local_mode_moudle/comp_img/pinlv.png',
 } as const;
 
-export const LINK_ICON = { wifi: `${COMP_IMG}wifi-zx.png`, ble: `${COMP_IMG}ble-zx.png` } as const;
-export const CONFIG_ICON = `${COMP_IMG}config.png`;
+export const LINK_ICON = { wifi: '/static/local_mode_moudle/comp_img/wifi-zx.png', ble: '/static/local_mode_moudle/comp_img/ble-zx.png' } as const;
+export const CONFIG_ICON = '/static/local_mode_moudle/comp_img/config.png';
 
 /** One field row of a card: the register it shows (`csr`), its label key, icon, shown text and fixed unit. */
 export interface DashboardRow {
@@ -83,17 +83,17 @@ export function shownNumber(v: unknown): number | null {
 
 /** Pictures of the energy-flow header, under `static/local_mode_moudle/`. */
 export const FLOW_IMG = {
-  sunBright: `${LOCAL_IMG}public_img/PV_sun_bright.png`,
-  sunGrey: `${LOCAL_IMG}public_img/PV_sun_grep.png`,
-  moonBright: `${LOCAL_IMG}public_img/PV_moon_bright.png`,
-  moonGrey: `${LOCAL_IMG}public_img/PV_moon_grep.png`,
+  sunBright: '/static/local_mode_moudle/public_img/PV_sun_bright.png',
+  sunGrey: '/static/local_mode_moudle/public_img/PV_sun_grep.png',
+  moonBright: '/static/local_mode_moudle/public_img/PV_moon_bright.png',
+  moonGrey: '/static/local_mode_moudle/public_img/PV_moon_grep.png',
   /** A battery being charged (with the charging mark). */
-  batteryCharging: `${LOCAL_IMG}hxhi/battery_H_bright_lht.png`,
+  batteryCharging: '/static/local_mode_moudle/hxhi/battery_H_bright_lht.png',
   /** A battery that is not being charged. */
-  battery: `${LOCAL_IMG}hxhi/battery_H_bright.png`,
+  battery: '/static/local_mode_moudle/hxhi/battery_H_bright.png',
   /** Arrows of the flow: to the right and to the left. */
-  right: `${LOCAL_IMG}hxhi/you.gif`,
-  left: `${LOCAL_IMG}hxhi/zuo.gif`,
+  right: '/static/local_mode_moudle/hxhi/you.gif',
+  left: '/static/local_mode_moudle/hxhi/zuo.gif',
 } as const;
 
 /**

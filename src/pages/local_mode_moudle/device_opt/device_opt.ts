@@ -11,7 +11,7 @@ import { localSettings } from '@/link';
 import { routeIdentifiedModel, routeProduct, type FamilyRouteTarget } from '@/catalogue/familyRoute';
 import { deviceInfoFromIdentity, storeDeviceInfo } from '@/features/local/deviceInfo';
 import { linkObjects, storedLocalLink } from '@/features/local/linkLifecycle';
-import { pageUrl, stopLocalReader } from '@/features/local/localPage';
+import { openBleAdapter, pageUrl, stopLocalReader } from '@/features/local/localPage';
 
 export interface Product {
   device_id: number;
@@ -118,7 +118,7 @@ export function createDeviceOptPage(s: ScreenServices) {
     else s.showToast({ title: t('identify_err_msg'), duration: 2000 });
   }
 
-  function identifyDevice(): void {
+  async function identifyDevice(): Promise<void> {
     const gen = ++generation;
     state.is_disabled = true;
     s.showLoading({ title: `${t('add_rtu_moudle.automatic_dentification')}...` });
@@ -129,8 +129,19 @@ export function createDeviceOptPage(s: ScreenServices) {
       if (gen === generation) callBack(Number(code), data);
     };
     const api = linkObjects().myApi;
-    if (link.kind === 'ble') api.local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
-    else api.local_Readid_by_wifi(link.rtuType, cb);
+    if (link.kind === 'wifi') {
+      api.local_Readid_by_wifi(link.rtuType, cb);
+      return;
+    }
+    // The Bluetooth link needs the adapter open (the app may have been restarted since the scan).
+    const opened = await openBleAdapter(s);
+    if (gen !== generation) return;
+    if (!opened) {
+      s.hideLoading();
+      state.is_disabled = false;
+      return;
+    }
+    api.local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
   }
 
   function leave(): void {
@@ -146,7 +157,7 @@ export function createDeviceOptPage(s: ScreenServices) {
       clearIdentifiedDevice();
     },
     onShow() {
-      identifyDevice();
+      void identifyDevice();
     },
     onHide: leave,
     onUnload: leave,

@@ -8,7 +8,7 @@ import { myErrState } from '@/catalogue/myErrState';
 import { pznRealtimeJson } from '@/catalogue/lists/pznRealtimeJson';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import {
-  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, LOCAL_IMG, pvPicture, type BatteryFlow,
+  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow,
 } from '@/features/local/dashboard/dashboardParts';
 
 export const PZN_TITLE = 'PZ-N';
@@ -41,7 +41,7 @@ export function createPznPage(s: ScreenServices) {
   const cards = pznCards();
   const imgSrc = reactive<PznPictures>({
     pv: FLOW_IMG.moonGrey,
-    device: `${LOCAL_IMG}public_img/PZ-N.png`,
+    device: '/static/local_mode_moudle/public_img/PZ-N.png',
     battery: batteryFlow(null),
     pvArrow: FLOW_IMG.right,
   });

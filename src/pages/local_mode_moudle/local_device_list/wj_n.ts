@@ -10,7 +10,7 @@ import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import { NOT_ANSWERED, type RegisterDefinition } from '@/link';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import {
-  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, LOCAL_IMG, pvPicture, type BatteryFlow,
+  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow,
 } from '@/features/local/dashboard/dashboardParts';
 
 /** The title by the stored `WJN_type`: "ALL" is the WJ-N, anything else (also none) the WJ-N(12V). */
@@ -75,7 +75,7 @@ export function createWjnPage(s: ScreenServices) {
   const cards = wjnCards();
   const imgSrc = reactive<WjnPictures>({
     pv: FLOW_IMG.moonGrey,
-    device: `${LOCAL_IMG}public_img/Tandrixo.jpg`,
+    device: '/static/local_mode_moudle/public_img/Tandrixo.jpg',
     battery1: batteryFlow(null),
     battery2: batteryFlow(null),
     pvArrow: FLOW_IMG.right,

@@ -1,0 +1,31 @@
+/**
+ * The module access points of the demo radio, as data only (the simulated phone's radio lists them at start;
+ * the modules and devices behind them load with the module world).
+ */
+
+/** A module access point and the family of the device behind its module (null: a silent device). */
+export interface DemoAccessPoint {
+  SSID: string;
+  level: number;
+  family: string | null;
+}
+
+/**
+ * One module access point per dashboard family, one whose model no dashboard takes and one with a silent device.
+ * "LQ_"/"LQ-" modules are of generation "new" (factory password), "nKit-" modules "past" (open). Names of 8, more
+ * and fewer characters are all there, for the start page's pictures.
+ */
+export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
+  { SSID: 'LQ_5A3C01', level: -52, family: 'Corvel-BP' },
+  { SSID: 'LQ-5A3C02', level: -61, family: 'WJ-N' },
+  { SSID: 'nKit-5A3C03', level: -66, family: 'BXR-N' },
+  { SSID: 'LQ_ZUZE10', level: -57, family: 'ZU-ZE' },
+  { SSID: 'LQ_NBP3', level: -59, family: 'Nimbra-Plus' },
+  { SSID: 'LQ_PZN01', level: -63, family: 'PZ-N' },
+  { SSID: 'LQ_AN37MX', level: -64, family: 'Corvel-AN_Imax' },
+  { SSID: 'nKit-YKBN1', level: -68, family: 'YK-BN' },
+  { SSID: 'LQ_VE8010', level: -69, family: 'VE80' },
+  { SSID: 'LQ_HLX01A', level: -71, family: 'Helvix' },
+  { SSID: 'LQ_TSR501', level: -73, family: 'Tessor' },
+  { SSID: 'LQ_0FF001', level: -79, family: null },
+];

@@ -1,0 +1,49 @@
+/**
+ * A dashboard test's phone: one simulated device of a family behind a Bluetooth module and a Wi-Fi module, the
+ * stored link of the local pages pointing at it, and the page harness around it.
+ */
+import { SimBleWorld } from '@sim/module/bleWorld';
+import { SimWifiModule } from '@sim/module/wifiModule';
+import { createWifiWorld } from '@sim/module/wifiWorld';
+import { familyDevice } from '@sim/module/bleDemo';
+import type { SimDevice } from '@sim/device/modbusSlave';
+import type { StoredValue } from '@/platform';
+import { myCRC } from '@/link/myCRC';
+import { createPageHarness, type PageHarness } from './pageHarness';
+
+export const RIG_PEER = 'C4:7F:51:00:00:01';
+
+export interface DashboardRig {
+  h: PageHarness;
+  dev: SimDevice;
+  /** The request frames the device has seen, as upper-case hex. */
+  requests(): string[];
+}
+
+export function dashboardRig(
+  family: string,
+  o: { kind?: 'ble' | 'wifi'; address?: number; kv?: Record<string, StoredValue>; locale?: 'en-US' | 'zh-CN' } = {},
+): DashboardRig {
+  const kind = o.kind ?? 'ble';
+  const address = o.address ?? 1;
+  const dev = familyDevice(family, address);
+  dev.delayMs = 20;
+  const bleWorld = new SimBleWorld([{ deviceId: RIG_PEER, name: 'LQ_000001', rtuType: 'new', device: dev }]);
+  const wifiWorld = createWifiWorld();
+  wifiWorld.add({ host: '127.0.0.1', port: 65010 }, new SimWifiModule({ device: dev }));
+  const h = createPageHarness({
+    bleWorld, wifiWorld, locale: o.locale ?? 'en-US',
+    kv: {
+      wifiOrBleType: kind, slave_address: address, loop_time: 2000, ProductBatchType: 'new',
+      setBleJosn: { deviceId: RIG_PEER, uuid: '' }, wifiName: 'LQ_000001', select: o.locale ?? 'en-US',
+      ...o.kv,
+    },
+  });
+  return { h, dev, requests: () => dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex) };
+}
+
+/** A request frame at a slave address from its body after the address ("04 3100 0004"), with its CRC. */
+export function frameAt(slave: number, body: string): string {
+  const hex = slave.toString(16).toUpperCase().padStart(2, '0') + body.replace(/ /g, '');
+  return hex + myCRC.ToModbusCRC16(hex);
+}
