@@ -8,7 +8,7 @@ import type { ScreenServices } from '@/app/services';
 import { catalogLookup } from '@/catalogue/catalogLookup';
 import { myErrState } from '@/catalogue/myErrState';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
-import { CARD_ICON, dashboardCard, FLOW_IMG, LOCAL_IMG, pvPicture } from '@/features/local/dashboard/dashboardParts';
+import { CARD_ICON, dashboardCard, FLOW_IMG, pvPicture } from '@/features/local/dashboard/dashboardParts';
 import { lampPicture, LOAD_IMG } from '@/features/local/dashboard/switchPictures';
 
 export const BXRN_TITLE = 'BXR-N';
@@ -67,7 +67,7 @@ export function createBxrnPage(s: ScreenServices) {
   const imgSrc = reactive<BxrnPictures>({
     pv: FLOW_IMG.sunGrey,
     battery: LOAD_IMG.batteryGrey,
-    device: `${LOCAL_IMG}public_img/BXR-N.png`,
+    device: '/static/local_mode_moudle/public_img/BXR-N.png',
     load_1: lampPicture(false),
     load_2: lampPicture(false),
     arrow: FLOW_IMG.right,

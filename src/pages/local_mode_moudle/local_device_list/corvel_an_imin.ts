@@ -14,24 +14,24 @@ import { light_realtime_show_pv, light_realtime_show_xdc, nimbraplus_realtime_sh
 import { NOT_ANSWERED, type RealtimeRecord } from '@/link';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import { CARD_ICON, dashboardCard, FLOW_IMG, ROW_ICON } from '@/features/local/dashboard/dashboardParts';
-import { lampPicture, LOAD_IMG, SHEBEI } from '@/features/local/dashboard/switchPictures';
+import { lampPicture, LOAD_IMG } from '@/features/local/dashboard/switchPictures';
 
 /** The photo of each `dev`; any other value shows `PENDRA.jpg`. */
 export const IMIN_PHOTOS: Readonly<Record<string, string>> = {
-  'Corvel-AN_Imin': 'Corvel-AN_Imin.jpg',
-  PENDRA: 'PENDRA.jpg',
-  'QUOB-N(ETL)': 'QUOB-N.jpg',
-  'Corvel-BP': 'Corvel-BP.jpg',
-  'Corvel-BPL(LLT)': 'Corvel-BPL(LLT).jpg',
-  iCorvel: 'iCorvel.png',
-  Corvel_BN: 'Corvel-BN.jpg',
-  'YK-BN': 'YK-BN.jpg',
-  'ZR-B': 'ZR-B.jpg',
+  'Corvel-AN_Imin': '/static/shebei/Corvel-AN_Imin.jpg',
+  PENDRA: '/static/shebei/PENDRA.jpg',
+  'QUOB-N(ETL)': '/static/shebei/QUOB-N.jpg',
+  'Corvel-BP': '/static/shebei/Corvel-BP.jpg',
+  'Corvel-BPL(LLT)': '/static/shebei/Corvel-BPL(LLT).jpg',
+  iCorvel: '/static/shebei/iCorvel.png',
+  Corvel_BN: '/static/shebei/Corvel-BN.jpg',
+  'YK-BN': '/static/shebei/YK-BN.jpg',
+  'ZR-B': '/static/shebei/ZR-B.jpg',
 };
 
 export function iminPhoto(dev: unknown): string {
   const own = typeof dev === 'string' && Object.prototype.hasOwnProperty.call(IMIN_PHOTOS, dev) ? IMIN_PHOTOS[dev] : undefined;
-  return `${SHEBEI}${own ?? 'PENDRA.jpg'}`;
+  return own ?? IMIN_PHOTOS.PENDRA;
 }
 
 /** Waits of the test switch: after the reader stops, before the write; after the answer, before the read. */
@@ -134,7 +134,7 @@ export function createIminPage(s: ScreenServices) {
   const cards = iminCards();
   const page = reactive({ title: '', writing: false });
   const imgSrc = reactive<IminPictures>({
-    main: `${SHEBEI}Corvel-AN_Imin.jpg`,
+    main: IMIN_PHOTOS['Corvel-AN_Imin'],
     load: lampPicture(false),
     pv: FLOW_IMG.moonGrey,
     pvArrowShown: false,

@@ -8,7 +8,7 @@ import { catalogLookup } from '@/catalogue/catalogLookup';
 import { myErrState } from '@/catalogue/myErrState';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import {
-  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, LOCAL_IMG, pvPicture, type BatteryFlow,
+  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow,
 } from '@/features/local/dashboard/dashboardParts';
 
 /** The system's own name of this dashboard, shown as it stands. */
@@ -43,7 +43,7 @@ export function createImaxPage(s: ScreenServices) {
   const cards = imaxCards();
   const imgSrc = reactive<ImaxPictures>({
     pv: FLOW_IMG.moonGrey,
-    device: `${LOCAL_IMG}public_img/Corvel_AN_lmax.png`,
+    device: '/static/local_mode_moudle/public_img/Corvel_AN_lmax.png',
     battery: batteryFlow(null),
     pvArrow: FLOW_IMG.right,
   });
