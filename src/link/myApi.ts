@@ -256,7 +256,7 @@ export function createMyApi(deps: MyApiDeps) {
     local_stop_search_by_ble(): void {
       void deps.ble().ble.P_stop_devices_discovery();
     },
-    /** Releases the Bluetooth driver; the promise settles once the link is down and the adapter closed. */
+    /** Releases the driver; the promise settles once the link and the adapter are let go. */
     local_deinit_by_ble(): Promise<void> {
       abandon();
       return deps.ble().DeInit();

@@ -247,11 +247,10 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
       read(gen, link);
       return;
     }
-    if (o.bleEnd === 'release') {
-      // The adapter opens only once the release has closed it, or the release would close it again under the read.
-      await api().local_deinit_by_ble();
-      if (gen !== generation) return;
-    } else api().local_Read_by_ble_stop();
+    // A release closes the adapter when the driver had opened it: open it again only after that.
+    if (o.bleEnd === 'release') await api().local_deinit_by_ble();
+    else api().local_Read_by_ble_stop();
+    if (gen !== generation) return;
     const ble = s.platform().ble;
     const opened = ble ? await ble.openAdapter() : undefined;
     if (gen !== generation) return;
