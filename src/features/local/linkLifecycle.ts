@@ -131,8 +131,11 @@ export interface ReaderOptions {
   rows: () => RegisterDefinition[];
   /** Polling interval and reply time-out; the stored `loop_time` by default. */
   interval?: () => number | string;
-  /** How running Bluetooth work ends before a start: "stop" keeps the connection, "release" drops it. */
-  bleEnd?: 'stop' | 'release';
+  /**
+   * How running Bluetooth work ends before a start: "stop" keeps the connection, "release" drops it; "keep"
+   * starts the read over the link as it is, without stopping it or opening the adapter first.
+   */
+  bleEnd?: 'stop' | 'release' | 'keep';
   /**
    * Told at every start, before the link is asked (pages show their loading text here); `cause` is "restart"
    * for the start that follows a write or transmit, "start" for every other.
@@ -237,6 +240,10 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     o.onStart?.(cause);
     if (link.kind === 'wifi') {
       api().local_Read_by_wifi_stop();
+      read(gen, link);
+      return;
+    }
+    if (o.bleEnd === 'keep') {
       read(gen, link);
       return;
     }

@@ -64,8 +64,11 @@ export interface DashboardFamily {
   cards: DashboardCard[];
   /** The key the settings menu is opened with (`dev`). */
   menuKey: string;
-  /** How running Bluetooth work ends before a start: "stop" keeps the connection, "release" connects anew. */
-  bleEnd: 'stop' | 'release';
+  /**
+   * How running Bluetooth work ends before a start: "stop" keeps the connection, "release" connects anew, "keep"
+   * reads over the link as it is (no stop, no adapter opening first).
+   */
+  bleEnd: 'stop' | 'release' | 'keep';
   states?: readonly StateWord[];
   switches?: readonly SwitchWord[];
   /** The value of 200CH that means day: 0 by default, 1 for the Corvel-AN (Imin) group. */
