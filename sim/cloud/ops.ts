@@ -330,7 +330,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     if (!a) return fail(ctx, 5, 'No such project', '项目不存在');
     // Passwords are never sent back; an empty `userpwd` in a later save keeps the one held.
     return ok(ctx, {
-      userremark: a.userremark, username: a.names[0], userpwd: '', isactive: a.isactive, email: a.email, preuserid: a.preuserid,
+      userremark: a.userremark || a.project, username: a.names[0], userpwd: '', isactive: a.isactive, email: a.email, preuserid: a.preuserid,
       userphone: a.userphone, useraddr: a.useraddr, createdate: a.createdate, timeoffset: a.timeoffset,
       permissionid: a.permissionid, unitname: a.unitname, unitmin: a.unitmin,
     });
