@@ -5,6 +5,9 @@ import { signInAs } from '@/features/cloud/signInForTests';
 import { flattenProjectTree } from '@/features/cloud/records';
 import { createMpcCompilePage, rtuIdOfScan } from './mpcCompile';
 
+// The coordinate picker counts as built here, so the hand-over can be followed.
+vi.mock('@/app/views', () => ({ hasView: () => true }));
+
 let h: PageHarness;
 
 beforeEach(async () => {
