@@ -181,6 +181,9 @@ const KEY_NAMES: Record<string, [string, string]> = {
   WXUPGL: ['升级', 'Upgrade'], WXTID: ['终端号', 'Terminal id'], WXADDR: ['从机地址', 'Slave address'], WXREBOOT: ['重启', 'Restart'],
 };
 
+/** Super administrator above administrator above the other three roles. */
+const roleRank = (role: number) => (role === 1 ? 3 : role === 2 ? 2 : 1);
+
 function listBody(ctx: OpContext): Record<string, unknown>[] {
   return Array.isArray(ctx.json) ? (ctx.json as Record<string, unknown>[]) : [];
 }
@@ -228,7 +231,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     ctx.world.accounts.push({
       userid: ctx.world.nextUserid++, names: [username], project: username, permissionid: 0,
       tradeid: trade, preuserid: 0, email: ctx.get('email') ?? '', userphone: '', useraddr: '',
-      userremark: '', createdate: serverDate(ctx.now), isactive: 1, timeoffset: 8, unitname: '¥', unitmin: '0.6',
+      userremark: '', createdate: serverDate(ctx.now), isactive: 1, timeoffset: '08:00', unitname: '0', unitmin: '0.6',
       password: ctx.get('userpwd') ?? '', prodlist: '',
     });
     return ok(ctx);
@@ -303,7 +306,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     if (!a) return fail(ctx, 5, 'No such project', '项目不存在');
     // Passwords are never sent back; an empty `userpwd` in a later save keeps the one held.
     return ok(ctx, {
-      userremark: a.userremark, username: a.names[0], userpwd: '', isactive: a.isactive, email: a.email, preuserid: a.preuserid,
+      userremark: a.userremark || a.project, username: a.names[0], userpwd: '', isactive: a.isactive, email: a.email, preuserid: a.preuserid,
       userphone: a.userphone, useraddr: a.useraddr, createdate: a.createdate, timeoffset: a.timeoffset,
       permissionid: a.permissionid, unitname: a.unitname, unitmin: a.unitmin,
     });
@@ -314,24 +317,31 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const fields = {
       userremark: ctx.get('userremark') ?? '', email: ctx.get('email') ?? '', userphone: ctx.get('userphone') ?? '',
       useraddr: ctx.get('useraddr') ?? '', unitname: ctx.get('unitname') ?? '', unitmin: ctx.get('unitmin') ?? '',
-      isactive: whole(ctx.get('isactive'), 1), timeoffset: whole(ctx.get('timeoffset'), 8), prodlist: ctx.get('prodlist') ?? '',
+      isactive: whole(ctx.get('isactive'), 1), timeoffset: ctx.get('timeoffset') || '08:00', prodlist: ctx.get('prodlist') ?? '',
     };
+    const role = whole(ctx.get('permissionid'), 0);
+    // Nobody hands out a role above the own one.
+    if (roleRank(role) > roleRank(ctx.account!.permissionid)) return fail(ctx, 11, 'No right to give this role', '无权分配该角色');
     if (ctx.get('add') === '1') {
       if (!username || ctx.world.accounts.some((x) => x.names.includes(username))) {
         return fail(ctx, 4, 'The user name is taken', '用户名已存在');
       }
+      const password = ctx.get('userpwd') ?? '';
+      if (!password) return fail(ctx, 12, 'A password is required', '请输入密码');
       const parent = whole(ctx.get('preuserid'), ctx.account!.userid);
       ctx.world.accounts.push({
         userid: ctx.world.nextUserid++, names: [username], project: fields.userremark || username,
-        permissionid: whole(ctx.get('permissionid'), 0), tradeid: ctx.account!.tradeid,
+        permissionid: role, tradeid: ctx.account!.tradeid,
         preuserid: scope.has(parent) ? parent : ctx.account!.userid, createdate: serverDate(ctx.now),
-        password: ctx.get('userpwd') ?? '', ...fields,
+        password, ...fields,
       });
       return ok(ctx);
     }
     const a = ctx.world.accounts.find((x) => x.names[0] === username && scope.has(x.userid));
     if (!a) return fail(ctx, 5, 'No such project', '项目不存在');
     Object.assign(a, fields, { project: fields.userremark || a.project });
+    // The own account keeps its role; a project takes the one chosen.
+    if (a.userid !== ctx.account!.userid) a.permissionid = role;
     if (ctx.get('userpwd')) a.password = ctx.get('userpwd');
     return ok(ctx);
   },
@@ -418,6 +428,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const key = r?.keys.find(([k]) => k === ctx.get('parakey'));
     if (!r || !key || r.onlineflag !== 1) return fail(ctx, 4233, 'The RTU did not take the command', 'RTU未响应');
     if (ctx.get('opt') === '1') {
+      if (r.refuses?.includes(key[0])) return fail(ctx, 4234, 'The module refused the value', '模块拒绝该参数');
       key[1] = ctx.get('paraval') ?? '';
       return ok(ctx, { recv: 'OK' });
     }

@@ -22,7 +22,9 @@ export interface Account {
   userremark: string;
   createdate: string;
   isactive: number;
-  timeoffset: number;
+  /** Time zone as an offset text such as "08:00" or "-05:00". */
+  timeoffset: string;
+  /** Currency: "0" RMB, "1" Dollar. */
   unitname: string;
   unitmin: string;
   /** Only sub-accounts created through the project form carry their own password; demo accounts use the setting. */
@@ -34,7 +36,8 @@ export interface Rtu {
   imeiormac: string;
   devicenum: string;
   devicename: string;
-  controlnum1: number;
+  /** Module model index; empty when nobody chose one. */
+  controlnum1: number | string;
   controlnum2: string;
   controlnum3: string;
   controlnum4: string;
@@ -49,7 +52,8 @@ export interface Rtu {
   tradeid: number;
   gpsflag: number;
   onlineflag: number;
-  rssi: number;
+  /** Signal quality 0–31; a module may report a text the app cannot read as a number. */
+  rssi: number | string;
   serverinfo: string;
   monitortime: string;
   createdate: string;
@@ -58,6 +62,8 @@ export interface Rtu {
   webgpsen: number;
   /** Communication keys and their values, in the server's order. */
   keys: [string, string][];
+  /** Keys whose write this module refuses. */
+  refuses?: string[];
 }
 
 export interface Device {
@@ -172,7 +178,7 @@ export const WORLD_DATE = '2024-5-6 08:30:00';
 function account(p: Partial<Account> & Pick<Account, 'userid' | 'names' | 'project' | 'permissionid' | 'tradeid'>): Account {
   return {
     preuserid: 0, email: `${p.names[0].replace(/\s+/g, '.').toLowerCase()}@example.com`, userphone: '13800000000',
-    useraddr: '', userremark: '', createdate: '2023-3-1 09:00:00', isactive: 1, timeoffset: 8, unitname: '¥',
+    useraddr: '', userremark: '', createdate: '2023-3-1 09:00:00', isactive: 1, timeoffset: '08:00', unitname: '0',
     unitmin: '0.6', prodlist: '', ...p,
   };
 }
@@ -190,6 +196,24 @@ function rtu(p: Partial<Rtu> & Pick<Rtu, 'imeiormac' | 'devicenum' | 'userid' | 
     serverinfo: '', monitortime: '', createdate: '2023-3-2 10:00:00', updatetime: WORLD_DATE, enddate: '2025-3-2 10:00:00',
     webgpsen: 0, keys: WIFI_KEYS.map(([k, v]) => [k, k === 'WXAPW' ? apPassword : v]), ...p,
   };
+}
+
+/**
+ * RTUs without devices in "Station Road" (106), so the RTU list of the street-light administrator pages to 25:
+ * every signal step, a signal text with a letter, an unknown and an empty model, off-line modules, and one
+ * module that refuses the write of its slave address.
+ */
+function rtuVolume(apPassword: string): Rtu[] {
+  const rssi: (number | string)[] = [5, 8, 15, 25, 32, '2a', 0, 6, 10, 11, 20, 21, 31, '', 17, 12, 29, 3, 30];
+  return rssi.map((r, i) => {
+    const n = 10 + i;
+    return rtu({
+      imeiormac: `8612345678900${n}`, devicenum: `202401${n}`, userid: 106, controlnum1: i === 6 ? 9 : i % 9,
+      devicename: `Station RTU ${n}`, rssi: r, onlineflag: i % 5 === 4 ? 0 : 1,
+      ...(i === 7 ? { controlnum1: '' } : {}),
+      ...(i === 0 ? { refuses: ['WXADDR'] } : {}),
+    }, apPassword);
+  });
 }
 
 /** Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock. */
@@ -306,6 +330,7 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     rtu({ imeiormac: '861234567890005', devicenum: '20240005', userid: 200, controlnum1: 8, rssi: 31 }, apPassword),
     rtu({ imeiormac: '861234567890008', devicenum: '20240008', userid: 103, controlnum1: 0, devicename: 'Harbour RTU' }, apPassword),
     rtu({ imeiormac: '861234567890009', devicenum: '20240009', userid: 102, controlnum1: 4, devicename: 'North Park RTU 2' }, apPassword),
+    ...rtuVolume(apPassword),
     // Known to the server, registered by nobody: what a module fresh from the box looks like.
     rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
   ];

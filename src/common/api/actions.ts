@@ -191,8 +191,8 @@ export const CLOUD_OPERATIONS = {
     variants: [form('own', ['action', 'type'], ['zero']), form('sub', ['action', 'type', 'userid'], ['zero'])],
     reply: [
       ...CODE_INFO,
-      ...txt('userremark', 'username', 'userpwd', 'email', 'userphone', 'useraddr', 'createdate', 'unitname', 'unitmin'),
-      ...nt('isactive', 'preuserid', 'timeoffset', 'permissionid'),
+      ...txt('userremark', 'username', 'userpwd', 'email', 'userphone', 'useraddr', 'createdate', 'unitname', 'unitmin', 'timeoffset'),
+      ...nt('isactive', 'preuserid', 'permissionid'),
     ],
     senders: ['components/custom-material/custom-material'],
   },

@@ -378,7 +378,7 @@ export const storageKeys = {
   },
   setFormData: {
     group: 'cloudHandOver', kind: 'record',
-    holds: 'record {name, no, license, sim, longitude, latitude}: the RTU form kept across the coordinate picker',
+    holds: 'record {name, no, license, sim, longitude, latitude, imeiormac, itemsId, itemsName, modelId}: the whole RTU form (with its project and model, and the edited RTU) kept across the coordinate picker',
     unset: 'empty text',
     writers: ['S10 mpcCompile (before the picker)'],
     readers: ['S10 mpcCompile (on load)'],

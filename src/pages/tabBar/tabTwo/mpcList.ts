@@ -1,0 +1,235 @@
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { isFacilitySignal, pageCount, setFormat2 } from '@/common/publicTools';
+import { storageRemove, storageSet } from '@/common/storageKeys';
+import type { TextPath } from '@/locales';
+import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
+import { routeWith } from '@/features/cloud/route';
+
+export const PAGE_ROWS = 10;
+/** A reach of the bottom loads the next page this much later. */
+export const NEXT_PAGE_DELAY_MS = 500;
+export const NO_ANSWER_TOAST_MS = 2000;
+/** Up to this many characters the search filters the loaded rows; from one more on, the server searches. */
+export const LOCAL_SEARCH_MAX = 7;
+
+export const RTU_ROUTES = {
+  compile: '/pages/tabBar/tabTwo/mpcCompile',
+  conn: '/pages/tabBar/tabTwo/conn',
+} as const;
+
+const OFFLINE_PICTURE = '/static/tabbar/lixian.png';
+
+/** The picture of a module's signal: off line always the off-line picture, else by its signal quality. */
+export function rtuSignalPicture(onlineflag: unknown, rssi: unknown): string {
+  if (!sameNumber(onlineflag, 1)) return OFFLINE_PICTURE;
+  const reading = typeof rssi === 'number' || typeof rssi === 'string' ? rssi : '';
+  return isFacilitySignal('0000000000', reading).replace(/^(?:\.\.\/)+/, '/');
+}
+
+/** A list row made from a `dev` `list` record: the display fields added, `updatetime` in the list's form. */
+export function rtuRow(record: RtuRecord): RtuRow {
+  return {
+    ...record,
+    moduleName: moduleModel(record.controlnum1)?.label ?? '',
+    signalImg: rtuSignalPicture(record.onlineflag, record.rssi),
+    updatetime: setFormat2(record.updatetime) || record.updatetime,
+    checked: false,
+    isShow: false,
+    slide_x: 0,
+  };
+}
+
+/** Whether the search text is looked up on the server rather than among the loaded rows. */
+export const isServerSearch = (text: string): boolean => [...text].length > LOCAL_SEARCH_MAX;
+
+/**
+ * The RTU list of the signed-in account: ten modules a page, reloaded on every show; a short search filters the
+ * loaded rows, a long one asks the server; check-box mode deletes the marked modules in one request.
+ */
+export function createMpcListPage(s: ScreenServices) {
+  const t = (p: TextPath) => s.translator.t(p);
+  const state = reactive({
+    itemsLists: [] as RtuRow[],
+    page: 1,
+    rows: PAGE_ROWS,
+    totalPage: 0,
+    itemsNum: 0,
+    isitemsNumPopout: false,
+    status: 'loading' as 'loading' | 'more' | 'noMore',
+    noCheckbox: false,
+    /** The server search in force ("" for the plain list). */
+    serverSearch: '',
+    searchTop: 44,
+    pageType: 'jizhongqi',
+    get_tradeid: 1,
+  });
+  let nextTimer: number | undefined;
+  /** Each load takes a number; a reply of a load that a newer one replaced is dropped. */
+  let generation = 0;
+
+  function cancelNext(): void {
+    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
+    nextTimer = undefined;
+  }
+
+  async function loadPage(): Promise<void> {
+    const mine = ++generation;
+    const page = state.page;
+    const r = await cloudCall('dev.list', 'rtuList', {
+      devicenum: state.serverSearch === '' ? undefined : state.serverSearch, page, rows: PAGE_ROWS, sortOrder: 'asc',
+    });
+    if (mine !== generation) return;
+    if (!r.answered) {
+      s.timers.setTimeout(() => s.showToast({ title: t('login.serverTie') }), NO_ANSWER_TOAST_MS);
+      return;
+    }
+    if (!r.ok) {
+      state.status = 'noMore';
+      return;
+    }
+    const total = Number(r.reply.total ?? 0) || 0;
+    state.totalPage = pageCount(total, PAGE_ROWS);
+    state.itemsNum = total;
+    if (page === 1) state.isitemsNumPopout = true;
+    const rows = (r.reply.rows ?? []) as unknown as RtuRecord[];
+    state.itemsLists.push(...rows.map(rtuRow));
+    state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+  }
+
+  /** Rows emptied and page 1 asked (of the server search in force, if any). */
+  function reload(): Promise<void> {
+    cancelNext();
+    state.status = 'loading';
+    state.page = 1;
+    state.itemsLists = [];
+    return loadPage();
+  }
+
+  const shownRows = () => state.itemsLists.filter((r) => !r.isShow);
+
+  function leaveCheckbox(): void {
+    state.noCheckbox = false;
+  }
+
+  function open(i: number, route: string): void {
+    const row = state.itemsLists[i];
+    if (!row) return;
+    leaveCheckbox();
+    writeItemsListData(row);
+    void s.navigateTo(route);
+  }
+
+  return {
+    state,
+    onLoad() {
+      const bar = Number(s.platform().system.getSystemInfo().statusBarHeight) || 0;
+      state.searchTop = 44 + bar;
+    },
+    onShow() {
+      const shown = reload();
+      storageRemove('setListAddOperate');
+      storageRemove('setFormData');
+      return shown;
+    },
+    onPullDownRefresh() {
+      s.stopPullDownRefresh();
+      void reload();
+    },
+    onReachBottom() {
+      if (state.page < state.totalPage) {
+        state.page += 1;
+        cancelNext();
+        nextTimer = s.timers.setTimeout(() => {
+          nextTimer = undefined;
+          state.status = 'loading';
+          void loadPage();
+        }, NEXT_PAGE_DELAY_MS);
+      } else {
+        state.status = 'noMore';
+      }
+    },
+    onHide() {
+      cancelNext();
+    },
+    onUnload() {
+      cancelNext();
+      generation += 1;
+    },
+    /**
+     * A long text is searched on the server: the list is replaced by page 1 of the answer. A short one hides the
+     * loaded rows whose RTU ID and name do not hold it (plain text); the empty text brings back the whole list.
+     */
+    search(text: string): Promise<void> {
+      if (isServerSearch(text)) {
+        state.serverSearch = text;
+        return reload();
+      }
+      leaveCheckbox();
+      const wasServer = state.serverSearch !== '';
+      state.serverSearch = '';
+      if (text === '' || wasServer) {
+        // The plain list again; a short text then filters it once it is back.
+        return reload().then(() => {
+          if (text !== '') filter(text);
+        });
+      }
+      filter(text);
+      return Promise.resolve();
+    },
+    addRtu(): void {
+      storageSet('setListAddOperate', 'add');
+      void s.navigateTo(routeWith(RTU_ROUTES.compile, { pageType: 'add' }));
+    },
+    openKeys: (i: number) => open(i, RTU_ROUTES.conn),
+    editRtu: (i: number) => open(i, routeWith(RTU_ROUTES.compile, { pageType: 'edit' })),
+    activate(): void {
+      state.noCheckbox = true;
+    },
+    toggle(i: number): void {
+      const row = state.itemsLists[i];
+      if (row) row.checked = !row.checked;
+    },
+    rowTextTap(): void {
+      leaveCheckbox();
+    },
+    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
+    selectAll(on: boolean): void {
+      for (const r of state.itemsLists) r.checked = on && !r.isShow;
+    },
+    /** One request for the marked rows that are shown, after a dialog that says how many. */
+    async deleteMarked(): Promise<void> {
+      const marked = shownRows().filter((r) => r.checked);
+      const answer = await s.showModal({
+        title: t('popup.tips'), content: `${t('popup.qdsc')} (${marked.length})`,
+        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
+      });
+      if (!answer.confirm) return;
+      if (marked.length === 0) {
+        leaveCheckbox();
+        await reload();
+        return;
+      }
+      const r = await cloudCall('dev.del', 'delete', marked.map((row) => ({ imeiormac: row.imeiormac })));
+      if (!r.answered) {
+        s.showToast({ title: t('login.serverTie') });
+        return;
+      }
+      if (!r.ok) {
+        s.showToast({ title: t('all.shibai') });
+        return;
+      }
+      s.showToast({ title: t('my.deleteTit') });
+      leaveCheckbox();
+      await reload();
+    },
+  };
+
+  function filter(text: string): void {
+    for (const r of state.itemsLists) r.isShow = !(String(r.devicenum ?? '').includes(text) || String(r.devicename ?? '').includes(text));
+    cancelNext();
+    state.totalPage = 0;
+    state.status = 'noMore';
+  }
+}
