@@ -37,7 +37,18 @@ export interface SimDeviceOptions {
   clock?: () => number;
   /** Length of a simulated day for live values (a day half, then a night half). */
   dayMs?: number;
+  /** The family's own wiring between registers (outputs that follow their coils). */
+  wiring?: RegisterWiring;
 }
+
+export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
+
+/**
+ * A register's value as the device's own wiring makes it from other registers (a lamp's readings that follow
+ * its coils): given the table, the address, the stored or live value and the device's tables; undefined keeps
+ * that value.
+ */
+export type RegisterWiring = (table: TableName, addr: number, value: number, maps: RegisterMaps) => number | undefined;
 
 export interface ReplyChunk {
   /** Milliseconds after the request was handed over at which the chunk has arrived. */
@@ -80,6 +91,7 @@ export class SimDevice {
   private readonly born: number;
   private readonly profiles: Map<number, LiveProfile>;
   private readonly dayMs: number;
+  wiring: RegisterWiring | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -99,6 +111,7 @@ export class SimDevice {
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
+    this.wiring = o.wiring;
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: systemVoltsOf(this.identity.model) });
   }
 
@@ -124,7 +137,10 @@ export class SimDevice {
     const v = table.get(addr) ?? 0;
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
-    return p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;
+    const value = p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;
+    if (!this.wiring) return value;
+    const name: TableName = table === this.maps.input ? 'input' : table === this.maps.holding ? 'holding' : table === this.maps.coils ? 'coils' : 'discrete';
+    return this.wiring(name, addr, value, this.maps) ?? value;
   }
 
   /** Handles one request frame; an empty list is silence. */

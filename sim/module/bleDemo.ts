@@ -17,7 +17,8 @@ import { wjnBattery1Json } from '@/catalogue/lists/wjnBattery1Json';
 import { wjnBattery2Json } from '@/catalogue/lists/wjnBattery2Json';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
-import { SimDevice } from '@sim/device/modbusSlave';
+import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
+import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
 
@@ -42,11 +43,28 @@ const FAMILY_LISTS: Readonly<Record<number, readonly RegisterDefinition[][]>> = 
   52: [iminBatteryJson, iminLoadJson],
 };
 
-/** Every register a device of that family answers: its catalogue entry and its family's lists. */
+/**
+ * The families whose dashboard is the Corvel-AN (Imin) group's: it reads the Corvel-AN_Imin list for every one of
+ * them and switches the lamp through the test-mode coils 0005H and 0006H.
+ */
+export const IMIN_GROUP_TYPEIDS: readonly number[] = [36, 39, 40, 43, 32, 38, 52, 45, 33];
+
+/** Wiring between the coils and the readings of a family's load outputs. */
+const FAMILY_WIRING: Readonly<Record<number, RegisterWiring>> = {
+  48: bxrnWiring,
+  ...Object.fromEntries(IMIN_GROUP_TYPEIDS.map((t) => [t, testModeLampWiring])),
+};
+
+/**
+ * Every register a device of that family answers: its catalogue entry and its family's lists; a family of the
+ * Corvel-AN (Imin) group also answers every row of the Corvel-AN_Imin entry it lacks (its own rows come later
+ * and win).
+ */
 export function familyRows(typeid: number): RegisterDefinition[] {
   const entry = modelCatalogue.list.find((e) => e.typeid === typeid);
   const own = entry ? [...entry.allPra.monitorPara, ...(entry.allPra.CommonParam ?? [])] : [];
-  return [...own, ...(FAMILY_LISTS[typeid] ?? []).flat()];
+  const group = IMIN_GROUP_TYPEIDS.includes(typeid) && typeid !== 36 ? entryRows(36).flat() : [];
+  return [...group, ...own, ...(FAMILY_LISTS[typeid] ?? []).flat()];
 }
 
 /** A live device of the family named as in the model map, at a slave address. */
@@ -59,6 +77,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     identity: { model: m.modelName, serial, vendor: 'Kalvor', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
+    ...(FAMILY_WIRING[m.typeid] ? { wiring: FAMILY_WIRING[m.typeid] } : {}),
   });
 }
 

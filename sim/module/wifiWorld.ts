@@ -3,9 +3,6 @@
  * world puts a module at each configured module endpoint, each bridged to a live simulated controller.
  */
 import { settings, type Endpoint } from '@/common/settings';
-import { type52Entry } from '@/catalogue/entries/type52';
-import { simFamilyModels } from '@/catalogue/simModelCodes';
-import { SimDevice } from '@sim/device/modbusSlave';
 import { defaultAddress, familyDevice } from './bleDemo';
 import { SimWifiModule, type SimWifiModuleOptions } from './wifiModule';
 import { DEMO_ACCESS_POINTS } from './demoAccessPoints';
@@ -38,15 +35,7 @@ export function createWifiWorld(o: { connectMs?: number } = {}): WifiWorld {
 
 /** A module in front of a live Corvel-BP controller at slave address 1. */
 export function createDemoWifiModule(o: SimWifiModuleOptions = {}): SimWifiModule {
-  const entry = type52Entry.allPra;
-  const device = new SimDevice({
-    address: 1,
-    rows: [...entry.monitorPara, ...(entry.CommonParam ?? [])],
-    identity: { model: simFamilyModels['Corvel-BP'].modelName },
-    live: true,
-    delayMs: 30,
-  });
-  return new SimWifiModule({ device, ...o });
+  return new SimWifiModule({ device: familyDevice('Corvel-BP', 1), ...o });
 }
 
 /** A module at each module endpoint of the settings ("new" and "past"). */
