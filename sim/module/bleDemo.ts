@@ -19,6 +19,7 @@ import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { applyInverterSetup, INVERTER_SETUPS } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
 
@@ -71,14 +72,18 @@ export function familyRows(typeid: number): RegisterDefinition[] {
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
-  return new SimDevice({
+  const inverter = INVERTER_SETUPS[m.typeid];
+  const wiring = inverter?.wiring ?? FAMILY_WIRING[m.typeid];
+  const device = new SimDevice({
     address,
     rows: familyRows(m.typeid),
     identity: { model: m.modelName, serial, vendor: 'Kalvor', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
-    ...(FAMILY_WIRING[m.typeid] ? { wiring: FAMILY_WIRING[m.typeid] } : {}),
+    ...(wiring ? { wiring } : {}),
   });
+  if (inverter) applyInverterSetup(device.maps, inverter);
+  return device;
 }
 
 /**
