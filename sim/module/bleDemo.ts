@@ -19,7 +19,7 @@ import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
-import { applyInverterSetup, INVERTER_SETUPS } from '@sim/device/inverterWiring';
+import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
 
@@ -72,8 +72,8 @@ export function familyRows(typeid: number): RegisterDefinition[] {
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
-  const inverter = INVERTER_SETUPS[m.typeid];
-  const wiring = inverter?.wiring ?? FAMILY_WIRING[m.typeid];
+  const inverter = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[m.typeid];
+  const wiring = inverter?.wiring ?? (FAMILY_WIRING as Partial<Record<number, RegisterWiring>>)[m.typeid];
   const device = new SimDevice({
     address,
     rows: familyRows(m.typeid),
