@@ -7,7 +7,7 @@ import { setLinkObjects } from '@/features/local/linkLifecycle';
 import { dashboardRig, frameAt } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { enUS, zhCN } from '@/locales';
-import { FLOW_DRAWINGS, flowCase, type FlowInputs } from './hxhiFlow';
+import { FLOW_DRAWINGS, flowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
 import {
   createHxhiPage, drawCase, HXHI_IMG, hxhiDevice, INPUT_MODES, loadSwitchFrames, OUTPUT_MODES, prepareHxhiList,
   voltageClass, type HxhiPictures,

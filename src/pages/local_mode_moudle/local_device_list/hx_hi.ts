@@ -15,7 +15,7 @@ import { createDashboardFrame, LOCAL_INDEX } from '@/features/local/dashboard/da
 import { dashboardCard, shownNumber } from '@/features/local/dashboard/dashboardParts';
 import { linkObjects, storedLocalLink } from '@/features/local/linkLifecycle';
 import { pageUrl } from '@/features/local/localPage';
-import { FLOW_DRAWINGS, flowCase, type FlowCase, type FlowInputs } from './hxhiFlow';
+import { FLOW_DRAWINGS, flowCase, type FlowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
 
 /** Pictures of the header. */
 export const HXHI_IMG = {
