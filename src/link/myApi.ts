@@ -256,9 +256,10 @@ export function createMyApi(deps: MyApiDeps) {
     local_stop_search_by_ble(): void {
       void deps.ble().ble.P_stop_devices_discovery();
     },
-    local_deinit_by_ble(): void {
+    /** Releases the driver; the promise settles once the link and the adapter are let go. */
+    local_deinit_by_ble(): Promise<void> {
       abandon();
-      void deps.ble().DeInit();
+      return deps.ble().DeInit();
     },
     local_stop_by_ble(): void {
       abandon();

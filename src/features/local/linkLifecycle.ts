@@ -240,8 +240,10 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
       read(gen, link);
       return;
     }
-    if (o.bleEnd === 'release') api().local_deinit_by_ble();
+    // A release closes the adapter when the driver had opened it: open it again only after that.
+    if (o.bleEnd === 'release') await api().local_deinit_by_ble();
     else api().local_Read_by_ble_stop();
+    if (gen !== generation) return;
     const ble = s.platform().ble;
     const opened = ble ? await ble.openAdapter() : undefined;
     if (gen !== generation) return;

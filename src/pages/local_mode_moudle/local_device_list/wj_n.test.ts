@@ -4,7 +4,7 @@ import { copyRegisterList } from '@/catalogue/registerCopy';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import { setLinkObjects } from '@/features/local/linkLifecycle';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, RIG_PEER } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createWjnPage, powerText, prepareWjnList, wjnTitle } from './wj_n';
 
@@ -49,6 +49,24 @@ describe('WJ-N dashboard', () => {
     const n = r.requests().length;
     await vi.advanceTimersByTimeAsync(30000);
     expect(r.requests().length).toBe(n);
+  });
+
+  it('reads after the start page scanned with the driver and the identification connected (the release reconnects)', async () => {
+    const r = dashboardRig('WJ-N');
+    h = r.h;
+    const api = h.link.myApi;
+    api.local_init_by_ble(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    api.local_stop_search_by_ble();
+    let identified = 0;
+    api.local_Readid_by_ble(RIG_PEER, '', 'new', (c: number) => { identified = c; });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(identified).toBe(100);
+    const page = h.page(createWjnPage);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(page.logic.state.updataTime).not.toBe('');
+    expect(h.shown.toasts).toEqual([]);
   });
 
   it.each([['ALL', 'WJ-N'], ['12V', 'WJ-N(12V)'], ['', 'WJ-N(12V)']])('WJN_type %j titles %s', (type, title) => {
