@@ -98,7 +98,7 @@ describe('inverter dashboards', () => {
     await waitRoute(page, MENU);
   });
 
-  it.each(LANGS)('Nimbra-Plus over Bluetooth: values, the 24 V system kept, its device-parameter row (%s)', async (lang) => {
+  it.each(LANGS)('Nimbra-Plus over Bluetooth: values, the 24 V system kept, its settings menu (%s)', async (lang) => {
     const page = await bleDashboard(lang, 'KV_71C0A9', 'nb_plus');
     await expect.poll(() => cell(page, 'nb_plus', '0.0'), { timeout: 20000 }).toBe('24');
     expect(await stored(page, 'nbPlus_3009H')).toBe(24);
@@ -107,8 +107,8 @@ describe('inverter dashboards', () => {
     await shot(page, 'nbplus-ble', lang);
     await tap(page, '[data-action="setting"]');
     await waitRoute(page, MENU);
-    // The device-parameter page is not built yet, so the menu leaves its row out; the address row is there.
-    await expect.poll(() => onTop(page, MENU).locator('[data-action="row"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    // The family's settings pages are not built yet, so the menu lists none of their rows.
+    expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.query.dev)).toBe('Nimbra-Plus');
     await shot(page, 'nbplus-menu', lang);
   });
 

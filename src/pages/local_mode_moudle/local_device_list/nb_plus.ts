@@ -73,9 +73,7 @@ export function createNbPlusPage(s: ScreenServices) {
     list: () => catalogLookup.ReadRealTimePara_by_name('Nimbra-Plus'),
     cards,
     menuKey: NBPLUS_TITLE,
-    // Connecting anew right after the identification's connection was released never reconnects on the
-    // simulated phone; keeping the connection reads the same list.
-    bleEnd: 'stop',
+    bleEnd: 'release',
     states: [{ csr: '3202H', card: 0, decode: myErrState.nimbraplus_state_show }],
     onRecord(rec: RealtimeRecord) {
       if (rec.modbusaddr === '3009H') {
