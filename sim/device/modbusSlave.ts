@@ -46,10 +46,12 @@ export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
 
 /**
  * A register's value as the device's own wiring makes it from other registers (a lamp's readings that follow
- * its coils): given the table, the address, the stored or live value and the device's tables; undefined keeps
- * that value.
+ * its coils): given the table, the address, the stored or live value, the device's tables and the time since the
+ * device started (for readings that come and go); undefined keeps that value.
  */
-export type RegisterWiring = (table: TableName, addr: number, value: number, maps: RegisterMaps) => number | undefined;
+export type RegisterWiring = (
+  table: TableName, addr: number, value: number, maps: RegisterMaps, elapsedMs: number,
+) => number | undefined;
 
 export interface ReplyChunk {
   /** Milliseconds after the request was handed over at which the chunk has arrived. */
@@ -167,7 +169,7 @@ export class SimDevice {
     const value = p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;
     if (!this.wiring) return value;
     const name: TableName = table === this.maps.input ? 'input' : table === this.maps.holding ? 'holding' : table === this.maps.coils ? 'coils' : 'discrete';
-    return this.wiring(name, addr, value, this.maps) ?? value;
+    return this.wiring(name, addr, value, this.maps, this.clock() - this.born) ?? value;
   }
 
   /** Handles one request frame; an empty list is silence. */

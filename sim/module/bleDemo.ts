@@ -20,6 +20,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
 
@@ -79,14 +80,18 @@ export function familyRows(typeid: number): RegisterDefinition[] {
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
-  return new SimDevice({
+  const inverter = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[m.typeid];
+  const wiring = inverter?.wiring ?? (FAMILY_WIRING as Partial<Record<number, RegisterWiring>>)[m.typeid];
+  const device = new SimDevice({
     address,
     rows: familyRows(m.typeid),
     identity: { model: m.modelName, serial, vendor: 'Kalvor', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
-    ...(FAMILY_WIRING[m.typeid] ? { wiring: FAMILY_WIRING[m.typeid] } : {}),
+    ...(wiring ? { wiring } : {}),
   });
+  if (inverter) applyInverterSetup(device.maps, inverter);
+  return device;
 }
 
 /**

@@ -1,0 +1,144 @@
+/**
+ * The inverter dashboards from the start page: ZU-ZE over Bluetooth with its load-output switch, VE80 over the
+ * module's socket, Nimbra-Plus and its settings menu, Helvix over both links with its test switch, and the Quob
+ * mock-up, which no page opens, by its route.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
+
+const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
+const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
+const DL = 'pages/local_mode_moudle/local_device_list/';
+const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
+
+const app = useApp();
+
+const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
+/** A coil of the simulated device behind a Bluetooth module. */
+const bleCoil = (page: Page, deviceId: string, addr: number) =>
+  page.evaluate(([id, a]) => (window as any).lampyra.platform.ble.world.find(id).device.maps.coils.get(a), [deviceId, addr] as const);
+
+async function openLocal(lang: Lang): Promise<Page> {
+  const page = await app.open({ lang, os: 'android' });
+  await tap(page, '[data-action="local"]');
+  await waitRoute(page, LOCAL);
+  return page;
+}
+
+/** Start page → Local → a Bluetooth module → identification → its dashboard. */
+async function bleDashboard(lang: Lang, name: string, path: string): Promise<Page> {
+  const page = await openLocal(lang);
+  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.click();
+  await waitRoute(page, IDENTIFY);
+  await waitRoute(page, `${DL}${path}`, 30000);
+  return page;
+}
+
+/** Start page → Local → Wi-Fi tab → join the access point in the phone's settings → identification → dashboard. */
+async function wifiDashboard(lang: Lang, ssid: string, path: string): Promise<Page> {
+  const page = await openLocal(lang);
+  await page.locator('.swiper-nav-bar [data-tab="1"]').click();
+  const sheet = page.locator('[data-sim="wifi-settings"]');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
+  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
+  await sheet.locator('[data-action="simWifiBack"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  const joined = onTop(page, LOCAL).locator('[data-field="ssid"]');
+  await expect.poll(() => joined.innerText(), { timeout: 10000 }).toBe(ssid);
+  await joined.click();
+  await waitRoute(page, IDENTIFY);
+  await waitRoute(page, `${DL}${path}`, 30000);
+  return page;
+}
+
+const cell = (page: Page, path: string, row: string) =>
+  onTop(page, `${DL}${path}`).locator(`[data-row="${row}"] [data-field="value"]`).innerText();
+
+describe('inverter dashboards', () => {
+  it.each(LANGS)('ZU-ZE over Bluetooth: values and picture, load output off and on again, back (%s)', async (lang) => {
+    const page = await bleDashboard(lang, 'ai-3F9D10', 'hx_hi');
+    const top = onTop(page, `${DL}hx_hi`);
+    const sw = top.locator('[data-action="loadSwitch"]');
+    await expect.poll(() => sw.getAttribute('data-on'), { timeout: 20000 }).toBe('1');
+    await expect.poll(() => top.locator('.drawing').getAttribute('data-case'), { timeout: 10000 }).not.toBe('');
+    const first = await cell(page, 'hx_hi', '2.0');
+    await expect.poll(() => cell(page, 'hx_hi', '2.0'), { timeout: 15000 }).not.toBe(first);
+    expect(await top.locator('[data-field="title"]').innerText()).toBe('ZU-ZE');
+    expect(await top.locator('[data-field="inputMode"]').innerText()).toBe(lang === 'en-US' ? 'Input:Solar Priority' : '输入:太阳能优先');
+    expect(await stored(page, 'hxhiVoltageType')).toBe('48V');
+    expect(await stored(page, 'deviceType')).toBe('hxhi');
+    await shot(page, 'zuze-ble', lang);
+    await sw.click();
+    await expect.poll(() => bleCoil(page, 'D8:A0:1D:3F:9D:10', 0x0106), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => cell(page, 'hx_hi', '3.0'), { timeout: 15000 }).toBe('0.00');
+    await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('0');
+    await shot(page, 'zuze-load-off', lang);
+    await sw.click();
+    await expect.poll(() => bleCoil(page, 'D8:A0:1D:3F:9D:10', 0x0106), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('1');
+    await tap(page, '[data-action="back"]');
+    // The start page replaces the dashboard (the one under it stays on the stack).
+    await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
+  });
+
+  it.each(LANGS)('VE80 over the module socket (%s)', async (lang) => {
+    const page = await wifiDashboard(lang, 'LQ_VE8010', 'hx_hi');
+    const top = onTop(page, `${DL}hx_hi`);
+    await expect.poll(() => top.locator('[data-action="loadSwitch"]').getAttribute('data-on'), { timeout: 20000 }).toBe('1');
+    expect(await top.locator('[data-field="title"]').innerText()).toBe('VE80');
+    expect(await top.locator('[data-field="inputMode"]').count()).toBe(0);
+    expect(await stored(page, 'deviceType')).toBe('VE80');
+    await expect.poll(() => cell(page, 'hx_hi', '1.0'), { timeout: 10000 }).not.toBe('0');
+    await shot(page, 've80-wifi', lang);
+    await tap(page, '[data-action="setting"]');
+    await waitRoute(page, MENU);
+  });
+
+  it.each(LANGS)('Nimbra-Plus over Bluetooth: values, the 24 V system kept, its settings menu (%s)', async (lang) => {
+    const page = await bleDashboard(lang, 'KV_71C0A9', 'nb_plus');
+    await expect.poll(() => cell(page, 'nb_plus', '0.0'), { timeout: 20000 }).toBe('24');
+    expect(await stored(page, 'nbPlus_3009H')).toBe(24);
+    const warn = onTop(page, `${DL}nb_plus`).locator('[data-card="0"] [data-field="warn"]');
+    expect(await warn.innerText()).toBe(lang === 'en-US' ? 'Normal,RUN' : '正常,运行');
+    await shot(page, 'nbplus-ble', lang);
+    await tap(page, '[data-action="setting"]');
+    await waitRoute(page, MENU);
+    // The family's settings pages are not built yet, so the menu lists none of their rows.
+    expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.query.dev)).toBe('Nimbra-Plus');
+    await shot(page, 'nbplus-menu', lang);
+  });
+
+  it.each(LANGS)('Helvix over both links: the test switch lights the lamp (%s)', async (lang) => {
+    const page = await bleDashboard(lang, 'ai-114E55', 'helvix');
+    const top = onTop(page, `${DL}helvix`);
+    const sw = top.locator('[data-action="testSwitch"]');
+    await expect.poll(() => sw.getAttribute('data-on'), { timeout: 20000 }).toBe('0');
+    await sw.click();
+    await expect.poll(() => bleCoil(page, 'D8:A0:1D:11:4E:55', 0x0107), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('1');
+    expect(await top.locator('[data-img="load"]').getAttribute('src')).toContain('dengpao-kai');
+    await shot(page, 'helvix-ble', lang);
+    const wifi = await wifiDashboard(lang, 'LQ_HLX01A', 'helvix');
+    await expect.poll(() => onTop(wifi, `${DL}helvix`).locator('[data-action="testSwitch"]').getAttribute('data-on'), { timeout: 20000 }).toBe('0');
+    await expect.poll(() => onTop(wifi, `${DL}helvix`).locator('[data-field="inputMode"]').innerText(), { timeout: 10000 }).toMatch(/:.+/);
+    await shot(wifi, 'helvix-wifi', lang);
+    await tap(wifi, '[data-action="back"]');
+    await waitRoute(wifi, IDENTIFY);
+  });
+
+  it.each(LANGS)('the Quob mock-up by its route is fixed and Chinese (%s)', async (lang) => {
+    const page = await openLocal(lang);
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), `${DL}quob_nb_plus`);
+    await waitRoute(page, `${DL}quob_nb_plus`);
+    const top = onTop(page, `${DL}quob_nb_plus`);
+    expect(await top.locator('[data-field="updataTime"]').innerText()).toBe('刷新时间: 2021-11-06 11:35:11');
+    expect(await top.locator('[data-card="0"] .card-title').innerText()).toBe('逆变器');
+    await shot(page, 'quob-mockup', lang);
+    await tap(page, '[data-action="setting"]');
+    await waitRoute(page, MENU);
+  });
+});
