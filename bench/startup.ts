@@ -38,7 +38,10 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
   const page: Page = await ctx.newPage();
   const js: Buffer[] = [];
   const css: Buffer[] = [];
+  // Only what has arrived when the start page is painted belongs to its first route.
+  let painted = false;
   page.on('response', async (r) => {
+    if (painted) return;
     const path = new URL(r.url()).pathname;
     const into = path.endsWith('.js') ? js : path.endsWith('.css') ? css : null;
     if (into) into.push(await r.body().catch(() => Buffer.alloc(0)));
@@ -51,11 +54,12 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
   await page.goto(url);
   await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, START_PAGE);
   await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  painted = true;
   const times = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     startPage: (window as any).startPagePainted as number,
   }));
-  // What the start page loads a moment later is not part of its first route, but let it arrive before closing.
+  // What the start page loads a moment later (the catalogue for its merge) is not counted; let it arrive first.
   await page.waitForTimeout(200);
   await ctx.close();
   return { ...times, js, css };

@@ -3,6 +3,14 @@ import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { createLoginPage } from './login';
 
 let h: PageHarness;
+
+/** Opens the start page and waits until its version check has had its answer (or none). */
+async function openAndCheck(): Promise<void> {
+  h.cloud.control.recordCalls(true);
+  await h.page(createLoginPage).open();
+  await vi.waitFor(() => expect(h.cloud.control.calls.some((c) => c.form?.some(([k, v]) => k === 'action' && v === 'appver'))).toBe(true));
+  await vi.advanceTimersByTimeAsync(100);
+}
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => {
   h.dispose();
@@ -15,6 +23,7 @@ describe('start page', () => {
     h.cloud.world.appVersion.appVer = 'V2.2';
     const page = h.page(createLoginPage);
     await page.open();
+    expect(h.kv.get('setNewMonitorPara'), 'the merge waits until the page is up').toBe('');
     await vi.waitFor(() => expect(h.shown.modals).toHaveLength(1));
     expect(h.kv.get('setNewMonitorPara')).toMatch(/^\{"list":\[/);
     expect(h.shown.modals[0]).toMatchObject({ title: 'Version update', content: 'New version found V2.2', cancelText: 'Install', confirmText: 'Later' });
@@ -24,16 +33,14 @@ describe('start page', () => {
   it.each(['V2.1.6', 'V2.1.5', '', 'v2.1.6'])('offers nothing for the server version "%s"', async (appVer) => {
     h = createPageHarness();
     h.cloud.world.appVersion.appVer = appVer;
-    await h.page(createLoginPage).open();
-    await vi.advanceTimersByTimeAsync(100);
+    await openAndCheck();
     expect(h.shown.modals).toEqual([]);
   });
 
   it('offers nothing when the version check gets no answer', async () => {
     h = createPageHarness();
     h.cloud.control.inject({ kind: 'noAnswer' }, { action: 'appver' });
-    await h.page(createLoginPage).open();
-    await vi.advanceTimersByTimeAsync(100);
+    await openAndCheck();
     expect([h.shown.modals, h.shown.toasts]).toEqual([[], []]);
   });
 

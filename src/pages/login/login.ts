@@ -13,6 +13,11 @@ import { mergeDownloadedModelsAtStart } from '@/catalogue/startMerge';
 export const LOCAL_START_PAGE = '/pages/local_mode_moudle/local_index/local_index';
 export const SIGN_IN_PAGE = '/pages/cloud/cloud';
 export const ABOUT_PAGE = '/pages/tabBar/my/aboutUs';
+/**
+ * The load's merge and version check start this long after the page is created, so the page is painted before
+ * the device catalogue (a large download of its own) is fetched for the merge.
+ */
+export const LOAD_WORK_DELAY_MS = 100;
 
 export function createLoginPage(s: ScreenServices) {
   const t = (k: Parameters<typeof s.translator.t>[0]) => s.translator.t(k);
@@ -46,9 +51,10 @@ export function createLoginPage(s: ScreenServices) {
   }
 
   return {
-    async onLoad() {
-      await mergeModels();
-      await getAppEdition();
+    onLoad() {
+      s.timers.setTimeout(() => {
+        void mergeModels().then(getAppEdition);
+      }, LOAD_WORK_DELAY_MS);
     },
     onShow() {
       userLanguageChoice(s.translator);
