@@ -9,6 +9,7 @@ import { familyDevice } from '@sim/module/bleDemo';
 import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
 import { myCRC } from '@/link/myCRC';
+import { setLinkObjects } from '@/features/local/linkLifecycle';
 import { createPageHarness, type PageHarness } from './pageHarness';
 
 export const RIG_PEER = 'C4:7F:51:00:00:01';
@@ -46,4 +47,20 @@ export function dashboardRig(
 export function frameAt(slave: number, body: string): string {
   const hex = slave.toString(16).toUpperCase().padStart(2, '0') + body.replace(/ /g, '');
   return hex + myCRC.ToModbusCRC16(hex);
+}
+
+/**
+ * A Bluetooth reader that sends nothing in place of the page's link objects: the dashboard's read starts, and the
+ * test hands the page each delivery itself through the returned function (count, records), as the driver does.
+ */
+export function heldBleRead(): (code: number, data: unknown) => void {
+  let deliver: ((code: number, data: unknown) => void) | undefined;
+  setLinkObjects({ myApi: {
+    local_deinit_by_ble: () => undefined, local_Read_by_ble_stop: () => undefined,
+    local_Read_by_ble: (...a: unknown[]) => { deliver = a[8] as typeof deliver; },
+  } as never });
+  return (code, data) => {
+    if (!deliver) throw new Error('the page started no Bluetooth read');
+    deliver(code, data);
+  };
 }
