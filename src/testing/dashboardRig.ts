@@ -2,6 +2,7 @@
  * A dashboard test's phone: one simulated device of a family behind a Bluetooth module and a Wi-Fi module, the
  * stored link of the local pages pointing at it, and the page harness around it.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
@@ -40,7 +41,23 @@ export function dashboardRig(
       ...o.kv,
     },
   });
-  return { h, dev, requests: () => dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex) };
+  const rig: DashboardRig = { h, dev, requests: () => dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex) };
+  made.push(rig);
+  return rig;
+}
+
+/** The rigs made in the running test. */
+const made: DashboardRig[] = [];
+
+/** The tests of a file run on fake timers from `now`; each rig a test made is disposed after it. */
+export function rigsPerTest(now: number | Date = 0): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now });
+  });
+  afterEach(() => {
+    for (const r of made.splice(0)) r.h.dispose();
+    vi.useRealTimers();
+  });
 }
 
 /** A request frame at a slave address from its body after the address ("04 3100 0004"), with its CRC. */

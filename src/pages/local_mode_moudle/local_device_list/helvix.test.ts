@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createHelvixPage, HELVIX_IMG, HELVIX_MODES, helvixPictures, initialHelvixPictures, type HelvixReadings } from './helvix';
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 const all: HelvixReadings = { mode: 1, testOn: true, utilityV: 230, pvV: 120, batteryV: 52, batteryA: 5 };
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RealtimeRecord } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { hxhiModelJson } from '@/catalogue/lists/hxhiModelJson';
 import { storageGet } from '@/common/storageKeys';
 import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { enUS, zhCN } from '@/locales';
 import { FLOW_DRAWINGS, flowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
@@ -19,14 +19,7 @@ const tr = (lang: 'en-US' | 'zh-CN') => ({
 });
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 /** A cycle's values that draw something in every group, changed per row. */
 const base: FlowInputs = {

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
 import { myErrState } from '@/catalogue/myErrState';
 import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig } from '@/testing/dashboardRig';
+import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createNbPlusPage, lampPicture, NBPLUS_IMG, systemVoltage } from './nb_plus';
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 describe('Nimbra-Plus dashboard', () => {
   it.each([[24, 24], ['24', 24], [0, null], ['--', null], ['', null]] as const)('3009H %j keeps %j', (dec, want) => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
 import type { RealtimeRecord } from '@/link';
-import { dashboardRig, frameAt, heldBleRead } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, heldBleRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createPznPage } from './pz_n';
 
@@ -9,14 +9,7 @@ const PZN_CYCLE = ['02 200C 0001', '04 3100 0004', '04 310C 0006', '04 311A 0001
 const rec = (modbusaddr: string, dec: string | number): RealtimeRecord => ({ modbusaddr, addrtext: '', dec, unitname: '' });
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest();
 
 describe('PZ-N dashboard', () => {
   it('the sixth request of slave 1 is the one of the table', () => {

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RegisterDefinition } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
-import { dashboardRig, frameAt, heldBleRead, RIG_PEER } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, heldBleRead, RIG_PEER, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createWjnPage, powerText, prepareWjnList, wjnTitle } from './wj_n';
 
 const WJN_CYCLE = ['02 200C 0001', '04 3100 0004', '04 310C 0006', '04 311A 0001', '04 3130 0004', '04 3200 0003', '04 331A 0003'];
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 describe('WJ-N dashboard', () => {
   it('the frames of slave 1 are those of the table', () => {
