@@ -9,7 +9,9 @@ import type { ScreenServices } from '@/app/services';
 import { myErrState } from '@/catalogue/myErrState';
 import type { RegisterDefinition } from '@/link';
 import { createDashboardFrame, type StateWord } from './dashboardFrame';
-import { batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow } from './dashboardParts';
+import {
+  batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow, type DashboardCard,
+} from './dashboardParts';
 
 /** The charging state (3201H) on the PV card and the battery state (3200H) on the battery card. */
 export const CHARGE_STATES: readonly StateWord[] = [
@@ -40,6 +42,28 @@ export interface PvBatteryPictures {
   device: string;
   battery: BatteryFlow;
   pvArrow: string;
+}
+
+/** The header pictures of a family with one PV input and its batteries (the WJ-N has two). */
+export interface FlowPictures {
+  pv: string;
+  pvArrow: string;
+  device: string;
+}
+
+/**
+ * The properties of the PV-and-battery flow drawing: the pictures, and the voltage and current texts of the PV
+ * card and of each battery's card (the cards after it, in order; a card's first two rows).
+ */
+export function flowProps(pictures: FlowPictures, batteries: readonly BatteryFlow[], cards: readonly DashboardCard[]) {
+  const va = (card: number) => [cards[card].parm_list[0].value, cards[card].parm_list[1].value] as const;
+  return {
+    pv: pictures.pv,
+    pvArrow: pictures.pvArrow,
+    device: pictures.device,
+    pvValues: va(0),
+    batteries: batteries.map((b, i) => ({ ...b, values: va(i + 1) })),
+  };
 }
 
 export interface PvBatteryFamily {
