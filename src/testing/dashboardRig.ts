@@ -49,13 +49,17 @@ export function dashboardRig(
 /** The rigs made in the running test. */
 const made: DashboardRig[] = [];
 
-/** The tests of a file run on fake timers from `now`; each rig a test made is disposed after it. */
-export function rigsPerTest(now: number | Date = 0): void {
+/**
+ * The tests of a file run on fake timers from `now`; each rig a test made is disposed after it, and so is the
+ * harness `current` gives (a test that makes its harness itself).
+ */
+export function rigsPerTest(now: number | Date = 0, current?: () => PageHarness | undefined): void {
   beforeEach(() => {
     vi.useFakeTimers({ now });
   });
   afterEach(() => {
     for (const r of made.splice(0)) r.h.dispose();
+    current?.()?.dispose();
     vi.useRealTimers();
   });
 }
