@@ -85,3 +85,16 @@ export function heldBleRead(): (code: number, data: unknown) => void {
     deliver(code, data);
   };
 }
+
+/** The same over Wi-Fi: the module's read starts, and the test hands the page each delivery (code, records). */
+export function heldWifiRead(): (code: number, data?: unknown) => void {
+  let deliver: ((code: number, data?: unknown) => void) | undefined;
+  setLinkObjects({ myApi: {
+    local_Read_by_wifi_stop: () => undefined, local_Read_by_ble_stop: () => undefined,
+    local_Read_by_wifi: (...a: unknown[]) => { deliver = a[7] as typeof deliver; },
+  } as never });
+  return (code, data) => {
+    if (!deliver) throw new Error('the page started no Wi-Fi read');
+    deliver(code, data);
+  };
+}
