@@ -6,9 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
-const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
-const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
 const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
 const PZN = 'pages/local_mode_moudle/local_device_list/pz_n';
@@ -16,12 +15,7 @@ const WJN_MODULE = { id: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2' };
 
 const app = useApp();
 
-async function openLocal(lang: Lang): Promise<Page> {
-  const page = await app.open({ lang });
-  await tap(page, '[data-action="local"]');
-  await waitRoute(page, LOCAL);
-  return page;
-}
+const openLocal = (lang: Lang) => openLocalOf(app, lang);
 
 /** Requests the WJ-N module's device has seen so far. */
 const requestsSeen = (page: Page) =>
@@ -48,11 +42,8 @@ async function backOnLocal(page: Page): Promise<void> {
 
 async function toWjn(lang: Lang): Promise<Page> {
   const page = await openLocal(lang);
-  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${WJN_MODULE.name}"]`);
-  await row.waitFor({ timeout: 15000 });
-  await row.click();
-  await waitRoute(page, IDENTIFY);
-  await waitRoute(page, WJN, 30000);
+  await pickBleModule(page, WJN_MODULE.name);
+  await identifiedDashboard(page, 'wj_n');
   return page;
 }
 
@@ -101,18 +92,8 @@ describe('local dashboards', () => {
 
   it.each(LANGS)('PZ-N over Wi-Fi after joining its access point (%s)', async (lang) => {
     const page = await openLocal(lang);
-    await page.locator('.swiper-nav-bar [data-tab="1"]').click();
-    const sheet = page.locator('[data-sim="wifi-settings"]');
-    await sheet.waitFor({ timeout: 10000 });
-    await sheet.locator('li[data-ssid="LQ_PZN01"]').click();
-    await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe('LQ_PZN01');
-    await sheet.locator('[data-action="simWifiBack"]').click();
-    await sheet.waitFor({ state: 'detached' });
-    const ssid = onTop(page, LOCAL).locator('[data-field="ssid"]');
-    await expect.poll(() => ssid.innerText(), { timeout: 10000 }).toBe('LQ_PZN01');
-    await ssid.click();
-    await waitRoute(page, IDENTIFY);
-    await waitRoute(page, PZN, 30000);
+    await joinModuleWifi(page, 'LQ_PZN01');
+    await identifiedDashboard(page, 'pz_n');
     expect(await text(page, PZN, '[data-field="title"]')).toBe('PZ-N');
     const t1 = await waitUpdate(page, PZN);
     const v1 = await cardValues(page, PZN);

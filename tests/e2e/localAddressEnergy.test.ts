@@ -10,10 +10,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { DL, IDENTIFY, joinModuleWifi, openLocal, pickBleModule } from './localFlow';
 
-const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
-const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
-const DL = 'pages/local_mode_moudle/local_device_list/';
 const SETTINGS = 'pages/local_mode_moudle/local_parm_settings/';
 const MENU = `${SETTINGS}local_parm_settings`;
 const ADDRESS = `${SETTINGS}loca_slave_address_settings`;
@@ -29,25 +27,9 @@ const text = (lang: Lang, en: string, zh: string) => (lang === 'en-US' ? en : zh
 
 /** Start page → Local → the module (a Bluetooth row, or a module access point joined in the phone settings) → identification. */
 async function connect(lang: Lang, link: Link, module: string): Promise<Page> {
-  const page = await app.open({ lang });
-  await tap(page, '[data-action="local"]');
-  await waitRoute(page, LOCAL);
-  if (link === 'ble') {
-    const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${module}"]`);
-    await row.waitFor({ timeout: 15000 });
-    await row.click();
-  } else {
-    await page.locator('.swiper-nav-bar [data-tab="1"]').click();
-    const sheet = page.locator('[data-sim="wifi-settings"]');
-    await sheet.waitFor({ timeout: 10000 });
-    await sheet.locator(`li[data-ssid="${module}"]`).click();
-    await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(module);
-    await sheet.locator('[data-action="simWifiBack"]').click();
-    await sheet.waitFor({ state: 'detached' });
-    const ssid = onTop(page, LOCAL).locator('[data-field="ssid"]');
-    await expect.poll(() => ssid.innerText(), { timeout: 10000 }).toBe(module);
-    await ssid.click();
-  }
+  const page = await openLocal(app, lang);
+  if (link === 'ble') await pickBleModule(page, module);
+  else await joinModuleWifi(page, module);
   await waitRoute(page, IDENTIFY);
   return page;
 }

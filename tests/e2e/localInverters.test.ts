@@ -6,10 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
+import { DL, IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
-const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
-const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
-const DL = 'pages/local_mode_moudle/local_device_list/';
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
 
 const app = useApp();
@@ -19,39 +17,21 @@ const stored = (page: Page, key: string) => page.evaluate((k) => (window as any)
 const bleCoil = (page: Page, deviceId: string, addr: number) =>
   page.evaluate(([id, a]) => (window as any).lampyra.platform.ble.world.find(id).device.maps.coils.get(a), [deviceId, addr] as const);
 
-async function openLocal(lang: Lang): Promise<Page> {
-  const page = await app.open({ lang, os: 'android' });
-  await tap(page, '[data-action="local"]');
-  await waitRoute(page, LOCAL);
-  return page;
-}
+const openLocal = (lang: Lang) => openLocalOf(app, lang, { os: 'android' });
 
 /** Start page → Local → a Bluetooth module → identification → its dashboard. */
 async function bleDashboard(lang: Lang, name: string, path: string): Promise<Page> {
   const page = await openLocal(lang);
-  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
-  await row.waitFor({ timeout: 15000 });
-  await row.click();
-  await waitRoute(page, IDENTIFY);
-  await waitRoute(page, `${DL}${path}`, 30000);
+  await pickBleModule(page, name);
+  await identifiedDashboard(page, path);
   return page;
 }
 
 /** Start page → Local → Wi-Fi tab → join the access point in the phone's settings → identification → dashboard. */
 async function wifiDashboard(lang: Lang, ssid: string, path: string): Promise<Page> {
   const page = await openLocal(lang);
-  await page.locator('.swiper-nav-bar [data-tab="1"]').click();
-  const sheet = page.locator('[data-sim="wifi-settings"]');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
-  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
-  await sheet.locator('[data-action="simWifiBack"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  const joined = onTop(page, LOCAL).locator('[data-field="ssid"]');
-  await expect.poll(() => joined.innerText(), { timeout: 10000 }).toBe(ssid);
-  await joined.click();
-  await waitRoute(page, IDENTIFY);
-  await waitRoute(page, `${DL}${path}`, 30000);
+  await joinModuleWifi(page, ssid);
+  await identifiedDashboard(page, path);
   return page;
 }
 

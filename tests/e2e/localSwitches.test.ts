@@ -5,29 +5,19 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, tap, toastText, useApp, type Lang } from './flow';
+import { DL, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
-const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
-const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
-const DL = 'pages/local_mode_moudle/local_device_list/';
 const BXRN_PEER = '58:CF:79:22:B3:0E';
 const BP_PEER = 'C4:7F:51:8A:21:C4';
 
 const app = useApp();
 
-async function openLocal(lang: Lang): Promise<Page> {
-  const page = await app.open({ lang });
-  await tap(page, '[data-action="local"]');
-  await waitRoute(page, LOCAL);
-  return page;
-}
+const openLocal = (lang: Lang) => openLocalOf(app, lang);
 
 async function viaBluetooth(page: Page, name: string, dashboard: string): Promise<void> {
-  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
-  await row.waitFor({ timeout: 15000 });
-  await row.click();
-  await waitRoute(page, IDENTIFY);
-  await waitRoute(page, `${DL}${dashboard}`, 30000);
+  await pickBleModule(page, name);
+  await identifiedDashboard(page, dashboard);
 }
 
 /** The update line's text once a cycle has stamped it, and a later one. */
@@ -68,18 +58,8 @@ describe('switch dashboards', () => {
   it.each(LANGS)('BXR-N over its Wi-Fi module: Load 2 on holds after the next cycle (%s)', async (lang) => {
     const path = `${DL}bxr_n`;
     const page = await openLocal(lang);
-    await page.locator('.swiper-nav-bar [data-tab="1"]').click();
-    const sheet = page.locator('[data-sim="wifi-settings"]');
-    await sheet.waitFor({ timeout: 10000 });
-    await sheet.locator('li[data-ssid="nKit-5A3C03"]').click();
-    await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe('nKit-5A3C03');
-    await sheet.locator('[data-action="simWifiBack"]').click();
-    await sheet.waitFor({ state: 'detached' });
-    const ssid = onTop(page, LOCAL).locator('[data-field="ssid"]');
-    await expect.poll(() => ssid.innerText(), { timeout: 10000 }).toBe('nKit-5A3C03');
-    await ssid.click();
-    await waitRoute(page, IDENTIFY);
-    await waitRoute(page, path, 30000);
+    await joinModuleWifi(page, 'nKit-5A3C03');
+    await identifiedDashboard(page, 'bxr_n');
     await firstCycle(page, path);
     await tap(page, '[data-action="load2"]');
     expect(await toastText(page, 20000)).toBe(lang === 'en-US' ? 'Write successfully!' : '参数写入成功!');

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dashboardRig, type DashboardRig } from '@/testing/dashboardRig';
+import { describe, expect, it, vi } from 'vitest';
+import { dashboardRig, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import { createLocalElectricityCountPage } from '@/pages/local_mode_moudle/local_parm_settings/local_electricity_count';
 import { createHxhiElectricityCountPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hxhi_electricity_count';
 import { counterValues } from './energyCounters';
@@ -10,14 +10,7 @@ const FAILED = 'Read failed！';
 const DISCONNECTED = 'The line is disconnected!';
 
 let rig: DashboardRig | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  rig?.h.dispose();
-  rig = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest();
 
 type Which = 'controller' | 'zuze';
 function open(which: Which, kind: 'ble' | 'wifi', o: { locale?: 'en-US' | 'zh-CN' } = {}) {

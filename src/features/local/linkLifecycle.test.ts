@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';
@@ -68,14 +69,7 @@ async function untilWritten(writes: number[]): Promise<void> {
 }
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 describe.each(['ble', 'wifi'] as const)('link reader over %s', (kind) => {
   it('reads while shown; hide stops every send; show reads again', async () => {

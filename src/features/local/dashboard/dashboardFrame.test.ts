@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { myErrState } from '@/catalogue/myErrState';
 import { pznRealtimeJson } from '@/catalogue/lists/pznRealtimeJson';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
-import { dashboardRig } from '@/testing/dashboardRig';
+import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { setLinkObjects, type LinkFailureKind } from '../linkLifecycle';
 import { createDashboardFrame, failureAction, guardMs, type DashboardFamily } from './dashboardFrame';
@@ -60,14 +60,7 @@ function fakeApi() {
 const rec = (modbusaddr: string, dec: string | number): RealtimeRecord => ({ modbusaddr, addrtext: '', dec, unitname: '' });
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 function fakeRig(kind: 'ble' | 'wifi' = 'ble', over?: Partial<DashboardFamily>) {
   const r = dashboardRig('PZ-N', { kind });

@@ -22,7 +22,7 @@ import {
   type PauseOptions, type StartCause,
 } from '../linkLifecycle';
 import { pageTimers, pageUrl } from '../localPage';
-import { LINK_ICON, shownNumber, stateColor, type DashboardCard } from './dashboardParts';
+import { CONFIG_ICON, LINK_ICON, shownNumber, stateColor, type DashboardCard } from './dashboardParts';
 
 export const LOCAL_INDEX = 'pages/local_mode_moudle/local_index/local_index';
 export const SETTINGS_MENU = '../local_parm_settings/local_parm_settings';
@@ -146,6 +146,22 @@ export interface DashboardState {
   switches: Record<string, boolean>;
   /** No full cycle for longer than the guard: the values shown are old. */
   stale: boolean;
+}
+
+/**
+ * What the dashboard skeleton shows of the frame's state (`v-bind` on the skeleton): the link icon, the settings
+ * button, the information popup, the update line and the cards.
+ */
+export function skeletonProps(state: DashboardState) {
+  return {
+    linkIcon: state.bluAllWifiImg,
+    configIcon: CONFIG_ICON,
+    node: state.node,
+    isShowPopup: state.isShowPopup,
+    updataTime: state.updataTime,
+    compList: state.compList,
+    stale: state.stale,
+  };
 }
 
 export interface DashboardFrame {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
@@ -13,14 +14,7 @@ const PEER = 'C4:7F:51:00:00:01';
 const ERR = 'Automatic recognition failed, please select product manually!';
 let h: PageHarness | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 /** A phone whose stored link leads to one device reporting `model` (or a silent one) at address 7. */
 function rig(kind: 'ble' | 'wifi' | '', model: string | null, store: Record<string, unknown> = {}) {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import type { StoredValue } from '@/platform';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
@@ -41,13 +42,7 @@ async function untilAnswered(logic: { page: { writing: boolean } }): Promise<voi
 }
 
 let h: PageHarness;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 async function openAt(link: 'ble' | 'wifi', address: number) {
   const p = phone(link, address);

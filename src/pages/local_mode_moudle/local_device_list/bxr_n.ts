@@ -9,6 +9,7 @@ import { catalogLookup } from '@/catalogue/catalogLookup';
 import { myErrState } from '@/catalogue/myErrState';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import { CARD_ICON, dashboardCard, FLOW_IMG, pvPicture } from '@/features/local/dashboard/dashboardParts';
+import { CHARGE_STATES } from '@/features/local/dashboard/pvBatteryDashboard';
 import { lampPicture, LOAD_IMG } from '@/features/local/dashboard/switchPictures';
 
 export const BXRN_TITLE = 'BXR-N';
@@ -80,11 +81,7 @@ export function createBxrnPage(s: ScreenServices) {
     menuKey: 'BXR-N',
     bleEnd: 'stop',
     settingStopsReader: true,
-    states: [
-      { csr: '3201H', card: 0, decode: myErrState.BXR_N_state_show_3201H },
-      { csr: '3200H', card: 1, decode: myErrState.BXR_N_state_show_3200H },
-      { csr: '3202H', card: 2, decode: myErrState.BXR_N_state_show_3202H },
-    ],
+    states: [...CHARGE_STATES, { csr: '3202H', card: 2, decode: myErrState.BXR_N_state_show_3202H }],
     switches: [
       { csr: BXRN_COIL.load1, flag: 'load1' },
       { csr: BXRN_COIL.load2, flag: 'load2' },

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import type { StoredValue } from '@/platform';
 import type { SimBleCentral } from '@/platform/sim/ble';
@@ -34,13 +35,7 @@ const coilWrites = (dev: SimDevice) => dev.frames.filter((f) => f.dir === 'reque
 const requests = (dev: SimDevice) => dev.frames.filter((f) => f.dir === 'request').length;
 
 let h: PageHarness;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 async function openAt(link: 'ble' | 'wifi', address: number, dev = 'Corvel-BP') {
   const p = phone(link, address);

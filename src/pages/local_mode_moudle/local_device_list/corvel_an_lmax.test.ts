@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { familyDevice } from '@sim/module/bleDemo';
 import { createWifiWorld } from '@sim/module/wifiWorld';
@@ -6,13 +7,7 @@ import { SimWifiModule } from '@sim/module/wifiModule';
 import { createImaxPage, IMAX_TITLE } from './corvel_an_lmax';
 
 let h: PageHarness;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 describe('Corvel-AN (Imax) dashboard', () => {
   it('reads the Corvel-AN_Imax list: cards fill and move between cycles, the battery current is signed', async () => {

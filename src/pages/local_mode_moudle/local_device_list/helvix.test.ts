@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { describe, expect, it, vi } from 'vitest';
+import { dashboardRig, frameAt, heldWifiRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createHelvixPage, HELVIX_IMG, HELVIX_MODES, helvixPictures, initialHelvixPictures, type HelvixReadings } from './helvix';
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 const all: HelvixReadings = { mode: 1, testOn: true, utilityV: 230, pvV: 120, batteryV: 52, batteryA: 5 };
 
@@ -89,14 +81,10 @@ describe('Helvix dashboard', () => {
   it('a read failure shows the read text; the popup shows the stored identity', async () => {
     const r = dashboardRig('Helvix', { kind: 'wifi', address: 1, kv: { deviceInfo: { DeviceName: 'HX5048', id: 1, SN: 'S', softVer: 'V1', pcbVer: 'H2', note: 'Kalvor' } } });
     h = r.h;
-    let cb: ((code: number, data?: unknown) => void) | undefined;
-    setLinkObjects({ myApi: {
-      local_Read_by_wifi_stop: () => undefined, local_Read_by_ble_stop: () => undefined,
-      local_Read_by_wifi: (...a: unknown[]) => { cb = a[7] as typeof cb; },
-    } as never });
+    const deliver = heldWifiRead();
     const page = h.page(createHelvixPage);
     await page.open();
-    cb!(-100);
+    deliver(-100);
     expect(h.shown.toasts.at(-1)).toBe('Read failed！');
     page.logic.getDevInfo();
     expect([page.logic.page.devId, page.logic.state.isShowPopup]).toEqual([1, true]);

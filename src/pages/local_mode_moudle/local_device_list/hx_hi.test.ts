@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RealtimeRecord } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { hxhiModelJson } from '@/catalogue/lists/hxhiModelJson';
 import { storageGet } from '@/common/storageKeys';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, heldWifiRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { enUS, zhCN } from '@/locales';
 import { FLOW_DRAWINGS, flowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
@@ -19,14 +18,7 @@ const tr = (lang: 'en-US' | 'zh-CN') => ({
 });
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 /** A cycle's values that draw something in every group, changed per row. */
 const base: FlowInputs = {
@@ -269,24 +261,20 @@ describe('ZU-ZE dashboard on the simulated device', () => {
   it('Wi-Fi failures show their text; unanswered values write nothing back and draw nothing', async () => {
     const r = dashboardRig('ZU-ZE', { kind: 'wifi', address: 10 });
     h = r.h;
-    let cb: ((code: number, data?: unknown) => void) | undefined;
-    setLinkObjects({ myApi: {
-      local_Read_by_wifi_stop: () => undefined, local_Read_by_ble_stop: () => undefined,
-      local_Read_by_wifi: (...a: unknown[]) => { cb = a[7] as typeof cb; },
-    } as never });
+    const deliver = heldWifiRead();
     const page = h.page(createHxhiPage);
     await page.open({ dev: 'hxhi' });
     // 961FH 39.99 V, modes 1/0, battery present, utility 230 V, PV 120 V.
     const words = { '961FH': '0F9F', '9607H': '0001', '9608H': '0000', '3500H': '59D8', '3549H': '2EE0', '3580H': '1450', '9605H': '15E0', '9606H': '1388', '0106H': '0001' };
-    cb!(60, cycle(words));
+    deliver(60, cycle(words));
     expect(storageGet('hxhiVoltageType')).toBe('24V');
     expect(page.logic.page.flowCase).toBe(4);
     expect(page.logic.imgSrc.direction_2.is_show).toBe(false); // no PV power: its arrow hides
-    cb!(60, cycle({ ...words, '961FH': '1130' }, ['961FH', '9607H', '0106H']));
+    deliver(60, cycle({ ...words, '961FH': '1130' }, ['961FH', '9607H', '0106H']));
     expect(storageGet('hxhiVoltageType')).toBe('24V');
     expect(page.logic.page.switchIsChecked).toBe(true);
     expect(page.logic.page.inputOutputMode.input).toBe('hxhi.input_modle.solar_priority');
-    cb!(-30000);
+    deliver(-30000);
     expect(h.shown.toasts.at(-1)).toBe('The line is disconnected!');
   });
 });

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
 import { myErrState } from '@/catalogue/myErrState';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
-import { dashboardRig } from '@/testing/dashboardRig';
+import { dashboardRig, heldWifiRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createNbPlusPage, lampPicture, NBPLUS_IMG, systemVoltage } from './nb_plus';
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 describe('Nimbra-Plus dashboard', () => {
   it.each([[24, 24], ['24', 24], [0, null], ['--', null], ['', null]] as const)('3009H %j keeps %j', (dec, want) => {
@@ -57,16 +49,12 @@ describe('Nimbra-Plus dashboard', () => {
   it('a read failure shows the read text, not the identification one; 0 keeps the stored voltage', async () => {
     const r = dashboardRig('Nimbra-Plus', { kind: 'wifi', address: 3, kv: { nbPlus_3009H: 48 } });
     h = r.h;
-    let cb: ((code: number, data?: unknown) => void) | undefined;
-    setLinkObjects({ myApi: {
-      local_Read_by_wifi_stop: () => undefined, local_Read_by_ble_stop: () => undefined,
-      local_Read_by_wifi: (...a: unknown[]) => { cb = a[7] as typeof cb; },
-    } as never });
+    const deliver = heldWifiRead();
     const page = h.page(createNbPlusPage);
     await page.open();
-    cb!(1, [{ modbusaddr: '3009H', addrtext: '', dec: 0, unitname: 'V' }]);
+    deliver(1, [{ modbusaddr: '3009H', addrtext: '', dec: 0, unitname: 'V' }]);
     expect(storageGet('nbPlus_3009H')).toBe(48);
-    cb!(-101);
+    deliver(-101);
     expect(h.shown.toasts.at(-1)).toBe('Read failed！');
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
+import { describe, expect, it, vi } from 'vitest';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
 import type { RealtimeRecord } from '@/link';
-import { dashboardRig, frameAt } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, heldBleRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createPznPage } from './pz_n';
 
@@ -10,14 +9,7 @@ const PZN_CYCLE = ['02 200C 0001', '04 3100 0004', '04 310C 0006', '04 311A 0001
 const rec = (modbusaddr: string, dec: string | number): RealtimeRecord => ({ modbusaddr, addrtext: '', dec, unitname: '' });
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest();
 
 describe('PZ-N dashboard', () => {
   it('the sixth request of slave 1 is the one of the table', () => {
@@ -40,11 +32,7 @@ describe('PZ-N dashboard', () => {
   it('cards, labels, settings key and pictures of a delivery', async () => {
     const r = dashboardRig('PZ-N', { locale: 'zh-CN' });
     h = r.h;
-    let cb: ((code: number, data: unknown) => void) | undefined;
-    setLinkObjects({ myApi: {
-      local_deinit_by_ble: () => undefined, local_Read_by_ble_stop: () => undefined,
-      local_Read_by_ble: (...a: unknown[]) => { cb = a[8] as typeof cb; },
-    } as never });
+    const deliver = heldBleRead();
     const page = h.page(createPznPage);
     await page.open();
     await vi.advanceTimersByTimeAsync(50);
@@ -55,10 +43,10 @@ describe('PZ-N dashboard', () => {
     ]);
     expect(h.translator.t('index_page_comp.temp')).toBe('温度');
     expect([imgSrc.pv, imgSrc.battery.arrowShown]).toEqual([FLOW_IMG.moonGrey, false]);
-    cb!(5, [rec('200CH', 0), rec('3100H', '0.00'), rec('331BH', '0.01'), rec('3200H', 0), rec('3201H', 49152)]);
+    deliver(5, [rec('200CH', 0), rec('3100H', '0.00'), rec('331BH', '0.01'), rec('3200H', 0), rec('3201H', 49152)]);
     expect([imgSrc.pv, imgSrc.battery]).toEqual([FLOW_IMG.sunGrey, { picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true }]);
     expect(state.compList.map((c) => [c.warn, c.warn_color])).toEqual([['输入电压错误', '#ff0000'], ['正常', '#55aa00']]);
-    cb!(5, [rec('200CH', 1), rec('3100H', '5.00'), rec('331BH', '-0.01')]);
+    deliver(5, [rec('200CH', 1), rec('3100H', '5.00'), rec('331BH', '-0.01')]);
     expect([imgSrc.pv, imgSrc.battery.arrow, imgSrc.battery.picture]).toEqual([FLOW_IMG.moonBright, FLOW_IMG.left, FLOW_IMG.battery]);
     page.logic.setting();
     expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '../local_parm_settings/local_parm_settings?dev=PZ-N' }]);

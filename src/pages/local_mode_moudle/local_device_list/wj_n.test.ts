@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RegisterDefinition } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
 import { FLOW_IMG } from '@/features/local/dashboard/dashboardParts';
-import { dashboardRig, frameAt, RIG_PEER } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, heldBleRead, RIG_PEER, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { createWjnPage, powerText, prepareWjnList, wjnTitle } from './wj_n';
 
 const WJN_CYCLE = ['02 200C 0001', '04 3100 0004', '04 310C 0006', '04 311A 0001', '04 3130 0004', '04 3200 0003', '04 331A 0003'];
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 13, 5, 9) });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 describe('WJ-N dashboard', () => {
   it('the frames of slave 1 are those of the table', () => {
@@ -101,16 +93,12 @@ describe('WJ-N dashboard', () => {
   ] as const)('%s shows %s', async (_name, words, unanswered, [card, row], want) => {
     const r = dashboardRig('WJ-N');
     h = r.h;
-    let cb: ((code: number, data: unknown) => void) | undefined;
-    setLinkObjects({ myApi: {
-      local_deinit_by_ble: () => undefined, local_Read_by_ble_stop: () => undefined,
-      local_Read_by_ble: (...a: unknown[]) => { cb = a[8] as typeof cb; },
-    } as never });
+    const deliver = heldBleRead();
     const page = h.page(createWjnPage);
     await page.open();
     await vi.advanceTimersByTimeAsync(50);
     const recs = decoded(words as Record<string, string>, [...unanswered]);
-    cb!(recs.length, recs);
+    deliver(recs.length, recs);
     expect(page.logic.state.compList[card].parm_list[row].value).toBe(want);
   });
 

@@ -5,13 +5,13 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { catalogLookup } from '@/catalogue/catalogLookup';
-import { myErrState } from '@/catalogue/myErrState';
 import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import { NOT_ANSWERED, type RegisterDefinition } from '@/link';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import {
   batteryFlow, CARD_ICON, dashboardCard, FLOW_IMG, pvPicture, type BatteryFlow,
 } from '@/features/local/dashboard/dashboardParts';
+import { CHARGE_STATES } from '@/features/local/dashboard/pvBatteryDashboard';
 
 /** The title by the stored `WJN_type`: "ALL" is the WJ-N, anything else (also none) the WJ-N(12V). */
 export function wjnTitle(wjnType: unknown): string {
@@ -88,10 +88,7 @@ export function createWjnPage(s: ScreenServices) {
     menuKey: 'WJ-N',
     bleEnd: 'release',
     restartBleFailures: true,
-    states: [
-      { csr: '3201H', card: 0, decode: myErrState.BXR_N_state_show_3201H },
-      { csr: '3200H', card: 1, decode: myErrState.BXR_N_state_show_3200H },
-    ],
+    states: CHARGE_STATES,
     onCycle() {
       cards[1].parm_list[2].value = powerText(frame.number('331AH'), frame.number('331BH'));
       setImg();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { storageGet } from '@/common/storageKeys';
 import { SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { DEMO_MODULES } from '@sim/module/bleDemo';
@@ -6,14 +7,7 @@ import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { createLocalIndexPage, PICTURES } from './local_index';
 
 let h: PageHarness | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(0, () => h);
 
 type Os = 'android' | 'ios';
 function open(os: Os = 'android', connected = SIM_HOME_SSID) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
-import { dashboardRig, RIG_PEER, type DashboardRig } from '@/testing/dashboardRig';
+import { dashboardRig, RIG_PEER, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import { addressOutcome, allowed, ADDRESS_BOUNDS, createSlaveAddressPage, INTERVAL_BOUNDS } from './loca_slave_address_settings';
 
 const WRITING = 'Write parameter...';
@@ -9,14 +9,7 @@ const FAILED = 'Failed to set parameters！';
 const DISCONNECTED = 'The line is disconnected!';
 
 let rig: DashboardRig | undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  rig?.h.dispose();
-  rig = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest();
 
 function open(kind: 'ble' | 'wifi', o: { address?: number; kv?: Record<string, never | string | number>; locked?: boolean; locale?: 'zh-CN' } = {}) {
   rig = dashboardRig('WJ-N', {

@@ -1,0 +1,47 @@
+/**
+ * The steps of local mode that every local browser test takes the way a user does: start page → "Local", a
+ * module picked from the Bluetooth list or joined as an access point in the phone's Wi-Fi settings, and the
+ * identification page that opens the family's dashboard.
+ */
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { onTop, tap, waitRoute, type App, type Lang, type OpenOptions } from './flow';
+
+export const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
+export const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
+export const DL = 'pages/local_mode_moudle/local_device_list/';
+
+/** The start page in a language, then the "Local" tile. */
+export async function openLocal(app: App, lang: Lang, o: Omit<OpenOptions, 'lang'> = {}): Promise<Page> {
+  const page = await app.open({ ...o, lang });
+  await tap(page, '[data-action="local"]');
+  await waitRoute(page, LOCAL);
+  return page;
+}
+
+/** A tap on a module's row of the Bluetooth list, once the scan shows it. */
+export async function pickBleModule(page: Page, name: string): Promise<void> {
+  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.click();
+}
+
+/** The Wi-Fi tab → the phone's settings → join the module's access point → back → a tap on the joined name. */
+export async function joinModuleWifi(page: Page, ssid: string): Promise<void> {
+  await page.locator('.swiper-nav-bar [data-tab="1"]').click();
+  const sheet = page.locator('[data-sim="wifi-settings"]');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
+  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
+  await sheet.locator('[data-action="simWifiBack"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  const joined = onTop(page, LOCAL).locator('[data-field="ssid"]');
+  await expect.poll(() => joined.innerText(), { timeout: 10000 }).toBe(ssid);
+  await joined.click();
+}
+
+/** Identification, then the family's dashboard (a path under local_device_list). */
+export async function identifiedDashboard(page: Page, dashboard: string): Promise<void> {
+  await waitRoute(page, IDENTIFY);
+  await waitRoute(page, `${DL}${dashboard}`, 30000);
+}
