@@ -18,10 +18,9 @@ import type { SlideButton } from '@/components/mark-slide-list/markSlideList';
 import { createLightRun, kindWord, NO_ANSWER_TOAST_MS, type LightType } from './lightRun';
 import { deviceRow, parameterMenuQuery, sameNumber, writeItemsListData, type DeviceRecord, type DeviceRow } from './records';
 import { ROUTES, routeWith } from './route';
+import { confirmDelete, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
 
-export const PAGE_ROWS = 10;
-/** A reach of the bottom loads the next page this much later. */
-export const NEXT_PAGE_DELAY_MS = 500;
+export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './paging';
 
 export type DeviceListKind = 'own' | 'project';
 
@@ -105,7 +104,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     itemsLists: [] as DeviceRow[],
     itemsNum: 0,
     isitemsNumPopout: false,
-    status: 'loading' as 'loading' | 'more' | 'noMore',
+    status: 'loading' as LoadStatus,
     noCheckbox: false,
     isMenusPopup: false,
     searchText: '',
@@ -122,7 +121,6 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       ]
       : []) as SlideButton[],
   });
-  let nextTimer: number | undefined;
   let countsShown = false;
 
   function noAnswer(): void {
@@ -182,17 +180,12 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     state.status = state.totalPage >= 2 ? 'more' : 'noMore';
   }
 
-  function cancelNext(): void {
-    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
-    nextTimer = undefined;
-  }
+  const pager = createPager(s, state, loadPage);
 
   /** Rows emptied, page 1 of the chosen state loaded (with the counts unless told otherwise). */
   async function reload(withCounts = true): Promise<void> {
-    cancelNext();
-    state.status = 'loading';
+    pager.restart();
     state.itemsLists = [];
-    state.page = 1;
     await Promise.all([withCounts ? loadCounts() : Promise.resolve(), loadPage()]);
   }
 
@@ -219,19 +212,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     load: () => reload(),
     reload,
     /** Reach of the bottom: at most one further page, 500 ms later. */
-    nextPage(): void {
-      if (state.page < state.totalPage) {
-        state.page += 1;
-        cancelNext();
-        nextTimer = s.timers.setTimeout(() => {
-          nextTimer = undefined;
-          state.status = 'loading';
-          void loadPage();
-        }, NEXT_PAGE_DELAY_MS);
-      } else {
-        state.status = 'noMore';
-      }
-    },
+    nextPage: pager.next,
     chooseTab(i: number): void {
       leaveCheckbox();
       state.isMenusPopup = false;
@@ -245,13 +226,8 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       leaveCheckbox();
       state.searchText = text;
       for (const r of state.itemsLists) r.isShow = !String(r.name ?? '').includes(text);
-      if (text !== '') {
-        cancelNext();
-        state.totalPage = 0;
-        state.status = 'noMore';
-      } else {
-        void reload(false);
-      }
+      if (text !== '') pager.stop();
+      else void reload(false);
     },
     /** Long press: checkbox mode with every row unmarked. */
     activate(): void {
@@ -287,11 +263,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     /** Delete of the bottom bar: one request with the marked rows' `cid`s after a dialog that says how many. */
     async deleteMarked(): Promise<void> {
       const marked = markedRows();
-      const answer = await s.showModal({
-        title: t('popup.tips'), content: `${t('popup.qdsc')} (${marked.length})`,
-        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
-      });
-      if (!answer.confirm) return;
+      if (!(await confirmDelete(s, marked.length))) return;
       if (marked.length === 0) {
         if (o.kind === 'project') {
           leaveCheckbox();
@@ -300,15 +272,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
         return;
       }
       const r = await cloudCall('lora.del', 'delete', marked.map((row) => ({ cid: row.cid })));
-      if (!r.answered) {
-        s.showToast({ title: t('login.serverTie') });
-        return;
-      }
-      if (!r.ok) {
-        s.showToast({ title: t('all.shibai') });
-        return;
-      }
-      s.showToast({ title: t('my.deleteTit') });
+      if (!deleteDone(s, r)) return;
       if (o.kind === 'project') leaveCheckbox();
       await reload();
     },
@@ -348,7 +312,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     },
     /** Stops what the list has pending (a page due, a run); the page is going away. */
     dispose(): void {
-      cancelNext();
+      pager.cancel();
       run.stop();
     },
   };

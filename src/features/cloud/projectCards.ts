@@ -11,7 +11,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
-import { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './deviceList';
+import { confirmDelete, createPager, PAGE_ROWS, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
 /** One row of `user` `projlist`, with the marks the cards add. */
@@ -38,7 +38,7 @@ export function createProjectCards(s: ScreenServices) {
     allFacility: [] as ProjectRow[],
     itemsNum: 0,
     isitemsNumPopout: false,
-    status: 'loading' as 'loading' | 'more' | 'noMore',
+    status: 'loading' as LoadStatus,
     noCheckbox: false,
     /** What the chain over the marked projects does: 0 gather lamps, 1 delete. */
     typeindex: 0,
@@ -47,8 +47,6 @@ export function createProjectCards(s: ScreenServices) {
     kindWord: t(kindWord(tradeid)),
     picture: isStreetLighting(tradeid) ? '/static/tabbar/light_xm2.png' : '/static/tabbar/pic_dianzhan2.png',
   });
-  let nextTimer: number | undefined;
-
   function noAnswer(): void {
     s.timers.setTimeout(() => {
       s.hideLoading();
@@ -77,16 +75,11 @@ export function createProjectCards(s: ScreenServices) {
     state.status = state.totalPage < 2 ? 'noMore' : 'more';
   }
 
-  function cancelNext(): void {
-    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
-    nextTimer = undefined;
-  }
+  const pager = createPager(s, state, loadPage);
 
   async function reload(): Promise<void> {
-    cancelNext();
+    pager.restart();
     state.allFacility = [];
-    state.status = 'loading';
-    state.page = 1;
     await loadPage();
   }
 
@@ -120,30 +113,13 @@ export function createProjectCards(s: ScreenServices) {
     run,
     load: reload,
     reload,
-    nextPage(): void {
-      if (state.page < state.totalPage) {
-        state.page += 1;
-        cancelNext();
-        nextTimer = s.timers.setTimeout(() => {
-          nextTimer = undefined;
-          state.status = 'loading';
-          void loadPage();
-        }, NEXT_PAGE_DELAY_MS);
-      } else {
-        state.status = 'noMore';
-      }
-    },
+    nextPage: pager.next,
     search(text: string): void {
       leaveCheckbox();
       state.searchText = text;
       for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
-      if (text !== '') {
-        cancelNext();
-        state.totalPage = 0;
-        state.status = 'noMore';
-      } else {
-        void reload();
-      }
+      if (text !== '') pager.stop();
+      else void reload();
     },
     activate(): void {
       for (const c of state.allFacility) c.checked = false;
@@ -199,11 +175,7 @@ export function createProjectCards(s: ScreenServices) {
     /** Delete: after the dialog, `user` `del` for each marked project in turn; a refused card stays. */
     async deleteMarked(): Promise<void> {
       const cards = marked();
-      const answer = await s.showModal({
-        title: t('popup.tips'), content: `${t('popup.qdsc')} (${cards.length})`,
-        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
-      });
-      if (!answer.confirm) return;
+      if (!(await confirmDelete(s, cards.length))) return;
       state.typeindex = 1;
       for (const card of cards) {
         const r = await cloudCall('user.del', 'delete', { userid: card.userid });
@@ -219,9 +191,7 @@ export function createProjectCards(s: ScreenServices) {
         }
       }
     },
-    dispose(): void {
-      cancelNext();
-    },
+    dispose: pager.cancel,
   };
 }
 
