@@ -10,7 +10,6 @@ import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { useItemsEdit } from '@/app/AppStore';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
-import { pageCount } from '@/common/publicTools';
 import { storageGet, storageSet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import type { StoredValue } from '@/platform';
@@ -18,7 +17,7 @@ import type { SlideButton } from '@/components/mark-slide-list/markSlideList';
 import { createLightRun, kindWord, NO_ANSWER_TOAST_MS, type LightType } from './lightRun';
 import { deviceRow, parameterMenuQuery, sameNumber, writeItemsListData, type DeviceRecord, type DeviceRow } from './records';
 import { ROUTES, routeWith } from './route';
-import { confirmDelete, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './paging';
 
@@ -168,16 +167,14 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       state.status = 'noMore';
       return;
     }
-    const total = Number(r.reply.total ?? 0) || 0;
-    state.totalPage = pageCount(total, PAGE_ROWS);
-    state.itemsNum = total;
+    pager.counted(r.reply.total);
     if (page === 1 && !countsShown) {
       countsShown = true;
       state.isitemsNumPopout = true;
     }
     const rows = (r.reply.rows ?? []) as unknown as DeviceRecord[];
     state.itemsLists.push(...rows.map((rec) => deviceRow(rec, { plant, projectName: state.projectName })));
-    state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    pager.settle();
   }
 
   const pager = createPager(s, state, loadPage);
@@ -189,8 +186,8 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     await Promise.all([withCounts ? loadCounts() : Promise.resolve(), loadPage()]);
   }
 
-  const shownRows = () => state.itemsLists.filter((r) => !r.isShow);
-  const markedRows = () => shownRows().filter((r) => r.checked);
+  const marks = createMarks(() => state.itemsLists);
+  const markedRows = marks.marked;
 
   function leaveCheckbox(): void {
     state.noCheckbox = false;
@@ -231,17 +228,11 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     },
     /** Long press: checkbox mode with every row unmarked. */
     activate(): void {
-      for (const r of state.itemsLists) r.checked = false;
+      marks.clear();
       state.noCheckbox = true;
     },
-    toggle(i: number): void {
-      const row = state.itemsLists[i];
-      if (row) row.checked = !row.checked;
-    },
-    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const r of state.itemsLists) r.checked = on && !r.isShow;
-    },
+    toggle: marks.toggle,
+    selectAll: marks.selectAll,
     leaveCheckbox,
     /** A row tap: leaves checkbox mode, else opens the device's details. */
     rowTap(i: number): void {

@@ -1,9 +1,10 @@
 /**
- * What the cloud lists share: ten rows a page with a further page shortly after a reach of the bottom, and the
- * delete of the marked rows behind one dialog.
+ * What the cloud lists share: ten rows a page with a further page shortly after a reach of the bottom, the marks
+ * of checkbox mode, and the delete of the marked rows behind one dialog.
  */
 import type { ScreenServices } from '@/app/services';
 import type { CloudAnswered, CloudUnanswered } from '@/common/api/cloudCalls';
+import { pageCount } from '@/common/publicTools';
 import type { TextPath } from '@/locales';
 
 export const PAGE_ROWS = 10;
@@ -15,6 +16,8 @@ export type LoadStatus = 'loading' | 'more' | 'noMore';
 export interface PagedState {
   page: number;
   totalPage: number;
+  /** The number of rows the server has, from a page's `total`. */
+  itemsNum: number;
   status: LoadStatus;
 }
 
@@ -50,12 +53,48 @@ export function createPager(s: ScreenServices, state: PagedState, loadPage: () =
         state.status = 'noMore';
       }
     },
+    /** A page's `total`: the page count and the number of rows follow it (a `total` that is no number counts 0). */
+    counted(total: unknown): void {
+      const n = Number(total ?? 0) || 0;
+      state.totalPage = pageCount(n, PAGE_ROWS);
+      state.itemsNum = n;
+    },
+    /** A page's rows are in: more to come from two pages on. */
+    settle(): void {
+      state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    },
     /** A search among the loaded rows: no further page until the list is loaded again. */
     stop(): void {
       cancel();
       state.totalPage = 0;
       state.status = 'noMore';
     },
+  };
+}
+
+export interface MarkableRow {
+  checked: boolean;
+  /** Hidden by a search. */
+  isShow: boolean;
+}
+
+/** The marks of checkbox mode over the rows a list holds now. */
+export function createMarks<R extends MarkableRow>(rows: () => R[]) {
+  return {
+    /** Every row unmarked, as checkbox mode starts. */
+    clear(): void {
+      for (const r of rows()) r.checked = false;
+    },
+    toggle(i: number): void {
+      const row = rows()[i];
+      if (row) row.checked = !row.checked;
+    },
+    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
+    selectAll(on: boolean): void {
+      for (const r of rows()) r.checked = on && !r.isShow;
+    },
+    /** The marked rows the search shows. */
+    marked: (): R[] => rows().filter((r) => r.checked && !r.isShow),
   };
 }
 

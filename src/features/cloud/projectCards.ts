@@ -11,7 +11,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
-import { confirmDelete, createPager, PAGE_ROWS, type LoadStatus } from './paging';
+import { confirmDelete, createMarks, createPager, PAGE_ROWS, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
 /** One row of `user` `projlist`, with the marks the cards add. */
@@ -62,8 +62,7 @@ export function createProjectCards(s: ScreenServices) {
       state.status = 'noMore';
       return;
     }
-    state.totalPage = pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS);
-    state.itemsNum = Number(r.reply.total ?? 0) || 0;
+    pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
     for (const row of r.reply.rows ?? []) {
       state.allFacility.push({
@@ -72,7 +71,7 @@ export function createProjectCards(s: ScreenServices) {
         checked: false, isShow: false,
       });
     }
-    state.status = state.totalPage < 2 ? 'noMore' : 'more';
+    pager.settle();
   }
 
   const pager = createPager(s, state, loadPage);
@@ -88,7 +87,8 @@ export function createProjectCards(s: ScreenServices) {
     s.showTabBar();
   }
 
-  const marked = () => state.allFacility.filter((c) => c.checked && !c.isShow);
+  const marks = createMarks(() => state.allFacility);
+  const marked = marks.marked;
 
   /** Every lamp of the marked projects, page by page; undefined when a request got no answer. */
   async function gather(cards: ProjectRow[]): Promise<Lamp[] | undefined> {
@@ -122,18 +122,12 @@ export function createProjectCards(s: ScreenServices) {
       else void reload();
     },
     activate(): void {
-      for (const c of state.allFacility) c.checked = false;
+      marks.clear();
       state.noCheckbox = true;
       s.hideTabBar();
     },
-    toggle(i: number): void {
-      const c = state.allFacility[i];
-      if (c) c.checked = !c.checked;
-    },
-    /** "Select All" marks or unmarks the cards the search shows; hidden cards stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const c of state.allFacility) c.checked = on && !c.isShow;
-    },
+    toggle: marks.toggle,
+    selectAll: marks.selectAll,
     leaveCheckbox,
     /** A card tap: leaves checkbox mode, else opens the project's device list. */
     cardTap(i: number): void {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { cloudCall } from '@/common/api/cloudCalls';
-import { isFacilitySignal, pageCount, setFormat2 } from '@/common/publicTools';
+import { isFacilitySignal, setFormat2 } from '@/common/publicTools';
 import { storageRemove, storageSet } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
-import { confirmDelete, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from '@/features/cloud/paging';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from '@/features/cloud/paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from '@/features/cloud/paging';
 export const NO_ANSWER_TOAST_MS = 2000;
@@ -82,13 +82,11 @@ export function createMpcListPage(s: ScreenServices) {
       state.status = 'noMore';
       return;
     }
-    const total = Number(r.reply.total ?? 0) || 0;
-    state.totalPage = pageCount(total, PAGE_ROWS);
-    state.itemsNum = total;
+    pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
     const rows = (r.reply.rows ?? []) as unknown as RtuRecord[];
     state.itemsLists.push(...rows.map(rtuRow));
-    state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    pager.settle();
   }
 
   /** Rows emptied and page 1 asked (of the server search in force, if any). */
@@ -99,7 +97,7 @@ export function createMpcListPage(s: ScreenServices) {
   }
 
   const pager = createPager(s, state, loadPage);
-  const shownRows = () => state.itemsLists.filter((r) => !r.isShow);
+  const marks = createMarks(() => state.itemsLists);
 
   function leaveCheckbox(): void {
     state.noCheckbox = false;
@@ -169,20 +167,14 @@ export function createMpcListPage(s: ScreenServices) {
     activate(): void {
       state.noCheckbox = true;
     },
-    toggle(i: number): void {
-      const row = state.itemsLists[i];
-      if (row) row.checked = !row.checked;
-    },
+    toggle: marks.toggle,
     rowTextTap(): void {
       leaveCheckbox();
     },
-    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const r of state.itemsLists) r.checked = on && !r.isShow;
-    },
+    selectAll: marks.selectAll,
     /** One request for the marked rows that are shown, after a dialog that says how many. */
     async deleteMarked(): Promise<void> {
-      const marked = shownRows().filter((r) => r.checked);
+      const marked = marks.marked();
       if (!(await confirmDelete(s, marked.length))) return;
       if (marked.length === 0) {
         leaveCheckbox();
