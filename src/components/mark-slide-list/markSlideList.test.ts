@@ -60,4 +60,19 @@ describe('long press of a page-drawn row', () => {
     p.down(at(0, 0));
     expect(p.wasLong()).toBe(false);
   });
+
+  it('hands the element its listeners: down and move start and end the wait, the context menu stays shut', () => {
+    vi.useFakeTimers();
+    const onLong = vi.fn();
+    const { listeners } = createLongPress(onLong);
+    listeners.onPointerdown(at(0, 0));
+    listeners.onPointercancel();
+    listeners.onPointerdown(at(0, 0));
+    listeners.onPointermove(at(0, 3));
+    vi.advanceTimersByTime(500);
+    expect(onLong).toHaveBeenCalledTimes(1);
+    const menu = new Event('contextmenu', { cancelable: true });
+    listeners.onContextmenu(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
 });

@@ -56,7 +56,7 @@ export function createLongPress(onLong: () => void) {
   let pressed = false;
   let downX = 0;
   let downY = 0;
-  return {
+  const press = {
     down(e: PointerEvent): void {
       pressed = false;
       downX = e.clientX;
@@ -74,5 +74,16 @@ export function createLongPress(onLong: () => void) {
       clearTimeout(timer);
     },
     wasLong: () => pressed,
+  };
+  return {
+    ...press,
+    /** The element's listeners, for `v-bind`; the long press opens no context menu. */
+    listeners: {
+      onPointerdown: press.down,
+      onPointermove: press.move,
+      onPointerup: press.up,
+      onPointercancel: press.up,
+      onContextmenu: (e: Event) => e.preventDefault(),
+    },
   };
 }
