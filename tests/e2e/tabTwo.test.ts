@@ -53,6 +53,13 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     await expect.poll(() => onTop(page, TAB_TWO).locator('[data-card]').count()).toBe(10);
     await shot(page, 'tabTwo-cards', lang);
 
+    // A long press on a card is checkbox mode and no tap: the tab stays, every card has its box; a tap leaves it.
+    await expect.poll(() => page.locator('.custom-top-popup').count(), { timeout: 10000 }).toBe(0);
+    await longPress(page, `section[data-route="${TAB_TWO}"] [data-card][data-userid="103"] [data-action="card"]`);
+    await expect.poll(() => onTop(page, TAB_TWO).locator('[data-action="cardCheck"]').count()).toBe(10);
+    await onTop(page, TAB_TWO).locator('[data-card][data-userid="103"] [data-action="card"]').click();
+    await expect.poll(() => onTop(page, TAB_TWO).locator('[data-action="cardCheck"]').count()).toBe(0);
+
     await onTop(page, TAB_TWO).locator('[data-card][data-userid="103"] [data-action="card"]').click();
     await waitRoute(page, ITEM_LIST);
     await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageSet } from '@/common/storageKeys';
-import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { signInAs } from '@/features/cloud/signInForTests';
+import type { PageHarness } from '@/testing/pageHarness';
+import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { createMaterialForm, pickerLabel, roleOffers, saveBody, type AccountRecord, type FatherType } from './customMaterial';
 
 let h: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2026, 1, 3, 7, 8, 9) });
-  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
-  h.cloud.control.recordCalls(true);
-  await signInAs('Streetlight Demo');
-  h.cloud.control.clearCalls();
+  h = await signedInHarness(new Date(2026, 1, 3, 7, 8, 9));
 });
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endHarness(h));
 
-const saves = () => h.cloud.control.calls.map((c) => new Map([...c.query, ...(c.form ?? [])])).filter((f) => f.get('type') === 'save');
+const saves = () => h.cloud.control.calls.map((c) => callFields(c)).filter((f) => f.get('type') === 'save');
 
 async function form(fatherType: FatherType, parentNodeId = 0) {
   const m = createMaterialForm(h.services, { fatherType, parentNodeId, getViaVul: 3 });

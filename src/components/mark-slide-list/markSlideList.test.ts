@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { movedOffset, settledOffset, type TouchEnd } from './markSlideList';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLongPress, movedOffset, settledOffset, type TouchEnd } from './markSlideList';
 
 const BTN = -120;
 const end = (p: Partial<TouchEnd>): TouchEnd =>
@@ -34,5 +34,45 @@ describe('swipe decision', () => {
 
   it('before the first measure (width 0) a row cannot move', () => {
     expect(movedOffset(0, 290, 300, 0)).toBeUndefined();
+  });
+});
+
+describe('long press of a page-drawn row', () => {
+  afterEach(() => vi.useRealTimers());
+  const at = (clientX: number, clientY: number) => ({ clientX, clientY }) as PointerEvent;
+
+  it.each([
+    ['held still', () => {}, 1, true],
+    ['moved 6 px (the slop)', (p: ReturnType<typeof createLongPress>) => p.move(at(106, 206)), 1, true],
+    ['moved 7 px across', (p: ReturnType<typeof createLongPress>) => p.move(at(107, 200)), 0, false],
+    ['moved 7 px down', (p: ReturnType<typeof createLongPress>) => p.move(at(100, 207)), 0, false],
+    ['lifted early', (p: ReturnType<typeof createLongPress>) => p.up(), 0, false],
+  ])('%s: long %i time(s), the ending tap ignored: %s', (_name, between, longs, ignored) => {
+    vi.useFakeTimers();
+    const onLong = vi.fn();
+    const p = createLongPress(onLong);
+    p.down(at(100, 200));
+    vi.advanceTimersByTime(499);
+    between(p);
+    vi.advanceTimersByTime(1);
+    expect(onLong).toHaveBeenCalledTimes(longs);
+    expect(p.wasLong()).toBe(ignored);
+    p.down(at(0, 0));
+    expect(p.wasLong()).toBe(false);
+  });
+
+  it('hands the element its listeners: down and move start and end the wait, the context menu stays shut', () => {
+    vi.useFakeTimers();
+    const onLong = vi.fn();
+    const { listeners } = createLongPress(onLong);
+    listeners.onPointerdown(at(0, 0));
+    listeners.onPointercancel();
+    listeners.onPointerdown(at(0, 0));
+    listeners.onPointermove(at(0, 3));
+    vi.advanceTimersByTime(500);
+    expect(onLong).toHaveBeenCalledTimes(1);
+    const menu = new Event('contextmenu', { cancelable: true });
+    listeners.onContextmenu(menu);
+    expect(menu.defaultPrevented).toBe(true);
   });
 });

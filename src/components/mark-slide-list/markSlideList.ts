@@ -45,3 +45,45 @@ export interface SlideButton {
   type: string;
   background: string;
 }
+
+/**
+ * The long press of a row or card drawn by its page: `down` starts the wait, a move past the slop in either
+ * direction or the finger's lift ends it, and `onLong` runs once it is over. The tap that ends a long press
+ * is no tap: `wasLong()` tells.
+ */
+export function createLongPress(onLong: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pressed = false;
+  let downX = 0;
+  let downY = 0;
+  const press = {
+    down(e: PointerEvent): void {
+      pressed = false;
+      downX = e.clientX;
+      downY = e.clientY;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        pressed = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    move(e: PointerEvent): void {
+      if (Math.abs(e.clientX - downX) > LONG_PRESS_SLOP || Math.abs(e.clientY - downY) > LONG_PRESS_SLOP) clearTimeout(timer);
+    },
+    up(): void {
+      clearTimeout(timer);
+    },
+    wasLong: () => pressed,
+  };
+  return {
+    ...press,
+    /** The element's listeners, for `v-bind`; the long press opens no context menu. */
+    listeners: {
+      onPointerdown: press.down,
+      onPointermove: press.move,
+      onPointerup: press.up,
+      onPointercancel: press.up,
+      onContextmenu: (e: Event) => e.preventDefault(),
+    },
+  };
+}

@@ -10,7 +10,6 @@ import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { useItemsEdit } from '@/app/AppStore';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
-import { pageCount } from '@/common/publicTools';
 import { storageGet, storageSet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import type { StoredValue } from '@/platform';
@@ -18,10 +17,9 @@ import type { SlideButton } from '@/components/mark-slide-list/markSlideList';
 import { createLightRun, kindWord, NO_ANSWER_TOAST_MS, type LightType } from './lightRun';
 import { deviceRow, parameterMenuQuery, sameNumber, writeItemsListData, type DeviceRecord, type DeviceRow } from './records';
 import { ROUTES, routeWith } from './route';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
 
-export const PAGE_ROWS = 10;
-/** A reach of the bottom loads the next page this much later. */
-export const NEXT_PAGE_DELAY_MS = 500;
+export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './paging';
 
 export type DeviceListKind = 'own' | 'project';
 
@@ -105,7 +103,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     itemsLists: [] as DeviceRow[],
     itemsNum: 0,
     isitemsNumPopout: false,
-    status: 'loading' as 'loading' | 'more' | 'noMore',
+    status: 'loading' as LoadStatus,
     noCheckbox: false,
     isMenusPopup: false,
     searchText: '',
@@ -122,7 +120,6 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       ]
       : []) as SlideButton[],
   });
-  let nextTimer: number | undefined;
   let countsShown = false;
 
   function noAnswer(): void {
@@ -170,34 +167,27 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       state.status = 'noMore';
       return;
     }
-    const total = Number(r.reply.total ?? 0) || 0;
-    state.totalPage = pageCount(total, PAGE_ROWS);
-    state.itemsNum = total;
+    pager.counted(r.reply.total);
     if (page === 1 && !countsShown) {
       countsShown = true;
       state.isitemsNumPopout = true;
     }
     const rows = (r.reply.rows ?? []) as unknown as DeviceRecord[];
     state.itemsLists.push(...rows.map((rec) => deviceRow(rec, { plant, projectName: state.projectName })));
-    state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    pager.settle();
   }
 
-  function cancelNext(): void {
-    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
-    nextTimer = undefined;
-  }
+  const pager = createPager(s, state, loadPage);
 
   /** Rows emptied, page 1 of the chosen state loaded (with the counts unless told otherwise). */
   async function reload(withCounts = true): Promise<void> {
-    cancelNext();
-    state.status = 'loading';
+    pager.restart();
     state.itemsLists = [];
-    state.page = 1;
     await Promise.all([withCounts ? loadCounts() : Promise.resolve(), loadPage()]);
   }
 
-  const shownRows = () => state.itemsLists.filter((r) => !r.isShow);
-  const markedRows = () => shownRows().filter((r) => r.checked);
+  const marks = createMarks(() => state.itemsLists);
+  const markedRows = marks.marked;
 
   function leaveCheckbox(): void {
     state.noCheckbox = false;
@@ -219,19 +209,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     load: () => reload(),
     reload,
     /** Reach of the bottom: at most one further page, 500 ms later. */
-    nextPage(): void {
-      if (state.page < state.totalPage) {
-        state.page += 1;
-        cancelNext();
-        nextTimer = s.timers.setTimeout(() => {
-          nextTimer = undefined;
-          state.status = 'loading';
-          void loadPage();
-        }, NEXT_PAGE_DELAY_MS);
-      } else {
-        state.status = 'noMore';
-      }
-    },
+    nextPage: pager.next,
     chooseTab(i: number): void {
       leaveCheckbox();
       state.isMenusPopup = false;
@@ -245,27 +223,16 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       leaveCheckbox();
       state.searchText = text;
       for (const r of state.itemsLists) r.isShow = !String(r.name ?? '').includes(text);
-      if (text !== '') {
-        cancelNext();
-        state.totalPage = 0;
-        state.status = 'noMore';
-      } else {
-        void reload(false);
-      }
+      if (text !== '') pager.stop();
+      else void reload(false);
     },
     /** Long press: checkbox mode with every row unmarked. */
     activate(): void {
-      for (const r of state.itemsLists) r.checked = false;
+      marks.clear();
       state.noCheckbox = true;
     },
-    toggle(i: number): void {
-      const row = state.itemsLists[i];
-      if (row) row.checked = !row.checked;
-    },
-    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const r of state.itemsLists) r.checked = on && !r.isShow;
-    },
+    toggle: marks.toggle,
+    selectAll: marks.selectAll,
     leaveCheckbox,
     /** A row tap: leaves checkbox mode, else opens the device's details. */
     rowTap(i: number): void {
@@ -287,11 +254,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     /** Delete of the bottom bar: one request with the marked rows' `cid`s after a dialog that says how many. */
     async deleteMarked(): Promise<void> {
       const marked = markedRows();
-      const answer = await s.showModal({
-        title: t('popup.tips'), content: `${t('popup.qdsc')} (${marked.length})`,
-        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
-      });
-      if (!answer.confirm) return;
+      if (!(await confirmDelete(s, marked.length))) return;
       if (marked.length === 0) {
         if (o.kind === 'project') {
           leaveCheckbox();
@@ -300,15 +263,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
         return;
       }
       const r = await cloudCall('lora.del', 'delete', marked.map((row) => ({ cid: row.cid })));
-      if (!r.answered) {
-        s.showToast({ title: t('login.serverTie') });
-        return;
-      }
-      if (!r.ok) {
-        s.showToast({ title: t('all.shibai') });
-        return;
-      }
-      s.showToast({ title: t('my.deleteTit') });
+      if (!deleteDone(s, r)) return;
       if (o.kind === 'project') leaveCheckbox();
       await reload();
     },
@@ -348,7 +303,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     },
     /** Stops what the list has pending (a page due, a run); the page is going away. */
     dispose(): void {
-      cancelNext();
+      pager.cancel();
       run.stop();
     },
   };

@@ -11,7 +11,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
-import { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './deviceList';
+import { confirmDelete, createMarks, createPager, PAGE_ROWS, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
 /** One row of `user` `projlist`, with the marks the cards add. */
@@ -38,7 +38,7 @@ export function createProjectCards(s: ScreenServices) {
     allFacility: [] as ProjectRow[],
     itemsNum: 0,
     isitemsNumPopout: false,
-    status: 'loading' as 'loading' | 'more' | 'noMore',
+    status: 'loading' as LoadStatus,
     noCheckbox: false,
     /** What the chain over the marked projects does: 0 gather lamps, 1 delete. */
     typeindex: 0,
@@ -47,8 +47,6 @@ export function createProjectCards(s: ScreenServices) {
     kindWord: t(kindWord(tradeid)),
     picture: isStreetLighting(tradeid) ? '/static/tabbar/light_xm2.png' : '/static/tabbar/pic_dianzhan2.png',
   });
-  let nextTimer: number | undefined;
-
   function noAnswer(): void {
     s.timers.setTimeout(() => {
       s.hideLoading();
@@ -64,8 +62,7 @@ export function createProjectCards(s: ScreenServices) {
       state.status = 'noMore';
       return;
     }
-    state.totalPage = pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS);
-    state.itemsNum = Number(r.reply.total ?? 0) || 0;
+    pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
     for (const row of r.reply.rows ?? []) {
       state.allFacility.push({
@@ -74,19 +71,14 @@ export function createProjectCards(s: ScreenServices) {
         checked: false, isShow: false,
       });
     }
-    state.status = state.totalPage < 2 ? 'noMore' : 'more';
+    pager.settle();
   }
 
-  function cancelNext(): void {
-    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
-    nextTimer = undefined;
-  }
+  const pager = createPager(s, state, loadPage);
 
   async function reload(): Promise<void> {
-    cancelNext();
+    pager.restart();
     state.allFacility = [];
-    state.status = 'loading';
-    state.page = 1;
     await loadPage();
   }
 
@@ -95,7 +87,8 @@ export function createProjectCards(s: ScreenServices) {
     s.showTabBar();
   }
 
-  const marked = () => state.allFacility.filter((c) => c.checked && !c.isShow);
+  const marks = createMarks(() => state.allFacility);
+  const marked = marks.marked;
 
   /** Every lamp of the marked projects, page by page; undefined when a request got no answer. */
   async function gather(cards: ProjectRow[]): Promise<Lamp[] | undefined> {
@@ -120,44 +113,21 @@ export function createProjectCards(s: ScreenServices) {
     run,
     load: reload,
     reload,
-    nextPage(): void {
-      if (state.page < state.totalPage) {
-        state.page += 1;
-        cancelNext();
-        nextTimer = s.timers.setTimeout(() => {
-          nextTimer = undefined;
-          state.status = 'loading';
-          void loadPage();
-        }, NEXT_PAGE_DELAY_MS);
-      } else {
-        state.status = 'noMore';
-      }
-    },
+    nextPage: pager.next,
     search(text: string): void {
       leaveCheckbox();
       state.searchText = text;
       for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
-      if (text !== '') {
-        cancelNext();
-        state.totalPage = 0;
-        state.status = 'noMore';
-      } else {
-        void reload();
-      }
+      if (text !== '') pager.stop();
+      else void reload();
     },
     activate(): void {
-      for (const c of state.allFacility) c.checked = false;
+      marks.clear();
       state.noCheckbox = true;
       s.hideTabBar();
     },
-    toggle(i: number): void {
-      const c = state.allFacility[i];
-      if (c) c.checked = !c.checked;
-    },
-    /** "Select All" marks or unmarks the cards the search shows; hidden cards stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const c of state.allFacility) c.checked = on && !c.isShow;
-    },
+    toggle: marks.toggle,
+    selectAll: marks.selectAll,
     leaveCheckbox,
     /** A card tap: leaves checkbox mode, else opens the project's device list. */
     cardTap(i: number): void {
@@ -199,11 +169,7 @@ export function createProjectCards(s: ScreenServices) {
     /** Delete: after the dialog, `user` `del` for each marked project in turn; a refused card stays. */
     async deleteMarked(): Promise<void> {
       const cards = marked();
-      const answer = await s.showModal({
-        title: t('popup.tips'), content: `${t('popup.qdsc')} (${cards.length})`,
-        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
-      });
-      if (!answer.confirm) return;
+      if (!(await confirmDelete(s, cards.length))) return;
       state.typeindex = 1;
       for (const card of cards) {
         const r = await cloudCall('user.del', 'delete', { userid: card.userid });
@@ -219,9 +185,7 @@ export function createProjectCards(s: ScreenServices) {
         }
       }
     },
-    dispose(): void {
-      cancelNext();
-    },
+    dispose: pager.cancel,
   };
 }
 

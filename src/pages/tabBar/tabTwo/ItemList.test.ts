@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 import { storageGet, storageSet, storageSetJson } from '@/common/storageKeys';
-import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { signInAs } from '@/features/cloud/signInForTests';
+import type { PageHarness } from '@/testing/pageHarness';
+import { callFields, endHarness, signedInHarness, signInAs } from '@/features/cloud/signInForTests';
 import { createItemListPage } from './ItemList';
 
 let h: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
-  setActivePinia(createPinia());
-  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
-  h.cloud.control.recordCalls(true);
-  await signInAs('Streetlight Demo');
-  h.cloud.control.clearCalls();
+  h = await signedInHarness(new Date(2024, 4, 6, 9, 0, 0), { pinia: true });
 });
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endHarness(h));
 
 const callsOf = (action: string, type?: string) => h.cloud.control.calls.filter((c) => {
-  const f = new Map([...c.query, ...(c.form ?? [])]);
+  const f = callFields(c);
   return f.get('action') === action && (type === undefined || f.get('type') === type);
 });
 

@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageSet, storageSetJson } from '@/common/storageKeys';
-import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { signInAs } from '@/features/cloud/signInForTests';
+import type { PageHarness } from '@/testing/pageHarness';
+import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { createConnPage, keysToRead, keysToWrite, mayWrite, sortKeys, type KeyRow } from './conn';
 
 let h: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
-  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
-  h.cloud.control.recordCalls(true);
-  await signInAs('Streetlight Demo');
-  h.cloud.control.clearCalls();
+  h = await signedInHarness(new Date(2024, 4, 6, 9, 0, 0));
 });
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endHarness(h));
 
-const fieldsOf = (c: { query: [string, string][]; form: [string, string][] | null }) => new Map([...c.query, ...(c.form ?? [])]);
 const keyCalls = (opt: string) => h.cloud.control.calls
-  .map(fieldsOf).filter((f) => f.get('type') === 'gprs' && f.get('opt') === opt).map((f) => [f.get('parakey'), f.get('paraval')]);
+  .map(callFields).filter((f) => f.get('type') === 'gprs' && f.get('opt') === opt).map((f) => [f.get('parakey'), f.get('paraval')]);
 
 const SERVER_ORDER = ['WXCSQ', 'WXTIME', 'WXVERSION', 'WXAPW', 'WXAPN', 'WXIPR', 'WXICF', 'WXDSC', 'WXUPGL', 'WXTID', 'WXADDR', 'WXREBOOT', 'WXPARA'];
 const keys = (list: string[]) => list.map((parakey) => ({ parakey, paraname: parakey }));

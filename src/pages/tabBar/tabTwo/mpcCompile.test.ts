@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
-import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { signInAs } from '@/features/cloud/signInForTests';
+import type { PageHarness } from '@/testing/pageHarness';
+import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { flattenProjectTree } from '@/features/cloud/records';
 import { createMpcCompilePage, rtuIdOfScan } from './mpcCompile';
 
@@ -11,19 +11,11 @@ vi.mock('@/app/views', () => ({ hasView: () => true }));
 let h: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2026, 1, 3, 10, 4, 5) });
-  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
-  h.cloud.control.recordCalls(true);
-  await signInAs('Streetlight Demo');
-  h.cloud.control.clearCalls();
+  h = await signedInHarness(new Date(2026, 1, 3, 10, 4, 5));
 });
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endHarness(h));
 
-const fieldsOf = (c: { query: [string, string][]; form: [string, string][] | null }) => new Map([...c.query, ...(c.form ?? [])]);
-const callsOf = (type: string) => h.cloud.control.calls.filter((c) => fieldsOf(c).get('action') === 'dev' && fieldsOf(c).get('type') === type);
+const callsOf = (type: string) => h.cloud.control.calls.filter((c) => callFields(c).get('action') === 'dev' && callFields(c).get('type') === type);
 
 async function openForm(query: Record<string, string> = { pageType: 'add' }) {
   const page = h.page(createMpcCompilePage);

@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageGet, storageSet } from '@/common/storageKeys';
-import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { signInAs } from '@/features/cloud/signInForTests';
+import type { PageHarness } from '@/testing/pageHarness';
+import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import type { RtuRecord } from '@/features/cloud/records';
 import { createMpcListPage, isServerSearch, rtuRow, rtuSignalPicture } from './mpcList';
 
 let h: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 0, 0) });
-  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
-  h.cloud.control.recordCalls(true);
-  await signInAs('Streetlight Demo');
-  h.cloud.control.clearCalls();
+  h = await signedInHarness(new Date(2024, 4, 6, 9, 0, 0));
 });
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endHarness(h));
 
-const fieldsOf = (c: { query: [string, string][]; form: [string, string][] | null }) => new Map([...c.query, ...(c.form ?? [])]);
-const listCalls = () => h.cloud.control.calls.filter((c) => fieldsOf(c).get('action') === 'dev' && fieldsOf(c).get('type') === 'list');
+const listCalls = () => h.cloud.control.calls.filter((c) => callFields(c).get('action') === 'dev' && callFields(c).get('type') === 'list');
 
 async function openList() {
   const page = h.page(createMpcListPage);
@@ -67,8 +59,8 @@ describe('RTU list', () => {
     const st = page.logic.state;
     expect(st.itemsLists).toHaveLength(10);
     expect(st).toMatchObject({ itemsNum: 25, totalPage: 3, status: 'more', isitemsNumPopout: true });
-    expect(fieldsOf(listCalls()[0]).get('page')).toBe('1');
-    expect(fieldsOf(listCalls()[0]).get('sortOrder')).toBe('asc');
+    expect(callFields(listCalls()[0]).get('page')).toBe('1');
+    expect(callFields(listCalls()[0]).get('sortOrder')).toBe('asc');
     for (const [before, expected] of [[10, 20], [20, 25]]) {
       page.reachBottom();
       await vi.advanceTimersByTimeAsync(499);
@@ -111,14 +103,14 @@ describe('RTU list', () => {
     expect(st.itemsLists.map((r) => r.devicenum)).toEqual(['20240008']);
     expect(st.itemsLists[0].isShow).toBe(false);
     const call = listCalls()[0];
-    expect(fieldsOf(call).get('page')).toBe('1');
-    expect(fieldsOf(call).get('devicenum')).toBe('20240008');
+    expect(callFields(call).get('page')).toBe('1');
+    expect(callFields(call).get('devicenum')).toBe('20240008');
     // A reserved character travels percent-encoded and stays one field.
     h.cloud.control.clearCalls();
     await page.logic.search('2024&a=b#');
     const raw = h.cloud.control.calls.at(-1)!;
-    expect(fieldsOf(raw).get('devicenum')).toBe('2024&a=b#');
-    expect(fieldsOf(raw).has('a')).toBe(false);
+    expect(callFields(raw).get('devicenum')).toBe('2024&a=b#');
+    expect(callFields(raw).has('a')).toBe(false);
     // Clearing the text brings back the whole list.
     await page.logic.search('');
     expect(st.itemsLists).toHaveLength(10);
@@ -138,7 +130,7 @@ describe('RTU list', () => {
     h.cloud.control.clearCalls();
     await page.logic.deleteMarked();
     expect(h.shown.modals.at(-1)).toMatchObject({ title: 'Note', content: 'Delete? (3)' });
-    const del = h.cloud.control.calls.filter((c) => fieldsOf(c).get('type') === 'del');
+    const del = h.cloud.control.calls.filter((c) => callFields(c).get('type') === 'del');
     expect(del).toHaveLength(1);
     expect(del[0].json).toEqual([{ imeiormac: '861234567890001' }, { imeiormac: '861234567890002' }, { imeiormac: '861234567890003' }]);
     expect(h.shown.toasts).toEqual(['Delete Successfully！']);

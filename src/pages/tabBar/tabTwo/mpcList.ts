@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { cloudCall } from '@/common/api/cloudCalls';
-import { isFacilitySignal, pageCount, setFormat2 } from '@/common/publicTools';
+import { isFacilitySignal, setFormat2 } from '@/common/publicTools';
 import { storageRemove, storageSet } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from '@/features/cloud/paging';
 
-export const PAGE_ROWS = 10;
-/** A reach of the bottom loads the next page this much later. */
-export const NEXT_PAGE_DELAY_MS = 500;
+export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from '@/features/cloud/paging';
 export const NO_ANSWER_TOAST_MS = 2000;
 /** Up to this many characters the search filters the loaded rows; from one more on, the server searches. */
 export const LOCAL_SEARCH_MAX = 7;
@@ -57,7 +56,7 @@ export function createMpcListPage(s: ScreenServices) {
     totalPage: 0,
     itemsNum: 0,
     isitemsNumPopout: false,
-    status: 'loading' as 'loading' | 'more' | 'noMore',
+    status: 'loading' as LoadStatus,
     noCheckbox: false,
     /** The server search in force ("" for the plain list). */
     serverSearch: '',
@@ -65,14 +64,8 @@ export function createMpcListPage(s: ScreenServices) {
     pageType: 'jizhongqi',
     get_tradeid: 1,
   });
-  let nextTimer: number | undefined;
   /** Each load takes a number; a reply of a load that a newer one replaced is dropped. */
   let generation = 0;
-
-  function cancelNext(): void {
-    if (nextTimer !== undefined) s.timers.clearTimeout(nextTimer);
-    nextTimer = undefined;
-  }
 
   async function loadPage(): Promise<void> {
     const mine = ++generation;
@@ -89,25 +82,22 @@ export function createMpcListPage(s: ScreenServices) {
       state.status = 'noMore';
       return;
     }
-    const total = Number(r.reply.total ?? 0) || 0;
-    state.totalPage = pageCount(total, PAGE_ROWS);
-    state.itemsNum = total;
+    pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
     const rows = (r.reply.rows ?? []) as unknown as RtuRecord[];
     state.itemsLists.push(...rows.map(rtuRow));
-    state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    pager.settle();
   }
 
   /** Rows emptied and page 1 asked (of the server search in force, if any). */
   function reload(): Promise<void> {
-    cancelNext();
-    state.status = 'loading';
-    state.page = 1;
+    pager.restart();
     state.itemsLists = [];
     return loadPage();
   }
 
-  const shownRows = () => state.itemsLists.filter((r) => !r.isShow);
+  const pager = createPager(s, state, loadPage);
+  const marks = createMarks(() => state.itemsLists);
 
   function leaveCheckbox(): void {
     state.noCheckbox = false;
@@ -138,23 +128,13 @@ export function createMpcListPage(s: ScreenServices) {
       void reload();
     },
     onReachBottom() {
-      if (state.page < state.totalPage) {
-        state.page += 1;
-        cancelNext();
-        nextTimer = s.timers.setTimeout(() => {
-          nextTimer = undefined;
-          state.status = 'loading';
-          void loadPage();
-        }, NEXT_PAGE_DELAY_MS);
-      } else {
-        state.status = 'noMore';
-      }
+      pager.next();
     },
     onHide() {
-      cancelNext();
+      pager.cancel();
     },
     onUnload() {
-      cancelNext();
+      pager.cancel();
       generation += 1;
     },
     /**
@@ -187,40 +167,22 @@ export function createMpcListPage(s: ScreenServices) {
     activate(): void {
       state.noCheckbox = true;
     },
-    toggle(i: number): void {
-      const row = state.itemsLists[i];
-      if (row) row.checked = !row.checked;
-    },
+    toggle: marks.toggle,
     rowTextTap(): void {
       leaveCheckbox();
     },
-    /** "Select All" marks or unmarks the rows the search shows; hidden rows stay unmarked. */
-    selectAll(on: boolean): void {
-      for (const r of state.itemsLists) r.checked = on && !r.isShow;
-    },
+    selectAll: marks.selectAll,
     /** One request for the marked rows that are shown, after a dialog that says how many. */
     async deleteMarked(): Promise<void> {
-      const marked = shownRows().filter((r) => r.checked);
-      const answer = await s.showModal({
-        title: t('popup.tips'), content: `${t('popup.qdsc')} (${marked.length})`,
-        cancelText: t('popup.cancel'), confirmText: t('popup.confirm'),
-      });
-      if (!answer.confirm) return;
+      const marked = marks.marked();
+      if (!(await confirmDelete(s, marked.length))) return;
       if (marked.length === 0) {
         leaveCheckbox();
         await reload();
         return;
       }
       const r = await cloudCall('dev.del', 'delete', marked.map((row) => ({ imeiormac: row.imeiormac })));
-      if (!r.answered) {
-        s.showToast({ title: t('login.serverTie') });
-        return;
-      }
-      if (!r.ok) {
-        s.showToast({ title: t('all.shibai') });
-        return;
-      }
-      s.showToast({ title: t('my.deleteTit') });
+      if (!deleteDone(s, r)) return;
       leaveCheckbox();
       await reload();
     },
@@ -228,8 +190,6 @@ export function createMpcListPage(s: ScreenServices) {
 
   function filter(text: string): void {
     for (const r of state.itemsLists) r.isShow = !(String(r.devicenum ?? '').includes(text) || String(r.devicename ?? '').includes(text));
-    cancelNext();
-    state.totalPage = 0;
-    state.status = 'noMore';
+    pager.stop();
   }
 }
