@@ -28,6 +28,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   startServer(port).then((s) => {
     console.log(`Lampyra is running at ${s.url}  (simulated phone; open it in Chrome, a phone-size window works best)`);
     for (const d of s.sims.describe) console.log(`  - ${d}`);
-    console.log(`  the real browser facilities: ${s.url}?platform=web&${new URLSearchParams(s.sims.webQuery)}`);
+    const extra = new URLSearchParams(s.sims.webQuery).toString();
+    console.log(`  the real browser facilities: ${s.url}?platform=web${extra ? `&${extra}` : ''}`);
   });
 }
