@@ -43,7 +43,7 @@ async function backOnLocal(page: Page): Promise<void> {
 async function toWjn(lang: Lang): Promise<Page> {
   const page = await openLocal(lang);
   await pickBleModule(page, WJN_MODULE.name);
-  await identifiedDashboard(page, 'wj_n');
+  await identifiedDashboard(page, WJN);
   return page;
 }
 
@@ -93,7 +93,7 @@ describe('local dashboards', () => {
   it.each(LANGS)('PZ-N over Wi-Fi after joining its access point (%s)', async (lang) => {
     const page = await openLocal(lang);
     await joinModuleWifi(page, 'LQ_PZN01');
-    await identifiedDashboard(page, 'pz_n');
+    await identifiedDashboard(page, PZN);
     expect(await text(page, PZN, '[data-field="title"]')).toBe('PZ-N');
     const t1 = await waitUpdate(page, PZN);
     const v1 = await cardValues(page, PZN);

@@ -7,9 +7,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 
+const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
+const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
+
 const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
 const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
-const DL = 'pages/local_mode_moudle/local_device_list/';
 const OSES = ['android', 'ios'] as const;
 
 const app = useApp();
@@ -43,7 +45,7 @@ describe('local mode', () => {
       await row.click();
       await waitRoute(page, IDENTIFY);
       await shot(page, `local-identifying-${os}`, lang);
-      await waitDashboard(page, `${DL}corvel_an_imin`);
+      await waitDashboard(page, IMIN);
       expect((await top(page)).query).toEqual({ dev: 'Corvel-BP' });
       expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410', note: 'Kalvor', id: 1 });
       expect(await stored(page, 'slave_address')).toBe(1);
@@ -73,7 +75,7 @@ describe('local mode', () => {
       await shot(page, `local-wifi-${os}`, lang);
       await ssid.click();
       await waitRoute(page, IDENTIFY);
-      await waitDashboard(page, `${DL}hx_hi`);
+      await waitDashboard(page, HXHI);
       expect((await top(page)).query).toEqual({ dev: 'hxhi' });
       expect(await stored(page, 'slave_address')).toBe(10);
       expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'ZU-ZE5048', id: 10 });
@@ -96,7 +98,7 @@ describe('local mode', () => {
     await expect.poll(() => onTop(page, IDENTIFY).locator('[data-action="product"]').count()).toBe(2);
     await shot(page, `local-search-bp`, lang);
     await tap(page, '[data-action="product"][data-name="Corvel-BP"]');
-    await waitDashboard(page, `${DL}corvel_an_imin`);
+    await waitDashboard(page, IMIN);
     expect((await top(page)).query).toEqual({ dev: 'Corvel-BP' });
     expect(await stored(page, 'slave_address')).toBe(1);
   });

@@ -3,20 +3,21 @@
  * menu → Device address → a new address the simulated device takes, and the dashboard then reads at it; the
  * controller energy counters with a pull-down; the ZU-ZE energy statistics. Over Bluetooth and Wi-Fi, both
  * languages.
- *
- * The BXR-N and ZU-ZE dashboards are not on this branch: after identification the test opens their settings menu
- * by route, as their settings button does.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { DL, IDENTIFY, joinModuleWifi, openLocal, pickBleModule } from './localFlow';
+import { IDENTIFY, joinModuleWifi, openLocal, pickBleModule } from './localFlow';
 
-const SETTINGS = 'pages/local_mode_moudle/local_parm_settings/';
-const MENU = `${SETTINGS}local_parm_settings`;
-const ADDRESS = `${SETTINGS}loca_slave_address_settings`;
-const ENERGY = `${SETTINGS}local_electricity_count`;
-const ZUZE_ENERGY = `${SETTINGS}hx_hi_setparm/hxhi_electricity_count`;
+const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
+const PZN = 'pages/local_mode_moudle/local_device_list/pz_n';
+const BXRN = 'pages/local_mode_moudle/local_device_list/bxr_n';
+const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
+
+const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
+const ADDRESS = 'pages/local_mode_moudle/local_parm_settings/loca_slave_address_settings';
+const ENERGY = 'pages/local_mode_moudle/local_parm_settings/local_electricity_count';
+const ZUZE_ENERGY = 'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hxhi_electricity_count';
 const LINKS = ['ble', 'wifi'] as const;
 type Link = (typeof LINKS)[number];
 
@@ -38,9 +39,9 @@ async function waitTop(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000 });
 }
 
-/** The settings menu of a family, as its dashboard's settings button opens it. */
-async function menuByRoute(page: Page, dev: string): Promise<void> {
-  await page.evaluate((d) => (window as any).lampyra.nav.navigateTo(`/pages/local_mode_moudle/local_parm_settings/local_parm_settings?dev=${encodeURIComponent(d)}`), dev);
+/** The settings menu of a family, from its dashboard's settings button. */
+async function menuFromDashboard(page: Page, dashboard: string): Promise<void> {
+  await onTop(page, dashboard).locator('[data-action="setting"]').click();
   await waitRoute(page, MENU);
 }
 
@@ -63,8 +64,8 @@ const total = (values: string[], i: number) => Number(values[i].split(' ')[0]);
 
 describe('slave address, energy counters, ZU-ZE statistics', () => {
   const addressCases: Record<Link, { module: string; dashboard: string; deviceId?: string }> = {
-    ble: { module: 'LQ-5B07E2', dashboard: `${DL}wj_n`, deviceId: 'C4:7F:51:5B:07:E2' },
-    wifi: { module: 'LQ_PZN01', dashboard: `${DL}pz_n` },
+    ble: { module: 'LQ-5B07E2', dashboard: WJN, deviceId: 'C4:7F:51:5B:07:E2' },
+    wifi: { module: 'LQ_PZN01', dashboard: PZN },
   };
 
   it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
@@ -122,8 +123,8 @@ describe('slave address, energy counters, ZU-ZE statistics', () => {
   it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
     'the BXR-N energy counters over %s, read again by a pull-down (%s)', async (link, lang) => {
       const page = await connect(lang, link, energyCases[link]);
-      await waitTop(page, `${DL}bxr_n`);
-      await menuByRoute(page, 'BXR-N');
+      await waitTop(page, BXRN);
+      await menuFromDashboard(page, BXRN);
       await tap(page, '[data-action="row"][data-index="electricity_count"]');
       await waitRoute(page, ENERGY);
       const first = await readCounters(page, ENERGY, lang);
@@ -142,8 +143,8 @@ describe('slave address, energy counters, ZU-ZE statistics', () => {
   it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
     'the ZU-ZE energy statistics from its menu over %s (%s)', async (link, lang) => {
       const page = await connect(lang, link, zuzeCases[link]);
-      await waitTop(page, `${DL}hx_hi`);
-      await menuByRoute(page, 'ZU-ZE');
+      await waitTop(page, HXHI);
+      await menuFromDashboard(page, HXHI);
       await shot(page, `zuze-menu-${link}`, lang);
       await tap(page, '[data-action="row"][data-index="electricity_count"]');
       await waitRoute(page, ZUZE_ENERGY);

@@ -9,8 +9,6 @@ import { onTop, tap, waitRoute, type App, type Lang, type OpenOptions } from './
 
 export const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
 export const IDENTIFY = 'pages/local_mode_moudle/device_opt/device_opt';
-export const DL = 'pages/local_mode_moudle/local_device_list/';
-
 /** The start page in a language, then the "Local" tile. */
 export async function openLocal(app: App, lang: Lang, o: Omit<OpenOptions, 'lang'> = {}): Promise<Page> {
   const page = await app.open({ ...o, lang });
@@ -40,8 +38,8 @@ export async function joinModuleWifi(page: Page, ssid: string): Promise<void> {
   await joined.click();
 }
 
-/** Identification, then the family's dashboard (a path under local_device_list). */
+/** Identification, then the family's dashboard (its route). */
 export async function identifiedDashboard(page: Page, dashboard: string): Promise<void> {
   await waitRoute(page, IDENTIFY);
-  await waitRoute(page, `${DL}${dashboard}`, 30000);
+  await waitRoute(page, dashboard, 30000);
 }

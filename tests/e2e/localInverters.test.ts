@@ -6,7 +6,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
-import { DL, IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+
+const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
+const NBPLUS = 'pages/local_mode_moudle/local_device_list/nb_plus';
+const HELVIX = 'pages/local_mode_moudle/local_device_list/helvix';
+const QUOB = 'pages/local_mode_moudle/local_device_list/quob_nb_plus';
 
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
 
@@ -36,17 +41,17 @@ async function wifiDashboard(lang: Lang, ssid: string, path: string): Promise<Pa
 }
 
 const cell = (page: Page, path: string, row: string) =>
-  onTop(page, `${DL}${path}`).locator(`[data-row="${row}"] [data-field="value"]`).innerText();
+  onTop(page, path).locator(`[data-row="${row}"] [data-field="value"]`).innerText();
 
 describe('inverter dashboards', () => {
   it.each(LANGS)('ZU-ZE over Bluetooth: values and picture, load output off and on again, back (%s)', async (lang) => {
-    const page = await bleDashboard(lang, 'ai-3F9D10', 'hx_hi');
-    const top = onTop(page, `${DL}hx_hi`);
+    const page = await bleDashboard(lang, 'ai-3F9D10', HXHI);
+    const top = onTop(page, HXHI);
     const sw = top.locator('[data-action="loadSwitch"]');
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 20000 }).toBe('1');
     await expect.poll(() => top.locator('.drawing').getAttribute('data-case'), { timeout: 10000 }).not.toBe('');
-    const first = await cell(page, 'hx_hi', '2.0');
-    await expect.poll(() => cell(page, 'hx_hi', '2.0'), { timeout: 15000 }).not.toBe(first);
+    const first = await cell(page, HXHI, '2.0');
+    await expect.poll(() => cell(page, HXHI, '2.0'), { timeout: 15000 }).not.toBe(first);
     expect(await top.locator('[data-field="title"]').innerText()).toBe('ZU-ZE');
     expect(await top.locator('[data-field="inputMode"]').innerText()).toBe(lang === 'en-US' ? 'Input:Solar Priority' : '输入:太阳能优先');
     expect(await stored(page, 'hxhiVoltageType')).toBe('48V');
@@ -54,7 +59,7 @@ describe('inverter dashboards', () => {
     await shot(page, 'zuze-ble', lang);
     await sw.click();
     await expect.poll(() => bleCoil(page, 'D8:A0:1D:3F:9D:10', 0x0106), { timeout: 15000 }).toBe(0);
-    await expect.poll(() => cell(page, 'hx_hi', '3.0'), { timeout: 15000 }).toBe('0.00');
+    await expect.poll(() => cell(page, HXHI, '3.0'), { timeout: 15000 }).toBe('0.00');
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('0');
     await shot(page, 'zuze-load-off', lang);
     await sw.click();
@@ -66,23 +71,23 @@ describe('inverter dashboards', () => {
   });
 
   it.each(LANGS)('VE80 over the module socket (%s)', async (lang) => {
-    const page = await wifiDashboard(lang, 'LQ_VE8010', 'hx_hi');
-    const top = onTop(page, `${DL}hx_hi`);
+    const page = await wifiDashboard(lang, 'LQ_VE8010', HXHI);
+    const top = onTop(page, HXHI);
     await expect.poll(() => top.locator('[data-action="loadSwitch"]').getAttribute('data-on'), { timeout: 20000 }).toBe('1');
     expect(await top.locator('[data-field="title"]').innerText()).toBe('VE80');
     expect(await top.locator('[data-field="inputMode"]').count()).toBe(0);
     expect(await stored(page, 'deviceType')).toBe('VE80');
-    await expect.poll(() => cell(page, 'hx_hi', '1.0'), { timeout: 10000 }).not.toBe('0');
+    await expect.poll(() => cell(page, HXHI, '1.0'), { timeout: 10000 }).not.toBe('0');
     await shot(page, 've80-wifi', lang);
     await tap(page, '[data-action="setting"]');
     await waitRoute(page, MENU);
   });
 
   it.each(LANGS)('Nimbra-Plus over Bluetooth: values, the 24 V system kept, its settings menu (%s)', async (lang) => {
-    const page = await bleDashboard(lang, 'KV_71C0A9', 'nb_plus');
-    await expect.poll(() => cell(page, 'nb_plus', '0.0'), { timeout: 20000 }).toBe('24');
+    const page = await bleDashboard(lang, 'KV_71C0A9', NBPLUS);
+    await expect.poll(() => cell(page, NBPLUS, '0.0'), { timeout: 20000 }).toBe('24');
     expect(await stored(page, 'nbPlus_3009H')).toBe(24);
-    const warn = onTop(page, `${DL}nb_plus`).locator('[data-card="0"] [data-field="warn"]');
+    const warn = onTop(page, NBPLUS).locator('[data-card="0"] [data-field="warn"]');
     expect(await warn.innerText()).toBe(lang === 'en-US' ? 'Normal,RUN' : '正常,运行');
     await shot(page, 'nbplus-ble', lang);
     await tap(page, '[data-action="setting"]');
@@ -93,8 +98,8 @@ describe('inverter dashboards', () => {
   });
 
   it.each(LANGS)('Helvix over both links: the test switch lights the lamp (%s)', async (lang) => {
-    const page = await bleDashboard(lang, 'ai-114E55', 'helvix');
-    const top = onTop(page, `${DL}helvix`);
+    const page = await bleDashboard(lang, 'ai-114E55', HELVIX);
+    const top = onTop(page, HELVIX);
     const sw = top.locator('[data-action="testSwitch"]');
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 20000 }).toBe('0');
     await sw.click();
@@ -102,9 +107,9 @@ describe('inverter dashboards', () => {
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('1');
     expect(await top.locator('[data-img="load"]').getAttribute('src')).toContain('dengpao-kai');
     await shot(page, 'helvix-ble', lang);
-    const wifi = await wifiDashboard(lang, 'LQ_HLX01A', 'helvix');
-    await expect.poll(() => onTop(wifi, `${DL}helvix`).locator('[data-action="testSwitch"]').getAttribute('data-on'), { timeout: 20000 }).toBe('0');
-    await expect.poll(() => onTop(wifi, `${DL}helvix`).locator('[data-field="inputMode"]').innerText(), { timeout: 10000 }).toMatch(/:.+/);
+    const wifi = await wifiDashboard(lang, 'LQ_HLX01A', HELVIX);
+    await expect.poll(() => onTop(wifi, HELVIX).locator('[data-action="testSwitch"]').getAttribute('data-on'), { timeout: 20000 }).toBe('0');
+    await expect.poll(() => onTop(wifi, HELVIX).locator('[data-field="inputMode"]').innerText(), { timeout: 10000 }).toMatch(/:.+/);
     await shot(wifi, 'helvix-wifi', lang);
     await tap(wifi, '[data-action="back"]');
     await waitRoute(wifi, IDENTIFY);
@@ -112,9 +117,9 @@ describe('inverter dashboards', () => {
 
   it.each(LANGS)('the Quob mock-up by its route is fixed and Chinese (%s)', async (lang) => {
     const page = await openLocal(lang);
-    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), `${DL}quob_nb_plus`);
-    await waitRoute(page, `${DL}quob_nb_plus`);
-    const top = onTop(page, `${DL}quob_nb_plus`);
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), QUOB);
+    await waitRoute(page, QUOB);
+    const top = onTop(page, QUOB);
     expect(await top.locator('[data-field="updataTime"]').innerText()).toBe('刷新时间: 2021-11-06 11:35:11');
     expect(await top.locator('[data-card="0"] .card-title').innerText()).toBe('逆变器');
     await shot(page, 'quob-mockup', lang);

@@ -6,7 +6,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, type Lang } from './flow';
-import { DL, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+
+const BXRN = 'pages/local_mode_moudle/local_device_list/bxr_n';
+const LMAX = 'pages/local_mode_moudle/local_device_list/corvel_an_lmax';
+const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 
 const BXRN_PEER = '58:CF:79:22:B3:0E';
 const BP_PEER = 'C4:7F:51:8A:21:C4';
@@ -37,9 +41,9 @@ const picture = (page: Page, path: string, img: string) => onTop(page, path).loc
 
 describe('switch dashboards', () => {
   it.each(LANGS)('BXR-N over Bluetooth: Load 1 on writes the coil, holds after the next cycle and lights its lamp (%s)', async (lang) => {
-    const path = `${DL}bxr_n`;
+    const path = BXRN;
     const page = await openLocal(lang);
-    await viaBluetooth(page, 'nKit-22B30E', 'bxr_n');
+    await viaBluetooth(page, 'nKit-22B30E', BXRN);
     await firstCycle(page, path);
     await shot(page, 'bxr-n-ble', lang);
     await tap(page, '[data-action="load1"]');
@@ -56,10 +60,10 @@ describe('switch dashboards', () => {
   });
 
   it.each(LANGS)('BXR-N over its Wi-Fi module: Load 2 on holds after the next cycle (%s)', async (lang) => {
-    const path = `${DL}bxr_n`;
+    const path = BXRN;
     const page = await openLocal(lang);
     await joinModuleWifi(page, 'nKit-5A3C03');
-    await identifiedDashboard(page, 'bxr_n');
+    await identifiedDashboard(page, BXRN);
     await firstCycle(page, path);
     await tap(page, '[data-action="load2"]');
     expect(await toastText(page, 20000)).toBe(lang === 'en-US' ? 'Write successfully!' : '参数写入成功!');
@@ -71,9 +75,9 @@ describe('switch dashboards', () => {
   });
 
   it.each(LANGS)('Corvel-BP: the test switch lights the lamp and follows 3202H; a refused write puts it back (%s)', async (lang) => {
-    const path = `${DL}corvel_an_imin`;
+    const path = IMIN;
     const page = await openLocal(lang);
-    await viaBluetooth(page, 'LQ_8A21C4', 'corvel_an_imin');
+    await viaBluetooth(page, 'LQ_8A21C4', IMIN);
     await firstCycle(page, path);
     expect(await onTop(page, path).locator('[data-field="title"]').innerText()).toBe('Corvel-BP');
     await shot(page, 'corvel-bp', lang);
@@ -94,9 +98,9 @@ describe('switch dashboards', () => {
   });
 
   it.each(LANGS)('Corvel-AN Imax: the values move (%s)', async (lang) => {
-    const path = `${DL}corvel_an_lmax`;
+    const path = LMAX;
     const page = await openLocal(lang);
-    await viaBluetooth(page, 'LQ_371B22', 'corvel_an_lmax');
+    await viaBluetooth(page, 'LQ_371B22', LMAX);
     await firstCycle(page, path);
     const values = () => onTop(page, path).locator('[data-field="value"]').allInnerTexts();
     const first = (await values()).join('|');

@@ -56,6 +56,29 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     expect(Number(await kvGet(page, 'set_tradeid'))).toBe(2);
   });
 
+  it.each(LANGS)('resets a password from the sign-in page: code, a wrong code refused, then the start page (%s)', async (lang) => {
+    const zh = lang === 'zh-CN';
+    const page = await app.open({ lang });
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    await tap(page, '[data-action="forgot"]');
+    await waitRoute(page, 'pages/forgotPassword/forgotPassword');
+    await page.fill('input[data-field="username"]', 'Streetlight Demo');
+    await page.fill('input[data-field="email"]', 'streetlight.demo@example.com');
+    await tap(page, '[data-action="getCode"]');
+    expect(await toastText(page)).toBe(zh ? '发送成功！' : 'Success');
+    await page.fill('input[data-field="verify"]', '000000');
+    await tap(page, '[data-action="submit"]');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe(zh ? '验证码错误' : 'Wrong verification code');
+    await shot(page, 'forgot-refused', lang);
+    expect(await topRoute(page)).toBe('pages/forgotPassword/forgotPassword');
+    await page.fill('input[data-field="verify"]', '123456');
+    await tap(page, '[data-action="submit"]');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe(zh ? '密码重置成功！' : 'Password Reset Successfully!');
+    await shot(page, 'forgot-done', lang);
+    await waitTopStart(page);
+  });
+
   it.each(LANGS)('with a stale sign-in, a password change goes to the start page and never says success (%s)', async (lang) => {
     const page = await app.open({ lang });
     await signIn(page, 'light');
