@@ -32,6 +32,7 @@ const buildSettings = settingsFrom(
     cloud: env.VITE_CLOUD, cloudPlain: env.VITE_CLOUD_PLAIN, newEndpoint: env.VITE_NEW_ENDPOINT,
     pastEndpoint: env.VITE_PAST_ENDPOINT, apPassword: env.VITE_AP_PASSWORD, demoPassword: env.VITE_DEMO_PASSWORD,
     mapTiles: env.VITE_MAP_TILES, packageKey: env.VITE_PACKAGE_KEY, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
+    cloudReplyMax: env.VITE_CLOUD_REPLY_MAX_BYTES,
   },
   kind === 'sim'
     ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }

@@ -29,7 +29,30 @@ export type CloudFault =
   /** HTTP 404 with an HTML page. */
   | { kind: 'html404' }
   /** The operation is not run; the reply carries this code. */
-  | { kind: 'errorCode'; code: number | string };
+  | { kind: 'errorCode'; code: number | string }
+  /** HTTP 200 with a JSON body cut off in the middle. */
+  | { kind: 'malformed' }
+  /** HTTP 200 with an empty body. */
+  | { kind: 'empty' }
+  /**
+   * The normal answer grown to at least `bytes` (10 MiB by default), as a server that ignores the page size
+   * would send it: its rows (or the items of a list reply) repeated, else a filler text beside its fields.
+   */
+  | { kind: 'oversize'; bytes?: number };
+
+/** How large an oversize answer grows unless the fault names a size. */
+export const OVERSIZE_BYTES = 10 * 1024 * 1024;
+
+/** The rows of a body repeated until its JSON text reaches `bytes`. */
+function grown(body: Body, bytes: number): Body {
+  const text = JSON.stringify(body);
+  const rows = Array.isArray(body) ? body : Array.isArray(body.rows) ? (body.rows as unknown[]) : undefined;
+  if (!rows || rows.length === 0) return { ...(Array.isArray(body) ? {} : body), filler: 'x'.repeat(Math.max(0, bytes - text.length)) };
+  const times = Math.ceil(bytes / Math.max(1, JSON.stringify(rows).length));
+  const many: unknown[] = [];
+  for (let i = 0; i < times; i++) for (const r of rows) many.push(r);
+  return Array.isArray(body) ? (many as Body) : { ...body, rows: many };
+}
 
 export interface FaultMatch {
   action?: string;
@@ -228,6 +251,7 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
     const op = operationId(action, type);
     const english = fieldOf(call, 'en') === '1';
     let delay = 0;
+    let growTo: number | undefined;
     for (const fault of takeFaults(action, type)) {
       switch (fault.kind) {
         case 'noAnswer':
@@ -247,10 +271,19 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
           };
         case 'errorCode':
           return json({ total: 0, errorCode: fault.code, errorInfo: english ? 'Refused' : '操作失败' }, undefined);
+        case 'malformed':
+          return { kind: 'reply', status: 200, headers: { ...JSON_HEADERS }, body: '{"total":1,"errorCode":0,"rows":[{"cid":10' };
+        case 'empty':
+          return { kind: 'reply', status: 200, headers: { ...JSON_HEADERS }, body: '' };
+        case 'oversize':
+          growTo = fault.bytes ?? OVERSIZE_BYTES;
+          break;
       }
     }
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    return run(call, op, english);
+    const answered = await run(call, op, english);
+    if (growTo === undefined || answered.kind !== 'reply') return answered;
+    return { ...answered, body: JSON.stringify(grown(JSON.parse(answered.body) as Body, growTo)) };
   }
 
   return { handle, control, world };

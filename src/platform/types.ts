@@ -30,6 +30,8 @@ export interface HttpPostRequest {
   body: string;
   kind: HttpBodyKind;
   timeoutMs: number;
+  /** A reply body longer than this many bytes is not read: the call rejects with reason "oversize". */
+  maxBytes?: number;
 }
 
 /** The response record: `data` is the body parsed as JSON, or the text when it is not JSON. */
@@ -62,10 +64,14 @@ export interface DownloadOptions {
   signal?: AbortSignal;
 }
 
-/** Why a request got no HTTP answer at all. */
+/**
+ * Why a request got no usable answer: none at all (time-out, network, aborted), a body above the caller's
+ * bound (oversize), or an answer that is no reply (`badReply`: not 2xx, not JSON, empty, not the shape the
+ * action returns).
+ */
 export interface HttpFailure {
   errMsg: string;
-  reason: 'timeout' | 'network' | 'aborted';
+  reason: 'timeout' | 'network' | 'aborted' | 'oversize' | 'badReply';
 }
 
 export interface HttpClient {

@@ -108,8 +108,16 @@ function inProcessHttp(core: CloudCore): HttpClient {
   return {
     async post(req) {
       const call = parseCall({ method: 'POST', url: pathOf(req.url), contentType: contentType[req.kind], body: req.body });
-      const answer = await core.handle(call);
+      // The request's own time-out, on the test's clock, as the phone's client gives up on a stalled server.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject({ errMsg: 'request:fail timeout', reason: 'timeout' }), req.timeoutMs);
+      });
+      const answer = await Promise.race([core.handle(call), timedOut]).finally(() => clearTimeout(timer));
       if (answer.kind === 'drop') throw { errMsg: 'request:fail', reason: 'network' };
+      if (req.maxBytes !== undefined && new TextEncoder().encode(answer.body).length > req.maxBytes) {
+        throw { errMsg: 'request:fail reply too large', reason: 'oversize' };
+      }
       let data: unknown = answer.body;
       try {
         data = JSON.parse(answer.body);

@@ -375,7 +375,7 @@ describe('answers', () => {
   it('a refused answer carries the server\'s message for the screen', async () => {
     const r = await cloudCall('login', 'sign-in', { userName: DEMO_USER, userPwd: 'wrong', mobile: 1 });
     expect(r).toMatchObject({ answered: true, ok: false });
-    expect(replyText(r)).not.toBe('');
+    expect(replyText(r, 'own')).not.toBe('own');
   });
 
   it('a special code reaches the caller as sent', async () => {
@@ -387,20 +387,49 @@ describe('answers', () => {
     expect(r.answered && hasCode(r.reply, CloudCode.deviceExists, true)).toBe(false);
   });
 
-  it('a body that is no record reads as an empty reply and fails', async () => {
+  it.each([
+    ['an HTML page', { kind: 'html404' }],
+    ['a 500', { kind: 'http500' }],
+    ['a cut-off body', { kind: 'malformed' }],
+    ['an empty body', { kind: 'empty' }],
+    ['a reply above the bound', { kind: 'oversize' }],
+  ] as const)('%s is unanswered, and the screen gets its own text', async (_case, fault) => {
     await signIn();
-    cloud.core.control.inject({ kind: 'html404' }, { times: 1 });
+    cloud.core.control.inject(fault, { times: 1 });
     const r = await cloudCall('gps_l', 'map', { page: 1, rows: 300, gpstype: 1 });
-    expect(r).toEqual({ answered: true, ok: false, reply: {}, code: undefined });
-    cloud.core.control.inject({ kind: 'html404' }, { times: 1 });
-    expect(await cloudCall('user.tree', 'picker')).toMatchObject({ answered: true, reply: [] });
+    expect(r).toMatchObject({ answered: false });
+    expect(replyText(r, 'own')).toBe('own');
+  });
+
+  it('a JSON reply of the wrong shape is unanswered: a record for a list reply, a text where rows belong', async () => {
+    await signIn();
+    const wrong = vi.spyOn(CloudApi, 'getGprsData').mockResolvedValueOnce({ data: { rows: [] }, statusCode: 200, header: {} });
+    expect(await cloudCall('user.tree', 'picker')).toMatchObject({ answered: false, failure: { reason: 'badReply' } });
+    wrong.mockResolvedValueOnce({ data: { total: 1, errorCode: 0, rows: 'none' }, statusCode: 200, header: {} });
+    expect(await cloudCall('gps_l', 'map', { page: 1, rows: 300, gpstype: 1 })).toMatchObject({ answered: false });
+    wrong.mockRestore();
+  });
+
+  it.each([
+    ['the server\'s refusal', 'Wrong password', 'Wrong password'],
+    ['no message', '', 'own'],
+    ['a message of success on a failed reply', '成功', 'own'],
+    ['a message of success in English', 'Success!', 'own'],
+    ['a message that denies success', '登录不成功', '登录不成功'],
+    ['a message that denies success in English', 'Unsuccessful sign-in', 'Unsuccessful sign-in'],
+  ])('a refusal with %s shows %j', async (_case, info, shown) => {
+    const reply = vi.spyOn(CloudApi, 'getGprsData')
+      .mockResolvedValueOnce({ data: { total: 0, errorCode: 1, errorInfo: info }, statusCode: 200, header: {} });
+    const r = await cloudCall('login', 'sign-in', { userName: DEMO_USER, userPwd: 'x', mobile: 1 });
+    reply.mockRestore();
+    expect(replyText(r, 'own')).toBe(shown === 'own' ? 'own' : info);
   });
 
   it('no answer resolves as unanswered instead of rejecting', async () => {
     cloud.core.control.inject({ kind: 'noAnswer' }, { times: 1 });
     const r = await cloudCall('modfiy_pwd', 'change', { old_p: 'a', new_p: 'b' });
     expect(r).toMatchObject({ answered: false, failure: { reason: 'network' } });
-    expect(replyText(r)).toBe('');
+    expect(replyText(r, 'own')).toBe('own');
     expect(r.answered ? '' : r.failure.errMsg).not.toContain('K1');
   });
 
@@ -411,7 +440,7 @@ describe('answers', () => {
     const r = await cloudCall('gps_o', 'overview');
     expect(relaunch).toHaveBeenCalledExactlyOnceWith(START_PAGE);
     expect(r).toMatchObject({ answered: true, ok: false, code: 204 });
-    expect(replyText(r)).not.toBe('');
+    expect(replyText(r, 'own')).not.toBe('own');
   });
 
   it('a download answers with the file record; another status is a failed answer', async () => {

@@ -14,7 +14,7 @@
  */
 import type { HttpDownload, HttpFailure, HttpResponse } from '@/platform';
 import { CLOUD_OPERATIONS, cloudSucceeded, variantOf } from './actions';
-import type { CloudOperationId, CloudVariant, ReplyField, WireType } from './actions';
+import type { CloudOperation, CloudOperationId, CloudVariant, ReplyField, WireType } from './actions';
 import { CloudApi } from './CloudApi';
 import type { CloudApiObject, QueryFields } from './CloudApi';
 import { redactKey } from './http';
@@ -135,6 +135,20 @@ function codeOf(data: unknown): number | string | undefined {
   return typeof c === 'number' || typeof c === 'string' ? c : undefined;
 }
 
+/**
+ * Whether a reply is what the operation returns: a record whose list and record fields, where present, are a
+ * list and a record; for a list reply a list, or the envelope of a refusal (a record with an `errorCode`).
+ */
+function hasReplyShape(spec: CloudOperation, data: unknown): boolean {
+  if ('replyIsList' in spec) return Array.isArray(data) || (isRecord(data) && codeOf(data) !== undefined);
+  if (!isRecord(data)) return false;
+  return spec.reply.every((f) => {
+    const v = data[f.name];
+    if (v === undefined || v === null) return true;
+    return f.type === 'list' ? Array.isArray(v) : f.type === 'record' ? isRecord(v) : true;
+  });
+}
+
 /** A typed call over the given API object (tests and the screen services pass their own). */
 export function createCloudCall(api: CloudApiObject): CloudCallFn {
   async function call(op: CloudCallId, use: string, given: unknown): Promise<AnyCloudResult> {
@@ -188,7 +202,11 @@ export function createCloudCall(api: CloudApiObject): CloudCallFn {
       return { answered: false, failure: failureOf(err) };
     }
     const data = res.data;
-    const reply = 'replyIsList' in spec ? (Array.isArray(data) ? data : []) : (isRecord(data) ? data : {});
+    if (!hasReplyShape(spec, data)) {
+      return { answered: false, failure: { errMsg: `request:fail the reply is no ${op} reply`, reason: 'badReply' } };
+    }
+    // A list reply refused with an envelope (a stale key) carries no list.
+    const reply = 'replyIsList' in spec && !Array.isArray(data) ? [] : data;
     return { answered: true, ok: cloudSucceeded(op, data, use), reply, code: codeOf(data) };
   }
   return ((op: CloudCallId, use: string, fields?: unknown) => call(op, use, fields)) as CloudCallFn;
@@ -197,12 +215,22 @@ export function createCloudCall(api: CloudApiObject): CloudCallFn {
 /** Typed calls over the app's `CloudApi`. */
 export const cloudCall: CloudCallFn = createCloudCall(CloudApi);
 
+const SUCCESS_WORDS = /成功|success|succeeded|^\W*ok\W*$/i;
+const NEGATIONS = /不|未|没|失败|错误|unsuccess|\bnot\b|fail|error|\bno\b/i;
+
+/** Whether a server message says that the operation went well ("成功", "Success", "OK"). */
+export function readsAsSuccess(text: string): boolean {
+  return SUCCESS_WORDS.test(text) && !NEGATIONS.test(text);
+}
+
 /**
- * The server's message (`errorInfo`) of an answered call, as text; empty when it sent none, for a
- * download, or when no answer came (the screen then shows its own "no connection" text).
+ * The text a screen shows for a failed call: the server's message (`errorInfo`) of a refusal; the screen's
+ * own text `own` when no answer came, for a download, or when the server sent no message or one that reads as
+ * success while the reply failed the screen's test.
  */
-export function replyText(result: AnyCloudResult): string {
-  if (!result.answered || !('reply' in result) || !isRecord(result.reply)) return '';
+export function replyText(result: AnyCloudResult, own: string): string {
+  if (!result.answered || !('reply' in result) || !isRecord(result.reply)) return own;
   const info = result.reply.errorInfo;
-  return typeof info === 'string' || typeof info === 'number' ? String(info) : '';
+  const text = typeof info === 'string' || typeof info === 'number' ? String(info).trim() : '';
+  return text === '' || readsAsSuccess(text) ? own : text;
 }

@@ -8,7 +8,7 @@ import {
   DOWNLOAD_TIMEOUT_MS, REQUEST_TIMEOUT_MS, START_PAGE, downloadFile, encodeForm, request, request2, request4, setRelaunchHandler,
 } from './http';
 import { CloudApi } from './CloudApi';
-import { settings } from '@/common/settings';
+import { configure, defaultSettings, settings } from '@/common/settings';
 
 let cloud: RunningCloud;
 const relaunch = vi.fn();
@@ -19,6 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
+  configure({ cloudReplyMaxBytes: defaultSettings.cloudReplyMaxBytes });
   useCloudPlatform(cloud.origin);
   relaunch.mockReset();
   setRelaunchHandler(relaunch);
@@ -58,20 +59,24 @@ describe('settle rule over real HTTP', () => {
     expect(relaunch).not.toHaveBeenCalled();
   });
 
-  it('a 404 HTML answer resolves with the text and no errorCode', async () => {
-    cloud.core.control.inject({ kind: 'html404' });
-    const res = await request('gprsdata.ashx', 'POST', { action: 'gps_o' });
-    expect(res.statusCode).toBe(404);
-    expect(typeof res.data).toBe('string');
-    expect(res.data as string).toContain('<html>');
-    expect((res.data as unknown as { errorCode?: unknown }).errorCode).toBeUndefined();
+  it.each([
+    ['a 404 HTML page', { kind: 'html404' }, 'badReply'],
+    ['a 500 with a JSON envelope', { kind: 'http500' }, 'badReply'],
+    ['a cut-off JSON body', { kind: 'malformed' }, 'badReply'],
+    ['an empty body', { kind: 'empty' }, 'badReply'],
+    ['a reply above the bound', { kind: 'oversize' }, 'oversize'],
+  ] as const)('%s is no answer: the call rejects (%s) and nothing relaunches', async (_case, fault, reason) => {
+    cloud.core.control.inject(fault);
+    await expect(request2('gprsdata.ashx?action=dev&type=add', 'POST', { imeiormac: 'x' })).rejects.toMatchObject({ reason });
+    expect(relaunch).not.toHaveBeenCalled();
   });
 
-  it('a 500 answer with JSON resolves like any other', async () => {
-    cloud.core.control.inject({ kind: 'http500' });
-    const res = await request2('gprsdata.ashx?action=dev&type=add', 'POST', { imeiormac: 'x' });
-    expect(res.statusCode).toBe(500);
-    expect((res.data as { errorCode: unknown }).errorCode).toBe(500);
+  it('the bound is a setting: a reply grown past a smaller one is refused, one under it resolves', async () => {
+    cloud.core.control.inject({ kind: 'oversize', bytes: 64 * 1024 }, { action: 'appver' });
+    await expect(CloudApi.getGprsData5()).resolves.toMatchObject({ statusCode: 200 });
+    configure({ cloudReplyMaxBytes: 32 * 1024 });
+    cloud.core.control.inject({ kind: 'oversize', bytes: 64 * 1024 }, { action: 'appver' });
+    await expect(CloudApi.getGprsData5()).rejects.toMatchObject({ reason: 'oversize' });
   });
 
   it('no answer rejects with a failure record', async () => {

@@ -1,9 +1,10 @@
 /**
- * The app's road to the cloud handler: both bases, the two body encodings, the app-wide time-outs and the
- * one settle rule. Only `CloudApi` calls it.
+ * The app's road to the cloud handler: both bases, the two body encodings, the app-wide time-outs, the reply
+ * bound and the one settle rule: a 2xx answer with a JSON body resolves, anything else rejects as no answer.
+ * Only `CloudApi` calls it.
  */
 import { platform } from '@/platform';
-import type { HttpDownload, HttpFailure, HttpResponse } from '@/platform';
+import type { HttpDownload, HttpFailure, HttpPostRequest, HttpResponse } from '@/platform';
 import { settings } from '@/common/settings';
 
 /** The network time-outs of the page table. */
@@ -84,13 +85,35 @@ function failureOf(err: unknown): HttpFailure {
   };
 }
 
+/**
+ * Why an HTTP answer is no reply of the server: a status outside 2xx, or a body that is no JSON record or
+ * list (an empty body, a cut-off or HTML page included). Undefined for a reply.
+ */
+export function replyFault(res: HttpResponse): HttpFailure | undefined {
+  if (res.statusCode < 200 || res.statusCode > 299) {
+    return { errMsg: `request:fail answered ${res.statusCode}`, reason: 'badReply' };
+  }
+  if (res.data === null || typeof res.data !== 'object') {
+    return { errMsg: 'request:fail the reply is no JSON', reason: 'badReply' };
+  }
+  return undefined;
+}
+
+/** What every cloud post asks of the platform: the app-wide time-out unless given, and the reply bound. */
+export function cloudPost(url: string, body: string, kind: HttpPostRequest['kind'], timeoutMs = REQUEST_TIMEOUT_MS): HttpPostRequest {
+  return { url, body, kind, timeoutMs, maxBytes: settings().cloudReplyMaxBytes };
+}
+
+/** Every answer that is no reply (see `replyFault`) rejects like no answer at all. */
 async function post(url: string, body: string, kind: 'form' | 'json'): Promise<HttpResponse> {
   let res: HttpResponse;
   try {
-    res = await platform().http.post({ url, body, kind, timeoutMs: REQUEST_TIMEOUT_MS });
+    res = await platform().http.post(cloudPost(url, body, kind));
   } catch (err) {
     throw failureOf(err);
   }
+  const fault = replyFault(res);
+  if (fault) throw fault;
   // Relaunch before the caller's continuation runs; the caller still gets the reply.
   if (isSignedOutCode(errorCodeOf(res.data))) requestRelaunch();
   return res;

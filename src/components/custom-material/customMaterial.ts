@@ -127,7 +127,7 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
     if (!alive) return;
     if (!r.answered) return void noAnswer();
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     const a = r.reply;
@@ -158,7 +158,7 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
     if (!alive) return;
     if (!r.answered) return void noAnswer();
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     const rows = r.reply.rows ?? [];
@@ -235,7 +235,7 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
       if (!alive) return;
       if (!r.answered) return void noAnswer();
       if (!r.ok) {
-        s.showToast({ title: replyText(r) });
+        s.showToast({ title: replyText(r, t('all.bcsb')) });
         return;
       }
       if (mode === 'ldbj') {

@@ -33,5 +33,5 @@ export async function requestVerificationCode(s: ScreenServices, username: strin
     s.timers.setTimeout(() => s.showToast({ title: t.t('login.serverTie') }), EVALUATION_DELAY_MS);
     return;
   }
-  s.showToast({ title: r.ok ? t.t('login.success') : replyText(r) });
+  s.showToast({ title: r.ok ? t.t('login.success') : replyText(r, t.t('login.serverTie')) });
 }

@@ -147,7 +147,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     if (!r.answered) return noAnswer();
     // Only the text "0" counts here.
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     const c = r.reply;

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { random as requestStamp } from '@/common/publicTools';
 import { storageGet } from '@/common/storageKeys';
 import { cloudSucceeded } from '@/common/api/actions';
+import { cloudPost, replyFault } from '@/common/api/http';
 import { isSendableFrame } from './frames';
 import { transmitBody, transmitUrl } from './request';
 import type { TransmitDeviceRecord } from './request';
@@ -109,14 +110,15 @@ export function createCloudTransmit(): CloudTransmitQueue {
   async function post(ofRun: number, device: TransmitDeviceRecord, frame: string): Promise<void> {
     let recv: string | undefined;
     try {
-      const res = await platform().http.post({
-        url: transmitUrl(),
-        body: transmitBody({ key: storedKey(), t: requestStamp(), device, frame }),
-        kind: 'form',
-        timeoutMs: POST_TIMEOUT_PER_FRAME_MS * q.commList.length,
-      });
+      const res = await platform().http.post(cloudPost(
+        transmitUrl(),
+        transmitBody({ key: storedKey(), t: requestStamp(), device, frame }),
+        'form',
+        POST_TIMEOUT_PER_FRAME_MS * q.commList.length,
+      ));
       // A 204 is a failed try like any other reply without a delivery; it does not relaunch the start page.
-      if (cloudSucceeded('transmit', res.data)) recv = recvOf(res.data);
+      // So is an answer that is no reply (an error status, a body that is no JSON).
+      if (!replyFault(res) && cloudSucceeded('transmit', res.data)) recv = recvOf(res.data);
     } catch {
       recv = undefined;
     }

@@ -51,7 +51,7 @@ export function createCloudPage(s: ScreenServices) {
       s.hideLoading();
       state.busy = false;
       if (!r.answered) return s.showToast({ title: t('login.serverTie') });
-      if (!r.ok) return s.showToast({ title: replyText(r) });
+      if (!r.ok) return s.showToast({ title: replyText(r, t('login.serverTie')) });
       const { permissionid, userKey, tradeid, userid } = r.reply;
       completeSignIn({ permissionid: permissionid ?? '', userKey: userKey ?? '', tradeid: tradeid ?? '', userid: userid ?? '' });
       // The wait outlives the page: once it is gone the sign-in is kept but the user is not moved.

@@ -29,7 +29,7 @@ export function createForgotPasswordPage(s: ScreenServices) {
           return;
         }
         if (!r.ok) {
-          s.showToast({ title: replyText(r) });
+          s.showToast({ title: replyText(r, t.t('login.serverTie')) });
           return;
         }
         s.showToast({ title: t.t('forget.pwdreset') });

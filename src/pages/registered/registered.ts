@@ -96,7 +96,7 @@ export function createRegisteredPage(s: ScreenServices) {
           return;
         }
         if (!r.ok) {
-          s.showToast({ title: replyText(r) });
+          s.showToast({ title: replyText(r, t.t('login.serverTie')) });
           return;
         }
         s.showToast({ title: t.t('registered.regdsucceed') });

@@ -14,13 +14,47 @@ function parseBody(text: string): unknown {
   }
 }
 
+function isFailure(e: unknown): e is HttpFailure {
+  return e !== null && typeof e === 'object' && typeof (e as HttpFailure).errMsg === 'string' && typeof (e as HttpFailure).reason === 'string';
+}
+
 function failure(e: unknown, timedOut: boolean, aborted = false): HttpFailure {
+  if (isFailure(e)) return e;
   if (timedOut) return { errMsg: 'request:fail timeout', reason: 'timeout' };
   if (aborted) return { errMsg: 'request:fail abort', reason: 'aborted' };
   return { errMsg: `request:fail ${(e as Error)?.message ?? 'network'}`, reason: 'network' };
 }
 
-/** The HTTP client on fetch: every call has a time-out through AbortController. */
+const OVERSIZE: HttpFailure = { errMsg: 'request:fail reply too large', reason: 'oversize' };
+
+/**
+ * The body as text, read no further than `maxBytes`: an answer that announces or brings more is cut off and
+ * refused, so a runaway reply never sits in memory whole.
+ */
+async function boundedText(res: Response, maxBytes: number | undefined): Promise<string> {
+  if (maxBytes === undefined || !res.body) return res.text();
+  const announced = Number(res.headers.get('content-length') ?? NaN);
+  if (announced > maxBytes) {
+    await res.body.cancel().catch(() => undefined);
+    throw OVERSIZE;
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let got = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    got += value.length;
+    if (got > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw OVERSIZE;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 /** The file name an answer asks to be saved under, reduced to a plain name (no path, no odd characters). */
 export function attachmentName(disposition: string | null): string {
   const m = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition ?? '');
@@ -34,6 +68,7 @@ export function attachmentName(disposition: string | null): string {
   return (name.split(/[\\/]/).pop() ?? '').replace(/[^\w.\-]/g, '_').replace(/^\.+/, '').slice(0, 120);
 }
 
+/** The HTTP client on fetch: every call has a time-out through AbortController. */
 export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpClient {
   const files = new Map<string, Blob>();
   let fileNo = 0;
@@ -72,7 +107,7 @@ export function createFetchHttpClient(fetchFn: typeof fetch = (...a) => fetch(..
           headers: { 'Content-Type': contentTypes[req.kind] },
           signal,
         });
-        const text = await res.text();
+        const text = await boundedText(res, req.maxBytes);
         const header: Record<string, string> = {};
         res.headers.forEach((v, k) => (header[k] = v));
         return { data: parseBody(text), statusCode: res.status, header };

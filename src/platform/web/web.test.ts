@@ -28,6 +28,17 @@ describe('local key-value store', () => {
   });
 });
 
+/** A body that arrives in `n` pieces, with no announced length. */
+function chunks(n: number, piece: string): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream({
+    pull(c) {
+      if (sent++ < n) c.enqueue(new TextEncoder().encode(piece));
+      else c.close();
+    },
+  });
+}
+
 describe('fetch HTTP client', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -57,6 +68,17 @@ describe('fetch HTTP client', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     await expect(createFetchHttpClient(down).post({ url: 'http://127.0.0.1/x', body: '', kind: 'form', timeoutMs: 1 })).rejects.toMatchObject({ reason: 'network' });
+  });
+
+  it.each([
+    ['announced too long', () => new Response('{"rows":[]}', { headers: { 'content-length': '99999' } }), 'oversize'],
+    ['streamed past the bound without a length', () => new Response(chunks(40, 'x'.repeat(100))), 'oversize'],
+    ['within the bound', () => new Response(chunks(3, '[1,2]')), undefined],
+  ])('a reply body %s: refused once past the bound, read no further', async (_case, reply, reason) => {
+    const http = createFetchHttpClient((async () => reply()) as unknown as typeof fetch);
+    const p = http.post({ url: 'http://127.0.0.1/x', body: '', kind: 'form', timeoutMs: 1000, maxBytes: 1024 });
+    if (reason) await expect(p).rejects.toMatchObject({ reason });
+    else expect((await p).data).toBe('[1,2][1,2][1,2]');
   });
 
   it('downloads with progress into a temporary file it can read back', async () => {

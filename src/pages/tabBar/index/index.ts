@@ -180,7 +180,7 @@ export function createOverviewPage(s: ScreenServices) {
       return;
     }
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, tr.t('login.serverTie')) });
       return;
     }
     const d = r.reply;

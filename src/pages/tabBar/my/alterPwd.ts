@@ -42,7 +42,7 @@ export function createAlterPwdPage(s: ScreenServices) {
       if (r.answered && !r.ok) {
         // A refusal (a stale sign-in included, which the transport has already sent to the start page) shows at once.
         s.hideLoading();
-        s.showToast({ title: replyText(r) });
+        s.showToast({ title: replyText(r, t.t('login.serverTie')) });
         return;
       }
       s.timers.setTimeout(() => {

@@ -50,7 +50,7 @@ export function createDetailsMesPage(s: ScreenServices) {
         return;
       }
       if (!r.ok) {
-        if (r.code !== 204 && r.code !== '204') s.showToast({ title: replyText(r) || t.t('login.serverTie') });
+        if (r.code !== 204 && r.code !== '204') s.showToast({ title: replyText(r, t.t('login.serverTie')) });
         return;
       }
       const first = Array.isArray(r.reply.rows) ? r.reply.rows[0] : undefined;

@@ -162,7 +162,7 @@ export function createDeviceDetaPage(s: ScreenServices) {
     if (!realTimeToken.isLatest(token)) return;
     clearGuard();
     if (!r.answered) { failureToast(r, ''); return; }
-    if (!r.ok) { failureToast(r, replyText(r)); return; }
+    if (!r.ok) { failureToast(r, replyText(r, t('login.serverTie'))); return; }
     const rows = Array.isArray(r.reply.rows) ? (r.reply.rows as RealTimeRow[]) : [];
     decodeRealTime(rows, state.decoder, state.getFacilityVal, decodeContext());
   }
@@ -290,7 +290,7 @@ export function createDeviceDetaPage(s: ScreenServices) {
       return;
     }
     clearGuard();
-    if (!r.ok) { failureToast(r, replyText(r)); return; }
+    if (!r.ok) { failureToast(r, replyText(r, t('login.serverTie'))); return; }
     state.gethisdata = r.reply as HistoryDataReply;
     const chart = usageChart(state.gethisdata, state.currentTabVul, usageNames(state.currentTabVul), lightTrade(), 5);
     if (chart) state.useElectricityData = chart;

@@ -261,7 +261,7 @@ export function createMpcCompilePage(s: ScreenServices) {
         return;
       }
       if (!r.ok) {
-        s.showToast({ title: replyText(r) });
+        s.showToast({ title: replyText(r, t('all.bcsb')) });
         return;
       }
       s.showToast({ title: t(adding ? 'all.tjcg' : 'all.xiugaicg') });
