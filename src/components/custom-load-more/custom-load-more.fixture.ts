@@ -3,7 +3,7 @@ import CustomLoadMore from './custom-load-more.vue';
 
 const AllStates = defineComponent({
   name: 'AllStates',
-  setup: () => () => h('div', ['more', 'loading', 'noMore'].map((status) => h(CustomLoadMore, { status }))),
+  setup: () => () => h('div', ['more', 'loading', 'noMore', 'failed'].map((status) => h(CustomLoadMore, { status }))),
 });
 
 export const fixtures = {

@@ -21,6 +21,8 @@ describe('customLoadMore', () => {
     ['more', 'en-US', 'Uproll to show more', false],
     ['loading', 'en-US', 'Loading...', true],
     ['noMore', 'en-US', 'No more data', false],
+    ['failed', 'zh-CN', '读取失败！', false],
+    ['failed', 'en-US', 'Read failed！', false],
   ] as const)('%s on %s screens reads "%s", spinner %s', (status, lang, text, spinner) => {
     tr.setLocale(lang);
     const w = mount(CustomLoadMore, { props: { status } });

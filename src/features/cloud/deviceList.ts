@@ -17,7 +17,7 @@ import type { SlideButton } from '@/components/mark-slide-list/markSlideList';
 import { createLightRun, kindWord, NO_ANSWER_TOAST_MS, type LightType } from './lightRun';
 import { deviceRow, parameterMenuQuery, sameNumber, writeItemsListData, type DeviceRecord, type DeviceRow } from './records';
 import { ROUTES, routeWith } from './route';
-import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
+import { appendRows, confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, pageRows, type LoadStatus } from './paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './paging';
 
@@ -109,7 +109,8 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     searchText: '',
     /** The address line. */
     useraddr: '',
-    counts: { total: 0, online: 0, working: 0, offline: 0, faultCount: 0 } as StateCounts,
+    // "--" until the counts are in: a zero would read as data.
+    counts: { total: '--', online: '--', working: '--', offline: '--', faultCount: '--' } as StateCounts,
     navText: t(plant ? 'tabTwo.dianzhanlb' : 'tabTwo.ludenglb'),
     placeholder: t(plant ? 'tabTwo.dianzhanss' : 'tabTwo.ludengss'),
     rightTabName: o.kind === 'project' ? t('all.tianjiao') + t('all.shebei') : t('all.tianjiao') + t(kindWord(tradeid)),
@@ -162,9 +163,13 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
     const r = plant
       ? await cloudCall('lora.list', 'plants', { tid: o.cuserid, ...common })
       : await cloudCall('lora.list', 'streetLights', common);
-    if (!r.answered) return noAnswer();
+    if (!r.answered) {
+      pager.failed();
+      return noAnswer();
+    }
     if (!r.ok) {
-      state.status = 'noMore';
+      pager.failed();
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     pager.counted(r.reply.total);
@@ -172,8 +177,8 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       countsShown = true;
       state.isitemsNumPopout = true;
     }
-    const rows = (r.reply.rows ?? []) as unknown as DeviceRecord[];
-    state.itemsLists.push(...rows.map((rec) => deviceRow(rec, { plant, projectName: state.projectName })));
+    const rows = pageRows(r.reply.rows, PAGE_ROWS) as unknown as DeviceRecord[];
+    appendRows(state.itemsLists, rows.map((rec) => deviceRow(rec, { plant, projectName: state.projectName })));
     pager.settle();
   }
 

@@ -11,7 +11,26 @@ export const PAGE_ROWS = 10;
 /** A reach of the bottom loads the next page this much later. */
 export const NEXT_PAGE_DELAY_MS = 500;
 
-export type LoadStatus = 'loading' | 'more' | 'noMore';
+/** `failed`: the last page could not be loaded (no answer, or refused); the list says so at its end. */
+export type LoadStatus = 'loading' | 'more' | 'noMore' | 'failed';
+
+/**
+ * The rows of one page as the list takes them: at most the `asked` rows the request named, however many the
+ * reply holds, copied one by one (a server-sized list is never spread into a call).
+ */
+export function pageRows<T>(rows: readonly T[] | undefined, asked: number): T[] {
+  const out: T[] = [];
+  for (const row of rows ?? []) {
+    if (out.length >= asked) break;
+    out.push(row);
+  }
+  return out;
+}
+
+/** Adds `rows` to the end of `to`, one by one. */
+export function appendRows<T>(to: T[], rows: readonly T[]): void {
+  for (const row of rows) to.push(row);
+}
 
 export interface PagedState {
   page: number;
@@ -39,8 +58,9 @@ export function createPager(s: ScreenServices, state: PagedState, loadPage: () =
       state.status = 'loading';
       state.page = 1;
     },
-    /** Reach of the bottom: at most one further page, 500 ms later. */
+    /** Reach of the bottom: at most one further page, 500 ms later; none after a page that failed. */
     next(): void {
+      if (state.status === 'failed') return;
       if (state.page < state.totalPage) {
         state.page += 1;
         cancel();
@@ -62,6 +82,11 @@ export function createPager(s: ScreenServices, state: PagedState, loadPage: () =
     /** A page's rows are in: more to come from two pages on. */
     settle(): void {
       state.status = state.totalPage >= 2 ? 'more' : 'noMore';
+    },
+    /** The page asked for did not load: nothing further is asked until the list is loaded again. */
+    failed(): void {
+      cancel();
+      state.status = 'failed';
     },
     /** A search among the loaded rows: no further page until the list is loaded again. */
     stop(): void {

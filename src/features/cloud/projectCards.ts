@@ -5,13 +5,13 @@
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { cloudCall } from '@/common/api/cloudCalls';
+import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { pageCount, setFormatDay } from '@/common/publicTools';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
-import { confirmDelete, createMarks, createPager, PAGE_ROWS, type LoadStatus } from './paging';
+import { appendRows, confirmDelete, createMarks, createPager, PAGE_ROWS, pageRows, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
 /** One row of `user` `projlist`, with the marks the cards add. */
@@ -57,14 +57,18 @@ export function createProjectCards(s: ScreenServices) {
   async function loadPage(): Promise<void> {
     const page = state.page;
     const r = await cloudCall('user.projlist', 'cards', { page, rows: PAGE_ROWS });
-    if (!r.answered) return noAnswer();
+    if (!r.answered) {
+      pager.failed();
+      return noAnswer();
+    }
     if (!r.ok) {
-      state.status = 'noMore';
+      pager.failed();
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
-    for (const row of r.reply.rows ?? []) {
+    for (const row of pageRows(r.reply.rows, PAGE_ROWS)) {
       state.allFacility.push({
         userid: row.userid ?? '', project: row.project ?? '', username: row.username ?? '', dtuNum: row.dtuNum ?? 0,
         total: row.total ?? 0, createdate: setFormatDay(row.createdate ?? '') || (row.createdate ?? ''), useraddr: row.useraddr ?? '',
@@ -101,7 +105,7 @@ export function createProjectCards(s: ScreenServices) {
           return undefined;
         }
         if (!r.ok) break;
-        lamps.push(...((r.reply.rows ?? []) as unknown as Lamp[]));
+        appendRows(lamps, pageRows(r.reply.rows, PAGE_ROWS) as unknown as Lamp[]);
         if (page >= pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS)) break;
       }
     }

@@ -50,6 +50,8 @@ export function createCloudPage(s: ScreenServices) {
     s.timers.setTimeout(() => {
       s.hideLoading();
       state.busy = false;
+      // The demo sheet closes on every outcome: left open, it would cover this page and the ones opened next.
+      state.demoSheet = false;
       if (!r.answered) return s.showToast({ title: t('login.serverTie') });
       if (!r.ok) return s.showToast({ title: replyText(r, t('login.serverTie')) });
       const { permissionid, userKey, tradeid, userid } = r.reply;

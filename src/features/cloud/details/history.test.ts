@@ -64,6 +64,15 @@ describe('usage', () => {
     expect(usageChart({ times }, 1, ['a', 'b'], true, 5)).toBeNull();
     expect(maximumOf([], 5)).toBe(5);
   });
+
+  it('a history far longer than a call takes arguments still gives its top and bottom', () => {
+    const values = Array.from({ length: 500_000 }, (_, i) => (i === 123_456 ? 9876.5 : i === 7 ? -40 : 1));
+    expect(maximumOf(values, 10)).toBe(9886);
+    const long = { times: values.map(String), '2': values, paranames: { '2': 'x' } } as unknown as HistoryDataReply;
+    const charts = curveEntries(long, 'light', (k) => k).map((e) => e.chart).filter((c) => c !== null);
+    expect(charts.length).toBeGreaterThan(0);
+    expect(charts.map((c) => [c.maximum, c.minimum])).toContainEqual([9886, -40]);
+  });
 });
 
 describe('alarm ring', () => {

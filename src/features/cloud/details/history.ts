@@ -73,9 +73,21 @@ function valuesOf(series: readonly ChartSeries[]): number[] {
   return series.flatMap((s) => (s.data ?? []).map((p) => (typeof p === 'number' ? p : p.value)));
 }
 
+/** The largest and the smallest value, in one loop: a day's history may be far longer than a call takes arguments. */
+function extremes(values: readonly number[]): { max: number; min: number } | undefined {
+  if (values.length === 0) return undefined;
+  let max = values[0];
+  let min = values[0];
+  for (const v of values) {
+    if (v > max) max = v;
+    if (v < min) min = v;
+  }
+  return { max, min };
+}
+
 /** The integer part of the largest value plus the headroom. */
 export function maximumOf(values: readonly number[], headroom: number): number {
-  return (values.length ? Math.trunc(Math.max(...values)) : 0) + headroom;
+  return Math.trunc(extremes(values)?.max ?? 0) + headroom;
 }
 
 const ENTRY_NAMES: CurveEntry['name'][] = ['xqwz.fuzai', 'xqwz.pvzj', 'xqwz.shidianchi'];
@@ -96,7 +108,7 @@ export function curveEntries(reply: HistoryDataReply, c: CurveCase, t: (key: str
       }));
     if (series.length === 0) return { name, chart: null };
     const values = valuesOf(series);
-    return { name, chart: { categories: times, series, maximum: maximumOf(values, 10), minimum: values.length ? Math.min(...values) : 0 } };
+    return { name, chart: { categories: times, series, maximum: maximumOf(values, 10), minimum: extremes(values)?.min ?? 0 } };
   });
 }
 

@@ -163,13 +163,13 @@ describe('overview tab', () => {
     expect(h.shown.pullDownStops).toBe(1);
   });
 
-  it('toasts errorInfo when gps_o answers a number 0 (only the text "0" counts) and keeps the totals', async () => {
+  it('a gps_o answered with the number 0 (only the text "0" counts) is refused: its "success" text is not shown, the totals stay "--"', async () => {
     await signedIn(h, 'Streetlight Demo');
     h.cloud.control.flipTypes(true);
     const page = h.page(createOverviewPage);
     await page.open();
-    expect(h.shown.toasts).toEqual(['success']);
-    expect(page.logic.state.donutData.total).toBe(0);
+    expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
+    expect(page.logic.state.donutData.total).toBeNull();
   });
 
   it('shows the zero series on a refused report, and serverTie 2000 ms after a gps_o without answer', async () => {
@@ -180,7 +180,7 @@ describe('overview tab', () => {
     await page.open();
     expect(page.logic.state.lineData.categories).toEqual(['1Day', '2Day', '3Day', '4Day', '5Day', '6Day']);
     expect(page.logic.state.lineData.series?.[0].data).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(page.logic.state.tchargPow).toEqual({ value: 0, unit: '' });
+    expect(page.logic.state.tchargPow).toEqual({ value: null, unit: '' });
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.shown.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -193,8 +193,8 @@ describe('overview tab', () => {
     const page = h.page(createOverviewPage);
     await page.open();
     expect(h.shown.navigations).toContainEqual({ kind: 'reLaunch', url: '/pages/login/login' });
-    expect(page.logic.state.donutData.total).toBe(0);
-    expect(page.logic.state.tchargPow).toEqual({ value: 0, unit: '' });
+    expect(page.logic.state.donutData.total).toBeNull();
+    expect(page.logic.state.tchargPow).toEqual({ value: null, unit: '' });
   });
 
   it('drops a report for a period the user has left', async () => {

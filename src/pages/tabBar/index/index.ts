@@ -114,7 +114,17 @@ const count = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const zeroFigure = (): Figure => ({ value: 0, unit: '' });
+/** A figure before its report came: "--", never a zero that reads like data. */
+const unknownFigure = (): Figure => ({ value: null, unit: '' });
+
+/** The device totals; null ("--") until a `gps_o` reply brought them. */
+export interface DonutData {
+  total: number | null;
+  online: number | null;
+  offline: number | null;
+  faultCount: number | null;
+  runCount: number | null;
+}
 
 export const PERIODS: readonly Period[] = ['date', 'month', 'year'];
 export const CREATE_ROUTE = '/pages/tabBar/tabTwo/controllerCompile?pageType=ludengAdd';
@@ -126,17 +136,17 @@ export function createOverviewPage(s: ScreenServices) {
   const tr = s.translator;
   const state = reactive({
     isUserType: 1,
-    donutData: { total: 0, online: 0, offline: 0, faultCount: 0, runCount: 0 },
-    twatt: zeroFigure(),
-    dchargPow: zeroFigure(),
-    mchargPow: zeroFigure(),
-    ychargPow: zeroFigure(),
-    tchargPow: zeroFigure(),
-    tdischargPow: zeroFigure(),
-    tco2: zeroFigure(),
-    dprofit: zeroFigure(),
-    mprofit: zeroFigure(),
-    tprofit: zeroFigure(),
+    donutData: { total: null, online: null, offline: null, faultCount: null, runCount: null } as DonutData,
+    twatt: unknownFigure(),
+    dchargPow: unknownFigure(),
+    mchargPow: unknownFigure(),
+    ychargPow: unknownFigure(),
+    tchargPow: unknownFigure(),
+    tdischargPow: unknownFigure(),
+    tco2: unknownFigure(),
+    dprofit: unknownFigure(),
+    mprofit: unknownFigure(),
+    tprofit: unknownFigure(),
     dataType: 'date' as Period,
     lineData: {} as ChartData,
     isCloudWifi: false,

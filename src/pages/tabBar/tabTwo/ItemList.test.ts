@@ -38,11 +38,11 @@ describe('project device list', () => {
     expect(list.state.navText).toBe('Light List');
   });
 
-  it('a gps_o reply whose errorCode is the number 0 shows its errorInfo and leaves the counts at 0', async () => {
+  it('a gps_o reply whose errorCode is the number 0 is refused: not with its "success" text, and the counts stay "--"', async () => {
     h.cloud.control.flipTypes(true);
     const page = await openList();
-    expect(h.shown.toasts).toEqual(['success']);
-    expect(page.logic.list!.state.counts).toMatchObject({ total: 0, online: 0 });
+    expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
+    expect(page.logic.list!.state.counts).toMatchObject({ total: '--', online: '--' });
   });
 
   it('"dianzhan" sends tid and names the plant texts', async () => {

@@ -152,14 +152,14 @@ describe('RTU list', () => {
     expect(h.shown.toasts.at(-1)).toBe('Failed to connect the server, please contact administrator!');
   });
 
-  it('a list page that gets no answer toasts 2000 ms later and stays loading', async () => {
+  it('a list page that gets no answer toasts 2000 ms later and says at its end that it failed', async () => {
     h.cloud.control.inject({ kind: 'noAnswer' }, { action: 'dev', type: 'list', times: 1 });
     const page = await openList();
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.shown.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
-    expect(page.logic.state.status).toBe('loading');
+    expect(page.logic.state.status).toBe('failed');
   });
 
   it('add, Parameters and edit hand over and open their pages', async () => {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { cloudCall } from '@/common/api/cloudCalls';
+import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { isFacilitySignal, setFormat2 } from '@/common/publicTools';
 import { storageRemove, storageSet } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
-import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from '@/features/cloud/paging';
+import { appendRows, confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, pageRows, type LoadStatus } from '@/features/cloud/paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from '@/features/cloud/paging';
 export const NO_ANSWER_TOAST_MS = 2000;
@@ -75,17 +75,19 @@ export function createMpcListPage(s: ScreenServices) {
     });
     if (mine !== generation) return;
     if (!r.answered) {
+      pager.failed();
       s.timers.setTimeout(() => s.showToast({ title: t('login.serverTie') }), NO_ANSWER_TOAST_MS);
       return;
     }
     if (!r.ok) {
-      state.status = 'noMore';
+      pager.failed();
+      s.showToast({ title: replyText(r, t('login.serverTie')) });
       return;
     }
     pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
-    const rows = (r.reply.rows ?? []) as unknown as RtuRecord[];
-    state.itemsLists.push(...rows.map(rtuRow));
+    const rows = pageRows(r.reply.rows, PAGE_ROWS) as unknown as RtuRecord[];
+    appendRows(state.itemsLists, rows.map(rtuRow));
     pager.settle();
   }
 
