@@ -113,7 +113,8 @@ describe('registration page', () => {
     h.cloud.control.flipTypes(true);
     await page.logic.formSubmit();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.shown.toasts).toEqual(['success']);
+    // The server's "success" on a reply that failed the test is not shown as the refusal.
+    expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
     expect(h.kv.get('registerPdtName')).toBe('');
     expect(h.shown.navigations).toEqual([]);
 
