@@ -8,6 +8,8 @@ import { settings } from '@/common/settings';
 import { storageSetJson } from '@/common/storageKeys';
 import type { CloudFault } from '@sim/cloud';
 import type { PageHarness } from '@/testing/pageHarness';
+import type { ScreenServices } from '@/app/services';
+import type { PageHooks } from '@/app/pageLogic';
 import { endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { createCloudPage } from '@/pages/cloud/cloud';
 import { createOverviewPage } from '@/pages/tabBar/index/index';
@@ -37,6 +39,16 @@ interface Screen {
   within: number;
 }
 
+/** The page made and opened with the fault armed for every call; its logic. */
+async function opened<L extends PageHooks>(
+  h: PageHarness, fault: CloudFault, create: (s: ScreenServices) => L, query: Record<string, string> = {},
+): Promise<L> {
+  h.cloud.control.inject(fault);
+  const page = h.page(create);
+  await page.open(query);
+  return page.logic;
+}
+
 const device1001 = (h: PageHarness) => {
   const { registers: _r, ...record } = h.cloud.world.devices.find((d) => d.cid === 1001)!;
   storageSetJson('itemsListData', record);
@@ -47,13 +59,11 @@ const SCREENS: [string, Screen][] = [
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
       h.kv.remove('userKey');
-      h.cloud.control.inject(fault);
-      const page = h.page(createCloudPage);
-      await page.open();
-      page.logic.onDemoOperate();
-      void page.logic.onSelectTmt(0);
+      const logic = await opened(h, fault, createCloudPage);
+      logic.onDemoOperate();
+      void logic.onSelectTmt(0);
       return () => {
-        const { state } = page.logic;
+        const { state } = logic;
         // The sheet is gone and the form is usable again, holding what was filled in.
         expect([state.demoSheet, state.busy]).toEqual([false, false]);
         expect(state.user).toEqual({ userName: 'Streetlight Demo1', userPwd: settings().demoPassword });
@@ -64,11 +74,8 @@ const SCREENS: [string, Screen][] = [
   ['overview', {
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
-      h.cloud.control.inject(fault);
-      const page = h.page(createOverviewPage);
-      await page.open();
+      const { state } = await opened(h, fault, createOverviewPage);
       return () => {
-        const { state } = page.logic;
         expect([state.donutData.total, state.donutData.online, state.twatt.value, state.tchargPow.value]).toEqual([null, null, null, null]);
       };
     },
@@ -76,34 +83,26 @@ const SCREENS: [string, Screen][] = [
   ['project cards', {
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
-      h.cloud.control.inject(fault);
-      const page = h.page(createTabTwoPage);
-      await page.open();
-      return () => {
-        expect(page.logic.views.cards!.state).toMatchObject({ status: 'failed', allFacility: [] });
-      };
+      const logic = await opened(h, fault, createTabTwoPage);
+      return () => expect(logic.views.cards!.state).toMatchObject({ status: 'failed', allFacility: [] });
     },
   }],
   ['project device list', {
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
       storageSetJson('setTtemsParam', { userid: 103, project: 'Harbour Avenue', useraddr: '' });
-      h.cloud.control.inject(fault);
-      const page = h.page(createItemListPage);
-      await page.open({ type: 'ludeng', cuserid: '103', name: 'Harbour Avenue' });
+      const logic = await opened(h, fault, createItemListPage, { type: 'ludeng', cuserid: '103', name: 'Harbour Avenue' });
       return () => {
-        expect(page.logic.list!.state).toMatchObject({ status: 'failed', itemsLists: [] });
-        expect(page.logic.list!.state.counts.total).toBe('--');
+        expect(logic.list!.state).toMatchObject({ status: 'failed', itemsLists: [] });
+        expect(logic.list!.state.counts.total).toBe('--');
       };
     },
   }],
   ['RTU list', {
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
-      h.cloud.control.inject(fault);
-      const page = h.page(createMpcListPage);
-      await page.open();
-      return () => expect(page.logic.state).toMatchObject({ status: 'failed', itemsLists: [] });
+      const { state } = await opened(h, fault, createMpcListPage);
+      return () => expect(state).toMatchObject({ status: 'failed', itemsLists: [] });
     },
   }],
   ['device details', {
@@ -111,21 +110,17 @@ const SCREENS: [string, Screen][] = [
     async run(h, fault) {
       device1001(h);
       h.kv.set('setItemsRedact', 'sz');
-      h.cloud.control.inject(fault);
-      const page = h.page(createDeviceDetaPage);
-      await page.open();
-      return () => expect(page.logic.state.faultRecord).toBe(0);
+      const { state } = await opened(h, fault, createDeviceDetaPage);
+      return () => expect(state.faultRecord).toBe(0);
     },
   }],
   ['lighting parameters, read', {
     text: SERVER_TIE, within: 20000,
     async run(h, fault) {
       device1001(h);
-      h.cloud.control.inject(fault);
-      const page = h.page(createSetLightingPage);
-      await page.open({});
+      const { fstate } = await opened(h, fault, createSetLightingPage);
       // Write stays locked: nothing was read.
-      return () => expect(page.logic.fstate.isButtonClick).toBe(true);
+      return () => expect(fstate.isButtonClick).toBe(true);
     },
   }],
   ['lighting parameters, write', {
