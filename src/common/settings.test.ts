@@ -11,6 +11,7 @@ const hostile = {
   cloud: 'https://other.example', cloudPlain: 'http://other.example', newEndpoint: '203.0.113.5:65010',
   pastEndpoint: '203.0.113.5:8088', tcpBridge: 'wss://other.example/bridge', mapTiles: 'https://t.example',
   geocoder: 'https://g.example', apPassword: 'from-url', demoPassword: 'from-url', packageKey: 'from-url',
+  cloudReplyMax: '999999999999',
 };
 
 describe('settings from the page address', () => {
@@ -24,6 +25,15 @@ describe('settings from the page address', () => {
     expect(s.moduleNew).toEqual({ host: '203.0.113.5', port: 65010 });
     expect([s.moduleApPassword, s.demoPassword]).toEqual(['build-ap', 'build-demo']);
     expect(s.packageKey).toBe(defaultSettings.packageKey);
+  });
+
+  it.each([
+    ['a whole number', '1048576', 1048576],
+    ['nothing', undefined, defaultSettings.cloudReplyMaxBytes],
+    ['zero', '0', defaultSettings.cloudReplyMaxBytes],
+    ['no number', '4MB', defaultSettings.cloudReplyMaxBytes],
+  ])('the reply bound from %s is %i bytes', (_case, given, bytes) => {
+    expect(settingsFrom({ cloudReplyMax: given }).cloudReplyMaxBytes).toBe(bytes);
   });
 
   it('build variables still set everything, passwords included', () => {
