@@ -82,7 +82,7 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
     const online = await onlineCount(page);
     await expect.poll(() => count(page, 'online').getAttribute('data-value')).toBe(online);
     await page.waitForTimeout(1200);
-    expect(await onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe('0.00');
+    expect(await onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe('--');
     await onTop(page, OVERVIEW).locator('[data-block="chart"]').scrollIntoViewIfNeeded();
     await shot(page, 'overview-refused', lang);
   });
