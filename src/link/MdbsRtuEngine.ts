@@ -42,6 +42,19 @@ export const DriverMode = {
 export const TICK_MS = 50;
 /** A reply carries at most 100 data bytes, so a batched read asks for at most 50 registers. */
 export const MAX_RUN = 50;
+/** The slowest line a module drives its device on (9600 baud, ten bits a byte), in ms per byte. */
+const LINE_MS_PER_BYTE = 10_000 / 9600;
+/** A module's own turn-around between the device's line and the phone, taken generously. */
+const MODULE_DELAY_MS = 50;
+
+/**
+ * How long after a reply to a request that went out more than once a second answer to it may still come: one
+ * reply of that length on the line (with the gap that ends a frame) plus the module's delay, in whole ticks.
+ */
+export function duplicateWindow(replyBytes: number): number {
+  return Math.ceil(((replyBytes + 3.5) * LINE_MS_PER_BYTE + MODULE_DELAY_MS) / TICK_MS) * TICK_MS;
+}
+
 /** The vendor command that asks any device for its slave address. */
 export const ADDRESS_QUERY = 'F8 45 0001 01F8 89BE';
 
@@ -58,6 +71,13 @@ interface Pending {
   fn: number;
   address: number;
   count: number;
+}
+
+/** The quiet after a retried request was answered: nothing is taken and nothing sent until it is over. */
+interface Settle {
+  ticks: number;
+  /** The next request is due as soon as the quiet ends. */
+  followUp: boolean;
 }
 
 /** Byte-at-a-time reply parser state. */
@@ -146,6 +166,7 @@ export class MdbsRtuEngine {
 
   private parser: Parser = freshParser();
   private pending: Pending | null = null;
+  private settle: Settle | null = null;
   /** Rows this device answered in the current read cycle; a cycle's records show "--" for any other row. */
   private answered = new WeakSet<RegisterDefinition>();
   /** The rows answered in the last delivered cycle. */
@@ -269,6 +290,7 @@ export class MdbsRtuEngine {
     this.readtimeMax = this.kind === 'ble' ? 1500 : 1000;
     this.parser = freshParser();
     this.pending = null;
+    this.settle = null;
     this.reported = false;
     this.transport.clearSendBuffers();
     if (this.kind === 'socket') {
@@ -418,6 +440,18 @@ export class MdbsRtuEngine {
 
   MdbsRtuProcess(): void {
     if (this.monitorPara.length === 0) return;
+    if (this.settle) {
+      if (--this.settle.ticks > 0) {
+        this.readtimeInterval += TICK_MS;
+        return;
+      }
+      const { followUp } = this.settle;
+      this.settle = null;
+      if (followUp) {
+        this.doing = true;
+        this.MdbsRtuSends();
+      }
+    }
     if (!this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.doing = true;
       this.repeatCount = 0;
@@ -445,7 +479,8 @@ export class MdbsRtuEngine {
 
   /** The reply parser of the continuous read. */
   MdbsRtuRecv(bytes: number[]): void {
-    if (this.monitorPara.length === 0 || this.index >= this.monitorPara.length) return;
+    // Nothing that arrives while no request is in flight can answer the next one: it is dropped.
+    if (!this.doing || this.monitorPara.length === 0 || this.index >= this.monitorPara.length) return;
     // The parser keeps its state from chunk to chunk: a reply may come in several TCP segments or
     // notifications. It starts afresh at every send, so nothing of an earlier try joins the answer.
     const p = this.parser;
@@ -520,7 +555,7 @@ export class MdbsRtuEngine {
     const fn = frame[1];
     if (fn === 3 || fn === 4) {
       if (frame[2] !== req.count * 2) return false;
-      this.pending = null;
+      this.accept(frame);
       const words = frame[2] / 2;
       for (let k = 0; k < words; k++) {
         const addr = this.monitorPara[this.index]?.modbusaddr;
@@ -531,20 +566,43 @@ export class MdbsRtuEngine {
     }
     if (fn === 1 || fn === 2) {
       if (frame[2] !== Math.ceil(req.count / 8)) return false;
-      this.pending = null;
+      this.accept(frame);
       // One coil per request: its state is bit 0.
       this.set_queue_by_addr(this.monitorPara[this.index].modbusaddr, word4(frame[3] & 1), true);
       return true;
     }
     const echoed = frame[2] * 256 + frame[3];
     if (echoed !== req.address) return false;
-    this.pending = null;
+    this.accept(frame);
     this.set_queue_by_addr(
       PrefixInteger(echoed.toString(16).toUpperCase(), 4) + 'H',
       word4(frame[4] * 256 + frame[5]),
       true,
     );
     return true;
+  }
+
+  /**
+   * A reply answers the request in flight. When that request went out more than once, each of its sends may
+   * be answered: RTU replies carry nothing that names their request, so a second answer of the same shape
+   * would pass for the next request's. The next request therefore waits out the window in which such an
+   * answer still comes, and everything that arrives meanwhile is dropped.
+   */
+  private accept(frame: number[]): void {
+    this.pending = null;
+    // One tick more than the window, so that the quiet lasts the whole window whatever the tick's phase.
+    if (this.repeatCount > 0) this.settle = { ticks: duplicateWindow(frame.length) / TICK_MS + 1, followUp: false };
+  }
+
+  /** The next request goes out now, or once the window after a retried request is over. */
+  private sendNext(): void {
+    if (this.settle) {
+      this.doing = false;
+      this.settle.followUp = true;
+      return;
+    }
+    this.doing = true;
+    this.MdbsRtuSends();
   }
 
   set_queue_by_addr(address: string, value: string, last: boolean): void {
@@ -570,19 +628,13 @@ export class MdbsRtuEngine {
       this.report(this.realdata.length);
       if (this.realen === 0 || epoch !== this.epoch || this.monitorPara.length === 0) return;
       const atOnce = this.kind === 'ble' ? this.deviceLogo !== 'past' : this.deviceLogo !== 'new';
-      if (atOnce) {
-        this.doing = true;
-        this.MdbsRtuSends();
-      }
+      if (atOnce) this.sendNext();
       return;
     }
     this.repeatCount = 0;
     this.readtimeInterval = 0;
     this.index++;
-    if (last) {
-      this.doing = true;
-      this.MdbsRtuSends();
-    }
+    if (last) this.sendNext();
   }
 
   // ---- frame queue (transMode) ----
