@@ -5,15 +5,14 @@
  * endpoints and loopback addresses; every other target is refused with a clear error and never dialled.
  * Its buffers, channels, pages and waits are bounded (`BRIDGE_LIMITS`).
  */
-import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type net from 'node:net';
-import type { TLSSocket } from 'node:tls';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Endpoint } from '@/common/settings';
 import { CONNECT_TIMEOUT_MS, createNodeTcpSocket, IDLE_TIMEOUT_MS } from '@/platform/node/tcp';
 import { isLoopbackHost, TCP_BRIDGE_PATH, type BridgeEvent, type BridgeRequest } from '@/platform/tcp';
 import type { UpgradeMount } from './app';
+import { ownPage } from './ownPage';
 
 /**
  * What one bridge carries at most. A phone page uses one channel, two while it hands over between the module's
@@ -65,34 +64,6 @@ export function bridgeAllows(endpoints: readonly Endpoint[], host: string, port:
 function refuseUpgrade(socket: Duplex, status: string): true {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   return true;
-}
-
-/** The host:port texts by which this server's own loopback address is reached. */
-function ownHosts(port: number, secure: boolean): Set<string> {
-  const names = ['127.0.0.1', 'localhost', '[::1]'];
-  const hosts = new Set(names.map((n) => `${n}:${port}`));
-  if (port === (secure ? 443 : 80)) for (const n of names) hosts.add(n);
-  return hosts;
-}
-
-/**
- * Host must be this server's loopback address and port, and a page's Origin the same with this server's scheme.
- * Comparing Origin with Host alone is not enough: under DNS rebinding a foreign page controls both.
- */
-export function ownPage(req: IncomingMessage): boolean {
-  const secure = !!(req.socket as TLSSocket).encrypted;
-  const hosts = ownHosts(req.socket.localPort ?? 0, secure);
-  const host = (req.headers.host ?? '').trim().toLowerCase();
-  if (!hosts.has(host)) return false;
-  const origin = req.headers.origin;
-  // Browsers always send Origin with a WebSocket; a client without one is a loopback program, not a page.
-  if (origin === undefined) return true;
-  try {
-    const u = new URL(origin);
-    return u.protocol === (secure ? 'https:' : 'http:') && hosts.has(u.host) && origin.replace(/\/$/, '') === u.origin;
-  } catch {
-    return false;
-  }
 }
 
 function parseRequest(text: string): BridgeRequest | undefined {
