@@ -32,6 +32,11 @@ export const BRIDGE_LIMITS = {
   idleTimeoutMs: IDLE_TIMEOUT_MS,
   /** A page turned away for the page limit hears why and is then closed; one that says nothing, after this. */
   refusedLingerMs: 10_000,
+  /**
+   * A page with no channel open is closed after this, so idle pages cannot hold the page limit; the page's
+   * socket facility opens a new WebSocket with its next connect.
+   */
+  idlePageMs: 60_000,
 } as const;
 
 export type BridgeLimits = { -readonly [K in keyof typeof BRIDGE_LIMITS]: number };
@@ -144,6 +149,13 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
       onDrain: checkToTargets,
     });
     const open = new Set<string>();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    /** Starts the idle time-out when the page has no channel, and stops it while it has one. */
+    const watchIdle = () => {
+      clearTimeout(idle);
+      idle = open.size === 0 ? setTimeout(() => ws.close(1000, 'idle'), limits.idlePageMs) : undefined;
+    };
+    watchIdle();
     /** Reads the targets again once the page has taken half of what waited for it. */
     const sent = () => {
       if (targetsPaused && ws.bufferedAmount <= limits.toPageHighWater / 2) {
@@ -177,8 +189,12 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
             break;
           }
           open.add(channel);
+          watchIdle();
           tcp.connect({ channel, ...target(req.ip, req.port) }, (e) => {
-            if (e.status === '1') open.delete(channel);
+            if (e.status === '1') {
+              open.delete(channel);
+              watchIdle();
+            }
             emit({ channel, id, ...e });
           });
           break;
@@ -189,6 +205,7 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
       }
     });
     ws.on('close', () => {
+      clearTimeout(idle);
       served.delete(ws);
       for (const channel of open) tcp.disconnect({ channel });
       open.clear();
