@@ -736,3 +736,26 @@ describe('continuous read: a duplicate answer to a retried request is not taken 
     expect(r.sent().slice(3, 6)).toEqual(r.sent().slice(0, 3));
   });
 });
+
+describe('frame queue: a duplicate answer to a retried frame is not taken for the next one', () => {
+  // Two read frames of one shape (function 3, one register): an answer to either fits the other.
+  const rows = [row(0x9000, 3, 0x1111), row(0x9005, 3, 0x2222)];
+  it.each<[string, 'ble' | 'socket', FaultRule[]]>([
+    ['ble: a retry answered twice', 'ble', [{ kind: 'silence', request: 1 }, { kind: 'duplicate', request: 2, ms: 30 }]],
+    ['socket: a retry answered twice', 'socket', [{ kind: 'silence', request: 1 }, { kind: 'duplicate', request: 2, ms: 30 }]],
+    ['ble: a late first reply crossing the retry', 'ble', [{ kind: 'late', request: 1, ms: 1480 }]],
+    ['socket: a late first reply crossing the retry', 'socket', [{ kind: 'late', request: 1, ms: 980 }]],
+  ])('%s: each frame records its own answer', (_n, kind, faults) => {
+    const r = rig(kind, { rows, baud: 9600 }, faults);
+    const e = r.engine;
+    e.Empty();
+    e.commList = [];
+    e.transAdd(frame('0A0390000001'));
+    e.transAdd(frame('0A0390050001'));
+    if (kind === 'ble') (e as ReturnType<typeof createBleEngine>).StarttransMode(10, 'd', 'u', r.cb, 'new');
+    else (e as ReturnType<typeof createSocketEngine>).StarttransMode('10', r.cb, 'new');
+    vi.advanceTimersByTime(6000);
+    expect(r.calls.map((c) => c[0])).toEqual([100]);
+    expect((e.result as number[][]).map((reply) => reply[3] * 256 + reply[4])).toEqual([0x1111, 0x2222]);
+  });
+});

@@ -311,6 +311,7 @@ export class MdbsRtuEngine {
     if (!this.transport.linked()) this.transport.connect({ kind: 'socket', host: String(ip), port: Number(port) });
     this.doing = false;
     this.index = 0;
+    this.settle = null;
     this.armTick();
     return true;
   }
@@ -440,18 +441,7 @@ export class MdbsRtuEngine {
 
   MdbsRtuProcess(): void {
     if (this.monitorPara.length === 0) return;
-    if (this.settle) {
-      if (--this.settle.ticks > 0) {
-        this.readtimeInterval += TICK_MS;
-        return;
-      }
-      const { followUp } = this.settle;
-      this.settle = null;
-      if (followUp) {
-        this.doing = true;
-        this.MdbsRtuSends();
-      }
-    }
+    if (this.settling(() => this.MdbsRtuSends())) return;
     if (!this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.doing = true;
       this.repeatCount = 0;
@@ -590,8 +580,28 @@ export class MdbsRtuEngine {
    */
   private accept(frame: number[]): void {
     this.pending = null;
+    if (this.repeatCount > 0) this.beginQuiet(frame.length, false);
+  }
+
+  private beginQuiet(replyBytes: number, followUp: boolean): void {
     // One tick more than the window, so that the quiet lasts the whole window whatever the tick's phase.
-    if (this.repeatCount > 0) this.settle = { ticks: duplicateWindow(frame.length) / TICK_MS + 1, followUp: false };
+    this.settle = { ticks: duplicateWindow(replyBytes) / TICK_MS + 1, followUp };
+  }
+
+  /** Counts down the quiet; true while it lasts. As it ends, the request that waited for it goes out. */
+  private settling(send: () => void): boolean {
+    const s = this.settle;
+    if (!s) return false;
+    if (--s.ticks > 0) {
+      this.readtimeInterval += TICK_MS;
+      return true;
+    }
+    this.settle = null;
+    if (s.followUp) {
+      this.doing = true;
+      send();
+    }
+    return false;
   }
 
   /** The next request goes out now, or once the window after a retried request is over. */
@@ -660,6 +670,7 @@ export class MdbsRtuEngine {
     this.epoch++;
     this.mode = DriverMode.transMode;
     this.parser = freshParser();
+    this.settle = null;
     this.reported = false;
     if (this.kind === 'ble') {
       if (typeof o.callback === 'function') this.callback = o.callback;
@@ -685,6 +696,12 @@ export class MdbsRtuEngine {
   }
 
   transProcess(): void {
+    if (
+      this.settling(() => {
+        this.readtimeInterval = 0;
+        this.sendQueued();
+      })
+    ) return;
     if (!this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.readtimeInterval = 0;
       if (this.commList.length > 0) {
@@ -789,6 +806,8 @@ export class MdbsRtuEngine {
 
   transRecvSuccess(reply: number[]): void {
     if (!this.doing) return;
+    // A frame sent more than once may be answered again: the next one waits out that answer (see `accept`).
+    const retried = this.repeatCount > 0;
     this.doing = false;
     this.repeatCount = 0;
     this.index++;
@@ -796,6 +815,8 @@ export class MdbsRtuEngine {
     if (this.kind === 'ble') this.readtimeInterval = 0;
     if (this.Isfinish()) {
       this.finishQueue();
+    } else if (retried) {
+      this.beginQuiet(reply.length, true);
     } else {
       this.doing = true;
       this.sendQueued();
