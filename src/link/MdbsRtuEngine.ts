@@ -16,7 +16,8 @@
  *
  * Replies are taken only while a request is in flight and only when they answer it: right slave, right
  * function, right length and a good CRC. Anything else is ignored, so a device that answers garbage runs
- * out of tries exactly like a silent one.
+ * out of tries exactly like a silent one. Once a request that went out more than once is answered, the next
+ * waits out a short quiet (`duplicateWindow`), so a second answer to it is dropped, not taken for the next.
  */
 import { settings } from '@/common/settings';
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
