@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import net from 'node:net';
 import type { Server } from 'node:http';
-import { createAppServer, listenLoopback } from './app';
+import { createCloudHandler } from '@sim/cloud/index';
+import { createAppServer, listenLoopback, SERVER_LIMITS, type ServerLimits } from './app';
 
 let dir: string;
 let server: Server;
@@ -63,5 +64,93 @@ describe('static files', () => {
     expect((await get('/index.html')).status).toBe(200);
     expect(logged).toHaveBeenCalledWith('file read failed', expect.stringContaining('EIO'));
     logged.mockRestore();
+  });
+});
+
+/** A client that opens a connection and sends the start of a request's head, then nothing more. */
+function slowClient(to: number): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const sock = net.connect(to, '127.0.0.1', () => {
+      sock.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      resolve(sock);
+    });
+    sock.on('error', () => {});
+  });
+}
+
+async function ownServer(limits: Partial<ServerLimits> = {}, mounts = [createCloudHandler()]) {
+  const s = createAppServer({ distDir: dir, mounts, limits });
+  const p = await listenLoopback(s, 0);
+  return {
+    port: p,
+    close: async () => {
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    },
+  };
+}
+
+describe('slow clients', () => {
+  it('thousands of clients that never finish their request: a real request is still answered, and their descriptors go with them', async () => {
+    const before = openFiles();
+    const clients: net.Socket[] = [];
+    // Three times the connection cap, opened in batches so the listen queue takes them all.
+    const many = 3 * SERVER_LIMITS.maxConnections;
+    while (clients.length < many) clients.push(...(await Promise.all(Array.from({ length: 200 }, () => slowClient(port)))));
+    expect(await get('/')).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
+    // The cap closed the oldest of them to make room: never more open than it allows.
+    expect(clients.filter((c) => !c.destroyed && !c.readableEnded).length).toBeLessThanOrEqual(SERVER_LIMITS.maxConnections);
+    for (const c of clients) c.destroy();
+    await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 2), { timeout: 10000, interval: 50 });
+  }, 60000);
+
+  it('a connection that has not sent its whole head within the head time-out is closed; a real request is answered', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const own = await ownServer();
+    try {
+      const silent = await new Promise<net.Socket>((resolve) => {
+        const sock = net.connect(own.port, '127.0.0.1', () => resolve(sock));
+        sock.on('error', () => {});
+      });
+      const slow = await slowClient(own.port);
+      const closed: string[] = [];
+      silent.on('close', () => closed.push('silent'));
+      slow.on('close', () => closed.push('slow'));
+      vi.advanceTimersByTime(SERVER_LIMITS.headersTimeoutMs - SERVER_LIMITS.checkIntervalMs);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(closed).toEqual([]);
+      vi.advanceTimersByTime(SERVER_LIMITS.checkIntervalMs);
+      await vi.waitFor(() => expect(closed.sort()).toEqual(['silent', 'slow']), { timeout: 3000 });
+      const res = await fetch(`http://127.0.0.1:${own.port}/`);
+      expect(res.status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
+  });
+
+  it('an upload the client gives up halfway logs one line, not a stack, and the server keeps answering', async () => {
+    const own = await ownServer();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await new Promise<void>((resolve) => {
+        const sock = net.connect(own.port, '127.0.0.1', () => {
+          sock.write('POST /Handlers/gprsdata.ashx?key=K1 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\naction=login&');
+          setTimeout(() => {
+            sock.destroy();
+            resolve();
+          }, 50);
+        });
+      });
+      await vi.waitFor(() => expect(warned).toHaveBeenCalled(), { timeout: 3000 });
+      expect(warned.mock.calls).toEqual([['request aborted by the client', 'POST', '/Handlers/gprsdata.ashx']]);
+      expect(failed).not.toHaveBeenCalled();
+      expect((await fetch(`http://127.0.0.1:${own.port}/`)).status).toBe(200);
+    } finally {
+      warned.mockRestore();
+      failed.mockRestore();
+      await own.close();
+    }
   });
 });

@@ -1,17 +1,41 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 /** A handler that answers the requests it knows and returns false for the rest. */
 export type Mount = (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
 export type UpgradeMount = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 
+/**
+ * What one client may hold of the server. On loopback a request's head and body take milliseconds, so a few
+ * seconds are plenty; a client that sends its head byte by byte, or nothing at all, is closed after them. The
+ * connection cap keeps the server well inside its descriptors however many such clients come at once: beyond
+ * it the oldest idle connection (no request in progress) makes room for the new one.
+ */
+export const SERVER_LIMITS = {
+  /** From the connection (or the end of the last answer) to the end of the request's head. */
+  headersTimeoutMs: 5000,
+  /** From the connection to the end of the whole request, body included. */
+  requestTimeoutMs: 10_000,
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: 5000,
+  /** How often the time-outs are looked at. */
+  checkIntervalMs: 1000,
+  /** Open connections at most, WebSockets included. */
+  maxConnections: 1024,
+} as const;
+
+export type ServerLimits = { -readonly [K in keyof typeof SERVER_LIMITS]: number };
+
 export interface AppServerOptions {
   /** The built app; omitted in dev, where Vite serves it. */
   distDir?: string;
   mounts?: Mount[];
   upgrades?: UpgradeMount[];
+  /** Other limits than `SERVER_LIMITS` (tests). */
+  limits?: Partial<ServerLimits>;
 }
 
 const types: Record<string, string> = {
@@ -87,18 +111,83 @@ function sendFile(file: string, res: ServerResponse): void {
   stream.pipe(res);
 }
 
-export function createAppServer(opts: AppServerOptions): Server {
-  const mounts = [...(opts.mounts ?? []), ...(opts.distDir ? [serveStatic(opts.distDir)] : [])];
-  const server = createServer(async (req, res) => {
-    try {
-      for (const m of mounts) if (await m(req, res)) return;
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-    } catch (e) {
-      console.error('request failed', req.method, (req.url ?? '').split('?')[0], e);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end('server error');
+/**
+ * Runs the mounts until one answers; false when none did. A failing mount gets a 500 and a log line (never the
+ * URL's query, which may carry a key); a client that went away meanwhile is worth one line, not a stack.
+ */
+export async function serveMounts(mounts: readonly Mount[], req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  try {
+    for (const m of mounts) if (await m(req, res)) return true;
+    return false;
+  } catch (e) {
+    const path = (req.url ?? '').split('?')[0];
+    if (req.destroyed || res.destroyed) console.warn('request aborted by the client', req.method, path);
+    else console.error('request failed', req.method, path, e);
+    if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+    res.end('server error');
+    return true;
+  }
+}
+
+/**
+ * Keeps the open connections within `max`: a new one beyond it closes the oldest idle one, or itself when every
+ * other is busy. A connection that has not begun a request `headersMs` after it opened is closed too (the
+ * server's own head time-out starts only with the first byte).
+ */
+function capConnections(server: Server, max: number, headersMs: number, checkMs: number): void {
+  /** Open connections, the least recently busy first: requests in progress (Infinity once upgraded) and begun. */
+  const open = new Map<Socket, { busy: number; requests: number; since: number }>();
+  server.on('connection', (socket: Socket) => {
+    open.set(socket, { busy: 0, requests: 0, since: Date.now() });
+    socket.once('close', () => open.delete(socket));
+    if (open.size <= max) return;
+    for (const [s, c] of open) {
+      if (c.busy === 0 && s !== socket) {
+        s.destroy();
+        return;
+      }
     }
+    socket.destroy();
   });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    const c = open.get(socket);
+    if (!c) return;
+    c.busy++;
+    c.requests++;
+    res.once('close', () => {
+      c.busy--;
+      // Now the most recently busy: it goes to the end of the line.
+      if (open.delete(socket)) open.set(socket, c);
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage) => {
+    const c = open.get(req.socket);
+    if (c) c.busy = Infinity;
+  });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [s, c] of open) if (c.requests === 0 && c.busy === 0 && now - c.since >= headersMs) s.destroy();
+  }, checkMs);
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
+}
+
+export function createAppServer(opts: AppServerOptions): Server {
+  const limits: ServerLimits = { ...SERVER_LIMITS, ...opts.limits };
+  const mounts = [...(opts.mounts ?? []), ...(opts.distDir ? [serveStatic(opts.distDir)] : [])];
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    async (req, res) => {
+      if (!(await serveMounts(mounts, req, res))) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    },
+  );
+  capConnections(server, limits.maxConnections, limits.headersTimeoutMs, limits.checkIntervalMs);
   server.on('upgrade', (req, socket, head) => {
     for (const u of opts.upgrades ?? []) if (u(req, socket, head)) return;
     socket.destroy();

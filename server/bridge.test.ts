@@ -284,3 +284,36 @@ describe('TCP bridge limits', () => {
     }, { timeout: 3000, interval: 100 });
   });
 });
+
+describe('TCP bridge: idle pages', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('closes a page that holds no channel after its time-out, and never one with a channel open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const port = String(await target());
+    const url = await serve(createTcpBridge({ limits: { idlePageMs: 1000 } }));
+    const idle = await rawPage(url);
+    const busy = await rawPage(url);
+    const closed: [string, number][] = [];
+    idle.on('close', (code) => closed.push(['idle', code]));
+    busy.on('close', (code) => closed.push(['busy', code]));
+    const up = new Promise<void>((resolve) => busy.on('message', (m) => String(m).includes('"status":"0"') && resolve()));
+    busy.send(JSON.stringify({ op: 'connect', channel: '1', id: 1, ip: '127.0.0.1', port }));
+    await up;
+
+    vi.advanceTimersByTime(999);
+    await new Promise((r) => setImmediate(r));
+    expect(closed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(closed).toEqual([['idle', 1000]]), { timeout: 3000 });
+
+    // Once its channel closes the other page is idle too, and goes the same way.
+    const down = new Promise<void>((resolve) => busy.on('message', (m) => String(m).includes('"status":"1"') && resolve()));
+    busy.send(JSON.stringify({ op: 'disconnect', channel: '1' }));
+    await down;
+    vi.advanceTimersByTime(1000);
+    await vi.waitFor(() => expect(closed).toEqual([['idle', 1000], ['busy', 1000]]), { timeout: 3000 });
+  });
+});

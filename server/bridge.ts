@@ -5,15 +5,14 @@
  * endpoints and loopback addresses; every other target is refused with a clear error and never dialled.
  * Its buffers, channels, pages and waits are bounded (`BRIDGE_LIMITS`).
  */
-import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type net from 'node:net';
-import type { TLSSocket } from 'node:tls';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Endpoint } from '@/common/settings';
 import { CONNECT_TIMEOUT_MS, createNodeTcpSocket, IDLE_TIMEOUT_MS } from '@/platform/node/tcp';
 import { isLoopbackHost, TCP_BRIDGE_PATH, type BridgeEvent, type BridgeRequest } from '@/platform/tcp';
 import type { UpgradeMount } from './app';
+import { ownPage } from './ownPage';
 
 /**
  * What one bridge carries at most. A phone page uses one channel, two while it hands over between the module's
@@ -33,6 +32,11 @@ export const BRIDGE_LIMITS = {
   idleTimeoutMs: IDLE_TIMEOUT_MS,
   /** A page turned away for the page limit hears why and is then closed; one that says nothing, after this. */
   refusedLingerMs: 10_000,
+  /**
+   * A page with no channel open is closed after this, so idle pages cannot hold the page limit; the page's
+   * socket facility opens a new WebSocket with its next connect.
+   */
+  idlePageMs: 60_000,
 } as const;
 
 export type BridgeLimits = { -readonly [K in keyof typeof BRIDGE_LIMITS]: number };
@@ -65,34 +69,6 @@ export function bridgeAllows(endpoints: readonly Endpoint[], host: string, port:
 function refuseUpgrade(socket: Duplex, status: string): true {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   return true;
-}
-
-/** The host:port texts by which this server's own loopback address is reached. */
-function ownHosts(port: number, secure: boolean): Set<string> {
-  const names = ['127.0.0.1', 'localhost', '[::1]'];
-  const hosts = new Set(names.map((n) => `${n}:${port}`));
-  if (port === (secure ? 443 : 80)) for (const n of names) hosts.add(n);
-  return hosts;
-}
-
-/**
- * Host must be this server's loopback address and port, and a page's Origin the same with this server's scheme.
- * Comparing Origin with Host alone is not enough: under DNS rebinding a foreign page controls both.
- */
-export function ownPage(req: IncomingMessage): boolean {
-  const secure = !!(req.socket as TLSSocket).encrypted;
-  const hosts = ownHosts(req.socket.localPort ?? 0, secure);
-  const host = (req.headers.host ?? '').trim().toLowerCase();
-  if (!hosts.has(host)) return false;
-  const origin = req.headers.origin;
-  // Browsers always send Origin with a WebSocket; a client without one is a loopback program, not a page.
-  if (origin === undefined) return true;
-  try {
-    const u = new URL(origin);
-    return u.protocol === (secure ? 'https:' : 'http:') && hosts.has(u.host) && origin.replace(/\/$/, '') === u.origin;
-  } catch {
-    return false;
-  }
 }
 
 function parseRequest(text: string): BridgeRequest | undefined {
@@ -173,6 +149,13 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
       onDrain: checkToTargets,
     });
     const open = new Set<string>();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    /** Starts the idle time-out when the page has no channel, and stops it while it has one. */
+    const watchIdle = () => {
+      clearTimeout(idle);
+      idle = open.size === 0 ? setTimeout(() => ws.close(1000, 'idle'), limits.idlePageMs) : undefined;
+    };
+    watchIdle();
     /** Reads the targets again once the page has taken half of what waited for it. */
     const sent = () => {
       if (targetsPaused && ws.bufferedAmount <= limits.toPageHighWater / 2) {
@@ -206,8 +189,12 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
             break;
           }
           open.add(channel);
+          watchIdle();
           tcp.connect({ channel, ...target(req.ip, req.port) }, (e) => {
-            if (e.status === '1') open.delete(channel);
+            if (e.status === '1') {
+              open.delete(channel);
+              watchIdle();
+            }
             emit({ channel, id, ...e });
           });
           break;
@@ -218,6 +205,7 @@ export function createTcpBridge(o: TcpBridgeOptions = {}): TcpBridge {
       }
     });
     ws.on('close', () => {
+      clearTimeout(idle);
       served.delete(ws);
       for (const channel of open) tcp.disconnect({ channel });
       open.clear();

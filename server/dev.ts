@@ -1,4 +1,5 @@
 import { createServer as createVite } from 'vite';
+import { serveMounts } from './app';
 import { startSimulators } from './mounts';
 
 /** `npm run dev`: Vite with the same mounts as the served app. */
@@ -10,8 +11,7 @@ const vite = await createVite({
       name: 'lampyra-simulators',
       configureServer(server) {
         server.middlewares.use(async (req, res, next) => {
-          for (const m of sims.mounts) if (await m(req, res)) return;
-          next();
+          if (!(await serveMounts(sims.mounts, req, res))) next();
         });
         server.httpServer?.on('upgrade', (req, socket, head) => {
           for (const u of sims.upgrades) if (u(req, socket, head)) return;

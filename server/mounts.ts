@@ -1,9 +1,10 @@
 import type { Mount, UpgradeMount } from './app';
-import { createCloudHandler, type CloudCore } from '../sim/cloud/index';
+import { createCloudHandler, HANDLERS_PREFIX, type CloudCore } from '../sim/cloud/index';
 import { wireTransmitDevices } from '../sim/cloud/transmitDevices';
 import { startWifiModuleServer } from '../sim/module/wifiServer';
 import { defaultSettings } from '@/common/settings';
 import { createTcpBridge } from './bridge';
+import { ownPagesOnly } from './ownPage';
 import { createPackageMount } from './packages';
 
 /**
@@ -33,7 +34,8 @@ export async function startSimulators(): Promise<Simulators> {
   // The demo accounts' password is a setting on this side too; the app's own setting should match it.
   const handler = createCloudHandler(process.env.LAMPYRA_DEMO_PASSWORD ? { demoPassword: process.env.LAMPYRA_DEMO_PASSWORD } : {});
   wireTransmitDevices(handler.core);
-  mounts.push(handler);
+  // Only this server's own pages reach the stand-in, as only they reach the bridge.
+  mounts.push(ownPagesOnly(HANDLERS_PREFIX, handler));
   describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
   mounts.push(createPackageMount());
   describe.push('app packages of the stand-in\'s version reply at /packages/ (signed manifests beside them)');

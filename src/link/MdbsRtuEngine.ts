@@ -16,7 +16,8 @@
  *
  * Replies are taken only while a request is in flight and only when they answer it: right slave, right
  * function, right length and a good CRC. Anything else is ignored, so a device that answers garbage runs
- * out of tries exactly like a silent one.
+ * out of tries exactly like a silent one. Once a request that went out more than once is answered, the next
+ * waits out a short quiet (`duplicateWindow`), so a second answer to it is dropped, not taken for the next.
  */
 import { settings } from '@/common/settings';
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
@@ -42,6 +43,19 @@ export const DriverMode = {
 export const TICK_MS = 50;
 /** A reply carries at most 100 data bytes, so a batched read asks for at most 50 registers. */
 export const MAX_RUN = 50;
+/** The slowest line a module drives its device on (9600 baud, ten bits a byte), in ms per byte. */
+const LINE_MS_PER_BYTE = 10_000 / 9600;
+/** A module's own turn-around between the device's line and the phone, taken generously. */
+const MODULE_DELAY_MS = 50;
+
+/**
+ * How long after a reply to a request that went out more than once a second answer to it may still come: one
+ * reply of that length on the line (with the gap that ends a frame) plus the module's delay, in whole ticks.
+ */
+export function duplicateWindow(replyBytes: number): number {
+  return Math.ceil(((replyBytes + 3.5) * LINE_MS_PER_BYTE + MODULE_DELAY_MS) / TICK_MS) * TICK_MS;
+}
+
 /** The vendor command that asks any device for its slave address. */
 export const ADDRESS_QUERY = 'F8 45 0001 01F8 89BE';
 
@@ -58,6 +72,13 @@ interface Pending {
   fn: number;
   address: number;
   count: number;
+}
+
+/** The quiet after a retried request was answered: nothing is taken and nothing sent until it is over. */
+interface Settle {
+  ticks: number;
+  /** The next request is due as soon as the quiet ends. */
+  followUp: boolean;
 }
 
 /** Byte-at-a-time reply parser state. */
@@ -146,6 +167,7 @@ export class MdbsRtuEngine {
 
   private parser: Parser = freshParser();
   private pending: Pending | null = null;
+  private settle: Settle | null = null;
   /** Rows this device answered in the current read cycle; a cycle's records show "--" for any other row. */
   private answered = new WeakSet<RegisterDefinition>();
   /** The rows answered in the last delivered cycle. */
@@ -269,6 +291,7 @@ export class MdbsRtuEngine {
     this.readtimeMax = this.kind === 'ble' ? 1500 : 1000;
     this.parser = freshParser();
     this.pending = null;
+    this.settle = null;
     this.reported = false;
     this.transport.clearSendBuffers();
     if (this.kind === 'socket') {
@@ -289,6 +312,7 @@ export class MdbsRtuEngine {
     if (!this.transport.linked()) this.transport.connect({ kind: 'socket', host: String(ip), port: Number(port) });
     this.doing = false;
     this.index = 0;
+    this.settle = null;
     this.armTick();
     return true;
   }
@@ -418,6 +442,7 @@ export class MdbsRtuEngine {
 
   MdbsRtuProcess(): void {
     if (this.monitorPara.length === 0) return;
+    if (this.settling(() => this.MdbsRtuSends())) return;
     if (!this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.doing = true;
       this.repeatCount = 0;
@@ -445,7 +470,8 @@ export class MdbsRtuEngine {
 
   /** The reply parser of the continuous read. */
   MdbsRtuRecv(bytes: number[]): void {
-    if (this.monitorPara.length === 0 || this.index >= this.monitorPara.length) return;
+    // Nothing that arrives while no request is in flight can answer the next one: it is dropped.
+    if (!this.doing || this.monitorPara.length === 0 || this.index >= this.monitorPara.length) return;
     // The parser keeps its state from chunk to chunk: a reply may come in several TCP segments or
     // notifications. It starts afresh at every send, so nothing of an earlier try joins the answer.
     const p = this.parser;
@@ -520,7 +546,7 @@ export class MdbsRtuEngine {
     const fn = frame[1];
     if (fn === 3 || fn === 4) {
       if (frame[2] !== req.count * 2) return false;
-      this.pending = null;
+      this.accept(frame);
       const words = frame[2] / 2;
       for (let k = 0; k < words; k++) {
         const addr = this.monitorPara[this.index]?.modbusaddr;
@@ -531,20 +557,63 @@ export class MdbsRtuEngine {
     }
     if (fn === 1 || fn === 2) {
       if (frame[2] !== Math.ceil(req.count / 8)) return false;
-      this.pending = null;
+      this.accept(frame);
       // One coil per request: its state is bit 0.
       this.set_queue_by_addr(this.monitorPara[this.index].modbusaddr, word4(frame[3] & 1), true);
       return true;
     }
     const echoed = frame[2] * 256 + frame[3];
     if (echoed !== req.address) return false;
-    this.pending = null;
+    this.accept(frame);
     this.set_queue_by_addr(
       PrefixInteger(echoed.toString(16).toUpperCase(), 4) + 'H',
       word4(frame[4] * 256 + frame[5]),
       true,
     );
     return true;
+  }
+
+  /**
+   * A reply answers the request in flight. When that request went out more than once, each of its sends may
+   * be answered: RTU replies carry nothing that names their request, so a second answer of the same shape
+   * would pass for the next request's. The next request therefore waits out the window in which such an
+   * answer still comes, and everything that arrives meanwhile is dropped.
+   */
+  private accept(frame: number[]): void {
+    this.pending = null;
+    if (this.repeatCount > 0) this.beginQuiet(frame.length, false);
+  }
+
+  private beginQuiet(replyBytes: number, followUp: boolean): void {
+    // One tick more than the window, so that the quiet lasts the whole window whatever the tick's phase.
+    this.settle = { ticks: duplicateWindow(replyBytes) / TICK_MS + 1, followUp };
+  }
+
+  /** Counts down the quiet; true while it lasts. As it ends, the request that waited for it goes out. */
+  private settling(send: () => void): boolean {
+    const s = this.settle;
+    if (!s) return false;
+    if (--s.ticks > 0) {
+      this.readtimeInterval += TICK_MS;
+      return true;
+    }
+    this.settle = null;
+    if (s.followUp) {
+      this.doing = true;
+      send();
+    }
+    return false;
+  }
+
+  /** The next request goes out now, or once the window after a retried request is over. */
+  private sendNext(): void {
+    if (this.settle) {
+      this.doing = false;
+      this.settle.followUp = true;
+      return;
+    }
+    this.doing = true;
+    this.MdbsRtuSends();
   }
 
   set_queue_by_addr(address: string, value: string, last: boolean): void {
@@ -570,19 +639,13 @@ export class MdbsRtuEngine {
       this.report(this.realdata.length);
       if (this.realen === 0 || epoch !== this.epoch || this.monitorPara.length === 0) return;
       const atOnce = this.kind === 'ble' ? this.deviceLogo !== 'past' : this.deviceLogo !== 'new';
-      if (atOnce) {
-        this.doing = true;
-        this.MdbsRtuSends();
-      }
+      if (atOnce) this.sendNext();
       return;
     }
     this.repeatCount = 0;
     this.readtimeInterval = 0;
     this.index++;
-    if (last) {
-      this.doing = true;
-      this.MdbsRtuSends();
-    }
+    if (last) this.sendNext();
   }
 
   // ---- frame queue (transMode) ----
@@ -608,6 +671,7 @@ export class MdbsRtuEngine {
     this.epoch++;
     this.mode = DriverMode.transMode;
     this.parser = freshParser();
+    this.settle = null;
     this.reported = false;
     if (this.kind === 'ble') {
       if (typeof o.callback === 'function') this.callback = o.callback;
@@ -633,6 +697,12 @@ export class MdbsRtuEngine {
   }
 
   transProcess(): void {
+    if (
+      this.settling(() => {
+        this.readtimeInterval = 0;
+        this.sendQueued();
+      })
+    ) return;
     if (!this.doing && this.readtimeInterval >= this.readtimeMax) {
       this.readtimeInterval = 0;
       if (this.commList.length > 0) {
@@ -737,6 +807,8 @@ export class MdbsRtuEngine {
 
   transRecvSuccess(reply: number[]): void {
     if (!this.doing) return;
+    // A frame sent more than once may be answered again: the next one waits out that answer (see `accept`).
+    const retried = this.repeatCount > 0;
     this.doing = false;
     this.repeatCount = 0;
     this.index++;
@@ -744,6 +816,8 @@ export class MdbsRtuEngine {
     if (this.kind === 'ble') this.readtimeInterval = 0;
     if (this.Isfinish()) {
       this.finishQueue();
+    } else if (retried) {
+      this.beginQuiet(reply.length, true);
     } else {
       this.doing = true;
       this.sendQueued();
