@@ -28,6 +28,8 @@ export interface Settings {
    * whose manifest it does not verify is never installed. The default is the stand-in cloud's key.
    */
   packageKey: string;
+  /** Server model names besides "VE80" that the model library leaves out: products this app does not serve. */
+  unservedModels: readonly string[];
   debug: boolean;
 }
 
@@ -42,6 +44,7 @@ export const defaultSettings: Settings = {
   geocoder: '',
   tcpBridge: '',
   packageKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEwHZ4ZcXPOM1SN3R2/cpuFTeZKpATeEVfO3Wa5Fh5gHEkcP2d3vIZgk50opay+wXDpGH6L6XwUxWn8YQR/APmNQ==',
+  unservedModels: ['KV-GW100', 'KV-GW200'],
   debug: false,
 };
 
@@ -84,6 +87,7 @@ export function settingsFrom(
     tcpBridge: src.tcpBridge ?? base.tcpBridge,
     // The key comes from the build only: a page address must not choose whom the installer trusts.
     packageKey: (!pageOf && src.packageKey) || base.packageKey,
+    unservedModels: base.unservedModels,
     debug: src.debug === '1' || base.debug,
   };
 }
