@@ -6,7 +6,6 @@ export const WORK_DETAILS_ROUTE = '/pages/tabBar/my/workDetails';
 export const ME_TAB = '/pages/tabBar/my/my';
 /** The user id of the service account; the thread marks its entries with it. */
 export const HANDLER_USERID = 1;
-export const NO_ANSWER_TOAST_MS = 2000;
 /** The longest description or message the server takes. */
 export const TEXT_MAX = 100;
 
@@ -40,12 +39,4 @@ export function stepPicture(s: ScreenServices, step: unknown): string {
 /** Whether a user id (number or text) is the handler's. */
 export function isHandlerId(userid: unknown): boolean {
   return String(userid ?? '').trim() === String(HANDLER_USERID);
-}
-
-/** No answer: the loading indicator goes and the no-connection text shows 2000 ms later. */
-export function noAnswerLater(s: ScreenServices): void {
-  s.timers.setTimeout(() => {
-    s.hideLoading();
-    s.showToast({ title: s.translator.t('login.serverTie') });
-  }, NO_ANSWER_TOAST_MS);
 }

@@ -12,9 +12,9 @@ import { isModelParamSet } from '@/catalogue/modelSchema';
 import { isNewTypeDate } from '@/catalogue/typeDates';
 import type { TypeDate } from '@/catalogue/types';
 import type { TextPath } from '@/locales';
+import { noAnswerLater } from '@/features/account/noAnswer';
 
 export const ME_TAB = '/pages/tabBar/my/my';
-export const NO_ANSWER_TOAST_MS = 2000;
 export const LIST_ROWS = 100;
 /** A product of the server that this app does not serve. */
 export const UNSERVED_MODEL = 'VE80';
@@ -82,15 +82,13 @@ export function createModelPage(s: ScreenServices) {
   });
   let listAsk = 0;
 
-  const lostToast = () => s.timers.setTimeout(() => s.showToast({ title: t('login.serverTie') }), NO_ANSWER_TOAST_MS);
-
   async function getModelList(): Promise<void> {
     const ask = ++listAsk;
     const dates = listOf<TypeDate>('setTcpLocalTime');
     const r = await cloudCall('product.list', 'library', { page: 1, rows: LIST_ROWS, sortOrder: 'asc' });
     if (ask !== listAsk) return;
     if (!r.answered) {
-      lostToast();
+      noAnswerLater(s);
       return;
     }
     if (!r.ok) return;
@@ -109,7 +107,7 @@ export function createModelPage(s: ScreenServices) {
     const r = await cloudCall('product.lexp', 'download', { typeid: row.typeid, name: row.typename });
     state.pending = state.pending.filter((p) => p !== id);
     if (!r.answered) {
-      lostToast();
+      noAnswerLater(s);
       return 'lost';
     }
     if (!r.ok || !isModelParamSet(r.reply)) {

@@ -4,7 +4,8 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { storageGet, storageGetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
-import { TEXT_MAX, isHandlerId, noAnswerLater, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
+import { noAnswerLater } from '@/features/account/noAnswer';
+import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const THREAD_ROWS = 30;
 

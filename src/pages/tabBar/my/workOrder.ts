@@ -5,7 +5,8 @@ import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { checkEmail } from '@/common/publicTools';
 import { storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
-import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, noAnswerLater, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
+import { noAnswerLater } from '@/features/account/noAnswer';
+import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const HISTORY_ROWS = 20;
 export const PHONE_MAX = 22;
