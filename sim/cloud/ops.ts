@@ -3,8 +3,8 @@
  * account and returns the reply body with numeric codes; the core then gives codes their wire types.
  */
 import type { CloudOperationId } from '@/common/api/actions';
-import type { Account, Device, DemoWorld, Rtu } from './world';
-import { defaultRegisters } from './world';
+import type { Account, Alarm, Device, DemoWorld, Rtu, WorkOrder } from './world';
+import { HANDLER_USERID, defaultRegisters } from './world';
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { historyFor, realtimeRows } from './details';
@@ -91,6 +91,13 @@ function paged<T>(ctx: OpContext, list: T[], rowsField = 'rows'): T[] {
   const page = Math.max(1, parseInt(ctx.get('page') ?? '1', 10) || 1);
   const rows = Math.max(1, parseInt(ctx.get(rowsField) ?? ctx.get('limit') ?? '10', 10) || 10);
   return list.slice((page - 1) * rows, page * rows);
+}
+
+/** When an alarm occurred: hours before now, or minutes before now within today. */
+function alarmTime(a: Alarm, now: Date): Date {
+  if (a.minutesAgo === undefined) return new Date(now.getTime() - a.hoursAgo * 3600000);
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime()));
 }
 
 function faulty(ctx: OpContext, d: Device): boolean {
@@ -362,8 +369,10 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'product.lexp'(ctx) {
     const p = ctx.world.products.find((x) => String(x.typeid) === ctx.get('typeid'));
     if (!p) return fail(ctx, 6, 'No such model', '型号不存在', { monitorPara: [], CommonParam: [], buttonParam: [], faultParam: [] });
-    const set = modelParamSet(p.typeid);
+    const set = p.lexp === 'refused' ? null : modelParamSet(p.typeid);
     if (!set) return fail(ctx, 6, 'No such model', '型号不存在', { monitorPara: [], CommonParam: [], buttonParam: [], faultParam: [] });
+    // A description whose register rows are not rows: answered as a success all the same.
+    if (p.lexp === 'malformed') return { ...set, monitorPara: [{ modbusaddr: 3500 }], errorInfo: ctx.english ? 'success' : '成功' };
     return { ...set, errorInfo: ctx.english ? 'success' : '成功' };
   },
   'dev.list'(ctx) {
@@ -526,7 +535,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const devices = scopeDevices(ctx).filter((d) => all || String(d.cid) === cid);
     const rows = ctx.world.alarms.flatMap((a) => {
       const d = devices.find((x) => x.cid === a.cid);
-      const at = new Date(ctx.now.getTime() - a.hoursAgo * 3600000);
+      const at = alarmTime(a, ctx.now);
       if (!d || (from && at < from) || (to && at > to)) return [];
       return [{ alarmvalue: a.alarmvalue, alarmcontext: a.alarmcontext, alarmcontexten: a.alarmcontexten, cid: d.cid,
         imeiormac: d.imeiormac, no: d.no, name: d.name, updatetime: serverDate(at) }];
@@ -575,30 +584,28 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.add'(ctx) {
     const context = ctx.get('context') ?? '';
     if (!context) return fail(ctx, 14, 'The description is empty', '请输入描述');
-    const a = ctx.account!;
-    const order = {
-      orderid: ctx.world.nextOrderid++, userid: a.userid, step: 0, gradeid: 0, context, email: ctx.get('email') ?? '',
-      phone: ctx.get('phone') ?? '', updatetime: serverDate(ctx.now), replies: [] as WorkOrderReply[],
-    };
-    order.replies.push({ userid: a.userid, username: a.names[0], context, email: order.email, phone: order.phone, updatetime: order.updatetime });
-    ctx.world.orders.unshift(order);
+    ctx.world.orders.unshift({
+      orderid: ctx.world.nextOrderid++, userid: ctx.account!.userid, step: 0, gradeid: 0, context, email: ctx.get('email') ?? '',
+      phone: ctx.get('phone') ?? '', updatetime: serverDate(ctx.now), replies: [],
+    });
     return ok(ctx);
   },
   'order.list'(ctx) {
     const search = ctx.get('orderid');
-    const list = ctx.world.orders.filter((o) => o.userid === ctx.account!.userid && (!search || String(o.orderid).includes(search)));
+    const list = ordersOf(ctx).filter((o) => !search || String(o.orderid).includes(search));
     return ok(ctx, {
       total: list.length,
-      rows: paged(ctx, list).map(({ replies: _r, ...o }) => ({ ...o, username: ctx.account!.names[0] })),
+      rows: paged(ctx, list).map(({ replies: _r, ...o }) => ({ ...o, username: nameOf(ctx, o.userid) })),
     });
   },
   'order.del'(ctx) {
-    const before = ctx.world.orders.length;
-    ctx.world.orders = ctx.world.orders.filter((o) => !(String(o.orderid) === ctx.get('orderid') && o.userid === ctx.account!.userid));
-    return before === ctx.world.orders.length ? fail(ctx, 15, 'No such work order', '工单不存在') : ok(ctx);
+    const o = orderOf(ctx);
+    if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
+    ctx.world.orders = ctx.world.orders.filter((x) => x !== o);
+    return ok(ctx);
   },
   'order.update'(ctx) {
-    const o = ctx.world.orders.find((x) => String(x.orderid) === ctx.get('orderid') && x.userid === ctx.account!.userid);
+    const o = orderOf(ctx);
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
     o.step = whole(ctx.get('step'), o.step);
     o.gradeid = whole(ctx.get('gradeid'), o.gradeid);
@@ -606,12 +613,12 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     return ok(ctx);
   },
   'orderl.list'(ctx) {
-    const o = ctx.world.orders.find((x) => String(x.orderid) === ctx.get('orderid') && x.userid === ctx.account!.userid);
+    const o = orderOf(ctx);
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
     return ok(ctx, { total: o.replies.length, rows: paged(ctx, o.replies).map((r) => ({ ...r })) });
   },
   'orderl.addr'(ctx) {
-    const o = ctx.world.orders.find((x) => String(x.orderid) === ctx.get('orderid') && x.userid === ctx.account!.userid);
+    const o = orderOf(ctx);
     const context = ctx.get('context') ?? '';
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
     if (!context) return fail(ctx, 14, 'The message is empty', '请输入内容');
@@ -638,7 +645,20 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
 };
 
-type WorkOrderReply = DemoWorld['orders'][number]['replies'][number];
+/** The orders an account may see and act on: the handler every order, a submitter its own. */
+function ordersOf(ctx: OpContext): WorkOrder[] {
+  const me = ctx.account!.userid;
+  return ctx.world.orders.filter((o) => me === HANDLER_USERID || o.userid === me);
+}
+
+function orderOf(ctx: OpContext): WorkOrder | undefined {
+  return ordersOf(ctx).find((o) => String(o.orderid) === ctx.get('orderid'));
+}
+
+/** The sign-in name of an order's submitter. */
+function nameOf(ctx: OpContext, userid: number): string {
+  return ctx.world.accounts.find((a) => a.userid === userid)?.names[0] ?? '';
+}
 
 function rtuFromRecord(rec: Record<string, unknown>, base?: Rtu): Rtu {
   return {

@@ -103,7 +103,8 @@ describe('a model downloaded from the stand-in equals the built-in one', () => {
   });
   const pristine = (): ModelCatalogue => ({ list: modelCatalogue.list.map((e) => ({ ...e, allPra: structuredClone(e.allPra) })) });
 
-  it.each(world.products.map((p) => [p.typeid, p.typename] as const))('lexp of typeid %i (%s)', async (typeid, name) => {
+  const served = world.products.filter((p) => p.lexp === undefined);
+  it.each(served.map((p) => [p.typeid, p.typename] as const))('lexp of typeid %i (%s)', async (typeid, name) => {
     const reply = await call({ action: 'product', type: 'lexp', typeid, name, key: await keyFor(1001) });
     expect(reply.errorCode).toBe(0);
     expect(isModelParamSet(reply)).toBe(true);
@@ -119,4 +120,12 @@ describe('a model downloaded from the stand-in equals the built-in one', () => {
       expect(lists(e.allPra)).toEqual(lists(builtIn(typeid)));
     }
   });
+
+  it.each(world.products.filter((p) => p.lexp !== undefined).map((p) => [p.typeid, p.typename, p.lexp] as const))(
+    'lexp of typeid %i (%s) is %s', async (typeid, name, how) => {
+      const reply = await call({ action: 'product', type: 'lexp', typeid, name, key: await keyFor(1001) });
+      // Refused: an error code; malformed: a success whose body is no description.
+      expect(reply.errorCode === 0).toBe(how === 'malformed');
+      if (how === 'malformed') expect(isModelParamSet(reply)).toBe(false);
+    });
 });

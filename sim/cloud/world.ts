@@ -104,6 +104,8 @@ export interface Alarm {
   alarmcontexten: string;
   /** Hours before now. */
   hoursAgo: number;
+  /** Minutes before now, but never before today's midnight: an alarm of today whatever the hour (`hoursAgo` then 0). */
+  minutesAgo?: number;
 }
 
 export interface WorkOrder {
@@ -139,6 +141,8 @@ export interface ProductType {
   typeid: number;
   typename: string;
   typedate: string;
+  /** How the model library answers this type's description: refused, or a body that is no valid description. */
+  lexp?: 'refused' | 'malformed';
 }
 
 /** The version reply's fields; tests may leave any out. Addresses may be paths on the cloud's own plain base. */
@@ -171,7 +175,11 @@ export const DEMO_ACCOUNTS = {
   inspector: ['Inspector demo'],
   superAdmin: ['Super admin demo'],
   sales: ['Sales demo'],
+  /** The service account that answers work orders; its user id 1 marks the handler's entries. */
+  handler: ['admin'],
 } as const;
+
+export const HANDLER_USERID = 1;
 
 export const WORLD_DATE = '2024-5-6 08:30:00';
 
@@ -320,6 +328,8 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     // Accounts of the two remaining roles, without projects of their own, so every role name can be seen.
     account({ userid: 140, names: [...DEMO_ACCOUNTS.superAdmin], project: 'Super admin demo', permissionid: 1, tradeid: 1 }),
     account({ userid: 141, names: [...DEMO_ACCOUNTS.sales], project: 'Sales demo', permissionid: 3, tradeid: 1 }),
+    account({ userid: HANDLER_USERID, names: [...DEMO_ACCOUNTS.handler], project: 'Service centre', permissionid: 1, tradeid: 1,
+      email: 'service@example.com', userphone: '4000000000' }),
   ];
   const rtus: Rtu[] = [
     rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),
@@ -389,6 +399,13 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       cid: 2001, alarmvalue: [4, 5][i % 2], alarmcontext: ['市电异常', '蓄电池过温'][i % 2],
       alarmcontexten: ['Utility abnormal', 'Battery over temperature'][i % 2], hoursAgo,
     })),
+    // Today's alarms of Lamp 06 at any hour: three of one kind and one of another, and two of earlier days.
+    ...[3, 9, 21].map((minutesAgo) => ({
+      cid: 1006, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 0, minutesAgo,
+    })),
+    { cid: 1006, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 0, minutesAgo: 14 },
+    { cid: 1006, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: 49 },
+    { cid: 1006, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 75 },
   ];
   const orders: WorkOrder[] = [
     { orderid: 5001, userid: 100, step: 1, gradeid: 0, context: 'Lamp 02 stays dark at night', email: 'streetlight.demo@example.com',
@@ -401,6 +418,23 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       ] },
     { orderid: 5002, userid: 200, step: 0, gradeid: 0, context: 'Inverter shows utility fault', email: 'power.station.demo@example.com',
       phone: '13900000000', updatetime: '2024-5-4 10:00:00', replies: [] },
+    // The street-light demo's orders at every step, answered by the handler where the step says so.
+    { orderid: 5003, userid: 100, step: 0, gradeid: 0, context: 'Lamp 05 blinks at dusk', email: 'streetlight.demo@example.com',
+      phone: '13800000000', updatetime: '2024-5-6 07:40:00', replies: [] },
+    { orderid: 5004, userid: 100, step: 2, gradeid: 0, context: 'Lamp 03 reports a low battery', email: 'streetlight.demo@example.com',
+      phone: '13800000000', updatetime: '2024-5-3 16:00:00',
+      replies: [
+        { userid: 1, username: 'admin', context: 'The battery was replaced on site', email: 'service@example.com', phone: '4000000000',
+          updatetime: '2024-5-4 09:30:00' },
+        { userid: 100, username: 'Streetlight Demo', context: 'It works again, thank you', email: 'streetlight.demo@example.com',
+          phone: '13800000000', updatetime: '2024-5-4 18:10:00' },
+      ] },
+    { orderid: 5005, userid: 100, step: 3, gradeid: 4, context: 'Lamp 01 timer is one hour late', email: 'streetlight.demo@example.com',
+      phone: '13800000000', updatetime: '2024-4-28 11:00:00',
+      replies: [
+        { userid: 1, username: 'admin', context: 'The clock was set to summer time', email: 'service@example.com', phone: '4000000000',
+          updatetime: '2024-4-29 10:00:00' },
+      ] },
   ];
   const messages: Message[] = [
     { id: 7001, userid: 100, context: '系统将于周日凌晨维护', contexten: 'Maintenance on Sunday night', cid: 0, read: false,
@@ -428,6 +462,10 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     { typeid: 48, typename: 'BXR-N', typedate: '2021-09-20 09:00:00' },
     { typeid: 50, typename: 'Tessor', typedate: '2022-02-01 09:00:00' },
     { typeid: 54, typename: 'Nimbra-Plus', typedate: '2022-02-01 09:00:00' },
+    // A product the app does not serve, and two types whose description cannot be had or used.
+    { typeid: 80, typename: 'VE80', typedate: '2022-05-01 09:00:00', lexp: 'refused' },
+    { typeid: 6, typename: 'ZR-M2420', typedate: '2022-06-01 09:00:00', lexp: 'refused' },
+    { typeid: 11, typename: 'Helvix', typedate: '2022-07-01 09:00:00', lexp: 'malformed' },
   ];
   return {
     accounts, rtus, devices, alarms, orders, messages, logs, products,

@@ -33,6 +33,8 @@ export interface Settings {
    * this is refused as no answer rather than parsed and drawn.
    */
   cloudReplyMaxBytes: number;
+  /** Server model names besides "VE80" that the model library leaves out: products this app does not serve. */
+  unservedModels: readonly string[];
   debug: boolean;
 }
 
@@ -48,6 +50,7 @@ export const defaultSettings: Settings = {
   tcpBridge: '',
   packageKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEwHZ4ZcXPOM1SN3R2/cpuFTeZKpATeEVfO3Wa5Fh5gHEkcP2d3vIZgk50opay+wXDpGH6L6XwUxWn8YQR/APmNQ==',
   cloudReplyMaxBytes: 4 * 1024 * 1024,
+  unservedModels: ['KV-GW100', 'KV-GW200'],
   debug: false,
 };
 
@@ -96,6 +99,7 @@ export function settingsFrom(
     // The key comes from the build only: a page address must not choose whom the installer trusts.
     packageKey: (!pageOf && src.packageKey) || base.packageKey,
     cloudReplyMaxBytes: positiveWhole(src.cloudReplyMax) ?? base.cloudReplyMaxBytes,
+    unservedModels: base.unservedModels,
     debug: src.debug === '1' || base.debug,
   };
 }

@@ -456,7 +456,7 @@ export const CLOUD_OPERATIONS = {
     action: 'sinfo', types: ['list'],
     variants: [form('unread', ['action', 'type', 'nflag', 'page', 'rows', 'en'], ['zero'])],
     reply: [...nt('errorCode'), ...lst('rows')],
-    rows: [...nt('id'), ...txt('context', 'contexten')],
+    rows: [...nt('id'), ...txt('context', 'contexten', 'name', 'no', 'updatetime')],
     senders: ['pages/tabBar/my/news'],
   },
   'sinfo.update': {

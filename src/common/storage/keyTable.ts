@@ -106,7 +106,7 @@ export const storageKeys = {
     holds: 'the user id of the sign-in reply',
     unset: 'empty text',
     writers: ['S9 cloud (successful sign-in)'],
-    readers: ['S10 customItemsList, customMaterial, controllerAlter'],
+    readers: ['S10 customItemsList, customMaterial, controllerAlter', 'S9 workDetails (the handler is user id 1)'],
     removedBy: none,
   },
   setUser: {
@@ -138,7 +138,7 @@ export const storageKeys = {
   },
   setMonitorPara: {
     group: 'models', kind: 'json',
-    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, or "" when the download failed',
+    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, stored only when it is a valid description',
     unset: 'empty text; "[]" counts the same',
     writers: ['S9 model'],
     readers: ['S9 login (merge into setNewMonitorPara)', 'S9 model'],
@@ -164,7 +164,7 @@ export const storageKeys = {
     group: 'models', kind: 'json',
     holds: 'list of TypeDate {typeid, typedate}',
     unset: 'empty text; the model page fills it from the built-in type dates while setModelList is empty',
-    writers: ['S9 model (on load, on each download)'],
+    writers: ['S9 model (on load, on each download, a single delete restores the built-in date)'],
     readers: ['S9 model (a differing server typedate shows as new)'],
     removedBy: none,
   },
