@@ -49,7 +49,7 @@ export function createFaultStatPage(s: ScreenServices) {
       return;
     }
     if (!r.ok) {
-      s.showToast({ title: replyText(r) || t('all.shibai') });
+      s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
     const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as FaultRowLike[];

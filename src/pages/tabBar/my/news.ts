@@ -48,7 +48,7 @@ export function createNewsPage(s: ScreenServices) {
   let fillTimer: number | undefined;
 
   function refused(r: Parameters<typeof replyText>[0]): void {
-    s.showToast({ title: replyText(r) || t('all.shibai') });
+    s.showToast({ title: replyText(r, t('all.shibai')) });
   }
 
   async function load(): Promise<void> {

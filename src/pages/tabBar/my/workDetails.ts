@@ -66,7 +66,7 @@ export function createWorkDetailsPage(s: ScreenServices) {
       return;
     }
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
     const o = state.order;
@@ -112,7 +112,7 @@ export function createWorkDetailsPage(s: ScreenServices) {
       return;
     }
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
     state.step = step;

@@ -55,7 +55,7 @@ export function createWorkOrderPage(s: ScreenServices) {
       return;
     }
     if (!r.ok) {
-      s.showToast({ title: replyText(r) });
+      s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
     const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as WorkOrderRow[];
@@ -115,7 +115,7 @@ export function createWorkOrderPage(s: ScreenServices) {
       }
       s.hideLoading();
       if (!r.ok) {
-        s.showToast({ title: replyText(r) });
+        s.showToast({ title: replyText(r, t('all.shibai')) });
         return;
       }
       s.showToast({ title: t('all.bccg') });
@@ -144,7 +144,7 @@ export function createWorkOrderPage(s: ScreenServices) {
         return;
       }
       if (!r.ok) {
-        s.showToast({ title: replyText(r) });
+        s.showToast({ title: replyText(r, t('all.shibai')) });
         return;
       }
       s.showToast({ title: t('my.deleteTit') });
