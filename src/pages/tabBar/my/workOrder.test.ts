@@ -71,11 +71,11 @@ describe('work-order page against the stand-in', () => {
     expect(page.logic.state.list).toHaveLength(20);
   });
 
-  it('an "order" "list" reply with errorCode "0" as text is refused: its errorInfo, the list stays empty', async () => {
+  it('an "order" "list" reply with errorCode "0" as text is refused: its "success" errorInfo gives way to the page's failure text, the list stays empty', async () => {
     h.cloud.control.flipTypes(true);
     const page = await openHistory();
     expect(page.logic.state.list).toEqual([]);
-    expect(h.shown.toasts).toEqual(['success']);
+    expect(h.shown.toasts).toEqual(['Failure']);
   });
 
   it('a search sends the order number; only the latest search\'s reply fills the list', async () => {
