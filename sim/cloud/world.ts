@@ -171,7 +171,13 @@ export const DEMO_ACCOUNTS = {
   inspector: ['Inspector demo'],
   superAdmin: ['Super admin demo'],
   sales: ['Sales demo'],
+  plantAdmin: ['Plant admin demo'],
 } as const;
+
+/** RTU numbers for adding an RTU: a 4G RTU fresh from the box, one whose device lookup answers without a row,
+ * and a number the server answers with success but no row. */
+export const PROVISIONING_NUMBERS = { fresh4g: '20245010', rowlessLookup: '20245011', rowlessCheck: '20245099' } as const;
+export const ROWLESS_LOOKUP_IMEI = '861234567895011';
 
 export const WORLD_DATE = '2024-5-6 08:30:00';
 
@@ -320,6 +326,10 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     // Accounts of the two remaining roles, without projects of their own, so every role name can be seen.
     account({ userid: 140, names: [...DEMO_ACCOUNTS.superAdmin], project: 'Super admin demo', permissionid: 1, tradeid: 1 }),
     account({ userid: 141, names: [...DEMO_ACCOUNTS.sales], project: 'Sales demo', permissionid: 3, tradeid: 1 }),
+    // A power-station administrator: the one plant account that sees project cards, with an empty project.
+    account({ userid: 230, names: [...DEMO_ACCOUNTS.plantAdmin], project: 'Plant admin demo', permissionid: 2, tradeid: 2 }),
+    account({ userid: 231, names: ['Valley plant'], project: 'Valley plant', permissionid: 0, tradeid: 2, preuserid: 230,
+      useraddr: 'Valley road 3' }),
   ];
   const rtus: Rtu[] = [
     rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),
@@ -333,6 +343,9 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     ...rtuVolume(apPassword),
     // Known to the server, registered by nobody: what a module fresh from the box looks like.
     rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
+    rtu({ imeiormac: '861234567895010', devicenum: PROVISIONING_NUMBERS.fresh4g, userid: 0, controlnum1: 1, devicename: '' }, apPassword),
+    rtu({ imeiormac: ROWLESS_LOOKUP_IMEI, devicenum: PROVISIONING_NUMBERS.rowlessLookup, userid: 0, controlnum1: 1, devicename: '' },
+      apPassword),
   ];
   const devices: Device[] = [
     device({ cid: 1001, name: 'Lamp 01', typeid: 45, typename: 'Corvel-BPL(LLT)', imeiormac: '861234567890001', devicenum: '20240001' }),

@@ -106,6 +106,8 @@ export interface SystemServices {
   restartApp(): void;
   saveImageToAlbum(tempFilePath: string): Promise<boolean>;
   openDocument(tempFilePath: string): Promise<boolean>;
+  /** Full screen on or off (no status bar); a page that switches it on switches it off when it is left. */
+  setFullScreen(on: boolean): void;
 }
 
 /** Timers with an injectable clock, so timing rules run under fake time in tests. */
