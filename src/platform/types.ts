@@ -122,4 +122,4 @@ export interface Timers {
 export type { BleCentral } from './ble';
 export type { TcpSocket } from './tcp';
 export type { WifiControl } from './wifi';
-export type { CodeScanner, LocationService, MapView } from './devices';
+export type { CodeScanner, LocationService, MapView, Position, ScannerView, ScanResult } from './devices';

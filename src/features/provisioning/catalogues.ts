@@ -18,7 +18,7 @@ export interface DeviceGroup {
   readonly devices: readonly DeviceModel[];
 }
 
-const DEVICE_IMG = 'static/img/device_list/';
+const DEVICE_IMG = '/static/img/device_list/';
 const dev = (device_id: number, name: string, img: string, slave_address: 1 | 3 | 10 = 1, is_lora = false): DeviceModel => ({
   device_id, name, img: `${DEVICE_IMG}${img}`, slave_address, is_lora,
 });
@@ -70,7 +70,7 @@ export interface RtuGroup {
   readonly rtus: readonly RtuModel[];
 }
 
-const RTU_IMG = 'static/img/rtu_list/';
+const RTU_IMG = '/static/img/rtu_list/';
 const rtu = (rtu_id: string, name: string, img: string, is_rtu_4G: boolean): RtuModel => ({
   rtu_id, name, img: `${RTU_IMG}${img}`, is_rtu_4G,
 });

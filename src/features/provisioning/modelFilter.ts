@@ -5,7 +5,8 @@
  */
 import { LORA_DEVICE_IDS, LORA_RTU_NAMES, type DeviceGroup, type RtuGroup } from './catalogues';
 
-export interface ShownGroup<M> {
+export interface ShownGroup<M, H> {
+  heading: H;
   showHeading: boolean;
   models: { model: M; shown: boolean }[];
 }
@@ -21,7 +22,7 @@ const sameTrade = (tradeid: unknown, n: number): boolean => String(tradeid ?? ''
  * The device search followed by the trade filter: street lighting (1) sees the two LoRa controllers only,
  * whatever the search says, and no other heading; power stations (2) never see them; any other trade sees all.
  */
-export function shownDevices(groups: readonly DeviceGroup[], search: string, tradeid: unknown): ShownGroup<DeviceGroup['devices'][number]>[] {
+export function shownDevices(groups: readonly DeviceGroup[], search: string, tradeid: unknown): ShownGroup<DeviceGroup['devices'][number], DeviceGroup['type_name']>[] {
   const lighting = sameTrade(tradeid, 1);
   const plant = sameTrade(tradeid, 2);
   return groups.map((g, gi) => {
@@ -34,7 +35,7 @@ export function shownDevices(groups: readonly DeviceGroup[], search: string, tra
     });
     const matched = g.devices.some((m) => nameMatches(m.name, search));
     const showHeading = lighting ? models.some((m) => m.shown) : matched;
-    return { showHeading, models };
+    return { heading: g.type_name, showHeading, models };
   });
 }
 
@@ -44,13 +45,13 @@ export function isLoraDevice(deviceId: unknown): boolean {
 }
 
 /** The RTU restriction followed by the search; a heading shows while one of its models does. */
-export function shownRtus(groups: readonly RtuGroup[], search: string, deviceId: unknown): ShownGroup<RtuGroup['rtus'][number]>[] {
+export function shownRtus(groups: readonly RtuGroup[], search: string, deviceId: unknown): ShownGroup<RtuGroup['rtus'][number], RtuGroup['rtu_type']>[] {
   const lora = isLoraDevice(deviceId);
   return groups.map((g) => {
     const models = g.rtus.map((model) => ({
       model,
       shown: (!lora || LORA_RTU_NAMES.includes(model.name)) && nameMatches(model.name, search),
     }));
-    return { showHeading: models.some((m) => m.shown), models };
+    return { heading: g.rtu_type, showHeading: models.some((m) => m.shown), models };
   });
 }
