@@ -174,9 +174,11 @@ export const DEMO_ACCOUNTS = {
   plantAdmin: ['Plant admin demo'],
 } as const;
 
-/** RTU numbers for adding an RTU: a 4G RTU fresh from the box, one whose device lookup answers without a row,
- * and a number the server answers with success but no row. */
-export const PROVISIONING_NUMBERS = { fresh4g: '20245010', rowlessLookup: '20245011', rowlessCheck: '20245099' } as const;
+/** RTU numbers for adding an RTU: 4G RTUs fresh from the box (one for a LoRa device), one whose device lookup
+ * answers without a row, and a number the server answers with success but no row. */
+export const PROVISIONING_NUMBERS = {
+  fresh4g: '20245010', rowlessLookup: '20245011', rowlessCheck: '20245099', freshForLora: '20245012',
+} as const;
 export const ROWLESS_LOOKUP_IMEI = '861234567895011';
 
 export const WORLD_DATE = '2024-5-6 08:30:00';
@@ -344,6 +346,8 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     // Known to the server, registered by nobody: what a module fresh from the box looks like.
     rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
     rtu({ imeiormac: '861234567895010', devicenum: PROVISIONING_NUMBERS.fresh4g, userid: 0, controlnum1: 1, devicename: '' }, apPassword),
+    rtu({ imeiormac: '861234567895012', devicenum: PROVISIONING_NUMBERS.freshForLora, userid: 0, controlnum1: 1, devicename: '' },
+      apPassword),
     rtu({ imeiormac: ROWLESS_LOOKUP_IMEI, devicenum: PROVISIONING_NUMBERS.rowlessLookup, userid: 0, controlnum1: 1, devicename: '' },
       apPassword),
   ];

@@ -19,8 +19,8 @@ export interface SimScanner extends CodeScanner {
 /** Labels the demo's sheet offers: RTU numbers the stand-in knows unregistered, and LoRa numbers. */
 export const DEMO_SCAN_LABELS: readonly ScanResult[] = [
   { result: '20240007', scanType: 'QR_CODE' },
-  { result: '20240010', scanType: 'QR_CODE' },
-  { result: '20240011', scanType: 'QR_CODE' },
+  { result: '20245010', scanType: 'QR_CODE' },
+  { result: '20245012', scanType: 'QR_CODE' },
   { result: '1000000021', scanType: 'EAN_13' },
 ];
 
@@ -36,11 +36,12 @@ function drawSheet(el: HTMLElement, deliver: (code: ScanResult) => void): void {
   row.style.cssText = 'display:flex;gap:8px';
   const input = document.createElement('input');
   input.setAttribute('data-sim', 'scanner-text');
-  input.style.cssText = 'flex:1;padding:8px;font-size:15px';
+  input.style.cssText = 'flex:1;padding:8px;font-size:15px;color:#111;background:#fff';
   const use = document.createElement('button');
   use.type = 'button';
   use.textContent = 'Scan';
   use.setAttribute('data-sim', 'scanner-use');
+  use.style.cssText = 'padding:6px 12px;font-size:15px;color:#fff;background:#1989fa;border:0;border-radius:6px';
   use.addEventListener('click', () => deliver({ result: input.value, scanType: 'QR_CODE' }));
   row.append(input, use);
   const picks = DEMO_SCAN_LABELS.map((code) => {
@@ -48,7 +49,7 @@ function drawSheet(el: HTMLElement, deliver: (code: ScanResult) => void): void {
     b.type = 'button';
     b.textContent = code.result;
     b.setAttribute('data-sim-code', code.result);
-    b.style.cssText = 'padding:8px;font-size:15px';
+    b.style.cssText = 'padding:6px;font-size:15px;color:#111;background:#e5e5ea;border:0;border-radius:6px';
     b.addEventListener('click', () => deliver(code));
     return b;
   });
