@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settings } from '../../src/common/settings';
-import { LANGS, onTop, shot, signIn, tap, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, tap, signInByName, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
@@ -17,15 +16,6 @@ interface WorldDevice { imeiormac: string; typeid: number; rtunode: number | str
 describe('adding an RTU with its device in Chromium at 375×812', () => {
   const app = useApp();
   const world = () => (app.server.sims.mounts.find((m: any) => m.core) as any).core.world as { rtus: WorldRtu[]; devices: WorldDevice[] };
-
-  async function signInByForm(page: Page, name: string) {
-    await tap(page, '[data-action="cloud"]');
-    await waitRoute(page, 'pages/cloud/cloud');
-    await page.fill('input[data-field="userName"]', name);
-    await page.fill('input[data-field="userPwd"]', settings().demoPassword);
-    await tap(page, '[data-action="signIn"]');
-    await waitRoute(page, 'pages/tabBar/index/index', 20000);
-  }
 
   /** Second tab → the project's card → its list → the add menu's first entry: the device model choice. */
   async function toAddDevice(page: Page, userid: number) {
@@ -74,7 +64,7 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     await page.goBack();
     await waitRoute(page, ADD_RTU);
 
-    await onTop(page, ADD_RTU).locator('[data-action="scanRtu"]').click();
+    await onTop(page, ADD_RTU).locator('[data-action="scan-rtu"]').click();
     await waitRoute(page, UTIL_SCAN);
     await onTop(page, UTIL_SCAN).locator('[data-sim="scanner"]').waitFor({ state: 'visible' });
     expect(await onTop(page, UTIL_SCAN).locator('[data-text="hint"]').innerText()).not.toBe('');
@@ -82,11 +72,11 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     await onTop(page, UTIL_SCAN).locator('[data-sim-code="20245012"]').click();
     await waitRoute(page, ADD_RTU);
     await expect.poll(() => onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').inputValue()).toBe('20245012');
-    await onTop(page, ADD_RTU).locator('[data-action="confirmRtu"]').click();
+    await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
     await panelOpen(page, 'lora');
     await onTop(page, ADD_RTU).locator('[data-field="loraNumber"]').fill('1000000021');
     await shot(page, 'addRtu-lora-number', lang);
-    await onTop(page, ADD_RTU).locator('[data-action="confirmLora"]').click();
+    await onTop(page, ADD_RTU).locator('[data-action="confirm-lora"]').click();
     await waitRoute(page, TAB_TWO, 20000);
     expect(world().rtus.find((r) => r.devicenum === '20245012')?.userid).toBe(102);
     expect(world().devices.find((d) => d.imeiormac === '861234567895012')).toMatchObject({ typeid: 52, no: '1000000021' });
@@ -94,14 +84,14 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
 
   it.each(LANGS)('plant administrator: Valley plant → ZU-ZE → 4G-A → typed number → second tab (%s)', async (lang: Lang) => {
     const page = await app.open({ lang });
-    await signInByForm(page, 'Plant admin demo');
+    await signInByName(page, 'Plant admin demo');
     await toAddDevice(page, 231);
     expect(await onTop(page, ADD_DEVICE).locator('[data-action="model"]').count()).toBe(17);
     await shot(page, 'addRtu-device-plant', lang);
     await pickRtu(page, 'ZU-ZE', 'KALVOR-RTU-4G-A');
     await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill('20245010');
     await shot(page, 'addRtu-rtu-number', lang);
-    await onTop(page, ADD_RTU).locator('[data-action="confirmRtu"]').click();
+    await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
     await waitRoute(page, TAB_TWO, 20000);
     expect(world().rtus.find((r) => r.devicenum === '20245010')?.userid).toBe(231);
     expect(world().devices.find((d) => d.imeiormac === '861234567895010')).toMatchObject({ typeid: 51, rtunode: 10 });
@@ -109,11 +99,11 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
 
   it('an iOS phone takes a Wi-Fi RTU to the iOS reset screen', async () => {
     const page = await app.open({ lang: 'en-US', os: 'ios' });
-    await signInByForm(page, 'Plant admin demo');
+    await signInByName(page, 'Plant admin demo');
     await toAddDevice(page, 231);
     await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
     await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill('20240007');
-    await onTop(page, ADD_RTU).locator('[data-action="confirmRtu"]').click();
+    await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
     await waitRoute(page, IOS_RESET);
   });
 });
