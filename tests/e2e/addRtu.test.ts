@@ -49,11 +49,11 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     const page = await app.open({ lang });
     await signIn(page, 'light');
     await toAddDevice(page, 102);
-    expect(await onTop(page, ADD_DEVICE).locator('[data-action="model"]').count()).toBe(2);
+    await expect.poll(() => onTop(page, ADD_DEVICE).locator('[data-action="model"]').count()).toBe(2);
     await shot(page, 'addRtu-device-light', lang);
     await onTop(page, ADD_DEVICE).locator('[data-action="model"][data-name="Corvel-BP"]').click();
     await waitRoute(page, ADD_RTU);
-    expect(await shownRtus(page)).toEqual(['KALVOR-RTU-2G-A', 'KALVOR-RTU-4G-A']);
+    await expect.poll(() => shownRtus(page)).toEqual(['KALVOR-RTU-2G-A', 'KALVOR-RTU-4G-A']);
     await shot(page, 'addRtu-rtu-lora', lang);
     await onTop(page, ADD_RTU).locator('[data-action="rtu"][data-name="KALVOR-RTU-4G-A"]').click();
     await panelOpen(page, 'rtu');
@@ -86,7 +86,7 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     const page = await app.open({ lang });
     await signInByName(page, 'Plant admin demo');
     await toAddDevice(page, 231);
-    expect(await onTop(page, ADD_DEVICE).locator('[data-action="model"]').count()).toBe(17);
+    await expect.poll(() => onTop(page, ADD_DEVICE).locator('[data-action="model"]').count()).toBe(17);
     await shot(page, 'addRtu-device-plant', lang);
     await pickRtu(page, 'ZU-ZE', 'KALVOR-RTU-4G-A');
     await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill('20245010');
@@ -105,5 +105,21 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill('20240007');
     await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
     await waitRoute(page, IOS_RESET);
+  });
+
+  it('the RTU form\'s one-shot scan takes a code typed on the simulated camera sheet', async () => {
+    const page = await app.open({ lang: 'en-US' });
+    await signIn(page, 'light');
+    await page.locator('[data-tab="pages/tabBar/my/my"]').first().click();
+    await waitRoute(page, 'pages/tabBar/my/my');
+    await tap(page, '[data-action="rtuList"]');
+    await waitRoute(page, 'pages/tabBar/tabTwo/mpcList');
+    await onTop(page, 'pages/tabBar/tabTwo/mpcList').locator('.custom-add-nav .van-nav-bar__right').click();
+    await waitRoute(page, 'pages/tabBar/tabTwo/mpcCompile');
+    await tap(page, '[data-action="scan"]');
+    await page.locator('[data-sim="scanner-text"]').fill('ID20245010AP');
+    await page.locator('[data-sim="scanner-use"]').click();
+    await expect.poll(() => onTop(page, 'pages/tabBar/tabTwo/mpcCompile').locator('[data-field="no"]').inputValue()).toBe('20245010');
+    expect(await page.locator('[data-sim="scanner"]').count()).toBe(0);
   });
 });

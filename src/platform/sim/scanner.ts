@@ -1,9 +1,11 @@
 /**
  * The simulated phone's code scanner. Tests script what the camera sees (`present`, or the queue `scan()`
- * takes from); in the demo an open scanner view shows a sheet where a code is typed, pasted or picked from the
- * demo's RTU labels. Codes go to every open view, as a camera would show them.
+ * takes from); in the demo an open scanner view, and a one-shot scan with nothing queued, show a sheet where a
+ * code is typed, pasted or picked from the demo's RTU labels. Codes go to every open view, as a camera would
+ * show them.
  */
 import type { CodeScanner, ScannerViewOptions, ScanResult } from '../devices';
+import { scanOverlay } from '../web/scanOverlay';
 
 export interface SimScanner extends CodeScanner {
   /** What the next `scan()` answers: a code, or undefined for a cancel; a cancel once the queue is empty. */
@@ -73,7 +75,11 @@ export function createSimScanner(o: { sheet?: boolean } = {}): SimScanner {
       return true;
     },
     async scan() {
-      return queue.shift();
+      if (queue.length > 0 || !o.sheet || typeof document === 'undefined') return queue.shift();
+      return scanOverlay((root, end) => {
+        drawSheet(root, end);
+        return () => undefined;
+      });
     },
     present(code) {
       for (const v of [...views]) if (v.formats.includes(code.scanType)) v.onCode(code);

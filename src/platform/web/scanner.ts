@@ -5,6 +5,7 @@
  */
 import type { CodeScanner, ScanFormat, ScannerView, ScannerViewOptions, ScanResult } from '../devices';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { scanOverlay } from './scanOverlay';
 
 type Detector = { detect(source: HTMLVideoElement | ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> };
 
@@ -75,25 +76,11 @@ function mountView(el: HTMLElement, opts: ScannerViewOptions): ScannerView {
   };
 }
 
-/** The one-shot scan: a full-window view with a cancel button over it; the first code ends it. */
+/** The one-shot scan: the camera view over the whole window; the first code ends it. */
 function scanOnce(): Promise<ScanResult | undefined> {
-  return new Promise((resolve) => {
-    const root = document.createElement('div');
-    root.style.cssText = 'position:fixed;inset:0;z-index:5000;background:#000';
-    const cancel = document.createElement('button');
-    cancel.type = 'button';
-    cancel.textContent = '✕';
-    cancel.setAttribute('aria-label', 'cancel');
-    cancel.style.cssText = 'position:absolute;top:12px;left:12px;z-index:1;font-size:24px;background:none;border:0;color:#fff';
-    root.append(cancel);
-    document.body.append(root);
-    const end = (code: ScanResult | undefined) => {
-      view.close();
-      root.remove();
-      resolve(code);
-    };
+  return scanOverlay((root, end) => {
     const view = mountView(root, { formats: ['QR_CODE', 'EAN_13', 'EAN_8'], onCode: end });
-    cancel.addEventListener('click', () => end(undefined));
+    return () => view.close();
   });
 }
 
