@@ -2,9 +2,9 @@
  * The stand-in's operations, one per catalogue entry. Each takes the call's fields and the signed-in
  * account and returns the reply body with numeric codes; the core then gives codes their wire types.
  */
-import type { CloudOperationId } from '@/common/api/actions';
+import { CloudCode, type CloudOperationId } from '@/common/api/actions';
 import type { Account, Alarm, Device, DemoWorld, Rtu, WorkOrder } from './world';
-import { HANDLER_USERID, defaultRegisters } from './world';
+import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_IMEI } from './world';
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { historyFor, realtimeRows } from './details';
@@ -418,8 +418,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     return ok(ctx, { total: list.length, rows: list.map((r) => ({ devicenum: r.devicenum, imeiormac: r.imeiormac })) });
   },
   'dev.qimei'(ctx) {
+    if (ctx.get('devicenum') === PROVISIONING_NUMBERS.rowlessCheck) return ok(ctx, { rows: [] });
     const r = ctx.world.rtus.find((x) => x.devicenum === ctx.get('devicenum'));
-    if (!r) return fail(ctx, 10, 'No RTU with this ID', '未找到该RTU');
+    if (!r) return fail(ctx, CloudCode.unknownRtuNumber, 'No RTU with this ID', '未找到该RTU');
     return ok(ctx, { rows: [{ imeiormac: r.imeiormac, onlineflag: r.onlineflag, devicenum: r.devicenum }] });
   },
   'dev.qgprs'(ctx) {
@@ -487,6 +488,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'lora.gid'(ctx) {
     const imei = ctx.get('imeiormac');
     const d = scopeDevices(ctx).find((x) => x.imeiormac === imei);
+    if (!d && imei === ROWLESS_LOOKUP_IMEI) return ok(ctx, { rows: [] });
     if (!d) return fail(ctx, 1931, 'No device on this RTU yet', '该RTU下暂无设备');
     return ok(ctx, { rows: [{ cid: d.cid }] });
   },

@@ -177,9 +177,17 @@ export const DEMO_ACCOUNTS = {
   sales: ['Sales demo'],
   /** The service account that answers work orders; its user id 1 marks the handler's entries. */
   handler: ['admin'],
+  plantAdmin: ['Plant admin demo'],
 } as const;
 
 export const HANDLER_USERID = 1;
+
+/** RTU numbers for adding an RTU: 4G RTUs fresh from the box (one for a LoRa device), one whose device lookup
+ * answers without a row, and a number the server answers with success but no row. */
+export const PROVISIONING_NUMBERS = {
+  fresh4g: '20245010', rowlessLookup: '20245011', rowlessCheck: '20245099', freshForLora: '20245012',
+} as const;
+export const ROWLESS_LOOKUP_IMEI = '861234567895011';
 
 export const WORLD_DATE = '2024-5-6 08:30:00';
 
@@ -330,6 +338,10 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     account({ userid: 141, names: [...DEMO_ACCOUNTS.sales], project: 'Sales demo', permissionid: 3, tradeid: 1 }),
     account({ userid: HANDLER_USERID, names: [...DEMO_ACCOUNTS.handler], project: 'Service centre', permissionid: 1, tradeid: 1,
       email: 'service@example.com', userphone: '4000000000' }),
+    // A power-station administrator: the one plant account that sees project cards, with an empty project.
+    account({ userid: 230, names: [...DEMO_ACCOUNTS.plantAdmin], project: 'Plant admin demo', permissionid: 2, tradeid: 2 }),
+    account({ userid: 231, names: ['Valley plant'], project: 'Valley plant', permissionid: 0, tradeid: 2, preuserid: 230,
+      useraddr: 'Valley road 3' }),
   ];
   const rtus: Rtu[] = [
     rtu({ imeiormac: '861234567890001', devicenum: '20240001', userid: 101, controlnum1: 4 }, apPassword),
@@ -343,6 +355,11 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     ...rtuVolume(apPassword),
     // Known to the server, registered by nobody: what a module fresh from the box looks like.
     rtu({ imeiormac: '861234567890007', devicenum: '20240007', userid: 0, controlnum1: 4, devicename: '' }, apPassword),
+    rtu({ imeiormac: '861234567895010', devicenum: PROVISIONING_NUMBERS.fresh4g, userid: 0, controlnum1: 1, devicename: '' }, apPassword),
+    rtu({ imeiormac: '861234567895012', devicenum: PROVISIONING_NUMBERS.freshForLora, userid: 0, controlnum1: 1, devicename: '' },
+      apPassword),
+    rtu({ imeiormac: ROWLESS_LOOKUP_IMEI, devicenum: PROVISIONING_NUMBERS.rowlessLookup, userid: 0, controlnum1: 1, devicename: '' },
+      apPassword),
   ];
   const devices: Device[] = [
     device({ cid: 1001, name: 'Lamp 01', typeid: 45, typename: 'Corvel-BPL(LLT)', imeiormac: '861234567890001', devicenum: '20240001' }),

@@ -4,9 +4,25 @@ export interface ScanResult {
   scanType: 'QR_CODE' | 'EAN_13' | 'EAN_8';
 }
 
+export type ScanFormat = ScanResult['scanType'];
+
+export interface ScannerViewOptions {
+  formats: readonly ScanFormat[];
+  /** Called for each code found while the view scans; the view goes on scanning until it is closed. */
+  onCode(code: ScanResult): void;
+}
+
+/** A scanner view embedded in a page: it fills its element and scans until it is closed. */
+export interface ScannerView {
+  setTorch(on: boolean): void;
+  close(): void;
+}
+
 export interface CodeScanner {
   hasCameraPermission(): Promise<boolean>;
+  /** One scan on a screen of its own: the first code, or nothing when the user cancels. */
   scan(): Promise<ScanResult | undefined>;
+  mount(el: HTMLElement, opts: ScannerViewOptions): ScannerView;
 }
 
 export interface Position {

@@ -112,6 +112,8 @@ export interface SystemServices {
   restartApp(): void;
   saveImageToAlbum(tempFilePath: string): Promise<boolean>;
   openDocument(tempFilePath: string): Promise<boolean>;
+  /** Full screen on or off (no status bar); a page that switches it on switches it off when it is left. */
+  setFullScreen(on: boolean): void;
 }
 
 /** Timers with an injectable clock, so timing rules run under fake time in tests. */
@@ -126,4 +128,4 @@ export interface Timers {
 export type { BleCentral } from './ble';
 export type { TcpSocket } from './tcp';
 export type { WifiControl } from './wifi';
-export type { CodeScanner, LocationService, MapView } from './devices';
+export type { CodeScanner, LocationService, MapView, Position, ScannerView, ScanResult } from './devices';

@@ -16,6 +16,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
+import { settings } from '../../src/common/settings';
 import { launchBrowser, openPhone } from './browser';
 
 export const LANGS = ['zh-CN', 'en-US'] as const;
@@ -130,5 +131,15 @@ export async function signIn(page: Page, account: 'light' | 'plant'): Promise<vo
   await waitRoute(page, 'pages/cloud/cloud');
   await tap(page, '[data-action="demo"]');
   await page.locator(account === 'light' ? '[data-action="demoLight"]' : '[data-action="demoPlant"]').first().click();
+  await waitRoute(page, 'pages/tabBar/index/index', 20000);
+}
+
+/** From the start page: "Kalvor Cloud", then the sign-in form filled with a demo account's name and the demo password. */
+export async function signInByName(page: Page, name: string): Promise<void> {
+  await tap(page, '[data-action="cloud"]');
+  await waitRoute(page, 'pages/cloud/cloud');
+  await page.fill('input[data-field="userName"]', name);
+  await page.fill('input[data-field="userPwd"]', settings().demoPassword);
+  await tap(page, '[data-action="signIn"]');
   await waitRoute(page, 'pages/tabBar/index/index', 20000);
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settings } from '../../src/common/settings';
-import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, tap, toastText, signInByName, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
@@ -15,15 +14,6 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
   async function toTabTwo(page: Page) {
     await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
     await waitRoute(page, TAB_TWO);
-  }
-
-  async function signInByForm(page: Page, name: string) {
-    await tap(page, '[data-action="cloud"]');
-    await waitRoute(page, 'pages/cloud/cloud');
-    await page.fill('input[data-field="userName"]', name);
-    await page.fill('input[data-field="userPwd"]', settings().demoPassword);
-    await tap(page, '[data-action="signIn"]');
-    await waitRoute(page, 'pages/tabBar/index/index', 20000);
   }
 
   async function longPress(page: Page, selector: string) {
@@ -130,7 +120,7 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
   it.each(LANGS)('role 0 and the inspector see their own project list (%s)', async (lang: Lang) => {
     for (const [name, shotName] of [['North Park', 'tabTwo-own-user'], ['Inspector demo', 'tabTwo-own-inspector']] as const) {
       const page = await app.open({ lang });
-      await signInByForm(page, name);
+      await signInByName(page, name);
       await toTabTwo(page);
       await expect.poll(() => onTop(page, TAB_TWO).locator('[data-row]').count()).toBeGreaterThan(0);
       expect(await onTop(page, TAB_TWO).locator('[data-card]').count()).toBe(0);

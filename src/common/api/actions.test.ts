@@ -65,6 +65,7 @@ describe('special codes', () => {
 
   it.each([
     ['dev.add', 1704], ['dev.mod', 1704], ['lora.gid', 1931], ['lora.add', 1981], ['lora.edit', 1981], ['dev.gprs', 4233],
+    ['dev.qimei', 10],
   ] as const)('%s names %d', (op, code) => {
     expect(CLOUD_OPERATIONS[op].codes).toContain(code);
   });

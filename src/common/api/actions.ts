@@ -274,7 +274,7 @@ export const CLOUD_OPERATIONS = {
   'dev.qimei': {
     action: 'dev', types: ['qimei'],
     variants: [form('lookup', ['action', 'type', 'devicenum'], ['zero'])],
-    reply: [...nt('errorCode'), ...lst('rows')],
+    reply: [...nt('errorCode'), ...lst('rows')], codes: [10],
     rows: [...txt('imeiormac'), ...nt('onlineflag')],
     senders: ['pages/tabBar/tabTwo/mpcCompile', 'pages/tabBar/tabTwo/controllerCompile', 'pages/add_rtu_moudle/add_rtu/add_rtu'],
   },
@@ -477,6 +477,8 @@ export const CloudCode = {
   signedOut: 204,
   /** `dev` `add`/`mod`: the RTU exists already. */
   rtuExists: 1704,
+  /** `dev` `qimei`: the server knows no RTU of this number. */
+  unknownRtuNumber: 10,
   /** `lora` `gid`: the RTU has no device record yet. */
   noDeviceOnRtu: 1931,
   /** `lora` `add`/`edit`: the device exists already. */

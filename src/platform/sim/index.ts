@@ -10,6 +10,8 @@ import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
+import { createSimScanner } from './scanner';
+import { createSimLocation } from './location';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -51,6 +53,8 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     wifi,
     // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
     // modules take the module endpoints of the settings, so this follows configure().
+    scanner: createSimScanner({ sheet: true }),
+    location: createSimLocation(),
     tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid())),
   };
 }

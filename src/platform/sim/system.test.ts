@@ -4,7 +4,7 @@ import { createSimSystem } from './system';
 import { createSimPlatform } from './index';
 
 describe('simulated phone system', () => {
-  it('records links, calls, installs and restarts instead of leaving the machine', async () => {
+  it('records links, calls, installs, restarts and full screen instead of leaving the machine', async () => {
     const sys = createSimSystem(() => browserSystemInfo({ platform: 'ios' }));
     sys.openUrl('http://127.0.0.1/packages/store');
     sys.makePhoneCall('555-0100');
@@ -12,9 +12,10 @@ describe('simulated phone system', () => {
     sys.script.installResult = false;
     expect(await sys.installPackage('_doc/saved/b.apk')).toBe(false);
     sys.restartApp();
+    sys.setFullScreen(true);
     expect(sys.record).toEqual({
       openedUrls: ['http://127.0.0.1/packages/store'], phoneCalls: ['555-0100'],
-      installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1,
+      installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1, fullScreen: true,
     });
     expect(sys.getSystemInfo().platform).toBe('ios');
   });

@@ -13,6 +13,8 @@ export interface SimSystemRecord {
   /** Package paths handed to the installer, in order. */
   installs: string[];
   restarts: number;
+  /** Whether the app is in full screen now. */
+  fullScreen: boolean;
 }
 
 export interface SimSystemScript {
@@ -29,7 +31,7 @@ export interface SimSystem extends SystemServices {
 
 export function createSimSystem(info: () => SystemInfoRecord, script: Partial<SimSystemScript> = {}): SimSystem {
   const base = createBrowserSystem(info);
-  const record: SimSystemRecord = { openedUrls: [], phoneCalls: [], installs: [], restarts: 0 };
+  const record: SimSystemRecord = { openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false };
   const s: SimSystemScript = { installResult: true, reloadOnRestart: false, ...script };
   return {
     ...base,
@@ -44,6 +46,9 @@ export function createSimSystem(info: () => SystemInfoRecord, script: Partial<Si
     async installPackage(tempFilePath) {
       record.installs.push(tempFilePath);
       return s.installResult;
+    },
+    setFullScreen(on) {
+      record.fullScreen = on;
     },
     restartApp() {
       record.restarts++;

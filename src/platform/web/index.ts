@@ -6,6 +6,8 @@ import { createBrowserSystem } from './system';
 import { createWebBleCentral } from './ble';
 import { createWebWifi } from './wifi';
 import { createBridgeTcpSocket, sameOriginBridgeUrl } from './tcp';
+import { createWebScanner } from './scanner';
+import { createWebLocation } from './location';
 import { settings } from '@/common/settings';
 
 /** The real browser: its storage, fetch and whatever device facilities it has. */
@@ -20,5 +22,7 @@ export function createWebPlatform(): Platform {
     ble: createWebBleCentral(),
     wifi: createWebWifi(),
     tcp: createBridgeTcpSocket(settings().tcpBridge || sameOriginBridgeUrl()),
+    scanner: createWebScanner(),
+    location: createWebLocation(),
   };
 }

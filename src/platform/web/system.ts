@@ -43,5 +43,10 @@ export function createBrowserSystem(info: () => SystemInfoRecord = () => browser
     restartApp: () => window.location.reload(),
     saveImageToAlbum: async () => false,
     openDocument: async () => false,
+    setFullScreen(on) {
+      // The browser may refuse without a user gesture; the page then simply stays as it is.
+      const done = on ? document.documentElement.requestFullscreen?.() : document.fullscreenElement ? document.exitFullscreen() : undefined;
+      void done?.catch(() => undefined);
+    },
   };
 }

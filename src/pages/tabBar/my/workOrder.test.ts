@@ -71,7 +71,7 @@ describe('work-order page against the stand-in', () => {
     expect(page.logic.state.list).toHaveLength(20);
   });
 
-  it('an "order" "list" reply with errorCode "0" as text is refused: its "success" errorInfo gives way to the page's failure text, the list stays empty', async () => {
+  it('an "order" "list" reply with errorCode "0" as text is refused: its "success" errorInfo gives way to the page failure text, the list stays empty', async () => {
     h.cloud.control.flipTypes(true);
     const page = await openHistory();
     expect(page.logic.state.list).toEqual([]);

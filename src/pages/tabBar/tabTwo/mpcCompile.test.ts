@@ -3,6 +3,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { PageHarness } from '@/testing/pageHarness';
 import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { flattenProjectTree } from '@/features/cloud/records';
+import { createSimScanner } from '@/platform/sim/scanner';
 import { createMpcCompilePage, rtuIdOfScan } from './mpcCompile';
 
 // The coordinate picker counts as built here, so the hand-over can be followed.
@@ -147,7 +148,10 @@ describe('RTU record form', () => {
 
   it('scans through the camera: a refused permission opens the settings dialog, a QR code fills the RTU ID', async () => {
     let allowed = false;
-    h.platform.scanner = { hasCameraPermission: async () => allowed, scan: async () => ({ result: 'ID20240555AP', scanType: 'QR_CODE' }) };
+    const scanner = createSimScanner();
+    scanner.hasCameraPermission = async () => allowed;
+    scanner.queue.push({ result: 'ID20240555AP', scanType: 'QR_CODE' });
+    h.platform.scanner = scanner;
     const page = await openForm();
     await page.logic.scan();
     expect(h.shown.modals.at(-1)).toMatchObject({ content: 'Camera permissions are required', confirmText: 'Settings' });

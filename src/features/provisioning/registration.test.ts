@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEVICE_RECORD_FIELDS, RTU_RECORD_FIELDS } from '@/common/api/actions';
+import type { PageHarness } from '@/testing/pageHarness';
+import { endHarness, signedInHarness } from '@/features/cloud/signInForTests';
+import { PROVISIONING_NUMBERS, ROWLESS_LOOKUP_IMEI } from '@sim/cloud/world';
+import type { AddDeviceInfo } from './addDeviceInfo';
+import { readAddDeviceInfo } from './addDeviceInfo';
+import { createRtuCloudRegistration, NO_POSITION, type RegistrationVariant } from './registration';
+
+let h: PageHarness;
+beforeEach(async () => {
+  h = await signedInHarness(new Date(2024, 1, 29, 9, 5, 7));
+});
+afterEach(() => endHarness(h));
+
+const NORTH_PARK = 102;
+const AT = { latitude: '22.543096', longitude: '114.057865' };
+
+function info(o: Partial<AddDeviceInfo> = {}): AddDeviceInfo {
+  return {
+    ...readAddDeviceInfo(), device_id: 51, device_type: 'ZU-ZE', slave_address: 10, rtu_id: '1', cuserid: NORTH_PARK,
+    rtuNumber: PROVISIONING_NUMBERS.fresh4g, IMEI: '861234567895010', lora_no: '0000000000', ...o,
+  };
+}
+
+const ops = () => h.cloud.control.calls.map((c) => `${c.query.find(([k]) => k === 'action')?.[1] ?? c.form?.find(([k]) => k === 'action')?.[1]}.${
+  c.query.find(([k]) => k === 'type')?.[1] ?? c.form?.find(([k]) => k === 'type')?.[1]}`);
+const bodyOf = (op: string) => {
+  const c = h.cloud.control.calls[ops().indexOf(op)];
+  return c.json as Record<string, unknown>;
+};
+
+describe('RTU cloud registration', () => {
+  it.each([
+    ['rtuChoice', 0, { kind: 'switchTab', url: '/pages/tabBar/tabTwo/tabTwo' }],
+    ['android', 0, { kind: 'navigateTo', url: '/pages/cloud_mode_module/rtu_cloud_android/select_device_wifi' }],
+    ['ios', 0, { kind: 'navigateTo', url: '/pages/cloud_mode_module/rtu_cloud_ios/ios_select_device_wifi' }],
+  ] as const)('%s: the RTU record, the lookup and a new device record, then the next screen', async (variant, webgpsen, next) => {
+    const chain = createRtuCloudRegistration(h.services, variant as RegistrationVariant);
+    expect(await chain.start(info(), AT)).toBe('done');
+    expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.add']);
+    const add = h.cloud.control.calls[0];
+    expect(add.query.map(([k]) => k)).toEqual(['key', 't', 'en', 'action', 'type']);
+    const rtu = bodyOf('dev.add');
+    expect(Object.keys(rtu)).toEqual([...RTU_RECORD_FIELDS]);
+    expect(rtu).toMatchObject({
+      controlnum1: '1', createdate: '2024-2-29 09:05:07', enddate: '2026-2-28 09:05:07', updatetime: '2024-2-29 09:05:07',
+      devicename: '20245010', devicenum: '20245010', imeiormac: '861234567895010', rtunode: 10, typeid: 51, typename: 'ZU-ZE',
+      userid: NORTH_PARK, webgpsen: 0, ...AT,
+    });
+    const gid = h.cloud.control.calls[1];
+    expect(gid.form).toEqual(expect.arrayContaining([['tid', '1'], ['imeiormac', '861234567895010']]));
+    const dev = bodyOf('lora.add');
+    expect(Object.keys(dev)).toEqual([...DEVICE_RECORD_FIELDS]);
+    expect(dev).toMatchObject({ cid: 0, name: '20245010', no: '0000000000', rtunode: 10, typeid: 51, typename: 'ZU-ZE', tradeid: 2, webgpsen });
+    expect(h.shown.navigations).toEqual([next]);
+    expect(h.shown.loading).toBe(false);
+    const kept = h.cloud.world.rtus.find((r) => r.devicenum === '20245010');
+    expect(kept?.userid).toBe(NORTH_PARK);
+    expect(h.cloud.world.devices.find((d) => d.imeiormac === '861234567895010')).toMatchObject({ typeid: 51, rtunode: 10 });
+  });
+
+  it.each([['rtuChoice', 0], ['android', 1], ['ios', 0]] as const)(
+    '%s: a second run passes the existing RTU (1704) and edits the device found (webgpsen %d)', async (variant, webgpsen) => {
+      const chain = createRtuCloudRegistration(h.services, variant);
+      await chain.start(info(), AT);
+      const cid = h.cloud.world.devices.find((d) => d.imeiormac === '861234567895010')!.cid;
+      h.cloud.control.clearCalls();
+      h.clear();
+      expect(await chain.start(info({ device_type: 'RI5000', device_id: 17 }), AT)).toBe('done');
+      expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.edit']);
+      expect(bodyOf('lora.edit')).toMatchObject({ cid, typeid: 17, typename: 'RI5000', webgpsen });
+      expect(h.shown.toasts).toEqual([]);
+    });
+
+  it.each([
+    ['a refused RTU record', { action: 'dev', type: 'add' }, { kind: 'errorCode', code: 7 }, ['dev.add'], 'Failed to add networked device (RTU)！'],
+    ['a refused lookup', { action: 'lora', type: 'gid' }, { kind: 'errorCode', code: 5 }, ['dev.add', 'lora.gid'],
+      'Failed to get product Cid, please contact the administrator'],
+    ['a refused device record', { action: 'lora', type: 'add' }, { kind: 'errorCode', code: 3 }, ['dev.add', 'lora.gid', 'lora.add'],
+      'Failed to add device, please contact the administrator'],
+    ['no answer to the RTU record', { action: 'dev', type: 'add' }, { kind: 'noAnswer' }, ['dev.add'],
+      'Network error, please check your network configuration'],
+    ['no answer to the lookup', { action: 'lora', type: 'gid' }, { kind: 'noAnswer' }, ['dev.add', 'lora.gid'],
+      'Network error, please check your network configuration'],
+    ['no answer to the device record', { action: 'lora', type: 'add' }, { kind: 'noAnswer' }, ['dev.add', 'lora.gid', 'lora.add'],
+      'Network error, please check your network configuration'],
+  ] as const)('%s ends the chain with its toast', async (_n, match, fault, sent, toast) => {
+    h.cloud.control.inject(fault, match);
+    const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+    expect(await chain.start(info(), AT)).toBe('failed');
+    expect(ops()).toEqual(sent);
+    expect(h.shown.toasts).toEqual([toast]);
+    expect(h.shown.navigations).toEqual([]);
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('takes a device that exists already (1981) as success', async () => {
+    h.cloud.control.inject({ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add' });
+    expect(await createRtuCloudRegistration(h.services, 'rtuChoice').start(info(), AT)).toBe('done');
+  });
+
+  it('adds the device when the lookup succeeds without a row', async () => {
+    const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+    const done = await chain.start(info({ rtuNumber: PROVISIONING_NUMBERS.rowlessLookup, IMEI: ROWLESS_LOOKUP_IMEI }), AT);
+    expect(done).toBe('done');
+    expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.add']);
+    expect(bodyOf('lora.add')).toMatchObject({ cid: 0 });
+  });
+
+  it('runs one chain for a double tap, under a mask', async () => {
+    const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+    const first = chain.start(info(), AT);
+    expect(chain.running).toBe(true);
+    expect(h.shown.loading).toBe(true);
+    expect(await chain.start(info(), AT)).toBe('busy');
+    expect(await first).toBe('done');
+    expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.add']);
+    expect(chain.running).toBe(false);
+  });
+
+  it('sends "0.0" without a position', async () => {
+    await createRtuCloudRegistration(h.services, 'rtuChoice').start(info(), NO_POSITION);
+    expect(bodyOf('dev.add')).toMatchObject({ latitude: '0.0', longitude: '0.0' });
+    expect(bodyOf('lora.add')).toMatchObject({ latitude: '0.0', longitude: '0.0' });
+  });
+});
