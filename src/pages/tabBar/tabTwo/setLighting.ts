@@ -235,6 +235,7 @@ export function createSetLightingPage(s: ScreenServices) {
     },
     onShow() {
       s.setNavigationBarTitle({ title: s.translator.t('cssz.zmsz') });
+      frame.shown();
     },
     onReadOperate() {
       frame.read();
@@ -287,8 +288,8 @@ export function createSetLightingPage(s: ScreenServices) {
       });
     },
     getAddrFromRtuList: frame.rowOf,
-    onHide: frame.leave,
-    onUnload: frame.leave,
+    onHide: () => frame.leave('hide'),
+    onUnload: () => frame.leave('unload'),
     onBackPress() {
       frame.leave();
     },
