@@ -28,10 +28,10 @@ const LIGHT_CONTROL = ['901EH', '901FH', '9020H', '9021H'];
 const lightControlPlan = (texts: unknown[]): FramePlan[] => [{ fn: 'registers', start: '901EH', words: scaledRun('901EH', texts) }];
 
 /** A page of the four light-control registers on the frame. */
-function testPage(h: PageHarness) {
+function testPage(h: PageHarness, departures: ParamDepartures = DEPARTURES) {
   const applied: ReadRow[][] = [];
   const frame = createParamFrame(h.services, {
-    departures: DEPARTURES,
+    departures,
     addresses: () => [...LIGHT_CONTROL, '3004H'],
     apply: (rows) => applied.push(rows),
   });
@@ -346,6 +346,21 @@ describe('standalone mode', () => {
     expect(h.shown.toasts).toEqual(['Read Successfully！']);
     frame.shown();
     expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+  });
+
+  it('a pass that outlasts the guard still fills the page', async () => {
+    socketPhone();
+    // The first row answers only at its third try.
+    device.addFault({ kind: 'silence', address: 0x3004, times: 2 });
+    const { frame, applied } = testPage(h, { ...DEPARTURES, readGuardMs: { standalone: 2000, cloud: 8000 } });
+    frame.load({ patternType: 'danji' });
+    await flush(2010);
+    expect(h.shown.loading).toBe(false);
+    expect([frame.state.isPageShow, frame.state.busy, applied]).toEqual([true, 'reading', []]);
+    await flush(20000);
+    expect(applied).toHaveLength(1);
+    expect(h.shown.toasts).toEqual(['Read Successfully！']);
+    expect(frame.state).toMatchObject({ isButtonClick: false, busy: 'idle' });
   });
 
   it.each([
