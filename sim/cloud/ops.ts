@@ -552,7 +552,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'modbus.query'(ctx) {
     const d = deviceByCid(ctx, ctx.get('cid'));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
-    const rows = [...paramRows(d.typeid).filter((r) => !d.paramRows?.some((o) => o.modbusaddr === r.modbusaddr)), ...(d.paramRows ?? [])];
+    const rows = paramRows(d.typeid);
     return ok(ctx, { total: rows.length, rows });
   },
   getpara_m(ctx) {
@@ -563,9 +563,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const rows = addrs.map((a) => {
       const word = registerWord(d, a, ctx.now);
       // Coils report their state; registers their word at the catalogue's scale.
-      const own = d.paramRows?.find((r) => r.modbusaddr === a);
-      if (COIL_FUNCTIONS.has(Number((own ?? rowOf(d.typeid, a))?.rtucmd))) return { modbusaddr: a, dec: word ? 1 : 0 };
-      const scale = own ? Number(own.unitmin) || 1 : unitminOf(d.typeid, a);
+      if (COIL_FUNCTIONS.has(Number(rowOf(d.typeid, a)?.rtucmd))) return { modbusaddr: a, dec: word ? 1 : 0 };
+      const scale = unitminOf(d.typeid, a);
       const decimals = (String(scale).split('.')[1] ?? '').length;
       return { modbusaddr: a, dec: +(word * scale).toFixed(decimals) };
     });

@@ -51,9 +51,8 @@ function unpaired(rows: readonly RegisterDefinition[]): string[] {
 }
 
 const known = (typeid: number) => modelCatalogue.list.some((e) => e.typeid === typeid);
-// A device that carries rows of its own (newer firmware) answers those instead; see the second-battery device below.
 // Devices of a type the catalogue does not hold (25, and one of no family) have no parameter rows to compare.
-const seeded = world.devices.filter((d) => !d.paramRows && known(d.typeid)).map((d) => [d.cid, d.typeid, d.name] as const);
+const seeded = world.devices.filter((d) => known(d.typeid)).map((d) => [d.cid, d.typeid, d.name] as const);
 
 describe('the stand-in answers parameter rows as the catalogue has them', () => {
   it.each(seeded)('modbus query of device %i (typeid %i, %s)', async (cid, typeid) => {

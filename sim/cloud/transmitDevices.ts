@@ -51,7 +51,7 @@ function rowsOf(typeid: number): RegisterDefinition[] {
 
 /** A slave for a world device, holding the world's register words. */
 function slaveOf(d: Device): SimDevice {
-  const slave = createSimDevice({ address: Number(d.rtunode), rows: [...rowsOf(d.typeid), ...(d.paramRows ?? [])], identity: { model: d.typename } });
+  const slave = createSimDevice({ address: Number(d.rtunode), rows: rowsOf(d.typeid), identity: { model: d.typename } });
   const { coils, holding } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);

@@ -3,7 +3,6 @@
  * everything the screens list about them. `createDemoWorld` gives a fresh, mutable copy per server.
  */
 
-import type { RegisterDefinition } from '@/link/types';
 import { isInverterType } from './registers';
 import { PACKAGES_PREFIX, STORE_PAGE, packageName } from './package';
 
@@ -93,8 +92,6 @@ export interface Device {
   webgpsen: number;
   /** Holding registers and coils as raw words, by address text ("9000H"). */
   registers: Record<string, number>;
-  /** Parameter rows of this device where they differ from its type's catalogue rows (a device on newer firmware). */
-  paramRows?: RegisterDefinition[];
 }
 
 export interface Alarm {
@@ -258,18 +255,6 @@ export function defaultRegisters(typeid: number): Record<string, number> {
   return { ...(isInverterType(typeid) ? INVERTER_PARAMS : CONTROLLER_PARAMS) };
 }
 
-/** The second battery's rank, full-charge and return voltages and AES delay, at steps 1, 0.01, 0.01 and 1. */
-function battery2Rows(typeid: number): RegisterDefinition[] {
-  const row = (modbusaddr: string, modbustexten: string, unitname: string, unitmin: string): RegisterDefinition => ({
-    modbusaddr, typeid, rtucmd: 3, modbustext: modbustexten, modbustexten, unitname, unitmin, realen: '0', modbusvalue: '0000H',
-    mdbsminvalue: '0', mdbsmaxvalue: '0',
-  });
-  return [
-    row('908DH', 'SysRatedVoltRank2', '.', '1'), row('908EH', 'VCtrl_CLV2', 'V', '0.01'), row('908FH', 'VCtrl_CSV2', 'V', '0.01'),
-    row('9090H', 'T_AES_DELAY', 'min', '1'),
-  ];
-}
-
 function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 'typename' | 'imeiormac' | 'devicenum'>): Device {
   const inverter = isInverterType(p.typeid);
   return {
@@ -371,9 +356,9 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       onlineflag: 0, rssi: 9, workstate: 0 }),
     device({ cid: 1005, name: 'Lamp 05', typeid: 37, typename: 'Corvel-AN_Imax', imeiormac: '861234567890003', devicenum: '20240003',
       onlineflag: 0, rssi: 9, workstate: 0, rtunode: 2 }),
-    // A dual-battery controller whose firmware keeps the second battery at 908DH–9090H, online.
+    // A dual-battery controller, online; its second battery at rank 2 (24 V), 28.80 V, 26.40 V and 7 min.
     device({ cid: 1006, name: 'Lamp 06', typeid: 46, typename: 'WJ-N', imeiormac: '861234567890001', devicenum: '20240001',
-      no: '1000000006', paramRows: battery2Rows(46), registers: { ...defaultRegisters(46), '908DH': 1, '908EH': 1440, '908FH': 1320, '9090H': 10 } }),
+      no: '1000000006', registers: { ...defaultRegisters(46), '908CH': 2, '908DH': 2880, '908EH': 2640, '908FH': 7 } }),
     device({ cid: 1007, name: 'Lamp 07', typeid: 38, typename: 'CORVEL-BN', imeiormac: '861234567890002', devicenum: '20240002',
       no: '1000000003' }),
     device({ cid: 2001, name: 'Inverter-charger A', typeid: 51, typename: 'ZU-ZE', imeiormac: '861234567890004', devicenum: '20240004',

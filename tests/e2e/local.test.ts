@@ -94,6 +94,12 @@ describe('local mode', () => {
       : '自动识别失败，请手动选择产品!');
     expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'TSR3000-48' });
     await shot(page, `local-identify-failed`, lang);
+    // OW-AD has no dashboard: its tap stores its address and the page stays.
+    await page.evaluate(() => (window as any).lampyra.platform.kv.set('slave_address', 9));
+    await onTop(page, IDENTIFY).locator('[data-field="search"] input').fill('OW-AD');
+    await tap(page, '[data-action="product"][data-name="OW-AD"]');
+    await expect.poll(() => stored(page, 'slave_address')).toBe(1);
+    expect((await top(page)).path).toBe(IDENTIFY);
     await onTop(page, IDENTIFY).locator('[data-field="search"] input').fill('BP');
     await expect.poll(() => onTop(page, IDENTIFY).locator('[data-action="product"]').count()).toBe(2);
     await shot(page, `local-search-bp`, lang);

@@ -90,6 +90,24 @@ describe('slave address, energy counters, ZU-ZE statistics', () => {
       expect(await screen.locator('[data-field="heartbeat"] input').inputValue()).toBe('2000');
       await shot(page, `address-${link}`, lang);
 
+      if (c.deviceId) {
+        // Only the interval changed, and the device does not answer: the command still goes out, nothing is stored.
+        const device = (fault: boolean) => page.evaluate(([id, on]) => {
+          const d = (window as any).lampyra.platform.ble.world.find(id).device;
+          if (on) d.addFault({ kind: 'silence' });
+          else d.clearFaults();
+        }, [c.deviceId, fault] as const);
+        await device(true);
+        await screen.locator('[data-field="heartbeat"] [data-action="plus"]').click();
+        await tap(page, '[data-action="submit"]');
+        expect(await toastText(page, 30000)).toBe(text(lang, 'Failed to set parameters！', '参数写入失败！'));
+        expect([await stored(page, 'slave_address'), await stored(page, 'loop_time')]).toEqual([1, 2000]);
+        await shot(page, `address-unanswered-${link}`, lang);
+        await device(false);
+        await screen.locator('[data-field="heartbeat"] [data-action="minus"]').click();
+        await page.locator('.van-toast--text:visible').first().waitFor({ state: 'hidden' });
+      }
+
       await screen.locator('[data-field="node"] input').fill('5');
       await screen.locator('[data-field="node"] input').blur();
       await screen.locator('[data-field="heartbeat"] [data-action="plus"]').click();

@@ -52,6 +52,8 @@ describe('switch dashboards', () => {
     await nextCycle(page, path);
     await nextCycle(page, path);
     expect(await switchOn(page, path, 'load1')).toBe('1');
+    // An on switch is drawn in the dashboards' green.
+    expect(await onTop(page, path).locator('[data-action="load1"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 217, 100)');
     expect(await picture(page, path, 'load1')).toContain('dengpao-kai');
     expect(await picture(page, path, 'load2')).toContain('dengpao-guang');
     await shot(page, 'bxr-n-load1-on', lang);

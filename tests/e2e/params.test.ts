@@ -26,6 +26,18 @@ async function openFromMenu(page: Page, cid: number, route: string): Promise<voi
   await waitRoute(page, route, 20000);
 }
 
+/** A text of the page's language pack. */
+const text = (page: Page, key: string): Promise<string> => page.evaluate((k) => (window as any).lampyra.translator.t(k), key);
+
+/** Taps once any toast still showing has gone, and gives the toast the tap brings. */
+async function tapForToast(page: Page, selector: string, timeout = 25000): Promise<string> {
+  await page.locator('.van-toast--text:visible').first().waitFor({ state: 'hidden', timeout });
+  await tap(page, selector);
+  return toastText(page, timeout);
+}
+
+const field = (page: Page, name: string) => page.inputValue(`section.page:visible input[data-field="${name}"]`);
+
 describe('parameter pages in Chromium at 375×812', () => {
   const app = useApp();
 
@@ -36,25 +48,46 @@ describe('parameter pages in Chromium at 375×812', () => {
     await page.locator('.set-lighting .tabs').waitFor({ timeout: 25000 });
     await shot(page, 'lighting-read', lang);
     await tap(page, '[data-action="tab2"]');
-    for (const [f, v] of [['dimmingOff', '13.5'], ['dimmingOffDelay', '5'], ['dimmingNo', '11.8'], ['dimmingNoDelay', '0']]) {
-      await page.fill(`section.page:visible input[data-field="${f}"]`, v);
-    }
+    const written = [['dimmingOff', '13.5'], ['dimmingOffDelay', '5'], ['dimmingNo', '11.8'], ['dimmingNoDelay', '0']];
+    for (const [f, v] of written) await page.fill(`section.page:visible input[data-field="${f}"]`, v);
     await shot(page, 'lighting-light-control', lang);
-    await tap(page, '.bar-button.commit');
-    expect(await toastText(page, 25000)).toBe(lang === 'en-US' ? 'Write Successfully！' : await page.evaluate(() => (window as any).lampyra.translator.t('cssz.csxrcg')));
+    expect(await tapForToast(page, '.bar-button.commit')).toBe(await text(page, 'cssz.csxrcg'));
     await shot(page, 'lighting-written', lang);
+    // Blank the fields, then Read: what shows is what the device holds.
+    for (const [f] of written) await page.fill(`section.page:visible input[data-field="${f}"]`, '');
+    expect(await tapForToast(page, '.bar-button.read')).toBe(await text(page, 'cssz.duqucg'));
+    for (const [f, v] of written) expect(Number(await field(page, f))).toBe(Number(v));
+    await shot(page, 'lighting-read-back', lang);
   });
 
-  it.each(LANGS)('cloud: Battery2 restore on the dual-battery controller (%s)', async (lang) => {
+  it.each(LANGS)('cloud: Battery2 reads the dual-battery controller, writes, reads back and restores (%s)', async (lang) => {
     const page = await app.open({ lang });
     await signIn(page, 'light');
     await openFromMenu(page, 1006, BATTERY2);
     await page.locator('.set-battery2 .form').waitFor({ timeout: 15000 });
+    expect(await toastText(page, 25000)).toBe(await text(page, 'cssz.duqucg'));
+    // The device holds rank 2 (24 V), 28.80 V, 26.40 V and 7 min at 908CH–908FH.
+    expect(await page.locator('section.page:visible .set-battery2 .row').first().innerText()).toContain('24V');
+    expect([Number(await field(page, 'fillVolts')), Number(await field(page, 'returnVolts')), await field(page, 'aesCloseTime')])
+      .toEqual([28.8, 26.4, '7']);
     await shot(page, 'battery2-read', lang);
-    await tap(page, '.right-action');
-    const text = await toastText(page, 25000);
-    expect(text).toBe(await page.evaluate(() => (window as any).lampyra.translator.t('cssz.csxrcg')));
+    const written = [['fillVolts', '28.6'], ['returnVolts', '26.2'], ['aesCloseTime', '9']];
+    for (const [f, v] of written) await page.fill(`section.page:visible input[data-field="${f}"]`, v);
+    expect(await tapForToast(page, '.bar-button.commit')).toBe(await text(page, 'cssz.csxrcg'));
+    for (const [f] of written) await page.fill(`section.page:visible input[data-field="${f}"]`, '');
+    expect(await tapForToast(page, '.bar-button.read')).toBe(await text(page, 'cssz.duqucg'));
+    for (const [f, v] of written) expect(Number(await field(page, f))).toBe(Number(v));
+    await shot(page, 'battery2-read-back', lang);
+    expect(await tapForToast(page, '.right-action')).toBe(await text(page, 'cssz.csxrcg'));
     await shot(page, 'battery2-restored', lang);
-    expect(await page.inputValue('section.page:visible input[data-field="fillVolts"]')).toBe('13.8');
+    expect(await field(page, 'fillVolts')).toBe('13.8');
+    // Back to what the device held, with the rank picked from the list.
+    await tap(page, '.set-battery2 .kv-picker');
+    await page.locator('.van-popup:visible .van-picker-column__item', { hasText: /^24V$/ }).click();
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
+    for (const [f, v] of [['fillVolts', '28.8'], ['returnVolts', '26.4'], ['aesCloseTime', '7']]) {
+      await page.fill(`section.page:visible input[data-field="${f}"]`, v);
+    }
+    expect(await tapForToast(page, '.bar-button.commit')).toBe(await text(page, 'cssz.csxrcg'));
   });
 });

@@ -12,6 +12,7 @@ async function waitTopStart(page: Page) {
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/login/login');
   await page.locator('section[data-route="pages/login/login"]:visible').waitFor();
 }
+const LONG_PASSWORD = 'correct-horse-battery-staple-0123456789';
 const go = (page: Page, url: string) => page.evaluate((u) => (window as any).lampyra.nav.navigateTo(u), url);
 
 describe('registration, passwords, about and update in Chromium at 375×812', () => {
@@ -23,7 +24,8 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await waitRoute(page, 'pages/cloud/cloud');
     await tap(page, '[data-action="register"]');
     await waitRoute(page, 'pages/registered/registered');
-    const name = `plant.${lang.slice(0, 2)}`;
+    // Longer than 32 characters, as a pasted name may be.
+    const name = `plant.${lang.slice(0, 2)}.field_installer_of_the_north_district`;
     await page.fill('input[data-field="username"]', `${name} x`);
     await page.fill('input[data-field="email"]', 'new.user@example.com');
     await page.locator('input[data-field="verify"]').click();
@@ -33,8 +35,9 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await page.locator('.chooser-row[data-typeid="32"]').first().click();
     await shot(page, 'register-product', lang);
     await page.locator('[data-action="confirmProduct"]').click();
-    await page.fill('input[data-field="userpwd"]', 'secret1');
-    await page.fill('input[data-field="confirmPwd"]', 'secret1');
+    // A pasted password longer than 32 characters is kept whole, so sign-in takes it.
+    await page.fill('input[data-field="userpwd"]', LONG_PASSWORD);
+    await page.fill('input[data-field="confirmPwd"]', LONG_PASSWORD);
     await shot(page, 'register-form', lang);
     await tap(page, '[data-action="submit"]');
     expect(await toastText(page)).toBe(lang === 'zh-CN' ? '注册成功！' : 'Sign up successfully!');
@@ -50,7 +53,7 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     // The first sign-in page is still on the stack beneath.
     const form = page.locator('section[data-route="pages/cloud/cloud"]:visible');
     await form.locator('input[data-field="userName"]').fill(`${name}x`);
-    await form.locator('input[data-field="userPwd"]').fill('secret1');
+    await form.locator('input[data-field="userPwd"]').fill(LONG_PASSWORD);
     await tap(page, '[data-action="signIn"]');
     await waitRoute(page, 'pages/tabBar/index/index', 20000);
     expect(Number(await kvGet(page, 'set_tradeid'))).toBe(2);
@@ -85,8 +88,9 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await go(page, '/pages/tabBar/my/alterPwd');
     await waitRoute(page, 'pages/tabBar/my/alterPwd');
     await page.fill('input[data-field="rawPwd"]', 'abc123');
-    await page.fill('input[data-field="newPwd"]', 'n3wpass');
-    await page.fill('input[data-field="confirmPwd"]', 'n3wpass');
+    await page.fill('input[data-field="newPwd"]', LONG_PASSWORD);
+    await page.fill('input[data-field="confirmPwd"]', LONG_PASSWORD);
+    for (const f of ['newPwd', 'confirmPwd']) expect(await page.inputValue(`input[data-field="${f}"]`)).toBe(LONG_PASSWORD);
     expect(await page.getAttribute('input[data-field="rawPwd"]', 'type')).toBe('password');
     await shot(page, 'alter-pwd', lang);
     app.server.sims.cloud.control.expireSessions();

@@ -1,5 +1,6 @@
 /**
- * What the registration and password reset pages share: the user-name cleaning and the e-mail code button.
+ * What the registration and password reset pages share: the user-name cleaning, the e-mail code button and the
+ * one-request-per-tap rule of their submit buttons.
  */
 import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
@@ -7,6 +8,25 @@ import { checkEmail } from '@/common/publicTools';
 
 /** The wait before a request's outcome (or its missing answer) is shown. */
 export const EVALUATION_DELAY_MS = 2000;
+
+/**
+ * The submit of a request the server acts on: while one is out, or its outcome is still to be shown, a tap sends
+ * nothing (a second reset would void the password mailed first).
+ */
+export function oneRequestAtATime() {
+  let out = false;
+  return {
+    get out() {
+      return out;
+    },
+    take(): void {
+      out = true;
+    },
+    done(): void {
+      out = false;
+    },
+  };
+}
 
 /** Keeps ASCII letters, digits, "_", "." and "/", in their order. */
 export function cleanUserName(text: string): string {

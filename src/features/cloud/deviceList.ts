@@ -89,7 +89,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
   const tradeid = storageGet('set_tradeid');
   const plant = o.pageType === 'dianzhan';
   const tabs = stateTabs(plant);
-  const run = createLightRun(s, { kind: 'list', tradeid });
+  const run = createLightRun(s, { kind: o.kind, tradeid });
   const state = reactive({
     kind: o.kind,
     get_tradeid: tradeid as string | number,

@@ -36,7 +36,7 @@ describe('batch light run', () => {
     ['three offline-like lamps all failing', [1004, 1005, 1004], 0, 6, { succeedSum: 0, failureSum: 3 }, ['sb', 'sb', 'sb']],
   ])('%s', async (_, cids, injected, requests, counts, results) => {
     if (injected) h.cloud.control.inject({ kind: 'errorCode', code: 9 }, { action: 'light', times: injected });
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     const lamps = lampsOf(...cids);
     await runToEnd(run, lamps);
     expect(lightCalls()).toHaveLength(requests);
@@ -47,7 +47,7 @@ describe('batch light run', () => {
 
   it('shows 33.33, 66.67 and 100, paced 500 ms after each reply, and lights the lamps on the stand-in', async () => {
     h.cloud.world.devices.find((d) => d.cid === 1002)!.workstate = 0;
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     run.open('ON');
     run.confirm(lampsOf(1001, 1002, 1003));
     const seen: number[] = [];
@@ -68,7 +68,7 @@ describe('batch light run', () => {
   });
 
   it('a run with failures does not close with "Write Successfully！" but with its counts', async () => {
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     await runToEnd(run, lampsOf(1001, 1004));
     expect(run.state.achieveOk).toBe(false);
     expect(run.state.achieveName).toBe('Success 1, Failure 1');
@@ -82,7 +82,7 @@ describe('batch light run', () => {
   });
 
   it('no answer mid-run stops it and tells so 2000 ms later', async () => {
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     run.open('OFF');
     run.confirm(lampsOf(1001, 1002, 1003));
     await vi.advanceTimersByTimeAsync(0);
@@ -98,7 +98,7 @@ describe('batch light run', () => {
   });
 
   it('with no lamp the confirm view stays; ON during a run reopens its progress; closing does not stop it', async () => {
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     run.open('ON');
     expect(run.confirm([])).toBe(false);
     expect(run.state.judgeState).toBe(true);
@@ -115,7 +115,7 @@ describe('batch light run', () => {
   });
 
   it('a second run starts at 0 and logs above the first; stop() sends nothing more', async () => {
-    const run = createLightRun(h.services, { kind: 'list', tradeid: 1 });
+    const run = createLightRun(h.services, { kind: 'own', tradeid: 1 });
     await runToEnd(run, lampsOf(1001));
     run.open('OFF');
     run.confirm(lampsOf(1002, 1003));
@@ -136,10 +136,11 @@ describe('batch light run', () => {
   });
 
   it.each([
-    ['测试灯 01', 'list', '灯 01'],
-    ['A测试B测试', 'list', 'AB测试'],
+    ['测试灯 01', 'own', '灯 01'],
+    ['A测试B测试', 'own', 'AB测试'],
+    ['测试灯 01', 'project', '测试灯 01'],
     ['测试灯 01', 'cards', '测试灯 01'],
-  ] as const)('%s is logged by the %s as %s', (name, kind, logged) => {
+  ] as const)('%s is logged by the %s list as %s', (name, kind, logged) => {
     expect(loggedName(name, kind)).toBe(logged);
   });
 });

@@ -5,7 +5,8 @@
  * counts, the log newest first and the closing line.
  *
  * The lists differ by `LightRunKind`: the project cards log failures only and show no "in progress" line;
- * the device lists log both kinds and shorten "测试" in the logged name (the log line only, never the row).
+ * the device lists log both kinds; the own project's list shortens "测试" in the logged name (the log line
+ * only, never the row).
  *
  * A run ends when every lamp is finished or when a request gets no answer; closing the popup does not end it.
  * While a run is going, ON/OFF reopens its progress instead of starting a second run over the same counts.
@@ -37,7 +38,8 @@ export interface LightLogEntry {
   ok: boolean;
 }
 
-export type LightRunKind = 'cards' | 'list';
+/** The list a run belongs to: the project cards, the own project's device list or another project's. */
+export type LightRunKind = 'cards' | 'own' | 'project';
 
 export interface LightRunState {
   stateType: LightType;
@@ -83,9 +85,9 @@ export function kindWord(tradeid: unknown): TextPath {
   return sameNumber(tradeid, 2) ? 'tabBar.two2' : 'tabBar.two';
 }
 
-/** The name as the device lists log it: the first "测试" left out. The row keeps its name. */
+/** The name as a run logs it: the own project's list leaves the first "测试" out. The row keeps its name. */
 export function loggedName(name: string, kind: LightRunKind): string {
-  return kind === 'list' ? String(name ?? '').replace('测试', '') : String(name ?? '');
+  return kind === 'own' ? String(name ?? '').replace('测试', '') : String(name ?? '');
 }
 
 export interface LightRunOptions {
@@ -101,7 +103,7 @@ export function createLightRun(s: ScreenServices, o: LightRunOptions) {
     stateType: 'ON', popTitle: '', ifPopValue: false, judgeState: true, streetLamps: [], streetLampSum: 0,
     markCount: 0, isGetTime: 0, succeedSum: 0, failureSum: 0, percentNum: 0, startTime: '', initiateText: '',
     openFailArr: [], endTime: '', achieveName: '', achieveOk: false, cancelTit: t('popup.cancel'), running: false,
-    kindWord: t(kindWord(o.tradeid)), showProgressLine: o.kind === 'list',
+    kindWord: t(kindWord(o.tradeid)), showProgressLine: o.kind !== 'cards',
   });
   // Each run has its own token: a reply or timer of an ended run changes nothing.
   let token = 0;
@@ -149,7 +151,7 @@ export function createLightRun(s: ScreenServices, o: LightRunOptions) {
       state.markCount += 1;
       lamp.isRR4esult = 'cg';
       lamp.failureTime = now();
-      if (o.kind === 'list') log(lamp, true);
+      if (o.kind !== 'cards') log(lamp, true);
     } else {
       state.isGetTime += 1;
       if (state.isGetTime >= LIGHT_TRIES) {

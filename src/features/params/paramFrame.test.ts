@@ -7,6 +7,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { setLinkObjects, type LinkObjects } from '@/features/local/linkLifecycle';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { SimDevice } from '@sim/device/modbusSlave';
+import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
@@ -27,10 +28,10 @@ const LIGHT_CONTROL = ['901EH', '901FH', '9020H', '9021H'];
 const lightControlPlan = (texts: unknown[]): FramePlan[] => [{ fn: 'registers', start: '901EH', words: scaledRun('901EH', texts) }];
 
 /** A page of the four light-control registers on the frame. */
-function testPage(h: PageHarness) {
+function testPage(h: PageHarness, departures: ParamDepartures = DEPARTURES) {
   const applied: ReadRow[][] = [];
   const frame = createParamFrame(h.services, {
-    departures: DEPARTURES,
+    departures,
     addresses: () => [...LIGHT_CONTROL, '3004H'],
     apply: (rows) => applied.push(rows),
   });
@@ -55,6 +56,29 @@ const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 /** The form fields of the recorded calls of an action. */
 const callsOf = (h: PageHarness, action: string) =>
   h.cloud.control.calls.map((c) => Object.fromEntries(c.form ?? [])).filter((f) => f.action === action);
+
+/** Reshapes the rows of the stand-in's `getpara_m` replies, as a server that loses some would send them. */
+function reshapeRead(h: PageHarness, reshape: (rows: ReadRow[]) => ReadRow[]) {
+  const http = h.platform.http;
+  const post = http.post.bind(http);
+  http.post = async (req) => {
+    const res = await post(req);
+    if (new URLSearchParams(req.body).get('action') !== 'getpara_m') return res;
+    const reply = (typeof res.data === 'string' ? JSON.parse(res.data) : res.data) as { rows: ReadRow[] };
+    const data = { ...reply, rows: reshape(reply.rows) };
+    return { ...res, data: typeof res.data === 'string' ? JSON.stringify(data) : data };
+  };
+}
+
+/** Gives the harness's client the phone's request time-out: a reply later than it is no answer. */
+function requestTimeout(h: PageHarness) {
+  const http = h.platform.http;
+  const post = http.post.bind(http);
+  http.post = (req) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout', reason: 'timeout' }), req.timeoutMs);
+    post(req).then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 
 /** The stand-in answers the catalogue's scales (901EH at 0.01) once its parameter rows come from the catalogue. */
 const catalogueScales = paramRows(45).find((r) => r.modbusaddr === '901EH')?.unitmin === '0.01';
@@ -121,7 +145,7 @@ describe('cloud mode', () => {
     expect(h.shown.loading).toBe(false);
   });
 
-  it('lands exactly at the 16th poll, gives up after it, and is silent once the page is hidden', async () => {
+  it('lands exactly at the 16th poll, gives up after it, and keeps a verdict that comes while the page is hidden', async () => {
     await signIn(h);
     cloudDevice(h);
     const { frame } = testPage(h);
@@ -149,9 +173,92 @@ describe('cloud mode', () => {
     h.cloud.control.setTransmitHook(slave(5000));
     frame.write(() => lightControlPlan(['13.5', '5', '11.8', 0]));
     await flush(1000);
-    frame.leave();
+    frame.leave('hide');
     await flush(20000);
     expect(h.shown.toasts).toHaveLength(3);
+    expect(h.shown.loading).toBe(false);
+    frame.shown();
+    expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
+  });
+
+  it.each([
+    ['no rows', () => []],
+    ['half of the rows', (rows: ReadRow[]) => rows.slice(0, Math.floor(rows.length / 2))],
+    ['a "--" value', (rows: ReadRow[]) => rows.map((r) => (r.modbusaddr === '9020H' ? { ...r, dec: '--' } : r))],
+    ['an empty value', (rows: ReadRow[]) => rows.map((r) => (r.modbusaddr === '901EH' ? { ...r, dec: '' } : r))],
+  ])('a read answered with %s fails and keeps Write disabled', async (_n, reshape) => {
+    await signIn(h);
+    cloudDevice(h);
+    reshapeRead(h, reshape);
+    const { frame, applied } = testPage(h);
+    frame.load({});
+    await flush(10);
+    expect(applied).toEqual([]);
+    expect(h.shown.toasts).toEqual(['Failure']);
+    expect(frame.state).toMatchObject({ isPageShow: true, isButtonClick: true, busy: 'idle' });
+    expect(h.shown.loading).toBe(false);
+    expect(frame.write(() => lightControlPlan(['13.5', '5', '11.8', 0]))).toBe(false);
+    expect(callsOf(h, 'transmit')).toEqual([]);
+  });
+
+  it.each([
+    // The parameter read answers after the 8 s guard; the list query and the read each inside the 15 s time-out.
+    ['the read at 9 s', [{ action: 'getpara_m', ms: 9000 }], 9010],
+    ['the list query at 6 s and the read 7 s later', [{ action: 'modbus', ms: 6000 }, { action: 'getpara_m', ms: 7000 }], 13010],
+  ])('a late reply fills the page: %s', async (_n, delays, at) => {
+    await signIn(h);
+    cloudDevice(h);
+    for (const d of delays) h.cloud.control.inject({ kind: 'delay', ms: d.ms }, { action: d.action });
+    const { frame, applied } = testPage(h);
+    frame.load({});
+    await flush(at - 1500);
+    expect(applied).toEqual([]);
+    await flush(1500);
+    expect(applied).toHaveLength(1);
+    expect(h.shown.toasts).toEqual(['Read Successfully！']);
+    expect(frame.state).toMatchObject({ isPageShow: true, isButtonClick: false, busy: 'idle' });
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('the guard only hides the indicator; a reply after the request time-out shows the failure text', async () => {
+    await signIn(h);
+    cloudDevice(h);
+    h.cloud.control.inject({ kind: 'delay', ms: 16000 }, { action: 'getpara_m' });
+    requestTimeout(h);
+    const { frame, applied } = testPage(h);
+    frame.load({});
+    await flush(8010);
+    expect(h.shown.loading).toBe(false);
+    expect(frame.state.busy).toBe('reading');
+    // A tap on Read meanwhile shows the running read again rather than starting another.
+    frame.read();
+    expect(h.shown.loading).toBe(true);
+    expect(callsOf(h, 'getpara_m')).toHaveLength(1);
+    await flush(15000 + 2000);
+    expect(applied).toEqual([]);
+    expect(h.shown.toasts).toEqual(['Failed to connect the server, please contact administrator!']);
+    expect(frame.state).toMatchObject({ busy: 'idle', isButtonClick: true });
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('a write still polling when the page is hidden or left shows its verdict: on return, or at once when left', async () => {
+    await signIn(h);
+    cloudDevice(h);
+    const { frame } = testPage(h);
+    frame.load({});
+    await flush(10);
+    frame.write(() => lightControlPlan(['13.5', '5', '11.8', 0]));
+    frame.leave('hide');
+    expect(h.shown.loading).toBe(false);
+    await flush(5000);
+    expect(h.shown.toasts).toEqual(['Read Successfully！']);
+    frame.shown();
+    expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+
+    frame.write(() => lightControlPlan(['13.5', '5', '11.8', 0]));
+    frame.leave('unload');
+    await flush(5000);
+    expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！', 'Write Successfully！']);
     expect(h.shown.loading).toBe(false);
   });
 
@@ -184,20 +291,92 @@ describe('standalone mode', () => {
   });
 
   function socketPhone(kv: Record<string, unknown> = {}) {
+    phone('wifi', kv);
+  }
+
+  /** A phone linked standalone to a controller at slave 1, over the module socket or Bluetooth. */
+  function phone(kind: 'wifi' | 'ble', kv: Record<string, unknown> = {}) {
     vi.useFakeTimers({ now: 0 });
     const rows = [...type52Entry.allPra.monitorPara, ...(type52Entry.allPra.CommonParam ?? [])];
     device = new SimDevice({ address: 1, rows, identity: { model: 'Corvel-BP2410' } });
     const wifiWorld = createWifiWorld({ connectMs: 20 });
+    const bleWorld = new SimBleWorld();
+    bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
     h = createPageHarness({
-      wifiWorld,
+      wifiWorld, bleWorld,
       kv: {
-        setLinkType: 'wifi', setDeviceLogo: 'new', setModelName: 'Corvel-BP', setDeviceNode: '1', setnode: '1',
-        setSingleMonitorPara: JSON.stringify(type52Entry), ...kv,
+        setLinkType: kind, setDeviceLogo: 'new', setModelName: 'Corvel-BP', setDeviceNode: '1', setnode: '1',
+        setBleJosn: { deviceId: 'C4:7F:51:5B:07:E2', uuid: '' }, setSingleMonitorPara: JSON.stringify(type52Entry), ...kv,
       } as never,
     });
     // The harness points the module endpoints at loopback first.
     wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
   }
+
+  /** The write frames (function 10) the device received from now on. */
+  function writesFrom() {
+    const seen: number[] = [];
+    const request = device.request.bind(device);
+    device.request = (bytes) => {
+      if (bytes[1] === 0x10) seen.push(bytes[2] * 256 + bytes[3]);
+      return request(bytes);
+    };
+    return seen;
+  }
+
+  it.each(['wifi', 'ble'] as const)('over %s a write series hidden after its first frame is completed and reported on return', async (kind) => {
+    phone(kind);
+    if (kind === 'ble') {
+      // The device search has started the older Bluetooth driver with its scan before the page opened.
+      h.link.myBle.Init();
+      await flush(5000);
+    }
+    const { frame } = testPage(h);
+    frame.load({ patternType: 'danji' });
+    await flush(20000);
+    expect(frame.state.isButtonClick).toBe(false);
+    const seen = writesFrom();
+    frame.write(() => [{ fn: 'registers', start: '903DH', words: [{ kind: 'fixed', value: 1 }] }, ...lightControlPlan(['13.5', '5', '11.8', '0'])]);
+    while (seen.length === 0) await flush(50);
+    frame.leave('hide');
+    expect(h.shown.loading).toBe(false);
+    await flush(20000);
+    expect(seen).toEqual([0x903d, 0x901e]);
+    expect([0x903d, 0x901e, 0x901f, 0x9020, 0x9021].map((a) => device.maps.holding.get(a))).toEqual([1, 1350, 5, 1180, 0]);
+    expect(h.shown.toasts).toEqual(['Read Successfully！']);
+    frame.shown();
+    expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+  });
+
+  it('a pass that outlasts the guard still fills the page', async () => {
+    socketPhone();
+    // The first row answers only at its third try.
+    device.addFault({ kind: 'silence', address: 0x3004, times: 2 });
+    const { frame, applied } = testPage(h, { ...DEPARTURES, readGuardMs: { standalone: 2000, cloud: 8000 } });
+    frame.load({ patternType: 'danji' });
+    await flush(2010);
+    expect(h.shown.loading).toBe(false);
+    expect([frame.state.isPageShow, frame.state.busy, applied]).toEqual([true, 'reading', []]);
+    await flush(20000);
+    expect(applied).toHaveLength(1);
+    expect(h.shown.toasts).toEqual(['Read Successfully！']);
+    expect(frame.state).toMatchObject({ isButtonClick: false, busy: 'idle' });
+  });
+
+  it.each([
+    ['a register in the middle', 0x901f],
+    ['the last register', 0x9021],
+  ])('a device that leaves %s unanswered fails the read and keeps Write disabled', async (_n, address) => {
+    socketPhone();
+    device.addFault({ kind: 'silence', address });
+    const { frame, applied } = testPage(h);
+    frame.load({ patternType: 'danji' });
+    await flush(60000);
+    expect(applied).toEqual([]);
+    expect(h.shown.toasts).toEqual(['Failure']);
+    expect(frame.state).toMatchObject({ isPageShow: true, isButtonClick: true, busy: 'idle' });
+    expect(h.shown.loading).toBe(false);
+  });
 
   it('reads once over the socket, writes the frames and the device holds the words', async () => {
     socketPhone();

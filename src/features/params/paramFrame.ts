@@ -11,8 +11,13 @@
  *   onHide / onUnload / onBackPress: frame.leave()
  *
  * One operation at a time (read or write), each with one guard; while one runs `state.busy` says so and the
- * frame takes no other. A guard that runs out ends its operation: the mask goes, the driver or poll stops and
- * a report that comes later is dropped. Leaving the page ends everything, so no toast lands on another page.
+ * frame takes no other: a tap meanwhile shows the indicator of the running one again. A guard only hides the
+ * indicator (and shows the page where the departures say so); the operation goes on until its own answer or
+ * time-out, so a late reply still fills the page. A read succeeds only when every register it asked for came
+ * back with a value.
+ *
+ * Leaving ends a read. A write already started is never cut off: it runs to its own verdict, which is shown
+ * when the page is in front again (at once if the page has gone, since it will not come back).
  *
  * Standalone reads run on `createLegacyReader` of the link lifecycle, writes on the drivers of `linkObjects()`;
  * cloud writes on `transmitFrames`, which judges every frame's reply. Roles 3 and 4 write nothing, in either mode.
@@ -93,6 +98,25 @@ export const BLE_SETUP_RESTARTS = 3;
 export const READ_REPLY_MS = 1500;
 /** The wait before "no connection" is shown. */
 export const SERVER_TIE_DELAY_MS = 2000;
+/** Sends of one row in a standalone read pass, counted with the wait after the last one. */
+const ROW_SENDS = 4;
+/** Time a standalone read allows the link to come up, on top of its pass. */
+const LINK_UP_MS = 10000;
+
+/** A read value that is no value: the drivers' and the server's marks for an unanswered register. */
+export function noValue(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  const t = String(v).trim();
+  return t === '' || t === '--' || t.toUpperCase() === 'NULL';
+}
+
+/** Whether a read holds a value for every address asked for (and asked for any). */
+export function readComplete(wanted: readonly string[], rows: readonly ReadRow[]): boolean {
+  if (wanted.length === 0) return false;
+  const got = new Map<string, unknown>();
+  for (const r of rows) if (!noValue(r.dec)) got.set(r.modbusaddr, r.dec);
+  return wanted.every((a) => got.has(a));
+}
 
 const text = (v: StoredValue | unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -141,6 +165,13 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   /** The current operation; bumped when it ends, so its late reports are dropped. */
   let op = 0;
   let guard = -1;
+  /** The running operation's indicator text and guard, to show them again. */
+  let running: { loadingKey: string; guardMs: number; onExpire: () => void } | null = null;
+  /** The page is in front; `gone` once it was unloaded. */
+  let front = true;
+  let gone = false;
+  /** A write's verdict that came while the page was hidden. */
+  let heldVerdict: string | null = null;
   const timers = new Set<number>();
   let poll: TransmitPoll | null = null;
   let reader: ReturnType<typeof createLegacyReader> | null = null;
@@ -178,20 +209,46 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     poll = null;
     if (state.mode === 'standalone' && state.busy !== 'idle') stopDrivers();
     state.busy = 'idle';
+    running = null;
   }
 
-  function begin(kind: Busy, loadingKey: string, guardMs: number, onExpire: () => void): number {
+  /** Starts an operation with its indicator; its guard is armed by `arm`. */
+  function begin(kind: Busy, loadingKey: string): number {
     const mine = ++op;
     state.busy = kind;
+    running = null;
     s.showLoading({ title: t(loadingKey), mask: true });
+    return mine;
+  }
+
+  /** The guard of the running operation: it hides the indicator and leaves the operation running. */
+  function arm(loadingKey: string, guardMs: number, onExpire: () => void): void {
+    const mine = op;
+    running = { loadingKey, guardMs, onExpire };
+    clearGuard();
     guard = s.timers.setTimeout(() => {
       guard = -1;
       if (mine !== op) return;
-      end();
       s.hideLoading();
       onExpire();
     }, guardMs);
-    return mine;
+  }
+
+  /** Shows the running operation's indicator again, with a fresh guard. */
+  function resume(): void {
+    if (state.busy === 'idle' || !front) return;
+    if (!running) {
+      s.showLoading({ title: t(state.busy === 'writing' ? 'cssz.zhengzaixr' : 'cssz.duquzhong'), mask: true });
+      return;
+    }
+    s.showLoading({ title: t(running.loadingKey), mask: true });
+    arm(running.loadingKey, running.guardMs, running.onExpire);
+  }
+
+  /** A verdict toast: now while the page is in front (or gone for good), else when it is in front again. */
+  function tell(key: string): void {
+    if (front || gone) s.showToast({ title: t(key) });
+    else heldVerdict = key;
   }
 
   // ---- load ----
@@ -246,7 +303,14 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     return basicParameters.filter((r) => wanted.has(r.modbusaddr));
   }
 
-  function applied(rows: ReadRow[], via: ReadVia): void {
+  /** The text of a read that came back without every value. */
+  const readFailText = (): string => dep.cloudError.text ?? 'all.shibai';
+
+  function applied(wanted: readonly string[], rows: ReadRow[], via: ReadVia): void {
+    if (!readComplete(wanted, rows)) {
+      readFailed(readFailText(), via === 'cloud' ? dep.cloudError.showsPage : dep.guardShowsPage.standalone);
+      return;
+    }
     end();
     s.hideLoading();
     state.isPageShow = true;
@@ -270,7 +334,10 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   function read(): void {
-    if (state.busy !== 'idle') return;
+    if (state.busy !== 'idle') {
+      resume();
+      return;
+    }
     if (state.mode === 'standalone') readStandalone();
     else void readCloud();
   }
@@ -283,11 +350,18 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
       state.isPageShow = true;
       return;
     }
-    const mine = begin('reading', 'cssz.duquzhong', dep.readGuardMs.standalone, () => {
+    const mine = begin('reading', 'cssz.duquzhong');
+    arm('cssz.duquzhong', dep.readGuardMs.standalone, () => {
       if (dep.guardShowsPage.standalone) state.isPageShow = true;
+    });
+    // The drivers try each row and, when the last one is given up, begin the pass again: a pass with every
+    // try used bounds the read.
+    later(LINK_UP_MS + rows.length * ROW_SENDS * READ_REPLY_MS, () => {
+      if (mine === op) readFailed(readFailText(), dep.guardShowsPage.standalone);
     });
     bleRestarts = 0;
     const via: ReadVia = state.getLinkType === 'ble' ? 'ble' : 'socket';
+    const wanted = rows.map((r) => r.modbusaddr);
     const start = () => {
       // The drivers write what they read into the rows they are given: they get copies.
       const copies = rows.map((r) => ({ ...r }));
@@ -297,7 +371,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
         interval: () => READ_REPLY_MS,
         onCycle(records: RealtimeRecord[]) {
           if (mine !== op) return;
-          applied(records.map((r) => ({ modbusaddr: r.modbusaddr, dec: r.dec })), via);
+          applied(wanted, records.map((r) => ({ modbusaddr: r.modbusaddr, dec: r.dec })), via);
         },
         onFailure(_kind, code) {
           if (mine !== op) return;
@@ -318,9 +392,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   async function readCloud(): Promise<void> {
-    const mine = begin('reading', 'cssz.duquzhong', dep.readGuardMs.cloud, () => {
-      if (dep.guardShowsPage.cloud) state.isPageShow = true;
-    });
+    const mine = begin('reading', 'cssz.duquzhong');
     const d = device;
     if (!d) {
       readFailed(null, false);
@@ -340,6 +412,10 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     // Only addresses that have a row go out, each with that row's function, so the two lists pair.
     const rowOfAddr = new Map(basicParameters.map((r) => [r.modbusaddr, r] as const));
     const addrs = page.addresses(info()).filter((a) => rowOfAddr.has(a));
+    // The guard runs from the parameter read itself; the reply is applied whenever it comes in the request's time.
+    arm('cssz.duquzhong', dep.readGuardMs.cloud, () => {
+      if (dep.guardShowsPage.cloud) state.isPageShow = true;
+    });
     const r = await cloudCall('getpara_m', 'params', {
       imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid,
       addrlist: addrs.join(','), cmdlist: addrs.map((a) => rowOfAddr.get(a)!.rtucmd).join(','),
@@ -351,7 +427,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
       return;
     }
     const rows = (r.reply.rows ?? []).map((x) => ({ modbusaddr: String(x.modbusaddr ?? ''), dec: x.dec ?? '' }));
-    applied(rows, 'cloud');
+    applied(addrs, rows, 'cloud');
   }
 
   // ---- write ----
@@ -364,8 +440,8 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   function written(mine: number, ok: boolean): void {
     if (mine !== op) return;
     end();
-    s.hideLoading();
-    s.showToast({ title: t(ok ? 'cssz.csxrcg' : 'cssz.csxrsb') });
+    if (front) s.hideLoading();
+    tell(ok ? 'cssz.csxrcg' : 'cssz.csxrsb');
   }
 
   function sendStandalone(mine: number, frames: string[]): void {
@@ -397,7 +473,10 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
    * Returns whether frames went out. `beforeRead` lets a write of fixed values go before any read.
    */
   function write(plan: () => WritePlan, o: { beforeRead?: boolean } = {}): boolean {
-    if (state.busy !== 'idle') return false;
+    if (state.busy !== 'idle') {
+      resume();
+      return false;
+    }
     if (isNoWriteRole(storageGet('permissionid'))) {
       s.showToast({ title: t('cssz.wuquanxian') });
       return false;
@@ -416,7 +495,10 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
       s.showToast({ title: refusalText(built) });
       return false;
     }
-    const mine = begin('writing', 'cssz.zhengzaixr', dep.writeGuardMs, () => s.showToast({ title: t('cssz.csxrsb') }));
+    const mine = begin('writing', 'cssz.zhengzaixr');
+    // The drivers give a frame up after their own tries and the cloud poll after its last look: the verdict
+    // comes from them, the guard only hides the indicator.
+    arm('cssz.zhengzaixr', dep.writeGuardMs, () => undefined);
     if (state.mode === 'standalone') {
       sendStandalone(mine, built.frames);
     } else {
@@ -431,12 +513,32 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     return basicParameters.find((r) => r.modbusaddr === addr);
   }
 
-  /** Hide, unload and back: every poll, guard and driver stops; the mask goes. */
-  function leave(): void {
-    const running = state.busy !== 'idle';
+  /**
+   * Hide, unload and back: the mask goes and a read stops; a write that has started runs to its verdict.
+   */
+  function leave(how: 'hide' | 'unload' = 'unload'): void {
+    front = false;
+    if (how === 'unload') gone = true;
+    if (state.busy === 'idle') {
+      if (state.mode === 'standalone') linkObjects().mySocket.Stop();
+      return;
+    }
+    s.hideLoading();
+    clearGuard();
+    if (state.busy === 'writing') return;
     end();
     if (state.mode === 'standalone') linkObjects().mySocket.Stop();
-    if (running) s.hideLoading();
+  }
+
+  /** The page is in front again: a verdict that came meanwhile is shown, a write still running shows its indicator. */
+  function shown(): void {
+    if (gone || front) return;
+    front = true;
+    if (heldVerdict !== null) {
+      const key = heldVerdict;
+      heldVerdict = null;
+      s.showToast({ title: t(key) });
+    } else resume();
   }
 
   return {
@@ -446,6 +548,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     write,
     rowOf,
     leave,
+    shown,
     /** The device's parameter rows. */
     rows: () => basicParameters,
     info,

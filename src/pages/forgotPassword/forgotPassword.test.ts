@@ -34,6 +34,23 @@ describe('password reset page', () => {
     expect(h.cloud.control.calls).toHaveLength(0);
   });
 
+  it('sends one reset until its outcome is shown; after a refusal the next tap sends again', async () => {
+    const page = await opened({ verify: '000000' });
+    h.cloud.control.clearCalls();
+    const resets = () => h.cloud.control.calls.filter((c) => new Map(c.form ?? []).get('type') === 'reset');
+    const first = page.logic.formSubmit();
+    void page.logic.formSubmit();
+    await first;
+    await vi.advanceTimersByTimeAsync(1999);
+    void page.logic.formSubmit();
+    expect(resets()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.shown.toasts).toEqual(['Wrong verification code']);
+    page.logic.state.verify = '123456';
+    await page.logic.formSubmit();
+    expect(resets()).toHaveLength(2);
+  });
+
   it('resets without a loading indicator, tells it 2000 ms after the reply and opens the start page 1000 ms later', async () => {
     const page = await opened();
     await page.logic.formSubmit();

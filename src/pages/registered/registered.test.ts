@@ -80,6 +80,20 @@ describe('registration page', () => {
     expect(h.cloud.control.calls).toHaveLength(0);
   });
 
+  it('sends one registration until its outcome is shown', async () => {
+    const page = await opened();
+    fill(page);
+    const adds = () => h.cloud.control.calls.filter((c) => new Map(c.form ?? []).get('type') === 'add');
+    const first = page.logic.formSubmit();
+    void page.logic.formSubmit();
+    await first;
+    await vi.advanceTimersByTimeAsync(1000);
+    void page.logic.formSubmit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(adds()).toHaveLength(1);
+    expect(h.shown.toasts).toEqual(['Sign up successfully!']);
+  });
+
   it('registers, waits 2000 ms, stores the product and replaces itself by the start page 1000 ms later', async () => {
     const page = await opened();
     page.logic.onOperateModel2(32);

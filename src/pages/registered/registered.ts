@@ -5,7 +5,7 @@ import { getProductTypeId } from '@/common/publicTools';
 import { storageSet } from '@/common/storageKeys';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import {
-  EVALUATION_DELAY_MS, cleanUserName, nameAndEmailFault, requestVerificationCode,
+  EVALUATION_DELAY_MS, cleanUserName, nameAndEmailFault, oneRequestAtATime, requestVerificationCode,
 } from '@/features/account/accountForms';
 
 /** The street-light controller types: choosing one of them registers a street-lighting account. */
@@ -36,6 +36,7 @@ export function createRegisteredPage(s: ScreenServices) {
     products: [] as ProductChoice[],
   });
   let unloaded = false;
+  const submit = oneRequestAtATime();
 
   function pick(index: number) {
     const p = state.products[index];
@@ -77,6 +78,7 @@ export function createRegisteredPage(s: ScreenServices) {
       state.regData.tradeid = tradeOfProduct(state.productName);
     },
     async formSubmit() {
+      if (submit.out) return;
       const d = state.regData;
       const fault = nameAndEmailFault(d.username, d.email)
         ?? (d.userpwd.length < 6 ? 'forget.pwdleng' : d.userpwd !== state.confirmPwd ? 'forget.pwdconfirm' : undefined);
@@ -85,12 +87,14 @@ export function createRegisteredPage(s: ScreenServices) {
         return;
       }
       const productName = state.productName;
+      submit.take();
       s.showLoading({ title: t.t('forget.registering'), mask: true });
       const r = await cloudCall('account.add', 'register', {
         username: d.username, email: d.email, verify: d.verify, tradeid: d.tradeid, userpwd: d.userpwd,
       });
       s.timers.setTimeout(() => {
         s.hideLoading();
+        submit.done();
         if (!r.answered) {
           s.showToast({ title: t.t('login.serverTie') });
           return;

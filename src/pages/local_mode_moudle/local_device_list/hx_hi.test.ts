@@ -159,8 +159,8 @@ describe('ZU-ZE dashboard on the simulated device', () => {
     await vi.advanceTimersByTimeAsync(8000);
     const sent = r.requests();
     expect(cycleRequests()).toBe(15);
-    expect(sent.slice(0, 15).at(-1)).toBe(frameAt(10, '01 0106 0001'));
-    expect(sent[0]).toBe(frameAt(10, '04 3500 0005'));
+    expect(sent[0]).toBe(frameAt(10, '01 0106 0001'));
+    expect(sent[1]).toBe(frameAt(10, '04 3500 0005'));
     const p = page.logic.page;
     expect(p.switchIsChecked).toBe(true);
     expect(storageGet('hxhiVoltageType')).toBe('48V');
@@ -174,6 +174,31 @@ describe('ZU-ZE dashboard on the simulated device', () => {
     const n = r.requests().length;
     await vi.advanceTimersByTimeAsync(30000);
     expect(r.requests().length).toBe(n);
+  });
+
+  it.each([
+    ['silent', { kind: 'silence' as const }],
+    ['an exception reply', { kind: 'exception' as const }],
+  ])('a device that leaves coil 0106H %s still fills every card each cycle; the switch shows the last choice', async (_n, fault) => {
+    const r = dashboardRig('ZU-ZE', { kind: 'wifi', address: 10 });
+    h = r.h;
+    r.dev.addFault({ ...fault, fn: 1, address: 0x0106 });
+    const page = h.page(createHxhiPage);
+    await page.open({ dev: 'hxhi' });
+    const stamps = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(10000);
+      stamps.add(page.logic.state.updataTime);
+    }
+    stamps.delete('');
+    expect(stamps.size).toBeGreaterThanOrEqual(3);
+    for (const card of page.logic.state.compList) for (const row of card.parm_list) expect(row.value).not.toBe('--');
+    // The coil was never answered: the switch starts on, as drawn at opening, and takes the user's choice.
+    expect(page.logic.page.switchIsChecked).toBe(true);
+    page.logic.changeSwitch(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.requests()).toContain(frameAt(10, '05 0106 0000'));
+    expect(page.logic.page.switchIsChecked).toBe(false);
   });
 
   it('switching off: reader stopped, 500 ms, the two frames, 1000 ms toast, 500 ms, reading; the load falls', async () => {

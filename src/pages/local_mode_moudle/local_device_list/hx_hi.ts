@@ -1,7 +1,8 @@
 /**
  * The ZU-ZE inverter-charger dashboard, which also serves the VE80 (same register map): PV, utility, battery and
  * load cards with the decoded state words, the charging and output priority modes, the energy-flow picture chosen
- * once per complete cycle, and the load-output switch (coil 0106H, read back every cycle).
+ * once per complete cycle, and the load-output switch (coil 0106H, read back every cycle where the device answers
+ * it; a device that leaves it unanswered gets the switch as drawn at opening, on, then the user's last choice).
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -43,7 +44,7 @@ export const HXHI_CARD_ICON = {
 } as const;
 
 export const HXHI_MENU_KEY = 'ZU-ZE';
-/** The load-output coil, read back with the list every cycle. */
+/** The load-output coil, read back with the list every cycle, ahead of the list. */
 export const LOAD_COIL = '0106H';
 /** The switch sequence's two waits: after the reader stops, and after the write's result. */
 export const SWITCH_WAIT_MS = 500;
@@ -85,7 +86,9 @@ export function hxhiCards() {
 
 /** The dashboard's copy of the list reads the load-output coil too, so the switch shows the device's state. */
 export function prepareHxhiList(copy: RegisterDefinition[]): void {
-  copy.push({
+  // First in the list: a cycle whose last row is given up ends without a report, so a device that leaves the
+  // coil unanswered must never hold back the values.
+  copy.unshift({
     modbusaddr: LOAD_COIL, typeid: 51, rtucmd: 1, modbustext: '负载输出开关', modbustexten: 'Load output switch',
     unitname: '.', unitmin: '1', realen: '1', modbusvalue: '0000', mdbsminvalue: '0', mdbsmaxvalue: '1',
   });
@@ -189,7 +192,7 @@ export function createHxhiPage(s: ScreenServices) {
   const page = reactive({
     ...hxhiDevice(''),
     langVal: '1' as '0' | '1',
-    /** The load output as last read from coil 0106H; null until read (the switch stays disabled). */
+    /** The load output as last read from coil 0106H; null until the first cycle (the switch stays disabled). */
     switchIsChecked: null as boolean | null,
     /** A switch write (with its waits) is under way. */
     switching: false,
@@ -270,6 +273,7 @@ export function createHxhiPage(s: ScreenServices) {
     if (cls) localSettings.setHxhiVoltageType(cls);
     const coil = num(LOAD_COIL);
     if (!page.switching && coil !== null && answered(LOAD_COIL)) page.switchIsChecked = coil !== 0;
+    else if (page.switchIsChecked === null) page.switchIsChecked = true;
 
     // The PV icon by this cycle's voltage and current; a picture drawn below lights it again.
     if (pvV !== null) imgSrc.pv.src = whole(pvV) > 24 ? HXHI_IMG.sun : HXHI_IMG.moon;

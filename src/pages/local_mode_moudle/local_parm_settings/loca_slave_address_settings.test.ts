@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
-import { dashboardRig, RIG_PEER, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
+import { dashboardRig, frameAt, RIG_PEER, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import { addressOutcome, allowed, ADDRESS_BOUNDS, createSlaveAddressPage, INTERVAL_BOUNDS } from './loca_slave_address_settings';
 
 const WRITING = 'Write parameter...';
@@ -118,20 +118,22 @@ describe('address command', () => {
 });
 
 describe('the polling interval', () => {
-  it('is stored on Submit, and an unchanged address sends nothing', async () => {
+  it('an unchanged address still sends the command; the interval is stored once the device answers', async () => {
     const r = open('wifi', { address: 4, kv: { loop_time: 3000 } });
     await r.page.open();
     expect([r.state.node, r.state.heartbeat]).toEqual([4, 3000]);
     r.state.heartbeat = 7000;
     void r.page.logic.writeParm();
+    expect(r.h.shown.toasts).toEqual([]);
+    expect(storageGet('loop_time')).toBe(3000);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(storageGet('loop_time')).toBe(7000);
-    expect(addressFrames(r)).toEqual([]);
+    expect(addressFrames(r)).toEqual([frameAt(0xf8, '45 0001 01 04')]);
+    expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([4, 7000]);
     expect(r.h.shown.toasts).toEqual([OK]);
   });
 
-  it('is stored even when the address write fails', async () => {
-    const r = open('wifi', { address: 4 });
+  it.each(['ble', 'wifi'] as const)('over %s a device that does not answer stores neither the address nor the interval', async (kind) => {
+    const r = open(kind, { address: 4 });
     r.dev.addFault({ kind: 'silence' });
     await r.page.open();
     r.state.node = 6;
@@ -139,7 +141,7 @@ describe('the polling interval', () => {
     void r.page.logic.writeParm();
     await vi.advanceTimersByTimeAsync(60000);
     expect(r.h.shown.toasts).toEqual([FAILED]);
-    expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([4, 5000]);
+    expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([4, 2000]);
   });
 
   it('starts at 2000 when none is stored; an address stored as text from identification loads as its number', async () => {

@@ -2,10 +2,10 @@
  * The slave address and polling interval page: a new Modbus address for the connected device (the vendor
  * address command to F8 over the link in use) and the app's polling interval of local mode.
  *
- * The interval is an app setting that no device sees: Submit stores it at once, whatever the device does. The
- * address command goes out only when the address differs from the stored one, and the address stored is the
- * one the device answered, only when that is the address asked for. Leaving the page during a write hides the
- * indicator and stops the link's reader; nothing of that write shows afterwards.
+ * Submit always sends the address command, the current address included. The interval is no device setting but
+ * is stored only together with a successful address change: the address stored is the one the device answered,
+ * and only when that is the address asked for. Leaving the page during a write hides the indicator and stops the
+ * link's reader; nothing of that write shows afterwards.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -53,7 +53,7 @@ export function createSlaveAddressPage(s: ScreenServices) {
     s.showToast({ title: t(title), duration: TOAST_MS });
   }
 
-  function answered(gen: number, asked: number, code: number, data: unknown): boolean {
+  function answered(gen: number, asked: number, heartbeat: number, code: number, data: unknown): boolean {
     if (gen !== generation) return false;
     generation++;
     const address = addressOutcome(code, data, asked);
@@ -62,6 +62,7 @@ export function createSlaveAddressPage(s: ScreenServices) {
       return true;
     }
     localSettings.setSlaveAddress(address);
+    localSettings.setlocalHeartbeat(heartbeat);
     s.hideLoading();
     s.showToast({ title: t('set_succ_msg') });
     return true;
@@ -74,11 +75,6 @@ export function createSlaveAddressPage(s: ScreenServices) {
       fail('set_err_msg');
       return;
     }
-    localSettings.setlocalHeartbeat(heartbeat);
-    if (node === storedSlaveAddress()) {
-      s.showToast({ title: t('set_succ_msg') });
-      return;
-    }
     const gen = ++generation;
     s.showLoading({ title: t('set_tit_msg'), mask: true });
     const kind = storedLinkKind();
@@ -86,7 +82,7 @@ export function createSlaveAddressPage(s: ScreenServices) {
     const rtuType = localSettings.getRtuType();
     const api = linkObjects().myApi;
     if (kind === 'wifi') {
-      api.local_Writeid_by_wifi(node, rtuType, (code, data) => void answered(gen, node, Number(code), data));
+      api.local_Writeid_by_wifi(node, rtuType, (code, data) => void answered(gen, node, heartbeat, Number(code), data));
       return;
     }
     const ble = s.platform().ble;
@@ -102,7 +98,7 @@ export function createSlaveAddressPage(s: ScreenServices) {
     const bleUuid = String(peer?.ble_uuid ?? '');
     api.local_Writeid_by_ble(node, deviceId, bleUuid, rtuType, (code, data) => {
       // The link's tick stops after the answer; the Bluetooth connection stays up.
-      if (answered(gen, node, Number(code), data)) linkObjects().myApi.local_stop_by_ble();
+      if (answered(gen, node, heartbeat, Number(code), data)) linkObjects().myApi.local_stop_by_ble();
     });
   }
 

@@ -168,6 +168,18 @@ describe('project device list', () => {
     expect(h.shown.toasts[0]).toBe('Failed to connect the server, please contact administrator!');
   });
 
+  it('a run logs "测试灯 01" by its full name: only the own project\'s list shortens it', async () => {
+    const page = await openList({ type: 'ludeng', cuserid: '102', name: 'North Park' });
+    const list = page.logic.list!;
+    const i = list.state.itemsLists.findIndex((r) => r.name === '测试灯 01');
+    list.activate();
+    list.toggle(i);
+    list.startRun('OFF');
+    list.confirmRun();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.run.state.openFailArr.map((e) => e.text)).toEqual(['测试灯 01 (0000000000)']);
+  });
+
   it('leaving the page mid-run stops the run', async () => {
     const page = await openList();
     const list = page.logic.list!;

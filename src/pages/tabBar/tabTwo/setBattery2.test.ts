@@ -12,14 +12,11 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
 import { createSetBattery2Page } from './setBattery2';
 
-const row = (modbusaddr: string, unitmin: string): RegisterDefinition => ({
-  modbusaddr, typeid: 46, rtucmd: 3, modbustext: modbusaddr, modbustexten: modbusaddr, unitname: '', unitmin, realen: '0',
-  modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
-});
-/** The second battery at 908DH–9090H with steps 1, 0.01, 0.01 and 1. */
-const BATTERY2_ROWS = [row('908DH', '1'), row('908EH', '0.01'), row('908FH', '0.01'), row('9090H', '1')];
+/** The dual-battery type's own parameter rows: the second battery at 908CH–908FH, steps 1, 0.01, 0.01 and 1. */
+const BATTERY2_ROWS: RegisterDefinition[] = [...(type46Entry.allPra.CommonParam ?? [])];
 const entry = (rows: RegisterDefinition[]) => ({ typeid: 46, typename: 'WJ-N', allPra: { ...type46Entry.allPra, CommonParam: rows } });
-const RESTORE = '0110908D0004080000056405140005 69D0'.replace(' ', '');
+const RESTORE = '0110908C0004080000056405140005 9413'.replace(' ', '');
+const SECOND_BATTERY = [0x908c, 0x908d, 0x908e, 0x908f];
 const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('').toUpperCase();
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
@@ -33,7 +30,8 @@ afterEach(() => {
 function standalone(kind: 'ble' | 'wifi', rows = BATTERY2_ROWS, kv: Record<string, unknown> = {}) {
   vi.useFakeTimers({ now: 0 });
   const device = new SimDevice({ address: 1, rows: BATTERY2_ROWS });
-  [2, 1440, 1320, 7].forEach((w, i) => device.maps.holding.set(0x908d + i, w));
+  // Rank 2 (24 V), 28.80 V, 26.40 V, 7 min.
+  [2, 2880, 2640, 7].forEach((w, i) => device.maps.holding.set(SECOND_BATTERY[i], w));
   const frames: string[] = [];
   const request = device.request.bind(device);
   device.request = (bytes) => {
@@ -67,12 +65,13 @@ describe('standalone', () => {
     await page.open({ patternType: 'danji' });
     await flush(20000);
     expect(page.logic.state.isPageShow).toBe(true);
-    expect(page.logic.fields).toMatchObject({ voltageVal: 2, fillVolts: '14.40', returnVolts: '13.20', aesCloseTime: '7' });
+    expect(page.logic.fields).toMatchObject({ voltageVal: 2, fillVolts: '28.80', returnVolts: '26.40', aesCloseTime: '7' });
+    expect(page.logic.voltageLabel()).toBe('24V');
     page.logic.oncommitOperate();
     await flush(15000);
     expect(writes()).toEqual([RESTORE]);
     expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
-    expect([0x908d, 0x908e, 0x908f, 0x9090].map((a) => device.maps.holding.get(a))).toEqual([0, 1380, 1300, 5]);
+    expect(SECOND_BATTERY.map((a) => device.maps.holding.get(a))).toEqual([0, 1380, 1300, 5]);
     Object.assign(page.logic.fields, { fillVolts: '1', returnVolts: '1', aesCloseTime: '1' });
     page.logic.onReadOperate();
     await flush(20000);
@@ -99,15 +98,17 @@ describe('standalone', () => {
     }
   });
 
-  it('against the built-in rows (no 9090H row) refuses the restore and sends nothing', async () => {
-    const { writes } = standalone('wifi', [...(type46Entry.allPra.CommonParam ?? [])]);
+  it('writes the values it read back to 908CH–908FH', async () => {
+    const { device, writes } = standalone('wifi');
     const page = h.page(createSetBattery2Page);
     await page.open({ patternType: 'danji' });
     await flush(20000);
-    page.logic.oncommitOperate();
+    SECOND_BATTERY.forEach((a) => device.maps.holding.set(a, 0));
+    page.logic.onNewProject();
     await flush(15000);
-    expect(writes()).toEqual([]);
-    expect(h.shown.toasts.at(-1)).toBe('Parameter cannot be empty, please check the entry！');
+    expect(writes().map((f) => f.slice(0, -4))).toEqual(['0110908C00040800020B400A500007']);
+    expect(SECOND_BATTERY.map((a) => device.maps.holding.get(a))).toEqual([2, 2880, 2640, 7]);
+    expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
   });
 
   it.each([3, '4'])('role %j restores nothing, also standalone', async (role) => {
@@ -123,7 +124,7 @@ describe('standalone', () => {
 
   it('shows a rank outside 0..9 as automatic identification', async () => {
     const { device } = standalone('wifi');
-    device.maps.holding.set(0x908d, 10);
+    device.maps.holding.set(0x908c, 10);
     const page = h.page(createSetBattery2Page);
     await page.open({ patternType: 'danji' });
     await flush(20000);
@@ -153,11 +154,11 @@ describe('cloud', () => {
     const page = h.page(createSetBattery2Page);
     await page.open({ patternType: 'wangluo' });
     await flush(100);
-    expect(page.logic.fields).toMatchObject({ voltageVal: 1, fillVolts: '14.4', returnVolts: '13.2', aesCloseTime: '10' });
+    expect(page.logic.fields).toMatchObject({ voltageVal: 2, fillVolts: '28.8', returnVolts: '26.4', aesCloseTime: '7' });
     page.logic.oncommitOperate();
     await flush(5000);
     expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
-    expect([d.registers['908DH'], d.registers['908EH'], d.registers['908FH'], d.registers['9090H']]).toEqual([0, 1380, 1300, 5]);
+    expect([d.registers['908CH'], d.registers['908DH'], d.registers['908EH'], d.registers['908FH']]).toEqual([0, 1380, 1300, 5]);
     page.logic.onReadOperate();
     await flush(100);
     expect(page.logic.fields).toMatchObject({ voltageVal: 0, fillVolts: '13.8', returnVolts: '13', aesCloseTime: '5' });

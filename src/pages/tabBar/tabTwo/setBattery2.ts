@@ -1,10 +1,8 @@
 /**
- * The second battery's page: the system rated voltage rank (908DH), full-charge voltage (908EH), charge return
- * voltage (908FH) and the AES signal close delay (9090H), read and written as one frame. The navigation bar's
+ * The second battery's page: the system rated voltage rank (908CH), full-charge voltage (908DH), charge return
+ * voltage (908EH) and the AES signal close delay (908FH), read and written as one frame. These are the registers
+ * of the dual-battery type's own map, where the local second-battery page finds them too. The navigation bar's
  * right-hand button restores 0 / 13.8 / 13 / 5 and writes them at once.
- *
- * Some built-in rows of the dual-battery type put these values at 908CH–908FH; this page keeps the addresses
- * above, so against those rows 9090H has no row and the write is refused with a message instead of sent short.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -39,12 +37,12 @@ export function createSetBattery2Page(s: ScreenServices) {
 
   function apply(rows: ReadRow[]): void {
     for (const r of rows) {
-      if (r.modbusaddr === '908DH') {
+      if (r.modbusaddr === '908CH') {
         const rank = Math.trunc(Number(r.dec));
         fields.voltageVal = Number.isFinite(rank) && rank >= 0 && rank <= 9 ? rank : 0;
-      } else if (r.modbusaddr === '908EH') fields.fillVolts = String(r.dec);
-      else if (r.modbusaddr === '908FH') fields.returnVolts = String(r.dec);
-      else if (r.modbusaddr === '9090H') fields.aesCloseTime = String(r.dec);
+      } else if (r.modbusaddr === '908DH') fields.fillVolts = String(r.dec);
+      else if (r.modbusaddr === '908EH') fields.returnVolts = String(r.dec);
+      else if (r.modbusaddr === '908FH') fields.aesCloseTime = String(r.dec);
     }
   }
 
@@ -56,8 +54,8 @@ export function createSetBattery2Page(s: ScreenServices) {
   });
 
   const plan = (): FramePlan[] => [{
-    fn: 'registers', start: '908DH',
-    words: scaledRun('908DH', [fields.voltageVal, fields.fillVolts, fields.returnVolts, fields.aesCloseTime]),
+    fn: 'registers', start: '908CH',
+    words: scaledRun('908CH', [fields.voltageVal, fields.fillVolts, fields.returnVolts, fields.aesCloseTime]),
   }];
 
   return {
@@ -91,8 +89,9 @@ export function createSetBattery2Page(s: ScreenServices) {
       fields.voltageVal = pick.id;
     },
     getAddrFromRtuList: frame.rowOf,
-    onHide: frame.leave,
-    onUnload: frame.leave,
+    onShow: frame.shown,
+    onHide: () => frame.leave('hide'),
+    onUnload: () => frame.leave('unload'),
     onBackPress() {
       frame.leave();
     },

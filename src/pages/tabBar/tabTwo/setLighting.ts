@@ -41,7 +41,11 @@ export const LAYOUT_ADDRS: Readonly<Record<1 | 3 | 4, ReadonlySet<string>>> = {
 
 type Layout = 0 | 1 | 2 | 3 | 4;
 
-/** Cloud types read with the class-2 lists, though the model table misses their names. */
+/**
+ * Cloud types read with the class-2 lists. Their model names ("CORVEL-BN" and the like) are not in the
+ * exact-case model table, so the class by name would be unknown and a page that has read could never write;
+ * they are the general controllers' family, whose registers the class-2 series writes, so they write as class 2.
+ */
 const CLASS2_TYPES: Readonly<Record<number, string>> = { 33: 'lighting3', 38: 'lighting2' };
 
 export function createSetLightingPage(s: ScreenServices) {
@@ -235,6 +239,7 @@ export function createSetLightingPage(s: ScreenServices) {
     },
     onShow() {
       s.setNavigationBarTitle({ title: s.translator.t('cssz.zmsz') });
+      frame.shown();
     },
     onReadOperate() {
       frame.read();
@@ -287,8 +292,8 @@ export function createSetLightingPage(s: ScreenServices) {
       });
     },
     getAddrFromRtuList: frame.rowOf,
-    onHide: frame.leave,
-    onUnload: frame.leave,
+    onHide: () => frame.leave('hide'),
+    onUnload: () => frame.leave('unload'),
     onBackPress() {
       frame.leave();
     },
