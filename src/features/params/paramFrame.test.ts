@@ -151,14 +151,14 @@ describe('cloud mode', () => {
     const { frame } = testPage(h);
     frame.load({});
     await flush(10);
-    // The device answers after 15.5 s: the 16th look finds the queue finished.
+    // The device answers after 15.3 s, just inside the post's own time-out: the 16th look finds the queue finished.
     const slave = (ms: number) => async (req: { frame: string }) => {
       await new Promise((r) => setTimeout(r, ms));
       const b = req.frame.replace(/\s+/g, '').slice(0, 12);
       const { frame: f } = await import('@sim/cloud/crc');
       return f(Array.from({ length: 6 }, (_, i) => parseInt(b.slice(i * 2, i * 2 + 2), 16)));
     };
-    h.cloud.control.setTransmitHook(slave(15000));
+    h.cloud.control.setTransmitHook(slave(14800));
     frame.write(() => lightControlPlan(['13.5', '5', '11.8', 0]));
     await flush(15999);
     expect(h.shown.toasts).toEqual(['Read Successfully！']);
