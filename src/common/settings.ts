@@ -28,6 +28,11 @@ export interface Settings {
    * whose manifest it does not verify is never installed. The default is the stand-in cloud's key.
    */
   packageKey: string;
+  /**
+   * The least time a local dashboard waits for a full read cycle before it tells the user the device is silent.
+   * Only tests shorten it (page-address setting `silentGuard` of the simulated phone); the app keeps 20 s.
+   */
+  silentGuardMs: number;
   debug: boolean;
 }
 
@@ -42,6 +47,7 @@ export const defaultSettings: Settings = {
   geocoder: '',
   tcpBridge: '',
   packageKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEwHZ4ZcXPOM1SN3R2/cpuFTeZKpATeEVfO3Wa5Fh5gHEkcP2d3vIZgk50opay+wXDpGH6L6XwUxWn8YQR/APmNQ==',
+  silentGuardMs: 20000,
   debug: false,
 };
 
@@ -60,6 +66,11 @@ function endpoint(text: string | null | undefined, fallback: Endpoint): Endpoint
   if (!text) return fallback;
   const m = /^\[?([^\]]+?)\]?:(\d{1,5})$/.exec(text.trim());
   return m ? { host: m[1], port: Number(m[2]) } : fallback;
+}
+
+/** A wait in ms given as whole digits; anything else keeps the fallback. */
+function wait(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text) : fallback;
 }
 
 /**
@@ -84,6 +95,7 @@ export function settingsFrom(
     tcpBridge: src.tcpBridge ?? base.tcpBridge,
     // The key comes from the build only: a page address must not choose whom the installer trusts.
     packageKey: (!pageOf && src.packageKey) || base.packageKey,
+    silentGuardMs: wait(src.silentGuard, base.silentGuardMs),
     debug: src.debug === '1' || base.debug,
   };
 }
@@ -94,7 +106,7 @@ const NEVER_FROM_QUERY = ['apPassword', 'demoPassword'] as const;
  * Settings the real-browser platform takes from the build only: where the sign-in password, the key and the
  * site Wi-Fi password are sent.
  */
-const BUILD_ONLY_ON_WEB = ['cloud', 'cloudPlain', 'newEndpoint', 'pastEndpoint', 'tcpBridge', 'mapTiles', 'geocoder'] as const;
+const BUILD_ONLY_ON_WEB = ['cloud', 'cloudPlain', 'newEndpoint', 'pastEndpoint', 'tcpBridge', 'mapTiles', 'geocoder', 'silentGuard'] as const;
 
 /** The part of a page's query that may change the settings on the given platform. */
 export function querySettings(query: Record<string, string | undefined>, platform: 'web' | 'sim'): Record<string, string | undefined> {
