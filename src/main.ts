@@ -9,7 +9,9 @@ import { setPlatform, platform, type PlatformKind } from '@/platform';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
 import { $current, setAppContext } from '@/app/context';
-import { createTranslator, registerPacks } from '@/locales';
+import { createTranslator } from '@/locales/i18n';
+import { loadLanguagePack } from '@/locales/load';
+import { languageAtStart } from '@/common/storage/language';
 import { createAppLifecycle } from '@/app/lifecycle';
 import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
@@ -60,8 +62,11 @@ setActivePinia(pinia);
 useAppStore(pinia);
 
 // 2. the version record; 3. the one translation object; 4. the cloud API
-const translator = createTranslator();
-registerPacks(translator);
+// Only the pack of the first screen's language loads now; the other comes when the user chooses it.
+const translator = createTranslator(loadLanguagePack);
+const startLanguage = languageAtStart(platform().system.getSystemInfo().language).uiLocale;
+await translator.loadLocale(startLanguage);
+translator.setLocale(startLanguage);
 // Vant's own texts (pull-down refresh, picker buttons) follow the app's language.
 watch(() => translator.uiLocale, (code) => Locale.use(code, code === 'en-US' ? vantEnUS : vantZhCN), { immediate: true });
 setAppContext({ translator, cloudApi: CloudApi });

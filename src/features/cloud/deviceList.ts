@@ -17,7 +17,7 @@ import type { SlideButton } from '@/components/mark-slide-list/markSlideList';
 import { createLightRun, kindWord, NO_ANSWER_TOAST_MS, type LightType } from './lightRun';
 import { deviceRow, parameterMenuQuery, sameNumber, writeItemsListData, type DeviceRecord, type DeviceRow } from './records';
 import { ROUTES, routeWith } from './route';
-import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from './paging';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, pageRows, type LoadStatus } from './paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from './paging';
 
@@ -172,7 +172,7 @@ export function createDeviceList(s: ScreenServices, o: DeviceListOptions) {
       countsShown = true;
       state.isitemsNumPopout = true;
     }
-    const rows = (r.reply.rows ?? []) as unknown as DeviceRecord[];
+    const rows = pageRows(r.reply.rows) as unknown as DeviceRecord[];
     state.itemsLists.push(...rows.map((rec) => deviceRow(rec, { plant, projectName: state.projectName })));
     pager.settle();
   }

@@ -13,6 +13,16 @@ export const NEXT_PAGE_DELAY_MS = 500;
 
 export type LoadStatus = 'loading' | 'more' | 'noMore';
 
+/**
+ * The rows of one reply that a list takes: at most the page it asked for. A server that ignores the page size
+ * must not make a list hold, or draw, thousands of rows from a single reply.
+ */
+export function pageRows<T>(rows: readonly T[] | undefined): T[] {
+  const out: T[] = [];
+  for (let i = 0; rows && i < rows.length && i < PAGE_ROWS; i++) out.push(rows[i]);
+  return out;
+}
+
 export interface PagedState {
   page: number;
   totalPage: number;

@@ -11,7 +11,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
-import { confirmDelete, createMarks, createPager, PAGE_ROWS, type LoadStatus } from './paging';
+import { confirmDelete, createMarks, createPager, PAGE_ROWS, pageRows, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
 /** One row of `user` `projlist`, with the marks the cards add. */
@@ -64,7 +64,7 @@ export function createProjectCards(s: ScreenServices) {
     }
     pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
-    for (const row of r.reply.rows ?? []) {
+    for (const row of pageRows(r.reply.rows)) {
       state.allFacility.push({
         userid: row.userid ?? '', project: row.project ?? '', username: row.username ?? '', dtuNum: row.dtuNum ?? 0,
         total: row.total ?? 0, createdate: setFormatDay(row.createdate ?? '') || (row.createdate ?? ''), useraddr: row.useraddr ?? '',
@@ -101,7 +101,7 @@ export function createProjectCards(s: ScreenServices) {
           return undefined;
         }
         if (!r.ok) break;
-        lamps.push(...((r.reply.rows ?? []) as unknown as Lamp[]));
+        lamps.push(...(pageRows(r.reply.rows) as unknown as Lamp[]));
         if (page >= pageCount(Number(r.reply.total ?? 0) || 0, PAGE_ROWS)) break;
       }
     }

@@ -6,7 +6,7 @@ import { storageRemove, storageSet } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
-import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, type LoadStatus } from '@/features/cloud/paging';
+import { confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, pageRows, type LoadStatus } from '@/features/cloud/paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from '@/features/cloud/paging';
 export const NO_ANSWER_TOAST_MS = 2000;
@@ -84,7 +84,7 @@ export function createMpcListPage(s: ScreenServices) {
     }
     pager.counted(r.reply.total);
     if (page === 1) state.isitemsNumPopout = true;
-    const rows = (r.reply.rows ?? []) as unknown as RtuRecord[];
+    const rows = pageRows(r.reply.rows) as unknown as RtuRecord[];
     state.itemsLists.push(...rows.map(rtuRow));
     pager.settle();
   }
