@@ -12,7 +12,8 @@ import { $current, setAppContext } from '@/app/context';
 import { createTranslator } from '@/locales/i18n';
 import { loadLanguagePack } from '@/locales/load';
 import { languageAtStart } from '@/common/storage/language';
-import { createAppLifecycle } from '@/app/lifecycle';
+import { createAppLifecycle, START_PAGE } from '@/app/lifecycle';
+import { loadView } from '@/app/views';
 import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
@@ -40,6 +41,9 @@ const buildSettings = settingsFrom(
     : defaultSettings,
 );
 configure(settingsFrom(query, buildSettings, kind));
+
+// The start page's files are fetched while the platform loads, not after it: its view is the first one shown.
+void loadView(START_PAGE);
 
 // Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(
