@@ -10,7 +10,8 @@ import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
 import { $current, setAppContext } from '@/app/context';
 import { createTranslator } from '@/locales/i18n';
-import { loadLanguagePack } from '@/locales/load';
+import { deepFreeze, loadLanguagePack } from '@/locales/load';
+import { afterFirstPage } from '@/app/afterFirstPage';
 import { languageAtStart } from '@/common/storage/language';
 import { createAppLifecycle, START_PAGE } from '@/app/lifecycle';
 import { loadView } from '@/app/views';
@@ -67,7 +68,16 @@ useAppStore(pinia);
 
 // 2. the version record; 3. the one translation object; 4. the cloud API
 // Only the pack of the first screen's language loads now; the other comes when the user chooses it.
-const translator = createTranslator(loadLanguagePack);
+// A pack is frozen as it comes, but the first one after the first page is shown: the freeze walks every text.
+let firstPageUp = false;
+const translator = createTranslator(async (code) => {
+  const pack = await loadLanguagePack(code);
+  return firstPageUp ? deepFreeze(pack) : pack;
+});
+afterFirstPage(() => {
+  firstPageUp = true;
+  for (const pack of Object.values(translator.packs)) deepFreeze(pack);
+});
 const startLanguage = languageAtStart(platform().system.getSystemInfo().language).uiLocale;
 await translator.loadLocale(startLanguage);
 translator.setLocale(startLanguage);
@@ -98,6 +108,8 @@ app.config.globalProperties.$current = $current;
 app.config.globalProperties.$tr = translator;
 app.config.globalProperties.CloudApi = CloudApi;
 installBrowserBack(nav, setQuitHandler);
+// The icon font (embedded, most of the app's CSS) is no part of what the first screen waits for.
+afterFirstPage(() => void import('virtual:icon-font.css'));
 app.mount('#app');
 
 // The app can be driven from outside (browser tests, the demo console).
