@@ -74,6 +74,27 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
   return { ...times, longestTask, js, css };
 }
 
+/**
+ * The longest task of a later start at a phone's CPU speed: the same browser profile starts the app once, then
+ * again, with what the first start stored (the merged catalogue among it) still in its storage.
+ */
+async function laterStartLongestTask(browser: Browser, url: string): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(markStartPagePaint(START_PAGE));
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  await page.waitForTimeout(1000);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  await page.waitForTimeout(1000);
+  const longest = await page.evaluate(() => ((window as any).longTasks as number[]).reduce((m, d) => (d > m ? d : m), 0));
+  await ctx.close();
+  return longest;
+}
+
 const kb = (bodies: Buffer[], gzip: boolean) => bodies.reduce((n, b) => n + (gzip ? gzipSync(b).length : b.length), 0) / 1024;
 
 /** The first route's JavaScript and CSS are what the start page needs before it shows. */
@@ -82,11 +103,13 @@ async function platformFigures(browser: Browser, url: string, label: string) {
   const paints: number[] = [];
   const starts: number[] = [];
   const longest: number[] = [];
+  const laterLongest: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const l = await load(browser, url, CPU_SLOWDOWN);
     paints.push(l.firstPaint);
     starts.push(l.startPage);
     longest.push(l.longestTask);
+    laterLongest.push(await laterStartLongestTask(browser, url));
   }
   return {
     [`first-route JS, ${label} (KB)`]: kb(plain.js, false),
@@ -96,7 +119,8 @@ async function platformFigures(browser: Browser, url: string, label: string) {
     [`start page painted, ${label} (ms)`]: plain.startPage,
     [`first paint (splash) at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(paints),
     [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(starts),
-    [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(longest),
+    [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS})`]: median(longest),
+    [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
   };
 }
 
