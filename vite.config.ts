@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -41,13 +41,31 @@ export function withoutRemoteFonts(css: string): string {
   return css.replace(/,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
 }
 
+/**
+ * Splits vant's icon sheet into the icon styles and the `@font-face` of the embedded icon font (most of the app's
+ * first CSS). The font then loads after the first screen, from a stylesheet of its own.
+ */
+export function splitIconFont(css: string): { rest: string; font: string } {
+  const m = /@font-face\{[^}]*font-family:\s*['"]?vant-icon[^}]*\}/.exec(css);
+  if (!m) return { rest: css, font: '' };
+  return { rest: css.slice(0, m.index) + css.slice(m.index + m[0].length), font: withoutRemoteFonts(m[0]) };
+}
+
+const vantIconCss = join(vantEs, 'icon', 'index.css');
+/** The stylesheet of the icon font alone, imported by the app once its first screen is up. */
+export const ICON_FONT_MODULE = 'virtual:icon-font.css';
+
 function noRemoteFonts(): Plugin {
   return {
     name: 'lampyra:no-remote-fonts',
     enforce: 'pre',
+    resolveId: (id) => (id === ICON_FONT_MODULE ? `\0${ICON_FONT_MODULE}` : null),
+    load: (id) => (id === `\0${ICON_FONT_MODULE}` ? splitIconFont(readFileSync(vantIconCss, 'utf8')).font : null),
     transform(code, id) {
-      if (!/\/node_modules\/vant\/.*\.css$/.test(id.split('?')[0])) return null;
-      return { code: withoutRemoteFonts(code), map: null };
+      const file = id.split('?')[0];
+      if (!/\/node_modules\/vant\/.*\.css$/.test(file)) return null;
+      const css = withoutRemoteFonts(code);
+      return { code: file.endsWith('/vant/es/icon/index.css') ? splitIconFont(css).rest : css, map: null };
     },
   };
 }

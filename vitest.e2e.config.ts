@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
@@ -9,9 +10,9 @@ export default mergeConfig(
       environment: 'node',
       testTimeout: 60000,
       hookTimeout: 60000,
-      // Every file has a server, a stand-in cloud and a browser of its own.
+      // Every file has a server, a stand-in cloud and a browser of its own: one file for each core.
       fileParallelism: true,
-      maxWorkers: 4,
+      maxWorkers: availableParallelism(),
     },
   }),
 );

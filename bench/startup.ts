@@ -15,6 +15,8 @@ const LOADS = 5;
  * splash that index.html shows until the app closes it. Plain text: the page runs it as it is.
  */
 const markStartPagePaint = (route: string) => `(() => {
+  window.longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push(e.duration); }).observe({ type: 'longtask' });
   const shown = () => document.querySelector('[data-route="${route}"] .page-body > *');
   const observer = new MutationObserver(() => {
     if (!shown()) return;
@@ -29,6 +31,8 @@ interface Load {
   firstPaint: number;
   /** The start page's view painted. */
   startPage: number;
+  /** The longest task (over 50 ms) from the load until a second after the start page was painted; 0 for none. */
+  longestTask: number;
   js: Buffer[];
   css: Buffer[];
 }
@@ -36,15 +40,10 @@ interface Load {
 async function load(browser: Browser, url: string, cpuSlowdown: number): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page: Page = await ctx.newPage();
-  const js: Buffer[] = [];
-  const css: Buffer[] = [];
-  // Only what has arrived when the start page is painted belongs to its first route.
-  let painted = false;
-  page.on('response', async (r) => {
-    if (painted) return;
+  const bodies = new Map<string, Promise<Buffer>>();
+  page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
-    const into = path.endsWith('.js') ? js : path.endsWith('.css') ? css : null;
-    if (into) into.push(await r.body().catch(() => Buffer.alloc(0)));
+    if (path.endsWith('.js') || path.endsWith('.css')) bodies.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
   });
   if (cpuSlowdown > 1) {
     const cdp = await ctx.newCDPSession(page);
@@ -54,15 +53,46 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
   await page.goto(url);
   await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, START_PAGE);
   await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
-  painted = true;
+  // Only what had arrived when the start page was painted belongs to its first route.
+  const arrived = await page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= (window as any).startPagePainted)
+    .map((e) => e.name));
+  const js: Buffer[] = [];
+  const css: Buffer[] = [];
+  for (const url of arrived) {
+    const body = bodies.get(url);
+    if (body) (url.endsWith('.css') ? css : js).push(await body);
+  }
   const times = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     startPage: (window as any).startPagePainted as number,
   }));
-  // What the start page loads a moment later (the catalogue for its merge) is not counted; let it arrive first.
-  await page.waitForTimeout(200);
+  // What the start page loads a moment later (the catalogue for its merge) is not counted; let it arrive and run.
+  await page.waitForTimeout(1000);
+  const longestTask = await page.evaluate(() => ((window as any).longTasks as number[]).reduce((m, d) => (d > m ? d : m), 0));
   await ctx.close();
-  return { ...times, js, css };
+  return { ...times, longestTask, js, css };
+}
+
+/**
+ * The longest task of a later start at a phone's CPU speed: the same browser profile starts the app once, then
+ * again, with what the first start stored (the merged catalogue among it) still in its storage.
+ */
+async function laterStartLongestTask(browser: Browser, url: string): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(markStartPagePaint(START_PAGE));
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  await page.waitForTimeout(1000);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).startPagePainted !== undefined);
+  await page.waitForTimeout(1000);
+  const longest = await page.evaluate(() => ((window as any).longTasks as number[]).reduce((m, d) => (d > m ? d : m), 0));
+  await ctx.close();
+  return longest;
 }
 
 const kb = (bodies: Buffer[], gzip: boolean) => bodies.reduce((n, b) => n + (gzip ? gzipSync(b).length : b.length), 0) / 1024;
@@ -72,10 +102,14 @@ async function platformFigures(browser: Browser, url: string, label: string) {
   const plain = await load(browser, url, 1);
   const paints: number[] = [];
   const starts: number[] = [];
+  const longest: number[] = [];
+  const laterLongest: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const l = await load(browser, url, CPU_SLOWDOWN);
     paints.push(l.firstPaint);
     starts.push(l.startPage);
+    longest.push(l.longestTask);
+    laterLongest.push(await laterStartLongestTask(browser, url));
   }
   return {
     [`first-route JS, ${label} (KB)`]: kb(plain.js, false),
@@ -85,6 +119,8 @@ async function platformFigures(browser: Browser, url: string, label: string) {
     [`start page painted, ${label} (ms)`]: plain.startPage,
     [`first paint (splash) at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(paints),
     [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(starts),
+    [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS})`]: median(longest),
+    [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
   };
 }
 

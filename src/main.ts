@@ -9,8 +9,12 @@ import { setPlatform, platform, type PlatformKind } from '@/platform';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
 import { $current, setAppContext } from '@/app/context';
-import { createTranslator, registerPacks } from '@/locales';
-import { createAppLifecycle } from '@/app/lifecycle';
+import { createTranslator } from '@/locales/i18n';
+import { deepFreeze, loadLanguagePack } from '@/locales/load';
+import { afterFirstPage } from '@/app/afterFirstPage';
+import { languageAtStart } from '@/common/storage/language';
+import { createAppLifecycle, START_PAGE } from '@/app/lifecycle';
+import { loadView } from '@/app/views';
 import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
@@ -40,6 +44,9 @@ const buildSettings = settingsFrom(
 );
 configure(settingsFrom(query, buildSettings, kind));
 
+// The start page's files are fetched while the platform loads, not after it: its view is the first one shown.
+void loadView(START_PAGE);
+
 // Only the chosen platform is loaded: the browser build never carries the simulators it does not use.
 setPlatform(
   kind === 'web'
@@ -61,8 +68,20 @@ setActivePinia(pinia);
 useAppStore(pinia);
 
 // 2. the version record; 3. the one translation object; 4. the cloud API
-const translator = createTranslator();
-registerPacks(translator);
+// Only the pack of the first screen's language loads now; the other comes when the user chooses it.
+// A pack is frozen as it comes, but the first one after the first page is shown: the freeze walks every text.
+let firstPageUp = false;
+const translator = createTranslator(async (code) => {
+  const pack = await loadLanguagePack(code);
+  return firstPageUp ? deepFreeze(pack) : pack;
+});
+afterFirstPage(() => {
+  firstPageUp = true;
+  for (const pack of Object.values(translator.packs)) deepFreeze(pack);
+});
+const startLanguage = languageAtStart(platform().system.getSystemInfo().language).uiLocale;
+await translator.loadLocale(startLanguage);
+translator.setLocale(startLanguage);
 // Vant's own texts (pull-down refresh, picker buttons) follow the app's language.
 watch(() => translator.uiLocale, (code) => Locale.use(code, code === 'en-US' ? vantEnUS : vantZhCN), { immediate: true });
 setAppContext({ translator, cloudApi: CloudApi });
@@ -90,6 +109,8 @@ app.config.globalProperties.$current = $current;
 app.config.globalProperties.$tr = translator;
 app.config.globalProperties.CloudApi = CloudApi;
 installBrowserBack(nav, setQuitHandler);
+// The icon font (embedded, most of the app's CSS) is no part of what the first screen waits for.
+afterFirstPage(() => void import('virtual:icon-font.css'));
 app.mount('#app');
 
 // The app can be driven from outside (browser tests, the demo console).

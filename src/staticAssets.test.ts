@@ -160,3 +160,12 @@ describe('pictureProblem', () => {
     expect(pictureProblem('static/no/such/picture.png')).toBe('missing');
   });
 });
+
+describe('the splash', () => {
+  it('shows the app name and its logo only: it stands before the language is known, so no words of either language', () => {
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    const splash = /<div id="splash">([\s\S]*?)<\/div>/.exec(html)?.[1] ?? '';
+    const words = splash.replace(/<[^>]*>/g, ' ').trim().split(/\s+/);
+    expect(words).toEqual(['Lampyra']);
+  });
+});

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { vantStyleDir, withoutRemoteFonts, withVantStyles } from '../vite.config';
+import { splitIconFont, vantStyleDir, withoutRemoteFonts, withVantStyles } from '../vite.config';
 
 /** Every source file of the app that imports from vant, with the names it imports. */
 function vantImports(dir: string, out: { file: string; names: string[] }[] = []) {
@@ -54,3 +54,20 @@ describe('remote fonts', () => {
     expect(withoutRemoteFonts('src:url(a.woff2) format("woff2"),url(https://x.example/f.woff) format("woff")')).toBe('src:url(a.woff2) format("woff2")');
   });
 });
+
+describe('the icon font after the first screen', () => {
+  const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8');
+  it('leaves the icon styles without the embedded font, which goes to a stylesheet of its own', () => {
+    const { rest, font } = splitIconFont(css);
+    expect(rest).not.toContain('@font-face');
+    expect(rest).toContain('.van-icon');
+    expect(font).toMatch(/^@font-face\{[^}]*font-family:vant-icon[^}]*url\(data:font\/woff2/);
+    expect(font).not.toMatch(/url\(\s*['"]?(https?:)?\/\//);
+    expect(rest.length + font.length).toBeLessThan(css.length);
+  });
+
+  it('leaves a sheet without the font as it is', () => {
+    expect(splitIconFont('.a{color:red}')).toEqual({ rest: '.a{color:red}', font: '' });
+  });
+});
+

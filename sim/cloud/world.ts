@@ -229,6 +229,20 @@ function rtuVolume(apPassword: string): Rtu[] {
   });
 }
 
+/**
+ * Many more RTUs for an account, for the benchmarks and tests of long lists: `count` modules after the demo
+ * ones, every one with IDs of its own, a signal that steps through the scale and every fifth one off-line.
+ */
+export function seedRtus(world: DemoWorld, userid: number, count: number, apPassword: string): void {
+  for (let i = 0; i < count; i++) {
+    const n = String(i).padStart(6, '0');
+    world.rtus.push(rtu({
+      imeiormac: `869${n}000000`, devicenum: `29${n}`, userid, controlnum1: i % 9, devicename: `Seeded RTU ${n}`,
+      rssi: 5 + (i % 27), onlineflag: i % 5 === 4 ? 0 : 1,
+    }, apPassword));
+  }
+}
+
 /** Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock. */
 const CONTROLLER_PARAMS: Record<string, number> = {
   '9000H': 1, '9001H': 100, '9002H': 300, '9003H': 1600, '9004H': 1550, '9005H': 1500, '9006H': 1460, '9007H': 1440,

@@ -1,3 +1,4 @@
+import type { TextPath } from '@/locales/pack';
 import { routeTable, type RouteRecord } from './pageTable';
 
 export type { RouteRecord };
@@ -5,6 +6,8 @@ export type { RouteRecord };
 export interface TabBarItem {
   pagePath: string;
   text: string;
+  /** The label in the interface language, shown while no page has changed the configured text. */
+  textPath: TextPath;
   iconPath: string;
   selectedIconPath: string;
 }
@@ -36,10 +39,10 @@ export const PageRegistry = {
     backgroundColor: '#ffffff',
     borderStyle: 'black' as const,
     items: [
-      { pagePath: 'pages/tabBar/index/index', text: '总览', iconPath: 'static/tabbar/home_normal.png', selectedIconPath: 'static/tabbar/home_selected.png' },
-      { pagePath: 'pages/tabBar/tabTwo/tabTwo', text: '路灯', iconPath: 'static/tabbar/ludeng_normal.png', selectedIconPath: 'static/tabbar/ludeng_selected.png' },
-      { pagePath: 'pages/tabBar/serve/index', text: '服务', iconPath: 'static/tabbar/map_normal.png', selectedIconPath: 'static/tabbar/map_selected.png' },
-      { pagePath: 'pages/tabBar/my/my', text: '我的', iconPath: 'static/tabbar/me_normal.png', selectedIconPath: 'static/tabbar/me_selected.png' },
+      { pagePath: 'pages/tabBar/index/index', text: '总览', textPath: 'tabBar.home', iconPath: 'static/tabbar/home_normal.png', selectedIconPath: 'static/tabbar/home_selected.png' },
+      { pagePath: 'pages/tabBar/tabTwo/tabTwo', text: '路灯', textPath: 'tabBar.two', iconPath: 'static/tabbar/ludeng_normal.png', selectedIconPath: 'static/tabbar/ludeng_selected.png' },
+      { pagePath: 'pages/tabBar/serve/index', text: '服务', textPath: 'tabBar.serve', iconPath: 'static/tabbar/map_normal.png', selectedIconPath: 'static/tabbar/map_selected.png' },
+      { pagePath: 'pages/tabBar/my/my', text: '我的', textPath: 'tabBar.me', iconPath: 'static/tabbar/me_normal.png', selectedIconPath: 'static/tabbar/me_selected.png' },
     ] as readonly TabBarItem[],
   },
   /** Network time-outs (ms) for every request that sets none of its own. */

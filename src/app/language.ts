@@ -2,9 +2,8 @@ import type { Translator } from '@/locales/i18n';
 import { applyForegroundLanguage, applyLanguageChoice, type LanguageState } from '@/common/storageKeys';
 
 function apply(tr: Translator, s: LanguageState | null) {
-  if (!s) return;
-  tr.uiLocale = s.uiLocale;
-  tr.en = s.en;
+  // The language and its index change together, once the language's pack is in.
+  if (s) tr.setLocale(s.uiLocale);
 }
 
 /** Each return to the foreground: follow the phone's language text unless the user chose one. */

@@ -70,6 +70,22 @@ describe('merge at start', () => {
     expect(run('').kv.get('setNewMonitorPara')).toBe(builtInText);
   });
 
+  it.each([
+    ['nothing downloaded', ''],
+    ['a downloaded model', JSON.stringify([download(51, 'kept')])],
+  ])('leaves the stored catalogue unwritten when it already holds the merge, with %s', (_c, stored) => {
+    const { kv } = run(stored);
+    const writes: string[] = [];
+    const set = kv.set.bind(kv);
+    kv.set = (key, value) => { writes.push(key); set(key, value); };
+    mergeAtStart();
+    expect(writes).toEqual([]);
+    kv.set = set;
+    kv.set('setMonitorPara', '');
+    mergeAtStart();
+    expect(kv.get('setNewMonitorPara')).toBe(builtInText);
+  });
+
   it('runs the same merge when the start page loads it on demand', async () => {
     const { kv } = installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'later')]) });
     const merged = await mergeDownloadedModelsAtStart();

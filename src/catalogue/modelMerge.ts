@@ -1,5 +1,5 @@
 import type { StoredValue } from '@/platform/types';
-import { storageGet, storageSetJson } from '@/common/storageKeys';
+import { storageGet, storageSet } from '@/common/storageKeys';
 import { modelCatalogue } from './modelCatalogue';
 import { isModelParamSet } from './modelSchema';
 import type { DownloadedModel, ModelCatalogue, ModelEntry, ModelParamSet } from './types';
@@ -40,7 +40,8 @@ export function mergeDownloadedModels(base: ModelCatalogue, models: DownloadedMo
 /**
  * The start page's merge: the downloaded models (`setMonitorPara`) over the built-in descriptions, applied to the
  * shared catalogue (so every later lookup sees them) and stored as the JSON text of the merged catalogue
- * (`setNewMonitorPara`).
+ * (`setNewMonitorPara`). The stored text is rewritten only when it changes: on most starts it already holds this
+ * merge, and writing half a megabyte of text again would hold up the start page for nothing.
  */
 export function mergeAtStart(): ModelCatalogue {
   const pristine: ModelCatalogue = {
@@ -50,6 +51,7 @@ export function mergeAtStart(): ModelCatalogue {
   modelCatalogue.list.forEach((entry, i) => {
     entry.allPra = merged.list[i].allPra;
   });
-  storageSetJson('setNewMonitorPara', modelCatalogue);
+  const text = JSON.stringify(modelCatalogue);
+  if (storageGet('setNewMonitorPara') !== text) storageSet('setNewMonitorPara', text);
   return merged;
 }

@@ -12,6 +12,7 @@ const hostile = {
   pastEndpoint: '203.0.113.5:8088', tcpBridge: 'wss://other.example/bridge', mapTiles: 'https://t.example',
   geocoder: 'https://g.example', apPassword: 'from-url', demoPassword: 'from-url', packageKey: 'from-url',
   cloudReplyMax: '999999999999',
+  silentGuard: '10',
 };
 
 describe('settings from the page address', () => {
@@ -39,5 +40,16 @@ describe('settings from the page address', () => {
   it('build variables still set everything, passwords included', () => {
     const s = settingsFrom({ apPassword: 'env-ap', demoPassword: 'env-demo', cloud: 'https://env.example', packageKey: 'env-key' });
     expect([s.moduleApPassword, s.demoPassword, s.cloudHttps, s.packageKey]).toEqual(['env-ap', 'env-demo', 'https://env.example', 'env-key']);
+  });
+});
+
+describe('the silent-device guard', () => {
+  it.each([
+    ['unset', undefined, 20000],
+    ['shortened by a test', '3000', 3000],
+    ['not a number', '3s', 20000],
+    ['negative', '-1', 20000],
+  ])('on the simulated phone, %s', (_c, given, want) => {
+    expect(settingsFrom({ silentGuard: given }, defaultSettings, 'sim').silentGuardMs).toBe(want);
   });
 });

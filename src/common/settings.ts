@@ -35,6 +35,11 @@ export interface Settings {
   cloudReplyMaxBytes: number;
   /** Server model names besides "VE80" that the model library leaves out: products this app does not serve. */
   unservedModels: readonly string[];
+  /**
+   * The least time a local dashboard waits for a full read cycle before it tells the user the device is silent.
+   * Only tests shorten it (page-address setting `silentGuard` of the simulated phone); the app keeps 20 s.
+   */
+  silentGuardMs: number;
   debug: boolean;
 }
 
@@ -51,6 +56,7 @@ export const defaultSettings: Settings = {
   packageKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEwHZ4ZcXPOM1SN3R2/cpuFTeZKpATeEVfO3Wa5Fh5gHEkcP2d3vIZgk50opay+wXDpGH6L6XwUxWn8YQR/APmNQ==',
   cloudReplyMaxBytes: 4 * 1024 * 1024,
   unservedModels: ['KV-GW100', 'KV-GW200'],
+  silentGuardMs: 20000,
   debug: false,
 };
 
@@ -74,6 +80,11 @@ function endpoint(text: string | null | undefined, fallback: Endpoint): Endpoint
 function positiveWhole(text: string | undefined): number | undefined {
   const n = text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : NaN;
   return n > 0 ? n : undefined;
+}
+
+/** A wait in ms given as whole digits; anything else keeps the fallback. */
+function wait(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text) : fallback;
 }
 
 /**
@@ -100,6 +111,7 @@ export function settingsFrom(
     packageKey: (!pageOf && src.packageKey) || base.packageKey,
     cloudReplyMaxBytes: positiveWhole(src.cloudReplyMax) ?? base.cloudReplyMaxBytes,
     unservedModels: base.unservedModels,
+    silentGuardMs: wait(src.silentGuard, base.silentGuardMs),
     debug: src.debug === '1' || base.debug,
   };
 }
@@ -111,7 +123,7 @@ const NEVER_FROM_QUERY = ['apPassword', 'demoPassword'] as const;
  * site Wi-Fi password are sent.
  */
 const BUILD_ONLY_ON_WEB = [
-  'cloud', 'cloudPlain', 'newEndpoint', 'pastEndpoint', 'tcpBridge', 'mapTiles', 'geocoder', 'cloudReplyMax',
+  'cloud', 'cloudPlain', 'newEndpoint', 'pastEndpoint', 'tcpBridge', 'mapTiles', 'geocoder', 'cloudReplyMax', 'silentGuard',
 ] as const;
 
 /** The part of a page's query that may change the settings on the given platform. */

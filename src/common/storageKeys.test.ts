@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ModelEntry } from '@/catalogue/types';
 import { installMemoryPlatform } from './storage/testPlatform';
 import {
-  applyForegroundLanguage, applyLanguageChoice, chooseLanguage, clearIdentifiedDevice, clearRtuListHandOver,
+  applyForegroundLanguage, applyLanguageChoice, chooseLanguage, languageAtStart, clearIdentifiedDevice, clearRtuListHandOver,
   completeSignIn, credentialNames, downloadedModels, handOverSiteWifi, handOverStandaloneModel, keyTies,
   leaveStandaloneDevice, rememberSignInAttempt, rememberedSignIn, removeAllDownloadedModels, removeDownloadedModel,
   signOut, siteWifi, standaloneModel, storageGet, storageGetJson, storageKeyNames, storageKeys, storageSet,
@@ -153,6 +153,17 @@ describe('language rules', () => {
   it.each([['', null], [null, null], ['x', 'en-US'], [1, 'en-US']] as const)('start page with setLangueId %j', (stored, select) => {
     env.kv.set('setLangueId', stored);
     expect(applyLanguageChoice()?.uiLocale ?? null).toBe(select);
+  });
+
+  it.each([
+    ['en-US', undefined, 'en-US'], ['zh-Hans-CN', undefined, 'zh-CN'], ['zh-CN', 1, 'en-US'], ['en-US', 0, 'zh-CN'],
+  ] as const)('the first screen with the phone on %j and the choice %j shows %s, what launch and show then apply', (phone, choice, want) => {
+    if (choice !== undefined) storageSet('setLangueId', choice);
+    const before = storeDump();
+    expect(languageAtStart(phone).uiLocale).toBe(want);
+    expect(storeDump()).toBe(before);
+    storeLaunchLanguage(phone);
+    expect((applyForegroundLanguage() ?? applyLanguageChoice())?.uiLocale).toBe(want);
   });
 
   it('keeps setLangueId and select through sign-out', () => {

@@ -17,14 +17,19 @@ type Below<P extends string> = P extends `message.${infer R}` ? R : never;
 
 /** The one translation object of the app: every screen reads through it, so a switch shows everywhere at once. */
 export interface Translator {
-  /** Current language; set to anything but "zh-CN" or "en-US" it stays as it was. */
+  /**
+   * Current language; set to anything but "zh-CN" or "en-US" it stays as it was. A language whose pack is not
+   * in yet is shown once its pack has arrived; until then the screens stay in the language they are in.
+   */
   uiLocale: UiLocale;
   /** Language index kept beside `uiLocale`: 0 Chinese, 1 English. */
   en: 0 | 1;
   readonly packs: Readonly<Partial<Record<UiLocale, LanguagePack>>>;
   register(code: UiLocale, pack: LanguagePack): void;
-  /** Sets `uiLocale` and `en` together. */
+  /** Sets `uiLocale` and `en` together (once the pack is in, as for `uiLocale`). */
   setLocale(code: UiLocale): void;
+  /** Brings a language's pack in, once; resolves when it is registered (at once when it already is). */
+  loadLocale(code: UiLocale): Promise<void>;
   /**
    * The three lookup forms, in the pack of the current language only (no fallback language):
    * "message" yields the whole tree, a group path its sub-tree (the pack's own, not a copy), a text path the text.
@@ -45,10 +50,43 @@ function walk(root: unknown, parts: readonly string[]): unknown {
   return node;
 }
 
-export function createTranslator(): Translator {
+/**
+ * The translation object. With `loadPack` the packs come on demand, each language when it is first chosen, so the
+ * app carries only the language it shows; without it every pack is registered by the caller.
+ */
+export function createTranslator(loadPack?: (code: UiLocale) => Promise<LanguagePack>): Translator {
   const state = reactive({ uiLocale: 'zh-CN' as UiLocale, en: 0 as 0 | 1 });
   // Packs never change once registered: keep them as they are, only the record itself is watched.
   const packs = shallowReactive<Partial<Record<UiLocale, LanguagePack>>>({});
+  const loading = new Map<UiLocale, Promise<void>>();
+  /** The language chosen last: a pack that arrives after a later choice changes nothing. */
+  let chosen: UiLocale | undefined;
+
+  function loadLocale(code: UiLocale): Promise<void> {
+    if (packs[code] || !loadPack) return Promise.resolve();
+    let pending = loading.get(code);
+    if (!pending) {
+      pending = loadPack(code).then(
+        (pack) => { packs[code] = pack; },
+        // A pack that could not be fetched leaves the language as it is; the next choice asks again.
+        () => { loading.delete(code); },
+      );
+      loading.set(code, pending);
+    }
+    return pending;
+  }
+
+  function choose(code: UiLocale, withIndex: boolean): void {
+    if (!isUiLocale(code)) return;
+    chosen = code;
+    const show = () => {
+      if (chosen !== code || !(packs[code] || !loadPack)) return;
+      state.uiLocale = code;
+      if (withIndex) state.en = code === 'zh-CN' ? 0 : 1;
+    };
+    if (packs[code] || !loadPack) show();
+    else void loadLocale(code).then(show);
+  }
 
   function lookupAny(path: string): unknown {
     const pack = packs[state.uiLocale];
@@ -63,7 +101,7 @@ export function createTranslator(): Translator {
       return state.uiLocale;
     },
     set uiLocale(code: UiLocale) {
-      if (isUiLocale(code)) state.uiLocale = code;
+      choose(code, false);
     },
     get en() {
       return state.en;
@@ -76,10 +114,9 @@ export function createTranslator(): Translator {
       if (isUiLocale(code)) packs[code] = pack;
     },
     setLocale(code: UiLocale) {
-      if (!isUiLocale(code)) return;
-      state.uiLocale = code;
-      state.en = code === 'zh-CN' ? 0 : 1;
+      choose(code, true);
     },
+    loadLocale,
     lookup: lookupAny as Translator['lookup'],
     t(path: TextPath): string {
       const v = lookupAny(`message.${path}`);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createTranslator, messageView, pageViews, registerPacks } from '@/locales';
+import { createTranslator, enUS, messageView, pageViews, registerPacks, zhCN } from '@/locales';
 
 describe('a change of language on a mounted screen', () => {
   it('re-renders texts from the whole tree, a sub-tree and t()', async () => {
@@ -39,5 +39,54 @@ describe('a change of language on a mounted screen', () => {
     await nextTick();
     expect(wrapper.find('h1').text()).toBe('总览');
     wrapper.unmount();
+  });
+});
+
+describe('packs loaded on demand', () => {
+  function demand() {
+    const asked: string[] = [];
+    const gates = new Map<string, () => void>();
+    const tr = createTranslator((code) => {
+      asked.push(code);
+      return new Promise((resolve) => gates.set(code, () => resolve(code === 'en-US' ? enUS : zhCN)));
+    });
+    return { tr, asked, open: (code: string) => gates.get(code)?.() };
+  }
+
+  it('keeps the shown language, both its texts and its index, until the chosen pack is in', async () => {
+    const { tr, asked, open } = demand();
+    const start = tr.loadLocale('zh-CN');
+    open('zh-CN');
+    await start;
+    tr.setLocale('zh-CN');
+    tr.setLocale('en-US');
+    expect([tr.uiLocale, tr.en, tr.t('tabBar.home')]).toEqual(['zh-CN', 0, '总览']);
+    open('en-US');
+    await tr.loadLocale('en-US');
+    expect([tr.uiLocale, tr.en, tr.t('tabBar.home')]).toEqual(['en-US', 1, 'Overview']);
+    expect(asked).toEqual(['zh-CN', 'en-US']);
+  });
+
+  it('lets the last choice win when an earlier pack arrives later', async () => {
+    const { tr, open } = demand();
+    const start = tr.loadLocale('zh-CN');
+    open('zh-CN');
+    await start;
+    tr.setLocale('en-US');
+    tr.setLocale('zh-CN');
+    open('en-US');
+    await tr.loadLocale('en-US');
+    expect([tr.uiLocale, tr.en]).toEqual(['zh-CN', 0]);
+  });
+
+  it('loads each pack once, and the one the app starts in before anything reads it', async () => {
+    const { tr, asked, open } = demand();
+    const first = tr.loadLocale('en-US');
+    const again = tr.loadLocale('en-US');
+    open('en-US');
+    await Promise.all([first, again]);
+    tr.setLocale('en-US');
+    expect([tr.uiLocale, tr.t('tabBar.me'), tr.packs['zh-CN']]).toEqual(['en-US', 'Me', undefined]);
+    expect(asked).toEqual(['en-US']);
   });
 });

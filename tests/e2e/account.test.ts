@@ -35,6 +35,23 @@ const count = (page: Page, name: string) => onTop(page, OVERVIEW).locator(`[data
 describe('overview, me and service tabs in Chromium at 375×812', () => {
   const app = useApp();
 
+  it.each(LANGS)('the tab bar never shows a label of the other language, from its first frame on (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    // Every label the tab bar ever holds, seen before the frame that would paint it.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.tabLabels = [];
+      new MutationObserver(() => document.querySelectorAll('.tab-text').forEach((e) => w.tabLabels.push(e.textContent)))
+        .observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await signIn(page, 'light');
+    await expect.poll(() => tabTexts(page)).toEqual(zh(lang) ? ['总览', '路灯', '服务', '我的'] : ['Overview', 'Light', 'Service', 'Me']);
+    const seen: string[] = await page.evaluate(() => (window as any).tabLabels);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((t) => (zh(lang) ? /[A-Za-z]/ : /[\u4e00-\u9fff]/).test(t))).toEqual([]);
+    await shot(page, 'overview-tab-bar', lang);
+  });
+
   it.each(LANGS)('a street-light account: "Light", its totals, the day chart, then Month and Year columns (%s)', async (lang) => {
     const page = await app.open({ lang });
     await signIn(page, 'light');

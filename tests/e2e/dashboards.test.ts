@@ -15,7 +15,9 @@ const WJN_MODULE = { id: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2' };
 
 const app = useApp();
 
-const openLocal = (lang: Lang) => openLocalOf(app, lang);
+/** A silent device is told after 3 s rather than the app's 20 s, so the test waits no longer than it must. */
+const SHORT_GUARD = { silentGuard: '3000' };
+const openLocal = (lang: Lang, query?: Record<string, string>) => openLocalOf(app, lang, { query });
 
 /** Requests the WJ-N module's device has seen so far. */
 const requestsSeen = (page: Page) =>
@@ -40,8 +42,8 @@ async function backOnLocal(page: Page): Promise<void> {
   await expect.poll(() => page.locator(`section[data-route="${LOCAL}"]`).last().isVisible(), { timeout: 15000 }).toBe(true);
 }
 
-async function toWjn(lang: Lang): Promise<Page> {
-  const page = await openLocal(lang);
+async function toWjn(lang: Lang, query?: Record<string, string>): Promise<Page> {
+  const page = await openLocal(lang, query);
   await pickBleModule(page, WJN_MODULE.name);
   await identifiedDashboard(page, WJN);
   return page;
@@ -108,7 +110,7 @@ describe('local dashboards', () => {
   });
 
   it.each(LANGS)('a device that falls silent: one failure toast, stale values (%s)', async (lang) => {
-    const page = await toWjn(lang);
+    const page = await toWjn(lang, SHORT_GUARD);
     const t1 = await waitUpdate(page, WJN);
     const values = await cardValues(page, WJN);
     await page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.addFault({ kind: 'silence' }), WJN_MODULE.id);

@@ -38,6 +38,15 @@ export function applyLanguageChoice(): LanguageState | null {
   return state;
 }
 
+/**
+ * The language the first screen is shown in, before the launch and show rules run (they come to the same): the
+ * stored choice, else the phone's language text. Stores nothing.
+ */
+export function languageAtStart(systemLanguage: string): LanguageState {
+  if (storageIsSet('setLangueId')) return parseInt(String(storageGet('setLangueId')), 10) === 0 ? chinese : english;
+  return isChineseLanguage(systemLanguage) ? chinese : english;
+}
+
 /** The "me" tab's confirm: the remembered sign-in goes, the choice is stored; the caller relaunches the start page. */
 export async function chooseLanguage(index: number): Promise<void> {
   const forgotten = forgetRememberedSignIn();

@@ -40,6 +40,21 @@ export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP = 6;
 
 /** A row button: its text, the type reported with a tap and its colour. */
+/** A device row as the owner hands it in; the list never writes to it. */
+export interface SlideRow {
+  cid?: number | string;
+  image?: string;
+  projectTitle?: string;
+  onlineflag?: number | string;
+  projectNo?: string;
+  projectName?: string;
+  updatetime?: string;
+  stateImg?: string;
+  signalImg?: string;
+  checked?: boolean;
+  isShow?: boolean;
+}
+
 export interface SlideButton {
   title: string;
   type: string;

@@ -6,6 +6,7 @@ import type { ScreenServices } from '@/app/services';
 import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { setLinkObjects, type LinkFailureKind } from '../linkLifecycle';
+import { configure, defaultSettings } from '@/common/settings';
 import { createDashboardFrame, failureAction, guardMs, type DashboardFamily } from './dashboardFrame';
 import { CARD_ICON, dashboardCard } from './dashboardParts';
 
@@ -106,6 +107,15 @@ describe('failure rule', () => {
   it('the guard gives a silent device three polling intervals, at least 20 s', () => {
     expect(guardMs(2000)).toBe(20000);
     expect(guardMs(10000)).toBe(30000);
+  });
+
+  it('a test setting shortens the least wait, the polling intervals still count', () => {
+    configure({ silentGuardMs: 3000 });
+    try {
+      expect([guardMs(500), guardMs(2000)]).toEqual([3000, 6000]);
+    } finally {
+      configure({ silentGuardMs: defaultSettings.silentGuardMs });
+    }
   });
 });
 

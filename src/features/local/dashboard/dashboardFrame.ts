@@ -13,6 +13,7 @@ import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import { setFormat2 } from '@/common/publicTools';
+import { settings } from '@/common/settings';
 import { catalogLookup } from '@/catalogue/catalogLookup';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import type { StateDecoder } from '@/catalogue/myErrState';
@@ -29,8 +30,6 @@ export const SETTINGS_MENU = '../local_parm_settings/local_parm_settings';
 
 /** The pull-down spinner ends this long after a pull-down, whatever the read does. */
 export const SPINNER_MS = 2000;
-/** A device that completes no cycle is given this long at least before the page says so. */
-export const GUARD_MIN_MS = 20000;
 /** ... or this many polling intervals, when that is longer. */
 export const GUARD_CYCLES = 3;
 /** Restarts of a failed Bluetooth read before its failure shows, and the pause before the first. */
@@ -39,7 +38,8 @@ export const RESTART_PAUSE_MS = 1000;
 
 /** How long the page waits for a first (or next) full cycle before it tells the user. */
 export function guardMs(intervalMs: number): number {
-  return Math.max(GUARD_MIN_MS, GUARD_CYCLES * intervalMs);
+  // A device that completes no cycle is given the setting's least wait (20 s) before the page says so.
+  return Math.max(settings().silentGuardMs, GUARD_CYCLES * intervalMs);
 }
 
 /** A state word of the family: the card whose state text it sets and its decoder. */

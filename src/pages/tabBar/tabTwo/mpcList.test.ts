@@ -3,6 +3,8 @@ import { storageGet, storageSet } from '@/common/storageKeys';
 import type { PageHarness } from '@/testing/pageHarness';
 import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import type { RtuRecord } from '@/features/cloud/records';
+import { settings } from '@/common/settings';
+import { seedRtus } from '@sim/cloud/world';
 import { createMpcListPage, isServerSearch, rtuRow, rtuSignalPicture } from './mpcList';
 
 let h: PageHarness;
@@ -54,6 +56,19 @@ describe('row display', () => {
 });
 
 describe('RTU list', () => {
+  it('pages through thousands of seeded RTUs ten at a time, each page added behind the rows already shown', async () => {
+    seedRtus(h.cloud.world, 106, 5000, settings().moduleApPassword);
+    const page = await openList();
+    const st = page.logic.state;
+    expect(st).toMatchObject({ itemsNum: 5025, totalPage: 503, status: 'more' });
+    const shown = [...st.itemsLists];
+    page.reachBottom();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(st.itemsLists).toHaveLength(20);
+    expect(st.itemsLists.slice(0, 10)).toEqual(shown);
+    expect(new Set(st.itemsLists.map((r) => r.imeiormac)).size).toBe(20);
+  });
+
   it('pages 25 RTUs ten at a time, each next page 500 ms after the bottom, nothing after page 3', async () => {
     const page = await openList();
     const st = page.logic.state;

@@ -1,0 +1,48 @@
+/**
+ * The energy counter screens of local mode, from the start page: the controller energy counters with a pull-down
+ * and the ZU-ZE energy statistics. Over Bluetooth and Wi-Fi, both languages.
+ */
+import { describe, expect, it } from 'vitest';
+import { LANGS, shot, tap, useApp, waitRoute } from './flow';
+import { connect, BXRN, HXHI, ENERGY, ZUZE_ENERGY, LINKS, text, counterTexts, total, waitTop, menuFromDashboard, readCounters, type Link } from './localParmFlow';
+
+const app = useApp();
+
+describe('energy counters, ZU-ZE statistics', () => {
+  const energyCases: Record<Link, string> = { ble: 'nKit-22B30E', wifi: 'nKit-5A3C03' };
+
+  it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
+    'the BXR-N energy counters over %s, read again by a pull-down (%s)', async (link, lang) => {
+      const page = await connect(app, lang, link, energyCases[link]);
+      await waitTop(page, BXRN);
+      await menuFromDashboard(page, BXRN);
+      await tap(page, '[data-action="row"][data-index="electricity_count"]');
+      await waitRoute(page, ENERGY);
+      const first = await readCounters(page, ENERGY, lang);
+      await shot(page, `energy-${link}`, lang);
+      await page.waitForTimeout(4000);
+      await page.evaluate(() => (window as any).lampyra.nav.pullDownRefresh((window as any).lampyra.nav.top()));
+      await expect.poll(async () => total(await counterTexts(page, ENERGY), 3), { timeout: 30000 }).toBeGreaterThan(total(first, 3));
+      const second = await counterTexts(page, ENERGY);
+      for (let i = 1; i < 8; i++) if (i !== 4) expect(total(second, i)).toBeGreaterThanOrEqual(total(first, i));
+      await shot(page, `energy-pulled-${link}`, lang);
+    },
+  );
+
+  const zuzeCases: Record<Link, string> = { ble: 'ai-3F9D10', wifi: 'LQ_ZUZE10' };
+
+  it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
+    'the ZU-ZE energy statistics from its menu over %s (%s)', async (link, lang) => {
+      const page = await connect(app, lang, link, zuzeCases[link]);
+      await waitTop(page, HXHI);
+      await menuFromDashboard(page, HXHI);
+      await shot(page, `zuze-menu-${link}`, lang);
+      await tap(page, '[data-action="row"][data-index="electricity_count"]');
+      await waitRoute(page, ZUZE_ENERGY);
+      const title = await page.locator(`section[data-route="${ZUZE_ENERGY}"] .van-nav-bar__title`).innerText();
+      expect(title).toBe(text(lang, 'Electricity statistics', '电量统计'));
+      await readCounters(page, ZUZE_ENERGY, lang);
+      await shot(page, `zuze-energy-${link}`, lang);
+    },
+  );
+});
