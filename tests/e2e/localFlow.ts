@@ -24,9 +24,15 @@ export async function pickBleModule(page: Page, name: string): Promise<void> {
   await row.click();
 }
 
-/** The Wi-Fi tab → the phone's settings → join the module's access point → back → a tap on the joined name. */
+/**
+ * The Wi-Fi tab (or, when it is already showing, the gear of the joined network's row) → the phone's settings →
+ * join the module's access point → back → a tap on the joined name.
+ */
 export async function joinModuleWifi(page: Page, ssid: string): Promise<void> {
-  await page.locator('.swiper-nav-bar [data-tab="1"]').click();
+  const tab = page.locator('.swiper-nav-bar [data-tab="1"]');
+  const showing = (await tab.getAttribute('aria-selected')) === 'true';
+  if (showing) await onTop(page, LOCAL).locator('[data-action="settings"]').click();
+  else await tab.click();
   const sheet = page.locator('[data-sim="wifi-settings"]');
   await sheet.waitFor({ timeout: 10000 });
   await sheet.locator(`li[data-ssid="${ssid}"]`).click();
