@@ -4,6 +4,7 @@ import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
+import type { SimWifi } from '@/platform/sim/wifi';
 import { settings } from '@/common/settings';
 import { storageGet } from '@/common/storageKeys';
 import { simFallbackModels, simFamilyModels, type SimModelIdentity } from '@/catalogue/simModelCodes';
@@ -105,6 +106,41 @@ describe('identification', () => {
     await page.show();
     await vi.advanceTimersByTimeAsync(15000);
     expect(h.shown.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/local_mode_moudle/local_device_list/bxr_n' }]);
+  });
+});
+
+describe('another module', () => {
+  /** Two modules at the same endpoint, each reached while the phone is on its own access point. */
+  function twoModules() {
+    const dev = (model: string, serial: string) =>
+      new SimDevice({ address: 1, rows: [], identity: { model, serial, vendor: 'Kalvor', version: 'V1.0+HW2' }, delayMs: 20 });
+    const devices: Record<string, SimDevice> = { LQ_A: dev('HX5048', 'SN-A'), LQ_B: dev('Nimbra-Plus3K', 'SN-B') };
+    const modules = Object.fromEntries(Object.entries(devices).map(([ssid, device]) => [ssid, new SimWifiModule({ device })]));
+    const world = createWifiWorld();
+    world.find = () => modules[(h!.platform.wifi as SimWifi).connectedSsid()];
+    h = createPageHarness({
+      wifiWorld: world,
+      wifi: { accessPoints: [{ SSID: 'LQ_A', level: -50 }, { SSID: 'LQ_B', level: -50 }], connected: 'LQ_A', joinMs: 100 },
+      kv: { wifiOrBleType: 'wifi', ProductBatchType: 'new', wifiName: 'LQ_A' } as never,
+    });
+    return { h, devices };
+  }
+
+  it('after joining another access point the identification reaches its module and never the first', async () => {
+    const { h, devices } = twoModules();
+    const first = h.page(createDeviceOptPage);
+    await first.open({ action_type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'HX5048', SN: 'SN-A' });
+    await first.unload();
+    await h.platform.wifi!.connectWifi({ ssid: 'LQ_B' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const heardByA = devices.LQ_A.frames.length;
+    const second = h.page(createDeviceOptPage);
+    await second.open({ action_type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'Nimbra-Plus3K', SN: 'SN-B' });
+    expect(devices.LQ_A.frames.length).toBe(heardByA);
   });
 });
 
