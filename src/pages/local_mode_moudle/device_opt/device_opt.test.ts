@@ -6,7 +6,9 @@ import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import type { SimWifi } from '@/platform/sim/wifi';
 import { settings } from '@/common/settings';
-import { storageGet } from '@/common/storageKeys';
+import { storageGet, storageSet } from '@/common/storageKeys';
+import { createDemoBleWorld } from '@sim/module/bleDemo';
+import { createHelvixPage } from '../local_device_list/helvix';
 import { simFallbackModels, simFamilyModels, type SimModelIdentity } from '@/catalogue/simModelCodes';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { createDeviceOptPage, filterProducts, manualProductList, type Product } from './device_opt';
@@ -141,6 +143,34 @@ describe('another module', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'Nimbra-Plus3K', SN: 'SN-B' });
     expect(devices.LQ_A.frames.length).toBe(heardByA);
+  });
+});
+
+describe('after the Helvix dashboard', () => {
+  const HELVIX_PEER = 'D8:A0:1D:11:4E:55';
+  const CORVEL_PEER = 'C4:7F:51:8A:21:C4';
+
+  it.each(['back', 'hide'] as const)('over Bluetooth the next module identifies as itself (Helvix left by %s)', async (how) => {
+    h = createPageHarness({
+      bleWorld: createDemoBleWorld(),
+      kv: { wifiOrBleType: 'ble', ProductBatchType: 'new', setBleJosn: { deviceId: HELVIX_PEER, uuid: '' } } as never,
+    });
+    const identify = h.page(createDeviceOptPage);
+    await identify.open({ action_type: 'ble' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'HX5048' });
+    await identify.unload();
+    const helvix = h.page(createHelvixPage);
+    await helvix.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(helvix.logic.page.loadsWitch).toBe(false);
+    if (how === 'back') await helvix.back();
+    else await helvix.hide();
+    storageSet('setBleJosn', { deviceId: CORVEL_PEER, uuid: '' });
+    const next = h.page(createDeviceOptPage);
+    await next.open({ action_type: 'ble' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410' });
   });
 });
 
