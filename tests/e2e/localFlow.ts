@@ -19,7 +19,8 @@ export async function openLocal(app: App, lang: Lang, o: Omit<OpenOptions, 'lang
 
 /** A tap on a module's row of the Bluetooth list, once the scan shows it. */
 export async function pickBleModule(page: Page, name: string): Promise<void> {
-  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
+  // A dashboard's back arrow puts a second start page on top of the first: the visible one is the one tapped.
+  const row = page.locator(`section[data-route="${LOCAL}"]:visible [data-action="ble"][data-name="${name}"]`);
   await row.waitFor({ timeout: 15000 });
   await row.click();
 }

@@ -21,9 +21,15 @@ const identity = (page: Page) =>
 
 /** How the user leaves a dashboard for the local start page: the system back or the bar's arrow. */
 async function leave(page: Page, how: 'system' | 'arrow'): Promise<void> {
-  if (how === 'system') await page.goBack();
-  else await tap(page, '[data-action="back"]');
-  await waitRoute(page, LOCAL);
+  if (how === 'system') {
+    await page.goBack();
+    await waitRoute(page, LOCAL);
+    return;
+  }
+  await tap(page, '[data-action="back"]');
+  // The arrow opens the start page in place of the dashboard; the one it was opened from stays below.
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
+  await page.locator(`section[data-route="${LOCAL}"]:visible`).waitFor({ timeout: 10000 });
 }
 
 describe('switching modules', () => {
