@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
-import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
 const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
 const NBPLUS = 'pages/local_mode_moudle/local_device_list/nb_plus';
