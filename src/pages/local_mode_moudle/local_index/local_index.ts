@@ -247,9 +247,13 @@ export function createLocalIndexPage(s: ScreenServices) {
       void s.navigateTo(`${DEVICE_OPT}?action_type=ble`);
     },
     next() {
+      // Only a module's network becomes the stored link: any other leaves the earlier good choice in place.
+      if (!state.is_jump) {
+        s.showToast({ title: t('loca_index.wifi_poen_tit'), duration: 2000 });
+        return;
+      }
       storeWifiChoice(state.wifi_name_now);
-      if (state.is_jump) void s.navigateTo(`${DEVICE_OPT}?action_type=wifi`);
-      else s.showToast({ title: t('loca_index.wifi_poen_tit'), duration: 2000 });
+      void s.navigateTo(`${DEVICE_OPT}?action_type=wifi`);
     },
     setWifi,
   };
