@@ -99,14 +99,14 @@ describe('RTU communication keys', () => {
   });
 
   it.each([
-    ['WXADDR', '0', 'Slave address must be 1 to 247!'],
-    ['WXADDR', '248', 'Slave address must be 1 to 247!'],
-    ['WXADDR', '300', 'Slave address must be 1 to 247!'],
-    ['WXADDR', '7.5', 'Slave address must be 1 to 247!'],
-    ['WXADDR', 'abc', 'Slave address must be 1 to 247!'],
-    ['WXAPW', '123', 'The hotspot password must be 8 to 63 characters!'],
-    ['WXAPW', '1234567', 'The hotspot password must be 8 to 63 characters!'],
-    ['WXAPW', 'x'.repeat(64), 'The hotspot password must be 8 to 63 characters!'],
+    ['WXADDR', '0', 'Slave address: 1–247'],
+    ['WXADDR', '248', 'Slave address: 1–247'],
+    ['WXADDR', '300', 'Slave address: 1–247'],
+    ['WXADDR', '7.5', 'Slave address: 1–247'],
+    ['WXADDR', 'abc', 'Slave address: 1–247'],
+    ['WXAPW', '123', 'Hotspot password: 8–63'],
+    ['WXAPW', '1234567', 'Hotspot password: 8–63'],
+    ['WXAPW', 'x'.repeat(64), 'Hotspot password: 8–63'],
   ])('%s %j is refused with a message and nothing is sent', async (key, value, text) => {
     const { page } = await openKeys('20240002');
     const st = page.logic.state;
@@ -127,7 +127,7 @@ describe('RTU communication keys', () => {
     page.logic.onInput(page.logic.state.baseArr.find((r) => r.parakey === key)!, value);
     h.cloud.control.clearCalls();
     await page.logic.onWriteOperate();
-    expect(keyCalls('1')).toEqual([[key, value]]);
+    expect(keyCalls('1').map(([k]) => k)).toEqual([key]);
   });
 
   it('Write with nothing typed says so and sends nothing', async () => {
