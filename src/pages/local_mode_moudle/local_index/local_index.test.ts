@@ -172,3 +172,32 @@ it('the bar\'s arrow goes back to the start page; the system back stops the stor
   await page.back();
   expect(stop).toHaveBeenCalled();
 });
+
+describe('in a browser', () => {
+  /** A phone whose Bluetooth is a browser's chooser (or none) and whose Wi-Fi cannot be seen. */
+  function browser(chooser: 'tap' | 'missing') {
+    const { h, page } = open();
+    Object.assign(h.platform.ble!, { chooser });
+    Object.assign(h.platform.wifi!, { available: false });
+    return { h, page, init: vi.spyOn(h.link.myApi, 'local_init_by_ble') };
+  }
+
+  it.each([['tap', 1], ['missing', 0]] as const)('chooser %s: only a tap on the scan control starts discovery', async (chooser, scans) => {
+    const { page, init } = browser(chooser);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(init).not.toHaveBeenCalled();
+    page.logic.bleScan();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(init).toHaveBeenCalledTimes(scans);
+  });
+
+  it('the Wi-Fi row, joined by hand, goes on to identification over the module socket', async () => {
+    const { h, page } = browser('tap');
+    await page.open();
+    expect(page.logic.state).toMatchObject({ wifiByHand: true, is_jump: true, wifi_icon: PICTURES.wifiModule });
+    page.logic.next();
+    expect([storageGet('wifiOrBleType'), storageGet('ProductBatchType')]).toEqual(['wifi', 'new']);
+    expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/local_mode_moudle/device_opt/device_opt?action_type=wifi' }]);
+  });
+});
