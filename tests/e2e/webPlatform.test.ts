@@ -6,14 +6,22 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, tap, useApp, waitRoute, type Lang } from './flow';
+import { answerVersionOffer, LANGS, onTop, shot, signIn, START_PAGE, tap, useApp, waitRoute, type Lang } from './flow';
 import { identifiedDashboard, LOCAL } from './localFlow';
 
 const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 
 const app = useApp();
 
-const openWeb = (lang: Lang) => app.open({ lang, query: { platform: 'web' } });
+/** A browser whose own language is `lang` (the real-browser platform takes the language from it) on the start page. */
+async function openWeb(lang: Lang): Promise<Page> {
+  const ctx = await app.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: lang });
+  const page = await ctx.newPage();
+  await page.goto(`${app.server.url}?platform=web`);
+  await waitRoute(page, START_PAGE);
+  await answerVersionOffer(page, 'later');
+  return page;
+}
 
 async function openLocal(lang: Lang): Promise<Page> {
   const page = await openWeb(lang);
