@@ -59,6 +59,9 @@ describe('the real-browser platform', () => {
     await expect.poll(() => hint.innerText(), { timeout: 10000 }).toBe(lang === 'en-US'
       ? "Join the module's Wi-Fi network in the system settings, then tap this row"
       : '请先在系统设置中连接模块的 Wi-Fi 热点，再点击此行');
+    // The pager has come to rest on the tab before the picture is taken.
+    const row = top.locator('[data-row="current"]');
+    await expect.poll(async () => Math.round((await row.boundingBox())?.x ?? -1), { timeout: 5000 }).toBe(15);
     await shot(page, 'web-wifi-tab', lang);
     await hint.click();
     await identifiedDashboard(page, IMIN);
