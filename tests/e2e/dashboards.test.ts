@@ -120,6 +120,8 @@ describe('local dashboards', () => {
     expect(values.every((v) => v === '--')).toBe(true);
     expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
     expect((await cardValues(page, IMIN)).every((v) => v === '--')).toBe(true);
+    // Nor does the drawing invent a lamp power.
+    expect(await onTop(page, IMIN).locator('.drawing').innerText()).not.toMatch(/(^|\s)0W/);
     await shot(page, 'dashboard-silent-from-start', lang);
   });
 
