@@ -9,6 +9,16 @@ rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
 const all: HelvixReadings = { mode: 1, testOn: true, utilityV: 230, pvV: 120, batteryV: 52, batteryA: 5 };
 
+/** A Helvix at slave address 10 behind the link, its dashboard shown and a few cycles read. */
+async function shownHelvix(kind: 'wifi' | 'ble') {
+  const r = dashboardRig('Helvix', { kind, address: 10 });
+  h = r.h;
+  const page = h.page(createHelvixPage);
+  await page.open();
+  await vi.advanceTimersByTimeAsync(6000);
+  return { r, page };
+}
+
 describe('Helvix dashboard', () => {
   it('before the first cycle every arrow points right over the grey pictures', () => {
     const p = initialHelvixPictures();
@@ -40,11 +50,7 @@ describe('Helvix dashboard', () => {
   });
 
   it.each([['wifi'], ['ble']] as const)('over %s: the test switch writes 0107H FF00 then 0000 and reads again at once', async (kind) => {
-    const r = dashboardRig('Helvix', { kind, address: 10 });
-    h = r.h;
-    const page = h.page(createHelvixPage);
-    await page.open();
-    await vi.advanceTimersByTimeAsync(6000);
+    const { r, page } = await shownHelvix(kind);
     expect(page.logic.page.loadsWitch).toBe(false);
     expect(page.logic.page.inputMode).toBe('inputAndOutPutMode.input_modle.utiliy_priority');
     expect(page.logic.imgSrcAndLabel.utility).toBe(HELVIX_IMG.utility);
@@ -52,7 +58,7 @@ describe('Helvix dashboard', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(r.requests()).toContain('0A050107FF003D7C');
     expect(r.dev.maps.coils.get(0x0107)).toBe(1);
-    expect(h.shown.toasts.at(-1)).toBe('Write successfully!');
+    expect(r.h.shown.toasts.at(-1)).toBe('Write successfully!');
     expect(page.logic.page.loadsWitch).toBe(true);
     expect(page.logic.imgSrcAndLabel.load).toBe(HELVIX_IMG.lampOn);
     page.logic.setLoadSwitch();
@@ -83,17 +89,13 @@ describe('Helvix dashboard', () => {
     ['ble', 'hide'], ['ble', 'unload'], ['ble', 'back'], ['ble', 'arrow'],
     ['wifi', 'hide'], ['wifi', 'unload'], ['wifi', 'back'], ['wifi', 'arrow'],
   ] as const)('over %s, leaving by %s closes the link to the module', async (kind, how) => {
-    const r = dashboardRig('Helvix', { kind, address: 10 });
-    h = r.h;
-    const disconnects = vi.spyOn(h.platform.tcp!, 'disconnect');
-    const page = h.page(createHelvixPage);
-    await page.open();
-    await vi.advanceTimersByTimeAsync(6000);
+    const { r, page } = await shownHelvix(kind);
+    const disconnects = vi.spyOn(r.h.platform.tcp!, 'disconnect');
     expect(page.logic.page.loadsWitch).toBe(false);
     if (how === 'arrow') page.logic.back();
     else await page[how]();
     await vi.advanceTimersByTimeAsync(1000);
-    if (kind === 'ble') expect((h.platform.ble as SimBleCentral).connectedIds()).toEqual([]);
+    if (kind === 'ble') expect((r.h.platform.ble as SimBleCentral).connectedIds()).toEqual([]);
     else expect(disconnects).toHaveBeenCalled();
     const n = r.requests().length;
     await vi.advanceTimersByTimeAsync(10000);
@@ -116,11 +118,7 @@ describe('Helvix dashboard', () => {
   });
 
   it.each([['wifi'], ['ble']] as const)('over %s, taps while a switch write is under way send nothing more', async (kind) => {
-    const r = dashboardRig('Helvix', { kind, address: 10 });
-    h = r.h;
-    const page = h.page(createHelvixPage);
-    await page.open();
-    await vi.advanceTimersByTimeAsync(6000);
+    const { r, page } = await shownHelvix(kind);
     page.logic.setLoadSwitch();
     page.logic.setLoadSwitch();
     page.logic.setLoadSwitch();
