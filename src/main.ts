@@ -28,8 +28,9 @@ const query = Object.fromEntries(new URLSearchParams(window.location.search));
 const env = import.meta.env;
 const kind: PlatformKind = (query.platform ?? env.VITE_PLATFORM) === 'web' ? 'web' : 'sim';
 
-// Installation settings: build variables first, then the page's query. On the simulated phone the cloud is the
-// stand-in served by our own server on this origin. On the real-browser platform the cloud, the bridge and the
+// Installation settings: build variables first, then the page's query. A build without VITE_CLOUD (the one
+// `npm start` serves) talks to the stand-in cloud of the server that served it, as the TCP bridge already is;
+// a production build names its cloud in VITE_CLOUD. On the real-browser platform the cloud, the bridge and the
 // module endpoints come from the build alone, and no password ever comes from the page address.
 const buildSettings = settingsFrom(
   {
@@ -38,9 +39,7 @@ const buildSettings = settingsFrom(
     mapTiles: env.VITE_MAP_TILES, packageKey: env.VITE_PACKAGE_KEY, geocoder: env.VITE_GEOCODER, tcpBridge: env.VITE_TCP_BRIDGE,
     cloudReplyMax: env.VITE_CLOUD_REPLY_MAX_BYTES,
   },
-  kind === 'sim'
-    ? { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin }
-    : defaultSettings,
+  { ...defaultSettings, cloudHttps: window.location.origin, cloudPlain: window.location.origin },
 );
 configure(settingsFrom(query, buildSettings, kind));
 

@@ -97,6 +97,11 @@ export interface BleConnectionState {
 export type Unsubscribe = () => void;
 
 export interface BleCentral {
+  /**
+   * Discovery is the browser's device chooser: "tap", it opens only from a user's tap; "missing", the browser has
+   * no Bluetooth at all. A phone's central leaves it out.
+   */
+  readonly chooser?: 'tap' | 'missing';
   openAdapter(): Promise<BleAnswer>;
   closeAdapter(): Promise<BleAnswer>;
   getAdapterState(): Promise<BleAnswer & BleAdapterState>;

@@ -10,7 +10,7 @@ import { createBleDriver, createMyApi, createMyBle, createMySocket, createSocket
 import { globalTimers, setPlatform, type Platform, type StoredValue, type SystemInfoRecord, type HttpClient } from '@/platform';
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
 import { createSimBleCentral } from '@/platform/sim/ble';
-import { createSimTcpSocket } from '@/platform/sim/tcp';
+import { createSimTcpSocket, dropOnNetworkChange } from '@/platform/sim/tcp';
 import { createSimWifi, type SimWifiOptions } from '@/platform/sim/wifi';
 import { browserSystemInfo } from '@/platform/web/system';
 import { createSimSystem, type SimSystem } from '@/platform/sim/system';
@@ -152,6 +152,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
   const central = createSimBleCentral({ world: opts.bleWorld ?? createDemoBleWorld() });
   const tcp = createSimTcpSocket(opts.wifiWorld ?? createDemoWifiWorld());
   const wifi = createSimWifi(opts.wifi);
+  dropOnNetworkChange(wifi, tcp);
   const info: Partial<SystemInfoRecord> = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
   const system = createSimSystem(() => browserSystemInfo(info));
   const platform: Platform = {

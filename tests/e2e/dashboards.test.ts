@@ -6,11 +6,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
 const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
 const PZN = 'pages/local_mode_moudle/local_device_list/pz_n';
+const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 const WJN_MODULE = { id: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2' };
 
 const app = useApp();
@@ -107,6 +108,23 @@ describe('local dashboards', () => {
     await shot(page, 'dashboard-pzn-wifi', lang);
     await tap(page, '[data-action="back"]');
     await backOnLocal(page);
+  });
+
+  it.each(LANGS)('a device silent from the start: every card shows "--" and the frame says no answer came (%s)', async (lang) => {
+    const page = await openLocal(lang);
+    await pickBleModule(page, 'LQ_006A77');
+    await waitRoute(page, IDENTIFY);
+    // Nothing identifies: the product is picked by hand.
+    await onTop(page, IDENTIFY).locator('[data-action="product"][data-name="Corvel-BP"]').click({ timeout: 30000 });
+    await waitRoute(page, IMIN);
+    const values = await cardValues(page, IMIN);
+    expect(values.length).toBeGreaterThan(0);
+    expect(values.every((v) => v === '--')).toBe(true);
+    expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
+    expect((await cardValues(page, IMIN)).every((v) => v === '--')).toBe(true);
+    // Nor does the drawing invent a lamp power.
+    expect(await onTop(page, IMIN).locator('.drawing').innerText()).not.toMatch(/(^|\s)0W/);
+    await shot(page, 'dashboard-silent-from-start', lang);
   });
 
   it.each(LANGS)('a device that falls silent: one failure toast, stale values (%s)', async (lang) => {

@@ -19,14 +19,21 @@ export async function openLocal(app: App, lang: Lang, o: Omit<OpenOptions, 'lang
 
 /** A tap on a module's row of the Bluetooth list, once the scan shows it. */
 export async function pickBleModule(page: Page, name: string): Promise<void> {
-  const row = onTop(page, LOCAL).locator(`[data-action="ble"][data-name="${name}"]`);
+  // A dashboard's back arrow puts a second start page on top of the first: the visible one is the one tapped.
+  const row = page.locator(`section[data-route="${LOCAL}"]:visible [data-action="ble"][data-name="${name}"]`);
   await row.waitFor({ timeout: 15000 });
   await row.click();
 }
 
-/** The Wi-Fi tab → the phone's settings → join the module's access point → back → a tap on the joined name. */
+/**
+ * The Wi-Fi tab (or, when it is already showing, the gear of the joined network's row) → the phone's settings →
+ * join the module's access point → back → a tap on the joined name.
+ */
 export async function joinModuleWifi(page: Page, ssid: string): Promise<void> {
-  await page.locator('.swiper-nav-bar [data-tab="1"]').click();
+  const tab = page.locator('.swiper-nav-bar [data-tab="1"]');
+  const showing = (await tab.getAttribute('aria-selected')) === 'true';
+  if (showing) await onTop(page, LOCAL).locator('[data-action="settings"]').click();
+  else await tab.click();
   const sheet = page.locator('[data-sim="wifi-settings"]');
   await sheet.waitFor({ timeout: 10000 });
   await sheet.locator(`li[data-ssid="${ssid}"]`).click();

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
-import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
 const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
 const NBPLUS = 'pages/local_mode_moudle/local_device_list/nb_plus';
@@ -112,7 +112,8 @@ describe('inverter dashboards', () => {
     await expect.poll(() => onTop(wifi, HELVIX).locator('[data-field="inputMode"]').innerText(), { timeout: 10000 }).toMatch(/:.+/);
     await shot(wifi, 'helvix-wifi', lang);
     await tap(wifi, '[data-action="back"]');
-    await waitRoute(wifi, IDENTIFY);
+    // The arrow lands on the local start page, where another module can be picked.
+    await wifi.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
   });
 
   it.each(LANGS)('the Quob mock-up by its route is fixed and Chinese (%s)', async (lang) => {

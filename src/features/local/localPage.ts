@@ -141,6 +141,20 @@ export function releaseLocalLink(kind: LinkKind = storedLinkKind()): void {
   else linkObjects().myApi.local_deinit_by_ble();
 }
 
+/**
+ * Lets go of every local link: the older drivers are stopped and emptied, and the Bluetooth and socket drivers
+ * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
+ */
+export async function closeLocalLinks(): Promise<void> {
+  const { myApi, myBle, mySocket } = linkObjects();
+  mySocket.Stop();
+  mySocket.Empty();
+  myBle.Stop();
+  myBle.Empty();
+  myApi.local_deinit_by_wifi();
+  await myApi.local_deinit_by_ble();
+}
+
 /** The slave address of the link as a whole number; NaN when none is stored. */
 export function storedSlaveAddress(): number {
   return storedLocalLink().node;

@@ -7,7 +7,7 @@ import { browserSystemInfo } from '../web/system';
 import { createSimSystem } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
-import { createSimTcpSocket } from './tcp';
+import { createSimTcpSocket, dropOnNetworkChange } from './tcp';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
 import { createSimScanner } from './scanner';
@@ -41,6 +41,10 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   // The demo's modules and the simulated controllers behind them (with the device catalogue they answer from)
   // load when Bluetooth or a module socket is first used, so the start page does not wait for them.
   const radio = new SimBleWorld();
+  // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
+  // modules take the module endpoints of the settings, so this follows configure().
+  const tcp = createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid()));
+  dropOnNetworkChange(wifi, tcp);
   return {
     kind: 'sim',
     kv: persistent ? createLocalKvStore(localStorage, 'lampyra-sim:') : createMemoryKvStore(),
@@ -51,10 +55,8 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,
-    // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
-    // modules take the module endpoints of the settings, so this follows configure().
     scanner: createSimScanner({ sheet: true }),
     location: createSimLocation(),
-    tcp: createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid())),
+    tcp,
   };
 }

@@ -5,6 +5,7 @@
 import type { WifiWorld } from '@sim/module/wifiWorld';
 import type { ModuleSession } from '@sim/module/wifiModule';
 import { bytesOfMessage, receiveEvent, type TcpEventHandler, type TcpSocket } from '../tcp';
+import type { SimWifi } from './wifi';
 
 interface Channel {
   handler: TcpEventHandler;
@@ -16,7 +17,12 @@ interface Channel {
  * A socket over a world of modules, or over one loaded at the first connect (the demo world: the simulated
  * controllers and their catalogue entries load when a module is first reached, not with the app).
  */
-export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)): TcpSocket {
+export interface SimTcpSocket extends TcpSocket {
+  /** Ends every open channel; each handler hears status "1". */
+  dropAll(): void;
+}
+
+export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)): SimTcpSocket {
   const channels = new Map<string, Channel>();
   let loaded: Promise<WifiWorld> | null = null;
   const withWorld = (fn: (w: WifiWorld) => void): void => {
@@ -70,5 +76,22 @@ export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)
     sendBytes({ channel, bytesMessage }) {
       write(channel, bytesOfMessage(bytesMessage));
     },
+    dropAll() {
+      for (const [name, ch] of [...channels]) close(name, ch, true);
+    },
   };
+}
+
+/**
+ * A phone that leaves a network ends every TCP connection made over it, so the next operation connects afresh
+ * and reaches the module of the network joined then (two modules share one endpoint).
+ */
+export function dropOnNetworkChange(wifi: SimWifi, tcp: SimTcpSocket): () => void {
+  let on = wifi.connectedSsid();
+  return wifi.onEvent(() => {
+    const now = wifi.connectedSsid();
+    if (now === on) return;
+    on = now;
+    tcp.dropAll();
+  });
 }

@@ -133,6 +133,7 @@ export function createWebBleCentral(bluetooth: WebBluetooth | undefined = browse
   };
 
   return {
+    chooser: bluetooth ? 'tap' : 'missing',
     async openAdapter() {
       return (await available()) ? bleOk() : bleFail(bluetooth ? BleCode.notAvailable : BleCode.systemNotSupported);
     },

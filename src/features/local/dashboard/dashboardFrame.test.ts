@@ -128,7 +128,7 @@ describe('dashboard frame', () => {
     r.link.deliver(6, [rec('3100H', '18.60'), rec('331aH', '1'), rec('331AH', '13.20'), rec('3201H', 1), rec('3200H', 2), rec('000FH', 1), rec('200CH', 1)]);
     const { state } = r.page.logic;
     expect(r.h.shown.loading).toBe(false);
-    expect(state.compList.map((c) => c.parm_list.map((x) => x.value))).toEqual([['18.60'], ['13.20', '0']]);
+    expect(state.compList.map((c) => c.parm_list.map((x) => x.value))).toEqual([['18.60'], ['13.20', '--']]);
     expect(state.compList.map((c) => [c.warn, c.warn_color])).toEqual([
       ['Normal,Running,Uncharged,Normal', '#55aa00'],
       ['Undervoltage', '#ff0000'],

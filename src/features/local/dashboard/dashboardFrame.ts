@@ -78,6 +78,8 @@ export interface DashboardFamily {
    * most three times with a growing pause; then the failure text shows.
    */
   restartBleFailures?: boolean;
+  /** The tag every show starts the read with: "refresh" arms the spinner step as a pull-down does. */
+  showTag?: string;
   /** The text of a failed read; null shows none (the loading indicator still goes). */
   failureText?: TextPath | null;
   /** The settings button stops the reader itself (otherwise the hide that follows does). */
@@ -347,7 +349,7 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     onShow() {
       const node = storedLocalLink().node;
       state.node = Number.isFinite(node) ? node : '';
-      initGetData();
+      initGetData(family.showTag);
     },
     onHide() {
       state.node = '';

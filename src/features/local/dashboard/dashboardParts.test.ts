@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { batteryFlow, FLOW_IMG, pvPicture, shownNumber, stateColor, STATE_COLORS } from './dashboardParts';
+import { batteryFlow, dashboardCard, FLOW_IMG, pvPicture, shownNumber, stateColor, STATE_COLORS } from './dashboardParts';
 
 describe('dashboard rules', () => {
+  it('a card row shows "--" until its value is answered, never an invented 0', () => {
+    const card = dashboardCard('hxhi.load', '', [['3533H', 'hxhi.voltage', 'voltage', 'V'], ['3537H', 'hxhi.power', 'power', 'W']]);
+    expect(card.parm_list.map((r) => r.value)).toEqual(['--', '--']);
+  });
+
   it.each([
     [0, '#ffff00', STATE_COLORS[0]],
     [1, '#55aa00', STATE_COLORS[1]],

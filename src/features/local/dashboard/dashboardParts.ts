@@ -57,7 +57,8 @@ export function dashboardCard(tit: TextPath, img: string, rows: readonly RowSpec
     img,
     warn: '',
     warn_color: STATE_COLORS[0],
-    parm_list: rows.map(([csr, name, icon, unit]) => ({ csr, name, img: ROW_ICON[icon], value: '0', unit })),
+    // A value shows only once the device answered it ("--" until then), never an invented 0.
+    parm_list: rows.map(([csr, name, icon, unit]) => ({ csr, name, img: ROW_ICON[icon], value: NOT_ANSWERED, unit })),
   };
 }
 

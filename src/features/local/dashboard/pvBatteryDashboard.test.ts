@@ -21,7 +21,7 @@ describe('the PV-and-battery flow drawing', () => {
 
   it('shows the texts as the cards hold them, "--" included', () => {
     const cards = pvBatteryCards();
-    cards[1].parm_list[0].value = '--';
-    expect(flowProps(pictures, [batteryFlow(null)], cards).batteries[0].values).toEqual(['--', '0']);
+    cards[1].parm_list[1].value = '12.5';
+    expect(flowProps(pictures, [batteryFlow(null)], cards).batteries[0].values).toEqual(['--', '12.5']);
   });
 });

@@ -4,8 +4,11 @@ import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
+import type { SimWifi } from '@/platform/sim/wifi';
 import { settings } from '@/common/settings';
-import { storageGet } from '@/common/storageKeys';
+import { storageGet, storageSet } from '@/common/storageKeys';
+import { createDemoBleWorld } from '@sim/module/bleDemo';
+import { createHelvixPage } from '../local_device_list/helvix';
 import { simFallbackModels, simFamilyModels, type SimModelIdentity } from '@/catalogue/simModelCodes';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { createDeviceOptPage, filterProducts, manualProductList, type Product } from './device_opt';
@@ -105,6 +108,69 @@ describe('identification', () => {
     await page.show();
     await vi.advanceTimersByTimeAsync(15000);
     expect(h.shown.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/local_mode_moudle/local_device_list/bxr_n' }]);
+  });
+});
+
+describe('another module', () => {
+  /** Two modules at the same endpoint, each reached while the phone is on its own access point. */
+  function twoModules() {
+    const dev = (model: string, serial: string) =>
+      new SimDevice({ address: 1, rows: [], identity: { model, serial, vendor: 'Kalvor', version: 'V1.0+HW2' }, delayMs: 20 });
+    const devices: Record<string, SimDevice> = { LQ_A: dev('HX5048', 'SN-A'), LQ_B: dev('Nimbra-Plus3K', 'SN-B') };
+    const modules = Object.fromEntries(Object.entries(devices).map(([ssid, device]) => [ssid, new SimWifiModule({ device })]));
+    const world = createWifiWorld();
+    world.find = () => modules[(h!.platform.wifi as SimWifi).connectedSsid()];
+    h = createPageHarness({
+      wifiWorld: world,
+      wifi: { accessPoints: [{ SSID: 'LQ_A', level: -50 }, { SSID: 'LQ_B', level: -50 }], connected: 'LQ_A', joinMs: 100 },
+      kv: { wifiOrBleType: 'wifi', ProductBatchType: 'new', wifiName: 'LQ_A' } as never,
+    });
+    return { h, devices };
+  }
+
+  it('after joining another access point the identification reaches its module and never the first', async () => {
+    const { h, devices } = twoModules();
+    const first = h.page(createDeviceOptPage);
+    await first.open({ action_type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'HX5048', SN: 'SN-A' });
+    await first.unload();
+    await h.platform.wifi!.connectWifi({ ssid: 'LQ_B' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const heardByA = devices.LQ_A.frames.length;
+    const second = h.page(createDeviceOptPage);
+    await second.open({ action_type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'Nimbra-Plus3K', SN: 'SN-B' });
+    expect(devices.LQ_A.frames.length).toBe(heardByA);
+  });
+});
+
+describe('after the Helvix dashboard', () => {
+  const HELVIX_PEER = 'D8:A0:1D:11:4E:55';
+  const CORVEL_PEER = 'C4:7F:51:8A:21:C4';
+
+  it.each(['back', 'hide'] as const)('over Bluetooth the next module identifies as itself (Helvix left by %s)', async (how) => {
+    h = createPageHarness({
+      bleWorld: createDemoBleWorld(),
+      kv: { wifiOrBleType: 'ble', ProductBatchType: 'new', setBleJosn: { deviceId: HELVIX_PEER, uuid: '' } } as never,
+    });
+    const identify = h.page(createDeviceOptPage);
+    await identify.open({ action_type: 'ble' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'HX5048' });
+    await identify.unload();
+    const helvix = h.page(createHelvixPage);
+    await helvix.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(helvix.logic.page.loadsWitch).toBe(false);
+    if (how === 'back') await helvix.back();
+    else await helvix.hide();
+    storageSet('setBleJosn', { deviceId: CORVEL_PEER, uuid: '' });
+    const next = h.page(createDeviceOptPage);
+    await next.open({ action_type: 'ble' });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(storageGet('deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410' });
   });
 });
 

@@ -133,7 +133,10 @@ export function createDeviceOptPage(s: ScreenServices) {
       api.local_Readid_by_wifi(link.rtuType, cb);
       return;
     }
-    // The Bluetooth link needs the adapter open (the app may have been restarted since the scan).
+    // The driver would read over a live link whatever peer is named: it is let go of first, so the identification
+    // connects to the module the user tapped. The adapter is then opened again (also after an app restart).
+    await api.local_deinit_by_ble();
+    if (gen !== generation) return;
     const opened = await openBleAdapter(s);
     if (gen !== generation) return;
     if (!opened) {

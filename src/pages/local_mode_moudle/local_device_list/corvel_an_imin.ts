@@ -142,7 +142,7 @@ export function createIminPage(s: ScreenServices) {
     arrow: FLOW_IMG.right,
   });
   /** Values of the records this page keeps besides the cards. */
-  const resultObj = reactive({ lamp_power: '0', batteryStatus: null as number | null });
+  const resultObj = reactive({ lamp_power: NOT_ANSWERED as string, batteryStatus: null as number | null });
 
   const frame = createDashboardFrame(s, {
     list: () => catalogLookup.ReadRealTimePara_by_name('Corvel-AN_Imin'),

@@ -10,10 +10,9 @@ import { catalogLookup } from '@/catalogue/catalogLookup';
 import { NOT_ANSWERED } from '@/link';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import { dashboardCard } from '@/features/local/dashboard/dashboardParts';
-import { pageUrl } from '@/features/local/localPage';
+import { closeLocalLinks } from '@/features/local/localPage';
 
 export const HELVIX_TITLE = 'Helvix';
-export const DEVICE_OPT = 'pages/local_mode_moudle/device_opt/device_opt';
 export const TEST_COIL = '0107H';
 
 export const HELVIX_IMG = {
@@ -133,6 +132,8 @@ export function createHelvixPage(s: ScreenServices) {
     loadsWitch: null as boolean | null,
     inputMode: '' as TextPath | '',
     inputMode_val: 0,
+    /** A switch write is under way: taps send nothing until its answer. */
+    writing: false,
     /** The identity record shown by the information popup: its address row shows the stored `id`. */
     devId: '' as string | number,
   });
@@ -142,6 +143,7 @@ export function createHelvixPage(s: ScreenServices) {
     cards,
     menuKey: HELVIX_TITLE,
     bleEnd: 'stop',
+    showTag: 'refresh',
     onCycle,
   });
 
@@ -167,16 +169,26 @@ export function createHelvixPage(s: ScreenServices) {
     }));
   }
 
+  /**
+   * Leaving, however it happens, closes the links to this module: the next identification connects to the module
+   * the user picks then, never to this one.
+   */
+  const leaving = (fn: () => void) => () => {
+    page.writing = false;
+    fn();
+    void closeLocalLinks();
+  };
+
   return {
     ...frame,
     page,
     imgSrcAndLabel,
     title: HELVIX_TITLE,
-    /** The bar's back arrow: to the identification, which identifies the device anew; the link stays. */
-    back() {
-      frame.onUnload();
-      void s.redirectTo(pageUrl(DEVICE_OPT));
-    },
+    onHide: leaving(frame.onHide),
+    onUnload: leaving(frame.onUnload),
+    onBackPress: leaving(frame.onBackPress),
+    /** The bar's back arrow: to the local start page, where another device can be picked. */
+    back: leaving(frame.back),
     /** The title's tap: the information popup of the stored identity. */
     getDevInfo() {
       const rec = catalogLookup.Read_file_from_RAM('deviceInfo');
@@ -184,10 +196,16 @@ export function createHelvixPage(s: ScreenServices) {
       page.devId = typeof id === 'number' || typeof id === 'string' ? id : '';
       frame.toggleInfo();
     },
-    /** The test switch: one coil row 0107H, the opposite of what was read; reading again at once. */
+    /**
+     * The test switch: one coil row 0107H, the opposite of what was read, one frame per tap; reading again at once.
+     * It takes taps once the coil has been read, so it never writes the opposite of a state it does not know.
+     */
     setLoadSwitch() {
-      if (page.loadsWitch === null) return;
-      frame.switchCoils([{ csr: TEST_COIL, on: !page.loadsWitch }], { restartAfter: 0, typeid: 23 });
+      if (page.loadsWitch === null || page.writing) return;
+      page.writing = true;
+      frame.switchCoils([{ csr: TEST_COIL, on: !page.loadsWitch }], { restartAfter: 0, typeid: 23 }, () => {
+        page.writing = false;
+      });
     },
   };
 }

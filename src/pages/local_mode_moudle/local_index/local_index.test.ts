@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rigsPerTest } from '@/testing/dashboardRig';
-import { storageGet } from '@/common/storageKeys';
+import { storageGet, storageSet } from '@/common/storageKeys';
 import { SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { DEMO_MODULES } from '@sim/module/bleDemo';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
@@ -72,17 +72,21 @@ describe('Wi-Fi tab', () => {
     await page.load();
     await page.show();
     expect(page.logic.state).toMatchObject({ wifi_name_now: ssid, is_jump: module, wifi_icon: picture, wifi_icon_sel: module ? PICTURES.tick : '' });
+    // An earlier good choice, which a network that is not a module leaves stored.
+    const earlier = ['nKit-5A3C03', 'ble', 'past', 'past'] as const;
+    const keys = ['wifiName', 'wifiOrBleType', 'ProductBatchType', 'setDeviceLogo'] as const;
+    keys.forEach((k, i) => storageSet(k, earlier[i]));
     page.logic.next();
-    expect([storageGet('wifiName'), storageGet('wifiOrBleType'), storageGet('ProductBatchType'), storageGet('setDeviceLogo')]).toEqual([ssid, 'wifi', rtu, rtu]);
+    expect(keys.map((k) => storageGet(k))).toEqual(module ? [ssid, 'wifi', rtu, rtu] : [...earlier]);
     expect(h.shown.navigations).toEqual(module ? [{ kind: 'navigateTo', url: '/pages/local_mode_moudle/device_opt/device_opt?action_type=wifi' }] : []);
     expect(h.shown.toasts).toEqual(module ? [] : ['RTU Wi-Fi not connected!']);
   });
 
-  it('before any name was read the row taps to the toast with an empty name stored', async () => {
+  it('before any name was read the row taps to the toast and stores nothing', async () => {
     const { h, page } = open('android', '');
     await page.open();
     page.logic.next();
-    expect([storageGet('wifiName'), storageGet('ProductBatchType'), storageGet('wifiOrBleType')]).toEqual(['', 'new', 'wifi']);
+    expect([storageGet('wifiName'), storageGet('ProductBatchType'), storageGet('wifiOrBleType')]).toEqual(['', '', '']);
     expect(h.shown.toasts).toEqual(['RTU Wi-Fi not connected!']);
   });
 
@@ -167,4 +171,33 @@ it('the bar\'s arrow goes back to the start page; the system back stops the stor
   const stop = vi.spyOn(h.link.myApi, 'local_Read_by_ble_stop');
   await page.back();
   expect(stop).toHaveBeenCalled();
+});
+
+describe('in a browser', () => {
+  /** A phone whose Bluetooth is a browser's chooser (or none) and whose Wi-Fi cannot be seen. */
+  function browser(chooser: 'tap' | 'missing') {
+    const { h, page } = open();
+    Object.assign(h.platform.ble!, { chooser });
+    Object.assign(h.platform.wifi!, { available: false });
+    return { h, page, init: vi.spyOn(h.link.myApi, 'local_init_by_ble') };
+  }
+
+  it.each([['tap', 1], ['missing', 0]] as const)('chooser %s: only a tap on the scan control starts discovery', async (chooser, scans) => {
+    const { page, init } = browser(chooser);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(init).not.toHaveBeenCalled();
+    page.logic.bleScan();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(init).toHaveBeenCalledTimes(scans);
+  });
+
+  it('the Wi-Fi row, joined by hand, goes on to identification over the module socket', async () => {
+    const { h, page } = browser('tap');
+    await page.open();
+    expect(page.logic.state).toMatchObject({ wifiByHand: true, is_jump: true, wifi_icon: PICTURES.wifiModule });
+    page.logic.next();
+    expect([storageGet('wifiOrBleType'), storageGet('ProductBatchType')]).toEqual(['wifi', 'new']);
+    expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/local_mode_moudle/device_opt/device_opt?action_type=wifi' }]);
+  });
 });

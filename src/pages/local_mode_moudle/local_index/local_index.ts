@@ -63,6 +63,10 @@ export function createLocalIndexPage(s: ScreenServices) {
     wifi_icon: PICTURES.router as string,
     wifi_icon_sel: '',
     is_wifi_icon: PICTURES.configure as string,
+    /** In a browser: discovery is its device chooser, opened by the scan control's tap, or there is none. */
+    bleChooser: '' as '' | 'tap' | 'missing',
+    /** The phone's Wi-Fi cannot be seen (a browser): the user joins the module's network by hand, then taps the row. */
+    wifiByHand: false,
   });
   const timers = pageTimers(s);
   /** Bumped when the page hides or goes: answers of the scans and plugins asked before reach nobody. */
@@ -128,6 +132,11 @@ export function createLocalIndexPage(s: ScreenServices) {
   function checkJoinedNetwork(): void {
     const gen = generation;
     const w = wifi();
+    if (state.wifiByHand) {
+      // Whatever network was joined by hand is taken for the module's: identification tells.
+      state.is_jump = true;
+      state.wifi_icon = PICTURES.wifiModule;
+    }
     if (w?.available) {
       void w.getConnectedSsid().then(
         (ssid) => {
@@ -187,6 +196,8 @@ export function createLocalIndexPage(s: ScreenServices) {
     state,
     pictures: PICTURES,
     onLoad() {
+      state.bleChooser = s.platform().ble?.chooser ?? '';
+      state.wifiByHand = wifi()?.available !== true;
       if (!apple()) offWifiEvents = wifi()?.available ? wifi()!.init(() => undefined) : undefined;
     },
     onShow() {
@@ -210,7 +221,9 @@ export function createLocalIndexPage(s: ScreenServices) {
     onPullDownRefresh() {
       state.is_refresh = false;
       if (state.swiperTabIdx === 0) {
-        void searchBet();
+        // The browser's chooser opens only from a tap on the scan control.
+        if (state.bleChooser) stopSpinner();
+        else void searchBet();
         return;
       }
       if (apple()) {
@@ -242,14 +255,22 @@ export function createLocalIndexPage(s: ScreenServices) {
         setWifi(state.wifi_name_now);
       }
     },
+    /** The scan control of a browser: the tap opens its device chooser. */
+    bleScan() {
+      if (state.bleChooser === 'tap') void searchBet();
+    },
     setBle(row: BleRow) {
       storeBleChoice(row);
       void s.navigateTo(`${DEVICE_OPT}?action_type=ble`);
     },
     next() {
+      // Only a module's network becomes the stored link: any other leaves the earlier good choice in place.
+      if (!state.is_jump) {
+        s.showToast({ title: t('loca_index.wifi_poen_tit'), duration: 2000 });
+        return;
+      }
       storeWifiChoice(state.wifi_name_now);
-      if (state.is_jump) void s.navigateTo(`${DEVICE_OPT}?action_type=wifi`);
-      else s.showToast({ title: t('loca_index.wifi_poen_tit'), duration: 2000 });
+      void s.navigateTo(`${DEVICE_OPT}?action_type=wifi`);
     },
     setWifi,
   };

@@ -98,6 +98,50 @@ describe('RTU communication keys', () => {
     expect(keyCalls('1')).toEqual([['WXREBOOT', '1']]);
   });
 
+  it.each([
+    ['WXADDR', '0', 'Slave address: 1–247'],
+    ['WXADDR', '248', 'Slave address: 1–247'],
+    ['WXADDR', '300', 'Slave address: 1–247'],
+    ['WXADDR', '7.5', 'Slave address: 1–247'],
+    ['WXADDR', 'abc', 'Slave address: 1–247'],
+    ['WXAPW', '123', 'Hotspot password: 8–63'],
+    ['WXAPW', '1234567', 'Hotspot password: 8–63'],
+    ['WXAPW', 'x'.repeat(64), 'Hotspot password: 8–63'],
+  ])('%s %j is refused with a message and nothing is sent', async (key, value, text) => {
+    const { page } = await openKeys('20240002');
+    const st = page.logic.state;
+    await page.logic.onReadOperate();
+    page.logic.onInput(st.baseArr.find((r) => r.parakey === 'WXAPN')!, 'apn3');
+    page.logic.onInput(st.baseArr.find((r) => r.parakey === key)!, value);
+    h.cloud.control.clearCalls();
+    const loadings = h.shown.loadings.length;
+    await page.logic.onWriteOperate();
+    expect(h.shown.toasts.at(-1)).toBe(text);
+    expect(h.shown.loadings.length).toBe(loadings);
+    expect(keyCalls('1')).toEqual([]);
+  });
+
+  it.each([['WXADDR', '1'], ['WXADDR', '247'], ['WXAPW', '12345678'], ['WXAPW', 'y'.repeat(63)]])('%s %j is sent', async (key, value) => {
+    const { page } = await openKeys('20240002');
+    await page.logic.onReadOperate();
+    page.logic.onInput(page.logic.state.baseArr.find((r) => r.parakey === key)!, value);
+    h.cloud.control.clearCalls();
+    await page.logic.onWriteOperate();
+    expect(keyCalls('1').map(([k]) => k)).toEqual([key]);
+  });
+
+  it('Write with nothing typed says so and sends nothing', async () => {
+    const { page } = await openKeys('20240002');
+    await page.logic.onReadOperate();
+    h.cloud.control.clearCalls();
+    h.shown.toasts.length = 0;
+    const loadings = h.shown.loadings.length;
+    await page.logic.onWriteOperate();
+    expect(h.shown.toasts).toEqual(['Parameter cannot be empty, please check the entry！']);
+    expect(h.shown.loadings.length).toBe(loadings);
+    expect(keyCalls('1')).toEqual([]);
+  });
+
   it('role 3 is refused before anything: no request and no loading', async () => {
     const { page } = await openKeys('20240002');
     await page.logic.onReadOperate();

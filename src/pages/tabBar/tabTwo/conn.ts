@@ -55,6 +55,20 @@ export const keysToRead = (rows: readonly KeyRow[]): KeyRow[] => rows.filter((r)
 /** The keys a Write of a tab sends: those typed since their read, never the read-only ones. */
 export const keysToWrite = (rows: readonly KeyRow[]): KeyRow[] => rows.filter((r) => !r.isInput && r.typed);
 
+/** The slave address key: a whole number 1..247, as a Modbus slave takes it. */
+const SLAVE_KEY = 'WXADDR';
+
+/**
+ * The range a typed value misses, or null when the module may be sent it: the slave address 1..247, a hotspot
+ * password (when one is typed) of 8 to 63 characters.
+ */
+export function missedRange(row: KeyRow): string | null {
+  const v = row.paramVul.trim();
+  if (row.parakey === SLAVE_KEY) return /^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= 247 ? null : '1–247';
+  if (row.isPassword && row.paramVul !== '' && (row.paramVul.length < 8 || row.paramVul.length > 63)) return '8–63';
+  return null;
+}
+
 /** Whether the stored role may write keys (an absent role counts as 0). */
 export function mayWrite(permissionid: unknown): boolean {
   const text = permissionid === null || permissionid === undefined ? '' : String(permissionid).trim();
@@ -186,6 +200,16 @@ export function createConnPage(s: ScreenServices) {
         return;
       }
       const rows = keysToWrite(shownRows());
+      if (rows.length === 0) {
+        s.showToast({ title: t('cssz.canshuweik') });
+        return;
+      }
+      // A value out of its key's range is refused with the key's name and its range; nothing is sent.
+      const refused = rows.find((r) => missedRange(r) !== null);
+      if (refused) {
+        s.showToast({ title: `${refused.paraname}: ${missedRange(refused)}` });
+        return;
+      }
       state.running = true;
       startLoading('cssz.zhengzaixr');
       let failed = 0;
@@ -209,7 +233,6 @@ export function createConnPage(s: ScreenServices) {
       }
       state.running = false;
       endLoading();
-      if (rows.length === 0) return;
       s.showToast({ title: t(lost > 0 ? 'login.serverTie' : failed > 0 ? 'cssz.csxrsb' : 'cssz.csxrcg') });
     },
   };
