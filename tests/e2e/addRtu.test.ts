@@ -15,7 +15,7 @@ interface WorldDevice { imeiormac: string; typeid: number; rtunode: number | str
 
 describe('adding an RTU with its device in Chromium at 375×812', () => {
   const app = useApp();
-  const world = () => (app.server.sims.mounts.find((m: any) => m.core) as any).core.world as { rtus: WorldRtu[]; devices: WorldDevice[] };
+  const world = () => (app.server.sims as any).cloud.world as { rtus: WorldRtu[]; devices: WorldDevice[] };
 
   /** Second tab → the project's card → its list → the add menu's first entry: the device model choice. */
   async function toAddDevice(page: Page, userid: number) {

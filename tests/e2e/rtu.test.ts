@@ -20,7 +20,7 @@ const TEXTS = {
 
 describe('RTU list, RTU form, communication keys and the project form in Chromium at 375×812', () => {
   const app = useApp();
-  const world = () => (app.server.sims.mounts.find((m: any) => m.core) as any).core.world as { rtus: WorldRtu[]; accounts: WorldAccount[] };
+  const world = () => (app.server.sims as any).cloud.world as { rtus: WorldRtu[]; accounts: WorldAccount[] };
 
   async function toTab(page: Page, route: string) {
     await page.locator(`[data-tab="${route}"]`).first().click();

@@ -9,7 +9,7 @@ interface WorldDevice { cid: number; workstate: number }
 
 describe('second tab, project and device lists in Chromium at 375×812', () => {
   const app = useApp();
-  const world = () => (app.server.sims.mounts.find((m: any) => m.core) as any).core.world as { devices: WorldDevice[] };
+  const world = () => (app.server.sims as any).cloud.world as { devices: WorldDevice[] };
 
   async function toTabTwo(page: Page) {
     await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { onTop, toastText, waitRoute } from './flow';
+import { answerVersionOffer, onTop, toastText, waitRoute } from './flow';
 
 const ADD_RTU = 'pages/add_rtu_moudle/add_rtu/add_rtu';
 const UTIL_SCAN = 'pages/add_rtu_moudle/util_scan/util_scan';
@@ -64,6 +64,9 @@ describe('the browser code scanner in Chromium', () => {
     await page.addInitScript(fakeCamera);
     await page.goto(`${server.url}?platform=web&lang=en-US`);
     await waitRoute(page, 'pages/login/login');
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 });
+    // The stand-in offers a newer app version; this test has no use for it.
+    await answerVersionOffer(page, 'later');
     return { page, elsewhere, wasm };
   }
 
