@@ -119,7 +119,7 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
     await page.locator('[data-action="languageYes"]').click();
     await waitRoute(page, 'pages/login/login');
     await answerVersionOffer(page, 'later');
-    await expect.poll(() => page.locator('section.page:visible [data-action="cloud"]').innerText()).toContain(zh(lang) ? 'Kalvor Cloud' : '澜启云平台');
+    await expect.poll(() => page.locator('section.page:visible [data-action="cloud"]').innerText()).toContain(zh(lang) ? 'KALVOR Cloud' : '凯沃云平台');
     await tap(page, '[data-action="cloud"]');
     await waitRoute(page, 'pages/cloud/cloud');
     expect(await page.inputValue('input[data-field="userName"]')).toBe('');
