@@ -36,6 +36,11 @@ describe('device details in Chromium at 375×812', () => {
 
     // A day: requested, its curves drawn (or the empty text for a day without history).
     await tap(page, '[data-action="pickDay"]');
+    // History exists up to today only: the picker offers no later year, and no later day of this month.
+    const today = new Date();
+    const column = (i: number) => page.locator('.van-picker-column:visible').nth(i).locator('.van-picker-column__item');
+    await expect.poll(async () => (await column(0).allInnerTexts()).at(-1)?.trim()).toBe(String(today.getFullYear()));
+    expect(Number((await column(2).allInnerTexts()).at(-1))).toBe(today.getDate());
     await page.locator('.van-picker__confirm:visible').click();
     await top.locator('.curves .custom-chart, [data-field="curvesEmpty"]').first().waitFor();
     await top.locator('.curves').scrollIntoViewIfNeeded();
@@ -53,6 +58,13 @@ describe('device details in Chromium at 375×812', () => {
     const month = page.locator('.van-calendar__month', {
       has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`${now.getFullYear()}\\D+0?${now.getMonth() + 1}(\\D|$)`) }),
     }).first();
+    // The calendar opens at the current month, not at the first month it offers.
+    const body = page.locator('.van-calendar__body:visible');
+    await expect.poll(async () => {
+      const [b, m] = [await body.boundingBox(), await month.boundingBox()];
+      return !!b && !!m && m.y < b.y + b.height && m.y + m.height > b.y;
+    }, { timeout: 5000 }).toBe(true);
+    await shot(page, 'details-alarm-calendar', lang);
     await month.scrollIntoViewIfNeeded();
     const dayCell = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first();
     await dayCell(Math.max(1, now.getDate() - 6)).click();
