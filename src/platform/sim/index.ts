@@ -10,6 +10,7 @@ import { createSimWifi } from './wifi';
 import { createSimTcpSocket } from './tcp';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
+import { showDialer, showInstaller, showOpenedAddress } from './phoneScreens';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -45,7 +46,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     credentials: createMemoryCredentialStore(),
     http: createFetchHttpClient(),
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
-    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }),
+    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
+      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller,
+    }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,
