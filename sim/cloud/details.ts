@@ -236,6 +236,19 @@ function columnsOf(d: Device): Record<number, Column> {
   return { ...USAGE_COLUMNS, ...base };
 }
 
+/**
+ * A device's charge and usage of one day in kWh, as its day history ends: the last point of the daily charge
+ * (19) and daily usage (15) columns; 0 for a day before the device existed or after today.
+ */
+export function dayEnergy(d: Device, day: Date, now: Date): { charge: number; usage: number } {
+  const created = parseDay(d.createdate);
+  if (dayOnly(day) > dayOnly(now) || (created && dayOnly(day) < dayOnly(created))) return { charge: 0, usage: 0 };
+  const last = dayOnly(day) === dayOnly(now) ? now.getHours() : 23;
+  const cols = columnsOf(d);
+  const at = (key: number) => +cols[key][2](last, sunAt(last)).toFixed(2);
+  return { charge: at(19), usage: at(15) };
+}
+
 export interface HistoryDay {
   day: string;
   times: string[];
