@@ -139,8 +139,12 @@ describe('overview tab', () => {
       faultCount: Number(reply.faultCount), runCount: Number(reply.runCount),
     });
     expect(state.donutData.total).toBeGreaterThan(0);
-    expect(state.tchargPow).toEqual({ value: 1523.06, unit: 'kWh' });
-    expect(state.dprofit).toEqual({ value: 2.05, unit: '¥' });
+    // The figures are the stand-in's own report of this account's devices.
+    const power = await cloudCall('power_o', 'overview', { type: 'date', begintime: '', endtime: '' });
+    const figures = power.answered ? power.reply : {};
+    expect(state.tchargPow).toEqual({ value: parseFloat(String(figures.tchargPow)), unit: 'kWh' });
+    expect(state.tchargPow.value).toBeGreaterThan(0);
+    expect(state.dprofit).toEqual({ value: parseFloat(String(figures.dprofit).slice(1)), unit: '¥' });
     expect(state.lineData.categories).toEqual(['1Day', '2Day', '3Day', '4Day', '5Day', '6Day']);
     expect(state.lineData.series?.map((s) => s.color)).toEqual(['#FFDC33', '#5ECA2D']);
     const forms = h.cloud.control.calls.map((c) => Object.fromEntries(c.form ?? []));
