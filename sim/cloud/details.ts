@@ -194,7 +194,7 @@ function rawRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
       dec = +(raw * scaleOf(d.typeid, r.addr)).toFixed(2);
     } else if (r.value.base < 0) {
       dec = stateWord(r.value.base, d, now);
-    } else if (r.addr.startsWith('3100') || r.addr.startsWith('3101') || r.addr.startsWith('3102')) {
+    } else if (['3100H', '3101H', '3102H', '3549H', '354AH'].includes(r.addr)) {
       dec = night(now) ? +(r.value.base * 0.05).toFixed(2) : live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
     } else {
       dec = live(r.value.base, r.value.swing, r.value.decimals, now, d, i);

@@ -19,8 +19,45 @@ async function openRow(page: Page, cid: number): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 }).catch(() => undefined);
 }
 
+/** Elements of the page on top (and its popups) that reach beyond the screen's width. */
+const tooWide = (page: Page) => page.evaluate(() => {
+  const w = window.innerWidth;
+  return [...document.querySelectorAll('section.page:not([style*="display: none"]) *')]
+    .filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && (r.right > w + 0.5 || r.left < -0.5) && !e.closest('.van-swipe, [data-scroll-x], .tab-row');
+    })
+    .map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`)
+    .slice(0, 10);
+});
+
 describe('device details in Chromium at 375×812', () => {
   const app = useApp();
+
+  it.each([[375, 812], [320, 640]] as const)('a controller and a charger fit a %i px screen (%i high)', async (width, height) => {
+    for (const lang of LANGS) {
+      const page = await app.open({ lang });
+      await page.setViewportSize({ width, height });
+      await signIn(page, lang === 'zh-CN' ? 'light' : 'plant');
+      await secondTab(page);
+      if (lang === 'zh-CN') {
+        await page.locator('section.page:visible [data-action="card"]', { hasText: 'Riverside Road' }).first().click();
+        await waitRoute(page, 'pages/tabBar/tabTwo/ItemList');
+      }
+      await openRow(page, lang === 'zh-CN' ? 1001 : 2001);
+      for (const tab of [0, 1, 2]) {
+        await tap(page, `[data-action="tab-${tab}"]`);
+        await page.waitForTimeout(1500);
+        expect(await tooWide(page), `tab ${tab} (${lang})`).toEqual([]);
+        // Buttons keep a margin from the screen edges.
+        const edges = await onTop(page, DETAILS).locator('.time-tab__item:visible').evaluateAll((els) =>
+          els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, window.innerWidth - r.right]));
+        for (const [left, right] of edges) expect(Math.min(left, right)).toBeGreaterThanOrEqual(8);
+        await shot(page, `details-fit-${width}-tab${tab}`, lang);
+      }
+      await page.context().close();
+    }
+  });
 
   it.each(LANGS)('a street-light controller from a project list: cards, curves, alarms, information (%s)', async (lang) => {
     const page = await app.open({ lang });
