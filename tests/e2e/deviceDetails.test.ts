@@ -49,6 +49,12 @@ describe('device details in Chromium at 375×812', () => {
         await tap(page, `[data-action="tab-${tab}"]`);
         await page.waitForTimeout(1500);
         expect(await tooWide(page), `tab ${tab} (${lang})`).toEqual([]);
+        // The energy flow is one row: no part of it wraps below the others.
+        const rows = await onTop(page, DETAILS).locator('.flow.line:visible').evaluateAll((flows) => flows.map((f) => {
+          const parts = [...f.children].map((c) => c.getBoundingClientRect()).filter((r) => r.height > 0);
+          return parts.every((r) => r.top < parts[0].bottom && r.bottom > parts[0].top);
+        }));
+        expect(rows.every(Boolean), `flow (${lang})`).toBe(true);
         // Buttons keep a margin from the screen edges.
         const edges = await onTop(page, DETAILS).locator('.time-tab__item:visible').evaluateAll((els) =>
           els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, window.innerWidth - r.right]));
