@@ -55,6 +55,12 @@ describe('device details in Chromium at 375×812', () => {
           return parts.every((r) => r.top < parts[0].bottom && r.bottom > parts[0].top);
         }));
         expect(rows.every(Boolean), `flow (${lang})`).toBe(true);
+        // Charts stay inside their cards.
+        const outside = await onTop(page, DETAILS).locator('.curves .custom-chart:visible').evaluateAll((els) => els.filter((e) => {
+          const [c, card] = [e.getBoundingClientRect(), e.closest('.curves')!.getBoundingClientRect()];
+          return c.left < card.left - 0.5 || c.right > card.right + 0.5;
+        }).length);
+        expect(outside, `charts (${lang})`).toBe(0);
         // Buttons keep a margin from the screen edges.
         const edges = await onTop(page, DETAILS).locator('.time-tab__item:visible').evaluateAll((els) =>
           els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, window.innerWidth - r.right]));
@@ -86,7 +92,10 @@ describe('device details in Chromium at 375×812', () => {
     expect(Number((await column(2).allInnerTexts()).at(-1))).toBe(today.getDate());
     await page.locator('.van-picker__confirm:visible').click();
     await top.locator('.curves .custom-chart, [data-field="curvesEmpty"]').first().waitFor();
-    await top.locator('.curves').scrollIntoViewIfNeeded();
+    await page.locator('.van-picker:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 }).catch(() => undefined);
+    await top.locator('.curves').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(800);
     await shot(page, 'details-curves', lang);
 
     // The history file: a browser download of the CSV.

@@ -15,8 +15,8 @@ const record: ChartData = {
 describe('area chart options', () => {
   it.each([
     ['customLine', customLineOptions, { opacity: 0.75, xShown: true, min: 0, animation: true, zeroLine: false, interval: 3 }],
-    ['customLine2', customLine2Options, { opacity: 0.6, xShown: false, min: 0, animation: true, zeroLine: false, interval: 3 }],
-    // The curves: a time axis, and the value axis widened to round steps.
+    ['customLine2', customLine2Options, { opacity: 0.6, xShown: true, min: 0, animation: true, zeroLine: false, interval: 5 }],
+    // The day curves (customLine2 and 3): a time axis, and the value axis widened to round steps.
     ['customLine3', customLine3Options, { opacity: 0.75, xShown: true, min: -5, animation: false, zeroLine: true, interval: 5 }],
   ] as const)('%s: look, axes and series', (_name, build, want) => {
     const o = build(record);
