@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { createDemoWorld } from './world';
 import { historyFor, realtimeRows } from './details';
 
@@ -55,5 +56,37 @@ describe('stand-in day history', () => {
     expect(cols(2002)).toEqual(expect.arrayContaining([4, 5, 6, 7, 8, 9, 10, 11]));
     expect(cols(2102)).not.toContain(30);
     expect(Math.min(...historyFor(device(1001), '2024-05-05', noon, true).columns['23'])).toBeLessThan(0);
+  });
+});
+
+describe('stand-in live rows agree with physics', () => {
+  const families = [45, 37, 52, 46, 48, 51, 54, 99];
+  const val = (rows: ReturnType<typeof realtimeRows>, addr: string) => rows.find((r) => r.modbusaddr === addr)?.dec;
+  it('for a sample of every family at any time of day', () => {
+    fc.assert(fc.property(
+      fc.constantFrom(...families), fc.integer({ min: 0, max: 7 * 24 * 60 }), fc.integer({ min: 0, max: 40 }),
+      (typeid, minutes, salt) => {
+        const d = { ...structuredClone(world.devices.find((x) => x.typeid === typeid)!), cid: 1000 + salt, onlineflag: 1 };
+        const at = new Date(2024, 4, 6, 0, minutes);
+        const rows = realtimeRows(d, at, true);
+        const night = at.getHours() < 6 || at.getHours() >= 18;
+        // A power is its voltage times its current, within the rounding of the three.
+        for (const [p, v, a] of [['3102H', '3100H', '3101H'], ['310FH', '310CH', '310DH'], ['310AH', '3108H', '3109H'], ['310fH', '310cH', '310DH']]) {
+          const [pw, vv, aa] = [val(rows, p), val(rows, v), val(rows, a)];
+          if (pw !== undefined && vv !== undefined && aa !== undefined) expect(Math.abs(pw - vv * aa)).toBeLessThanOrEqual(0.01);
+        }
+        // Day and night follow the PV: dark PV at night, and the day-or-night word says so.
+        if (val(rows, '200CH') !== undefined) expect(val(rows, '200CH')).toBe(night ? 1 : 0);
+        if (night) for (const a of ['3101H', '3102H', '354AH']) if (val(rows, a) !== undefined) expect(val(rows, a)).toBe(0);
+        // Charging only from a PV above the battery.
+        const [pv, bv, bi] = [val(rows, '3100H'), val(rows, '331AH'), val(rows, '331CH')];
+        if (pv !== undefined && bv !== undefined && bi !== undefined && bi > 0) expect(pv).toBeGreaterThan(bv);
+        // Under-voltage is reported only below its threshold, with a low capacity.
+        if (val(rows, '3200H') === 0x0002) {
+          expect(bv).toBeLessThan(11.8);
+          expect(val(rows, '311AH')).toBeLessThanOrEqual(12);
+        }
+      },
+    ), { numRuns: 300 });
   });
 });

@@ -145,8 +145,48 @@ export interface LiveRowOut {
   mdbsmaxvalue: string;
 }
 
-/** The `real_l` rows of a device; an offline device reports its last values (the bases). */
+/** Powers the stand-in reports as the product of their side's voltage and current. */
+const POWER_OF: Record<string, [volts: string, amps: string]> = {
+  '3102H': ['3100H', '3101H'], '310FH': ['310CH', '310DH'], '310AH': ['3108H', '3109H'], '310fH': ['310cH', '310DH'],
+};
+/** PV current and power are 0 while the PV is dark. */
+const PV_FLOW = new Set(['3101H', '3102H', '354AH']);
+/** Battery voltage below which the battery status word reports under-voltage, per volt of the 12 V class. */
+const UNDER_VOLTAGE_PER_12V = 11.8;
+
+/**
+ * The `real_l` rows of a device; an offline device reports its last values (the bases). The readings agree
+ * with each other: a power is its voltage times its current, the PV is dark at night (no PV current or power,
+ * the day-or-night word says night), the PV stands above the battery while it charges, and a battery that
+ * reports under-voltage shows a voltage below the threshold.
+ */
 export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
+  const rows = rawRows(d, now, english);
+  const byAddr = new Map(rows.map((r) => [r.modbusaddr, r]));
+  const dark = night(now);
+  for (const r of rows) {
+    if (dark && PV_FLOW.has(r.modbusaddr)) r.dec = 0;
+  }
+  const battery = byAddr.get('331AH');
+  const pv = byAddr.get('3100H');
+  if (battery && byAddr.get('3200H')?.dec === 0x0002) {
+    battery.dec = +(UNDER_VOLTAGE_PER_12V - 0.6).toFixed(2);
+    const capacity = byAddr.get('311AH');
+    if (capacity) capacity.dec = Math.min(capacity.dec, 12);
+  }
+  const current = byAddr.get('331CH');
+  if (current && pv && battery) current.dec = dark ? -Math.abs(current.dec) : Math.abs(current.dec);
+  if (pv && battery && !dark) pv.dec = Math.max(pv.dec, +(battery.dec + 3).toFixed(2));
+  for (const [power, [volts, amps]] of Object.entries(POWER_OF)) {
+    const p = byAddr.get(power);
+    const v = byAddr.get(volts);
+    const a = byAddr.get(amps);
+    if (p && v && a) p.dec = +(v.dec * a.dec).toFixed(2);
+  }
+  return rows;
+}
+
+function rawRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
   return specsOf(d.typeid).map((r, i) => {
     let dec: number;
     if ('register' in r.value) {
@@ -154,7 +194,7 @@ export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut
       dec = +(raw * scaleOf(d.typeid, r.addr)).toFixed(2);
     } else if (r.value.base < 0) {
       dec = stateWord(r.value.base, d, now);
-    } else if (r.addr.startsWith('3100') || r.addr.startsWith('3101') || r.addr.startsWith('3102')) {
+    } else if (['3100H', '3101H', '3102H', '3549H', '354AH'].includes(r.addr)) {
       dec = night(now) ? +(r.value.base * 0.05).toFixed(2) : live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
     } else {
       dec = live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
@@ -234,6 +274,19 @@ function columnsOf(d: Device): Record<number, Column> {
   const base = family === 6 ? INVERTER_COLUMNS : family === 5 ? chargerColumns(d.cid % 2 === 1) : controllerColumns(d.cid % 2 === 0);
   // The usage columns 15–21 and what the family adds; a family column with the same key wins.
   return { ...USAGE_COLUMNS, ...base };
+}
+
+/**
+ * A device's charge and usage of one day in kWh, as its day history ends: the last point of the daily charge
+ * (19) and daily usage (15) columns; 0 for a day before the device existed or after today.
+ */
+export function dayEnergy(d: Device, day: Date, now: Date): { charge: number; usage: number } {
+  const created = parseDay(d.createdate);
+  if (dayOnly(day) > dayOnly(now) || (created && dayOnly(day) < dayOnly(created))) return { charge: 0, usage: 0 };
+  const last = dayOnly(day) === dayOnly(now) ? now.getHours() : 23;
+  const cols = columnsOf(d);
+  const at = (key: number) => +cols[key][2](last, sunAt(last)).toFixed(2);
+  return { charge: at(19), usage: at(15) };
 }
 
 export interface HistoryDay {

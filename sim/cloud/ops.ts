@@ -6,6 +6,7 @@ import { CloudCode, type CloudOperationId } from '@/common/api/actions';
 import type { Account, Alarm, Device, DemoWorld, Rtu, WorkOrder } from './world';
 import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_IMEI } from './world';
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
+import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { historyFor, realtimeRows } from './details';
 import { textOf } from './parse';
@@ -264,21 +265,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     return ok(ctx, { total: list.length, rows: paged(ctx, list).map((d) => deviceRow(ctx, d)) });
   },
   power_o(ctx) {
-    const type = ctx.get('type') ?? 'date';
-    // One entry per day of this month up to today ("01" …), per month of this year up to now, or per year.
-    const now = ctx.now;
-    const xpos = type === 'year'
-      ? Array.from({ length: 5 }, (_, i) => String(now.getFullYear() - 4 + i))
-      : type === 'month'
-        ? Array.from({ length: now.getMonth() + 1 }, (_, i) => `${i + 1}`)
-        : Array.from({ length: now.getDate() }, (_, i) => pad(i + 1));
-    const scale = type === 'year' ? 300 : type === 'month' ? 25 : 1;
-    const cypos = xpos.map((_, i) => +((2.5 + (i % 3)) * scale).toFixed(2));
-    const dypos = xpos.map((_, i) => +((1.8 + (i % 2)) * scale).toFixed(2));
-    return ok(ctx, {
-      dchargPow: '3.42kWh', mchargPow: '86.10kWh', ychargPow: '412.75kWh', tchargPow: '1523.06kWh', tdischargPow: '1210.44kWh',
-      dprofit: '¥2.05', mprofit: '¥51.66', yprofit: '¥247.65', tprofit: '¥913.84', tco2: '1518.49kg', xpos, cypos, dypos,
-    });
+    // Summed from the account's own devices' day histories, at the account's price per kWh.
+    const price = Number(ctx.account!.unitmin) || 0;
+    return ok(ctx, { ...energyReport(scopeDevices(ctx), ctx.get('type') ?? 'date', ctx.now, price) });
   },
   'user.projlist'(ctx) {
     const cuserid = ctx.get('cuserid');

@@ -109,8 +109,8 @@ export type PackageAnswer =
 export async function answerPackage(path: string): Promise<PackageAnswer> {
   const name = path.slice(PACKAGES_PREFIX.length);
   if (path === STORE_PAGE) {
-    const page = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kalvor Cloud</title></head>'
-      + '<body><h1>Kalvor Cloud</h1><p>The stand-in app store page.</p></body></html>';
+    const page = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>KALVOR Cloud</title></head>'
+      + '<body><h1>KALVOR Cloud</h1><p>The stand-in app store page.</p></body></html>';
     return { status: 200, contentType: 'text/html; charset=utf-8', body: new TextEncoder().encode(page) };
   }
   if (name.endsWith('.sig')) {

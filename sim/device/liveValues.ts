@@ -26,6 +26,16 @@ export interface LiveProfile {
   /** The word of a 32-bit value this register holds, and the address of its low word. */
   word?: 'low' | 'high';
   base?: number;
+  /** A voltage (PV voltage): present whenever there is daylight at all, not growing with it. */
+  voltage?: boolean;
+  /** A power: the product of the voltage and current of the same side, in this row's raw units. */
+  product?: { volts: ProfileAt; amps: ProfileAt; factor: number };
+}
+
+/** A profile with the address (the low word's, for a 32-bit value) it is evaluated at. */
+export interface ProfileAt {
+  profile: LiveProfile;
+  addr: number;
 }
 
 export interface LiveContext {
@@ -62,6 +72,8 @@ export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): Liv
   const label = row.modbustexten ?? '';
   if (fn === 2 && /day or night/i.test(label)) return { center: 0, swing: 0, periodMs: DAY_MS, night: true };
   if (fn !== 4 || row.realen !== '1') return null;
+  // The battery's status word: a live battery stays well above its under-voltage point, so it reports no fault.
+  if (/^status\(\*4\)$/i.test(label)) return { center: 0, swing: 0, periodMs: 60_000 };
   const scale = Number(row.unitmin) || 1;
   const hit = TYPICAL.find(([re]) => re.test(label));
   if (!hit) return null;
@@ -75,6 +87,7 @@ export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): Liv
     swing: Math.round((hit[2] * scaled) / scale),
     periodMs: 60_000,
     ...(solar ? { solar } : {}),
+    ...(solar && /voltage/i.test(label) ? { voltage: true } : {}),
     ...(charge ? { charge } : {}),
     ...(signed ? { signed } : {}),
   };
@@ -108,7 +121,36 @@ export function liveProfiles(rows: readonly RegisterDefinition[], ctx: LiveConte
     }
     if (!out.has(addr)) out.set(addr, p);
   }
+  linkPowers(rows, out);
   return out;
+}
+
+/** "PV power(H1)(-2)(*1)" → "pv"; the side a voltage, current or power row belongs to. */
+function sideOf(label: string, quantity: 'voltage' | 'current' | 'power'): string | null {
+  const m = new RegExp(`^(.*?)\\s*${quantity}`, 'i').exec(label.replace(/\([^)]*\)/g, ''));
+  return m ? m[1].trim().toLowerCase() : null;
+}
+
+/** Each power row with a voltage and a current row of its side becomes their product. */
+function linkPowers(rows: readonly RegisterDefinition[], out: Map<number, LiveProfile>): void {
+  const at = (row: RegisterDefinition): ProfileAt | undefined => {
+    const addr = addrOf(row);
+    const profile = out.get(addr);
+    return profile ? { profile, addr: profile.base ?? addr } : undefined;
+  };
+  const scaleOf = (row: RegisterDefinition) => Number(row.unitmin) || 1;
+  for (const row of rows) {
+    const label = row.modbustexten ?? '';
+    const side = sideOf(label, 'power');
+    const power = out.get(addrOf(row));
+    if (side === null || !power || power.night) continue;
+    const v = rows.find((r) => sideOf(r.modbustexten ?? '', 'voltage') === side && out.has(addrOf(r)));
+    const a = rows.find((r) => sideOf(r.modbustexten ?? '', 'current') === side && out.has(addrOf(r)));
+    const volts = v && at(v);
+    const amps = a && at(a);
+    if (!volts || !amps) continue;
+    power.product = { volts, amps, factor: (scaleOf(v) * scaleOf(a)) / scaleOf(row) };
+  }
 }
 
 /** Daylight from 0 (night, or the edge of the day) to 1 (full day). */
@@ -127,12 +169,18 @@ export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayM
   const phase = p.base ?? addr;
   const wiggle = Math.sin((2 * Math.PI * elapsedMs) / p.periodMs + phase);
   if (p.night) return isNight(elapsedMs, dayMs) ? 1 : 0;
+  if (p.product) {
+    const { volts, amps, factor } = p.product;
+    const w = liveNumber(volts.profile, volts.addr, elapsedMs, dayMs) * liveNumber(amps.profile, amps.addr, elapsedMs, dayMs) * factor;
+    return p.signed ? Math.round(w) : Math.max(0, Math.round(w));
+  }
+  const sun = daylight(elapsedMs, dayMs);
   let v: number;
-  if (p.solar) v = daylight(elapsedMs, dayMs) * (p.center + p.swing * wiggle);
-  else if (p.charge) {
-    const sun = daylight(elapsedMs, dayMs);
-    v = p.center * (isNight(elapsedMs, dayMs) ? -0.6 : sun) + 0.25 * p.center * wiggle;
-  } else v = p.center + p.swing * wiggle;
+  if (p.voltage) v = sun > 0 && !isNight(elapsedMs, dayMs) ? p.center + p.swing * wiggle : 0;
+  else if (p.solar) v = sun * (p.center + p.swing * wiggle);
+  // Charging only while the sun is up, discharging at night: the sign follows the PV.
+  else if (p.charge) v = isNight(elapsedMs, dayMs) ? p.center * (-0.6 + 0.15 * wiggle) : p.center * sun * (1 + 0.25 * wiggle);
+  else v = p.center + p.swing * wiggle;
   v = Math.round(v);
   return p.signed ? v : Math.max(0, v);
 }

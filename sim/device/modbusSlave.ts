@@ -105,7 +105,7 @@ export class SimDevice {
     this.maps = mapsFromRows(o.rows ?? [], emptyMaps());
     this.identity = {
       serial: 'KV2024000001',
-      vendor: 'Kalvor',
+      vendor: 'KALVOR',
       model: 'Corvel-BP',
       version: 'V1.02+HW2.1',
       ...o.identity,

@@ -85,7 +85,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   const device = new SimDevice({
     address,
     rows: familyRows(m.typeid),
-    identity: { model: m.modelName, serial, vendor: 'Kalvor', version: 'V1.02+HW2.1' },
+    identity: { model: m.modelName, serial, vendor: 'KALVOR', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
     ...(wiring ? { wiring } : {}),

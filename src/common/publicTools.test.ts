@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '@/common/storage/testPlatform';
-import { publicTools } from './publicTools';
+import { afterCommas, publicTools } from './publicTools';
 
 const members = [
   'getCustomStorage', 'setCustomStorage', 'random', 'setFormat', 'setFormat2', 'setFormatDay', 'shijiantime',
@@ -43,5 +43,16 @@ describe('storage wrappers', () => {
     publicTools.setCustomStorage('k', 'a');
     publicTools.setCustomStorage('k', 'b');
     expect(publicTools.getCustomStorage('k')).toBe('b');
+  });
+});
+
+describe('afterCommas', () => {
+  it.each([
+    ['Normal,Standby,Uncharged,Normal', ['Normal,', 'Standby,', 'Uncharged,', 'Normal']],
+    ['正常，待机', ['正常，', '待机']],
+    ['Normal', ['Normal']],
+    ['', ['']],
+  ])('%j → %j', (text, parts) => {
+    expect(afterCommas(text)).toEqual(parts);
   });
 });

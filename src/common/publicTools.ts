@@ -69,3 +69,11 @@ export type { StatusText, StatusRow } from './tools/statusText';
 export type { DateInput } from './tools/dates';
 export type { ProductGif } from './tools/productLookups';
 export { isChineseLanguage } from './tools/language';
+
+/**
+ * A line of state words cut after each comma, commas kept ("Normal,Standby" → "Normal,", "Standby"), so a view
+ * can let the line break between the words and never inside one.
+ */
+export function afterCommas(text: string): string[] {
+  return String(text ?? '').split(/(?<=[,，])/);
+}

@@ -342,8 +342,9 @@ describe('continuous read end to end', () => {
     expect(records).toBeGreaterThan(5);
     expect(new Set(r.calls.map(([c]) => c))).toEqual(new Set([records]));
     const pv = (r.driver.result as RealtimeRecord[]).find((x) => x.modbusaddr === '3100H');
-    expect(Number(pv?.dec)).toBeGreaterThan(15);
-    expect(Number(pv?.dec)).toBeLessThan(22);
+    // A 24 V system (Corvel-BP2410) by day: the PV stands above the battery, near its working voltage.
+    expect(Number(pv?.dec)).toBeGreaterThan(30);
+    expect(Number(pv?.dec)).toBeLessThan(45);
   });
 });
 

@@ -76,7 +76,7 @@ describe('no fallback language', () => {
     tr.setLocale('en-US');
     expect(tr.lookup('message.login.serverTie')).toBeUndefined();
     expect(tr.t('login.serverTie')).toBe('login.serverTie');
-    expect(tr.t('login.title')).toBe('Kalvor Cloud');
+    expect(tr.t('login.title')).toBe('KALVOR Cloud');
   });
 
   it('yields nothing while the current language has no pack', () => {

@@ -252,3 +252,25 @@ describe('texts exactly as the screens show them', () => {
     expect(at(enUS.message, path)).toBe(en);
   });
 });
+
+describe("the maker's name", () => {
+  // The maker is 凯沃 (凱沃 in Traditional script) in Chinese texts and KALVOR in English; its web and mail
+  // addresses stay lower case.
+  const named = (text: string) => text.replace(/[\w.@]*kalvor\.example/g, '');
+  it.each([
+    ['zh-CN', zhCN.message as Node, /凯沃/, /澜启|瀾啟|kalvor|marlune/i],
+    ['zh-HK', zhTW.message as Node, /凱沃/, /澜启|瀾啟|kalvor|marlune/i],
+    ['en-US', enUS.message as Node, /KALVOR/, /澜启|瀾啟|marlune|Kalvor|kalvor/],
+  ])('is the one name in every %s text that names it', (_lang, tree, own, other) => {
+    const texts = leaves(tree).filter((e): e is [string, string] => typeof e[1] === 'string');
+    expect(texts.filter(([, v]) => other.test(named(v))).map(([k]) => k)).toEqual([]);
+    const tagged = texts.filter(([k]) => ['login.title', 'login.title2', 'login.lqypt', 'gywm.name', 'fuwu.ganxi']
+      .includes(k));
+    for (const [k, v] of tagged) expect(v, k).toMatch(own);
+  });
+
+  it('opens the about page text in both languages', () => {
+    expect(zhCN.message.gywm.gsjst1).toMatch(/^凯沃/);
+    expect(enUS.message.gywm.gsjst1).toMatch(/^KALVOR /);
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settings } from '../../src/common/settings';
 import { LANGS, answerVersionOffer, onTop, shot, signIn, tap, useApp, waitRoute, type Lang } from './flow';
 
 const OVERVIEW = 'pages/tabBar/index/index';
@@ -28,6 +29,15 @@ const onlineCount = (page: Page) =>
     const reply = await (await fetch('/Handlers/gprsdata.ashx', { method: 'POST', body })).json();
     return String(reply.online);
   });
+
+/** A figure of the stand-in's own energy report of the signed-in account, derived from its devices. */
+const reportFigure = (page: Page, field: string) =>
+  page.evaluate(async (f) => {
+    const key = String((window as any).lampyra.platform.kv.get('userKey'));
+    const body = new URLSearchParams({ action: 'power_o', en: '0', key, t: '1', type: 'date', begintime: '', endtime: '' });
+    const reply = await (await fetch('/Handlers/gprsdata.ashx', { method: 'POST', body })).json();
+    return String(reply[f]);
+  }, field);
 
 const tabTexts = (page: Page) => page.locator('.tab-item').allInnerTexts();
 const count = (page: Page, name: string) => onTop(page, OVERVIEW).locator(`[data-count="${name}"]`);
@@ -59,7 +69,9 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
     const online = await onlineCount(page);
     await expect.poll(() => count(page, 'online').getAttribute('data-value')).toBe(online);
     await expect.poll(() => count(page, 'online').innerText()).toBe(online);
-    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe('86.10kWh');
+    const month = await reportFigure(page, 'mchargPow');
+    expect(month).toMatch(/^\d+\.\d\dkWh$/);
+    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="month"]').innerText()).toBe(month);
     expect(await onTop(page, OVERVIEW).locator('[data-block="plant"]').count()).toBe(0);
     await onTop(page, OVERVIEW).locator('[data-canvas="canvasLineA"] canvas').first().waitFor();
     await page.waitForTimeout(1200);
@@ -75,13 +87,30 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
     await shot(page, 'overview-light-year', lang);
   });
 
+  it.each(LANGS)('an account with no device shows zero energy and earnings (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    await page.fill('input[data-field="userName"]', 'Super admin demo');
+    await page.fill('input[data-field="userPwd"]', settings().demoPassword);
+    await tap(page, '[data-action="signIn"]');
+    await waitRoute(page, OVERVIEW, 20000);
+    await expect.poll(() => reportFigure(page, 'tprofit')).toBe('¥0.00');
+    await page.waitForTimeout(1500);
+    await shot(page, 'overview-no-device', lang);
+    for (const f of ['month', 'year']) {
+      await expect.poll(() => onTop(page, OVERVIEW).locator(`[data-figure="${f}"]`).innerText()).toBe('0.00kWh');
+    }
+  });
+
   it.each(LANGS)('a plant account: "Plant", the plant block and the plant colours (%s)', async (lang) => {
     const page = await app.open({ lang });
     await signIn(page, 'plant');
     await expect.poll(() => tabTexts(page)).toEqual(zh(lang) ? ['总览', '电站', '服务', '我的'] : ['Overview', 'Plant', 'Service', 'Me']);
     const plant = onTop(page, OVERVIEW).locator('[data-block="plant"]');
     await expect.poll(() => plant.innerText()).toMatch(/kW/);
-    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="today"]').innerText()).toBe('3.42kWh');
+    const today = await reportFigure(page, 'dchargPow');
+    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-figure="today"]').innerText()).toBe(today);
     await page.waitForTimeout(1200);
     await shot(page, 'overview-plant', lang);
   });
@@ -136,7 +165,7 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
     await page.locator('[data-action="languageYes"]').click();
     await waitRoute(page, 'pages/login/login');
     await answerVersionOffer(page, 'later');
-    await expect.poll(() => page.locator('section.page:visible [data-action="cloud"]').innerText()).toContain(zh(lang) ? 'Kalvor Cloud' : '澜启云平台');
+    await expect.poll(() => page.locator('section.page:visible [data-action="cloud"]').innerText()).toContain(zh(lang) ? 'KALVOR Cloud' : '凯沃云平台');
     await tap(page, '[data-action="cloud"]');
     await waitRoute(page, 'pages/cloud/cloud');
     expect(await page.inputValue('input[data-field="userName"]')).toBe('');

@@ -123,7 +123,7 @@ export async function shot(page: Page, name: string, lang: Lang): Promise<void> 
 }
 
 /**
- * From the start page: "Kalvor Cloud", then a demo account from the demo sheet ("light": the street-light account,
+ * From the start page: "KALVOR Cloud", then a demo account from the demo sheet ("light": the street-light account,
  * an administrator; "plant": the power-station account), landing on the overview tab.
  */
 export async function signIn(page: Page, account: 'light' | 'plant'): Promise<void> {

@@ -47,7 +47,7 @@ describe('local mode', () => {
       await shot(page, `local-identifying-${os}`, lang);
       await waitDashboard(page, IMIN);
       expect((await top(page)).query).toEqual({ dev: 'Corvel-BP' });
-      expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410', note: 'Kalvor', id: 1 });
+      expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410', note: 'KALVOR', id: 1 });
       expect(await stored(page, 'slave_address')).toBe(1);
       expect(await stored(page, 'wifiOrBleType')).toBe('ble');
     },

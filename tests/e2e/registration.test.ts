@@ -117,7 +117,44 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await expect.poll(() => systemRecord(page).then((r) => r.installs.length), { timeout: 20000 }).toBe(1);
     expect(await kvGet(page, 'updated')).toMatchObject({ completed: true });
     expect(await page.locator('[data-field="summary"]:visible p').count()).toBe(2);
-    await shot(page, 'update-installed', lang);
+    // The simulated phone's installer takes over the screen, names the package and installs it; the app restarts.
+    const installer = page.locator('[data-sim="installer"]');
+    await expect.poll(() => installer.innerText(), { timeout: 10000 }).toContain('kalvor-cloud-V2.1.7.apk');
+    await shot(page, 'update-installer', lang);
+    await installer.locator('[data-action="simInstall"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).lampyra.platform.system.record.restarts)).toBe(1);
+    await expect.poll(() => installer.count()).toBe(0);
+  });
+
+  it.each(LANGS)('the simulated installer left without installing: the update page asks on return (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android' });
+    await go(page, '/pages/update/index');
+    await waitRoute(page, 'pages/update/index');
+    await page.locator('[data-action="updateNow"]:visible').waitFor();
+    await tap(page, '[data-action="updateNow"]');
+    await page.locator('[data-sim="installer"] [data-action="simInstallCancel"]').click({ timeout: 20000 });
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText())
+      .toContain(lang === 'zh-CN' ? '更新尚未完成' : 'Update not completed');
+    await shot(page, 'update-not-completed', lang);
+  });
+
+  it.each(LANGS)('Instructions and a service number show what the simulated phone opens (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android' });
+    await go(page, '/pages/tabBar/my/aboutUs');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await tap(page, '[data-action="instructions"]');
+    const opened = page.locator('[data-sim="opened"]');
+    await expect.poll(() => opened.innerText()).toContain('https://www.kalvor.example/');
+    expect((await systemRecord(page)).openedUrls).toHaveLength(1);
+    await shot(page, 'about-instructions', lang);
+    await opened.locator('[data-action="simBack"]').click();
+    await tap(page, '[data-action="contact"]');
+    const number = (await page.locator('.van-action-sheet__item').first().innerText()).trim();
+    await page.locator('.van-action-sheet__item').first().click();
+    await expect.poll(() => opened.innerText()).toContain(number);
+    await shot(page, 'about-dial', lang);
+    await opened.locator('[data-action="simBack"]').click();
+    await expect.poll(() => opened.count()).toBe(0);
   });
 
   it.each(LANGS)('leaving the update page at part progress aborts the download: "Update cancelled" (%s)', async (lang) => {
@@ -150,9 +187,11 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await expect.poll(() => page.locator('[data-field="newMark"]:visible').count()).toBe(1);
     await tap(page, '[data-action="update"]');
     await expect.poll(() => systemRecord(page).then((r) => r.openedUrls)).toEqual([`${app.server.url}packages/store`]);
+    await page.locator('[data-sim="opened"] [data-action="simBack"]').click();
     await tap(page, '[data-action="contact"]');
     await page.locator('.van-action-sheet__item').first().click();
     expect((await systemRecord(page)).phoneCalls).toHaveLength(1);
+    await page.locator('[data-sim="opened"] [data-action="simBack"]').click();
     await tap(page, '[data-action="introduce"]');
     await waitRoute(page, 'pages/tabBar/my/introduce');
     await shot(page, 'introduce', lang);

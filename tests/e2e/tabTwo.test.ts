@@ -117,6 +117,57 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     expect(handed).toMatchObject({ cid: target, projectName: 'Harbour Avenue' });
   });
 
+  /** A finger pulled down from the top of the page on top, as far as the refresh needs. */
+  async function pullDown(page: Page, route: string) {
+    const body = (await onTop(page, route).locator('.page-body').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = body.x + body.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: body.y + 20 }] });
+    for (let y = 40; y <= 220; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: body.y + y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const workingCount = async (page: Page, route: string) =>
+    Number((await onTop(page, route).locator('[data-action="tab-3"]').innerText()).match(/\((\d+)\)/)?.[1]);
+
+  it.each(LANGS.flatMap((lang) => [['project list', lang], ['own list', lang]] as const))(
+    'a light run shows in the rows and counts of the %s after a pull-down (%s)', async (where, lang: Lang) => {
+    const page = await app.open({ lang });
+    const ITEM_LIST = where === 'own list' ? TAB_TWO : 'pages/tabBar/tabTwo/ItemList';
+    if (where === 'own list') await signInByName(page, 'Inspector demo');
+    else await signIn(page, 'light');
+    await toTabTwo(page);
+    if (where === 'project list') {
+      await onTop(page, TAB_TWO).locator('[data-card][data-userid="101"] [data-action="card"]').click();
+      await waitRoute(page, ITEM_LIST);
+    }
+    await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);
+    await expect.poll(() => workingCount(page, ITEM_LIST)).toBeGreaterThan(0);
+    // A dark lamp on line is switched on; with none left dark, a lit one is switched off.
+    const drawn = await rows(page, ITEM_LIST);
+    const on = drawn.some((r) => r.online && !r.lit);
+    const target = drawn.find((r) => r.online && r.lit !== on)!.cid;
+    const before = await workingCount(page, ITEM_LIST);
+    await page.locator('.custom-top-popup').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+
+    await longPress(page, `${row(ITEM_LIST, target)} [data-action="row"]`);
+    await page.locator(`${row(ITEM_LIST, target)} [data-action="rowCheck"]`).click();
+    await tap(page, `.custom-on-off [data-action="${on ? 'start' : 'stop'}"]`);
+    await page.locator('[data-action="runConfirm"]:visible').click();
+    await page.locator('[data-field="closing"]:visible').waitFor({ timeout: 15000 });
+    expect(world().devices.find((d) => d.cid === target)?.workstate).toBe(on ? 1 : 0);
+    await page.locator('[data-action="runClose"]:visible').click();
+    await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+
+    await pullDown(page, ITEM_LIST);
+    await expect.poll(async () => (await rows(page, ITEM_LIST)).find((r) => r.cid === target)?.lit).toBe(on);
+    await expect.poll(() => workingCount(page, ITEM_LIST)).toBe(before + (on ? 1 : -1));
+    await page.waitForTimeout(600);
+    await shot(page, `${where === 'own list' ? 'tabTwo' : 'itemList'}-run-pulled`, lang);
+  });
+
   it.each(LANGS)('role 0 and the inspector see their own project list (%s)', async (lang: Lang) => {
     for (const [name, shotName] of [['North Park', 'tabTwo-own-user'], ['Inspector demo', 'tabTwo-own-inspector']] as const) {
       const page = await app.open({ lang });

@@ -14,9 +14,10 @@ const record: ChartData = {
 
 describe('area chart options', () => {
   it.each([
-    ['customLine', customLineOptions, { opacity: 0.75, xShown: true, min: 0, animation: true, zeroLine: false }],
-    ['customLine2', customLine2Options, { opacity: 0.6, xShown: false, min: 0, animation: true, zeroLine: false }],
-    ['customLine3', customLine3Options, { opacity: 0.75, xShown: false, min: -3.2, animation: false, zeroLine: true }],
+    ['customLine', customLineOptions, { opacity: 0.75, xShown: true, min: 0, animation: true, zeroLine: false, interval: 3 }],
+    ['customLine2', customLine2Options, { opacity: 0.6, xShown: true, min: 0, animation: true, zeroLine: false, interval: 5 }],
+    // The day curves (customLine2 and 3): a time axis, and the value axis widened to round steps.
+    ['customLine3', customLine3Options, { opacity: 0.75, xShown: true, min: -5, animation: false, zeroLine: true, interval: 5 }],
   ] as const)('%s: look, axes and series', (_name, build, want) => {
     const o = build(record);
     expect(o.backgroundColor).toBe('#FFFFFF');
@@ -25,7 +26,7 @@ describe('area chart options', () => {
     expect(o.xAxis).toMatchObject({ type: 'category', data: ['1', '2', '3'], boundaryGap: false, show: want.xShown });
     expect(o.xAxis.splitLine.lineStyle).toEqual({ type: 'solid', color: '#f2f2f2' });
     expect(o.yAxis).toMatchObject({ min: want.min, max: 15, splitNumber: 5, name: '', axisLine: { show: false } });
-    expect(o.yAxis.interval).toBeCloseTo((15 - want.min) / 5);
+    expect(o.yAxis.interval).toBeCloseTo(want.interval);
     expect(o.series).toHaveLength(2);
     for (const s of o.series) {
       expect(s).toMatchObject({ type: 'line', smooth: true, showSymbol: false, label: { show: false }, lineStyle: { width: 1 } });
@@ -37,11 +38,25 @@ describe('area chart options', () => {
     expect(o.tooltip.axisPointer).toMatchObject({ type: 'cross', lineStyle: { color: '#5ECA2D', type: [8, 8] } });
   });
 
-  it('customLine3 draws from minimum to maximum with whole-number labels and the dashed zero line', () => {
-    const o = customLine3Options(record);
-    expect([o.yAxis.min, o.yAxis.max]).toEqual([-3.2, 15]);
-    const ticks = [0, 1, 2, 3, 4, 5].map((k) => o.yAxis.min + k * o.yAxis.interval!);
-    expect(ticks.map(o.yAxis.axisLabel.formatter)).toEqual(['-3', '0', '4', '8', '11', '15']);
+  it.each([
+    [-3.2, 15, ['-5', '0', '5', '10', '15']],
+    [-1, 39, ['-10', '0', '10', '20', '30', '40']],
+    [0, 10, ['0', '2', '4', '6', '8', '10']],
+    [12.4, 14.1, ['12', '12.5', '13', '13.5', '14', '14.5']],
+  ])('customLine3 from %d to %d ticks at round steps: %j', (minimum, maximum, want) => {
+    const o = customLine3Options({ ...record, minimum, maximum });
+    const ticks: number[] = [];
+    const [min, max, step] = [o.yAxis.min, o.yAxis.max as number, o.yAxis.interval as number];
+    for (let v = min; v <= max + 1e-9; v += step) ticks.push(v);
+    expect(ticks.map(o.yAxis.axisLabel.formatter)).toEqual(want);
+  });
+
+  it('customLine3 labels its time axis by the hour, every sixth hour, and draws the dashed zero line', () => {
+    const times = Array.from({ length: 24 }, (_, h) => `2024-05-06 ${String(h).padStart(2, '0')}:00:00`);
+    const o = customLine3Options({ ...record, categories: times, dataLength: 24 });
+    const shown = times.map((_t, i) => (o.xAxis.axisLabel.interval === 0 ? true : o.xAxis.axisLabel.interval(i)));
+    expect(times.filter((_t, i) => shown[i]).map((t) => o.xAxis.axisLabel.formatter!(t))).toEqual(['00:00', '06:00', '12:00', '18:00']);
+    expect(o.xAxis.show).toBe(true);
     expect(o.series[0].markLine).toMatchObject({ data: [{ yAxis: 0 }], lineStyle: { type: 'dashed', color: '#9EA0A2' }, label: { show: true, backgroundColor: 'rgba(255,255,255,0.1)' } });
     expect('markLine' in o.series[1]).toBe(false);
   });

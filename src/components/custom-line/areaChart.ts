@@ -18,6 +18,32 @@ export interface AreaLook {
   zeroLine: boolean;
   /** Only the first and the last category are labelled when `dataLength` is above 14. */
   thinLabels: boolean;
+  /** Categories are times of a day ("2024-05-06 13:00:00"): labelled "13:00", every sixth hour. */
+  timeAxis: boolean;
+  /** The y axis widened to round steps (1, 2, 2.5 or 5 times a power of ten). */
+  roundSteps: boolean;
+}
+
+/** Limits widened to a round step, about five steps from bottom to top. */
+export function roundLimits(min: number, max: number): { min: number; max: number; interval: number } {
+  const raw = (max - min) / 5;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 2.5, 5, 10].map((f) => f * power).find((v) => v >= raw - 1e-12) ?? 10 * power;
+  const snap = (v: number) => +v.toFixed(12);
+  return { min: snap(Math.floor(min / step + 1e-9) * step), max: snap(Math.ceil(max / step - 1e-9) * step), interval: step };
+}
+
+/** A value label with as many decimals as the step needs. */
+function stepLabel(step: number): (v: number) => string {
+  const decimals = (String(+step.toPrecision(6)).split('.')[1] ?? '').length;
+  return (v: number) => String(Number(v.toFixed(decimals)) || 0);
+}
+
+const HOURS_APART = 6;
+
+function timeLabel(text: string): string {
+  const m = /(\d{1,2}):(\d{2})(?::\d{2})?\s*$/.exec(text);
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : text;
 }
 
 const guideLine = { color: '#5ECA2D', type: [8, 8] as number[], width: 1 };
@@ -63,25 +89,31 @@ function areaSeries(s: ChartSeries, i: number, look: AreaLook) {
 
 export function areaChartOptions(record: ChartData, look: AreaLook) {
   const bottom = look.fromMinimum && typeof record.minimum === 'number' && Number.isFinite(record.minimum) ? record.minimum : 0;
-  const limits = valueLimits(bottom, record.maximum);
+  const given = valueLimits(bottom, record.maximum);
+  const round = look.roundSteps && given.max !== undefined ? roundLimits(given.min, given.max) : undefined;
+  const limits: { min: number; max?: number } = round ? { min: round.min, max: round.max } : given;
+  const interval = round ? round.interval : limits.max !== undefined ? (limits.max - limits.min) / 5 : undefined;
   const x = categoryAxis(record, look.xAxisShown, true);
+  const xLabel = look.timeAxis
+    ? { interval: (index: number) => index % HOURS_APART === 0, formatter: timeLabel }
+    : { interval: look.thinLabels ? labelInterval(record) : 0 };
   return {
     ...commonOptions(11, look.animation),
     grid: { left: 8, right: 16, top: 16, bottom: 8, containLabel: true },
     xAxis: {
       ...x,
-      axisLabel: { interval: look.thinLabels ? labelInterval(record) : 0, alignMinLabel: 'left' as const, alignMaxLabel: 'right' as const },
+      axisLabel: { ...xLabel, alignMinLabel: 'left' as const, alignMaxLabel: 'right' as const },
     },
     yAxis: {
       type: 'value' as const,
       ...limits,
       splitNumber: 5,
-      ...(limits.max !== undefined ? { interval: (limits.max - limits.min) / 5 } : {}),
+      ...(interval !== undefined ? { interval } : {}),
       name: '',
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: true, lineStyle: { type: 'solid' as const, color: gridColor } },
-      axisLabel: { formatter: (v: number) => String(Math.round(v)) },
+      axisLabel: { formatter: round ? stepLabel(round.interval) : (v: number) => String(Math.round(v)) },
     },
     tooltip: {
       trigger: 'axis' as const,

@@ -1,9 +1,9 @@
 import type { Group } from '@/locales/pack';
 
 export const login: Group<'login'> = {
-  title: 'Kalvor Cloud',
+  title: 'KALVOR Cloud',
   title2: 'KALVOR',
-  lqypt: 'Kalvor Cloud',
+  lqypt: 'KALVOR Cloud',
   inputUserName: 'Enter username',
   password: 'Enter password',
   username: 'Username',

@@ -2,7 +2,7 @@ import type { Group } from '@/locales/pack';
 
 export const zplw: Group<'zplw'> = {
   zplws: 'Network Connection',
-  sswifi: 'search for Kalvor SSID?',
+  sswifi: 'search for KALVOR SSID?',
   ssbel: 'Search for BLE',
   smlj: 'Scan to connect',
   dqwifi: 'Connectde router WiFi',

@@ -1,7 +1,7 @@
 export const login = {
-  title: '澜启精电云平台',
-  title2: '澜启精电',
-  lqypt: '澜启云平台',
+  title: '凯沃云平台',
+  title2: '凯沃',
+  lqypt: '凯沃云平台',
   inputUserName: '请输入用户名',
   password: '请输入密码',
   username: '用户名',

@@ -9,9 +9,9 @@ export const zhHK: PartialPack = {
       me: '我的',
     },
     login: {
-      title: '瀾啟精電雲平台',
-      title2: '瀾啟精電',
-      lqypt: '瀾啟雲平台',
+      title: '凱沃雲平台',
+      title2: '凱沃',
+      lqypt: '凱沃雲平台',
       inputUserName: '請輸入用戶名',
       password: '請輸入密碼',
       username: '用戶名',

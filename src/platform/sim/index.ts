@@ -12,6 +12,7 @@ import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
 import { createSimScanner } from './scanner';
 import { createSimLocation } from './location';
+import { showDialer, showInstaller, showOpenedAddress } from './phoneScreens';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -51,7 +52,9 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     credentials: createMemoryCredentialStore(),
     http: createFetchHttpClient(),
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
-    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }),
+    system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
+      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller,
+    }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,

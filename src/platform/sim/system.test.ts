@@ -20,6 +20,26 @@ describe('simulated phone system', () => {
     expect(sys.getSystemInfo().platform).toBe('ios');
   });
 
+  it('shows the address, the number and the installer, whose Install restarts the app', async () => {
+    const shown: string[] = [];
+    let install: (() => void) | undefined;
+    const sys = createSimSystem(() => browserSystemInfo({}), {}, {
+      openedAddress: (u) => shown.push(`url ${u}`),
+      dialer: (p) => shown.push(`tel ${p}`),
+      installer: (path, installed) => {
+        shown.push(`install ${path}`);
+        install = installed;
+      },
+    });
+    sys.openUrl('https://www.kalvor.example/manual/en-US/');
+    sys.makePhoneCall('555-0100');
+    expect(await sys.installPackage('_doc/saved/a.apk')).toBe(true);
+    expect(sys.record.restarts).toBe(0);
+    install?.();
+    expect(shown).toEqual(['url https://www.kalvor.example/manual/en-US/', 'tel 555-0100', 'install _doc/saved/a.apk']);
+    expect(sys.record.restarts).toBe(1);
+  });
+
   it('puts the phone on a module access point when asked, else on the home network', async () => {
     expect(await createSimPlatform({ wifiConnected: 'nKit-5A3C03' }).wifi!.getConnectedSsid()).toBe('nKit-5A3C03');
     expect(await createSimPlatform().wifi!.getConnectedSsid()).toBe('Lampyra-Home');

@@ -24,35 +24,49 @@ export interface SimSystemScript {
   reloadOnRestart: boolean;
 }
 
+/** What the phone shows of an address opened, a number dialled and a package handed to its installer. */
+export interface SimPhoneScreens {
+  openedAddress(url: string): void;
+  dialer(phone: string): void;
+  installer(path: string, installed: () => void): void;
+}
+
 export interface SimSystem extends SystemServices {
   readonly record: SimSystemRecord;
   readonly script: SimSystemScript;
 }
 
-export function createSimSystem(info: () => SystemInfoRecord, script: Partial<SimSystemScript> = {}): SimSystem {
+/** Without `screens` (tests of page logic) the phone only records what it was asked to do. */
+export function createSimSystem(
+  info: () => SystemInfoRecord, script: Partial<SimSystemScript> = {}, screens?: SimPhoneScreens,
+): SimSystem {
   const base = createBrowserSystem(info);
   const record: SimSystemRecord = { openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false };
   const s: SimSystemScript = { installResult: true, reloadOnRestart: false, ...script };
+  function restartApp(): void {
+    record.restarts++;
+    if (s.reloadOnRestart && typeof window !== 'undefined') window.location.reload();
+  }
   return {
     ...base,
     record,
     script: s,
     openUrl(url) {
       record.openedUrls.push(url);
+      screens?.openedAddress(url);
     },
     makePhoneCall(phone) {
       record.phoneCalls.push(phone);
+      screens?.dialer(phone);
     },
     async installPackage(tempFilePath) {
       record.installs.push(tempFilePath);
+      if (s.installResult) screens?.installer(tempFilePath, restartApp);
       return s.installResult;
     },
     setFullScreen(on) {
       record.fullScreen = on;
     },
-    restartApp() {
-      record.restarts++;
-      if (s.reloadOnRestart && typeof window !== 'undefined') window.location.reload();
-    },
+    restartApp,
   };
 }

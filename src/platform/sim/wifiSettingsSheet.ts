@@ -10,7 +10,7 @@ import type { SimWifi } from './wifi';
 /** The app hears it is sent to the background ("hidden") or brought back ("visible"). */
 export const APP_VISIBILITY_EVENT = 'lampyra:visibility';
 
-function tellApp(state: 'hidden' | 'visible'): void {
+export function tellApp(state: 'hidden' | 'visible'): void {
   window.dispatchEvent(new CustomEvent(APP_VISIBILITY_EVENT, { detail: state }));
 }
 

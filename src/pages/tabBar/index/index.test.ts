@@ -48,7 +48,8 @@ describe('x labels', () => {
     ['5', 'month', 'May', '5月'],
     ['1', 'month', 'JAN', '1月'],
     ['12', 'month', 'Dec', '12月'],
-    ['2023', 'year', '2023Year', '2023年'],
+    // An English year stands alone ("2023", never "2023Year").
+    ['2023', 'year', '2023', '2023年'],
   ])('%j for %s: %j / %j', (entry, period, english, chinese) => {
     expect(xLabel(entry, period, en)).toBe(english);
     expect(xLabel(entry, period, zh)).toBe(chinese);
@@ -77,7 +78,7 @@ describe('zero series', () => {
     ['the 3rd', new Date(2024, 4, 3, 9), 'date', 'zh-CN', ['1日', '2日', '3日']],
     ['January', new Date(2024, 0, 20), 'month', 'en-US', ['JAN']],
     ['March in Chinese', new Date(2024, 2, 20), 'month', 'zh-CN', ['1月', '2月', '3月']],
-    ['the year', new Date(2026, 6, 1), 'year', 'en-US', ['2026Year']],
+    ['the year', new Date(2026, 6, 1), 'year', 'en-US', ['2026']],
   ])('on %s', (_, today, period, locale, categories) => {
     const chart = zeroSeries(period, today, locale === 'en-US' ? en : zh, true);
     expect(chart.categories).toEqual(categories);
@@ -139,8 +140,12 @@ describe('overview tab', () => {
       faultCount: Number(reply.faultCount), runCount: Number(reply.runCount),
     });
     expect(state.donutData.total).toBeGreaterThan(0);
-    expect(state.tchargPow).toEqual({ value: 1523.06, unit: 'kWh' });
-    expect(state.dprofit).toEqual({ value: 2.05, unit: '¥' });
+    // The figures are the stand-in's own report of this account's devices.
+    const power = await cloudCall('power_o', 'overview', { type: 'date', begintime: '', endtime: '' });
+    const figures = power.answered ? power.reply : {};
+    expect(state.tchargPow).toEqual({ value: parseFloat(String(figures.tchargPow)), unit: 'kWh' });
+    expect(state.tchargPow.value).toBeGreaterThan(0);
+    expect(state.dprofit).toEqual({ value: parseFloat(String(figures.dprofit).slice(1)), unit: '¥' });
     expect(state.lineData.categories).toEqual(['1Day', '2Day', '3Day', '4Day', '5Day', '6Day']);
     expect(state.lineData.series?.map((s) => s.color)).toEqual(['#FFDC33', '#5ECA2D']);
     const forms = h.cloud.control.calls.map((c) => Object.fromEntries(c.form ?? []));
@@ -206,10 +211,10 @@ describe('overview tab', () => {
     expect(page.logic.state.lineData).toEqual({});
     page.logic.tabChange(2);
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.logic.state.lineData.categories).toEqual(['2020Year', '2021Year', '2022Year', '2023Year', '2024Year']);
+    expect(page.logic.state.lineData.categories).toEqual(['2020', '2021', '2022', '2023', '2024']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.cloud.control.calls.filter((c) => c.form?.some(([k, v]) => k === 'type' && v === 'month'))).toHaveLength(1);
-    expect(page.logic.state.lineData.categories).toEqual(['2020Year', '2021Year', '2022Year', '2023Year', '2024Year']);
+    expect(page.logic.state.lineData.categories).toEqual(['2020', '2021', '2022', '2023', '2024']);
   });
 
   it('keeps the column chart from Month to Year until the new data replace it', async () => {

@@ -42,11 +42,16 @@ function monthLabel(month: number, tr: Translator): string {
   return tr.en === 1 ? MONTHS_EN[month - 1] : `${month}${tr.t('index.month')}`;
 }
 
+/** "2024年" in Chinese; an English year is its number alone, not "2024Year". */
+function yearLabel(year: string, tr: Translator): string {
+  return tr.en === 1 ? year : `${year}${tr.t('index.year')}`;
+}
+
 /** The x label of one entry of the reply, by period and language. */
 export function xLabel(entry: unknown, period: Period, tr: Translator): string {
   const text = String(entry ?? '');
   if (period === 'date') return `${dislodgeZero(text.split(':')[0])}${tr.t('index.day')}`;
-  if (period === 'year') return `${text}${tr.t('index.year')}`;
+  if (period === 'year') return yearLabel(text, tr);
   // Each entry is labelled by its own month, so a reply that starts in May starts with "May".
   const month = parseInt(text, 10);
   if (tr.en === 1) return month >= 1 && month <= 12 ? MONTHS_EN[month - 1] : text;
@@ -77,7 +82,7 @@ export function zeroSeries(period: Period, today: Date, tr: Translator, lighting
     ? Array.from({ length: today.getDate() }, (_, i) => `${i + 1}${tr.t('index.day')}`)
     : period === 'month'
       ? Array.from({ length: today.getMonth() + 1 }, (_, i) => monthLabel(i + 1, tr))
-      : [`${today.getFullYear()}${tr.t('index.year')}`];
+      : [yearLabel(String(today.getFullYear()), tr)];
   const zeros = categories.map(() => 0);
   return { categories, series: twoSeries(tr, lighting, zeros, [...zeros]), maximum: 10, dataLength: categories.length };
 }

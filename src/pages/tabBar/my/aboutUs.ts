@@ -47,6 +47,10 @@ export function createAboutUsPage(s: ScreenServices) {
         // the sheet was closed
       }
     },
+    /** "Instructions": the maker's instructions page, opened with the system. */
+    openInstructions() {
+      s.platform().system.openUrl(makerContact[t.uiLocale].manual);
+    },
     onUpdateOperate() {
       if (!state.hasUpdate) {
         s.showToast({ title: t.t('banben.fxzx') });

@@ -427,6 +427,11 @@ export function createDeviceDetaPage(s: ScreenServices) {
       if (id === 50 || id === 54) void s.navigateTo(routeWith(ROUTES.controllerParam, { pageType: 3 }));
       else if (id !== 25) void s.navigateTo(routeWith(ROUTES.controllerParam, { pageType: state.get_tradeid, typeid: id }));
     },
+    /** The phone's today, where the pickers end (history) and open (alarms). */
+    todayDate(): Date {
+      const now = new Date(s.timers.now());
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    },
     onDetailsMes() {
       state.isMenusPopup = false;
       void s.navigateTo('/pages/tabBar/tabTwo/detailsMes');
