@@ -4,7 +4,7 @@
  * phone's own app does (the app is sent to the background) until its back or cancel button returns to the app.
  * Addresses, numbers and paths are set as text, never as markup.
  */
-import { tellApp } from './wifiSettingsSheet';
+import { simSheet, tellApp } from './wifiSettingsSheet';
 
 const STYLE = `
 .sim-phone-screen { position: fixed; inset: 0; z-index: 5000; display: flex; justify-content: center; background: rgba(0,0,0,.35); font-family: -apple-system, Arial, sans-serif; }
@@ -28,32 +28,13 @@ interface Screen {
 function openScreen(kind: string, title: string, text: string, onBack: () => void): Screen | undefined {
   if (typeof document === 'undefined') return undefined;
   document.querySelector('.sim-phone-screen')?.remove();
-  const root = document.createElement('div');
-  root.className = 'sim-phone-screen';
-  root.setAttribute('data-sim', kind);
-  const style = document.createElement('style');
-  style.textContent = STYLE;
-  const sheet = document.createElement('div');
-  sheet.className = 'sheet';
-  const top = document.createElement('div');
-  top.className = 'top';
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.textContent = '‹';
-  back.setAttribute('data-action', 'simBack');
-  back.setAttribute('aria-label', 'back');
-  const heading = document.createElement('h1');
-  heading.textContent = title;
-  top.append(back, heading);
-  const note = document.createElement('p');
-  note.className = 'note';
-  note.textContent = 'Simulated phone';
+  const { root, sheet, back } = simSheet({ className: 'sim-phone-screen', kind, style: STYLE, title,
+    backAction: 'simBack', note: 'Simulated phone' });
   const target = document.createElement('div');
   target.className = 'target';
   target.setAttribute('data-field', 'simTarget');
   target.textContent = text;
-  sheet.append(top, note, target);
-  root.append(style, sheet);
+  sheet.append(target);
   const close = () => {
     if (!root.isConnected) return;
     root.remove();

@@ -30,29 +30,10 @@ const STYLE = `
 
 export function openWifiSettingsSheet(wifi: SimWifi): void {
   if (typeof document === 'undefined' || document.querySelector('.sim-wifi-settings')) return;
-  const root = document.createElement('div');
-  root.className = 'sim-wifi-settings';
-  root.setAttribute('data-sim', 'wifi-settings');
-  const style = document.createElement('style');
-  style.textContent = STYLE;
-  const sheet = document.createElement('div');
-  sheet.className = 'sheet';
-  const top = document.createElement('div');
-  top.className = 'top';
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.textContent = '‹';
-  back.setAttribute('data-action', 'simWifiBack');
-  back.setAttribute('aria-label', 'back');
-  const title = document.createElement('h1');
-  title.textContent = 'WLAN';
-  top.append(back, title);
-  const note = document.createElement('p');
-  note.className = 'note';
-  note.textContent = 'Simulated phone settings';
+  const { root, sheet, back } = simSheet({ className: 'sim-wifi-settings', kind: 'wifi-settings', style: STYLE,
+    title: 'WLAN', backAction: 'simWifiBack', note: 'Simulated phone settings' });
   const list = document.createElement('ul');
-  sheet.append(top, note, list);
-  root.append(style, sheet);
+  sheet.append(list);
 
   let joining = '';
   async function draw(): Promise<void> {
@@ -98,4 +79,37 @@ export function openWifiSettingsSheet(wifi: SimWifi): void {
   document.body.append(root);
   tellApp('hidden');
   void draw();
+}
+
+export interface SimSheetFrame {
+  root: HTMLElement;
+  sheet: HTMLElement;
+  back: HTMLButtonElement;
+}
+
+/** The frame of a simulated phone screen: its style, a bar with the back arrow and the title, and a note line. */
+export function simSheet(o: { className: string; kind: string; style: string; title: string; backAction: string; note: string }): SimSheetFrame {
+  const root = document.createElement('div');
+  root.className = o.className;
+  root.setAttribute('data-sim', o.kind);
+  const style = document.createElement('style');
+  style.textContent = o.style;
+  const sheet = document.createElement('div');
+  sheet.className = 'sheet';
+  const top = document.createElement('div');
+  top.className = 'top';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.textContent = '‹';
+  back.setAttribute('data-action', o.backAction);
+  back.setAttribute('aria-label', 'back');
+  const heading = document.createElement('h1');
+  heading.textContent = o.title;
+  top.append(back, heading);
+  const note = document.createElement('p');
+  note.className = 'note';
+  note.textContent = o.note;
+  sheet.append(top, note);
+  root.append(style, sheet);
+  return { root, sheet, back };
 }

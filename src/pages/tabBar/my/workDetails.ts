@@ -1,10 +1,10 @@
 // The thread of one work order: the order, the messages of both sides, and the steps they move it through.
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { cloudCall, replyText } from '@/common/api/cloudCalls';
+import { cloudCall } from '@/common/api/cloudCalls';
 import { storageGet, storageGetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
-import { noAnswerLater } from '@/features/account/noAnswer';
+import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
 import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const THREAD_ROWS = 30;
@@ -61,17 +61,11 @@ export function createWorkDetailsPage(s: ScreenServices) {
     state.list = [];
     const r = await cloudCall('orderl.list', 'thread', { orderid: state.order.orderid ?? '', page: 1, rows: THREAD_ROWS });
     if (unloaded) return;
-    if (!r.answered) {
-      noAnswerLater(s);
-      return;
-    }
-    if (!r.ok) {
-      s.showToast({ title: replyText(r, t('all.shibai')) });
-      return;
-    }
+    const reply = acceptedReply(s, r);
+    if (!reply) return;
     const o = state.order;
     const head: ThreadEntry = { userid: o.userid, username: o.username, context: o.context, email: o.email, phone: o.phone, updatetime: o.updatetime };
-    state.list = [head, ...((Array.isArray(r.reply.rows) ? r.reply.rows : []) as ThreadEntry[])];
+    state.list = [head, ...((Array.isArray(reply.rows) ? reply.rows : []) as ThreadEntry[])];
   }
 
   /** The handler opening a submitted order takes it over; only a kept take-over shows step 1. A refusal shows nothing. */
@@ -107,14 +101,7 @@ export function createWorkDetailsPage(s: ScreenServices) {
       });
     state.sending = false;
     if (unloaded) return;
-    if (!r.answered) {
-      noAnswerLater(s);
-      return;
-    }
-    if (!r.ok) {
-      s.showToast({ title: replyText(r, t('all.shibai')) });
-      return;
-    }
+    if (!acceptedReply(s, r)) return;
     state.step = step;
     s.showToast({ title: t('all.bccg') });
     state.text = '';

@@ -5,7 +5,7 @@ import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { checkEmail } from '@/common/publicTools';
 import { storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
-import { noAnswerLater } from '@/features/account/noAnswer';
+import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
 import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const HISTORY_ROWS = 20;
@@ -50,15 +50,9 @@ export function createWorkOrderPage(s: ScreenServices) {
       ? await cloudCall('order.list', 'list', { page: 1, rows: HISTORY_ROWS })
       : await cloudCall('order.list', 'search', { page: 1, orderid: state.orderid, rows: HISTORY_ROWS });
     if (mine !== loadNo) return;
-    if (!r.answered) {
-      noAnswerLater(s);
-      return;
-    }
-    if (!r.ok) {
-      s.showToast({ title: replyText(r, t('all.shibai')) });
-      return;
-    }
-    const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as WorkOrderRow[];
+    const reply = acceptedReply(s, r);
+    if (!reply) return;
+    const rows = (Array.isArray(reply.rows) ? reply.rows : []) as WorkOrderRow[];
     fillTimer = s.timers.setTimeout(() => {
       if (mine !== loadNo) return;
       state.list = rows.slice(0, HISTORY_ROWS);
@@ -139,14 +133,7 @@ export function createWorkOrderPage(s: ScreenServices) {
       deleting = true;
       const r = await cloudCall('order.del', 'delete', { orderid: row.orderid ?? '' });
       deleting = false;
-      if (!r.answered) {
-        noAnswerLater(s);
-        return;
-      }
-      if (!r.ok) {
-        s.showToast({ title: replyText(r, t('all.shibai')) });
-        return;
-      }
+      if (!acceptedReply(s, r)) return;
       s.showToast({ title: t('my.deleteTit') });
       await loadHistory();
     },
