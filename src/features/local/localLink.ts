@@ -15,8 +15,10 @@
  *   const out = await link.read(rows);
  *   if (out.ok) show(out.rows); else toast(out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg');
  *
- * One operation runs at a time: starting one stops the one running, and the stopped one's promise never settles,
- * so a late report never reaches the page (no page keeps a generation counter of its own). `stop()` ends the
+ * One operation runs at a time: starting one supersedes the one running (the driver lets go of its work), and a
+ * stopped or superseded operation's promise never settles, so a late report never reaches the page (no page keeps
+ * a generation counter of its own). A caller that must act in the very turn of the report passes `now`, told the
+ * same outcome just before the promise settles. `stop()` ends the
  * running operation and stops the link's reader, keeping the Bluetooth connection: call it on hide, unload and
  * back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver disconnects and
  * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
@@ -177,24 +179,30 @@ export interface WatchOptions {
 
 export type LinkSource = 'local' | 'standalone';
 
+/**
+ * Told the outcome in the same turn the link reports it, before the promise settles; for a caller whose next step
+ * must not wait for the promise (the readers' restart timing). Never told for a stopped operation.
+ */
+export type Told<T> = (outcome: T) => void;
+
 export interface LocalLink {
   readonly source: LinkSource;
   /** The stored link as it is now. */
   stored(): StoredLink;
   /** Reads the rows once. */
-  read(rows: RegisterDefinition[], o?: ReadOptions): Promise<RowsOutcome>;
+  read(rows: RegisterDefinition[], o?: ReadOptions, now?: Told<RowsOutcome>): Promise<RowsOutcome>;
   /** Reads the rows on a cycle until a failure (the outcome) or a stop. */
-  watch(rows: RegisterDefinition[], o: WatchOptions): Promise<LinkFailed>;
+  watch(rows: RegisterDefinition[], o: WatchOptions, now?: Told<LinkFailed>): Promise<LinkFailed>;
   /** Writes the rows' values (`val`). */
-  write(rows: RegisterDefinition[]): Promise<ResultOutcome>;
+  write(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Sends ready frames in turn. */
-  transmit(frames: string[]): Promise<ResultOutcome>;
+  transmit(frames: string[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Switches coils: rows of function 5 whose `val` is 65280 (on) or 0 (off). */
-  switchCoils(rows: RegisterDefinition[]): Promise<ResultOutcome>;
+  switchCoils(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Asks the device who it is (`result` is the identity the driver read). */
-  identify(): Promise<ResultOutcome>;
+  identify(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Gives the device a new slave address. */
-  setAddress(address: number): Promise<ResultOutcome>;
+  setAddress(address: number, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Stops what runs and lets go of the link. */
   release(): Promise<void>;
   /** Stops what runs; its report is dropped. */
@@ -216,7 +224,6 @@ type Start<T> = (settle: (o: T) => void, alive: () => boolean) => void | Promise
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
   let generation = 0;
-  let running = false;
   let current: StoredLink | undefined;
   const api = () => objects.myApi;
 
@@ -228,18 +235,20 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     else api().local_Read_by_ble_stop();
   }
 
-  /** Runs one operation: the running one is stopped first, and only the newest may settle. */
-  function run<T>(start: (link: StoredLink) => Start<T>): Promise<T> {
-    if (running && current) stopDriver(current);
+  /**
+   * Runs one operation; only the newest may settle. Each driver lets go of the work it was doing when it is given
+   * new work, so the superseded operation sends nothing more and its report is dropped here.
+   */
+  function run<T>(start: (link: StoredLink) => Start<T>, now?: (o: T) => void): Promise<T> {
     const gen = ++generation;
-    running = true;
     const link = stored();
     current = link;
     const alive = () => gen === generation;
     return new Promise<T>((resolve) => {
       const settle = (o: T) => {
         if (!alive()) return;
-        running = false;
+        generation++;
+        now?.(o);
         resolve(o);
       };
       void start(link)(settle, alive);
@@ -348,7 +357,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
   const me: LocalLink = {
     source,
     stored,
-    read(rows, o) {
+    read(rows, o, now) {
       if (source === 'standalone') {
         // One cycle of the older driver's read, then it stops.
         return run<RowsOutcome>((link) => (settle, alive) => {
@@ -356,7 +365,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             stopDriver(link);
             settle({ ok: true, rows: records, code });
           })(settle, alive);
-        });
+        }, now);
       }
       return run<RowsOutcome>((link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
@@ -370,15 +379,15 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         }
         if (!(await adapterOpened(settle, alive))) return;
         api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', false, link.rtuType, cb);
-      });
+      }, now);
     },
-    watch(rows, o) {
+    watch(rows, o, now) {
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
         return run<LinkFailed>((link) => {
           stopDriver(link);
           return legacyWatch(link, rows, interval, o.onCycle);
-        });
+        }, now);
       }
       return run<LinkFailed>((link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
@@ -400,15 +409,15 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (!(await adapterOpened(settle, alive))) return;
         }
         api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', true, link.rtuType, cb);
-      });
+      }, now);
     },
-    write(rows) {
-      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)));
+    write(rows, now) {
+      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now);
     },
-    switchCoils(rows) {
-      return me.write(rows);
+    switchCoils(rows, now) {
+      return me.write(rows, now);
     },
-    transmit(frames) {
+    transmit(frames, now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') return legacyTransmit(link, frames);
         return (settle) => {
@@ -416,9 +425,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
           else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
         };
-      });
+      }, now);
     },
-    identify() {
+    identify(now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
@@ -438,9 +447,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (!(await adapterOpened(settle, alive))) return;
           api().local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
         };
-      });
+      }, now);
     },
-    setAddress(address) {
+    setAddress(address, now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
@@ -460,12 +469,11 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             api().local_stop_by_ble();
           });
         };
-      });
+      }, now);
     },
     async release() {
       const link = current ?? stored();
       generation++;
-      running = false;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
@@ -474,7 +482,6 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     },
     stop() {
       generation++;
-      running = false;
       stopDriver(current ?? stored());
     },
   };
