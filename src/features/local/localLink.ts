@@ -24,7 +24,10 @@
  * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
- * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this.
+ * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
+ * scans with `scan` and drops a scan's reports with `forget` (it ends the scan with `stopBleSearch`). Pages that
+ * hold no LocalLink and only stop or let go of the link in use call `stopLocalReader`, `releaseLocalLink`,
+ * `closeLocalLink` or `closeLocalLinks`.
  */
 import {
   ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
