@@ -471,6 +471,39 @@ export type CloudOperationId = keyof typeof CLOUD_OPERATIONS;
 
 export const CLOUD_OPERATION_IDS = Object.keys(CLOUD_OPERATIONS) as CloudOperationId[];
 
+type Ops = typeof CLOUD_OPERATIONS;
+type VariantsOf<O extends CloudOperationId> = Ops[O]['variants'][number];
+/** The sender names (`use`) of an operation's variants. */
+export type CloudUse<O extends CloudOperationId> = VariantsOf<O>['use'];
+type VariantOf<O extends CloudOperationId, U> = Extract<VariantsOf<O>, { readonly use: U }>;
+
+type Simplify<T> = { [K in keyof T]: T[K] };
+
+type WireValue<T extends WireType> =
+  T extends 'number' ? number
+    : T extends 'text' ? string
+      : T extends 'numOrText' ? number | string
+        : T extends 'list' ? unknown[]
+          : Record<string, unknown>;
+
+/** A reply or row record: every catalogue field optional, `rows` typed by the row fields. */
+type FieldRecord<F extends ReplyField, Rows> =
+  Simplify<{ [K in F as K['name']]?: K['name'] extends 'rows' ? Rows : WireValue<K['type']> }>;
+
+type RowFields<O extends CloudOperationId, U> =
+  VariantOf<O, U> extends { readonly rows: readonly (infer R)[] } ? R
+    : Ops[O] extends { readonly rows: readonly (infer R)[] } ? R : never;
+
+/** One row of an operation's `rows` list (of the sender's variant where its rows differ), as the catalogue reads it. */
+export type CloudRow<O extends CloudOperationId, U extends CloudUse<O> = CloudUse<O>> =
+  [RowFields<O, U>] extends [never] ? Record<string, unknown> : FieldRecord<RowFields<O, U> & ReplyField, never>;
+
+/** The reply body of an operation (of the sender's variant) as the catalogue reads it. */
+export type CloudReply<O extends CloudOperationId, U extends CloudUse<O> = CloudUse<O>> =
+  Ops[O] extends { readonly replyIsList: true }
+    ? FieldRecord<Ops[O]['reply'][number], CloudRow<O, U>[]>[]
+    : FieldRecord<Ops[O]['reply'][number], CloudRow<O, U>[]>;
+
 /** Codes that callers treat apart. */
 export const CloudCode = {
   /** The sign-in is no longer valid; the transport relaunches the start page. */

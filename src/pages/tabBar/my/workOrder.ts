@@ -58,7 +58,7 @@ export function createWorkOrderPage(s: ScreenServices) {
       s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
-    const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as WorkOrderRow[];
+    const rows = r.reply.rows ?? [];
     fillTimer = s.timers.setTimeout(() => {
       if (mine !== loadNo) return;
       state.list = rows.slice(0, HISTORY_ROWS);
