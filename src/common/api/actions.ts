@@ -59,6 +59,7 @@ export interface CloudOperation {
   readonly replyIsList?: true;
   /** Codes a caller treats apart, beside 204 which every keyed call may get. */
   readonly codes?: readonly number[];
+  /** Who sends it: page routes, or module paths under `src/` for parts that are no page. */
   readonly senders: readonly string[];
 }
 
@@ -177,7 +178,7 @@ export const CLOUD_OPERATIONS = {
     ],
     reply: ENVELOPE_LIST,
     rows: [...nt('userid', 'dtuNum', 'total'), ...txt('project', 'username', 'createdate', 'useraddr')],
-    senders: ['components/custom-items/custom-items', 'components/custom-items-list/custom-items-list'],
+    senders: ['features/cloud/projectCards', 'features/cloud/deviceList'],
   },
   'user.tree': {
     action: 'user', types: ['tree'],
@@ -194,7 +195,7 @@ export const CLOUD_OPERATIONS = {
       ...txt('userremark', 'username', 'userpwd', 'email', 'userphone', 'useraddr', 'createdate', 'unitname', 'unitmin', 'timeoffset'),
       ...nt('isactive', 'preuserid', 'permissionid'),
     ],
-    senders: ['components/custom-material/custom-material'],
+    senders: ['components/custom-material/customMaterial'],
   },
   'user.save': {
     action: 'user', types: ['save'],
@@ -203,13 +204,13 @@ export const CLOUD_OPERATIONS = {
       'createdate', 'unitname', 'unitmin', 'timeoffset', 'action', 'type', 'isEmail', 'prodlist', 'add', 'en',
     ], ['one'])],
     reply: [...num('total'), ...txt('errorInfo')],
-    senders: ['components/custom-material/custom-material'],
+    senders: ['components/custom-material/customMaterial'],
   },
   'user.del': {
     action: 'user', types: ['del'],
     variants: [form('delete', ['action', 'type', 'userid'], ['zero'])],
     reply: nt('errorCode'),
-    senders: ['components/custom-items/custom-items'],
+    senders: ['features/cloud/projectCards'],
   },
   'product.drop': {
     action: 'product', types: ['drop'],
@@ -226,7 +227,7 @@ export const CLOUD_OPERATIONS = {
     ],
     reply: [...CODE_INFO, ...lst('rows')],
     rows: [...txt('typename', 'typedate'), ...num('typeid')],
-    senders: ['pages/tabBar/my/model', 'components/custom-material/custom-material'],
+    senders: ['pages/tabBar/my/model', 'components/custom-material/customMaterial'],
   },
   'product.lexp': {
     action: 'product', types: ['lexp'],
@@ -243,7 +244,7 @@ export const CLOUD_OPERATIONS = {
     ],
     reply: ENVELOPE_LIST,
     rows: RTU_ROW,
-    senders: ['pages/tabBar/tabTwo/mpcList', 'components/custom-items-list/custom-items-list'],
+    senders: ['pages/tabBar/tabTwo/mpcList', 'features/cloud/deviceList'],
   },
   'dev.add': {
     action: 'dev', types: ['add'],
@@ -262,7 +263,7 @@ export const CLOUD_OPERATIONS = {
     action: 'dev', types: ['del'],
     variants: [{ use: 'delete', member: 'getGprsData4', query: ['action', 'type'], request: ['imeiormac'], bodyIsList: true, test: ['zero'] }],
     reply: nt('errorCode'),
-    senders: ['pages/tabBar/tabTwo/mpcList', 'components/custom-items-list/custom-items-list', 'pages/tabBar/tabTwo/ItemList'],
+    senders: ['pages/tabBar/tabTwo/mpcList', 'features/cloud/deviceList', 'pages/tabBar/tabTwo/ItemList'],
   },
   'dev.gid': {
     action: 'dev', types: ['gid'],
@@ -301,7 +302,7 @@ export const CLOUD_OPERATIONS = {
     ],
     reply: ENVELOPE_LIST,
     rows: DEVICE_ROW,
-    senders: ['components/custom-items-list/custom-items-list', 'pages/tabBar/tabTwo/ItemList', 'components/custom-items/custom-items',
+    senders: ['features/cloud/deviceList', 'pages/tabBar/tabTwo/ItemList', 'features/cloud/projectCards',
       'pages/tabBar/tabTwo/controllerAlter'],
   },
   'lora.add': {
@@ -322,7 +323,7 @@ export const CLOUD_OPERATIONS = {
     action: 'lora', types: ['del'],
     variants: [{ use: 'delete', member: 'getGprsData4', query: ['action', 'type'], request: ['cid'], bodyIsList: true, test: ['zero'] }],
     reply: nt('errorCode'),
-    senders: ['components/custom-items-list/custom-items-list', 'pages/tabBar/tabTwo/ItemList'],
+    senders: ['features/cloud/deviceList', 'pages/tabBar/tabTwo/ItemList'],
   },
   'lora.gid': {
     action: 'lora', types: ['gid'],
@@ -336,7 +337,7 @@ export const CLOUD_OPERATIONS = {
     action: 'light', types: ['ON', 'OFF'],
     variants: [form('switch', ['action', 'type', 'imeiormac', 'no', 'typeid', 'cid'], ['zero'])],
     reply: nt('errorCode'),
-    senders: ['components/custom-items-list/custom-items-list', 'components/custom-items/custom-items', 'pages/tabBar/tabTwo/ItemList'],
+    senders: ['features/cloud/deviceList', 'features/cloud/projectCards', 'pages/tabBar/tabTwo/ItemList'],
   },
   real_l: {
     action: 'real_l', types: [],
@@ -406,7 +407,7 @@ export const CLOUD_OPERATIONS = {
     action: 'transmit', types: [],
     variants: [{ use: 'queue', member: 'transmit', request: ['key', 'action', 't', 'imeiormac', 'no', 'typeid', 'cid', 'devdata'], test: ['positive'] }],
     reply: [...nt('total'), ...txt('recv')],
-    senders: ['the transmit queue'],
+    senders: ['link/cloudTransmit/queue'],
   },
   'order.add': {
     action: 'order', types: ['add'],
@@ -470,6 +471,39 @@ export const CLOUD_OPERATIONS = {
 export type CloudOperationId = keyof typeof CLOUD_OPERATIONS;
 
 export const CLOUD_OPERATION_IDS = Object.keys(CLOUD_OPERATIONS) as CloudOperationId[];
+
+type Ops = typeof CLOUD_OPERATIONS;
+type VariantsOf<O extends CloudOperationId> = Ops[O]['variants'][number];
+/** The sender names (`use`) of an operation's variants. */
+export type CloudUse<O extends CloudOperationId> = VariantsOf<O>['use'];
+type VariantOf<O extends CloudOperationId, U> = Extract<VariantsOf<O>, { readonly use: U }>;
+
+type Simplify<T> = { [K in keyof T]: T[K] };
+
+type WireValue<T extends WireType> =
+  T extends 'number' ? number
+    : T extends 'text' ? string
+      : T extends 'numOrText' ? number | string
+        : T extends 'list' ? unknown[]
+          : Record<string, unknown>;
+
+/** A reply or row record: every catalogue field optional, `rows` typed by the row fields. */
+type FieldRecord<F extends ReplyField, Rows> =
+  Simplify<{ [K in F as K['name']]?: K['name'] extends 'rows' ? Rows : WireValue<K['type']> }>;
+
+type RowFields<O extends CloudOperationId, U> =
+  VariantOf<O, U> extends { readonly rows: readonly (infer R)[] } ? R
+    : Ops[O] extends { readonly rows: readonly (infer R)[] } ? R : never;
+
+/** One row of an operation's `rows` list (of the sender's variant where its rows differ), as the catalogue reads it. */
+export type CloudRow<O extends CloudOperationId, U extends CloudUse<O> = CloudUse<O>> =
+  [RowFields<O, U>] extends [never] ? Record<string, unknown> : FieldRecord<RowFields<O, U> & ReplyField, never>;
+
+/** The reply body of an operation (of the sender's variant) as the catalogue reads it. */
+export type CloudReply<O extends CloudOperationId, U extends CloudUse<O> = CloudUse<O>> =
+  Ops[O] extends { readonly replyIsList: true }
+    ? FieldRecord<Ops[O]['reply'][number], CloudRow<O, U>[]>[]
+    : FieldRecord<Ops[O]['reply'][number], CloudRow<O, U>[]>;
 
 /** Codes that callers treat apart. */
 export const CloudCode = {

@@ -14,23 +14,21 @@
  */
 import type { HttpDownload, HttpFailure, HttpResponse } from '@/platform';
 import { CLOUD_OPERATIONS, cloudSucceeded, variantOf } from './actions';
-import type { CloudOperation, CloudOperationId, CloudVariant, ReplyField, WireType } from './actions';
+import type { CloudOperation, CloudOperationId, CloudReply, CloudUse, CloudVariant } from './actions';
 import { CloudApi } from './CloudApi';
 import type { CloudApiObject, QueryFields } from './CloudApi';
-import { redactKey } from './http';
+import { failureOf } from './http';
 import type { FormFields } from './http';
 
 export { CloudCode, hasCode } from './actions';
+export type { CloudReply, CloudRow, CloudUse } from './actions';
 
 type Ops = typeof CLOUD_OPERATIONS;
 
 /** Operations a screen sends; `transmit` is posted by the transmit queue itself. */
 export type CloudCallId = Exclude<CloudOperationId, 'transmit'>;
 
-type VariantsOf<O extends CloudCallId> = Ops[O]['variants'][number];
-/** The sender names (`use`) of an operation's variants. */
-export type CloudUse<O extends CloudCallId> = VariantsOf<O>['use'];
-type VariantOf<O extends CloudCallId, U> = Extract<VariantsOf<O>, { readonly use: U }>;
+type VariantOf<O extends CloudCallId, U> = Extract<Ops[O]['variants'][number], { readonly use: U }>;
 
 /** A form or JSON field value; a list travels in a form as its items joined by commas. */
 export type CloudValue = string | number | readonly (string | number)[] | null;
@@ -57,30 +55,6 @@ export type CloudFields<O extends CloudCallId, U extends CloudUse<O>> =
 /** The fields argument may be left out when a variant has none of its own. */
 type FieldsArg<O extends CloudCallId, U extends CloudUse<O>> =
   Record<never, never> extends CloudFields<O, U> ? [fields?: CloudFields<O, U>] : [fields: CloudFields<O, U>];
-
-type WireValue<T extends WireType> =
-  T extends 'number' ? number
-    : T extends 'text' ? string
-      : T extends 'numOrText' ? number | string
-        : T extends 'list' ? unknown[]
-          : Record<string, unknown>;
-
-/** A reply or row record: every catalogue field optional, `rows` typed by the row fields. */
-type FieldRecord<F extends ReplyField, Rows> =
-  Simplify<{ [K in F as K['name']]?: K['name'] extends 'rows' ? Rows : WireValue<K['type']> }>;
-
-type RowFields<O extends CloudCallId, U> =
-  VariantOf<O, U> extends { readonly rows: readonly (infer R)[] } ? R
-    : Ops[O] extends { readonly rows: readonly (infer R)[] } ? R : never;
-type RowsOf<O extends CloudCallId, U> =
-  [RowFields<O, U>] extends [never] ? Record<string, unknown>[]
-    : FieldRecord<RowFields<O, U> & ReplyField, never>[];
-
-/** The reply body of a variant as the catalogue reads it. */
-export type CloudReply<O extends CloudCallId, U extends CloudUse<O>> =
-  Ops[O] extends { readonly replyIsList: true }
-    ? FieldRecord<Ops[O]['reply'][number], RowsOf<O, U>>[]
-    : FieldRecord<Ops[O]['reply'][number], RowsOf<O, U>>;
 
 export interface CloudAnswered<R> {
   answered: true;
@@ -120,14 +94,6 @@ const COMMON = new Set(['key', 't', 'en']);
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function failureOf(err: unknown): HttpFailure {
-  const f = (isRecord(err) ? err : {}) as Partial<HttpFailure>;
-  return {
-    errMsg: redactKey(typeof f.errMsg === 'string' ? f.errMsg : String(err)),
-    reason: f.reason ?? 'network',
-  };
 }
 
 function codeOf(data: unknown): number | string | undefined {

@@ -77,8 +77,9 @@ function errorCodeOf(data: unknown): unknown {
     : undefined;
 }
 
-function failureOf(err: unknown): HttpFailure {
-  const f = (err ?? {}) as Partial<HttpFailure>;
+/** The failure record of a rejected request, its message cleared of the sign-in key. */
+export function failureOf(err: unknown): HttpFailure {
+  const f = (err !== null && typeof err === 'object' ? err : {}) as Partial<HttpFailure>;
   return {
     errMsg: redactKey(typeof f.errMsg === 'string' ? f.errMsg : String(err)),
     reason: f.reason ?? 'network',

@@ -1,4 +1,5 @@
 // What the work-order page and the order's thread share: the order row, its step pictures, the handler's id.
+import type { CloudRow } from '@/common/api/actions';
 import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales';
 
@@ -10,17 +11,7 @@ export const HANDLER_USERID = 1;
 export const TEXT_MAX = 100;
 
 /** A row of the order history as the thread page receives it. */
-export interface WorkOrderRow {
-  orderid?: number | string;
-  step?: number | string;
-  gradeid?: number | string;
-  userid?: number | string;
-  context?: string;
-  email?: string;
-  phone?: string;
-  username?: string;
-  updatetime?: string;
-}
+export type WorkOrderRow = CloudRow<'order.list'>;
 
 const STEP_PICTURES: readonly TextPath[] = ['mysz.yijijiao', 'mysz.chulizhong', 'mysz.yichuli', 'mysz.yiguanbi'];
 

@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { cloudCall, replyText } from '@/common/api/cloudCalls';
+import { cloudCall } from '@/common/api/cloudCalls';
 import { getProductTypeId } from '@/common/publicTools';
 import { storageSet } from '@/common/storageKeys';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
-import {
-  EVALUATION_DELAY_MS, cleanUserName, nameAndEmailFault, oneRequestAtATime, requestVerificationCode,
-} from '@/features/account/accountForms';
+import { cleanUserName, createAccountForm } from '@/features/account/accountForms';
 
 /** The street-light controller types: choosing one of them registers a street-lighting account. */
 const STREET_LIGHT_TYPES = [6, 18, 45, 31];
-const START_PAGE = '/pages/login/login';
 
 export interface ProductChoice {
   typeid: number;
@@ -25,7 +22,6 @@ export function tradeOfProduct(productName: string): 0 | 1 {
 }
 
 export function createRegisteredPage(s: ScreenServices) {
-  const t = s.translator;
   const state = reactive({
     regData: { username: '', email: '', verify: '', tradeid: 0 as 0 | 1, userpwd: '' },
     confirmPwd: '',
@@ -35,8 +31,20 @@ export function createRegisteredPage(s: ScreenServices) {
     isMenusPopup: false,
     products: [] as ProductChoice[],
   });
-  let unloaded = false;
-  const submit = oneRequestAtATime();
+  let productName = '';
+  const form = createAccountForm(s, {
+    fields: () => state.regData,
+    passwords: () => [state.regData.userpwd, state.confirmPwd],
+    loading: 'forget.registering',
+    send: (d) => {
+      productName = state.productName;
+      return cloudCall('account.add', 'register', {
+        username: d.username, email: d.email, verify: d.verify, tradeid: state.regData.tradeid, userpwd: state.regData.userpwd,
+      });
+    },
+    succeeded: 'registered.regdsucceed',
+    onSuccess: () => storageSet('registerPdtName', productName),
+  });
 
   function pick(index: number) {
     const p = state.products[index];
@@ -54,17 +62,13 @@ export function createRegisteredPage(s: ScreenServices) {
       pick(0);
       state.regData.tradeid = 0;
     },
-    onUnload() {
-      unloaded = true;
-    },
+    onUnload: form.onUnload,
     onUserNameBlur() {
       s.timers.setTimeout(() => {
         state.regData.username = cleanUserName(state.regData.username);
       }, 3);
     },
-    getVerificationCode() {
-      return requestVerificationCode(s, state.regData.username, state.regData.email);
-    },
+    getVerificationCode: form.getVerificationCode,
     onProductOperate() {
       state.isMenusPopup = true;
     },
@@ -77,39 +81,6 @@ export function createRegisteredPage(s: ScreenServices) {
       state.isMenusPopup = false;
       state.regData.tradeid = tradeOfProduct(state.productName);
     },
-    async formSubmit() {
-      if (submit.out) return;
-      const d = state.regData;
-      const fault = nameAndEmailFault(d.username, d.email)
-        ?? (d.userpwd.length < 6 ? 'forget.pwdleng' : d.userpwd !== state.confirmPwd ? 'forget.pwdconfirm' : undefined);
-      if (fault) {
-        s.showToast({ title: t.t(fault) });
-        return;
-      }
-      const productName = state.productName;
-      submit.take();
-      s.showLoading({ title: t.t('forget.registering'), mask: true });
-      const r = await cloudCall('account.add', 'register', {
-        username: d.username, email: d.email, verify: d.verify, tradeid: d.tradeid, userpwd: d.userpwd,
-      });
-      s.timers.setTimeout(() => {
-        s.hideLoading();
-        submit.done();
-        if (!r.answered) {
-          s.showToast({ title: t.t('login.serverTie') });
-          return;
-        }
-        if (!r.ok) {
-          s.showToast({ title: replyText(r, t.t('login.serverTie')) });
-          return;
-        }
-        s.showToast({ title: t.t('registered.regdsucceed') });
-        storageSet('registerPdtName', productName);
-        // A page left during the wait does not send the user anywhere.
-        s.timers.setTimeout(() => {
-          if (!unloaded) void s.redirectTo(START_PAGE);
-        }, 1000);
-      }, EVALUATION_DELAY_MS);
-    },
+    formSubmit: form.formSubmit,
   };
 }

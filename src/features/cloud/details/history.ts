@@ -5,16 +5,12 @@
  * Nothing here invents data: a day without history, or an entry whose columns the reply lacks, gives an entry
  * without chart data, which the page shows as an empty chart with its "no data" text.
  */
+import type { CloudReply, CloudRow } from '@/common/api/actions';
 import { removeEscapeCharacter } from '@/common/publicTools';
 import type { ChartData, ChartSeries, ChartSlice } from '@/components/custom-line/chartKit';
 
-/** The reply of `gethisdata` for one day: time labels, register names by key and numbered columns. */
-export interface HistoryDataReply {
-  errorCode?: number | string;
-  times?: unknown[];
-  paranames?: Record<string, unknown>;
-  [column: string]: unknown;
-}
+/** The reply of `gethisdata` for one day: time labels, register names by key and the numbered columns. */
+export type HistoryDataReply = CloudReply<'gethisdata'> & { [column: string]: unknown };
 
 export type CurveCase = 'light' | 'inverter' | 'none' | 'plant';
 
@@ -132,21 +128,14 @@ export function usageChart(reply: HistoryDataReply, period: number, names: reado
   return { categories: times, series, maximum: maximumOf(valuesOf(series), headroom) };
 }
 
-export interface FaultRowLike {
-  alarmvalue?: unknown;
-  alarmcontext?: unknown;
-  alarmcontexten?: unknown;
-  updatetime?: unknown;
-}
-
 /** The text of an alarm in the user's language; the Chinese text where no English one came. */
-export function alarmText(row: FaultRowLike, en: 0 | 1): string {
+export function alarmText(row: CloudRow<'fault_i'>, en: 0 | 1): string {
   const english = typeof row.alarmcontexten === 'string' && row.alarmcontexten !== '' ? row.alarmcontexten : null;
   return String(en === 1 && english !== null ? english : (row.alarmcontext ?? ''));
 }
 
 /** One slice per kind of alarm, in the order of first appearance, each with its own count. */
-export function alarmRing(rows: readonly FaultRowLike[], en: 0 | 1, noAlarm: string): ChartSlice[] {
+export function alarmRing(rows: readonly CloudRow<'fault_i'>[], en: 0 | 1, noAlarm: string): ChartSlice[] {
   if (rows.length === 0) return [{ name: noAlarm, data: 0 }];
   const slices = new Map<string, ChartSlice>();
   for (const r of rows) {

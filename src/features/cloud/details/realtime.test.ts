@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '@/common/storage/testPlatform';
 import {
-  cardTable, decodeRealTime, initialDecoderFields, NO_VALUE, passesRange, takesControllerCards, type DecodeContext, type RealTimeRow,
+  cardTable, decodeRealTime, initialDecoderFields, NO_VALUE, passesRange, takesControllerCards, type DecodeContext,
 } from './realtime';
+import type { CloudRow } from '@/common/api/actions';
 
 const t = (k: string) => k;
 const ctx = (typeid: number): DecodeContext => ({
   typeid, en: 1, t, charging: ['Solar priority', 'Utility & Solar', 'Solar'], output: ['Inverter Priority', 'Utility Priority', 'Inverter & Utility'],
 });
-const row = (modbusaddr: string, dec: number | string, addrtext = '', unitname = 'V', min: number | string | undefined = 0, max: number | string | undefined = 0): RealTimeRow =>
+const row = (modbusaddr: string, dec: number | string, addrtext = '', unitname = 'V', min: number | string | undefined = 0, max: number | string | undefined = 0): CloudRow<'real_l'> =>
   ({ modbusaddr, dec, addrtext, unitname, mdbsminvalue: min, mdbsmaxvalue: max });
 
-function decode(typeid: number, rows: RealTimeRow[], f = initialDecoderFields()) {
+function decode(typeid: number, rows: CloudRow<'real_l'>[], f = initialDecoderFields()) {
   const cards = cardTable(typeid, t);
   decodeRealTime(rows, f, cards, ctx(typeid));
   return { f, cards };

@@ -10,17 +10,8 @@ import {
   escapeCharacterg, getImgUrl, getTradeId, hxhi_realtime_show, light_realtime_show_led, light_realtime_show_pv,
   light_realtime_show_xdc, removeEscapeCharacter, removeEscapeCharacter2, type StatusText,
 } from '@/common/publicTools';
+import type { CloudRow } from '@/common/api/actions';
 import { runModeOperation, type ModeFields } from './energyFlow';
-
-/** One row of the `real_l` reply: one register as the server last received it. */
-export interface RealTimeRow {
-  modbusaddr?: string;
-  addrtext?: string;
-  dec?: number | string;
-  unitname?: string;
-  mdbsminvalue?: number | string;
-  mdbsmaxvalue?: number | string;
-}
 
 /** One display row of a card. */
 export interface RealTimeItem {
@@ -93,7 +84,7 @@ export interface DecoderFields extends ModeFields {
   isBatteryPattern: boolean;
   setShuruName: string;
   setShuchuName: string;
-  pvVoltageVul: RealTimeRow | null;
+  pvVoltageVul: CloudRow<'real_l'> | null;
 }
 
 /** What a figure shows before any row has supplied it: no sample value is passed off as a reading. */
@@ -215,7 +206,7 @@ const workNumber = (v: unknown): number => {
 };
 
 /** The value lies within its range, bounds included, or the range is void. */
-export function passesRange(row: RealTimeRow): boolean {
+export function passesRange(row: CloudRow<'real_l'>): boolean {
   const min = numberOf(row.mdbsminvalue);
   const max = numberOf(row.mdbsmaxvalue);
   if (max <= min) return true;
@@ -223,7 +214,7 @@ export function passesRange(row: RealTimeRow): boolean {
   return min <= v && v <= max;
 }
 
-const shown = (row: RealTimeRow): string => `${row.dec ?? ''}${row.unitname ?? ''}`;
+const shown = (row: CloudRow<'real_l'>): string => `${row.dec ?? ''}${row.unitname ?? ''}`;
 const power = (a: number, b: number): string => (a * b).toFixed(2);
 
 function split(status: StatusText | undefined): SplitStatus {
@@ -232,10 +223,10 @@ function split(status: StatusText | undefined): SplitStatus {
   return cut < 0 ? [] : [status.slice(0, cut), status.slice(cut + 1)];
 }
 
-const copyState = (row: RealTimeRow): StateRow =>
+const copyState = (row: CloudRow<'real_l'>): StateRow =>
   ({ modbusaddr: String(row.modbusaddr ?? ''), addrtext: String(row.addrtext ?? ''), dec: row.dec ?? '', unitname: String(row.unitname ?? '') });
 
-function item(row: RealTimeRow, clean: (label: string) => string = removeEscapeCharacter): RealTimeItem {
+function item(row: CloudRow<'real_l'>, clean: (label: string) => string = removeEscapeCharacter): RealTimeItem {
   const label = String(row.addrtext ?? '');
   return {
     modbusaddr: String(row.modbusaddr ?? ''), addrtext: clean(label), dec: row.dec ?? '', unitname: String(row.unitname ?? ''),
@@ -243,7 +234,7 @@ function item(row: RealTimeRow, clean: (label: string) => string = removeEscapeC
   };
 }
 
-const groupOf = (row: RealTimeRow): string => escapeCharacterg(String(row.addrtext ?? ''));
+const groupOf = (row: CloudRow<'real_l'>): string => escapeCharacterg(String(row.addrtext ?? ''));
 
 function emptyLists(f: DecoderFields): void {
   f.pvDataList = []; f.mvcDataList = []; f.letDataList = []; f.letDataList2 = []; f.batDataList = []; f.batDataList2 = [];
@@ -292,7 +283,7 @@ function controllerRoute(kind: ControllerKind, group: string, addr: string): Wor
   }
 }
 
-function controllerDecode(kind: ControllerKind, rows: readonly RealTimeRow[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): void {
+function controllerDecode(kind: ControllerKind, rows: readonly CloudRow<'real_l'>[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): void {
   emptyLists(f);
   let pvI = 0, pvU = 0, loadU = 0, loadI = 0, load2U = 0, load2I = 0;
   for (const row of rows) {
@@ -399,7 +390,7 @@ function inverterRoute(group: string, addr: string): WorkList | null {
   }
 }
 
-function inverterDecode(rows: readonly RealTimeRow[], f: DecoderFields, cards: FacilityCard[]): void {
+function inverterDecode(rows: readonly CloudRow<'real_l'>[], f: DecoderFields, cards: FacilityCard[]): void {
   emptyLists(f);
   let loadU = 0, loadI = 0;
   for (const row of rows) {
@@ -440,13 +431,13 @@ function chargerRoute(group: string, addr: string): WorkList | null {
   }
 }
 
-function chargerDecode(rows: readonly RealTimeRow[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): void {
+function chargerDecode(rows: readonly CloudRow<'real_l'>[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): void {
   emptyLists(f);
   let loadI = 0, loadU = 0, pvI = 0, sdI = 0;
-  let loadRow: RealTimeRow | null = null;
-  let chargeRow: RealTimeRow | null = null;
-  let priorityRow: RealTimeRow | null = null;
-  const decodeWord = (row: RealTimeRow) => split(hxhi_realtime_show(row, ctx.en));
+  let loadRow: CloudRow<'real_l'> | null = null;
+  let chargeRow: CloudRow<'real_l'> | null = null;
+  let priorityRow: CloudRow<'real_l'> | null = null;
+  const decodeWord = (row: CloudRow<'real_l'>) => split(hxhi_realtime_show(row, ctx.en));
 
   for (const row of rows) {
     const addr = String(row.modbusaddr ?? '');
@@ -535,9 +526,9 @@ function chargerDecode(rows: readonly RealTimeRow[], f: DecoderFields, cards: Fa
   if (sdLevel === '0' && f.getSdV > 0) { f.leftOneImg = 'utility_bright.png'; f.isTrendTop = true; }
   else if (sdLevel === '1') { f.leftOneImg = 'utility_grey.png'; f.isTrendTop = false; }
 
-  runModeOperation(f, f.isBatteryPattern, chargeRow ? numberOf((chargeRow as RealTimeRow).dec) : Number.NaN, priorityRow);
+  runModeOperation(f, f.isBatteryPattern, chargeRow ? numberOf((chargeRow as CloudRow<'real_l'>).dec) : Number.NaN, priorityRow);
 
-  f.rightOneImg = loadRow && numberOf((loadRow as RealTimeRow).dec) > 0 ? 'load_bright.png' : 'Load_grep.png';
+  f.rightOneImg = loadRow && numberOf((loadRow as CloudRow<'real_l'>).dec) > 0 ? 'load_bright.png' : 'Load_grep.png';
   fillCards(f, cards, ['pvDataList', 'letDataList', 'batDataList', 'mvcDataList']);
 }
 
@@ -553,8 +544,8 @@ export const DECODERS: Readonly<Record<number, string>> = {
  * Decodes one reply's rows with the decoder of the device's family. Returns false when the family has no
  * decoder (the cards keep their placeholders).
  */
-export function decodeRealTime(rows: readonly RealTimeRow[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): boolean {
-  const list = rows.filter((r): r is RealTimeRow => r !== null && typeof r === 'object');
+export function decodeRealTime(rows: readonly CloudRow<'real_l'>[], f: DecoderFields, cards: FacilityCard[], ctx: DecodeContext): boolean {
+  const list = rows.filter((r): r is CloudRow<'real_l'> => r !== null && typeof r === 'object');
   switch (getTradeId(ctx.typeid)) {
     case 1: case 3: controllerDecode('small', list, f, cards, ctx); return true;
     case 2: controllerDecode('max', list, f, cards, ctx); return true;

@@ -4,7 +4,8 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import type { ChartSlice } from '@/components/custom-line/chartKit';
 import type { TextPath } from '@/locales';
-import { alarmText, type FaultRowLike } from '@/features/cloud/details/history';
+import type { CloudRow } from '@/common/api/actions';
+import { alarmText } from '@/features/cloud/details/history';
 import { todayRange } from '@/features/account/todaysAlarms';
 
 /** A share in percent to two decimals, written without trailing zeros (12.5, 75, 33.33). */
@@ -16,7 +17,7 @@ export function share(count: number, total: number): number {
  * One slice per alarm kind in the order the kinds first appear, named with the kind's text in the interface
  * language and its share; no rows give no slices.
  */
-export function faultPie(rows: readonly FaultRowLike[], en: 0 | 1): ChartSlice[] {
+export function faultPie(rows: readonly CloudRow<'fault_i'>[], en: 0 | 1): ChartSlice[] {
   const groups = new Map<string, { name: string; count: number }>();
   for (const r of rows) {
     const kind = String(r.alarmvalue ?? '');
@@ -33,7 +34,7 @@ export function faultPie(rows: readonly FaultRowLike[], en: 0 | 1): ChartSlice[]
 export function createFaultStatPage(s: ScreenServices) {
   const t = (p: TextPath) => s.translator.t(p);
   const state = reactive({
-    faultList: [] as FaultRowLike[],
+    faultList: [] as CloudRow<'fault_i'>[],
     pieData: [] as ChartSlice[],
   });
   let unloaded = false;
@@ -52,7 +53,7 @@ export function createFaultStatPage(s: ScreenServices) {
       s.showToast({ title: replyText(r, t('all.shibai')) });
       return;
     }
-    const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as FaultRowLike[];
+    const rows = r.reply.rows ?? [];
     state.faultList = rows;
     state.pieData = faultPie(rows, s.translator.en);
   }

@@ -1,4 +1,5 @@
 // One list page in two kinds: today's alarms of all devices, or the unread system messages.
+import type { CloudRow } from '@/common/api/actions';
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
@@ -13,18 +14,8 @@ export const FAULT_STAT_ROUTE = '/pages/tabBar/my/faultStat';
 export const LIST_DELAY_MS = 2000;
 export const MESSAGE_ROWS = 20;
 
-export interface NewsRow {
-  id?: number | string;
-  cid?: number | string;
-  imeiormac?: string;
-  no?: string;
-  name?: string;
-  context?: string;
-  contexten?: string;
-  alarmcontext?: string;
-  alarmcontexten?: string;
-  updatetime?: string;
-}
+/** A row of the message list or of the alarm list, read as one record. */
+export type NewsRow = CloudRow<'sinfo.list'> & CloudRow<'fault_i'>;
 
 /** A row's title: the device name with its number in parentheses, both empty when absent. */
 export const rowTitle = (row: NewsRow): string => `${row.name ?? ''}(${row.no ?? ''})`;

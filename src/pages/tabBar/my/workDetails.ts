@@ -1,4 +1,5 @@
 // The thread of one work order: the order, the messages of both sides, and the steps they move it through.
+import type { CloudRow } from '@/common/api/actions';
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { cloudCall } from '@/common/api/cloudCalls';
@@ -9,14 +10,8 @@ import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@
 
 export const THREAD_ROWS = 30;
 
-export interface ThreadEntry {
-  userid?: number | string;
-  username?: string;
-  context?: string;
-  email?: string;
-  phone?: string;
-  updatetime?: string;
-}
+/** One message of the thread. */
+export type ThreadEntry = CloudRow<'orderl.list'>;
 
 export type StarsMode = 'none' | 'edit' | 'readonly';
 
@@ -65,7 +60,7 @@ export function createWorkDetailsPage(s: ScreenServices) {
     if (!reply) return;
     const o = state.order;
     const head: ThreadEntry = { userid: o.userid, username: o.username, context: o.context, email: o.email, phone: o.phone, updatetime: o.updatetime };
-    state.list = [head, ...((Array.isArray(reply.rows) ? reply.rows : []) as ThreadEntry[])];
+    state.list = [head, ...(reply.rows ?? [])];
   }
 
   /** The handler opening a submitted order takes it over; only a kept take-over shows step 1. A refusal shows nothing. */

@@ -52,7 +52,7 @@ export function createWorkOrderPage(s: ScreenServices) {
     if (mine !== loadNo) return;
     const reply = acceptedReply(s, r);
     if (!reply) return;
-    const rows = (Array.isArray(reply.rows) ? reply.rows : []) as WorkOrderRow[];
+    const rows = reply.rows ?? [];
     fillTimer = s.timers.setTimeout(() => {
       if (mine !== loadNo) return;
       state.list = rows.slice(0, HISTORY_ROWS);
