@@ -129,7 +129,9 @@ describe('parameter pages in Chromium at 375×812', () => {
     await shot(page, 'battery-read-back', lang);
     await page.locator('.van-toast--text:visible').first().waitFor({ state: 'hidden', timeout: 25000 });
     await tap(page, '.right-action');
-    await page.locator('.van-dialog:visible').waitFor();
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.waitFor();
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await shot(page, 'battery-restore-dialog', lang);
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     expect(await toastText(page, 25000)).toBe(await text(page, 'cssz.csxrcg'));

@@ -46,7 +46,7 @@ afterEach(() => {
 
 // ---- cloud ----
 
-async function cloudPhone(o: { kv?: Record<string, unknown>; registers?: Record<string, number>; name?: string; rtunode?: number } = {}) {
+async function cloudPhone(o: { kv?: Record<string, unknown>; registers?: Record<string, number>; name?: string; rtunode?: number; read?: 'slow' | 'refused' } = {}) {
   vi.useFakeTimers({ now: 0 });
   h = createPageHarness({ modal: o.kv?.modalNo ? () => false : undefined });
   const devices = wireTransmitDevices(h.cloud);
@@ -68,6 +68,8 @@ async function cloudPhone(o: { kv?: Record<string, unknown>; registers?: Record<
     frames.push(hex(bytes));
     return request(bytes);
   };
+  if (o.read === 'slow') h.cloud.control.inject({ kind: 'delay', ms: 12000 }, { action: 'getpara_m' });
+  if (o.read === 'refused') h.cloud.control.inject({ kind: 'errorCode', code: 12 }, { action: 'getpara_m' });
   const page = h.page(createSetBatteryPage);
   await page.open({ patternType: 'wangluo' });
   await flush(100);
@@ -101,6 +103,22 @@ describe('cloud', () => {
     expect(page.fields).toMatchObject({ batteryTypeVal: 1, voltageVal: 0, offVoltage: 16, improveCharge: 14.4, coldCharge: -35, promoteTime: 120 });
   });
 
+  it('a read slower than its 10 s guard shows the form with Write disabled; a refused read says "Failure"', async () => {
+    const slow = await cloudPhone({ read: 'slow' });
+    await flush(9800);
+    expect(slow.page.state.isPageShow).toBe(false);
+    await flush(200);
+    expect(slow.page.state).toMatchObject({ isPageShow: true, isButtonClick: true });
+    expect(h.shown.loading).toBe(false);
+    h.dispose();
+    const refused = await cloudPhone({ read: 'refused' });
+    expect(refused.page.state).toMatchObject({ isPageShow: true, isButtonClick: true });
+    expect(h.shown.toasts).toEqual(['Failure']);
+    refused.page.onNewProject();
+    await flush(5000);
+    expect(refused.frames).toEqual([]);
+  });
+
   it.each([
     ['9002H magnitude', { '9002H': 300 }, 'tempCompensate', -3],
     ['9002H two\'s complement', { '9002H': 0xfed4 }, 'tempCompensate', -3],
@@ -120,6 +138,11 @@ describe('cloud', () => {
     expect(page.fields.batteryTypeVal).toBe(TYPE.LFP8);
     expect(page.view).toMatchObject({ getXdcLx: 4, ifCompile: false, isequalizingCharge: true });
     expect(page.showsColdLimits()).toBe(true);
+    Object.assign(page.fields, { ...AGM24() });
+    page.onNewProject();
+    await flush(5000);
+    expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
+    expect(d.registers['9000H']).toBe(6);
     // A device type 4 whose boost says LFP8 keeps 4: the guess is never written as the type.
     d.registers['9000H'] = 4;
     page.onReadOperate();
