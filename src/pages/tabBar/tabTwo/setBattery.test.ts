@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { requestsAt, standalonePhone } from '@/testing/standalonePhone';
 import { cloudCall } from '@/common/api/cloudCalls';
 import { settings } from '@/common/settings';
 import { cloudTransmit } from '@/link/cloudTransmit';
 import type { RegisterDefinition } from '@/link/types';
 import { type45Entry } from '@/catalogue/entries/type45';
 import { CONTROLLER_BATTERY_RESTORE, SimDevice } from '@sim/device';
-import { SimBleWorld } from '@sim/module/bleWorld';
-import { SimWifiModule } from '@sim/module/wifiModule';
-import { createWifiWorld } from '@sim/module/wifiWorld';
 import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
 import { createSetBatteryPage } from './setBattery';
 
@@ -28,7 +26,6 @@ function withCrc(body: string): string {
   const h2 = (n: number) => n.toString(16).padStart(2, '0');
   return (body.replace(/\s+/g, '') + h2(c & 0xff) + h2(c >>> 8)).toUpperCase();
 }
-const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('').toUpperCase();
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const TYPE = { AGM: 1, GEL: 2, FLD: 3, LFP4: 4, LNCM3: 5, LFP8: 6, LNCM6: 7, USER: 0 } as const;
 type Page = ReturnType<typeof createSetBatteryPage>;
@@ -62,23 +59,17 @@ async function cloudPhone(o: { kv?: Record<string, unknown>; registers?: Record<
   for (const [k, v] of Object.entries(o.kv ?? {})) if (k !== 'modalNo') h.kv.set(k as never, v as never);
   // Every frame that reaches the controller behind the RTU.
   const slave = devices.deviceAt(String(d.imeiormac), String(d.no))!;
-  const frames: string[] = [];
-  const request = slave.request.bind(slave);
-  slave.request = (bytes) => {
-    frames.push(hex(bytes));
-    return request(bytes);
-  };
   if (o.read === 'slow') h.cloud.control.inject({ kind: 'delay', ms: 12000 }, { action: 'getpara_m' });
   if (o.read === 'refused') h.cloud.control.inject({ kind: 'errorCode', code: 12 }, { action: 'getpara_m' });
   const page = h.page(createSetBatteryPage);
   await page.open({ patternType: 'wangluo' });
   await flush(100);
-  return { d, frames, page: page.logic };
+  return { d, slave, sent: () => requestsAt(slave), page: page.logic };
 }
 
 describe('cloud', () => {
   it('reads, picks AGM at 24 V, writes the preset, reads it back; the restore then brings the defaults back', async () => {
-    const { d, frames, page } = await cloudPhone();
+    const { d, slave, sent, page } = await cloudPhone();
     expect(page.state).toMatchObject({ isPageShow: true, isButtonClick: false });
     pickType(page, TYPE.AGM);
     pickLevel(page, 2);
@@ -92,11 +83,11 @@ describe('cloud', () => {
     page.onReadOperate();
     await flush(100);
     expect(page.fields).toMatchObject({ batteryTypeVal: 1, voltageVal: 2, offVoltage: 32 });
-    frames.length = 0;
+    slave.frames.length = 0;
     await page.oncommitOperate();
     await flush(5000);
     expect(h.shown.modals.at(-1)).toMatchObject({ title: 'Note', content: 'Are you sure you want to reset?', cancelText: 'No', confirmText: 'Yes' });
-    expect(frames).toEqual(['0105' + '0013FF007DFF']);
+    expect(sent()).toEqual(['0105' + '0013FF007DFF']);
     expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
     page.onReadOperate();
     await flush(100);
@@ -116,7 +107,7 @@ describe('cloud', () => {
     expect(h.shown.toasts).toEqual(['Failure']);
     refused.page.onNewProject();
     await flush(5000);
-    expect(refused.frames).toEqual([]);
+    expect(refused.sent()).toEqual([]);
   });
 
   it.each([
@@ -173,50 +164,50 @@ describe('cloud', () => {
     ['boost above equalize', { improveCharge: '29.30' }, 'Equalization charge voltage < boost charge voltage'],
     ['UVW below DLV', { reduceTerminate: '21.00' }, 'Undervoltage alarm voltage <= discharge limit voltage'],
   ])('refuses %s and sends nothing', async (_n, change, text) => {
-    const { frames, page } = await cloudPhone({ registers: { '9067H': 2 } });
+    const { sent, page } = await cloudPhone({ registers: { '9067H': 2 } });
     Object.assign(page.fields, AGM24(), change);
     page.onNewProject();
     await flush(5000);
-    expect(frames).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(h.shown.toasts.at(-1)).toBe(text);
   });
 
   it('sets no bounds at the automatic level: a 12 V point passes at level 0 with AGM', async () => {
-    const { frames, page } = await cloudPhone({ registers: { '9067H': 0 } });
+    const { sent, page } = await cloudPhone({ registers: { '9067H': 0 } });
     Object.assign(page.fields, AGM24(), { dischargeLimit: '5.00', lowTensionOff: '6.00', reduceTerminate: '6.00' });
     page.onNewProject();
     await flush(5000);
     expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
-    expect(frames.length).toBe(4);
+    expect(sent().length).toBe(4);
   });
 
   it.each([
     ['slave 1', 1, '01050013FF007DFF'],
     ['slave 10', 10, '0A050013FF007C84'],
   ])('restores at %s, even before a read', async (_n, rtunode, frame) => {
-    const { frames, page } = await cloudPhone({ rtunode, registers: {} });
-    frames.length = 0;
+    const { slave, sent, page } = await cloudPhone({ rtunode, registers: {} });
+    slave.frames.length = 0;
     await page.oncommitOperate();
     await flush(5000);
-    expect(frames).toEqual([frame]);
-    expect(frames).toEqual([withCrc(frame.slice(0, -4))]);
+    expect(sent()).toEqual([frame]);
+    expect(sent()).toEqual([withCrc(frame.slice(0, -4))]);
   });
 
   it('"No" in the restore dialog sends nothing', async () => {
-    const { frames, page } = await cloudPhone({ kv: { modalNo: true } });
-    frames.length = 0;
+    const { slave, sent, page } = await cloudPhone({ kv: { modalNo: true } });
+    slave.frames.length = 0;
     await page.oncommitOperate();
     await flush(5000);
-    expect(frames).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('refuses the inspector\'s write and restore', async () => {
-    const { frames, page } = await cloudPhone({ name: 'Inspector demo' });
-    frames.length = 0;
+    const { slave, sent, page } = await cloudPhone({ name: 'Inspector demo' });
+    slave.frames.length = 0;
     page.onNewProject();
     await page.oncommitOperate();
     await flush(5000);
-    expect(frames).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(h.shown.toasts.slice(-2)).toEqual(['Current account is not permitted to operate it！', 'Current account is not permitted to operate it！']);
   });
 
@@ -246,24 +237,9 @@ function standalone(kind: 'ble' | 'wifi', o: { typeid?: number; kv?: Record<stri
   const device = new SimDevice({ address: 1, rows: BATTERY_ROWS, restore: CONTROLLER_BATTERY_RESTORE });
   for (const [a, w] of Object.entries({ ...AGM12_WORDS, ...o.words })) device.maps.holding.set(Number(a), w);
   if (o.silent9010) device.addFault({ kind: 'silence', address: 0x9010 });
-  const frames: string[] = [];
-  const request = device.request.bind(device);
-  device.request = (bytes) => {
-    frames.push(hex(bytes));
-    return request(bytes);
-  };
-  const bleWorld = new SimBleWorld();
-  bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
-  const wifiWorld = createWifiWorld({ connectMs: 20 });
-  h = createPageHarness({
-    bleWorld, wifiWorld,
-    kv: {
-      setLinkType: kind, setDeviceLogo: 'new', setModelName: 'Corvel-BPL(LLT)', setDeviceNode: '1', setnode: '1',
-      setBleJosn: { deviceId: 'C4:7F:51:5B:07:E2', uuid: '' }, setSingleMonitorPara: JSON.stringify(entry(o.typeid)), ...o.kv,
-    } as never,
-  });
-  wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
-  return { device, frames, writes: () => frames.filter((f) => f.slice(2, 4) === '10' || f.slice(2, 4) === '05') };
+  h = standalonePhone(kind, device, { setModelName: 'Corvel-BPL(LLT)', setSingleMonitorPara: JSON.stringify(entry(o.typeid)), ...o.kv });
+  const writes = () => requestsAt(device).filter((f) => f.slice(2, 4) === '10' || f.slice(2, 4) === '05');
+  return { device, writes };
 }
 
 async function openStandalone(kind: 'ble' | 'wifi') {
@@ -282,9 +258,9 @@ const word = (d: SimDevice, a: number) => d.maps.holding.get(a);
 
 describe('standalone', () => {
   it.each(['ble', 'wifi'] as const)('over %s: reads 21 registers, writes the four frames of a pick, restores', async (kind) => {
-    const { device, frames, writes } = standalone(kind);
+    const { device, writes } = standalone(kind);
     const page = await openStandalone(kind);
-    expect(reads(frames)).toHaveLength(21);
+    expect(reads(requestsAt(device))).toHaveLength(21);
     expect(page.state.isButtonClick).toBe(false);
     expect(page.fields).toMatchObject({ batteryTypeVal: 1, voltageVal: 1, coldCharge: -35, tempCompensate: -3 });
     pickType(page, TYPE.LFP8);
@@ -299,7 +275,7 @@ describe('standalone', () => {
       withCrc('01 10 9010 0002 04 F254 F830'),
     ]);
     expect([0x9000, 0x9003, 0x9007, 0x9010, 0x9011, 0x9067].map((a) => word(device, a))).toEqual([6, 2960, 2900, 0xf254, 0xf830, 2]);
-    frames.length = 0;
+    device.frames.length = 0;
     await page.oncommitOperate();
     await flush(15000);
     expect(writes()).toEqual(['01050013FF007DFF']);
@@ -308,10 +284,10 @@ describe('standalone', () => {
   });
 
   it('types 33 and 38 read 19 registers and send no low-temperature frame', async () => {
-    const { frames, writes } = standalone('wifi', { typeid: 38 });
+    const { device, writes } = standalone('wifi', { typeid: 38 });
     const page = await openStandalone('wifi');
-    expect(reads(frames)).not.toContain('9010');
-    expect(reads(frames)).toHaveLength(19);
+    expect(reads(requestsAt(device))).not.toContain('9010');
+    expect(reads(requestsAt(device))).toHaveLength(19);
     pickType(page, TYPE.LFP4);
     expect(page.showsColdLimits()).toBe(false);
     page.onNewProject();
