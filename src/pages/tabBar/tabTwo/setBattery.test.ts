@@ -354,4 +354,19 @@ describe('picks and filters', () => {
     page[filter]();
     expect(page.fields[field]).toBe(kept);
   });
+  it.each([
+    ['at 24 V up to its bound', 2, 1, '33.95', 0.1, '34.00'],
+    ['at 24 V from below its bound', 2, 1, '12.00', 0.1, '18.00'],
+    ['at 24 V down', 2, 1, '28.80', -0.1, '28.70'],
+    ['at the automatic level, unbounded', 0, 1, '80.00', 0.1, '80.10'],
+    ['for lithium at 48 V, unbounded', 4, 4, '70', 0.1, '70.10'],
+    ['from a field that is no number', 1, 1, '-', 0.1, '9.00'],
+  ] as const)('steps %s', async (_n, level, cls, from, by, to) => {
+    const { page } = await cloudPhone();
+    page.fields.voltageVal = level;
+    page.view.getXdcLx = cls;
+    page.fields.offVoltage = from;
+    page.onStep('offVoltage', by);
+    expect(page.fields.offVoltage).toBe(to);
+  });
 });

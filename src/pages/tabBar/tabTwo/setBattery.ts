@@ -17,7 +17,7 @@ import { myBat } from '@/catalogue/myBat';
 import { VOLTAGE_POINTS } from '@/catalogue/batteryPresets';
 import {
   LITHIUM_CLASS, LITHIUM_PRESETS, THRESHOLD_FIELDS, leadAcidPreset, lithiumTypeOfBoost, stepperBounds,
-  type LithiumKind,
+  type LithiumKind, type ThresholdField,
 } from '@/catalogue/controllerBatteryPresets';
 import { createParamFrame, type FrameInfo, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
 import { fieldNumber, scaledRun, type FramePlan, type WordSource } from '@/features/params/words';
@@ -284,6 +284,14 @@ export function createSetBatteryPage(s: ScreenServices) {
     },
     onVoltageJudge,
     onLithiumBatteryChange,
+    /** A stepper's minus or plus: 0.1 V within the bounds of the level and class; a value that is no number starts from 0. */
+    onStep(field: ThresholdField, by: 0.1 | -0.1) {
+      const n = fieldNumber(fields[field]);
+      let v = Math.round(((Number.isFinite(n) ? n : 0) + by) * 100) / 100;
+      const b = stepperBounds(fields.voltageVal, view.getXdcLx);
+      if (b) v = Math.min(b.max, Math.max(b.min, v));
+      fields[field] = v.toFixed(2);
+    },
     onActiveOperate(tab: number) {
       view.activeVal = tab;
     },
