@@ -67,10 +67,12 @@ describe('transmit reaches the simulated device behind the RTU and number', () =
     expect(res.recv).toBe(frame([0x01, 0x03, 0x04, 0x06, 0x40, 0x06, 0x0e]));
   });
 
-  it('switches a button coil of the catalogue (restore defaults)', async () => {
+  it('restores a controller\'s battery settings by its coil 0013H, which drops back to 0; the cloud\'s reads see them', async () => {
+    const d = core.world.devices.find((x) => x.cid === 1001)!;
+    Object.assign(d.registers, { '9000H': 6, '9003H': 2960, '9010H': 0x8dac, '906BH': 4 });
     const res = await transmit(LAMP01, '01 05 0013 FF007DFF');
     expect(res).toMatchObject({ total: 1, recv: '01050013FF007DFF' });
-    expect(core.world.devices.find((d) => d.cid === 1001)!.registers['0013H']).toBe(1);
+    expect(d.registers).toMatchObject({ '0013H': 0, '9000H': 1, '9003H': 1600, '9010H': 0xf254, '906BH': 120, '9067H': 0 });
   });
 
   it('gives the slave\'s exception reply for a register it does not have', async () => {

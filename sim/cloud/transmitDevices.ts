@@ -5,7 +5,7 @@
  * Writes that a slave accepts are kept in the world's registers too, so later reads through the cloud
  * report them.
  */
-import { createSimDevice, parseAddress } from '@sim/device';
+import { CONTROLLER_BATTERY_RESTORE, createSimDevice, parseAddress } from '@sim/device';
 import type { SimDevice } from '@sim/device';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import type { RegisterDefinition } from '@/link/types';
@@ -13,6 +13,7 @@ import type { CloudCore } from './core';
 import { bytesHex, hexBytes } from './crc';
 import type { TransmitHook } from './ops';
 import type { DemoWorld, Device } from './world';
+import { isInverterType } from './registers';
 
 export interface TransmitDevices {
   hook: TransmitHook;
@@ -51,7 +52,10 @@ function rowsOf(typeid: number): RegisterDefinition[] {
 
 /** A slave for a world device, holding the world's register words. */
 function slaveOf(d: Device): SimDevice {
-  const slave = createSimDevice({ address: Number(d.rtunode), rows: rowsOf(d.typeid), identity: { model: d.typename } });
+  const rows = rowsOf(d.typeid);
+  // A controller with the restore coil puts its battery settings back when it is switched on.
+  const restore = !isInverterType(d.typeid) && rows.some((r) => r.modbusaddr === '0013H') ? CONTROLLER_BATTERY_RESTORE : undefined;
+  const slave = createSimDevice({ address: Number(d.rtunode), rows, identity: { model: d.typename }, restore });
   const { coils, holding } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);
@@ -82,6 +86,13 @@ function keepWrites(d: Device, slave: SimDevice, req: number[], reply: number[])
   for (let a = w.from; a < w.from + w.count; a++) {
     const v = table.get(a);
     if (v !== undefined) d.registers[hexAddr(a)] = v;
+  }
+  // A restore coil changes words beyond itself: the cloud's reads report them too.
+  if (w.coil && slave.restore && w.from <= slave.restore.coil && slave.restore.coil < w.from + w.count) {
+    for (const a of slave.restore.words.keys()) {
+      const v = slave.maps.holding.get(a);
+      if (v !== undefined) d.registers[hexAddr(a)] = v;
+    }
   }
 }
 

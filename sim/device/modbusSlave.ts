@@ -10,6 +10,7 @@ import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
 import { wireTimeMs } from './wire';
+import type { RestoreCoil } from './batteryRestore';
 
 export interface DeviceIdentityObjects {
   serial: string;
@@ -40,6 +41,8 @@ export interface SimDeviceOptions {
   dayMs?: number;
   /** The family's own wiring between registers (outputs that follow their coils). */
   wiring?: RegisterWiring;
+  /** A coil that, switched on, restores a set of holding words and drops back to 0. */
+  restore?: RestoreCoil;
 }
 
 export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
@@ -99,6 +102,7 @@ export class SimDevice {
   /** Counter words a test has fixed (both words of a counter); they no longer grow. */
   private readonly pinned = new Map<number, number>();
   wiring: RegisterWiring | undefined;
+  readonly restore: RestoreCoil | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -119,6 +123,7 @@ export class SimDevice {
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
     this.wiring = o.wiring;
+    this.restore = o.restore;
     this.systemVolts = systemVoltsOf(this.identity.model);
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
     this.counters = counterProfiles(o.rows ?? []);
@@ -241,6 +246,10 @@ export class SimDevice {
         if (!coils.has(a)) return this.exception(fn, EXC_ADDRESS);
         if (q !== 0 && !this.coilOn.includes(q)) return this.exception(fn, EXC_VALUE);
         coils.set(a, q ? 1 : 0);
+        if (q !== 0 && this.restore?.coil === a) {
+          for (const [addr, w] of this.restore.words) if (holding.has(addr)) holding.set(addr, w);
+          coils.set(a, 0);
+        }
         return req.slice(0, 6);
       }
       case 6: {

@@ -231,3 +231,22 @@ describe('GetErrorMessage', () => {
     expect(myBat.GetErrorMessage('zh')).toBe(en);
   });
 });
+
+describe('IsVoltageWithin and IsVoltageOrder on their own', () => {
+  const agm12 = [16, 15, 15, 14.6, 14.4, 13.8, 13.2, 12.6, 12.2, 12, 11.1, 10.6];
+
+  it('checks the order without any level range: points in order pass at any size, a broken rule fails with its code', () => {
+    setPoints(agm12.map((v) => v * 10));
+    expect(myBat.IsVoltageOrder()).toBe(0);
+    myBat.FCV_9008H = myBat.BVR_9009H;
+    expect(myBat.IsVoltageOrder()).toBe(-14);
+    expect(myBat.GetErrorMessage(1)).toBe('Float charge voltage <= boost recovery voltage');
+  });
+
+  it.each([
+    [9, 17, 0], [12, 17, -103], [11, 17, -111], [9, 15.9, -104], [10.6, 16, 0],
+  ])('bounds %s..%s: %s', (min, max, code) => {
+    setPoints(agm12);
+    expect(myBat.IsVoltageWithin(min, max)).toBe(code);
+  });
+});

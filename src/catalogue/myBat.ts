@@ -206,15 +206,25 @@ export const myBat = {
     const range = rangeFor(voltage, toCode(type));
     if (typeof range === 'number') return fail(range);
     if (VOLTAGE_POINTS.some((name) => !Number.isFinite(this[name]))) return fail(VoltagePointErrorCode.notANumber);
-    const [min, max] = [toHundredths(range[0]), toHundredths(range[1])];
+    return this.IsVoltageWithin(range[0], range[1]) || this.IsVoltageOrder();
+  },
+
+  /** 0 when every point lies within min..max volts, else the code of the first point outside. */
+  IsVoltageWithin(min: number, max: number): number {
+    const [lo, hi] = [toHundredths(min), toHundredths(max)];
     for (const [name, code] of RANGE_CHECKS) {
       const v = toHundredths(this[name]);
-      if (v < min || v > max) return fail(code);
+      if (v < lo || v > hi) return (this.errorCode = code);
     }
+    return 0;
+  },
+
+  /** 0 when the points keep their order (OVD > CLV ≥ ECV ≥ BCV ≥ FCV > BVR > LVR > LVD ≥ DLV, OVD > OVR, UVR > UVW ≥ DLV), else the code of the first rule broken. */
+  IsVoltageOrder(): number {
     for (const [code, higher, lower, equalOk] of ORDER_RULES) {
       const h = toHundredths(this[higher]);
       const l = toHundredths(this[lower]);
-      if (equalOk ? h < l : h <= l) return fail(code);
+      if (equalOk ? h < l : h <= l) return (this.errorCode = code);
     }
     return 0;
   },

@@ -9,6 +9,7 @@ import { LANGS, shot, signIn, tap, toastText, useApp, waitRoute } from './flow';
 
 const LIGHTING = 'pages/tabBar/tabTwo/setLighting';
 const BATTERY2 = 'pages/tabBar/tabTwo/setBattery2';
+const BATTERY = 'pages/tabBar/tabTwo/setBattery';
 
 /** The demo world's devices as the device screens hand them over. */
 const DEVICES: Record<number, Record<string, string | number>> = {
@@ -89,5 +90,55 @@ describe('parameter pages in Chromium at 375×812', () => {
       await page.fill(`section.page:visible input[data-field="${f}"]`, v);
     }
     expect(await tapForToast(page, '.bar-button.commit')).toBe(await text(page, 'cssz.csxrcg'));
+  });
+  const listLabel = (page: Page, list: string, i: number): Promise<string> =>
+    page.evaluate(({ list, i }) => (window as any).lampyra.translator.lookup(`message.tabTwo.${list}`)[i].label, { list, i });
+
+  /** Picks a row of the page's n-th list picker. */
+  async function pickRow(page: Page, picker: number, row: number): Promise<void> {
+    await page.locator('section.page:visible .set-battery .kv-picker').nth(picker).click();
+    await page.locator('.van-popup:visible .van-picker-column__item').nth(row).click();
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
+    await page.locator('.van-popup:visible').first().waitFor({ state: 'hidden' });
+  }
+
+  it.each(LANGS)('cloud: Battery reads, picks AGM at 24 V, writes the preset, reads it back and restores the defaults (%s)', async (lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await openFromMenu(page, 1001, BATTERY);
+    await page.locator('.set-battery .tabs').waitFor({ timeout: 15000 });
+    expect(await toastText(page, 25000)).toBe(await text(page, 'cssz.duqucg'));
+    await shot(page, 'battery-read', lang);
+    await pickRow(page, 0, 1);
+    await pickRow(page, 1, 2);
+    const rows = page.locator('section.page:visible .set-battery .form .row');
+    const agm = await listLabel(page, 'batteryType', 1);
+    expect(await rows.nth(0).innerText()).toContain(agm);
+    expect(await rows.nth(1).innerText()).toContain('24V');
+    await shot(page, 'battery-agm-24v', lang);
+    await tap(page, '[data-action="tab1"]');
+    expect([await field(page, 'offVoltage'), await field(page, 'improveCharge'), await field(page, 'dischargeLimit')]).toEqual(['32.00', '28.80', '21.20']);
+    await shot(page, 'battery-advanced', lang);
+    expect(await tapForToast(page, '.bar-button.commit')).toBe(await text(page, 'cssz.csxrcg'));
+    await page.fill('section.page:visible input[data-field="promoteTime"]', '');
+    expect(await tapForToast(page, '.bar-button.read')).toBe(await text(page, 'cssz.duqucg'));
+    expect([Number(await field(page, 'offVoltage')), Number(await field(page, 'improveCharge'))]).toEqual([32, 28.8]);
+    await tap(page, '[data-action="tab0"]');
+    expect(await rows.nth(0).innerText()).toContain(agm);
+    expect(await rows.nth(1).innerText()).toContain('24V');
+    await shot(page, 'battery-read-back', lang);
+    await page.locator('.van-toast--text:visible').first().waitFor({ state: 'hidden', timeout: 25000 });
+    await tap(page, '.right-action');
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.waitFor();
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await shot(page, 'battery-restore-dialog', lang);
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    expect(await toastText(page, 25000)).toBe(await text(page, 'cssz.csxrcg'));
+    expect(await tapForToast(page, '.bar-button.read')).toBe(await text(page, 'cssz.duqucg'));
+    expect(await rows.nth(1).innerText()).toContain(await listLabel(page, 'voltageData', 0));
+    await tap(page, '[data-action="tab1"]');
+    expect([Number(await field(page, 'offVoltage')), await field(page, 'promoteTime')]).toEqual([16, '120']);
+    await shot(page, 'battery-restored', lang);
   });
 });

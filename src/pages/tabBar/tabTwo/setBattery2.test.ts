@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { requestsAt, standalonePhone } from '@/testing/standalonePhone';
 import { cloudCall } from '@/common/api/cloudCalls';
 import { settings } from '@/common/settings';
 import { cloudTransmit } from '@/link/cloudTransmit';
 import type { RegisterDefinition } from '@/link/types';
 import { type46Entry } from '@/catalogue/entries/type46';
 import { SimDevice } from '@sim/device/modbusSlave';
-import { SimBleWorld } from '@sim/module/bleWorld';
-import { SimWifiModule } from '@sim/module/wifiModule';
-import { createWifiWorld } from '@sim/module/wifiWorld';
 import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
 import { createSetBattery2Page } from './setBattery2';
 
@@ -17,7 +15,6 @@ const BATTERY2_ROWS: RegisterDefinition[] = [...(type46Entry.allPra.CommonParam 
 const entry = (rows: RegisterDefinition[]) => ({ typeid: 46, typename: 'WJ-N', allPra: { ...type46Entry.allPra, CommonParam: rows } });
 const RESTORE = '0110908C0004080000056405140005 9413'.replace(' ', '');
 const SECOND_BATTERY = [0x908c, 0x908d, 0x908e, 0x908f];
-const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('').toUpperCase();
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 let h: PageHarness;
@@ -32,25 +29,8 @@ function standalone(kind: 'ble' | 'wifi', rows = BATTERY2_ROWS, kv: Record<strin
   const device = new SimDevice({ address: 1, rows: BATTERY2_ROWS });
   // Rank 2 (24 V), 28.80 V, 26.40 V, 7 min.
   [2, 2880, 2640, 7].forEach((w, i) => device.maps.holding.set(SECOND_BATTERY[i], w));
-  const frames: string[] = [];
-  const request = device.request.bind(device);
-  device.request = (bytes) => {
-    frames.push(hex(bytes));
-    return request(bytes);
-  };
-  const bleWorld = new SimBleWorld();
-  bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
-  const wifiWorld = createWifiWorld({ connectMs: 20 });
-  h = createPageHarness({
-    bleWorld, wifiWorld,
-    kv: {
-      setLinkType: kind, setDeviceLogo: 'new', setModelName: 'WJ-N', setDeviceNode: '1', setnode: '1',
-      setBleJosn: { deviceId: 'C4:7F:51:5B:07:E2', uuid: '' }, setSingleMonitorPara: JSON.stringify(entry(rows)), ...kv,
-    } as never,
-  });
-  // The harness points the module endpoints at loopback first.
-  wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
-  return { device, frames, writes: () => frames.filter((f) => f.slice(2, 4) === '10') };
+  h = standalonePhone(kind, device, { setModelName: 'WJ-N', setSingleMonitorPara: JSON.stringify(entry(rows)), ...kv });
+  return { device, writes: () => requestsAt(device).filter((f) => f.slice(2, 4) === '10') };
 }
 
 describe('standalone', () => {
