@@ -151,7 +151,8 @@ export function answerFrame(d: Device, text: string, now: Date): string | null {
   const value = (b[4] << 8) | b[5];
   switch (fn) {
     case 0x05:
-      d.registers[hexAddr(start)] = value === 0xff00 ? 1 : 0;
+      // FF00 is "on"; the inverter-charger families take 0001 as well.
+      d.registers[hexAddr(start)] = value === 0xff00 || value === 0x0001 ? 1 : 0;
       return bytesHex(b);
     case 0x06:
       d.registers[hexAddr(start)] = value;

@@ -7,6 +7,7 @@
  */
 import { createSimDevice, parseAddress } from '@sim/device';
 import type { SimDevice } from '@sim/device';
+import { INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import type { RegisterDefinition } from '@/link/types';
 import type { CloudCore } from './core';
@@ -51,7 +52,12 @@ function rowsOf(typeid: number): RegisterDefinition[] {
 
 /** A slave for a world device, holding the world's register words. */
 function slaveOf(d: Device): SimDevice {
-  const slave = createSimDevice({ address: Number(d.rtunode), rows: rowsOf(d.typeid), identity: { model: d.typename } });
+  const setup = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[d.typeid];
+  const slave = createSimDevice({
+    address: Number(d.rtunode), rows: rowsOf(d.typeid), identity: { model: d.typename },
+    ...(setup?.coilOn ? { coilOn: [...setup.coilOn] } : {}),
+    ...(setup?.oneShotCoils ? { oneShotCoils: [...setup.oneShotCoils] } : {}),
+  });
   const { coils, holding } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);

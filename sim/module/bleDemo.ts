@@ -89,6 +89,8 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     live: true,
     delayMs: 30,
     ...(wiring ? { wiring } : {}),
+    ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
+    ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
   return device;
