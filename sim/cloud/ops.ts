@@ -130,9 +130,10 @@ function counts(ctx: OpContext, list: Device[]) {
 }
 
 function registerWord(d: Device, addr: string, now: Date): number {
-  if (addr === '9013H') return now.getMinutes() * 256 + now.getSeconds();
-  if (addr === '9014H') return now.getDate() * 256 + now.getHours();
-  if (addr === '9015H') return (now.getFullYear() - 2000) * 256 + now.getMonth() + 1;
+  // The controller's clock and the inverter-charger's.
+  if (addr === '9013H' || addr === '9624H') return now.getMinutes() * 256 + now.getSeconds();
+  if (addr === '9014H' || addr === '9625H') return now.getDate() * 256 + now.getHours();
+  if (addr === '9015H' || addr === '9626H') return (now.getFullYear() - 2000) * 256 + now.getMonth() + 1;
   return d.registers[addr] ?? 0;
 }
 

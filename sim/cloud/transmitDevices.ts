@@ -7,6 +7,7 @@
  */
 import { createSimDevice, parseAddress } from '@sim/device';
 import type { SimDevice } from '@sim/device';
+import { addClockInput } from '@sim/device/clockInput';
 import { INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import type { RegisterDefinition } from '@/link/types';
@@ -58,6 +59,7 @@ function slaveOf(d: Device): SimDevice {
     ...(setup?.coilOn ? { coilOn: [...setup.coilOn] } : {}),
     ...(setup?.oneShotCoils ? { oneShotCoils: [...setup.oneShotCoils] } : {}),
   });
+  addClockInput(slave.maps);
   const { coils, holding } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);

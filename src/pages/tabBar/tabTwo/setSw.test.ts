@@ -12,7 +12,7 @@ const coilWrites = (frames: string[]) => frames.filter((f) => f.slice(2, 4) === 
 
 let h: PageHarness;
 afterEach(() => {
-  h.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
