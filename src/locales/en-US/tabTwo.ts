@@ -81,8 +81,6 @@ export const tabTwo: Group<'tabTwo'> = {
     { id: 3, label: '36V', value: '36V' },
     { id: 4, label: '48V', value: '48V' },
   ],
-  /** A selector whose value has no entry; the same words in both languages. */
-  weixuanze: 'Nothing selected',
   hxbatteryType: [
     { id: 0, label: 'AGM/GEL/FLD/ LFP/LNCM+USER', value: 'AGM/GEL/FLD/ LFP/LNCM+USER' },
     { id: 1, label: 'AGM', value: 'AGM' },

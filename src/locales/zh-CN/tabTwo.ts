@@ -79,8 +79,6 @@ export const tabTwo = {
     { id: 3, label: '36V', value: '36V' },
     { id: 4, label: '48V', value: '48V' },
   ],
-  /** A selector whose value has no entry; the same words in both languages. */
-  weixuanze: 'Nothing selected',
   hxbatteryType: [
     { id: 0, label: 'AGM/GEL/FLD/ LFP/LNCM+USER(自定义)', value: 'AGM/GEL/FLD/ LFP/LNCM+USER(自定义)' },
     { id: 1, label: '铅酸免维护', value: '铅酸免维护' },

@@ -75,6 +75,9 @@ export function failedCheck(fields: Readonly<Record<DzssField, string>>): (typeo
 
 interface Entry { id: number; value: string }
 
+/** A selector whose value has no entry; the same words in both languages. */
+export const NOTHING_SELECTED = 'Nothing selected';
+
 export function createSetDzssPage(s: ScreenServices) {
   const fields = reactive({
     ...(Object.fromEntries(Object.keys(DZSS_REGISTERS).map((k) => [k, ''])) as Record<DzssField, string>),
@@ -105,7 +108,7 @@ export function createSetDzssPage(s: ScreenServices) {
   /** The text of a selector: 0 shows the first entry (of `zero`), a value without an entry "Nothing selected". */
   function shown(value: number, key: ListKey, zero: ListKey = key): string {
     if (value === 0) return list(zero)[0]?.value ?? '';
-    return list(key).find((e) => e.id === value)?.value ?? frame.t('tabTwo.weixuanze');
+    return list(key).find((e) => e.id === value)?.value ?? NOTHING_SELECTED;
   }
 
   const plan = (): FramePlan[] => [
