@@ -13,7 +13,7 @@ import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import type { RegisterDefinition } from '@/link/types';
 import type { CloudCore } from './core';
 import { bytesHex, hexBytes } from './crc';
-import type { TransmitHook } from './ops';
+import { noteClockWrite, type TransmitHook } from './ops';
 import type { DemoWorld, Device } from './world';
 
 export interface TransmitDevices {
@@ -91,6 +91,7 @@ function keepWrites(d: Device, slave: SimDevice, req: number[], reply: number[])
     const v = table.get(a);
     if (v !== undefined) d.registers[hexAddr(a)] = v;
   }
+  if (!w.coil) noteClockWrite(d, w.from, w.count, Date.now());
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

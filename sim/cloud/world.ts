@@ -92,6 +92,8 @@ export interface Device {
   webgpsen: number;
   /** Holding registers and coils as raw words, by address text ("9000H"). */
   registers: Record<string, number>;
+  /** How far a clock set by a write (at 9013H or 9624H) runs ahead of the server's time, in ms. */
+  clockOffsetMs?: Record<string, number>;
 }
 
 export interface Alarm {

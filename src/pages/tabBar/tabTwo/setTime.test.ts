@@ -125,6 +125,11 @@ describe('cloud', () => {
     expect(phone.sent[1].slice(0, 26)).toBe('0A1096240003060703050918' + '03');
     expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
     expect([phone.d.registers['9624H'], phone.d.registers['9625H'], phone.d.registers['9626H']]).toEqual(PICKED_WORDS);
+    // The clock keeps the time written and runs on.
+    await flush(60000);
+    page.logic.onReadOperate();
+    await flush(100);
+    expect(page.logic.view.facilityTime).toMatch(/^2024-3-5 9:8:\d$/);
   });
 
   it('Lamp 01: rows out of order still decode by address', async () => {
