@@ -132,6 +132,22 @@ describe('cloud', () => {
     expect(page.logic.view.facilityTime).toMatch(/^2024-3-5 9:8:\d$/);
   });
 
+  it('Lamp 01: the controller clock at 9013H is set and read back', async () => {
+    const phone = await cloudPhone(1001, 'Streetlight Demo');
+    h = phone.h;
+    const page = h.page(createSetTimePage);
+    await page.open({ patternType: 'wangluo', pageType: '1' });
+    await flush(100);
+    page.logic.onConfirm(PICKED);
+    page.logic.oncommitOperate();
+    await flush(5000);
+    expect(phone.sent.map((f) => f.replace(/^01/, '0A').slice(0, 12))).toEqual([READ_AHEAD.slice(0, 12), CONTROLLER_WRITE.slice(0, 12)]);
+    expect(h.shown.toasts.at(-1)).toBe('Write Successfully！');
+    page.logic.onReadOperate();
+    await flush(100);
+    expect(page.logic.view.facilityTime).toMatch(/^2024-3-5 9:7:\d$/);
+  });
+
   it('Lamp 01: rows out of order still decode by address', async () => {
     const phone = await cloudPhone(1001, 'Streetlight Demo');
     h = phone.h;
