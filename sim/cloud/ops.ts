@@ -129,11 +129,34 @@ function counts(ctx: OpContext, list: Device[]) {
   };
 }
 
+/** The two clocks: their first register and the three words from it. */
+const CLOCKS: Record<string, string[]> = { '9013H': ['9013H', '9014H', '9015H'], '9624H': ['9624H', '9625H', '9626H'] };
+
+/** A clock keeps the time last written and runs on from it; unset, it shows the server's time. */
+function clockWord(d: Device, start: string, i: number, now: Date): number {
+  const t = new Date(now.getTime() + (d.clockOffsetMs?.[start] ?? 0));
+  if (i === 0) return t.getMinutes() * 256 + t.getSeconds();
+  if (i === 1) return t.getDate() * 256 + t.getHours();
+  return (t.getFullYear() - 2000) * 256 + t.getMonth() + 1;
+}
+
 function registerWord(d: Device, addr: string, now: Date): number {
-  if (addr === '9013H') return now.getMinutes() * 256 + now.getSeconds();
-  if (addr === '9014H') return now.getDate() * 256 + now.getHours();
-  if (addr === '9015H') return (now.getFullYear() - 2000) * 256 + now.getMonth() + 1;
+  for (const [start, words] of Object.entries(CLOCKS)) {
+    const i = words.indexOf(addr);
+    if (i >= 0) return clockWord(d, start, i, now);
+  }
   return d.registers[addr] ?? 0;
+}
+
+/** After a write from `from` of `count` registers: a clock written whole is set to the time of its words. */
+export function noteClockWrite(d: Device, from: number, count: number, nowMs: number): void {
+  for (const [start, words] of Object.entries(CLOCKS)) {
+    const first = parseInt(start, 16);
+    if (from > first || from + count < first + 3) continue;
+    const [a, b, c] = words.map((w) => d.registers[w] ?? 0);
+    const set = new Date((c >> 8) + 2000, (c & 0xff) - 1, b >> 8, b & 0xff, a >> 8, a & 0xff).getTime();
+    if (Number.isFinite(set)) d.clockOffsetMs = { ...d.clockOffsetMs, [start]: set - nowMs };
+  }
 }
 
 const hexAddr = (n: number) => `${n.toString(16).toUpperCase().padStart(4, '0')}H`;
@@ -151,7 +174,8 @@ export function answerFrame(d: Device, text: string, now: Date): string | null {
   const value = (b[4] << 8) | b[5];
   switch (fn) {
     case 0x05:
-      d.registers[hexAddr(start)] = value === 0xff00 ? 1 : 0;
+      // FF00 is "on"; the inverter-charger families take 0001 as well.
+      d.registers[hexAddr(start)] = value === 0xff00 || value === 0x0001 ? 1 : 0;
       return bytesHex(b);
     case 0x06:
       d.registers[hexAddr(start)] = value;
@@ -160,6 +184,7 @@ export function answerFrame(d: Device, text: string, now: Date): string | null {
       // Quantity, byte count and data must agree, as a slave checks them; a short write is refused whole.
       if (b[6] !== value * 2 || b.length !== 9 + value * 2) return frame([slave, fn | 0x80, 0x03]);
       for (let i = 0; i < value; i++) d.registers[hexAddr(start + i)] = (b[7 + 2 * i] << 8) | b[8 + 2 * i];
+      noteClockWrite(d, start, value, now.getTime());
       return frame(b.slice(0, 6));
     }
     case 0x01: {

@@ -69,7 +69,8 @@ describe('the stand-in answers parameter rows as the catalogue has them', () => 
     async (cid, typeid) => {
       const d = world.devices.find((x) => x.cid === cid)!;
       const rows = [...builtIn(typeid).monitorPara, ...(builtIn(typeid).CommonParam ?? [])]
-        .filter((r) => [3, 4].includes(Number(r.rtucmd)) && !['9013H', '9014H', '9015H'].includes(r.modbusaddr));
+        // The clocks answer the time, not a stored word.
+        .filter((r) => [3, 4].includes(Number(r.rtucmd)) && !['9013H', '9014H', '9015H', '9624H', '9625H', '9626H'].includes(r.modbusaddr));
       // A word with four digits shows any scale.
       for (const r of rows) d.registers[r.modbusaddr] ??= 1234;
       const res = await call({
@@ -85,7 +86,7 @@ describe('the stand-in answers parameter rows as the catalogue has them', () => 
   it.each([
     [1001, '9002H', 3],
     [1001, '901EH', 0],
-    [2001, '9607H', 5300],
+    [2001, '9607H', 1],
     [2001, '9603H', 44],
   ])('getpara_m of device %i reads %s as %d', async (cid, addr, dec) => {
     const d = world.devices.find((x) => x.cid === cid)!;

@@ -7,11 +7,13 @@
  */
 import { CONTROLLER_BATTERY_RESTORE, createSimDevice, parseAddress } from '@sim/device';
 import type { SimDevice } from '@sim/device';
+import { addClockInput } from '@sim/device/clockInput';
+import { INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import type { RegisterDefinition } from '@/link/types';
 import type { CloudCore } from './core';
 import { bytesHex, hexBytes } from './crc';
-import type { TransmitHook } from './ops';
+import { noteClockWrite, type TransmitHook } from './ops';
 import type { DemoWorld, Device } from './world';
 import { isInverterType } from './registers';
 
@@ -53,9 +55,15 @@ function rowsOf(typeid: number): RegisterDefinition[] {
 /** A slave for a world device, holding the world's register words. */
 function slaveOf(d: Device): SimDevice {
   const rows = rowsOf(d.typeid);
+  const setup = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[d.typeid];
   // A controller with the restore coil puts its battery settings back when it is switched on.
   const restore = !isInverterType(d.typeid) && rows.some((r) => r.modbusaddr === '0013H') ? CONTROLLER_BATTERY_RESTORE : undefined;
-  const slave = createSimDevice({ address: Number(d.rtunode), rows, identity: { model: d.typename }, restore });
+  const slave = createSimDevice({
+    address: Number(d.rtunode), rows, identity: { model: d.typename }, restore,
+    ...(setup?.coilOn ? { coilOn: [...setup.coilOn] } : {}),
+    ...(setup?.oneShotCoils ? { oneShotCoils: [...setup.oneShotCoils] } : {}),
+  });
+  addClockInput(slave.maps);
   const { coils, holding } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);
@@ -94,6 +102,7 @@ function keepWrites(d: Device, slave: SimDevice, req: number[], reply: number[])
       if (v !== undefined) d.registers[hexAddr(a)] = v;
     }
   }
+  if (!w.coil) noteClockWrite(d, w.from, w.count, Date.now());
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

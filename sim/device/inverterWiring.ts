@@ -184,17 +184,26 @@ export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsed
   }
 };
 
+/** The inverter-chargers take 0001 as "on", as well as FF00. */
+const ZUZE_COIL_ON = [0xff00, 0x0001] as const;
+/** Clear the PV energy (0100H) and clear the fault (0101H) are commands, not states. */
+const ZUZE_ONE_SHOT = [0x0100, 0x0101] as const;
+
 /** What a family's simulated device starts with beyond its rows, and its wiring. */
 export interface InverterSetup {
   wiring: RegisterWiring;
   holding?: Readonly<Record<number, number>>;
   coils?: Readonly<Record<number, number>>;
+  /** Values function 05 takes as "on" where the family differs from FF00. */
+  coilOn?: readonly number[];
+  /** Command coils that act when switched on and read 0 again. */
+  oneShotCoils?: readonly number[];
 }
 
 /** By typeid: ZU-ZE 51, VE80 20, Helvix 11, Nimbra-Plus 54. */
 export const INVERTER_SETUPS: Readonly<Record<number, InverterSetup>> = {
-  51: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS },
-  20: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS },
+  51: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
+  20: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
   11: { wiring: helvixWiring, coils: { 0x0107: 0 } },
   54: { wiring: nimbraWiring },
 };

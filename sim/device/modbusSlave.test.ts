@@ -63,6 +63,12 @@ describe('simulated device: functions', () => {
     expect(d.maps.coils.get(0x200d)).toBe(1);
   });
 
+  it('takes a command coil and reads it 0 again', () => {
+    const d = dev({ coilOn: [0xff00, 0x0001], oneShotCoils: [0x200d] });
+    expect(ask(d, '0A05200D0001')).toBe(withCrc('0A05200D0001'));
+    expect(ask(d, '0A01200D0001')).toBe(withCrc('0A010100'));
+  });
+
   it.each([
     ['another slave', '0B0331000001'],
     ['broadcast', '000690000005'],

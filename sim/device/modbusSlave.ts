@@ -35,6 +35,8 @@ export interface SimDeviceOptions {
   addressLocked?: boolean;
   /** Values function 05 accepts as "on" (FF00 by default; some families use 0001). */
   coilOn?: number[];
+  /** Command coils: a write is taken and acted on, and the coil reads 0 again. */
+  oneShotCoils?: number[];
   /** Clock for live values and the recorder (Date.now by default). */
   clock?: () => number;
   /** Length of a simulated day for live values (a day half, then a night half). */
@@ -90,6 +92,7 @@ export class SimDevice {
   live: boolean;
   addressLocked: boolean;
   coilOn: number[];
+  oneShotCoils: Set<number>;
   faults: FaultRule[] = [];
   readonly frames: FrameRecord[] = [];
   private requests = 0;
@@ -119,6 +122,7 @@ export class SimDevice {
     this.live = o.live ?? false;
     this.addressLocked = o.addressLocked ?? false;
     this.coilOn = o.coilOn ?? [0xff00];
+    this.oneShotCoils = new Set(o.oneShotCoils ?? []);
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
@@ -245,7 +249,7 @@ export class SimDevice {
         if (req.length !== 8) return this.exception(fn, EXC_VALUE);
         if (!coils.has(a)) return this.exception(fn, EXC_ADDRESS);
         if (q !== 0 && !this.coilOn.includes(q)) return this.exception(fn, EXC_VALUE);
-        coils.set(a, q ? 1 : 0);
+        coils.set(a, q && !this.oneShotCoils.has(a) ? 1 : 0);
         if (q !== 0 && this.restore?.coil === a) {
           for (const [addr, w] of this.restore.words) if (holding.has(addr)) holding.set(addr, w);
           coils.set(a, 0);

@@ -20,6 +20,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { addClockInput } from '@sim/device/clockInput';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -89,8 +90,11 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     live: true,
     delayMs: 30,
     ...(wiring ? { wiring } : {}),
+    ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
+    ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
+  addClockInput(device.maps);
   return device;
 }
 

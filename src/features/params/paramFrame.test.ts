@@ -220,6 +220,23 @@ describe('cloud mode', () => {
     expect(h.shown.loading).toBe(false);
   });
 
+  it('a read without a guard keeps the indicator until its reply; an error shows the texts of several keys joined', async () => {
+    await signIn(h);
+    cloudDevice(h);
+    h.cloud.control.inject({ kind: 'delay', ms: 12000 }, { action: 'getpara_m', times: 1 });
+    const { frame, applied } = testPage(h, { ...DEPARTURES, readGuardMs: { standalone: 20000, cloud: null }, cloudError: { text: ['all.duqu', 'all.shibai'], showsPage: true } });
+    frame.load({});
+    await flush(11000);
+    expect(h.shown.loading).toBe(true);
+    await flush(1500);
+    expect(h.shown.loading).toBe(false);
+    expect(applied).toHaveLength(1);
+    h.cloud.control.inject({ kind: 'errorCode', code: 12 }, { action: 'getpara_m' });
+    frame.read();
+    await flush(100);
+    expect(h.shown.toasts.at(-1)).toBe('ReadFailure');
+  });
+
   it('the guard only hides the indicator; a reply after the request time-out shows the failure text', async () => {
     await signIn(h);
     cloudDevice(h);

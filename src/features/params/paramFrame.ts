@@ -50,15 +50,15 @@ export interface ReadRow {
 export interface ParamDepartures {
   /** Standalone node when `setDeviceNode` is empty: 1, or 10 for a model of the inverter-charger family. */
   nodeDefault: 'one' | 'inverterTen';
-  /** Read guards by mode (ms). */
-  readGuardMs: Record<ParamMode, number>;
+  /** Read guards by mode (ms); null where the read has none and the indicator stays until the read ends. */
+  readGuardMs: Record<ParamMode, number | null>;
   /** Whether a read guard that runs out shows the page. */
   guardShowsPage: Record<ParamMode, boolean>;
   writeGuardMs: number;
   /** Whether a successful read shows "Read Successfully！", by the way it came. */
   readToast: Record<ReadVia, boolean>;
-  /** A `getpara_m` error reply: the text shown (a pack key) and whether the page shows. */
-  cloudError: { text: string | null; showsPage: boolean };
+  /** A `getpara_m` error reply: the text shown (a pack key, or keys shown one after the other) and whether the page shows. */
+  cloudError: { text: TextKeys | null; showsPage: boolean };
 }
 
 /** What the frame knows of the device, for a page's register list and checks. */
@@ -92,6 +92,16 @@ export interface CloudDevice {
 export type WritePlan = readonly FramePlan[] | null | { refuse: string };
 
 export type Busy = 'idle' | 'reading' | 'writing';
+
+/** A text of the language packs: one key, or several whose texts are shown joined. */
+export type TextKeys = string | readonly string[];
+
+export interface WriteOptions {
+  /** A write of fixed values may go before any read. */
+  beforeRead?: boolean;
+  /** Told the verdict of a write that went out. */
+  onWritten?(ok: boolean): void;
+}
 
 /** Bluetooth set-up failures (10004) after which a read is given up. */
 export const BLE_SETUP_RESTARTS = 3;
@@ -128,7 +138,7 @@ function cloudDevice(): CloudDevice | null {
 }
 
 export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
-  const t = (key: string) => s.translator.t(key as TextPath);
+  const t = (key: TextKeys) => (typeof key === 'string' ? s.translator.t(key as TextPath) : key.map((k) => s.translator.t(k as TextPath)).join(''));
   const dep = page.departures;
 
   const state = reactive({
@@ -154,12 +164,12 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   let op = 0;
   let guard = -1;
   /** The running operation's indicator text and guard, to show them again. */
-  let running: { loadingKey: string; guardMs: number; onExpire: () => void } | null = null;
+  let running: { loadingKey: string; guardMs: number | null; onExpire: () => void } | null = null;
   /** The page is in front; `gone` once it was unloaded. */
   let front = true;
   let gone = false;
   /** A write's verdict that came while the page was hidden. */
-  let heldVerdict: string | null = null;
+  let heldVerdict: TextKeys | null = null;
   const timers = new Set<number>();
   let poll: TransmitPoll | null = null;
   let reader: ReturnType<typeof createLegacyReader> | null = null;
@@ -212,10 +222,11 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   /** The guard of the running operation: it hides the indicator and leaves the operation running. */
-  function arm(loadingKey: string, guardMs: number, onExpire: () => void): void {
+  function arm(loadingKey: string, guardMs: number | null, onExpire: () => void): void {
     const mine = op;
     running = { loadingKey, guardMs, onExpire };
     clearGuard();
+    if (guardMs === null) return;
     guard = s.timers.setTimeout(() => {
       guard = -1;
       if (mine !== op) return;
@@ -236,7 +247,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   /** A verdict toast: now while the page is in front (or gone for good), else when it is in front again. */
-  function tell(key: string): void {
+  function tell(key: TextKeys): void {
     if (front || gone) s.showToast({ title: t(key) });
     else heldVerdict = key;
   }
@@ -294,7 +305,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   /** The text of a read that came back without every value. */
-  const readFailText = (): string => dep.cloudError.text ?? 'all.shibai';
+  const readFailText = (): TextKeys => dep.cloudError.text ?? 'all.shibai';
 
   function applied(wanted: readonly string[], rows: ReadRow[], via: ReadVia): void {
     if (!readComplete(wanted, rows)) {
@@ -309,7 +320,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     if (dep.readToast[via]) s.showToast({ title: t('cssz.duqucg') });
   }
 
-  function readFailed(textKey: string | null, showsPage: boolean): void {
+  function readFailed(textKey: TextKeys | null, showsPage: boolean): void {
     end();
     s.hideLoading();
     if (showsPage) state.isPageShow = true;
@@ -427,22 +438,23 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     return t('cssz.canshuweik');
   }
 
-  function written(mine: number, ok: boolean): void {
+  function written(mine: number, ok: boolean, onWritten?: (ok: boolean) => void): void {
     if (mine !== op) return;
     end();
+    onWritten?.(ok);
     if (front) s.hideLoading();
     tell(ok ? 'cssz.csxrcg' : 'cssz.csxrsb');
   }
 
-  function sendStandalone(mine: number, frames: string[]): void {
-    void standalone.transmit(frames, (out) => written(mine, out.ok));
+  function sendStandalone(mine: number, frames: string[], onWritten?: (ok: boolean) => void): void {
+    void standalone.transmit(frames, (out) => written(mine, out.ok, onWritten));
   }
 
   /**
    * The write: role rule, the page's plan, every frame checked and built, then queued and started at once.
-   * Returns whether frames went out. `beforeRead` lets a write of fixed values go before any read.
+   * Returns whether frames went out.
    */
-  function write(plan: () => WritePlan, o: { beforeRead?: boolean } = {}): boolean {
+  function write(plan: () => WritePlan, o: WriteOptions = {}): boolean {
     if (state.busy !== 'idle') {
       resume();
       return false;
@@ -470,10 +482,10 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     // comes from them, the guard only hides the indicator.
     arm('cssz.zhengzaixr', dep.writeGuardMs, () => undefined);
     if (state.mode === 'standalone') {
-      sendStandalone(mine, built.frames);
+      sendStandalone(mine, built.frames, o.onWritten);
     } else {
       const d = device;
-      poll = transmitFrames(d ? { imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid } : null, built.frames, (o) => written(mine, o.ok));
+      poll = transmitFrames(d ? { imeiormac: d.imeiormac, no: d.no, typeid: d.typeid, cid: d.cid } : null, built.frames, (r) => written(mine, r.ok, o.onWritten));
     }
     return true;
   }

@@ -63,6 +63,23 @@ describe('frames', () => {
     expect(buildFrames([good, ...plans], slave, rowsOf(rows))).toEqual({ ok: false, ...refusal });
   });
 
+  it.each([
+    ['a family coil on as 0001', { fn: 'coil', coil: '0101H', on: true, onValue: 1 }, '0A05010100015D4D'],
+    ['a family coil off as 0000', { fn: 'coil', coil: '0100H', on: false, onValue: 1 }, '0A0501000000CD4D'],
+    ['the input-register read ahead of the clock', { fn: 'readInput', start: '311DH', count: 1 }, '0A04311D0001AE4B'],
+  ] as const)('builds %s at slave 10', (_name, plan, frame) => {
+    const r = buildFrames([plan], 10, () => undefined);
+    expect(r.ok && r.frames.map(clean)).toEqual([frame]);
+  });
+
+  it.each([
+    ['an on value beyond a word', { fn: 'coil', coil: '0101H', on: true, onValue: 0x10000 }],
+    ['a read of no register', { fn: 'readInput', start: '311DH', count: 0 }],
+    ['a read of more than a reply carries', { fn: 'readInput', start: '311DH', count: 126 }],
+  ] as const)('refuses %s', (_name, plan) => {
+    expect(buildFrames([plan], 10, () => undefined).ok).toBe(false);
+  });
+
   it('counts exactly the words it writes', () => {
     const r = buildFrames([{ fn: 'registers', start: '9042H', words: Array.from({ length: 24 }, () => ({ kind: 'whole', text: '1' })) }], 1, () => undefined);
     expect(r.ok && clean(r.frames[0]).slice(0, 14)).toBe('011090420018' + '30');

@@ -24,8 +24,10 @@ export type WordSource =
 export type FramePlan =
   /** Function 10: consecutive registers from `start` ("903DH"), one word per source. */
   | { fn: 'registers'; start: string; words: readonly WordSource[] }
-  /** Function 05: one coil, FF00 on, 0000 off. */
-  | { fn: 'coil'; coil: string; on: boolean };
+  /** Function 05: one coil, FF00 on (or the family's own `onValue`, such as 0001), 0000 off. */
+  | { fn: 'coil'; coil: string; on: boolean; onValue?: number }
+  /** Function 04: read `count` input registers from `start`, sent ahead of a write whose answer is not used. */
+  | { fn: 'readInput'; start: string; count: number };
 
 export type Refusal =
   /** A field is empty, not a number or does not fit its register. */
@@ -101,9 +103,14 @@ export function registersFrame(slave: number, start: string, words: readonly num
 }
 
 /** "01 05 0002 ff00" followed by its CRC. */
-export function coilFrame(slave: number, coil: string, on: boolean): string {
+export function coilFrame(slave: number, coil: string, on: boolean, onValue = 0xff00): string {
   const reg = registerHex(coil) ?? '0000';
-  return withCrc([hex(slave, 2), '05', reg, on ? 'ff00' : '0000'].join(' '));
+  return withCrc([hex(slave, 2), '05', reg, hex(on ? onValue : 0, 4)].join(' '));
+}
+
+/** "0a 04 311D 0001" followed by its CRC. */
+export function readInputFrame(slave: number, start: string, count: number): string {
+  return withCrc([hex(slave, 2), '04', registerHex(start) ?? '0000', hex(count, 4)].join(' '));
 }
 
 function wordOf(src: WordSource, rowOf: RowLookup): number | Refusal {
@@ -132,7 +139,13 @@ export function buildFrames(plans: readonly FramePlan[], slave: unknown, rowOf: 
   for (const p of plans) {
     if (p.fn === 'coil') {
       if (!registerHex(p.coil)) return { ok: false, reason: 'value', addr: p.coil };
-      frames.push(coilFrame(node, p.coil, p.on));
+      if (p.onValue !== undefined && toWord(p.onValue) === null) return { ok: false, reason: 'value', addr: p.coil };
+      frames.push(coilFrame(node, p.coil, p.on, p.onValue));
+      continue;
+    }
+    if (p.fn === 'readInput') {
+      if (!registerHex(p.start) || toWord(p.count) === null || p.count < 1 || p.count > 125) return { ok: false, reason: 'value', addr: p.start };
+      frames.push(readInputFrame(node, p.start, p.count));
       continue;
     }
     if (!registerHex(p.start) || p.words.length === 0 || p.words.length > 123) return { ok: false, reason: 'value', addr: p.start };
