@@ -40,7 +40,12 @@ export interface SimDeviceOptions {
   dayMs?: number;
   /** The family's own wiring between registers (outputs that follow their coils). */
   wiring?: RegisterWiring;
+  /** What the device does once a coil is switched on by function 05 (a restore-defaults coil). */
+  onCoil?: CoilAction;
 }
+
+/** A device's own action on a coil switched on: given the coil's address and the device's tables. */
+export type CoilAction = (addr: number, maps: RegisterMaps) => void;
 
 export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
 
@@ -99,6 +104,7 @@ export class SimDevice {
   /** Counter words a test has fixed (both words of a counter); they no longer grow. */
   private readonly pinned = new Map<number, number>();
   wiring: RegisterWiring | undefined;
+  onCoil: CoilAction | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -119,6 +125,7 @@ export class SimDevice {
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
     this.wiring = o.wiring;
+    this.onCoil = o.onCoil;
     this.systemVolts = systemVoltsOf(this.identity.model);
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
     this.counters = counterProfiles(o.rows ?? []);
@@ -241,6 +248,7 @@ export class SimDevice {
         if (!coils.has(a)) return this.exception(fn, EXC_ADDRESS);
         if (q !== 0 && !this.coilOn.includes(q)) return this.exception(fn, EXC_VALUE);
         coils.set(a, q ? 1 : 0);
+        if (q) this.onCoil?.(a, this.maps);
         return req.slice(0, 6);
       }
       case 6: {

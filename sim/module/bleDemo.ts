@@ -20,6 +20,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { batteryFamily } from '@sim/device/batterySeeds';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -91,6 +92,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(wiring ? { wiring } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
+  device.onCoil = batteryFamily(m.typeid, device.maps);
   return device;
 }
 
