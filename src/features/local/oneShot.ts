@@ -8,10 +8,8 @@
  */
 import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
-import { LinkResultCode, localSettings, type RealtimeRecord, type RegisterDefinition } from '@/link';
-import { catalogLookup } from '@/catalogue/catalogLookup';
-import { linkObjects, linkSucceeded, storedLocalLink, type LinkKind } from './linkLifecycle';
-import { openBleAdapter, stopLocalReader } from './localPage';
+import type { RealtimeRecord, RegisterDefinition } from '@/link';
+import { createLocalLink, type LinkFailed } from './localLink';
 
 export const TOAST_MS = 2000;
 export const WIFI_WRITE_OK_MS = 3000;
@@ -29,10 +27,8 @@ export interface WriteOptions {
 /** `onBusy` hears every change of whether an operation runs (the page's view blocks its controls by it). */
 export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void = () => undefined) {
   const t = (k: TextPath) => s.translator.t(k);
+  const link = createLocalLink(s, 'local');
   let running: OneShotOp | null = null;
-  /** Each operation takes a new number; a report for an older one is dropped. */
-  let generation = 0;
-  let linkInUse: LinkKind | undefined;
   let hidden = false;
   let unloaded = false;
   /** A write's outcome that came while the page was hidden. */
@@ -49,97 +45,77 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     else s.showToast({ title, duration });
   }
 
-  /** Starts an operation: false when another one runs. */
-  async function begin(op: OneShotOp, loading: TextPath): Promise<{ gen: number; kind: LinkKind } | null> {
-    if (running) return null;
+  function begin(op: OneShotOp, loading: TextPath): boolean {
+    if (running) return false;
     setRunning(op);
-    const gen = ++generation;
     s.showLoading({ title: t(loading), mask: true });
-    const link = storedLocalLink();
-    linkInUse = link.kind;
-    if (link.kind === 'ble') {
-      const opened = await openBleAdapter(s);
-      if (gen !== generation) return null;
-      if (!opened) {
-        setRunning(null);
-        s.hideLoading();
-        return null;
-      }
-    }
-    return { gen, kind: link.kind };
-  }
-
-  function end(gen: number): boolean {
-    if (gen !== generation) return false;
-    setRunning(null);
-    s.hideLoading();
     return true;
   }
+
+  function end(): void {
+    setRunning(null);
+    s.hideLoading();
+  }
+
+  /** The text of a failure: the adapter or (where the link says so) a lost link, else the operation's own. */
+  const failureText = (f: LinkFailed, own: TextPath, lostToo: boolean): TextPath =>
+    f.failure === 'adapter' || (lostToo && f.failure === 'linkLost') ? 'stop_cnnect_msg' : own;
 
   /**
    * Reads the rows once. `accept` takes the records and answers whether they make a whole read; only then
    * "Read successfully" shows, else "Read failed" (or the lost link on Bluetooth).
    */
   async function read(rows: RegisterDefinition[], accept: (records: RealtimeRecord[]) => boolean): Promise<void> {
-    const started = await begin('read', 'read_tit_msg');
-    if (!started) return;
-    const { gen, kind } = started;
-    const link = storedLocalLink();
-    const lang = catalogLookup.Read_Lang_ID();
-    const cb = (code: number, data?: unknown) => {
-      if (!end(gen)) return;
-      const c = Number(code);
-      if (kind === 'ble' && c === LinkResultCode.LinkLost) {
-        stopLocalReader('ble');
-        s.showToast({ title: t('stop_cnnect_msg'), duration: TOAST_MS });
-        return;
-      }
-      const ok = linkSucceeded(c) && Array.isArray(data) && accept(data as RealtimeRecord[]);
-      s.showToast({ title: t(ok ? 'read_succ_msg' : 'read_err_msg'), duration: TOAST_MS });
-    };
-    const api = linkObjects().myApi;
-    if (kind === 'wifi') api.local_Read_by_wifi(link.node, rows, localSettings.getPollingInterval(), lang, false, link.rtuType, link.wifiName, cb);
-    else api.local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, localSettings.getPollingInterval(), lang, false, link.rtuType, cb);
+    if (!begin('read', 'read_tit_msg')) return;
+    const kind = link.stored().kind;
+    const out = await link.read(rows);
+    end();
+    if (!out.ok) {
+      if (kind === 'ble' && out.failure === 'linkLost') link.stop();
+      s.showToast({ title: t(failureText(out, 'read_err_msg', kind === 'ble')), duration: TOAST_MS });
+      return;
+    }
+    s.showToast({ title: t(accept(out.rows) ? 'read_succ_msg' : 'read_err_msg'), duration: TOAST_MS });
   }
 
   /** Writes the rows (their `val`) once and shows the outcome by link. */
   async function write(rows: RegisterDefinition[], o: WriteOptions): Promise<void> {
-    const started = await begin('write', o.loading);
-    if (!started) return;
-    const { gen, kind } = started;
-    const link = storedLocalLink();
-    const lang = catalogLookup.Read_Lang_ID();
-    const cb = (code: number) => {
-      if (!end(gen)) return;
-      const c = Number(code);
-      if (linkSucceeded(c)) {
-        toast(t('set_succ_msg'), kind === 'wifi' ? o.wifiOkMs : TOAST_MS);
-        if (!unloaded) o.onOk?.();
-      } else toast(t(c === LinkResultCode.LinkLost ? 'stop_cnnect_msg' : 'set_err_msg'), TOAST_MS);
-      if (kind === 'ble') stopLocalReader('ble');
-    };
-    const api = linkObjects().myApi;
-    if (kind === 'wifi') api.local_Write_by_wifi(link.node, rows, localSettings.getPollingInterval(), lang, false, link.rtuType, cb);
-    else api.local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, localSettings.getPollingInterval(), lang, false, link.rtuType, cb);
+    if (!begin('write', o.loading)) return;
+    const kind = link.stored().kind;
+    // The adapter first, as for a read: with it closed nothing is sent.
+    if (kind === 'ble' && !(await bleAdapterOpen())) return;
+    const out = await link.write(rows);
+    end();
+    if (out.ok) {
+      toast(t('set_succ_msg'), kind === 'wifi' ? o.wifiOkMs : TOAST_MS);
+      if (!unloaded) o.onOk?.();
+    } else toast(t(failureText(out, 'set_err_msg', true)), TOAST_MS);
+    if (kind === 'ble') link.stop();
   }
 
-  /** Hide, back and unload: a read is dropped and its reader stopped; a write runs on to its end. */
+  async function bleAdapterOpen(): Promise<boolean> {
+    const ble = s.platform().ble;
+    const opened = ble ? await ble.openAdapter() : undefined;
+    if (opened?.ok) return true;
+    end();
+    toast(t('stop_cnnect_msg'), TOAST_MS);
+    return false;
+  }
+
+  /** Hide, back and unload: a read is dropped and the reader stopped; a write runs on to its end. */
   function leave(unload: boolean): void {
     hidden = true;
     unloaded ||= unload;
     s.hideLoading();
     if (running === 'write') return;
-    if (running) {
-      generation++;
-      setRunning(null);
-    }
-    stopLocalReader(linkInUse);
+    if (running) setRunning(null);
+    link.stop();
   }
 
   function show(): void {
     const wasHidden = hidden;
     hidden = false;
-    if (wasHidden && running) s.showLoading({ title: t(running === 'read' ? 'read_tit_msg' : 'set_tit_msg'), mask: true });
+    if (wasHidden && running) s.showLoading({ title: t('set_tit_msg'), mask: true });
     if (!pendingToast) return;
     s.showToast(pendingToast);
     pendingToast = undefined;
