@@ -12,6 +12,7 @@ import { createBxrBatteryPage } from '@/pages/local_mode_moudle/local_parm_setti
 import { createCorvelAnIminBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_battery';
 import { createPznBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/pz_n/pzn_battery_setting';
 import { batteryPreset } from '@/catalogue/batteryPageRules';
+import { setLinkObjects } from './localLink';
 import type { BatterySettingsPage } from './batterySettings';
 
 rigsPerTest();
@@ -248,6 +249,40 @@ describe('battery settings: failures and taps during an operation', () => {
     expect(h.shown.toasts.at(-1)).toBe(WRITE_FAILED);
     expect(row(logic, '9001H').value).toBe(150);
     expect(logic.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['ble', 'read', -30000, DISCONNECTED, ['ble']],
+    ['wifi', 'read', -30000, READ_FAILED, []],
+    ['wifi', 'read', -100, READ_FAILED, []],
+    ['ble', 'read', -100, READ_FAILED, []],
+    ['wifi', 'reset', -30000, DISCONNECTED, []],
+    ['ble', 'reset', -30000, DISCONNECTED, ['ble']],
+    ['wifi', 'reset', -101, WRITE_FAILED, []],
+    ['ble', 'reset', -100, WRITE_FAILED, ['ble']],
+  ] as const)('over %s a %s answered %i shows "%s"; fields kept, nothing follows', async (kind, op, code, toast, stops) => {
+    const rig = dashboardRig('BXR-N', { kind });
+    const stopped: string[] = [];
+    type Cb = (code: number) => void;
+    const later = (cb: unknown) => setTimeout(() => (cb as Cb)(code), 50);
+    setLinkObjects({ myApi: {
+      local_Read_by_ble: (...a: unknown[]) => later(a[8]), local_Read_by_wifi: (...a: unknown[]) => later(a[7]),
+      local_Write_by_ble: (...a: unknown[]) => later(a[8]), local_Write_by_wifi: (...a: unknown[]) => later(a[6]),
+      local_Read_by_ble_stop: () => stopped.push('ble'), local_Read_by_wifi_stop: () => stopped.push('wifi'),
+    } as never });
+    const page = rig.h.page(createBxrBatteryPage);
+    await page.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (op === 'reset') {
+      rig.h.clear();
+      stopped.length = 0;
+      void page.logic.devReset();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(rig.h.shown.toasts).toEqual([toast]);
+    expect(stopped).toEqual(stops);
+    expect([page.logic.state.nextDisabled, page.logic.state.busy, rig.h.shown.loading]).toEqual([true, false, false]);
+    expect(row(page.logic, '9007H').value).toBe(0);
   });
 
   it('taps on Read, Write, Reset and the pickers during a write send nothing and change nothing', async () => {
