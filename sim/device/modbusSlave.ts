@@ -45,7 +45,12 @@ export interface SimDeviceOptions {
   wiring?: RegisterWiring;
   /** A coil that, switched on, restores a set of holding words and drops back to 0. */
   restore?: RestoreCoil;
+  /** What the device does once a coil is switched on by function 05 (a restore-defaults coil). */
+  onCoil?: CoilAction;
 }
+
+/** A device's own action on a coil switched on: given the coil's address and the device's tables. */
+export type CoilAction = (addr: number, maps: RegisterMaps) => void;
 
 export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
 
@@ -106,6 +111,7 @@ export class SimDevice {
   private readonly pinned = new Map<number, number>();
   wiring: RegisterWiring | undefined;
   readonly restore: RestoreCoil | undefined;
+  onCoil: CoilAction | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -128,6 +134,7 @@ export class SimDevice {
     this.dayMs = o.dayMs ?? DAY_MS;
     this.wiring = o.wiring;
     this.restore = o.restore;
+    this.onCoil = o.onCoil;
     this.systemVolts = systemVoltsOf(this.identity.model);
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
     this.counters = counterProfiles(o.rows ?? []);
@@ -254,6 +261,7 @@ export class SimDevice {
           for (const [addr, w] of this.restore.words) if (holding.has(addr)) holding.set(addr, w);
           coils.set(a, 0);
         }
+        if (q) this.onCoil?.(a, this.maps);
         return req.slice(0, 6);
       }
       case 6: {

@@ -21,6 +21,7 @@ import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounter
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
 import { addClockInput } from '@sim/device/clockInput';
+import { batteryFamily } from '@sim/device/batterySeeds';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -95,6 +96,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
   addClockInput(device.maps);
+  device.onCoil = batteryFamily(m.typeid, device.maps);
   return device;
 }
 

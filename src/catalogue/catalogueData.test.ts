@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RegisterDefinition } from '@/link/types';
+import { isSignedRow } from '@/link/api/writeFrames';
 import { modelCatalogue } from './modelCatalogue';
 import type { ModelEntry } from './types';
 import { isButtonFrames, isRegisterRow } from './modelSchema';
@@ -18,6 +19,9 @@ import { iminBatteryJson2 } from './lists/iminBatteryJson2';
 import { iminLoadJson } from './lists/iminLoadJson';
 import { wjnRealtimeJson } from './lists/wjnRealtimeJson';
 import { pznRealtimeJson } from './lists/pznRealtimeJson';
+import { pznBatteryJson } from './lists/pznBatteryJson';
+import { iminOtherBatteryJson } from './lists/iminOtherBatteryJson';
+import { catalogLookup } from './catalogLookup';
 
 const byId = (id: number) => modelCatalogue.list.find((e) => e.typeid === id) as ModelEntry;
 const byName = (name: string) => modelCatalogue.list.find((e) => e.typename === name);
@@ -261,6 +265,33 @@ describe('page register lists', () => {
   it('keeps the signed and unsigned low-temperature limits apart', () => {
     expect(lithiumBatteryJson.filter((r) => r.modbustext.includes('(S1)')).map((r) => r.modbusaddr)).toEqual(['9010H', '9011H']);
     expect(iminBatteryJson.some((r) => r.modbustext.includes('(S1)'))).toBe(false);
+  });
+});
+
+describe('battery page lists', () => {
+  const POINTS = ['9003H', '9004H', '9005H', '9006H', '9007H', '9008H', '9009H', '900AH', '900BH', '900CH', '900DH', '900EH'];
+  const WHOLE = ['9000H', '9001H', '9067H', '906BH', '906CH'];
+  it.each([
+    ['PZ-N', () => pznBatteryJson, false],
+    ['Corvel-AN imin, other group', () => iminOtherBatteryJson, false],
+    ['Corvel-AN_Imax', () => catalogLookup.ReadCommPara_by_name('Corvel-AN_Imax') ?? [], true],
+    ['BXR-N', () => catalogLookup.ReadCommPara_by_name('BXR-N') ?? [], true],
+  ] as const)('%s holds every row its page writes, at the scales the page writes them', (_name, rows, lowTemp) => {
+    const list = rows();
+    const row = (a: string) => list.find((r) => r.modbusaddr === a);
+    for (const a of WHOLE) expect([a, row(a)?.rtucmd, row(a)?.unitmin]).toEqual([a, 3, '1']);
+    for (const a of ['9002H', ...POINTS]) expect([a, row(a)?.rtucmd, row(a)?.unitmin]).toEqual([a, 3, '0.01']);
+    for (const a of ['9010H', '9011H']) {
+      if (!lowTemp) expect(row(a)).toBeUndefined();
+      else expect([row(a)?.unitmin, isSignedRow(row(a) as RegisterDefinition)]).toEqual(['0.01', true]);
+    }
+    for (const r of list) expect(isRegisterRow(r)).toBe(true);
+  });
+
+  it('PZ-N keeps the lithium rows but the low-temperature limits; the other group is the lead-acid form', () => {
+    expect(addrs(pznBatteryJson)).toEqual(addrs(lithiumBatteryJson).filter((a) => a !== '9010H' && a !== '9011H'));
+    expect(iminOtherBatteryJson).toEqual(leadAcidBatteryJson);
+    expect(iminOtherBatteryJson[0]).not.toBe(leadAcidBatteryJson[0]);
   });
 });
 
