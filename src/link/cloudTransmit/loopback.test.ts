@@ -154,7 +154,12 @@ describe('a write through the cloud', () => {
     expect(c.rawBody).toMatch(/&devdata=01%2005%200013%20FF007DFF$/);
     expect(c.contentType).toBe('application/x-www-form-urlencoded');
     expect(fieldOf(c, 'devdata')).toBe(restore);
-    expect(slave().maps.coils.get(0x0013)).toBe(1);
+    // The device took the restore: its battery words are back at their defaults and the coil dropped back.
+    expect(slave().restore).toBeDefined();
+    for (const [addr, w] of slave().restore!.words) {
+      if (slave().maps.holding.has(addr)) expect(slave().maps.holding.get(addr)).toBe(w);
+    }
+    expect(slave().maps.coils.get(0x0013)).toBe(0);
   });
 
   it('lets the page give up at the 16th poll while the queue keeps waiting', async () => {
