@@ -77,6 +77,12 @@ export function familyRows(typeid: number): RegisterDefinition[] {
 }
 
 /** A live device of the family named as in the model map, at a slave address. */
+/** The inverter-chargers keeping their clock at 9624H–9626H; every controller keeps it at 9013H–9015H. */
+const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
+
+const clockAt = (typeid: number): number | undefined =>
+  CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
+
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
@@ -89,6 +95,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     live: true,
     delayMs: 30,
     ...(wiring ? { wiring } : {}),
+    ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
   return device;

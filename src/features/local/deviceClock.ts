@@ -1,0 +1,288 @@
+/**
+ * The device clock screen of local mode: the phone's time ticking every second beside the device's clock, which
+ * is read on load and on Read, and set on Sync to a picked time or to the phone's time.
+ *
+ * The clock is three holding registers read and written together (`DevTimeWords`): minute·256+second,
+ * day·256+hour, (year−2000)·256+month. Controllers keep them at 9013H–9015H and write them as three rows;
+ * the ZU-ZE inverter-charger keeps them at 9624H–9626H and takes one ready frame.
+ *
+ * A read counts only when all three words came back; the words of a Sync are checked before any frame is built;
+ * the device-time row shows the written time only once the device took it.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import type { TextPath } from '@/locales/pack';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
+import { setFormat2 } from '@/common/tools/dates';
+import { LinkResultCode, localSettings } from '@/link';
+import { NOT_ANSWERED } from '@/link/realtimeConvert';
+import { hxhiDevTimeJson } from '@/catalogue/lists/hxhiDevTimeJson';
+import { frameSlave, registersFrame, toWord } from '@/features/params/words';
+import { linkObjects, linkSucceeded, storedLocalLink, type LinkKind, type LocalLink } from './linkLifecycle';
+import { openBleAdapter, stopLocalReader } from './localPage';
+import { localText } from './localTexts';
+
+export const TICK_MS = 1000;
+export const FAIL_TOAST_MS = 2000;
+export const SYNC_ENABLED = '#136BD0';
+export const SYNC_DISABLED = '#9f9f9f';
+
+/** The three clock words in register order. */
+export type DevTimeWords = readonly [number, number, number];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The time text of three clock words: "2024-5-6 13:05:09" (month and day unpadded). */
+export function devTimeText([w0, w1, w2]: DevTimeWords): string {
+  const hi = (w: number) => Math.floor(w / 256);
+  const lo = (w: number) => w % 256;
+  return `${hi(w2) + 2000}-${lo(w2)}-${hi(w1)} ${pad2(lo(w1))}:${pad2(hi(w0))}:${pad2(lo(w0))}`;
+}
+
+const wordOf = (dec: unknown): number | null => {
+  if (dec === NOT_ANSWERED || dec === '' || dec === null || dec === undefined) return null;
+  const n = Number(dec);
+  return Number.isInteger(n) && n >= 0 && n <= 0xffff ? n : null;
+};
+
+/**
+ * The clock words of a read, each found by its register address (the answer's order does not matter); null when
+ * any of the three is missing or not a word.
+ */
+export function readClockWords(records: unknown, addrs: readonly string[]): DevTimeWords | null {
+  if (!Array.isArray(records)) return null;
+  const words = addrs.map((a) => wordOf((records as RealtimeRecord[]).find((r) => r?.modbusaddr === a)?.dec));
+  return words.every((w) => w !== null) ? (words as unknown as DevTimeWords) : null;
+}
+
+/**
+ * The clock words of a time text ("2024-5-6 13:45:30", as the phone time and the picker give it); null for a
+ * text of another form or a part that does not fit its byte.
+ */
+export function packClockWords(text: string): DevTimeWords | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  if ([month, day, hour, minute, second].some((b) => b > 0xff) || year < 2000 || year > 2000 + 0xff) return null;
+  const words = [minute * 256 + second, day * 256 + hour, (year - 2000) * 256 + month].map((w) => toWord(w));
+  return words.every((w) => w !== null) ? (words as unknown as DevTimeWords) : null;
+}
+
+/** The controller clock rows (9013H–9015H), built fresh for every read and write; `val` set for a write. */
+export function controllerClockRows(words?: DevTimeWords): RegisterDefinition[] {
+  const labels = [
+    ['9013H', '实时时钟秒分', 'Real time clock second minute', '0505'],
+    ['9014H', '实时时钟时日', 'Real time clock time day', '1210'],
+    ['9015H', '实时时钟月年', 'Real time clock month year', '1506'],
+  ] as const;
+  return labels.map(([modbusaddr, modbustext, modbustexten, modbusvalue], i) => ({
+    modbusaddr, typeid: 48, rtucmd: 3, modbustext, modbustexten, unitname: '.', unitmin: '1', realen: '0',
+    modbusvalue, mdbsminvalue: '0', mdbsmaxvalue: '0',
+    ...(words ? { val: words[i] } : {}),
+  }));
+}
+
+/** The ZU-ZE clock frame: `<slave> 10 9624 0003 06 w0 w1 w2` and its CRC. */
+export function inverterClockFrame(slave: number, words: DevTimeWords): string {
+  return registersFrame(slave, '9624H', words);
+}
+
+/** How a family's clock is reached: the controllers through rows, the ZU-ZE inverter-charger through a frame. */
+export interface ClockVariant {
+  addrs: readonly string[];
+  readRows(): RegisterDefinition[];
+  /** Toast of a good read; none for the ZU-ZE page. */
+  readToastMs?: number;
+  /** Opens the Bluetooth adapter before each Bluetooth operation. */
+  opensAdapter: boolean;
+  /** Stops the reader of the link once a read reports. */
+  stopsAfterRead: boolean;
+  write(link: LocalLink, words: DevTimeWords, done: (code: number) => void): void;
+  successToastMs: Record<LinkKind, number>;
+  /** Whether a lost TCP link during a write says "line disconnected" rather than the write failure. */
+  linkLostText: boolean;
+}
+
+export const controllerClock: ClockVariant = {
+  addrs: ['9013H', '9014H', '9015H'],
+  readRows: () => controllerClockRows(),
+  readToastMs: 2000,
+  opensAdapter: true,
+  stopsAfterRead: false,
+  write(link, words, done) {
+    const api = linkObjects().myApi;
+    const rows = controllerClockRows(words);
+    if (link.kind === 'wifi') api.local_Write_by_wifi(link.node, rows, localSettings.getPollingInterval(), '', false, link.rtuType, (c) => done(Number(c)));
+    else api.local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, localSettings.getPollingInterval(), '', false, link.rtuType, (c) => done(Number(c)));
+  },
+  successToastMs: { wifi: 3000, ble: 2000 },
+  linkLostText: true,
+};
+
+export const inverterClock: ClockVariant = {
+  addrs: ['9624H', '9625H', '9626H'],
+  readRows: () => hxhiDevTimeJson.getDevTime.map((r) => ({ ...r })),
+  opensAdapter: false,
+  stopsAfterRead: true,
+  write(link, words, done) {
+    const api = linkObjects().myApi;
+    const frames = [inverterClockFrame(link.node, words)];
+    const report = (c: unknown) => {
+      stopLocalReader(link.kind);
+      done(Number(c));
+    };
+    if (link.kind === 'wifi') api.local_transmit_by_wifi(link.node, frames, link.rtuType, report);
+    else api.local_transmit_by_ble(link.node, frames, link.deviceId, link.bleUuid ?? '', link.rtuType, report);
+  },
+  successToastMs: { wifi: 500, ble: 1000 },
+  linkLostText: false,
+};
+
+export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
+  const t = (k: TextPath) => s.translator.t(k);
+  const phoneTime = () => setFormat2(new Date(s.timers.now()));
+  const state = reactive({
+    mobTime: '',
+    devTime: '',
+    is_setSetting: false,
+    dateVisible1: false,
+    nextDisabled: 'disabled' as 'disabled' | false,
+    nextBackgroundColor: SYNC_DISABLED,
+  });
+  let ticker: number | undefined;
+  /** Each operation takes a new number; a report for an older one (or after leaving) is dropped. */
+  let generation = 0;
+  let linkInUse: LinkKind | undefined;
+
+  const enableSync = (on: boolean) => {
+    state.nextDisabled = on ? false : 'disabled';
+    state.nextBackgroundColor = on ? SYNC_ENABLED : SYNC_DISABLED;
+  };
+  const toast = (title: string, duration: number) => s.showToast({ title, duration });
+
+  function getTime(): void {
+    if (ticker !== undefined) return;
+    state.mobTime = phoneTime();
+    ticker = s.timers.setInterval(() => (state.mobTime = phoneTime()), TICK_MS);
+  }
+  function stopTime(): void {
+    s.timers.clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  /** The link of this operation, or undefined when the Bluetooth adapter would not open (already told). */
+  async function linkFor(gen: number): Promise<LocalLink | undefined> {
+    const link = storedLocalLink();
+    linkInUse = link.kind;
+    if (link.kind === 'ble' && v.opensAdapter) {
+      const opened = await openBleAdapter(s);
+      if (gen !== generation) return undefined;
+      if (!opened) {
+        generation++;
+        s.hideLoading();
+        return undefined;
+      }
+    }
+    return link;
+  }
+
+  async function getDevTime(): Promise<void> {
+    const gen = ++generation;
+    s.showLoading({ title: t('read_tit_msg'), mask: true });
+    state.devTime = '';
+    state.is_setSetting = false;
+    enableSync(false);
+    const link = await linkFor(gen);
+    if (!link) return;
+    const api = linkObjects().myApi;
+    const cb = (code: unknown, data?: unknown) => {
+      if (gen !== generation) return;
+      generation++;
+      s.hideLoading();
+      if (v.stopsAfterRead) stopLocalReader(link.kind);
+      const words = linkSucceeded(Number(code)) ? readClockWords(data, v.addrs) : null;
+      if (!words) {
+        toast(t('read_err_msg'), FAIL_TOAST_MS);
+        return;
+      }
+      if (v.readToastMs) toast(t('read_succ_msg'), v.readToastMs);
+      state.devTime = devTimeText(words);
+      enableSync(true);
+    };
+    const rows = v.readRows();
+    if (link.kind === 'wifi') api.local_Read_by_wifi(link.node, rows, localSettings.getPollingInterval(), '', false, link.rtuType, link.wifiName, cb);
+    else api.local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, localSettings.getPollingInterval(), '', false, link.rtuType, cb);
+  }
+
+  async function setDevTime(): Promise<void> {
+    if (state.nextDisabled) return;
+    const source = state.is_setSetting ? state.devTime : (state.mobTime || phoneTime());
+    const words = packClockWords(source);
+    if (!words || frameSlave(storedLocalLink().node) === null) {
+      toast(localText(s.translator, 'clockInvalid'), FAIL_TOAST_MS);
+      return;
+    }
+    const gen = ++generation;
+    s.showLoading({ title: t('set_tit_msg'), mask: true });
+    const link = await linkFor(gen);
+    if (!link) return;
+    v.write(link, words, (code) => {
+      if (gen !== generation) return;
+      generation++;
+      s.hideLoading();
+      if (link.kind === 'ble' && v.opensAdapter) stopLocalReader('ble');
+      if (linkSucceeded(code)) {
+        state.devTime = source;
+        toast(t('set_succ_msg'), v.successToastMs[link.kind]);
+      } else if (v.linkLostText && link.kind === 'wifi' && code === LinkResultCode.LinkLost) {
+        toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
+      } else {
+        toast(t('set_err_msg'), FAIL_TOAST_MS);
+      }
+    });
+  }
+
+  /** Hide, unload and back: no indicator, no reader, no ticker, nothing reported later. */
+  function leave(): void {
+    generation++;
+    stopTime();
+    s.hideLoading();
+    stopLocalReader(linkInUse);
+  }
+
+  return {
+    state,
+    getTime,
+    getDevTime,
+    setDevTime,
+    onTimeOperate() {
+      state.dateVisible1 = true;
+    },
+    /** The picker's result: "Y-M-D h:m:s". */
+    onConfirm(picked: string) {
+      state.dateVisible1 = false;
+      state.devTime = picked;
+      state.is_setSetting = true;
+      enableSync(true);
+    },
+    onCancel() {
+      state.dateVisible1 = false;
+    },
+    onLoad() {
+      getTime();
+      void getDevTime();
+    },
+    onShow() {
+      getTime();
+      s.setNavigationBarTitle({ title: t('set_dev_time.nav_title') });
+    },
+    onHide: leave,
+    onUnload: leave,
+    onBackPress() {
+      leave();
+      return false;
+    },
+  };
+}
+
+export type DeviceClockPage = ReturnType<typeof createDeviceClockPage>;
