@@ -14,12 +14,10 @@ import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { setFormat2 } from '@/common/tools/dates';
-import { LinkResultCode, localSettings } from '@/link';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import { hxhiDevTimeJson } from '@/catalogue/lists/hxhiDevTimeJson';
 import { frameSlave, registersFrame, toWord } from '@/features/params/words';
-import { linkObjects, linkSucceeded, storedLocalLink, type LinkKind, type LocalLink } from './linkLifecycle';
-import { openBleAdapter, stopLocalReader } from './localPage';
+import { createLocalLink, storedLocalLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink } from './localLink';
 import { localText } from './localTexts';
 
 export const TICK_MS = 1000;
@@ -93,28 +91,29 @@ export interface ClockVariant {
   readRows(): RegisterDefinition[];
   /** Toast of a good read; none for the ZU-ZE page. */
   readToastMs?: number;
-  /** Opens the Bluetooth adapter before each Bluetooth operation. */
-  opensAdapter: boolean;
-  /** Stops the reader of the link once a read reports. */
+  /** Stops the reader of the link once a read reports (the controllers' one-shot read has already stopped it). */
   stopsAfterRead: boolean;
-  write(link: LocalLink, words: DevTimeWords, done: (code: number) => void): void;
+  /** Stops the reader after a write over this link kind. */
+  stopsAfterWrite: readonly LinkKind[];
+  write(links: ClockLinks, words: DevTimeWords): Promise<ResultOutcome>;
   successToastMs: Record<LinkKind, number>;
   /** Whether a lost TCP link during a write says "line disconnected" rather than the write failure. */
   linkLostText: boolean;
+}
+
+/** The page's link, and the one its ready frames go over (the Bluetooth peer of `bledeviceIdAndUUID`). */
+export interface ClockLinks {
+  link: LocalLink;
+  frameLink: LocalLink;
 }
 
 export const controllerClock: ClockVariant = {
   addrs: ['9013H', '9014H', '9015H'],
   readRows: () => controllerClockRows(),
   readToastMs: 2000,
-  opensAdapter: true,
   stopsAfterRead: false,
-  write(link, words, done) {
-    const api = linkObjects().myApi;
-    const rows = controllerClockRows(words);
-    if (link.kind === 'wifi') api.local_Write_by_wifi(link.node, rows, localSettings.getPollingInterval(), '', false, link.rtuType, (c) => done(Number(c)));
-    else api.local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, localSettings.getPollingInterval(), '', false, link.rtuType, (c) => done(Number(c)));
-  },
+  stopsAfterWrite: ['ble'],
+  write: ({ link }, words) => link.write(controllerClockRows(words)),
   successToastMs: { wifi: 3000, ble: 2000 },
   linkLostText: true,
 };
@@ -122,20 +121,17 @@ export const controllerClock: ClockVariant = {
 export const inverterClock: ClockVariant = {
   addrs: ['9624H', '9625H', '9626H'],
   readRows: () => hxhiDevTimeJson.getDevTime.map((r) => ({ ...r })),
-  opensAdapter: false,
   stopsAfterRead: true,
-  write(link, words, done) {
-    const api = linkObjects().myApi;
-    const frames = [inverterClockFrame(link.node, words)];
-    const report = (c: unknown) => {
-      stopLocalReader(link.kind);
-      done(Number(c));
-    };
-    if (link.kind === 'wifi') api.local_transmit_by_wifi(link.node, frames, link.rtuType, report);
-    else api.local_transmit_by_ble(link.node, frames, link.deviceId, link.bleUuid ?? '', link.rtuType, report);
-  },
+  stopsAfterWrite: ['ble', 'wifi'],
+  write: ({ frameLink }, words) => frameLink.transmit([inverterClockFrame(frameLink.stored().node, words)]),
   successToastMs: { wifi: 500, ble: 1000 },
   linkLostText: false,
+};
+
+/** The stored link with the Bluetooth peer the ready frames take. */
+const framePeer = (): StoredLink => {
+  const l = storedLocalLink();
+  return { ...l, uuid: l.bleUuid ?? '' };
 };
 
 export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
@@ -149,10 +145,8 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     nextDisabled: 'disabled' as 'disabled' | false,
     nextBackgroundColor: SYNC_DISABLED,
   });
+  const links: ClockLinks = { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', framePeer) };
   let ticker: number | undefined;
-  /** Each operation takes a new number; a report for an older one (or after leaving) is dropped. */
-  let generation = 0;
-  let linkInUse: LinkKind | undefined;
 
   const enableSync = (on: boolean) => {
     state.nextDisabled = on ? false : 'disabled';
@@ -170,84 +164,57 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     ticker = undefined;
   }
 
-  /** The link of this operation, or undefined when the Bluetooth adapter would not open (already told). */
-  async function linkFor(gen: number): Promise<LocalLink | undefined> {
-    const link = storedLocalLink();
-    linkInUse = link.kind;
-    if (link.kind === 'ble' && v.opensAdapter) {
-      const opened = await openBleAdapter(s);
-      if (gen !== generation) return undefined;
-      if (!opened) {
-        generation++;
-        s.hideLoading();
-        return undefined;
-      }
-    }
-    return link;
-  }
-
   async function getDevTime(): Promise<void> {
-    const gen = ++generation;
     s.showLoading({ title: t('read_tit_msg'), mask: true });
     state.devTime = '';
     state.is_setSetting = false;
     enableSync(false);
-    const link = await linkFor(gen);
-    if (!link) return;
-    const api = linkObjects().myApi;
-    const cb = (code: unknown, data?: unknown) => {
-      if (gen !== generation) return;
-      generation++;
-      s.hideLoading();
-      if (v.stopsAfterRead) stopLocalReader(link.kind);
-      const words = linkSucceeded(Number(code)) ? readClockWords(data, v.addrs) : null;
-      if (!words) {
-        toast(t('read_err_msg'), FAIL_TOAST_MS);
-        return;
-      }
-      if (v.readToastMs) toast(t('read_succ_msg'), v.readToastMs);
-      state.devTime = devTimeText(words);
-      enableSync(true);
-    };
-    const rows = v.readRows();
-    if (link.kind === 'wifi') api.local_Read_by_wifi(link.node, rows, localSettings.getPollingInterval(), '', false, link.rtuType, link.wifiName, cb);
-    else api.local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, localSettings.getPollingInterval(), '', false, link.rtuType, cb);
+    const out = await links.link.read(v.readRows());
+    s.hideLoading();
+    if (v.stopsAfterRead) links.link.stop();
+    if (!out.ok && out.failure === 'adapter') {
+      toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
+      return;
+    }
+    const words = out.ok ? readClockWords(out.rows, v.addrs) : null;
+    if (!words) {
+      toast(t('read_err_msg'), FAIL_TOAST_MS);
+      return;
+    }
+    if (v.readToastMs) toast(t('read_succ_msg'), v.readToastMs);
+    state.devTime = devTimeText(words);
+    enableSync(true);
   }
 
   async function setDevTime(): Promise<void> {
     if (state.nextDisabled) return;
     const source = state.is_setSetting ? state.devTime : (state.mobTime || phoneTime());
     const words = packClockWords(source);
-    if (!words || frameSlave(storedLocalLink().node) === null) {
+    const kind = links.link.stored().kind;
+    if (!words || frameSlave(links.link.stored().node) === null) {
       toast(localText(s.translator, 'clockInvalid'), FAIL_TOAST_MS);
       return;
     }
-    const gen = ++generation;
     s.showLoading({ title: t('set_tit_msg'), mask: true });
-    const link = await linkFor(gen);
-    if (!link) return;
-    v.write(link, words, (code) => {
-      if (gen !== generation) return;
-      generation++;
-      s.hideLoading();
-      if (link.kind === 'ble' && v.opensAdapter) stopLocalReader('ble');
-      if (linkSucceeded(code)) {
-        state.devTime = source;
-        toast(t('set_succ_msg'), v.successToastMs[link.kind]);
-      } else if (v.linkLostText && link.kind === 'wifi' && code === LinkResultCode.LinkLost) {
-        toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
-      } else {
-        toast(t('set_err_msg'), FAIL_TOAST_MS);
-      }
-    });
+    const out = await v.write(links, words);
+    s.hideLoading();
+    if (v.stopsAfterWrite.includes(kind)) links.link.stop();
+    if (out.ok) {
+      state.devTime = source;
+      toast(t('set_succ_msg'), v.successToastMs[kind]);
+    } else if (out.failure === 'adapter' || (v.linkLostText && kind === 'wifi' && out.failure === 'linkLost')) {
+      toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
+    } else {
+      toast(t('set_err_msg'), FAIL_TOAST_MS);
+    }
   }
 
   /** Hide, unload and back: no indicator, no reader, no ticker, nothing reported later. */
   function leave(): void {
-    generation++;
     stopTime();
     s.hideLoading();
-    stopLocalReader(linkInUse);
+    links.frameLink.stop();
+    links.link.stop();
   }
 
   return {
