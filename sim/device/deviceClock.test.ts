@@ -54,3 +54,10 @@ describe('the simulated device clock', () => {
     expect(readClock(dev, 0x9624)).toEqual([0x2d1e, 0x060d, 0x1805]);
   });
 });
+
+describe('input 311DH', () => {
+  it.each(['Corvel-BP', 'YK-BN', 'BXR-N', 'PZ-N', 'WJ-N', 'Corvel-AN_Imax', 'ZU-ZE', 'Helvix', 'Nimbra-Plus'])('%s answers a read of input 311DH', (family) => {
+    const dev = familyDevice(family, 1);
+    expect(reply(dev, [1, 4, 0x31, 0x1d, 0, 1]).slice(0, 3)).toEqual([1, 4, 2]);
+  });
+});

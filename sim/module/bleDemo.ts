@@ -83,6 +83,8 @@ const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
 const clockAt = (typeid: number): number | undefined =>
   CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
 
+const PROBE_INPUT = 0x311d;
+
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
@@ -98,6 +100,8 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
+  // Every controller and inverter answers input 311DH, which the load and clock writes read inside their frames.
+  if (!device.maps.input.has(PROBE_INPUT)) device.maps.input.set(PROBE_INPUT, 0);
   return device;
 }
 

@@ -100,6 +100,12 @@ export function registersFrame(slave: number, start: string, words: readonly num
   return withCrc(body);
 }
 
+/** "01 04 311d 0001" (read input registers) followed by its CRC. */
+export function inputsFrame(slave: number, start: string, count: number): string {
+  const reg = registerHex(start) ?? '0000';
+  return withCrc([hex(slave, 2), '04', reg, hex(count, 4)].join(' '));
+}
+
 /** "01 05 0002 ff00" followed by its CRC. */
 export function coilFrame(slave: number, coil: string, on: boolean): string {
   const reg = registerHex(coil) ?? '0000';
