@@ -7,7 +7,7 @@ import { createPznTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_s
 import { createWjnTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_time_setting';
 import { createCorvelAnLmaxTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_lmax/corvel_an_lmax_time_setting';
 import { createHxhiSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/set_dev_time';
-import { linkObjects } from './linkLifecycle';
+import { linkObjects } from './localLink';
 import {
   controllerClockRows, devTimeText, inverterClockFrame, packClockWords, readClockWords, SYNC_DISABLED, SYNC_ENABLED,
 } from './deviceClock';
