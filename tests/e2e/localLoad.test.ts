@@ -11,6 +11,7 @@ import { connect, text, waitTop, menuFromDashboard } from './localParmFlow';
 const app = useApp();
 const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 const LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
+const BPL_LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
 const BP_PEER = 'C4:7F:51:8A:21:C4';
 
 const holding = (page: Page, addr: number) =>
@@ -41,5 +42,22 @@ describe('Corvel-AN (Imin) load settings', () => {
     expect(await holding(page, 0x9020)).toBe(0x04ec);
     expect(await holding(page, 0x903d)).toBe(1);
     await shot(page, 'imin-load-written', lang);
+  });
+
+  it.each(LANGS)('the Corvel-BPL load page, opened by its route: read, the timer sub-tabs, nothing sent for them (%s)', async (lang) => {
+    const page = await connect(app, lang, 'ble', 'LQ_8A21C4');
+    await waitTop(page, IMIN);
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), BPL_LOAD);
+    await waitRoute(page, BPL_LOAD);
+    expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
+    await tap(page, '[data-action="tab2"]');
+    await tap(page, '[data-action="sub3"]');
+    const frames = () => page.evaluate((p) => (window as any).lampyra.platform.ble.world.find(p).device.frames.length, BP_PEER);
+    await page.waitForTimeout(1500);
+    const before = await frames();
+    await onTop(page, BPL_LOAD).locator('.custom-bottom-fixed .commit').click();
+    expect(await toastText(page, 10000)).toBe(text(lang, 'Failed to set parameters！', '参数写入失败！'));
+    expect(await frames()).toBe(before);
+    await shot(page, 'bpl-load-timer', lang);
   });
 });
