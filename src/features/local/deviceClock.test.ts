@@ -7,6 +7,7 @@ import { createPznTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_s
 import { createWjnTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_time_setting';
 import { createCorvelAnLmaxTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_lmax/corvel_an_lmax_time_setting';
 import { createHxhiSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/set_dev_time';
+import { createHelvixSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_set_dev_time';
 import { linkObjects } from './localLink';
 import {
   controllerClockRows, devTimeText, inverterClockFrame, packClockWords, readClockWords, SYNC_DISABLED, SYNC_ENABLED,
@@ -79,7 +80,7 @@ const CONTROLLER_PAGES = [
   ['Corvel-AN_Imax', createCorvelAnLmaxTimeSettingPage],
 ] as const;
 
-type Factory = (typeof CONTROLLER_PAGES)[number][1] | typeof createHxhiSetDevTimePage;
+type Factory = (typeof CONTROLLER_PAGES)[number][1] | typeof createHxhiSetDevTimePage | typeof createHelvixSetDevTimePage;
 
 function open(family: string, create: Factory, kind: 'ble' | 'wifi' | 'odd', address = 1) {
   const rig = dashboardRig(family, { kind: kind === 'odd' ? 'ble' : kind, address, kv: kind === 'odd' ? { wifiOrBleType: 'usb' } : {} });
@@ -264,3 +265,36 @@ function near(text: string, ms: number, within = 5000): boolean {
   const [h, mi, sec] = t.split(':').map(Number);
   return Math.abs(new Date(y, mo - 1, day, h, mi, sec).getTime() - ms) <= within;
 }
+
+describe('Helvix clock page', () => {
+  it.each(['ble', 'wifi'] as const)('over %s: read without a toast, Sync writes one frame at 9624H', async (kind) => {
+    const { h, page, s, requests, clockNow } = open('Helvix', createHelvixSetDevTimePage, kind);
+    const opening = h.platform.ble?.openAdapter();
+    await vi.advanceTimersByTimeAsync(100);
+    await opening;
+    await page.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    // The older driver reads the three rows one by one.
+    expect(requests().slice(0, 3)).toEqual(['03 9624 0001', '03 9625 0001', '03 9626 0001'].map((b) => frameAt(1, b)));
+    expect(h.shown.toasts).toEqual([]);
+    expect(near(s.devTime, Date.now(), 10_000)).toBe(true);
+    page.logic.onConfirm('2030-2-3 04:05:06');
+    void page.logic.setDevTime();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(requests().filter((f) => f.startsWith('0110'))).toEqual([frameAt(1, '10 9624 0003 06 0506 0304 1E02')]);
+    expect(h.shown.toasts).toEqual(['Write successfully!']);
+    expect(near('2030-2-3 04:05:06', clockNow(), 10_000)).toBe(true);
+  });
+
+  it.each(['ble', 'wifi'] as const)('over %s: a device that never answers ends the read after 20 s with "Read failed"', async (kind) => {
+    const { h, page, dev, s } = open('Helvix', createHelvixSetDevTimePage, kind);
+    dev.addFault({ kind: 'silence' });
+    await page.open();
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(h.shown.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.shown.toasts).toEqual(['Read failed！']);
+    expect(h.shown.loading).toBe(false);
+    expect(s.nextDisabled).toBe('disabled');
+  });
+});

@@ -16,9 +16,12 @@ import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { setFormat2 } from '@/common/tools/dates';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import { hxhiDevTimeJson } from '@/catalogue/lists/hxhiDevTimeJson';
+import { devTimeJson } from '@/catalogue/lists/devTimeJson';
+import { localSettings } from '@/link';
 import { frameSlave, registersFrame, toWord } from '@/features/params/words';
 import { createLocalLink, storedLocalLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink } from './localLink';
 import { localText } from './localTexts';
+import { pageTimers } from './localPage';
 
 export const TICK_MS = 1000;
 export const FAIL_TOAST_MS = 2000;
@@ -96,9 +99,14 @@ export interface ClockVariant {
   /** Stops the reader after a write over this link kind. */
   stopsAfterWrite: readonly LinkKind[];
   write(links: ClockLinks, words: DevTimeWords): Promise<ResultOutcome>;
-  successToastMs: Record<LinkKind, number>;
+  /** Success toast per link kind; undefined: the platform's default duration. */
+  successToastMs: Record<LinkKind, number | undefined>;
   /** Whether a lost TCP link during a write says "line disconnected" rather than the write failure. */
   linkLostText: boolean;
+  /** The page's link: the local-mode API, or the older drivers under the page's own link rule. */
+  link?: { source: 'standalone'; record: () => StoredLink };
+  /** A wait this long without a report ends as a failure. */
+  guardMs?: number;
 }
 
 /** The page's link, and the one its ready frames go over (the Bluetooth peer of `bledeviceIdAndUUID`). */
@@ -128,6 +136,24 @@ export const inverterClock: ClockVariant = {
   linkLostText: false,
 };
 
+/** The Helvix clock's link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
+const helvixLink = (): StoredLink => ({ ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' });
+
+export const HELVIX_GUARD_MS = 20_000;
+
+/** The Helvix clock: the clock words of `devTimeJson`, reached through the older drivers. */
+export const helvixClock: ClockVariant = {
+  addrs: ['9624H', '9625H', '9626H'],
+  readRows: () => devTimeJson.getDevTime.map((r) => ({ ...r })),
+  stopsAfterRead: true,
+  stopsAfterWrite: ['wifi'],
+  write: ({ link }, words) => link.transmit([inverterClockFrame(link.stored().node, words)]),
+  successToastMs: { ble: 2000, wifi: undefined },
+  linkLostText: false,
+  link: { source: 'standalone', record: helvixLink },
+  guardMs: HELVIX_GUARD_MS,
+};
+
 /** The stored link with the Bluetooth peer the ready frames take. */
 const framePeer = (): StoredLink => {
   const l = storedLocalLink();
@@ -145,8 +171,29 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     nextDisabled: 'disabled' as 'disabled' | false,
     nextBackgroundColor: SYNC_DISABLED,
   });
-  const links: ClockLinks = { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', framePeer) };
+  const own = v.link ? createLocalLink(s, v.link.source, v.link.record) : undefined;
+  const links: ClockLinks = own
+    ? { link: own, frameLink: own }
+    : { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', framePeer) };
+  const guard = pageTimers(s);
   let ticker: number | undefined;
+
+  /** The operation's outcome, or a failure once the guard runs out first (the link is then stopped). */
+  function guarded<T>(op: Promise<T>, timedOut: T): Promise<T> {
+    if (!v.guardMs) return op;
+    guard.clear();
+    return new Promise<T>((resolve) => {
+      guard.after(v.guardMs!, () => {
+        links.link.stop();
+        resolve(timedOut);
+      });
+      void op.then((o) => {
+        guard.clear();
+        resolve(o);
+      });
+    });
+  }
+  const TIMED_OUT = { ok: false as const, failure: 'noAnswer' as const, code: -100 };
 
   const enableSync = (on: boolean) => {
     state.nextDisabled = on ? false : 'disabled';
@@ -169,7 +216,7 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     state.devTime = '';
     state.is_setSetting = false;
     enableSync(false);
-    const out = await links.link.read(v.readRows());
+    const out = await guarded(links.link.read(v.readRows()), TIMED_OUT);
     s.hideLoading();
     if (v.stopsAfterRead) links.link.stop();
     if (!out.ok && out.failure === 'adapter') {
@@ -196,12 +243,14 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
       return;
     }
     s.showLoading({ title: t('set_tit_msg'), mask: true });
-    const out = await v.write(links, words);
+    const out = await guarded(v.write(links, words), TIMED_OUT);
     s.hideLoading();
     if (v.stopsAfterWrite.includes(kind)) links.link.stop();
     if (out.ok) {
       state.devTime = source;
-      toast(t('set_succ_msg'), v.successToastMs[kind]);
+      const ms = v.successToastMs[kind];
+      if (ms === undefined) s.showToast({ title: t('set_succ_msg') });
+      else toast(t('set_succ_msg'), ms);
     } else if (out.failure === 'adapter' || (v.linkLostText && kind === 'wifi' && out.failure === 'linkLost')) {
       toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
     } else {
@@ -212,9 +261,11 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
   /** Hide, unload and back: no indicator, no reader, no ticker, nothing reported later. */
   function leave(): void {
     stopTime();
+    guard.clear();
     s.hideLoading();
     links.frameLink.stop();
-    links.link.stop();
+    if (own) void own.release();
+    else links.link.stop();
   }
 
   return {
