@@ -44,6 +44,19 @@ describe('Corvel-AN (Imin) group devices', () => {
 });
 
 describe('BXR-N device', () => {
+  it.each([
+    ['manual mode, coil 0002H on: lit', 0, true, false, true],
+    ['manual mode, coil 0002H off: dark', 0, false, false, false],
+    ['solar panel control, coil 0002H on: dark', 1, true, false, false],
+    ['test mode with coil 0006H off, coil 0002H on: dark', 0, true, true, false],
+  ] as const)('the lamp with %s', (_n, mode, manualOn, testMode, lit) => {
+    const dev = familyDevice('Corvel-BP');
+    dev.maps.holding.set(0x903d, mode);
+    coil(dev, 2, manualOn);
+    coil(dev, 5, testMode);
+    expect([word(dev, 0x3202), word(dev, 0x310c) > 0]).toEqual([lit ? 1 : 0, lit]);
+  });
+
   it('load voltages, total current and power follow the load coils; the coils read back as written', () => {
     const dev = familyDevice('BXR-N');
     const outputs = () => ({

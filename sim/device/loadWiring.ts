@@ -7,7 +7,8 @@
  *   discharging state word 3202H reads running (bit 0) while either is on.
  * - The street-light controllers of the Corvel-AN (Imin) group: coil 0005H puts the controller into test mode and,
  *   in test mode, coil 0006H lights the lamp: 3202H reads running and the lamp's voltage, current and power
- *   (310CH–310FH) show a load; otherwise 3202H reads 0 and the lamp draws nothing.
+ *   (310CH–310FH) show a load. Out of test mode, in manual load control (903DH 0), coil 0002H lights it the same
+ *   way. Otherwise 3202H reads 0 and the lamp draws nothing.
  */
 import type { RegisterWiring } from './modbusSlave';
 
@@ -38,7 +39,11 @@ export const bxrnWiring: RegisterWiring = (table, addr, value, maps) => {
 
 export const testModeLampWiring: RegisterWiring = (table, addr, value, maps) => {
   if (table !== 'input') return undefined;
-  const lit = (maps.coils.get(0x0005) ?? 0) !== 0 && (maps.coils.get(0x0006) ?? 0) !== 0;
+  const testMode = (maps.coils.get(0x0005) ?? 0) !== 0;
+  // Test mode lights the lamp by coil 0006H; in manual load control (903DH 0) coil 0002H switches it.
+  const lit = testMode
+    ? (maps.coils.get(0x0006) ?? 0) !== 0
+    : maps.holding.get(0x903d) === 0 && (maps.coils.get(0x0002) ?? 0) !== 0;
   if (addr === 0x3202) return lit ? RUNNING : 0;
   if (addr >= 0x310c && addr <= 0x310f) return lit ? value : 0;
   return undefined;

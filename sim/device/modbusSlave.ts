@@ -4,6 +4,7 @@
  */
 import { checkFrame } from '@/link/frame';
 import { crc16Value } from '@/link/myCRC';
+import { DeviceClock } from './deviceClock';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
 import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from './liveValues';
@@ -47,6 +48,8 @@ export interface SimDeviceOptions {
   restore?: RestoreCoil;
   /** What the device does once a coil is switched on by function 05 (a restore-defaults coil). */
   onCoil?: CoilAction;
+  /** First of the three holding registers of a running clock the device keeps (9013H, 9624H). */
+  clockAt?: number;
 }
 
 /** A device's own action on a coil switched on: given the coil's address and the device's tables. */
@@ -112,6 +115,8 @@ export class SimDevice {
   wiring: RegisterWiring | undefined;
   readonly restore: RestoreCoil | undefined;
   onCoil: CoilAction | undefined;
+  /** The device's running clock, when it keeps one. */
+  readonly deviceClock: DeviceClock | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -135,6 +140,10 @@ export class SimDevice {
     this.wiring = o.wiring;
     this.restore = o.restore;
     this.onCoil = o.onCoil;
+    if (o.clockAt !== undefined) {
+      this.deviceClock = new DeviceClock(o.clockAt, this.clock);
+      for (let i = 0; i < 3; i++) this.maps.holding.set(o.clockAt + i, this.maps.holding.get(o.clockAt + i) ?? 0);
+    }
     this.systemVolts = systemVoltsOf(this.identity.model);
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
     this.counters = counterProfiles(o.rows ?? []);
@@ -173,6 +182,7 @@ export class SimDevice {
 
   /** Input registers of real-time rows and the day-or-night input drift; everything else is what was stored. */
   private readRegister(table: Map<number, number>, addr: number): number {
+    if (table === this.maps.holding && this.deviceClock?.holds(addr)) return this.deviceClock.word(addr);
     const v = table.get(addr) ?? 0;
     if (table === this.maps.input) {
       const fixed = this.pinned.get(addr);
@@ -281,7 +291,10 @@ export class SimDevice {
         const n = req[6];
         if (q < 1 || q > 123 || n !== q * 2 || req.length !== 9 + n) return this.exception(fn, EXC_VALUE);
         if (!all(holding, a, q)) return this.exception(fn, EXC_ADDRESS);
-        for (let i = 0; i < q; i++) holding.set(a + i, req[7 + 2 * i] * 256 + req[8 + 2 * i]);
+        const words = Array.from({ length: q }, (_, i) => req[7 + 2 * i] * 256 + req[8 + 2 * i]);
+        const clock = this.deviceClock;
+        if (clock && a === clock.base && q === 3 && !clock.set(words)) return this.exception(fn, EXC_VALUE);
+        words.forEach((w, i) => holding.set(a + i, w));
         return req.slice(0, 6);
       }
       case 0x2b:

@@ -20,7 +20,7 @@ import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
-import { addClockInput } from '@sim/device/clockInput';
+import { CLOCK_INPUT } from '@sim/device/clockInput';
 import { batteryFamily } from '@sim/device/batterySeeds';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
@@ -79,6 +79,13 @@ export function familyRows(typeid: number): RegisterDefinition[] {
 }
 
 /** A live device of the family named as in the model map, at a slave address. */
+/** The inverter-chargers keeping their clock at 9624H–9626H; every controller keeps it at 9013H–9015H. */
+const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
+
+const clockAt = (typeid: number): number | undefined =>
+  CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
+
+
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
@@ -93,9 +100,11 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(wiring ? { wiring } : {}),
     ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
+    ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
-  addClockInput(device.maps);
+  // Every controller and inverter answers input 311DH, which the load and clock writes read inside their frames.
+  if (!device.maps.input.has(CLOCK_INPUT)) device.maps.input.set(CLOCK_INPUT, 0);
   device.onCoil = batteryFamily(m.typeid, device.maps);
   return device;
 }

@@ -7,6 +7,10 @@ const texts = {
     '请先在实时页面读取到 12V、24V 或 48V 系统电压后再设置设备参数',
     'Open the device parameters after the dashboard has read a system voltage of 12 V, 24 V or 48 V',
   ],
+  /** A clock time the device's three words cannot carry: nothing is sent. */
+  clockInvalid: ['设备时间无效，未写入', 'The device time is not valid; nothing was written'],
+  /** The date tab of the clock picker. */
+  pickDate: ['日期', 'Date'],
 } as const;
 
 export function localText(tr: Translator, key: keyof typeof texts): string {

@@ -1,0 +1,188 @@
+/**
+ * The load settings of the Corvel-AN (Imin) street-light controllers: a tab per load mode (903DH 0–3), read in
+ * one pass and written as the mode's ready frames. Write opens only after this page's own read succeeded; while a
+ * read or write runs, Read, Write and the tabs do nothing, so no write is cut short part-way.
+ *
+ * The Corvel-BPL page reads only the mode, the manual switch and the light-control words, and writes only Manual
+ * and Solar panel control: its timer modes have no frames, and say so.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import type { TextPath } from '@/locales/pack';
+import type { RealtimeRecord } from '@/link/types';
+import type { ScheduleReadRow, TimingPayload, TimingRow } from '@/components/custom-timing/scheduleModel';
+import { iminLoadJson } from '@/catalogue/lists/iminLoadJson';
+import type { RegisterDefinition } from '@/link/types';
+import { createLocalLink, storedLocalLink, type StoredLink } from './localLink';
+import { loadFrames, type LoadForm } from './iminLoad';
+
+export interface LoadPageOptions {
+  readRows(): RegisterDefinition[];
+  /** The modes this page has frames for. */
+  writable: readonly number[];
+}
+
+export const IMIN_LOAD: LoadPageOptions = { readRows: () => iminLoadJson.map((r) => ({ ...r })), writable: [0, 1, 2, 3] };
+
+const BPL_READ = new Set(['903DH', '906AH', '901EH', '901FH', '9020H', '9021H']);
+export const BPL_LOAD: LoadPageOptions = {
+  readRows: () => iminLoadJson.filter((r) => BPL_READ.has(r.modbusaddr)).map((r) => ({ ...r })),
+  writable: [0, 1],
+};
+
+const TIMING = new Set(['9042H', '9043H', '9044H', '9045H', '9046H', '9047H', '9048H', '9049H', '904AH', '904BH', '904CH', '904DH', '9069H']);
+const PERIOD = new Set(['903EH', '903FH', '9065H']);
+
+/** The stored link with the Bluetooth peer the ready frames take. */
+const framePeer = (): StoredLink => {
+  const l = storedLocalLink();
+  return { ...l, uuid: l.bleUuid ?? '' };
+};
+
+export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
+  const t = (k: TextPath) => s.translator.t(k);
+  const state = reactive({
+    WorkMode: 0,
+    selectedObj: {
+      defaultSwitch: true,
+      voltageOn: '' as unknown,
+      voltageOnDelay: '' as unknown,
+      voltageOff: '' as unknown,
+      voltageOffDelay: '' as unknown,
+      timingControl: [] as ScheduleReadRow[],
+      receiveDataList: [] as TimingRow[],
+      timingControl2: [] as ScheduleReadRow[],
+      receiveDataList2: [] as TimingRow[],
+    },
+    workTimeParam: 0,
+    setNightTime: '',
+    /** The sub-tab of Solar Panel + Timer on the Corvel-BPL page, 1 to 3. */
+    activeIndex: 1,
+    /** This page's own read succeeded on this device. */
+    readDone: false,
+    busy: false,
+  });
+  const link = createLocalLink(s, 'local');
+  const frameLink = createLocalLink(s, 'local', framePeer);
+
+  function showData(rows: readonly RealtimeRecord[], quiet: boolean): void {
+    if (!quiet) {
+      s.hideLoading();
+      s.showToast({ title: t('cssz.duqucg'), duration: 500 });
+    }
+    const o = state.selectedObj;
+    const timing: ScheduleReadRow[] = [];
+    const period: ScheduleReadRow[] = [];
+    for (const r of rows) {
+      const n = Number(r.dec);
+      switch (r.modbusaddr) {
+        case '903DH':
+          if (!quiet) state.WorkMode = n > 0 ? n : 0;
+          break;
+        case '906AH':
+          o.defaultSwitch = n === 1;
+          break;
+        case '901EH': o.voltageOn = r.dec; break;
+        case '901FH': o.voltageOnDelay = r.dec; break;
+        case '9020H': o.voltageOff = r.dec; break;
+        case '9021H': o.voltageOffDelay = r.dec; break;
+        default:
+          if (TIMING.has(r.modbusaddr)) {
+            timing.push(r as unknown as ScheduleReadRow);
+            if (r.modbusaddr === '9069H') state.workTimeParam = n === 0 ? 0 : 1;
+          } else if (PERIOD.has(r.modbusaddr)) period.push(r as unknown as ScheduleReadRow);
+      }
+    }
+    o.timingControl = timing;
+    o.timingControl2 = period;
+    state.readDone = true;
+  }
+
+  async function getParmInfo(quiet = false): Promise<void> {
+    if (state.busy && !quiet) return;
+    state.busy = true;
+    if (!quiet) s.showLoading({ title: t('read_tit_msg'), mask: true });
+    const out = await link.read(p.readRows());
+    state.busy = false;
+    if (!out.ok) {
+      s.hideLoading();
+      s.showToast({ title: t(out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg'), duration: 2000 });
+      return;
+    }
+    showData(out.rows, quiet);
+  }
+
+  function form(): LoadForm {
+    const o = state.selectedObj;
+    return { ...o, workTimeParam: state.workTimeParam, setNightTime: state.setNightTime };
+  }
+
+  async function setParmInfo(): Promise<void> {
+    if (state.busy || !state.readDone) return;
+    s.showLoading({ title: t('set_tit_msg'), mask: true });
+    const kind = link.stored().kind;
+    const built = p.writable.includes(state.WorkMode) ? loadFrames(state.WorkMode, form(), link.stored().node) : { ok: false as const, refusal: 'invalid' as const };
+    if (!built.ok) {
+      s.hideLoading();
+      s.showToast({ title: t(built.refusal === 'empty' ? 'cssz.canshuweik' : 'set_err_msg'), duration: 2000 });
+      return;
+    }
+    state.busy = true;
+    const out = await frameLink.transmit(built.frames);
+    frameLink.stop();
+    s.hideLoading();
+    state.busy = false;
+    if (!out.ok) {
+      s.showToast({ title: t('set_err_msg'), duration: 2000 });
+      return;
+    }
+    void getParmInfo(true);
+    s.showToast({ title: t('set_succ_msg'), duration: kind === 'wifi' ? 500 : 1000 });
+  }
+
+  function leave(): void {
+    s.hideLoading();
+    frameLink.stop();
+    link.stop();
+  }
+
+  return {
+    state,
+    getParmInfo,
+    setParmInfo,
+    showData,
+    headerSwitch(n: number) {
+      state.activeIndex = n;
+    },
+    onArrayChange(id: number) {
+      if (!state.busy) state.WorkMode = id;
+    },
+    manualCheckBox(on: boolean) {
+      state.selectedObj.defaultSwitch = on;
+    },
+    sendDataList_timing(payload: TimingPayload) {
+      state.selectedObj.receiveDataList = payload.dataList;
+    },
+    isTimingTwo(open: boolean | string) {
+      state.workTimeParam = open === true || open === 'true' ? 1 : 0;
+    },
+    sendDataList_period(payload: TimingPayload) {
+      state.selectedObj.receiveDataList2 = payload.dataList;
+      state.setNightTime = payload.nightDuration ?? '';
+    },
+    onLoad() {
+      void getParmInfo();
+    },
+    onShow() {
+      s.setNavigationBarTitle({ title: t('cssz.zmsz') });
+    },
+    onHide: leave,
+    onUnload: leave,
+    onBackPress() {
+      leave();
+      return false;
+    },
+  };
+}
+
+export type LoadSettingsPage = ReturnType<typeof createLoadSettingsPage>;

@@ -1,0 +1,7 @@
+/** The clock of a WJ-N controller (9013H–9015H). */
+import type { ScreenServices } from '@/app/services';
+import { createDeviceClockPage, controllerClock } from '@/features/local/deviceClock';
+
+export function createWjnTimeSettingPage(s: ScreenServices) {
+  return createDeviceClockPage(s, controllerClock);
+}
