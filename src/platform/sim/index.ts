@@ -53,7 +53,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     http: createFetchHttpClient(),
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
     system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
-      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller,
+      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller, systemSettings: () => wifi.openSettings(),
     }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
