@@ -6,127 +6,23 @@
  * The link keeps one callback slot, so a stopped read could still report late: each start takes a new generation
  * and a report of an older one is dropped here as well as in the link.
  */
-import {
-  ApiResultCode, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle, mySocket as appMySocket,
-  type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
-} from '@/link';
-import { storageGet } from '@/common/storageKeys';
-import type { StoredValue } from '@/platform';
+import { ApiResultCode, LinkResultCode, localSettings, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
+import {
+  linkFailureKind, linkObjects, linkSucceeded, storedLocalLink, storedStandaloneLink, type LinkFailureKind,
+  type StoredLink,
+} from './localLink';
 
-/** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
-export interface LinkObjects {
-  myApi: MyApi;
-  myBle: MyBle;
-  mySocket: MySocket;
-}
-
-let objects: LinkObjects = { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
-
-export function linkObjects(): LinkObjects {
-  return objects;
-}
-
-export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
-  objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
-}
-
-export type LinkKind = 'wifi' | 'ble';
-
-/** Everything a read or write needs to reach the device: the link kind, the slave address and the peer. */
-export interface LocalLink {
-  kind: LinkKind;
-  node: number;
-  rtuType: StoredValue;
-  /** The module access point the phone has joined (TCP link). */
-  wifiName: string;
-  /** The Bluetooth peer. */
-  deviceId: string;
-  uuid: string;
-  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
-  bleUuid?: string;
-  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
-  loopTime?: number;
-}
-
-function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
-  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
-  return { deviceId: String(rec.deviceId ?? ''), uuid: String(rec.uuid ?? '') };
-}
-
-const text = (v: StoredValue): string => (v === null || v === undefined ? '' : String(v));
-
-/** The link of the local pages, as the local start page and the identification screen stored it. */
-export function storedLocalLink(): LocalLink {
-  return {
-    kind: localSettings.getWifiOrBleType() === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: localSettings.getRtuType(),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-    bleUuid: bleUuidOf(localSettings.getBledeviceIdAndUUID()),
-    loopTime: Number(localSettings.getlocalHeartbeat()),
-  };
-}
-
-function bleUuidOf(v: StoredValue): string {
-  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
-  return String(rec.ble_uuid ?? '');
-}
-
-/** The link of the parameter and hotspot pages, which work through the older drivers. */
-export function storedStandaloneLink(): LocalLink {
-  return {
-    kind: storageGet('setLinkType') === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: storageGet('setDeviceLogo'),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-  };
-}
-
-/** What went wrong, as pages tell it: each failure code maps to one of these. */
-export type LinkFailureKind =
-  /** The TCP link (or the Bluetooth connection) dropped. */
-  | 'linkLost'
-  /** The operation's watchdog ran out without an answer. */
-  | 'noAnswer'
-  /** A frame failed all its tries or was answered with an exception. */
-  | 'frameFailed'
-  /** A value no valid frame carries: nothing was sent. */
-  | 'refused'
-  /** Bluetooth services or notifications could not be set up. */
-  | 'bleSetup'
-  /** The Bluetooth adapter did not open. */
-  | 'adapter'
-  | 'emptyList'
-  | 'noFrame'
-  | 'failed';
-
-export function linkFailureKind(code: number): LinkFailureKind {
-  switch (code) {
-    case LinkResultCode.LinkLost: return 'linkLost';
-    case LinkResultCode.Timeout: return 'noAnswer';
-    case LinkResultCode.FrameFailed: return 'frameFailed';
-    case ApiResultCode.WriteRefused: return 'refused';
-    case ApiResultCode.BleSetupFailure:
-    case LinkResultCode.BleSetupFailed: return 'bleSetup';
-    case LinkResultCode.EmptyList: return 'emptyList';
-    case LinkResultCode.NoFrame: return 'noFrame';
-    default: return 'failed';
-  }
-}
-
-/** A report is a success when its code is above 0 (a read cycle may report 0 records as 0), 10004 never. */
-export function linkSucceeded(code: number): boolean {
-  return code >= 0 && code !== LinkResultCode.BleSetupFailed;
-}
+export {
+  linkFailureKind, linkObjects, linkSucceeded, setLinkObjects, storedLocalLink, storedStandaloneLink,
+  type LinkFailureKind, type LinkKind, type LinkObjects, type StoredLink,
+} from './localLink';
 
 export type ReaderState = 'idle' | 'starting' | 'reading' | 'writing' | 'waiting';
 
 export interface ReaderOptions {
   /** The link in use, read at every start; the local pages' stored link by default. */
-  link?: () => LocalLink;
+  link?: () => StoredLink;
   /** The register list, taken at every start. */
   rows: () => RegisterDefinition[];
   /** Polling interval and reply time-out; the stored `loop_time` by default. */
@@ -157,7 +53,7 @@ export interface PauseOptions {
 
 export interface LinkReader {
   readonly state: ReaderState;
-  readonly link: LocalLink | undefined;
+  readonly link: StoredLink | undefined;
   /** The page shows: remember it and start reading. */
   shown(): Promise<void>;
   /** The page hides, unloads or is left by back: stop everything, nothing restarts until it shows again. */
@@ -181,10 +77,10 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
   let state: ReaderState = 'idle';
   let visible = false;
   let generation = 0;
-  let current: LocalLink | undefined;
+  let current: StoredLink | undefined;
   const timers = new Set<number>();
 
-  const api = () => objects.myApi;
+  const api = () => linkObjects().myApi;
 
   function after(ms: number, fn: () => void): void {
     const id = s.timers.setTimeout(() => {
@@ -199,7 +95,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     timers.clear();
   }
 
-  function stopLink(link: LocalLink | undefined): void {
+  function stopLink(link: StoredLink | undefined): void {
     if (link?.kind === 'wifi') api().local_Read_by_wifi_stop();
     else api().local_Read_by_ble_stop();
   }
@@ -217,7 +113,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     o.onFailure(linkFailureKind(code), code);
   }
 
-  function read(gen: number, link: LocalLink): void {
+  function read(gen: number, link: StoredLink): void {
     const cb = (code: number, data?: unknown) => {
       if (gen !== generation) return;
       if (!linkSucceeded(code)) return fail(gen, code);
@@ -262,7 +158,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     read(gen, link);
   }
 
-  function between(send: (link: LocalLink, cb: (code: number) => void) => void, pause: PauseOptions, done: (code: number) => void): void {
+  function between(send: (link: StoredLink, cb: (code: number) => void) => void, pause: PauseOptions, done: (code: number) => void): void {
     const link = current ?? linkOf();
     stop();
     const gen = generation;
@@ -326,7 +222,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
 
 export interface LegacyReaderOptions {
   /** The link in use, read at every start; the standalone pages' stored link by default. */
-  link?: () => LocalLink;
+  link?: () => StoredLink;
   rows: () => RegisterDefinition[];
   interval?: () => number | string;
   onStart?: () => void;
@@ -346,13 +242,13 @@ export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): 
   const intervalOf = o.interval ?? (() => localSettings.getlocalHeartbeat() as number | string);
   let state: ReaderState = 'idle';
   let generation = 0;
-  let current: LocalLink | undefined;
+  let current: StoredLink | undefined;
 
   function stop(): void {
     generation++;
     const link = current ?? linkOf();
-    if (link.kind === 'wifi') objects.mySocket.Stop();
-    else objects.myBle.Stop();
+    if (link.kind === 'wifi') linkObjects().mySocket.Stop();
+    else linkObjects().myBle.Stop();
     state = 'idle';
   }
 
@@ -378,11 +274,11 @@ export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): 
     state = 'starting';
     o.onStart?.();
     if (link.kind === 'wifi') {
-      objects.mySocket.StartSingleMode(link.node, intervalOf(), o.rows(), (r) => report(gen, r), '1', link.rtuType, undefined, link.wifiName);
+      linkObjects().mySocket.StartSingleMode(link.node, intervalOf(), o.rows(), (r) => report(gen, r), '1', link.rtuType, undefined, link.wifiName);
     } else {
       // The older Bluetooth driver works only while its tick runs.
-      if (objects.myBle.timefd === -1) objects.myBle.Init();
-      objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, intervalOf(), o.rows(), (c, d) => report(gen, c, d), '1', link.rtuType);
+      if (linkObjects().myBle.timefd === -1) linkObjects().myBle.Init();
+      linkObjects().myBle.StartSingleMode(link.node, link.deviceId, link.uuid, intervalOf(), o.rows(), (c, d) => report(gen, c, d), '1', link.rtuType);
     }
   }
 
@@ -400,7 +296,7 @@ export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): 
     release() {
       const link = current ?? linkOf();
       stop();
-      if (link.kind === 'ble') objects.myBle.DeInit();
+      if (link.kind === 'ble') linkObjects().myBle.DeInit();
     },
   };
 }
