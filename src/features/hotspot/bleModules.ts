@@ -1,5 +1,8 @@
-/** The Bluetooth scan of the module search: one scan window of the Bluetooth driver, its module rows kept. */
-import { linkObjects } from '@/features/local/linkLifecycle';
+/**
+ * The Bluetooth scan of the module search: one scan window of the Bluetooth driver, its module rows kept. The
+ * device link itself (reads, writes) goes through `LocalLink`; a scan finds peers before there is a link.
+ */
+import { linkObjects } from '@/features/local/localLink';
 import { isModuleAdvertisement } from './moduleNames';
 
 export interface BleModuleRow {
