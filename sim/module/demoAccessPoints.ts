@@ -28,4 +28,12 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   { SSID: 'LQ_HLX01A', level: -71, family: 'Helvix' },
   { SSID: 'LQ_TSR501', level: -73, family: 'Tessor' },
   { SSID: 'LQ_0FF001', level: -79, family: null },
+  // Modules whose printed code names them (a code's name is letters, "_", digits): the set-up and scan demos.
+  { SSID: 'LQ_06421', level: -54, family: 'Corvel-BP' },
+  { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
 ];
+
+/** The texts of the codes printed on the demo modules above (factory password as the third number group). */
+export function demoModuleCodes(factoryPassword: string): string[] {
+  return [`SN 2024 APLQ_06421PW ${factoryPassword}`, `SN 2025 APKV_07731PW ${factoryPassword}`];
+}

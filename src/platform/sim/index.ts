@@ -44,7 +44,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   const radio = new SimBleWorld();
   // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
   // modules take the module endpoints of the settings, so this follows configure().
-  const tcp = createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid()));
+  const tcp = createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid(), wifi));
   dropOnNetworkChange(wifi, tcp);
   return {
     kind: 'sim',
