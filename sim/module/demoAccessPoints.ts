@@ -33,7 +33,10 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
 ];
 
-/** The texts of the codes printed on the demo modules above (factory password as the third number group). */
-export function demoModuleCodes(factoryPassword: string): string[] {
-  return [`SN 2024 APLQ_06421PW ${factoryPassword}`, `SN 2025 APKV_07731PW ${factoryPassword}`];
+/** The codes printed on the demo modules above: the access point's name and the code's text (factory password third). */
+export function demoModuleCodes(factoryPassword: string): { name: string; text: string }[] {
+  return [
+    { name: 'LQ_06421', text: `SN 2024 APLQ_06421PW ${factoryPassword}` },
+    { name: 'KV_07731', text: `SN 2025 APKV_07731PW ${factoryPassword}` },
+  ];
 }

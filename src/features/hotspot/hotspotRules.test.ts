@@ -5,6 +5,7 @@ import {
 } from './moduleNames';
 import { parseHotspotQrText } from './qrText';
 import { handOverPassword, takePassword } from './passwordHandOver';
+import { demoModuleCodes } from '@sim/module/demoAccessPoints';
 
 describe('module names', () => {
   // Each prefix at the start, in the middle and at the end of a name.
@@ -64,6 +65,10 @@ describe('the module QR text', () => {
     ['APxPWyPW 7', { name: 'xPWy_', password: '' }],
   ])('%j', (text, expected) => {
     expect(parseHotspotQrText(text)).toEqual(expected);
+  });
+
+  it('reads the printed codes of the demo modules', () => {
+    for (const c of demoModuleCodes('12345678')) expect(parseHotspotQrText(c.text)).toEqual({ name: c.name, password: '12345678' });
   });
 
   it('never names an older module', () => {
