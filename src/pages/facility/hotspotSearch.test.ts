@@ -111,6 +111,7 @@ describe('the hotspot search', () => {
       { kind: 'navigateTo', url: `/pages/facility/justLink?wifiName=LQ_06421&wifiNameTwo=${SIM_HOME_SSID}` },
     ]);
     expect(takePassword('LQ_06421')).toBe(factory());
+    expect(page.logic.state.popup).toBe(false);
   });
 
   it('standalone joins, keeps the home network and stores the link before the real-time page', async () => {

@@ -68,6 +68,8 @@ export function createSeekHotPage(s: ScreenServices, random: () => number = Math
   }
 
   function toJustLink(wifiName: string, password: string, wifiNameTwo?: string): void {
+    // The popup lies over the whole screen: left open, it would cover the set-up page.
+    state.popup = false;
     handOverPassword(wifiName, password);
     void s.navigateTo(routeWith(JUST_LINK, { wifiName, wifiNameTwo }));
   }
