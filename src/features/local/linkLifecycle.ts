@@ -3,20 +3,11 @@
  * when it hides, unloads or leaves; a write, coil switch or transmit in between that stops the read and starts it
  * again after the page's delay; every failure code turned once into one kind the page shows a text for.
  *
- * The link keeps one callback slot, so a stopped read could still report late: each start takes a new generation
- * and a report of an older one is dropped here as well as in the link.
+ * Both readers work through one `LocalLink`, which drops the late report of a stopped read and maps the codes.
  */
-import { ApiResultCode, LinkResultCode, localSettings, type RealtimeRecord, type RegisterDefinition } from '@/link';
+import { localSettings, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
-import {
-  linkFailureKind, linkObjects, linkSucceeded, storedLocalLink, storedStandaloneLink, type LinkFailureKind,
-  type StoredLink,
-} from './localLink';
-
-export {
-  linkFailureKind, linkObjects, linkSucceeded, setLinkObjects, storedLocalLink, storedStandaloneLink,
-  type LinkFailureKind, type LinkKind, type LinkObjects, type StoredLink,
-} from './localLink';
+import { createLocalLink, type LinkFailureKind, type StoredLink } from './localLink';
 
 export type ReaderState = 'idle' | 'starting' | 'reading' | 'writing' | 'waiting';
 
@@ -72,15 +63,12 @@ export interface LinkReader {
 
 /** Binds one continuous read of `myApi` to a page. */
 export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReader {
-  const linkOf = o.link ?? storedLocalLink;
+  const link = createLocalLink(s, 'local', o.link);
   const intervalOf = o.interval ?? (() => localSettings.getlocalHeartbeat() as number | string);
   let state: ReaderState = 'idle';
   let visible = false;
-  let generation = 0;
   let current: StoredLink | undefined;
   const timers = new Set<number>();
-
-  const api = () => linkObjects().myApi;
 
   function after(ms: number, fn: () => void): void {
     const id = s.timers.setTimeout(() => {
@@ -95,89 +83,46 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     timers.clear();
   }
 
-  function stopLink(link: StoredLink | undefined): void {
-    if (link?.kind === 'wifi') api().local_Read_by_wifi_stop();
-    else api().local_Read_by_ble_stop();
-  }
-
   function stop(): void {
-    generation++;
     clearTimers();
-    stopLink(current ?? linkOf());
+    link.stop();
     state = 'idle';
   }
 
-  function fail(gen: number, code: number): void {
-    if (gen !== generation) return;
-    stop();
-    o.onFailure(linkFailureKind(code), code);
-  }
-
-  function read(gen: number, link: StoredLink): void {
-    const cb = (code: number, data?: unknown) => {
-      if (gen !== generation) return;
-      if (!linkSucceeded(code)) return fail(gen, code);
-      state = 'reading';
-      o.onCycle(Array.isArray(data) ? (data as RealtimeRecord[]) : [], code);
-    };
-    if (link.kind === 'wifi') {
-      api().local_Read_by_wifi(link.node, o.rows(), intervalOf(), '', true, link.rtuType, link.wifiName, cb);
-    } else {
-      api().local_Read_by_ble(link.node, link.deviceId, link.uuid, o.rows(), intervalOf(), '', true, link.rtuType, cb);
-    }
-  }
-
   async function start(cause: StartCause = 'start'): Promise<void> {
-    const gen = ++generation;
     clearTimers();
-    const link = linkOf();
-    current = link;
+    current = link.stored();
     state = 'starting';
     o.onStart?.(cause);
-    if (link.kind === 'wifi') {
-      api().local_Read_by_wifi_stop();
-      read(gen, link);
-      return;
-    }
-    if (o.bleEnd === 'keep') {
-      read(gen, link);
-      return;
-    }
-    // A release closes the adapter when the driver had opened it: open it again only after that.
-    if (o.bleEnd === 'release') await api().local_deinit_by_ble();
-    else api().local_Read_by_ble_stop();
-    if (gen !== generation) return;
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
-    if (gen !== generation) return;
-    if (!opened?.ok) {
-      state = 'idle';
-      o.onFailure('adapter', opened?.code ?? -1);
-      return;
-    }
-    read(gen, link);
+    await link.watch(o.rows(), {
+      interval: intervalOf(),
+      bleEnd: o.bleEnd,
+      onCycle(records, code) {
+        state = 'reading';
+        o.onCycle(records, code);
+      },
+    }, (ended) => {
+      // Nothing was read when the adapter stayed closed: there is no reader to stop.
+      if (ended.failure === 'adapter') state = 'idle';
+      else stop();
+      o.onFailure(ended.failure, ended.code);
+    });
   }
 
-  function between(send: (link: StoredLink, cb: (code: number) => void) => void, pause: PauseOptions, done: (code: number) => void): void {
-    const link = current ?? linkOf();
+  function between(send: (now: (o: { code: number }) => void) => unknown, pause: PauseOptions, done: (code: number) => void): void {
     stop();
-    const gen = generation;
     state = 'writing';
-    const go = () => {
-      if (gen !== generation) return;
-      send(link, (raw) => {
-        if (gen !== generation) return;
-        const code = Number(raw);
-        stopLink(link);
-        state = 'waiting';
-        done(code);
-        if (gen !== generation) return;
-        after(pause.restartAfter, () => {
-          if (visible) void start('restart');
-          else state = 'idle';
-        });
+    const go = () => send(({ code }) => {
+      link.stop();
+      state = 'waiting';
+      done(code);
+      // The page may have stopped or restarted the reader on hearing the result.
+      if (state !== 'waiting') return;
+      after(pause.restartAfter, () => {
+        if (visible) void start('restart');
+        else state = 'idle';
       });
-    };
+    });
     if (pause.before) after(pause.before, go);
     else go();
   }
@@ -200,22 +145,14 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     start: () => start(),
     stop,
     release() {
-      const link = current ?? linkOf();
       stop();
-      if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
-      else api().local_deinit_by_ble();
+      void link.release();
     },
     write(rows, pause, done) {
-      between((link, cb) => {
-        if (link.kind === 'wifi') api().local_Write_by_wifi(link.node, rows, intervalOf(), '', false, link.rtuType, cb);
-        else api().local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, intervalOf(), '', false, link.rtuType, cb);
-      }, pause, done);
+      between((now) => link.write(rows, now), pause, done);
     },
     transmit(frames, pause, done) {
-      between((link, cb) => {
-        if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
-        else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
-      }, pause, done);
+      between((now) => link.transmit(frames, now), pause, done);
     },
   };
 }
@@ -230,56 +167,32 @@ export interface LegacyReaderOptions {
   onFailure(kind: LinkFailureKind, code: number): void;
 }
 
-/** Codes of the older drivers that end a read; their other numbers are connection progress. */
-const LEGACY_FAILURES = new Set<number>([
-  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
-  LinkResultCode.Timeout,
-]);
-
 /** The same binding for the older drivers (`myBle`, `mySocket`) of the hotspot and parameter pages. */
-export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): Omit<LinkReader, 'write' | 'transmit'> {
-  const linkOf = o.link ?? storedStandaloneLink;
+export function createLegacyReader(s: ScreenServices, o: LegacyReaderOptions): Omit<LinkReader, 'write' | 'transmit'> {
+  const link = createLocalLink(s, 'standalone', o.link);
   const intervalOf = o.interval ?? (() => localSettings.getlocalHeartbeat() as number | string);
   let state: ReaderState = 'idle';
-  let generation = 0;
   let current: StoredLink | undefined;
 
   function stop(): void {
-    generation++;
-    const link = current ?? linkOf();
-    if (link.kind === 'wifi') linkObjects().mySocket.Stop();
-    else linkObjects().myBle.Stop();
+    link.stop();
     state = 'idle';
   }
 
-  function report(gen: number, code: unknown, data?: unknown): void {
-    if (gen !== generation) return;
-    const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
-    if (records) {
-      state = 'reading';
-      o.onCycle(records as RealtimeRecord[]);
-      return;
-    }
-    const n = Number(code);
-    if (!LEGACY_FAILURES.has(n)) return;
-    stop();
-    o.onFailure(linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n), n);
-  }
-
   async function start(): Promise<void> {
-    stop();
-    const gen = generation;
-    const link = linkOf();
-    current = link;
+    current = link.stored();
     state = 'starting';
     o.onStart?.();
-    if (link.kind === 'wifi') {
-      linkObjects().mySocket.StartSingleMode(link.node, intervalOf(), o.rows(), (r) => report(gen, r), '1', link.rtuType, undefined, link.wifiName);
-    } else {
-      // The older Bluetooth driver works only while its tick runs.
-      if (linkObjects().myBle.timefd === -1) linkObjects().myBle.Init();
-      linkObjects().myBle.StartSingleMode(link.node, link.deviceId, link.uuid, intervalOf(), o.rows(), (c, d) => report(gen, c, d), '1', link.rtuType);
-    }
+    await link.watch(o.rows(), {
+      interval: intervalOf(),
+      onCycle(records) {
+        state = 'reading';
+        o.onCycle(records);
+      },
+    }, (ended) => {
+      stop();
+      o.onFailure(ended.failure, ended.code);
+    });
   }
 
   return {
@@ -294,9 +207,8 @@ export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): 
     start,
     stop,
     release() {
-      const link = current ?? linkOf();
-      stop();
-      if (link.kind === 'ble') linkObjects().myBle.DeInit();
+      state = 'idle';
+      void link.release();
     },
   };
 }

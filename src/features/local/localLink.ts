@@ -15,14 +15,19 @@
  *   const out = await link.read(rows);
  *   if (out.ok) show(out.rows); else toast(out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg');
  *
- * One operation runs at a time: starting one stops the one running, and the stopped one's promise never settles,
- * so a late report never reaches the page (no page keeps a generation counter of its own). `stop()` ends the
+ * One operation runs at a time: starting one supersedes the one running (the driver lets go of its work), and a
+ * stopped or superseded operation's promise never settles, so a late report never reaches the page (no page keeps
+ * a generation counter of its own). A caller that must act in the very turn of the report passes `now`, told the
+ * same outcome just before the promise settles. `stop()` ends the
  * running operation and stops the link's reader, keeping the Bluetooth connection: call it on hide, unload and
  * back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver disconnects and
  * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
- * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this.
+ * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
+ * scans with `scan` and drops a scan's reports with `forget` (it ends the scan with `stopBleSearch`). Pages that
+ * hold no LocalLink and only stop or let go of the link in use call `stopLocalReader`, `releaseLocalLink`,
+ * `closeLocalLink` or `closeLocalLinks`.
  */
 import {
   ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
@@ -62,7 +67,8 @@ export interface StoredLink {
   /** The Bluetooth peer. */
   deviceId: string;
   uuid: string;
-  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  /** The peer and service id of the second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  bleDeviceId?: string;
   bleUuid?: string;
   /** The stored polling interval and reply time-out (`loop_time`), in ms. */
   loopTime?: number;
@@ -96,6 +102,7 @@ export function storedLocalLink(): StoredLink {
     rtuType: localSettings.getRtuType(),
     wifiName: text(localSettings.getWifiName()),
     ...peerOf(storageGet('setBleJosn')),
+    bleDeviceId: text(recordOf(localSettings.getBledeviceIdAndUUID()).deviceId),
     bleUuid: text(recordOf(localSettings.getBledeviceIdAndUUID()).ble_uuid),
     loopTime: Number(localSettings.getlocalHeartbeat()),
   };
@@ -177,24 +184,38 @@ export interface WatchOptions {
 
 export type LinkSource = 'local' | 'standalone';
 
+/**
+ * Told the outcome in the same turn the link reports it, before the promise settles; for a caller whose next step
+ * must not wait for the promise (the readers' restart timing). Never told for a stopped operation.
+ */
+export type Told<T> = (outcome: T) => void;
+
 export interface LocalLink {
   readonly source: LinkSource;
   /** The stored link as it is now. */
   stored(): StoredLink;
   /** Reads the rows once. */
-  read(rows: RegisterDefinition[], o?: ReadOptions): Promise<RowsOutcome>;
+  read(rows: RegisterDefinition[], o?: ReadOptions, now?: Told<RowsOutcome>): Promise<RowsOutcome>;
   /** Reads the rows on a cycle until a failure (the outcome) or a stop. */
-  watch(rows: RegisterDefinition[], o: WatchOptions): Promise<LinkFailed>;
+  watch(rows: RegisterDefinition[], o: WatchOptions, now?: Told<LinkFailed>): Promise<LinkFailed>;
   /** Writes the rows' values (`val`). */
-  write(rows: RegisterDefinition[]): Promise<ResultOutcome>;
+  write(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Sends ready frames in turn. */
-  transmit(frames: string[]): Promise<ResultOutcome>;
+  transmit(frames: string[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Switches coils: rows of function 5 whose `val` is 65280 (on) or 0 (off). */
-  switchCoils(rows: RegisterDefinition[]): Promise<ResultOutcome>;
+  switchCoils(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Asks the device who it is (`result` is the identity the driver read). */
-  identify(): Promise<ResultOutcome>;
+  identify(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Gives the device a new slave address. */
-  setAddress(address: number): Promise<ResultOutcome>;
+  setAddress(address: number, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Scans for Bluetooth devices (the local start page): the running Bluetooth reader stops, the adapter is closed
+   * and opened again, and every found batch is told as (number of devices, list), or (-1) for a report without
+   * devices. The outcome tells whether the scan started (`ok`) or the adapter stayed closed.
+   */
+  scan(onFound: (code: number, list: unknown) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
+  forget(): void;
   /** Stops what runs and lets go of the link. */
   release(): Promise<void>;
   /** Stops what runs; its report is dropped. */
@@ -207,16 +228,67 @@ const LEGACY_FAILURES = new Set<number>([
   LinkResultCode.Timeout,
 ]);
 
+/** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
+export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
+  const ble = s.platform().ble;
+  const opened = ble ? await ble.openAdapter() : undefined;
+  return { ok: opened?.ok === true, code: opened?.code ?? -1 };
+}
+
+// ---- the link in use, for pages that only stop or let go of it ----
+
+/** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up). */
+export function stopLocalReader(kind: LinkKind = storedLocalLink().kind): void {
+  if (kind === 'wifi') objects.myApi.local_Read_by_wifi_stop();
+  else objects.myApi.local_Read_by_ble_stop();
+}
+
+/** Lets go of the link in use: the socket reader stops, the Bluetooth driver is released. */
+export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (kind === 'wifi') {
+    objects.myApi.local_Read_by_wifi_stop();
+    return Promise.resolve();
+  }
+  return objects.myApi.local_deinit_by_ble();
+}
+
+/** Closes the link in use: the socket closes, or the Bluetooth driver is released. */
+export function closeLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (kind === 'wifi') {
+    objects.myApi.local_deinit_by_wifi();
+    return Promise.resolve();
+  }
+  return objects.myApi.local_deinit_by_ble();
+}
+
+/** Ends a Bluetooth scan; the connection, if any, stays. */
+export function stopBleSearch(): void {
+  objects.myApi.local_stop_search_by_ble();
+}
+
+/**
+ * Lets go of every local link: the older drivers are stopped and emptied, and the Bluetooth and socket drivers
+ * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
+ */
+export async function closeLocalLinks(): Promise<void> {
+  const { myApi, myBle, mySocket } = objects;
+  mySocket.Stop();
+  mySocket.Empty();
+  myBle.Stop();
+  myBle.Empty();
+  myApi.local_deinit_by_wifi();
+  await myApi.local_deinit_by_ble();
+}
+
 const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
 
 /** What one operation does on one link: it starts with a `settle` that is deaf once the operation is stopped. */
-type Start<T> = (settle: (o: T) => void, alive: () => boolean) => void | Promise<void>;
+type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean) => void | Promise<void>;
 
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
   let generation = 0;
-  let running = false;
   let current: StoredLink | undefined;
   const api = () => objects.myApi;
 
@@ -228,18 +300,21 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     else api().local_Read_by_ble_stop();
   }
 
-  /** Runs one operation: the running one is stopped first, and only the newest may settle. */
-  function run<T>(start: (link: StoredLink) => Start<T>): Promise<T> {
-    if (running && current) stopDriver(current);
+  /**
+   * Runs one operation; only the newest may settle. Each driver lets go of the work it was doing when it is given
+   * new work, so the superseded operation sends nothing more and its report is dropped here.
+   */
+  function run<T>(start: (link: StoredLink) => Start<T>, now?: (o: T) => void): Promise<T> {
     const gen = ++generation;
-    running = true;
     const link = stored();
     current = link;
     const alive = () => gen === generation;
     return new Promise<T>((resolve) => {
-      const settle = (o: T) => {
+      // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
+      const settle = (o: T, ongoing = false) => {
         if (!alive()) return;
-        running = false;
+        if (!ongoing) generation++;
+        now?.(o);
         resolve(o);
       };
       void start(link)(settle, alive);
@@ -248,11 +323,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
 
   /** Opens the Bluetooth adapter; false (after settling with the adapter failure) when it stays closed. */
   async function adapterOpened(settle: (o: LinkFailed) => void, alive: () => boolean): Promise<boolean> {
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
+    const opened = await openAdapter(s);
     if (!alive()) return false;
-    if (opened?.ok) return true;
-    settle(failed(opened?.code ?? -1, 'adapter'));
+    if (opened.ok) return true;
+    settle(failed(opened.code, 'adapter'));
     return false;
   }
 
@@ -348,7 +422,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
   const me: LocalLink = {
     source,
     stored,
-    read(rows, o) {
+    read(rows, o, now) {
       if (source === 'standalone') {
         // One cycle of the older driver's read, then it stops.
         return run<RowsOutcome>((link) => (settle, alive) => {
@@ -356,7 +430,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             stopDriver(link);
             settle({ ok: true, rows: records, code });
           })(settle, alive);
-        });
+        }, now);
       }
       return run<RowsOutcome>((link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
@@ -370,15 +444,15 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         }
         if (!(await adapterOpened(settle, alive))) return;
         api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', false, link.rtuType, cb);
-      });
+      }, now);
     },
-    watch(rows, o) {
+    watch(rows, o, now) {
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
         return run<LinkFailed>((link) => {
           stopDriver(link);
           return legacyWatch(link, rows, interval, o.onCycle);
-        });
+        }, now);
       }
       return run<LinkFailed>((link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
@@ -400,15 +474,15 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (!(await adapterOpened(settle, alive))) return;
         }
         api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', true, link.rtuType, cb);
-      });
+      }, now);
     },
-    write(rows) {
-      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)));
+    write(rows, now) {
+      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now);
     },
-    switchCoils(rows) {
-      return me.write(rows);
+    switchCoils(rows, now) {
+      return me.write(rows, now);
     },
-    transmit(frames) {
+    transmit(frames, now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') return legacyTransmit(link, frames);
         return (settle) => {
@@ -416,9 +490,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
           else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
         };
-      });
+      }, now);
     },
-    identify() {
+    identify(now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
@@ -438,9 +512,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (!(await adapterOpened(settle, alive))) return;
           api().local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
         };
-      });
+      }, now);
     },
-    setAddress(address) {
+    setAddress(address, now) {
       return run<ResultOutcome>((link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
@@ -453,28 +527,39 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             return;
           }
           if (!(await adapterOpened(settle, alive))) return;
-          api().local_Writeid_by_ble(address, link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
+          api().local_Writeid_by_ble(address, link.bleDeviceId ?? link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
             if (!alive()) return;
             answer(settle)(raw, data);
             // The link's tick stops after the answer; the Bluetooth connection stays up.
             api().local_stop_by_ble();
           });
         };
-      });
+      }, now);
+    },
+    scan(onFound, now) {
+      return run<ResultOutcome>(() => async (settle, alive) => {
+        api().local_Read_by_ble_stop();
+        void s.platform().ble?.closeAdapter();
+        if (!(await adapterOpened(settle, alive))) return;
+        api().local_init_by_ble((code, list) => {
+          if (alive()) onFound(Number(code), list);
+        });
+        settle({ ok: true, result: undefined, code: 0 }, true);
+      }, now);
+    },
+    forget() {
+      generation++;
     },
     async release() {
       const link = current ?? stored();
       generation++;
-      running = false;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
-      } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
-      else await api().local_deinit_by_ble();
+      } else await releaseLocalLink(link.kind);
     },
     stop() {
       generation++;
-      running = false;
       stopDriver(current ?? stored());
     },
   };
