@@ -6,8 +6,6 @@ const texts = {
   deviceSearch: ['设备搜索', 'Device search'],
   /** The phone is on no network, so there is nothing to leave for a module's access point. */
   noNetwork: ['手机未连接任何WiFi，请先连接WiFi', 'The phone is on no Wi-Fi network: join one first'],
-  /** An older module's access point is joined in the system settings on an iPhone. */
-  joinInSettings: ['请在系统设置中连接该热点', 'Join this access point in the system settings'],
   /** The module's password must be 8 to 63 characters. */
   pwdLength: ['密码长度须为8到63位', 'The password must be 8 to 63 characters long'],
   /** A name or password the module cannot take (a control character, or a length it refuses). */

@@ -100,16 +100,8 @@ export function createSeekFacilityPage(s: ScreenServices) {
   function choose(ssid: string): void {
     state.wifiName = ssid;
     if (ssid === state.linkWifiName) return toKeyInfo(ssid);
-    if (ssid.includes('nKit-')) {
-      if (!android()) {
-        // An iPhone joins a network only in its settings.
-        s.showToast({ title: hotspotText(s.translator, 'joinInSettings') });
-        s.platform().system.openSystemSettings();
-        return;
-      }
-      join('');
-      return;
-    }
+    // An older module's access point is open: no password to ask for.
+    if (ssid.includes('nKit-')) return join('');
     state.popup = true;
   }
 
