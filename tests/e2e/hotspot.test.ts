@@ -75,4 +75,32 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     await waitRoute(page, KEY_INFO);
     expect((await kv(page, ['setLinkType']))[0]).toBe('ble');
   });
+
+  it.each(LANGS)('on an iPhone the module is joined in the settings sheet, then set up (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'ios' });
+    await toSignInPage(page);
+    await tap(page, '[data-action="networkConnection"]');
+    await waitRoute(page, 'pages/facility/prepareHot');
+    expect(await page.locator('section.page:visible [data-action="ewmLink"]').count()).toBe(0);
+    await tap(page, '[data-action="searchHot"]');
+    await waitRoute(page, 'pages/facility/seekHot');
+    await tap(page, '[data-action="ap"][data-name="Lampyra-Home"]');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    const sheet = page.locator('[data-sim="wifi-settings"]');
+    await sheet.waitFor({ timeout: 10000 });
+    await shot(page, 'hotspot-ios-settings', lang);
+    await sheet.locator('li[data-ssid="LQ_06421"]').click();
+    await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe('LQ_06421');
+    await sheet.locator('[data-action="simWifiBack"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as any).lampyra.nav.pullDownRefresh((window as any).lampyra.nav.top()));
+    await page.locator('section.page:visible [data-action="ap"][data-name="LQ_06421"]').waitFor({ timeout: 10000 });
+    await tap(page, '[data-action="ap"][data-name="LQ_06421"]');
+    await waitRoute(page, 'pages/facility/justLink');
+    await page.fill('section.page:visible [data-field="curveWifiPwd"]', SIM_HOME_PASSWORD);
+    await tap(page, '[data-action="write"]');
+    await expect.poll(() => page.locator('section.page:visible [data-field="rollNumber"]').innerText(), { timeout: 20000 }).toContain('100');
+    await shot(page, 'module-setup-ios-done', lang);
+    expect(await kv(page, ['setCloudWifiArr', 'activateWifiName'])).toEqual([['LQ_06421'], 'Lampyra-Home']);
+  });
 });
