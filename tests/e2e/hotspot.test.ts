@@ -103,4 +103,29 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     await shot(page, 'module-setup-ios-done', lang);
     expect(await kv(page, ['setCloudWifiArr', 'activateWifiName'])).toEqual([['LQ_06421'], 'Lampyra-Home']);
   });
+
+  it.each(LANGS)('scan to connect with the demo code: the set-up, and the device search\'s code button (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android' });
+    await toSignInPage(page);
+    await tap(page, '[data-action="networkConnection"]');
+    await waitRoute(page, 'pages/facility/prepareHot');
+    await tap(page, '[data-action="ewmLink"]');
+    await waitRoute(page, 'pages/facility/ewmLink');
+    await shot(page, 'scan-to-connect', lang);
+    await tap(page, '[data-action="scan"]');
+    await page.locator('[data-sim-code="LQ_06421 QR"]').click();
+    await waitRoute(page, 'pages/facility/justLink');
+    expect(page.url()).not.toContain('Pwd');
+    await page.locator('section.page:visible [data-field="curveWifiPwd"]').waitFor({ timeout: 20000 });
+
+    const phone = await app.open({ lang, os: 'android' });
+    await toSignInPage(phone);
+    await tap(phone, '[data-action="deviceSearch"]');
+    await waitRoute(phone, SEEK_FACILITY);
+    // The code button pulses, so it is never still enough for a pointer click.
+    await phone.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
+    await phone.locator('[data-sim-code="KV_07731 QR"]').click();
+    await phone.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'KV_07731' }).waitFor();
+    await shot(phone, 'device-search-code', lang);
+  });
 });
