@@ -28,4 +28,15 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   { SSID: 'LQ_HLX01A', level: -71, family: 'Helvix' },
   { SSID: 'LQ_TSR501', level: -73, family: 'Tessor' },
   { SSID: 'LQ_0FF001', level: -79, family: null },
+  // Modules whose printed code names them (a code's name is letters, "_", digits): the set-up and scan demos.
+  { SSID: 'LQ_06421', level: -54, family: 'Corvel-BP' },
+  { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
 ];
+
+/** The codes printed on the demo modules above: the access point's name and the code's text (factory password third). */
+export function demoModuleCodes(factoryPassword: string): { name: string; text: string }[] {
+  return [
+    { name: 'LQ_06421', text: `SN 2024 APLQ_06421PW ${factoryPassword}` },
+    { name: 'KV_07731', text: `SN 2025 APKV_07731PW ${factoryPassword}` },
+  ];
+}

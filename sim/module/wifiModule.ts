@@ -74,6 +74,10 @@ export class SimWifiModule {
   readonly commands: CommandRecord[] = [];
   readonly config: ModuleConfig = { ssid: '', password: '', node: 1, pto: '', skty: '', mode: '', para: '' };
   reboots = 0;
+  /** Heard on every restart: the world joins the module to the network it was given, where it can. */
+  onRestart: (() => void) | undefined;
+  /** The site network the module joined after its last restart; empty while it is on none. */
+  joinedSite = '';
   private restarting = false;
   private readonly answers = new Map<string, { answer: AtAnswer; times: number }>();
   /** Open links, each with what ends it. */
@@ -134,7 +138,8 @@ export class SimWifiModule {
       if (reply === null) return;
       later(this.replyMs, () => {
         sendText((this.echo ? l + '\r\n' : '') + reply);
-        if (commandKey(l) === 'AT+WXREBOOT' && reply.trim() === 'OK') later(this.closeAfterRebootMs, () => this.restart());
+        // The module restarts once it has answered, whether or not the phone stays on the link.
+        if (commandKey(l) === 'AT+WXREBOOT' && reply.trim() === 'OK') setTimeout(() => this.restart(), this.closeAfterRebootMs);
       });
     };
     return {
@@ -198,6 +203,7 @@ export class SimWifiModule {
   restart(): void {
     this.reboots++;
     this.restarting = true;
+    this.onRestart?.();
     for (const [peer, end] of [...this.links]) {
       end();
       peer.close();

@@ -16,6 +16,8 @@ export interface WifiWorld {
   connectMs: number;
   add(endpoint: Endpoint, module: SimWifiModule): SimWifiModule;
   find(host: string, port: number | string): SimWifiModule | undefined;
+  /** The module behind a demo access point, where the world has one per access point. */
+  accessPointModule?(ssid: string): SimWifiModule | undefined;
 }
 
 const key = (host: string, port: number | string) => `${String(host).trim().toLowerCase()}:${Number(port)}`;
@@ -55,12 +57,26 @@ const endpointOf = (ssid: string): Endpoint => (ssid.includes('nKit-') ? setting
  * (`joined()`), each with its own device at its product's default address. While the phone is on no module's
  * access point the endpoints keep the Corvel-BP modules of `createDemoWifiWorld`.
  */
-export function createAccessPointWifiWorld(joined: () => string): WifiWorld {
+/** The radio around the modules: a restarted module's access point leaves it, and the module joins a network there. */
+export interface ModuleRadio {
+  removeAccessPoint(ssid: string): void;
+  /** Whether a network of this name takes this password. */
+  admits(ssid: string, password: string): boolean;
+}
+
+export function createAccessPointWifiWorld(joined: () => string, radio?: ModuleRadio): WifiWorld {
   const fallback = createDemoWifiWorld();
   const byAp = new Map<string, SimWifiModule>();
   DEMO_ACCESS_POINTS.forEach((ap, i) => {
     const device = ap.family ? familyDevice(ap.family, defaultAddress(ap.family), `KV20250${String(i + 1).padStart(5, '0')}`) : undefined;
-    byAp.set(ap.SSID, new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } }));
+    const module = new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } });
+    // A module given a network it can join leaves its own access point for it, as station mode does.
+    module.onRestart = () => {
+      if (!radio || module.config.mode !== '1' || !radio.admits(module.config.ssid, module.config.password)) return;
+      module.joinedSite = module.config.ssid;
+      radio.removeAccessPoint(ap.SSID);
+    };
+    byAp.set(ap.SSID, module);
   });
   return {
     modules: fallback.modules,
@@ -71,6 +87,7 @@ export function createAccessPointWifiWorld(joined: () => string): WifiWorld {
       fallback.connectMs = ms;
     },
     add: (endpoint, module) => fallback.add(endpoint, module),
+    accessPointModule: (ssid) => byAp.get(ssid),
     find(host, port) {
       const ssid = joined();
       const module = byAp.get(ssid);

@@ -107,7 +107,11 @@ export interface SystemServices {
   makePhoneCall(phone: string): void;
   setClipboard(text: string): Promise<void>;
   requestLocationPermission(): Promise<boolean>;
+  /** Whether the phone's location service is on (a Wi-Fi scan needs it on Android). */
+  isLocationServiceOn(): Promise<boolean>;
   openAppSettings(): void;
+  /** The system settings screen, where an iPhone user joins a network by hand. */
+  openSystemSettings(): void;
   installPackage(tempFilePath: string): Promise<boolean>;
   restartApp(): void;
   saveImageToAlbum(tempFilePath: string): Promise<boolean>;

@@ -11,7 +11,7 @@ import { globalTimers, setPlatform, type Platform, type StoredValue, type System
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
 import { createSimBleCentral } from '@/platform/sim/ble';
 import { createSimTcpSocket, dropOnNetworkChange } from '@/platform/sim/tcp';
-import { createSimWifi, type SimWifiOptions } from '@/platform/sim/wifi';
+import { createSimWifi, type SimWifi, type SimWifiOptions } from '@/platform/sim/wifi';
 import { browserSystemInfo } from '@/platform/web/system';
 import { createSimSystem, type SimSystem } from '@/platform/sim/system';
 import { configure } from '@/common/settings';
@@ -33,8 +33,8 @@ export interface HarnessOptions {
   system?: Partial<SystemInfoRecord>;
   /** The Bluetooth modules around the phone; the demo modules by default. */
   bleWorld?: SimBleWorld;
-  /** The Wi-Fi modules at the module endpoints; the demo modules by default. */
-  wifiWorld?: WifiWorld;
+  /** The Wi-Fi modules at the module endpoints; the demo modules by default. A function gets the phone's radio. */
+  wifiWorld?: WifiWorld | ((wifi: SimWifi) => WifiWorld);
   wifi?: SimWifiOptions;
   /** A stand-in cloud to answer from (shared between harnesses); a new one by default. */
   cloud?: CloudCore;
@@ -150,8 +150,10 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
   });
   const cloud = opts.cloud ?? createCloudCore(opts.cloudOptions);
   const central = createSimBleCentral({ world: opts.bleWorld ?? createDemoBleWorld() });
-  const tcp = createSimTcpSocket(opts.wifiWorld ?? createDemoWifiWorld());
   const wifi = createSimWifi(opts.wifi);
+  const tcp = createSimTcpSocket(
+    typeof opts.wifiWorld === 'function' ? opts.wifiWorld(wifi) : (opts.wifiWorld ?? createDemoWifiWorld()),
+  );
   dropOnNetworkChange(wifi, tcp);
   const info: Partial<SystemInfoRecord> = { platform: 'android', brand: 'Simulated', model: 'Lampyra Sim', ...opts.system };
   const system = createSimSystem(() => browserSystemInfo(info));

@@ -122,3 +122,17 @@ describe('the module generation of a Wi-Fi link', () => {
     expect(page.logic.state.user).toEqual({ userName: '', userPwd: '' });
   });
 });
+
+describe('the local links under the form', () => {
+  it.each([
+    ['Device search', 'onClickOperate', 'danji', '/pages/facility/seekFacility'],
+    ['Network Connection', 'onClickWifi', 'wifi', '/pages/facility/prepareHot'],
+  ] as const)('%s stores the mode and opens its page', async (_link, op, mode, url) => {
+    h = createPageHarness({ kv: { facilityPage: mode === 'danji' ? 'wifi' : 'danji' } });
+    const page = h.page(createCloudPage);
+    await page.open();
+    page.logic[op]();
+    expect(h.kv.get('facilityPage')).toBe(mode);
+    expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url }]);
+  });
+});

@@ -105,5 +105,15 @@ export function createCloudPage(s: ScreenServices) {
     register() {
       void s.navigateTo('/pages/registered/registered');
     },
+    /** The standalone device search: the module of one device, shown without the cloud. */
+    onClickOperate() {
+      storageSet('facilityPage', 'danji');
+      void s.navigateTo('/pages/facility/seekFacility');
+    },
+    /** The network connection: a module is given the site's Wi-Fi. */
+    onClickWifi() {
+      storageSet('facilityPage', 'wifi');
+      void s.navigateTo('/pages/facility/prepareHot');
+    },
   };
 }

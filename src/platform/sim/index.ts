@@ -44,7 +44,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   const radio = new SimBleWorld();
   // The module answering at a module endpoint is the one whose access point the phone has joined; the demo
   // modules take the module endpoints of the settings, so this follows configure().
-  const tcp = createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid()));
+  const tcp = createSimTcpSocket(async () => (await import('@sim/module/wifiWorld')).createAccessPointWifiWorld(() => wifi.connectedSsid(), wifi));
   dropOnNetworkChange(wifi, tcp);
   return {
     kind: 'sim',
@@ -53,7 +53,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     http: createFetchHttpClient(),
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
     system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
-      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller,
+      openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller, systemSettings: () => wifi.openSettings(),
     }),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),

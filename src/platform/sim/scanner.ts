@@ -5,6 +5,8 @@
  * show them.
  */
 import type { CodeScanner, ScannerViewOptions, ScanResult } from '../devices';
+import { settings } from '@/common/settings';
+import { demoModuleCodes } from '@sim/module/demoAccessPoints';
 import { scanOverlay } from '../web/scanOverlay';
 
 export interface SimScanner extends CodeScanner {
@@ -46,11 +48,16 @@ function drawSheet(el: HTMLElement, deliver: (code: ScanResult) => void): void {
   use.style.cssText = 'padding:6px 12px;font-size:15px;color:#fff;background:#1989fa;border:0;border-radius:6px';
   use.addEventListener('click', () => deliver({ result: input.value, scanType: 'QR_CODE' }));
   row.append(input, use);
-  const picks = DEMO_SCAN_LABELS.map((code) => {
+  // A module's code carries its access point's password, so its button shows only the access point's name.
+  const moduleCodes = demoModuleCodes(settings().moduleApPassword).map(({ name, text }) => ({
+    code: { result: text, scanType: 'QR_CODE' as const }, label: `${name} QR`,
+  }));
+  const labels = DEMO_SCAN_LABELS.map((code) => ({ code, label: code.result }));
+  const picks = [...labels, ...moduleCodes].map(({ code, label }) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.textContent = code.result;
-    b.setAttribute('data-sim-code', code.result);
+    b.textContent = label;
+    b.setAttribute('data-sim-code', label);
     b.style.cssText = 'padding:6px;font-size:15px;color:#111;background:#e5e5ea;border:0;border-radius:6px';
     b.addEventListener('click', () => deliver(code));
     return b;

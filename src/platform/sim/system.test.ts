@@ -4,7 +4,7 @@ import { createSimSystem } from './system';
 import { createSimPlatform } from './index';
 
 describe('simulated phone system', () => {
-  it('records links, calls, installs, restarts and full screen instead of leaving the machine', async () => {
+  it('records links, calls, installs, restarts, full screen and the settings screens instead of leaving the machine', async () => {
     const sys = createSimSystem(() => browserSystemInfo({ platform: 'ios' }));
     sys.openUrl('http://127.0.0.1/packages/store');
     sys.makePhoneCall('555-0100');
@@ -13,9 +13,12 @@ describe('simulated phone system', () => {
     expect(await sys.installPackage('_doc/saved/b.apk')).toBe(false);
     sys.restartApp();
     sys.setFullScreen(true);
+    sys.openAppSettings();
+    sys.openSystemSettings();
+    sys.openSystemSettings();
     expect(sys.record).toEqual({
       openedUrls: ['http://127.0.0.1/packages/store'], phoneCalls: ['555-0100'],
-      installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1, fullScreen: true,
+      installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1, fullScreen: true, appSettingsOpened: 1, systemSettingsOpened: 2,
     });
     expect(sys.getSystemInfo().platform).toBe('ios');
   });

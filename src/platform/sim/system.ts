@@ -15,6 +15,8 @@ export interface SimSystemRecord {
   restarts: number;
   /** Whether the app is in full screen now. */
   fullScreen: boolean;
+  appSettingsOpened: number;
+  systemSettingsOpened: number;
 }
 
 export interface SimSystemScript {
@@ -22,6 +24,10 @@ export interface SimSystemScript {
   installResult: boolean;
   /** Reload the page on a restart (the demo in a browser); off in tests, which only look at the record. */
   reloadOnRestart: boolean;
+  /** Whether the location service is on. */
+  locationService: boolean;
+  /** The answer to a location permission request. */
+  locationPermission: boolean;
 }
 
 /** What the phone shows of an address opened, a number dialled and a package handed to its installer. */
@@ -29,6 +35,8 @@ export interface SimPhoneScreens {
   openedAddress(url: string): void;
   dialer(phone: string): void;
   installer(path: string, installed: () => void): void;
+  /** The system settings screen: the demo shows its Wi-Fi join sheet there. */
+  systemSettings?(): void;
 }
 
 export interface SimSystem extends SystemServices {
@@ -41,8 +49,10 @@ export function createSimSystem(
   info: () => SystemInfoRecord, script: Partial<SimSystemScript> = {}, screens?: SimPhoneScreens,
 ): SimSystem {
   const base = createBrowserSystem(info);
-  const record: SimSystemRecord = { openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false };
-  const s: SimSystemScript = { installResult: true, reloadOnRestart: false, ...script };
+  const record: SimSystemRecord = {
+    openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false, appSettingsOpened: 0, systemSettingsOpened: 0,
+  };
+  const s: SimSystemScript = { installResult: true, reloadOnRestart: false, locationService: true, locationPermission: true, ...script };
   function restartApp(): void {
     record.restarts++;
     if (s.reloadOnRestart && typeof window !== 'undefined') window.location.reload();
@@ -63,6 +73,15 @@ export function createSimSystem(
       record.installs.push(tempFilePath);
       if (s.installResult) screens?.installer(tempFilePath, restartApp);
       return s.installResult;
+    },
+    requestLocationPermission: async () => s.locationPermission,
+    isLocationServiceOn: async () => s.locationService,
+    openAppSettings() {
+      record.appSettingsOpened++;
+    },
+    openSystemSettings() {
+      record.systemSettingsOpened++;
+      screens?.systemSettings?.();
     },
     setFullScreen(on) {
       record.fullScreen = on;

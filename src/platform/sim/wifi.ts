@@ -65,9 +65,11 @@ export interface SimWifi extends WifiControl {
   saved(): string[];
   /** Scripts the radio: "disabled" switches Wi-Fi off (DISABLING, then DISABLED), the others set the state and report it. */
   setRadio(state: SimRadioState): void;
-  /** An access point goes out of reach: a phone on it drops off. */
+  /** An access point goes out of reach: a phone on it drops off and falls back to the network it left for it. */
   removeAccessPoint(ssid: string): void;
   addAccessPoint(ap: SimAccessPoint): void;
+  /** Whether a network in reach takes this password (an open one takes none). */
+  admits(ssid: string, password: string): boolean;
   /** Hands the listener an event as if the plugin had sent it. */
   emit(e: WifiEvent): void;
   /** Hears every event the plugin's listener hears, beside it; returns the removal. */
@@ -237,7 +239,19 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
       if (connected === ssid) {
         connected = '';
         emit({ type: 'DISCONNECTED', SSID: ssid });
+        const back = previous;
+        if (back && back !== ssid && find(back) && saved.has(back)) {
+          later(() => {
+            if (connected !== '' || !find(back)) return;
+            connected = back;
+            tell({ type: 'CONNECTED', SSID: back });
+          }, joinMs);
+        }
       }
+    },
+    admits(ssid, password) {
+      const ap = find(ssid);
+      return !!ap && (ap.password === undefined || ap.password === password);
     },
     addAccessPoint(ap) {
       aps.push({ ...ap });

@@ -1,0 +1,22 @@
+import type { Translator } from '@/locales/i18n';
+
+// Texts of the module search and set-up that the language packs do not carry: [Chinese, English].
+const texts = {
+  /** The sign-in page's link to the standalone device search. */
+  deviceSearch: ['设备搜索', 'Device search'],
+  /** The phone is on no network, so there is nothing to leave for a module's access point. */
+  noNetwork: ['手机未连接任何WiFi，请先连接WiFi', 'The phone is on no Wi-Fi network: join one first'],
+  /** The module's password must be 8 to 63 characters. */
+  pwdLength: ['密码长度须为8到63位', 'The password must be 8 to 63 characters long'],
+  /** A name or password the module cannot take (a control character, or a length it refuses). */
+  badSiteWifi: ['WiFi名称须为3到16位、密码须为8到16位，且不含控制字符', 'The Wi-Fi name must be 3 to 16 and the password 8 to 16 characters, with no control characters'],
+  /** The module stopped answering or the link to it failed. */
+  setupFailed: ['配置失败，请重试', 'The set-up failed, please try again'],
+  retry: ['重试', 'Try again'],
+  /** The older modules cannot be given a network over the current generation's endpoint. */
+  pastRefused: ['该模块不支持配网', 'This module cannot be given a network here'],
+} as const;
+
+export function hotspotText(tr: Translator, key: keyof typeof texts): string {
+  return texts[key][tr.en === 1 ? 1 : 0];
+}

@@ -1,0 +1,31 @@
+/**
+ * The AT dialogue that gives a module the site's network, over the module's TCP socket at the current
+ * generation's endpoint. The name and password are checked before anything is sent; the driver reports its step
+ * (0 to 5) on every tick, -2 for a step the module never answered and -30000 for a link it gave up on.
+ */
+import { settings } from '@/common/settings';
+import { atNameAllowed, atPasswordAllowed } from '@/link';
+import { linkObjects } from '@/features/local/localLink';
+
+export const SETUP_FAILED_STEP = -2;
+
+/** Whether the module takes this site network: no control character, a name of 3–16 and a password of 8–16. */
+export const siteWifiAllowed = (ssid: string, password: string): boolean => atNameAllowed(ssid) && atPasswordAllowed(password);
+
+/** Starts the dialogue; false, sending nothing, for a name or password the module cannot take. */
+export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): boolean {
+  if (!siteWifiAllowed(ssid, password)) return false;
+  const { mySocket } = linkObjects();
+  mySocket.Empty();
+  if (!mySocket.setwifiinfo(ssid, password)) return false;
+  mySocket.setmode(1);
+  const ep = settings().moduleNew;
+  return mySocket.Start('1', ep.host, String(ep.port), (r) => {
+    if (typeof r === 'number' || typeof r === 'string') onStep(r);
+  });
+}
+
+/** Ends the dialogue and closes its link. */
+export function stopModuleSetup(): void {
+  linkObjects().mySocket.Stop();
+}

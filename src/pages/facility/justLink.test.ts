@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/common/settings';
+import { handOverPassword } from '@/features/hotspot/passwordHandOver';
+import { SIM_HOME_PASSWORD, SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
+import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
+import { createDemoWifiWorld } from '@sim/module/wifiWorld';
+import type { SimWifiModule } from '@sim/module/wifiModule';
+import { createJustLinkPage, STEP_TIMEOUT_MS } from './justLink';
+import { createSeekHotPage } from './seekHot';
+
+let h: PageHarness;
+let module: SimWifiModule;
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+afterEach(() => {
+  h.dispose();
+  vi.useRealTimers();
+});
+
+const AP = 'LQ_06421';
+function harness(o: HarnessOptions = {}) {
+  const world = createDemoWifiWorld();
+  module = world.find(settings().moduleNew.host, settings().moduleNew.port)!;
+  h = createPageHarness({
+    kv: { activateWifiName: SIM_HOME_SSID }, wifiWorld: world,
+    ...o, wifi: { accessPoints: [{ SSID: SIM_HOME_SSID, level: -40, password: SIM_HOME_PASSWORD }, { SSID: AP, level: -50, password: settings().moduleApPassword }], ...o.wifi },
+  });
+}
+
+/** The set-up opened while the phone is on the module's access point: the form is there at once. */
+async function onAccessPoint(o: HarnessOptions = {}) {
+  harness({ ...o, wifi: { connected: AP, ...o.wifi } });
+  const page = h.page(createJustLinkPage);
+  await page.open({ wifiName: AP, wifiNameTwo: AP });
+  return page;
+}
+const lines = () => module.commands.map((c) => c.line);
+
+describe('the module Wi-Fi set-up', () => {
+  it('on the access point already: 20 % and the form, no join', async () => {
+    const page = await onAccessPoint();
+    expect([page.logic.state.rollNumber, page.logic.state.isbottomFrame]).toEqual([20, true]);
+    expect((h.platform.wifi as SimWifi).record.joins).toEqual([]);
+    expect(h.shown.titles).toEqual(['Connecting']);
+  });
+
+  it('writes exactly the dialogue, reaches 100 % once and appends the module to the reminder list', async () => {
+    const page = await onAccessPoint({ kv: { activateWifiName: SIM_HOME_SSID, setCloudWifiArr: ['KV_07731'] } });
+    const sent: string[] = [];
+    const tcp = h.platform.tcp!;
+    const send = tcp.send.bind(tcp);
+    vi.spyOn(tcp, 'send').mockImplementation((o) => {
+      sent.push(o.message);
+      return send(o);
+    });
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    expect(page.logic.state.isbottomFrame).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(sent).toEqual([
+      'ATV', `AT+WXAUS=${SIM_HOME_SSID}`, `AT+WXAPW=${SIM_HOME_PASSWORD}`, 'AT+WXPTO=1', 'AT+WXSKTY=1', 'AT+WXMODE=1', 'AT+WXREBOOT=1',
+    ].map((l) => `${l}\r\n`));
+    expect([module.config.ssid, module.config.password]).toEqual([SIM_HOME_SSID, SIM_HOME_PASSWORD]);
+    expect(page.logic.state.rollNumber).toBe(100);
+    expect(page.logic.state.timeFlows.map((r) => r.name)).toEqual([
+      'Disconnect the current connection, and connect to the specified WiFi hotspot', 'Establish socket connection',
+      'Change the SSID and password', 'Change the wireless mode of the WiFi product', 'Configure cloud platform parameters', 'Restart',
+      'After restart successfully, press the OK button to return to the login page！',
+    ]);
+    page.logic.sockcallbackfunc(4);
+    page.logic.sockcallbackfunc(5);
+    expect(h.kv.get('setCloudWifiArr')).toEqual(['KV_07731', AP]);
+    page.logic.onConfirmOperate();
+    expect(h.shown.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }]);
+  });
+
+  it('a silent command goes again every 5 s and fails after 60 ticks; the retry brings the form back', async () => {
+    const page = await onAccessPoint();
+    module.setAnswer('AT+WXPTO', 'silence');
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(5000);
+    const first = module.commands.find((c) => c.line === 'AT+WXPTO=1')!.t;
+    await vi.advanceTimersByTimeAsync(40000);
+    const times = module.commands.filter((c) => c.line === 'AT+WXPTO=1').map((c) => c.t - first);
+    expect(times).toEqual([0, 5000, 10000, 15000, 20000, 25000, 30000]);
+    expect(page.logic.state.failed).toBe(true);
+    expect(page.logic.state.rollNumber).toBe(60);
+    expect(h.shown.toasts).toContain('The set-up failed, please try again');
+    page.logic.onRetryOperate();
+    expect(page.logic.state.isbottomFrame).toBe(true);
+  });
+
+  it('no new step within the page time-out is a failure, and Confirm does nothing before 90 %', async () => {
+    const page = await onAccessPoint();
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    page.logic.sockcallbackfunc('3');
+    expect(page.logic.state.rollNumber).toBe(80);
+    page.logic.onConfirmOperate();
+    expect(h.shown.navigations).toEqual([]);
+    vi.spyOn(page.logic, 'sockcallbackfunc');
+    module.setAnswer('AT+WXMODE', 'silence');
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS + 1000);
+    expect(page.logic.state.failed).toBe(true);
+  });
+
+  it.each([
+    ['a name with CR LF', `${SIM_HOME_SSID}\r\nAT+WXMODE=0`, SIM_HOME_PASSWORD],
+    ['a password of 7', SIM_HOME_SSID, '1234567'],
+    ['a password of 17', SIM_HOME_SSID, 'p'.repeat(17)],
+    ['a name of 2', 'ab', SIM_HOME_PASSWORD],
+  ])('%s is refused with a message and nothing is sent', async (_c, ssid, pwd) => {
+    const page = await onAccessPoint({ kv: { activateWifiName: ssid } });
+    page.logic.state.curveWifiPwd = pwd;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.shown.toasts.length).toBe(1);
+    expect(lines()).toEqual([]);
+    expect(page.logic.state.isbottomFrame).toBe(true);
+  });
+
+  it('leaving stops the dialogue', async () => {
+    const page = await onAccessPoint();
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(700);
+    await page.unload();
+    const count = lines().length;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(lines().length).toBe(count);
+  });
+
+  it('joins the access point with the handed-over password, keeping the home network', async () => {
+    harness();
+    handOverPassword(AP, settings().moduleApPassword);
+    const page = h.page(createJustLinkPage);
+    await page.open({ wifiName: AP, wifiNameTwo: SIM_HOME_SSID });
+    expect(h.shown.loadings).toEqual(['Connecting...']);
+    await vi.advanceTimersByTimeAsync(30000);
+    const wifi = h.platform.wifi as SimWifi;
+    expect(wifi.connectedSsid()).toBe(AP);
+    expect(wifi.record.forgotten).not.toContain(SIM_HOME_SSID);
+    expect(page.logic.state.rollNumber).toBe(20);
+  });
+
+  it('refuses an older module with a message', async () => {
+    harness();
+    const page = h.page(createJustLinkPage);
+    await page.open({ wifiName: 'nKit-5A3C03', wifiNameTwo: SIM_HOME_SSID });
+    expect(h.shown.toasts).toEqual(['This module cannot be given a network here']);
+    expect(page.logic.state.isbottomFrame).toBe(false);
+  });
+});
+
+describe('no password leaves memory', () => {
+  it('through a whole search and set-up: console, storage, routes and shown texts stay clean', async () => {
+    const printed: string[] = [];
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')));
+    }
+    harness({ kv: { facilityPage: 'wifi', activateWifiName: SIM_HOME_SSID } });
+    const search = h.page((s) => createSeekHotPage(s, () => 0.9));
+    await search.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    await search.logic.onActiveWifi(0);
+    search.logic.onCheckboxOperate();
+    search.logic.onLinkOperate();
+    const url = h.shown.navigations[0]!.url;
+    const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]));
+    const page = h.page(createJustLinkPage);
+    await page.open(query);
+    await vi.advanceTimersByTimeAsync(30000);
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.rollNumber).toBe(100);
+    const secrets = [SIM_HOME_PASSWORD, settings().moduleApPassword];
+    const stored = JSON.stringify(h.kv.keys().map((k) => [k, h.kv.get(k)]));
+    const seen = [stored, ...printed, ...h.shown.navigations.map((n) => n.url), ...h.shown.toasts, ...h.shown.loadings,
+      JSON.stringify(page.logic.state)];
+    for (const secret of secrets) expect(seen.filter((t) => t.includes(secret))).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * The module Wi-Fi set-up: the phone joins the module's access point, and the site network's name and the
+ * password typed here are written into the module by its AT dialogue. A finished set-up is remembered for the
+ * overview's reminder to add the new device in the cloud.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import { setFormat2 } from '@/common/publicTools';
+import { storageGet, storageSet } from '@/common/storageKeys';
+import { createMyWifi } from '@/link';
+import { hotspotText } from '@/features/hotspot/hotspotTexts';
+import { startModuleSetup, siteWifiAllowed, stopModuleSetup } from '@/features/hotspot/moduleSetup';
+import { takePassword } from '@/features/hotspot/passwordHandOver';
+import { isAndroidPhone, LOGIN } from '@/features/hotspot/standalone';
+
+export const JOIN_GUARD_MS = 10000;
+/** The longest the dialogue may stay on one step before the page calls it failed (the driver resends meanwhile). */
+export const STEP_TIMEOUT_MS = 45000;
+
+type StepText = 'ljzt1' | 'ljzt2' | 'ljzt3' | 'ljzt4' | 'ljzt5' | 'ljzt6' | 'ljzt7';
+/** The progress row of each reported step. */
+const STEP_ROWS: Record<number, { percent: number; text: StepText }> = {
+  0: { percent: 30, text: 'ljzt2' },
+  1: { percent: 40, text: 'ljzt3' },
+  2: { percent: 60, text: 'ljzt4' },
+  3: { percent: 80, text: 'ljzt5' },
+  4: { percent: 90, text: 'ljzt6' },
+  5: { percent: 100, text: 'ljzt7' },
+};
+const FAILURE_STEPS = new Set([-2, -30000]);
+
+export interface TimelineRecord {
+  name: string;
+  timeDa: string;
+}
+
+export function createJustLinkPage(s: ScreenServices) {
+  const t = (k: Parameters<typeof s.translator.t>[0]) => s.translator.t(k);
+  const state = reactive({
+    getWifiName: '',
+    wifiNameTwo: '',
+    curveWifiName: '',
+    curveWifiPwd: '',
+    rollNumber: 0,
+    timeFlows: [] as TimelineRecord[],
+    isClickConfirm: false,
+    isbottomFrame: false,
+    oldStep: -1,
+    /** The dialogue failed: the page offers a retry, which brings the form back. */
+    failed: false,
+  });
+  // The module access point's password: in this closure only, never in the page's shown state.
+  let accessPointPassword = '';
+  let appended = false;
+  const myWifi = createMyWifi();
+  let guard: number | undefined;
+  let stepTimer: number | undefined;
+  let alive = true;
+
+  function reach(percent: number, text: StepText): void {
+    state.rollNumber = percent;
+    state.timeFlows.push({ name: t(`zplw.${text}`), timeDa: setFormat2(s.timers.now()) });
+    if (percent === 20) state.isbottomFrame = true;
+    if (percent >= 90) state.isClickConfirm = true;
+    if (percent === 100 && !appended) {
+      appended = true;
+      const stored = storageGet('setCloudWifiArr');
+      const list = Array.isArray(stored) ? stored.map(String) : [];
+      storageSet('setCloudWifiArr', [...list, state.getWifiName]);
+    }
+  }
+
+  function endStepWait(): void {
+    s.timers.clearTimeout(stepTimer);
+    stepTimer = undefined;
+  }
+
+  function fail(): void {
+    endStepWait();
+    stopModuleSetup();
+    state.failed = true;
+    s.showToast({ title: hotspotText(s.translator, 'setupFailed') });
+  }
+
+  function waitForStep(): void {
+    endStepWait();
+    stepTimer = s.timers.setTimeout(() => alive && fail(), STEP_TIMEOUT_MS);
+  }
+
+  function sockcallbackfunc(step: number | string): void {
+    if (!alive || state.failed) return;
+    const n = Number(step);
+    if (n === state.oldStep) return;
+    state.oldStep = n;
+    if (FAILURE_STEPS.has(n)) return fail();
+    const row = STEP_ROWS[n];
+    if (!row) return;
+    reach(row.percent, row.text);
+    if (n === 5) endStepWait();
+    else waitForStep();
+  }
+
+  function wificallbackfunc(code: number): void {
+    if (!alive || code < 0) return;
+    s.timers.clearTimeout(guard);
+    s.hideLoading();
+    myWifi.DeInit();
+    s.showToast({ title: t('zplw.wifiljcg') });
+    reach(20, 'ljzt1');
+  }
+
+  function onConnectWifi(): void {
+    if (state.getWifiName.includes('nKit-')) {
+      // The older modules do not answer the dialogue at the current generation's endpoint.
+      s.showToast({ title: hotspotText(s.translator, 'pastRefused') });
+      return;
+    }
+    if (!isAndroidPhone(s) || state.wifiNameTwo === state.getWifiName) return reach(20, 'ljzt1');
+    if (state.curveWifiName === '') {
+      s.showToast({ title: hotspotText(s.translator, 'noNetwork') });
+      return;
+    }
+    s.showLoading({ title: t('zplw.lianjz'), mask: true });
+    guard = s.timers.setTimeout(() => s.hideLoading(), JOIN_GUARD_MS);
+    myWifi.Init(state.curveWifiName, state.getWifiName, accessPointPassword, wificallbackfunc);
+    accessPointPassword = '';
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      s.setNavigationBarTitle({ title: t('zplw.zzlj') });
+      state.getWifiName = query.wifiName ?? '';
+      state.wifiNameTwo = query.wifiNameTwo ?? '';
+      accessPointPassword = takePassword(state.getWifiName);
+      state.curveWifiName = String(storageGet('activateWifiName'));
+      onConnectWifi();
+    },
+    onUnload() {
+      alive = false;
+      s.timers.clearTimeout(guard);
+      endStepWait();
+      myWifi.DeInit();
+      stopModuleSetup();
+      state.curveWifiPwd = '';
+    },
+    onConnectWifi,
+    wificallbackfunc,
+    onWriteOperate() {
+      if (state.curveWifiName === '') return s.showToast({ title: 'wifi账号不能为空' });
+      if (state.curveWifiPwd === '') return s.showToast({ title: 'wifi密码不能为空' });
+      if (!siteWifiAllowed(state.curveWifiName, state.curveWifiPwd)) {
+        return s.showToast({ title: hotspotText(s.translator, 'badSiteWifi') });
+      }
+      const password = state.curveWifiPwd;
+      state.curveWifiPwd = '';
+      state.isbottomFrame = false;
+      state.oldStep = -1;
+      if (!startModuleSetup(state.curveWifiName, password, sockcallbackfunc)) return fail();
+      waitForStep();
+    },
+    /** After a failure: the form again, for another Write. */
+    onRetryOperate() {
+      state.failed = false;
+      state.isbottomFrame = true;
+    },
+    sockcallbackfunc,
+    onConfirmOperate() {
+      if (state.isClickConfirm) void s.redirectTo(LOGIN);
+    },
+  };
+}
