@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANGS, onTop, shot, signIn, useApp, waitRoute, type Lang } from './flow';
+
+const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
+const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
+const MENU = 'pages/tabBar/tabTwo/controllerParam';
+
+const row = (cid: number) => `section[data-route="${ITEM_LIST}"] [data-row][data-cid="${cid}"]`;
+
+/** A finger swipe to the left over a row, quicker than 200 ms, which opens its buttons. */
+async function swipeOpen(page: Page, cid: number): Promise<void> {
+  await page.locator(`${row(cid)} .msl-strip`).scrollIntoViewIfNeeded();
+  const strip = (await page.locator(`${row(cid)} .msl-strip`).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = strip.y + strip.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: strip.x + 300, y }] });
+  for (let x = 270; x >= 150; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: strip.x + x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+}
+
+describe('device parameter menu in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('project → row Parameter → Load reads the lamp (%s)', async (lang: Lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
+    await waitRoute(page, TAB_TWO);
+    await onTop(page, TAB_TWO).locator('[data-card][data-userid="102"] [data-action="card"]').click();
+    await waitRoute(page, ITEM_LIST);
+    await expect.poll(() => page.locator(row(1202)).count()).toBe(1);
+    await swipeOpen(page, 1202);
+    await page.locator(`${row(1202)} [data-action="button-controller"]`).click();
+    await waitRoute(page, MENU);
+    const menu = onTop(page, MENU);
+    const entries = await menu.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
+    expect(entries[0]).toBe('zhaoming');
+    expect(entries).not.toContain('address');
+    await shot(page, 'parameter-menu', lang);
+    await menu.locator('[data-entry="zhaoming"]').click();
+    await waitRoute(page, 'pages/tabBar/tabTwo/setLighting');
+    await page.locator('.set-lighting .tabs').waitFor({ timeout: 25000 });
+    const handed = await page.evaluate(() => JSON.parse((window as any).lampyra.platform.kv.get('itemsListData')));
+    expect(handed).toMatchObject({ cid: 1202, name: 'Park Gate' });
+    await shot(page, 'parameter-menu-load', lang);
+  });
+});
