@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, signInByName, tap, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
 const MENU = 'pages/tabBar/tabTwo/controllerParam';
+const FORM = 'pages/tabBar/tabTwo/controllerCompile';
 
 const row = (cid: number) => `section[data-route="${ITEM_LIST}"] [data-row][data-cid="${cid}"]`;
 
@@ -45,5 +46,31 @@ describe('device parameter menu in Chromium at 375×812', () => {
     const handed = await page.evaluate(() => JSON.parse((window as any).lampyra.platform.kv.get('itemsListData')));
     expect(handed).toMatchObject({ cid: 1202, name: 'Park Gate' });
     await shot(page, 'parameter-menu-load', lang);
+  });
+
+  it.each(LANGS)('own list → Add Light → RTU looked up → Submit → 100 % → restart note → back (%s)', async (lang: Lang) => {
+    const world = (app.server.sims as any).cloud.world as { devices: { name: string; devicenum: string }[] };
+    const page = await app.open({ lang });
+    await signInByName(page, 'North Park');
+    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
+    await waitRoute(page, TAB_TWO);
+    await onTop(page, TAB_TWO).locator('.custom-add-nav .van-nav-bar__right').click();
+    await tap(page, '[data-action="addEntry"]');
+    await waitRoute(page, FORM);
+    const form = onTop(page, FORM);
+    await expect.poll(() => form.locator('[data-value="project"]').innerText()).toBe('North Park');
+    const name = `Gate lamp ${lang}`;
+    await form.locator('[data-field="name"]').fill(name);
+    await form.locator('[data-field="rtu"]').fill('20240007');
+    await expect.poll(() => form.locator('[data-field="imei"]').inputValue(), { timeout: 10000 }).toBe('861234567890007');
+    await expect.poll(() => form.locator('[data-value="product"]').innerText()).not.toBe('');
+    await shot(page, 'device-form-filled', lang);
+    await form.locator('[data-action="submit"]').click();
+    await page.locator('.van-dialog:visible').waitFor({ timeout: 20000 });
+    expect(await form.locator('.van-progress__pivot').innerText()).toBe('100%');
+    await shot(page, 'device-form-restart', lang);
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await waitRoute(page, TAB_TWO);
+    expect(world.devices.filter((d) => d.name === name).map((d) => d.devicenum)).toEqual(['20240007']);
   });
 });
