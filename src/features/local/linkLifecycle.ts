@@ -3,130 +3,22 @@
  * when it hides, unloads or leaves; a write, coil switch or transmit in between that stops the read and starts it
  * again after the page's delay; every failure code turned once into one kind the page shows a text for.
  *
- * The link keeps one callback slot, so a stopped read could still report late: each start takes a new generation
- * and a report of an older one is dropped here as well as in the link.
+ * Both readers work through one `LocalLink`, which drops the late report of a stopped read and maps the codes.
  */
-import {
-  ApiResultCode, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle, mySocket as appMySocket,
-  type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
-} from '@/link';
-import { storageGet } from '@/common/storageKeys';
-import type { StoredValue } from '@/platform';
+import { localSettings, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
+import { createLocalLink, type LinkFailureKind, type StoredLink } from './localLink';
 
-/** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
-export interface LinkObjects {
-  myApi: MyApi;
-  myBle: MyBle;
-  mySocket: MySocket;
-}
-
-let objects: LinkObjects = { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
-
-export function linkObjects(): LinkObjects {
-  return objects;
-}
-
-export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
-  objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
-}
-
-export type LinkKind = 'wifi' | 'ble';
-
-/** Everything a read or write needs to reach the device: the link kind, the slave address and the peer. */
-export interface LocalLink {
-  kind: LinkKind;
-  node: number;
-  rtuType: StoredValue;
-  /** The module access point the phone has joined (TCP link). */
-  wifiName: string;
-  /** The Bluetooth peer. */
-  deviceId: string;
-  uuid: string;
-  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
-  bleUuid?: string;
-  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
-  loopTime?: number;
-}
-
-function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
-  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
-  return { deviceId: String(rec.deviceId ?? ''), uuid: String(rec.uuid ?? '') };
-}
-
-const text = (v: StoredValue): string => (v === null || v === undefined ? '' : String(v));
-
-/** The link of the local pages, as the local start page and the identification screen stored it. */
-export function storedLocalLink(): LocalLink {
-  return {
-    kind: localSettings.getWifiOrBleType() === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: localSettings.getRtuType(),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-    bleUuid: bleUuidOf(localSettings.getBledeviceIdAndUUID()),
-    loopTime: Number(localSettings.getlocalHeartbeat()),
-  };
-}
-
-function bleUuidOf(v: StoredValue): string {
-  const rec = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, StoredValue>) : {};
-  return String(rec.ble_uuid ?? '');
-}
-
-/** The link of the parameter and hotspot pages, which work through the older drivers. */
-export function storedStandaloneLink(): LocalLink {
-  return {
-    kind: storageGet('setLinkType') === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: storageGet('setDeviceLogo'),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-  };
-}
-
-/** What went wrong, as pages tell it: each failure code maps to one of these. */
-export type LinkFailureKind =
-  /** The TCP link (or the Bluetooth connection) dropped. */
-  | 'linkLost'
-  /** The operation's watchdog ran out without an answer. */
-  | 'noAnswer'
-  /** A frame failed all its tries or was answered with an exception. */
-  | 'frameFailed'
-  /** A value no valid frame carries: nothing was sent. */
-  | 'refused'
-  /** Bluetooth services or notifications could not be set up. */
-  | 'bleSetup'
-  /** The Bluetooth adapter did not open. */
-  | 'adapter'
-  | 'emptyList'
-  | 'noFrame'
-  | 'failed';
-
-export function linkFailureKind(code: number): LinkFailureKind {
-  switch (code) {
-    case LinkResultCode.LinkLost: return 'linkLost';
-    case LinkResultCode.Timeout: return 'noAnswer';
-    case LinkResultCode.FrameFailed: return 'frameFailed';
-    case ApiResultCode.WriteRefused: return 'refused';
-    case ApiResultCode.BleSetupFailure:
-    case LinkResultCode.BleSetupFailed: return 'bleSetup';
-    case LinkResultCode.EmptyList: return 'emptyList';
-    case LinkResultCode.NoFrame: return 'noFrame';
-    default: return 'failed';
-  }
-}
-
-/** A report is a success when its code is above 0 (a read cycle may report 0 records as 0), 10004 never. */
-export function linkSucceeded(code: number): boolean {
-  return code >= 0 && code !== LinkResultCode.BleSetupFailed;
-}
+export {
+  linkFailureKind, linkObjects, linkSucceeded, setLinkObjects, storedLocalLink, storedStandaloneLink,
+  type LinkFailureKind, type LinkKind, type LinkObjects, type StoredLink,
+} from './localLink';
 
 export type ReaderState = 'idle' | 'starting' | 'reading' | 'writing' | 'waiting';
 
 export interface ReaderOptions {
   /** The link in use, read at every start; the local pages' stored link by default. */
-  link?: () => LocalLink;
+  link?: () => StoredLink;
   /** The register list, taken at every start. */
   rows: () => RegisterDefinition[];
   /** Polling interval and reply time-out; the stored `loop_time` by default. */
@@ -157,7 +49,7 @@ export interface PauseOptions {
 
 export interface LinkReader {
   readonly state: ReaderState;
-  readonly link: LocalLink | undefined;
+  readonly link: StoredLink | undefined;
   /** The page shows: remember it and start reading. */
   shown(): Promise<void>;
   /** The page hides, unloads or is left by back: stop everything, nothing restarts until it shows again. */
@@ -176,15 +68,12 @@ export interface LinkReader {
 
 /** Binds one continuous read of `myApi` to a page. */
 export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReader {
-  const linkOf = o.link ?? storedLocalLink;
+  const link = createLocalLink(s, 'local', o.link);
   const intervalOf = o.interval ?? (() => localSettings.getlocalHeartbeat() as number | string);
   let state: ReaderState = 'idle';
   let visible = false;
-  let generation = 0;
-  let current: LocalLink | undefined;
+  let current: StoredLink | undefined;
   const timers = new Set<number>();
-
-  const api = () => objects.myApi;
 
   function after(ms: number, fn: () => void): void {
     const id = s.timers.setTimeout(() => {
@@ -199,89 +88,46 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     timers.clear();
   }
 
-  function stopLink(link: LocalLink | undefined): void {
-    if (link?.kind === 'wifi') api().local_Read_by_wifi_stop();
-    else api().local_Read_by_ble_stop();
-  }
-
   function stop(): void {
-    generation++;
     clearTimers();
-    stopLink(current ?? linkOf());
+    link.stop();
     state = 'idle';
   }
 
-  function fail(gen: number, code: number): void {
-    if (gen !== generation) return;
-    stop();
-    o.onFailure(linkFailureKind(code), code);
-  }
-
-  function read(gen: number, link: LocalLink): void {
-    const cb = (code: number, data?: unknown) => {
-      if (gen !== generation) return;
-      if (!linkSucceeded(code)) return fail(gen, code);
-      state = 'reading';
-      o.onCycle(Array.isArray(data) ? (data as RealtimeRecord[]) : [], code);
-    };
-    if (link.kind === 'wifi') {
-      api().local_Read_by_wifi(link.node, o.rows(), intervalOf(), '', true, link.rtuType, link.wifiName, cb);
-    } else {
-      api().local_Read_by_ble(link.node, link.deviceId, link.uuid, o.rows(), intervalOf(), '', true, link.rtuType, cb);
-    }
-  }
-
   async function start(cause: StartCause = 'start'): Promise<void> {
-    const gen = ++generation;
     clearTimers();
-    const link = linkOf();
-    current = link;
+    current = link.stored();
     state = 'starting';
     o.onStart?.(cause);
-    if (link.kind === 'wifi') {
-      api().local_Read_by_wifi_stop();
-      read(gen, link);
-      return;
-    }
-    if (o.bleEnd === 'keep') {
-      read(gen, link);
-      return;
-    }
-    // A release closes the adapter when the driver had opened it: open it again only after that.
-    if (o.bleEnd === 'release') await api().local_deinit_by_ble();
-    else api().local_Read_by_ble_stop();
-    if (gen !== generation) return;
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
-    if (gen !== generation) return;
-    if (!opened?.ok) {
-      state = 'idle';
-      o.onFailure('adapter', opened?.code ?? -1);
-      return;
-    }
-    read(gen, link);
+    await link.watch(o.rows(), {
+      interval: intervalOf(),
+      bleEnd: o.bleEnd,
+      onCycle(records, code) {
+        state = 'reading';
+        o.onCycle(records, code);
+      },
+    }, (ended) => {
+      // Nothing was read when the adapter stayed closed: there is no reader to stop.
+      if (ended.failure === 'adapter') state = 'idle';
+      else stop();
+      o.onFailure(ended.failure, ended.code);
+    });
   }
 
-  function between(send: (link: LocalLink, cb: (code: number) => void) => void, pause: PauseOptions, done: (code: number) => void): void {
-    const link = current ?? linkOf();
+  function between(send: (now: (o: { code: number }) => void) => unknown, pause: PauseOptions, done: (code: number) => void): void {
     stop();
-    const gen = generation;
     state = 'writing';
-    const go = () => {
-      if (gen !== generation) return;
-      send(link, (raw) => {
-        if (gen !== generation) return;
-        const code = Number(raw);
-        stopLink(link);
-        state = 'waiting';
-        done(code);
-        if (gen !== generation) return;
-        after(pause.restartAfter, () => {
-          if (visible) void start('restart');
-          else state = 'idle';
-        });
+    const go = () => send(({ code }) => {
+      link.stop();
+      state = 'waiting';
+      done(code);
+      // The page may have stopped or restarted the reader on hearing the result.
+      if (state !== 'waiting') return;
+      after(pause.restartAfter, () => {
+        if (visible) void start('restart');
+        else state = 'idle';
       });
-    };
+    });
     if (pause.before) after(pause.before, go);
     else go();
   }
@@ -304,29 +150,21 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     start: () => start(),
     stop,
     release() {
-      const link = current ?? linkOf();
       stop();
-      if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
-      else api().local_deinit_by_ble();
+      void link.release();
     },
     write(rows, pause, done) {
-      between((link, cb) => {
-        if (link.kind === 'wifi') api().local_Write_by_wifi(link.node, rows, intervalOf(), '', false, link.rtuType, cb);
-        else api().local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, intervalOf(), '', false, link.rtuType, cb);
-      }, pause, done);
+      between((now) => link.write(rows, now), pause, done);
     },
     transmit(frames, pause, done) {
-      between((link, cb) => {
-        if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
-        else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
-      }, pause, done);
+      between((now) => link.transmit(frames, now), pause, done);
     },
   };
 }
 
 export interface LegacyReaderOptions {
   /** The link in use, read at every start; the standalone pages' stored link by default. */
-  link?: () => LocalLink;
+  link?: () => StoredLink;
   rows: () => RegisterDefinition[];
   interval?: () => number | string;
   onStart?: () => void;
@@ -334,56 +172,32 @@ export interface LegacyReaderOptions {
   onFailure(kind: LinkFailureKind, code: number): void;
 }
 
-/** Codes of the older drivers that end a read; their other numbers are connection progress. */
-const LEGACY_FAILURES = new Set<number>([
-  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
-  LinkResultCode.Timeout,
-]);
-
 /** The same binding for the older drivers (`myBle`, `mySocket`) of the hotspot and parameter pages. */
-export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): Omit<LinkReader, 'write' | 'transmit'> {
-  const linkOf = o.link ?? storedStandaloneLink;
+export function createLegacyReader(s: ScreenServices, o: LegacyReaderOptions): Omit<LinkReader, 'write' | 'transmit'> {
+  const link = createLocalLink(s, 'standalone', o.link);
   const intervalOf = o.interval ?? (() => localSettings.getlocalHeartbeat() as number | string);
   let state: ReaderState = 'idle';
-  let generation = 0;
-  let current: LocalLink | undefined;
+  let current: StoredLink | undefined;
 
   function stop(): void {
-    generation++;
-    const link = current ?? linkOf();
-    if (link.kind === 'wifi') objects.mySocket.Stop();
-    else objects.myBle.Stop();
+    link.stop();
     state = 'idle';
   }
 
-  function report(gen: number, code: unknown, data?: unknown): void {
-    if (gen !== generation) return;
-    const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
-    if (records) {
-      state = 'reading';
-      o.onCycle(records as RealtimeRecord[]);
-      return;
-    }
-    const n = Number(code);
-    if (!LEGACY_FAILURES.has(n)) return;
-    stop();
-    o.onFailure(linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n), n);
-  }
-
   async function start(): Promise<void> {
-    stop();
-    const gen = generation;
-    const link = linkOf();
-    current = link;
+    current = link.stored();
     state = 'starting';
     o.onStart?.();
-    if (link.kind === 'wifi') {
-      objects.mySocket.StartSingleMode(link.node, intervalOf(), o.rows(), (r) => report(gen, r), '1', link.rtuType, undefined, link.wifiName);
-    } else {
-      // The older Bluetooth driver works only while its tick runs.
-      if (objects.myBle.timefd === -1) objects.myBle.Init();
-      objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, intervalOf(), o.rows(), (c, d) => report(gen, c, d), '1', link.rtuType);
-    }
+    await link.watch(o.rows(), {
+      interval: intervalOf(),
+      onCycle(records) {
+        state = 'reading';
+        o.onCycle(records);
+      },
+    }, (ended) => {
+      stop();
+      o.onFailure(ended.failure, ended.code);
+    });
   }
 
   return {
@@ -398,9 +212,8 @@ export function createLegacyReader(_s: ScreenServices, o: LegacyReaderOptions): 
     start,
     stop,
     release() {
-      const link = current ?? linkOf();
-      stop();
-      if (link.kind === 'ble') objects.myBle.DeInit();
+      state = 'idle';
+      void link.release();
     },
   };
 }

@@ -11,7 +11,7 @@ import { storageRemove, storageSet } from '@/common/storageKeys';
 import { localSettings } from '@/link';
 import { MODULE_NAME_MARKERS } from '@/platform/ble';
 import type { ScreenServices } from '@/app/services';
-import { linkObjects, storedLocalLink, type LinkKind, type LocalLink } from './linkLifecycle';
+import { linkObjects, storedLocalLink, type LinkKind, type StoredLink } from './linkLifecycle';
 
 export { MODULE_NAME_MARKERS };
 /** The communication-module generation: it picks the Bluetooth service, the write size and the TCP endpoint. */
@@ -172,7 +172,7 @@ export async function openBleAdapter(s: ScreenServices): Promise<boolean> {
   return false;
 }
 
-export type { LocalLink };
+export type { StoredLink };
 
 // ---- Page timers ----
 

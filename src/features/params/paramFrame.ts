@@ -32,7 +32,7 @@ import { transmitFrames, type TransmitPoll } from '@/link/cloudTransmit';
 import { LinkResultCode } from '@/link/callback';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import type { StoredValue } from '@/platform';
-import { createLegacyReader, linkObjects, type LocalLink } from '@/features/local/linkLifecycle';
+import { createLegacyReader, linkObjects, type StoredLink } from '@/features/local/linkLifecycle';
 import { buildFrames, isNoWriteRole, type FramePlan, type Refusal } from './words';
 
 export type ParamMode = 'standalone' | 'cloud';
@@ -253,7 +253,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
 
   // ---- load ----
 
-  function link(): LocalLink {
+  function link(): StoredLink {
     return {
       kind: state.getLinkType === 'ble' ? 'ble' : 'wifi',
       node: state.node,

@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from 'vitest';
+import { rigsPerTest } from '@/testing/dashboardRig';
+import { row } from '@sim/device/arbitraries';
+import { SimDevice } from '@sim/device/modbusSlave';
+import { SimBleWorld } from '@sim/module/bleWorld';
+import { SimWifiModule } from '@sim/module/wifiModule';
+import { createWifiWorld } from '@sim/module/wifiWorld';
+import type { RegisterDefinition } from '@/link';
+import type { ScreenServices } from '@/app/services';
+import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { createLocalLink, linkFailureKind, type LinkSource, type LocalLink } from './localLink';
+
+const PEER = 'AA:00:00:00:00:01';
+const rows = (): RegisterDefinition[] => [row(0x3100, 4, 1234), row(0x3101, 4, 567)];
+const coil = (on: boolean): RegisterDefinition[] => [{ ...row(0x000f, 5), val: on ? 65280 : 0 }];
+
+function rig(kind: 'ble' | 'wifi', source: LinkSource = 'local') {
+  const dev = new SimDevice({ address: 1, rows: [...rows(), row(0x000f, 1, 0)], delayMs: 20 });
+  const bleWorld = new SimBleWorld([{ deviceId: PEER, name: 'LQ_000001', rtuType: 'new', device: dev }]);
+  const wifiWorld = createWifiWorld();
+  const module = new SimWifiModule({ device: dev });
+  wifiWorld.add({ host: '127.0.0.1', port: 65010 }, module);
+  const h = createPageHarness({
+    bleWorld, wifiWorld,
+    kv: {
+      wifiOrBleType: kind, setLinkType: kind, slave_address: 1, loop_time: 2000, ProductBatchType: 'new',
+      setDeviceLogo: 'new', setBleJosn: { deviceId: PEER, uuid: '' }, wifiName: 'LQ_000001',
+      bledeviceIdAndUUID: { deviceId: PEER, ble_uuid: '' },
+    } as never,
+  });
+  let services: ScreenServices | undefined;
+  const page = h.page((s) => {
+    services = s;
+    return {};
+  });
+  return { h, dev, module, bleWorld, page, link: () => createLocalLink(services!, source) };
+}
+
+/** Settles a promise into a list, so a test sees whether (and how often) it settled. */
+function heard<T>(p: Promise<T>): T[] {
+  const out: T[] = [];
+  void p.then((v) => out.push(v));
+  return out;
+}
+
+let h: PageHarness | undefined;
+rigsPerTest(0, () => h);
+
+describe.each([
+  ['ble', 'local'], ['wifi', 'local'], ['ble', 'standalone'], ['wifi', 'standalone'],
+] as const)('a %s link of the %s pages', (kind, source) => {
+  async function opened() {
+    const r = rig(kind, source);
+    h = r.h;
+    await r.page.open();
+    // The older Bluetooth driver is started by the search page before a hotspot page reaches a device.
+    if (source === 'standalone' && kind === 'ble') {
+      h.link.myBle.Init();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    return { ...r, l: r.link() };
+  }
+
+  it('reads the rows once and tells them', async () => {
+    const { l } = await opened();
+    const out = heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(out).toHaveLength(1);
+    const [o] = out;
+    expect(o.ok).toBe(true);
+    if (o.ok) expect(o.rows.map((x) => [x.modbusaddr, x.dec])).toEqual([['3100H', 1234], ['3101H', 567]]);
+  });
+
+  it('a stopped operation never reports, and the link sends nothing more for it', async () => {
+    const { l, dev } = await opened();
+    const out = heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(1);
+    l.stop();
+    const sent = dev.requestCount;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(out).toEqual([]);
+    expect(dev.requestCount).toBeLessThanOrEqual(sent + 1);
+  });
+
+  it('a second operation supersedes the first: only the second reports, and no read goes out after its write', async () => {
+    const { l, dev } = await opened();
+    const first = heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(1);
+    const second = heard(l.switchCoils(coil(true)));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(first).toEqual([]);
+    expect(second).toEqual([expect.objectContaining({ ok: true })]);
+    const requests = dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex.replace(/\s/g, '').slice(2, 4));
+    const write = requests.indexOf('05');
+    expect(write).toBeGreaterThanOrEqual(0);
+    expect(requests.slice(write).filter((fn) => fn !== '05')).toEqual([]);
+  });
+
+  it('a continuous read tells every cycle until stopped, then nothing', async () => {
+    const { l, dev } = await opened();
+    const cycles: number[] = [];
+    const ended = heard(l.watch(rows(), { onCycle: (r) => cycles.push(r.length) }));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(cycles.length).toBeGreaterThanOrEqual(2);
+    l.stop();
+    const seen = cycles.length;
+    const sent = dev.requestCount;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(cycles.length).toBeLessThanOrEqual(seen + 1);
+    expect(dev.requestCount).toBeLessThanOrEqual(sent + 1);
+    expect(ended).toEqual([]);
+  });
+});
+
+describe('the Bluetooth adapter', () => {
+  const operations: [string, (l: LocalLink) => Promise<unknown>][] = [
+    ['read', (l) => l.read(rows())],
+    ['identify', (l) => l.identify()],
+    ['setAddress', (l) => l.setAddress(1)],
+    ['watch', (l) => l.watch(rows(), { onCycle: () => undefined })],
+  ];
+
+  it.each(operations)('is opened before %s', async (_name, op) => {
+    const r = rig('ble');
+    h = r.h;
+    await r.page.open();
+    const opens = vi.spyOn(h.platform.ble!, 'openAdapter');
+    const out = heard(op(r.link()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(r.dev.requestCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(r.dev.requestCount).toBeGreaterThan(0);
+    expect(out.filter((o) => (o as { ok: boolean }).ok === false)).toEqual([]);
+  });
+
+  it.each(operations)('when closed, %s gives the adapter failure and sends nothing', async (_name, op) => {
+    const r = rig('ble');
+    h = r.h;
+    r.bleWorld.setBluetooth(false);
+    await r.page.open();
+    const out = heard(op(r.link()));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(out).toEqual([expect.objectContaining({ ok: false, failure: 'adapter' })]);
+    expect(r.dev.requestCount).toBe(0);
+  });
+  it.each([true, false])('an operation stopped while the adapter opens (adapter opens: %s) never reports', async (on) => {
+    const r = rig('ble');
+    h = r.h;
+    r.bleWorld.setBluetooth(on);
+    await r.page.open();
+    const l = r.link();
+    const out = heard(l.read(rows()));
+    l.stop();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(out).toEqual([]);
+    expect(r.dev.requestCount).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [-30000, 'linkLost'], [-100, 'noAnswer'], [-101, 'frameFailed'], [-1002, 'refused'], [-10004, 'bleSetup'],
+    [10004, 'bleSetup'], [-1000, 'emptyList'], [-1001, 'noFrame'], [-1, 'failed'],
+  ] as const)('code %i is %s', (code, kind) => {
+    expect(linkFailureKind(code)).toBe(kind);
+  });
+
+  it.each([
+    ['an empty register list', (l: LocalLink): Promise<unknown> => l.read([]), 'emptyList', -1000],
+    ['a slave address no frame carries', (l: LocalLink) => l.setAddress(0), 'refused', -1002],
+    ['a frame list with nothing to send', (l: LocalLink) => l.transmit([]), 'emptyList', -1000],
+  ] as const)('%s reaches the page as one failure of its kind', async (_case, op, failure, code) => {
+    const r = rig('wifi');
+    h = r.h;
+    await r.page.open();
+    const out = heard(op(r.link()));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(out).toEqual([{ ok: false, failure, code }]);
+  });
+
+  it('a coil the device refuses with an exception is a failed frame', async () => {
+    const r = rig('wifi');
+    h = r.h;
+    r.dev.addFault({ kind: 'exception', fn: 5 });
+    await r.page.open();
+    const out = heard(r.link().switchCoils(coil(true)));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(out).toEqual([{ ok: false, failure: 'frameFailed', code: -101 }]);
+  });
+
+  it('a module that drops the TCP link ends a continuous read once with the lost link', async () => {
+    const r = rig('wifi');
+    h = r.h;
+    await r.page.open();
+    const ended = heard(r.link().watch(rows(), { onCycle: () => undefined }));
+    await vi.advanceTimersByTimeAsync(5000);
+    r.module.restart();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(ended).toEqual([{ ok: false, failure: 'linkLost', code: -30000 }]);
+  });
+});

@@ -1,0 +1,489 @@
+/**
+ * The one way a page reaches a device over the phone's local link.
+ *
+ * A page makes its link once: `createLocalLink(s, 'local')` for the local pages (the link the local start page
+ * and the identification screen stored, driven through `myApi`), `createLocalLink(s, 'standalone')` for the
+ * parameter and hotspot pages (the link stored for the older drivers `myBle` / `mySocket`). The stored record is
+ * read again at every operation, so a page never holds a stale peer.
+ *
+ * Every operation is a promise of one outcome: `{ ok: true, rows }` (reads) or `{ ok: true, result }` (the
+ * others), each with the link's `code`, or `{ ok: false, failure, code }` where `failure` is the one
+ * `LinkFailureKind` the page shows a text for (`adapter`: the Bluetooth adapter did not open — "line
+ * disconnected"; `linkLost`, `noAnswer`, `frameFailed`, `refused`, …) and `code` is the link's own number.
+ *
+ *   const link = createLocalLink(s, 'local');
+ *   const out = await link.read(rows);
+ *   if (out.ok) show(out.rows); else toast(out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg');
+ *
+ * One operation runs at a time: starting one supersedes the one running (the driver lets go of its work), and a
+ * stopped or superseded operation's promise never settles, so a late report never reaches the page (no page keeps
+ * a generation counter of its own). A caller that must act in the very turn of the report passes `now`, told the
+ * same outcome just before the promise settles. `stop()` ends the
+ * running operation and stops the link's reader, keeping the Bluetooth connection: call it on hide, unload and
+ * back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver disconnects and
+ * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
+ * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
+ * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
+ * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this.
+ */
+import {
+  ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
+  mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
+} from '@/link';
+import { storageGet } from '@/common/storageKeys';
+import type { StoredValue } from '@/platform';
+import type { ScreenServices } from '@/app/services';
+
+/** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
+export interface LinkObjects {
+  myApi: MyApi;
+  myBle: MyBle;
+  mySocket: MySocket;
+}
+
+let objects: LinkObjects = { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
+
+export function linkObjects(): LinkObjects {
+  return objects;
+}
+
+export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
+  objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
+}
+
+/** What a page stored as its link: Bluetooth, or the TCP socket of a module whose access point the phone joined. */
+export type LinkKind = 'wifi' | 'ble';
+
+/** Everything a read or write needs to reach the device: the link kind, the slave address and the peer. */
+export interface StoredLink {
+  kind: LinkKind;
+  node: number;
+  rtuType: StoredValue;
+  /** The module access point the phone has joined (TCP link). */
+  wifiName: string;
+  /** The Bluetooth peer. */
+  deviceId: string;
+  uuid: string;
+  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  bleUuid?: string;
+  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
+  loopTime?: number;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function recordOf(v: StoredValue | unknown): Record<string, unknown> {
+  let rec: unknown = v;
+  if (typeof v === 'string' && v.trim().startsWith('{')) {
+    try {
+      rec = JSON.parse(v);
+    } catch {
+      rec = {};
+    }
+  }
+  return rec !== null && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {};
+}
+
+/** The Bluetooth peer of a stored `setBleJosn` record (an object, or its JSON text). */
+export function peerOf(v: StoredValue | unknown): { deviceId: string; uuid: string } {
+  const r = recordOf(v);
+  return { deviceId: text(r.deviceId), uuid: text(r.uuid) };
+}
+
+/** The link of the local pages, as the local start page and the identification screen stored it. */
+export function storedLocalLink(): StoredLink {
+  return {
+    kind: localSettings.getWifiOrBleType() === 'wifi' ? 'wifi' : 'ble',
+    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
+    rtuType: localSettings.getRtuType(),
+    wifiName: text(localSettings.getWifiName()),
+    ...peerOf(storageGet('setBleJosn')),
+    bleUuid: text(recordOf(localSettings.getBledeviceIdAndUUID()).ble_uuid),
+    loopTime: Number(localSettings.getlocalHeartbeat()),
+  };
+}
+
+/** The link of the parameter and hotspot pages, which work through the older drivers. */
+export function storedStandaloneLink(): StoredLink {
+  return {
+    kind: storageGet('setLinkType') === 'wifi' ? 'wifi' : 'ble',
+    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
+    rtuType: storageGet('setDeviceLogo'),
+    wifiName: text(localSettings.getWifiName()),
+    ...peerOf(storageGet('setBleJosn')),
+  };
+}
+
+/** What went wrong, as pages tell it: each failure code maps to one of these. */
+export type LinkFailureKind =
+  /** The TCP link (or the Bluetooth connection) dropped. */
+  | 'linkLost'
+  /** The operation's watchdog ran out without an answer. */
+  | 'noAnswer'
+  /** A frame failed all its tries or was answered with an exception. */
+  | 'frameFailed'
+  /** A value no valid frame carries: nothing was sent. */
+  | 'refused'
+  /** Bluetooth services or notifications could not be set up. */
+  | 'bleSetup'
+  /** The Bluetooth adapter did not open. */
+  | 'adapter'
+  | 'emptyList'
+  | 'noFrame'
+  | 'failed';
+
+export function linkFailureKind(code: number): LinkFailureKind {
+  switch (code) {
+    case LinkResultCode.LinkLost: return 'linkLost';
+    case LinkResultCode.Timeout: return 'noAnswer';
+    case LinkResultCode.FrameFailed: return 'frameFailed';
+    case ApiResultCode.WriteRefused: return 'refused';
+    case ApiResultCode.BleSetupFailure:
+    case LinkResultCode.BleSetupFailed: return 'bleSetup';
+    case LinkResultCode.EmptyList: return 'emptyList';
+    case LinkResultCode.NoFrame: return 'noFrame';
+    default: return 'failed';
+  }
+}
+
+/** A report is a success when its code is above 0 (a read cycle may report 0 records as 0), 10004 never. */
+export function linkSucceeded(code: number): boolean {
+  return code >= 0 && code !== LinkResultCode.BleSetupFailed;
+}
+
+export interface LinkFailed {
+  ok: false;
+  failure: LinkFailureKind;
+  code: number;
+}
+
+export type RowsOutcome = { ok: true; rows: RealtimeRecord[]; code: number } | LinkFailed;
+export type ResultOutcome = { ok: true; result: unknown; code: number } | LinkFailed;
+
+export interface ReadOptions {
+  /** Polling interval and reply time-out; the stored polling interval by default. */
+  interval?: number | string;
+}
+
+export interface WatchOptions {
+  /** Polling interval and reply time-out; the stored `loop_time` by default. */
+  interval?: number | string;
+  /**
+   * How running Bluetooth work ends before the read: "stop" keeps the connection, "release" drops it (the adapter
+   * is then opened again); "keep" reads over the link as it is, without stopping it or opening the adapter.
+   */
+  bleEnd?: 'stop' | 'release' | 'keep';
+  /** Every cycle of the read, with its records and code. */
+  onCycle(rows: RealtimeRecord[], code: number): void;
+}
+
+export type LinkSource = 'local' | 'standalone';
+
+/**
+ * Told the outcome in the same turn the link reports it, before the promise settles; for a caller whose next step
+ * must not wait for the promise (the readers' restart timing). Never told for a stopped operation.
+ */
+export type Told<T> = (outcome: T) => void;
+
+export interface LocalLink {
+  readonly source: LinkSource;
+  /** The stored link as it is now. */
+  stored(): StoredLink;
+  /** Reads the rows once. */
+  read(rows: RegisterDefinition[], o?: ReadOptions, now?: Told<RowsOutcome>): Promise<RowsOutcome>;
+  /** Reads the rows on a cycle until a failure (the outcome) or a stop. */
+  watch(rows: RegisterDefinition[], o: WatchOptions, now?: Told<LinkFailed>): Promise<LinkFailed>;
+  /** Writes the rows' values (`val`). */
+  write(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Sends ready frames in turn. */
+  transmit(frames: string[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Switches coils: rows of function 5 whose `val` is 65280 (on) or 0 (off). */
+  switchCoils(rows: RegisterDefinition[], now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Asks the device who it is (`result` is the identity the driver read). */
+  identify(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Gives the device a new slave address. */
+  setAddress(address: number, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Stops what runs and lets go of the link. */
+  release(): Promise<void>;
+  /** Stops what runs; its report is dropped. */
+  stop(): void;
+}
+
+/** Codes of the older drivers that end an operation; their other numbers are connection progress. */
+const LEGACY_FAILURES = new Set<number>([
+  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
+  LinkResultCode.Timeout,
+]);
+
+const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
+
+/** What one operation does on one link: it starts with a `settle` that is deaf once the operation is stopped. */
+type Start<T> = (settle: (o: T) => void, alive: () => boolean) => void | Promise<void>;
+
+/** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
+export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
+  const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
+  let generation = 0;
+  let current: StoredLink | undefined;
+  const api = () => objects.myApi;
+
+  function stopDriver(link: StoredLink): void {
+    if (source === 'standalone') {
+      if (link.kind === 'wifi') objects.mySocket.Stop();
+      else objects.myBle.Stop();
+    } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
+    else api().local_Read_by_ble_stop();
+  }
+
+  /**
+   * Runs one operation; only the newest may settle. Each driver lets go of the work it was doing when it is given
+   * new work, so the superseded operation sends nothing more and its report is dropped here.
+   */
+  function run<T>(start: (link: StoredLink) => Start<T>, now?: (o: T) => void): Promise<T> {
+    const gen = ++generation;
+    const link = stored();
+    current = link;
+    const alive = () => gen === generation;
+    return new Promise<T>((resolve) => {
+      const settle = (o: T) => {
+        if (!alive()) return;
+        generation++;
+        now?.(o);
+        resolve(o);
+      };
+      void start(link)(settle, alive);
+    });
+  }
+
+  /** Opens the Bluetooth adapter; false (after settling with the adapter failure) when it stays closed. */
+  async function adapterOpened(settle: (o: LinkFailed) => void, alive: () => boolean): Promise<boolean> {
+    const ble = s.platform().ble;
+    const opened = ble ? await ble.openAdapter() : undefined;
+    if (!alive()) return false;
+    if (opened?.ok) return true;
+    settle(failed(opened?.code ?? -1, 'adapter'));
+    return false;
+  }
+
+  const intervalOf = (o?: ReadOptions) => o?.interval ?? localSettings.getPollingInterval();
+  const loopOf = () => localSettings.getlocalHeartbeat() as number | string;
+
+  function answer(settle: (o: ResultOutcome) => void) {
+    return (raw: number, data?: unknown) => {
+      const code = Number(raw);
+      settle(linkSucceeded(code) ? { ok: true, result: data, code } : failed(code));
+    };
+  }
+
+  // ---- the older drivers ----
+
+  function legacyWatch(link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void) {
+    return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
+      const report = (code: unknown, data?: unknown) => {
+        if (!alive()) return;
+        const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
+        if (records) return onCycle(records as RealtimeRecord[], records.length);
+        const n = Number(code);
+        if (!LEGACY_FAILURES.has(n)) return;
+        settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
+      };
+      if (link.kind === 'wifi') {
+        objects.mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), '1', link.rtuType, undefined, link.wifiName);
+      } else {
+        // The older Bluetooth driver works only while its tick runs.
+        if (objects.myBle.timefd === -1) objects.myBle.Init();
+        objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), '1', link.rtuType);
+      }
+    };
+  }
+
+  function legacyTransmit(link: StoredLink, frames: string[]) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const { myBle, mySocket } = objects;
+      myBle.commList = [];
+      mySocket.commList = [];
+      const driver = link.kind === 'ble' ? myBle : mySocket;
+      driver.Empty();
+      for (const f of frames) driver.transAdd(f);
+      const report = (code: unknown) => {
+        if (typeof code !== 'number') return;
+        if (code === LinkResultCode.Done) settle({ ok: true, result: undefined, code });
+        else if (code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost || code === LinkResultCode.BleSetupFailed) {
+          settle(failed(code));
+        }
+      };
+      let started: unknown;
+      if (link.kind === 'ble') {
+        if (myBle.timefd === -1) myBle.Init();
+        started = myBle.StarttransMode(link.node, link.deviceId, link.uuid, (c) => report(c), link.rtuType);
+      } else {
+        started = mySocket.StarttransMode(link.node, (c) => report(c), link.rtuType);
+      }
+      if (started === false) settle(failed(LinkResultCode.Failed));
+    };
+  }
+
+  function legacyOneShot(link: StoredLink, start: (cb: (code: unknown, data?: unknown) => void) => unknown) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const { myBle } = objects;
+      if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
+      const started = start((c, d) => {
+        const code = Number(c);
+        if (LEGACY_FAILURES.has(code)) settle(failed(code));
+        else if (code > 0) settle({ ok: true, result: d, code });
+      });
+      if (started === false) settle(failed(LinkResultCode.Failed));
+    };
+  }
+
+  function legacyWrite(link: StoredLink, rows: RegisterDefinition[]) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const built = buildWriteFrames(link.node, rows);
+      if (!built.ok) return settle(failed(built.code));
+      legacyTransmit(link, built.frames)(settle);
+    };
+  }
+
+  // ---- the local-mode API ----
+
+  function localWrite(rows: RegisterDefinition[]) {
+    return (link: StoredLink) => (settle: (o: ResultOutcome) => void) => {
+      const cb = answer(settle);
+      if (link.kind === 'wifi') api().local_Write_by_wifi(link.node, rows, loopOf(), '', false, link.rtuType, cb);
+      else api().local_Write_by_ble(link.node, rows, link.deviceId, link.uuid, loopOf(), '', false, link.rtuType, cb);
+    };
+  }
+
+  const me: LocalLink = {
+    source,
+    stored,
+    read(rows, o, now) {
+      if (source === 'standalone') {
+        // One cycle of the older driver's read, then it stops.
+        return run<RowsOutcome>((link) => (settle, alive) => {
+          legacyWatch(link, rows, intervalOf(o), (records, code) => {
+            stopDriver(link);
+            settle({ ok: true, rows: records, code });
+          })(settle, alive);
+        }, now);
+      }
+      return run<RowsOutcome>((link) => async (settle, alive) => {
+        const cb = (raw: number, data?: unknown) => {
+          const code = Number(raw);
+          settle(linkSucceeded(code) ? { ok: true, rows: Array.isArray(data) ? (data as RealtimeRecord[]) : [], code } : failed(code));
+        };
+        const interval = intervalOf(o);
+        if (link.kind === 'wifi') {
+          api().local_Read_by_wifi(link.node, rows, interval, '', false, link.rtuType, link.wifiName, cb);
+          return;
+        }
+        if (!(await adapterOpened(settle, alive))) return;
+        api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', false, link.rtuType, cb);
+      }, now);
+    },
+    watch(rows, o, now) {
+      const interval = o.interval ?? loopOf();
+      if (source === 'standalone') {
+        return run<LinkFailed>((link) => {
+          stopDriver(link);
+          return legacyWatch(link, rows, interval, o.onCycle);
+        }, now);
+      }
+      return run<LinkFailed>((link) => async (settle, alive) => {
+        const cb = (raw: number, data?: unknown) => {
+          if (!alive()) return;
+          const code = Number(raw);
+          if (!linkSucceeded(code)) return settle(failed(code));
+          o.onCycle(Array.isArray(data) ? (data as RealtimeRecord[]) : [], code);
+        };
+        if (link.kind === 'wifi') {
+          api().local_Read_by_wifi_stop();
+          api().local_Read_by_wifi(link.node, rows, interval, '', true, link.rtuType, link.wifiName, cb);
+          return;
+        }
+        if (o.bleEnd !== 'keep') {
+          // A release closes the adapter when the driver had opened it: open it again only after that.
+          if (o.bleEnd === 'release') await api().local_deinit_by_ble();
+          else api().local_Read_by_ble_stop();
+          if (!alive()) return;
+          if (!(await adapterOpened(settle, alive))) return;
+        }
+        api().local_Read_by_ble(link.node, link.deviceId, link.uuid, rows, interval, '', true, link.rtuType, cb);
+      }, now);
+    },
+    write(rows, now) {
+      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now);
+    },
+    switchCoils(rows, now) {
+      return me.write(rows, now);
+    },
+    transmit(frames, now) {
+      return run<ResultOutcome>((link) => {
+        if (source === 'standalone') return legacyTransmit(link, frames);
+        return (settle) => {
+          const cb = answer(settle);
+          if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
+          else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
+        };
+      }, now);
+    },
+    identify(now) {
+      return run<ResultOutcome>((link) => {
+        if (source === 'standalone') {
+          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+            ? objects.mySocket.InitGetProductMode((r) => cb(r, objects.mySocket.result), link.rtuType)
+            : objects.myBle.InitGetProductMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType)));
+        }
+        return async (settle, alive) => {
+          const cb = answer(settle);
+          if (link.kind === 'wifi') {
+            api().local_Readid_by_wifi(link.rtuType, cb);
+            return;
+          }
+          // The driver would read over a live link whatever peer is named: it is let go of first, so the
+          // identification connects to the stored peer. The adapter is then opened again.
+          await api().local_deinit_by_ble();
+          if (!alive()) return;
+          if (!(await adapterOpened(settle, alive))) return;
+          api().local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
+        };
+      }, now);
+    },
+    setAddress(address, now) {
+      return run<ResultOutcome>((link) => {
+        if (source === 'standalone') {
+          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+            ? objects.mySocket.InitSetDeviceIDMode((r) => cb(r, objects.mySocket.result), link.rtuType, address)
+            : objects.myBle.InitSetDeviceIDMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, address)));
+        }
+        return async (settle, alive) => {
+          if (link.kind === 'wifi') {
+            api().local_Writeid_by_wifi(address, link.rtuType, answer(settle));
+            return;
+          }
+          if (!(await adapterOpened(settle, alive))) return;
+          api().local_Writeid_by_ble(address, link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
+            if (!alive()) return;
+            answer(settle)(raw, data);
+            // The link's tick stops after the answer; the Bluetooth connection stays up.
+            api().local_stop_by_ble();
+          });
+        };
+      }, now);
+    },
+    async release() {
+      const link = current ?? stored();
+      generation++;
+      if (source === 'standalone') {
+        stopDriver(link);
+        if (link.kind === 'ble') objects.myBle.DeInit();
+      } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
+      else await api().local_deinit_by_ble();
+    },
+    stop() {
+      generation++;
+      stopDriver(current ?? stored());
+    },
+  };
+  return me;
+}
