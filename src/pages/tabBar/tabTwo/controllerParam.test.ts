@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { storageGet } from '@/common/storageKeys';
-import { createControllerParamPage } from './controllerParam';
+import { row } from '@sim/device/arbitraries';
+import { SimDevice } from '@sim/device/modbusSlave';
+import { SimWifiModule } from '@sim/module/wifiModule';
+import { createWifiWorld } from '@sim/module/wifiWorld';
+import { ADDRESS_GUARD_MS, createControllerParamPage } from './controllerParam';
 
 const views = vi.hoisted(() => ({ unbuilt: new Set<string>() }));
 vi.mock('@/app/views', () => ({ hasView: (path: string) => !views.unbuilt.has(path) }));
@@ -101,5 +105,66 @@ describe('the slave-address popup', () => {
     h.kv.set('setBdeviceSite', 800);
     page = await openMenu({ pageType: '1', patternType: 'danji' });
     expect([page.logic.state.node, page.logic.state.readtimeInterval]).toEqual(['12', 800]);
+  });
+});
+
+describe('Auto Sync: the address written into the device', () => {
+  function standalone(o: { role?: string } = {}) {
+    h.dispose();
+    const dev = new SimDevice({ address: 1, rows: [row(0x3100, 4, 1)], delayMs: 20 });
+    const wifiWorld = createWifiWorld();
+    wifiWorld.add({ host: '127.0.0.1', port: 65010 }, new SimWifiModule({ device: dev }));
+    h = createPageHarness({
+      locale: 'en-US', wifiWorld,
+      kv: {
+        setLinkType: 'wifi', slave_address: 1, setDeviceLogo: 'new', wifiName: 'LQ_000001', setDeviceNode: 1, setnode: 1,
+        setBdeviceSite: 1500, ...(o.role ? { permissionid: o.role } : {}),
+      } as never,
+    });
+    return dev;
+  }
+  async function sync(node: string) {
+    const page = await openMenu({ pageType: '1', patternType: 'danji' });
+    page.logic.onSetPopOperate();
+    page.logic.onCheckboxOperate();
+    Object.assign(page.logic.state, { node, readtimeInterval: '1000' });
+    page.logic.onSubmitOperate();
+    return page;
+  }
+  const stored = () => ['setDeviceNode', 'setBdeviceSite', 'setnode'].map((k) => storageGet(k as never));
+
+  it('sends the address command, and the device answers at the new address; all three keys follow', async () => {
+    const dev = standalone();
+    const page = await sync('5');
+    expect([h.shown.loadings, page.logic.state.isPopup]).toEqual([['Writing...'], false]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex)).toEqual(['F84500010105483F']);
+    expect([dev.address, stored(), h.shown.toasts, h.shown.loading]).toEqual([5, [5, 1000, 5], ['Write Successfully！'], false]);
+  });
+
+  it('a device that does not answer: the failure text, nothing stored, no late success', async () => {
+    const dev = standalone();
+    dev.addFault({ kind: 'silence' });
+    await sync('5');
+    await vi.advanceTimersByTimeAsync(ADDRESS_GUARD_MS + 10000);
+    expect([stored(), h.shown.toasts, h.shown.loading]).toEqual([[1, 1500, 1], ['Failed to write paraments！'], false]);
+  });
+
+  it.each(['3', '4'])('role %s sends nothing', async (role) => {
+    const dev = standalone({ role });
+    await sync('5');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect([dev.requestCount, h.shown.toasts]).toEqual([0, ['Current account is not permitted to operate it！']]);
+  });
+
+  it('leaving the page stops the write', async () => {
+    const dev = standalone();
+    dev.addFault({ kind: 'silence' });
+    const page = await sync('5');
+    await vi.advanceTimersByTimeAsync(100);
+    await page.unload();
+    const sent = dev.requestCount;
+    await vi.advanceTimersByTimeAsync(ADDRESS_GUARD_MS + 10000);
+    expect([dev.requestCount, h.shown.toasts]).toEqual([sent, []]);
   });
 });

@@ -2,7 +2,8 @@
  * The parameter menu of one device: its entries by device kind (`pageType`) and `typeid`, each opening a
  * parameter page. In cloud mode ("wangluo") the opener has stored the device under `itemsListData`; in
  * standalone mode ("danji") the menu also sets the slave address and sampling interval the standalone pages
- * use. An entry whose page is not built is left out, so the menu never opens a placeholder.
+ * use, and with Auto Sync writes the address into the device first. An entry whose page is not built is left out,
+ * so the menu never opens a placeholder.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -13,6 +14,7 @@ import { storageGet, storageSet } from '@/common/storageKeys';
 import { routeWith } from '@/features/cloud/route';
 import { sameNumber } from '@/features/cloud/records';
 import { isNoWriteRole } from '@/features/params/words';
+import { createLocalLink } from '@/features/local/localLink';
 
 export type MenuKey = 'zhaoming' | 'xudianci' | 'xudianci2' | 'shijian' | 'dzsj' | 'lbq' | 'dzgj' | 'hxhi' | 'dzxdc' | 'dzed';
 
@@ -25,6 +27,9 @@ export interface MenuEntry {
 
 /** Shortest accepted sampling interval, in ms. */
 export const MIN_INTERVAL_MS = 500;
+
+/** The address write's indicator is hidden, and the write given up, after this long. */
+export const ADDRESS_GUARD_MS = 20000;
 
 /** The address popup offers 1 to 99. */
 const ADDRESS_MAX = 99;
@@ -74,6 +79,41 @@ export function createControllerParamPage(s: ScreenServices) {
     isAcquire: false,
     isPopup: false,
   });
+
+  const link = createLocalLink(s, 'standalone');
+  let guard: number | undefined;
+  const endGuard = () => {
+    if (guard !== undefined) s.timers.clearTimeout(guard);
+    guard = undefined;
+  };
+  function store(address: number, interval: number) {
+    storageSet('setDeviceNode', address);
+    storageSet('setBdeviceSite', interval);
+    storageSet('setnode', address);
+  }
+
+  /** Writes the address into the device; only the address the device took is stored. */
+  async function writeAddress(address: number, interval: number) {
+    s.showLoading({ title: t('cssz.zhengzaixr'), mask: true });
+    endGuard();
+    guard = s.timers.setTimeout(() => {
+      guard = undefined;
+      link.stop();
+      s.hideLoading();
+      s.showToast({ title: t('cssz.csxrsb') });
+    }, ADDRESS_GUARD_MS);
+    state.isPopup = false;
+    const out = await link.setAddress(address);
+    endGuard();
+    s.hideLoading();
+    if (!out.ok) {
+      s.showToast({ title: t('cssz.csxrsb') });
+      return;
+    }
+    store(address, interval);
+    await link.release();
+    s.showToast({ title: t('cssz.csxrcg') });
+  }
 
   const own = () => ({ patternType: state.patternType, pageType: state.pageType });
   const built = (key: MenuKey) => hasView(routeOf(menuTarget(key, own())));
@@ -164,11 +204,17 @@ export function createControllerParamPage(s: ScreenServices) {
         s.showToast({ title: t('cssz.wuquanxian') });
         return;
       }
-      storageSet('setDeviceNode', address);
-      storageSet('setBdeviceSite', interval);
-      storageSet('setnode', address);
+      if (state.isAcquire) {
+        void writeAddress(address, interval);
+        return;
+      }
+      store(address, interval);
       s.showToast({ title: t('all.shezhicg') });
       state.isPopup = false;
+    },
+    onUnload() {
+      endGuard();
+      link.stop();
     },
     navClickLeft() {
       void s.navigateBack();
