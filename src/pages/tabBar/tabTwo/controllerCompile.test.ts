@@ -6,7 +6,8 @@ import { callFields, signInAs } from '@/features/cloud/signInForTests';
 import { createSimScanner } from '@/platform/sim/scanner';
 import { createSimLocation } from '@/platform/sim/location';
 import type { CloudFault, FaultMatch } from '@sim/cloud';
-import { createControllerCompilePage, defaultSlaveAddress, deviceIdOfScan } from './controllerCompile';
+import { defaultSlaveAddress, deviceIdOfScan } from '@/features/cloud/deviceForm';
+import { createControllerCompilePage } from './controllerCompile';
 
 let h: PageHarness;
 beforeEach(async () => {

@@ -15,7 +15,6 @@ import { useItemsEdit } from '@/app/AppStore';
 import { hasView } from '@/app/views';
 import { cloudCall, hasCode, replyText } from '@/common/api/cloudCalls';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
-import { getDevicetypeByName } from '@/common/tools/productLookups';
 import { setFormat2 } from '@/common/tools/dates';
 import type { TextPath } from '@/locales';
 import {
@@ -24,6 +23,7 @@ import {
   type RtuParamKey, type RtuRecord,
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
+import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
 import { getCoordinate } from '@/features/provisioning/position';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
@@ -40,24 +40,6 @@ const SERIES = 3;
 const EXISTING_LOOKUPS = 2;
 const KEYS = ['WXADDR', 'WXPARA', 'WXREBOOT'] as const;
 type KeyName = (typeof KEYS)[number];
-
-/** The number a scanned code carries: a QR code's digits between "ID" and the last "AP"; a bar code's text after ":". */
-export function deviceIdOfScan(text: string, kind: string): string | undefined {
-  if (kind === 'QR_CODE') {
-    const m = /ID(\S*)AP/.exec(text);
-    return m ? m[1].replace(/\D/g, '') : undefined;
-  }
-  const at = text.indexOf(':');
-  if (at < 0) return undefined;
-  return text.slice(at + 1).split(' ')[0].replace('-', '');
-}
-
-/** The slave address a device model starts with: 1 for classes 1 and 2, 3 for class 5, else 10. */
-export function defaultSlaveAddress(modelName: string): number {
-  const cls = getDevicetypeByName(modelName);
-  if (cls === 1 || cls === 2) return 1;
-  return cls === 5 ? 3 : 10;
-}
 
 export type SubmitState = 1 | 2 | 3;
 
@@ -382,10 +364,8 @@ export function createControllerCompilePage(s: ScreenServices) {
       timers.clear();
     },
     title(): string {
-      const trade = t(sameNumber(state.tradeid, 1) ? 'tabBar.two' : 'tabBar.two2');
-      if (state.pageType !== 'ludengAmend') return t('all.tianjiao') + trade;
-      if (sameNumber(state.typeid, 50) || sameNumber(state.typeid, 54)) return t('all.bianji') + t('all.nibianqi');
-      return t('all.bianji') + (sameNumber(state.typeid, 25) ? '' : trade);
+      if (state.pageType === 'ludengAmend') return editTitle(s, state.typeid, state.tradeid);
+      return t('all.tianjiao') + t(sameNumber(state.tradeid, 1) ? 'tabBar.two' : 'tabBar.two2');
     },
     modelName(): string {
       return state.modelId === null ? '' : modelList[state.modelId]?.value ?? '';
@@ -431,18 +411,8 @@ export function createControllerCompilePage(s: ScreenServices) {
     },
     /** A scanned code's number goes into the Lora No. ("pda") or the RTU ID ("jzq"). */
     async scan(target: 'pda' | 'jzq') {
-      const scanner = s.platform().scanner;
-      if (!scanner) return;
-      const allowed = await scanner.hasCameraPermission().catch(() => true);
-      if (!allowed) {
-        const answer = await s.showModal({ content: 'Camera permissions are required', confirmText: t('zplw.shezhi'), showCancel: false });
-        if (answer.confirm) s.platform().system.openAppSettings();
-        return;
-      }
-      const code = await scanner.scan().catch(() => undefined);
-      if (!code || !alive) return;
-      const value = deviceIdOfScan(code.result, code.scanType);
-      if (value === undefined) return;
+      const value = await scanDeviceCode(s);
+      if (value === undefined || !alive) return;
       if (target === 'pda') state.formData.no = value.slice(0, LORA_NO_LENGTH);
       else state.mpcName = value.slice(0, RTU_ID_LENGTH);
     },
