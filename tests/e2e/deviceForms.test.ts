@@ -73,4 +73,38 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await waitRoute(page, TAB_TWO);
     expect(world.devices.filter((d) => d.name === name).map((d) => d.devicenum)).toEqual(['20240007']);
   });
+
+  it.each(LANGS)('details → Edit → rename, other RTU → Submit → back: the new name (%s)', async (lang: Lang) => {
+    const world = (app.server.sims as any).cloud.world as { devices: { cid: number; name: string; devicenum: string }[] };
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
+    await waitRoute(page, TAB_TWO);
+    await onTop(page, TAB_TWO).locator('[data-card][data-userid="102"] [data-action="card"]').click();
+    await waitRoute(page, ITEM_LIST);
+    // Each language edits a lamp of its own: the server is shared by the file's tests.
+    const [cid, old] = lang === 'zh-CN' ? [1205, 'Pond Path'] : [1208, 'East Path'];
+    await page.locator(`${row(cid)} [data-action="row"]`).click();
+    const DETAILS = 'pages/tabBar/tabTwo/deviceDeta';
+    await waitRoute(page, DETAILS);
+    await tap(page, '[data-action="menu"]');
+    await tap(page, '[data-action="edit"]');
+    const ALTER = 'pages/tabBar/tabTwo/controllerAlter';
+    await waitRoute(page, ALTER);
+    const form = onTop(page, ALTER);
+    await expect.poll(() => form.locator('[data-field="name"]').inputValue()).toBe(old);
+    const name = `${old} ${lang}`;
+    await form.locator('[data-field="name"]').fill(name);
+    await form.locator('[data-field="rtu"]').fill('2024000');
+    await form.locator('[data-result="20240006"]').waitFor({ timeout: 5000 });
+    await shot(page, 'device-edit-search', lang);
+    await form.locator('[data-result="20240006"]').click();
+    await form.locator('[data-action="submit"]').click();
+    await expect.poll(() => world.devices.find((d) => d.cid === cid)?.name).toBe(name);
+    expect(world.devices.find((d) => d.cid === cid)?.devicenum).toBe('20240006');
+    await page.goBack();
+    await waitRoute(page, DETAILS);
+    await expect.poll(() => onTop(page, DETAILS).locator('.van-nav-bar__title').innerText()).toBe(name);
+    await shot(page, 'device-edit-back', lang);
+  });
 });
