@@ -9,7 +9,6 @@ import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { PageQuery } from '@/app/navigation';
 import { useItemsEdit } from '@/app/AppStore';
-import { hasView } from '@/app/views';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { storageGet } from '@/common/storageKeys';
 import { setFormat2 } from '@/common/tools/dates';
@@ -225,7 +224,6 @@ export function createControllerAlterPage(s: ScreenServices) {
       }
     },
     onJumpMap() {
-      if (!hasView(MAP_PICKER_ROUTE.slice(1))) return;
       const f = state.formData;
       edit.itemsFormData({ name: f.name, no: f.no, controlnum1: f.controlnum1, rtunode: f.rtunode });
       edit.changeMpcName(state.mpcName);

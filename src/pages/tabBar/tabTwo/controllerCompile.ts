@@ -12,7 +12,6 @@ import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { PageQuery } from '@/app/navigation';
 import { useItemsEdit } from '@/app/AppStore';
-import { hasView } from '@/app/views';
 import { cloudCall, hasCode, replyText } from '@/common/api/cloudCalls';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
 import { setFormat2 } from '@/common/tools/dates';
@@ -418,7 +417,6 @@ export function createControllerCompilePage(s: ScreenServices) {
     },
     /** Keeps the whole form while the picker is open; the picker comes back here with the position. */
     onJumpMap() {
-      if (!hasView(MAP_PICKER_ROUTE.slice(1))) return;
       const f = state.formData;
       edit.itemsFormData({ name: f.name, no: f.no, controlnum1: f.controlnum1, rtunode: f.rtunode });
       edit.changeMpcName(state.mpcName);
