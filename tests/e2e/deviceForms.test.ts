@@ -49,7 +49,7 @@ describe('device parameter menu in Chromium at 375×812', () => {
   });
 
   it.each(LANGS)('own list → Add Light → RTU looked up → Submit → 100 % → restart note → back (%s)', async (lang: Lang) => {
-    const world = (app.server.sims as any).cloud.world as { devices: { name: string; devicenum: string }[] };
+    const world = (app.server.sims as any).cloud.world as { devices: { name: string; devicenum: string; latitude: string; longitude: string }[] };
     const page = await app.open({ lang });
     await signInByName(page, 'North Park');
     await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
@@ -64,14 +64,31 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await form.locator('[data-field="rtu"]').fill('20240007');
     await expect.poll(() => form.locator('[data-field="imei"]').inputValue(), { timeout: 10000 }).toBe('861234567890007');
     await expect.poll(() => form.locator('[data-value="product"]').innerText()).not.toBe('');
+    // Location → a tap on the map → confirm: back on the form with everything typed and the picked position.
+    await form.locator('[data-action="position"]').click();
+    const PICKER = 'pages/tabBar/tabTwo/mapCoords';
+    await waitRoute(page, PICKER);
+    const map = onTop(page, PICKER);
+    await map.locator('.leaflet-container').waitFor({ timeout: 10000 });
+    await map.locator('[data-map]').click({ position: { x: 120, y: 300 } });
+    await expect.poll(() => map.locator('[data-value="picked"]').innerText()).toMatch(/^\d+\.\d{6} \d+\.\d{6}$/);
+    const [lng, lat] = (await map.locator('[data-value="picked"]').innerText()).split(' ');
+    await shot(page, 'device-form-picker', lang);
+    await map.locator('[data-action="confirm"]').click();
+    await waitRoute(page, FORM);
+    const back = onTop(page, FORM);
+    await expect.poll(() => back.locator('[data-value="position"]').innerText()).toBe(`${lng}\n${lat}`);
+    expect([await back.locator('[data-field="name"]').inputValue(), await back.locator('[data-field="imei"]').inputValue()])
+      .toEqual([name, '861234567890007']);
     await shot(page, 'device-form-filled', lang);
-    await form.locator('[data-action="submit"]').click();
+    await onTop(page, FORM).locator('[data-action="submit"]').click();
     await page.locator('.van-dialog:visible').waitFor({ timeout: 20000 });
-    expect(await form.locator('.van-progress__pivot').innerText()).toBe('100%');
+    expect(await onTop(page, FORM).locator('.van-progress__pivot').innerText()).toBe('100%');
     await shot(page, 'device-form-restart', lang);
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await waitRoute(page, TAB_TWO);
-    expect(world.devices.filter((d) => d.name === name).map((d) => d.devicenum)).toEqual(['20240007']);
+    const added = world.devices.filter((d) => d.name === name);
+    expect(added.map((d) => [d.devicenum, d.latitude, d.longitude])).toEqual([['20240007', lat, lng]]);
   });
 
   it.each(LANGS)('details → Edit → rename, other RTU → Submit → back: the new name (%s)', async (lang: Lang) => {
