@@ -124,4 +124,20 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await expect.poll(() => onTop(page, DETAILS).locator('.van-nav-bar__title').innerText()).toBe(name);
     await shot(page, 'device-edit-back', lang);
   });
+
+  it.each(LANGS)('device map by route: counters, a marker, its card, the details (%s)', async (lang: Lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await page.evaluate(() => (window as any).lampyra.nav.navigateTo('/pages/tabBar/map/map'));
+    const MAP = 'pages/tabBar/map/map';
+    await waitRoute(page, MAP);
+    const map = onTop(page, MAP);
+    await map.locator('.leaflet-marker-icon').first().waitFor({ timeout: 15000 });
+    expect(Number(await map.locator('[data-counter="0"] .num').innerText())).toBeGreaterThan(0);
+    await map.locator('.leaflet-marker-icon').last().click();
+    await map.locator('[data-card]').waitFor();
+    await shot(page, 'device-map-card', lang);
+    await map.locator('[data-action="details"]').click();
+    await waitRoute(page, 'pages/tabBar/tabTwo/deviceDeta');
+  });
 });
