@@ -196,8 +196,9 @@ describe('edit mode', () => {
   });
 
   it('keeps the stored position when the phone answers; takes the phone\'s only for a record without one', async () => {
+    const stored = h.cloud.world.devices.find((d) => d.cid === 1202)!;
     let page = await editForm(1202);
-    expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual(['22.543096', '114.057865']);
+    expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual([stored.latitude, stored.longitude]);
     h.cloud.world.devices.find((d) => d.cid === 1203)!.latitude = '0.0';
     h.cloud.world.devices.find((d) => d.cid === 1203)!.longitude = '0.0';
     page = await editForm(1203);
