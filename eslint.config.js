@@ -56,6 +56,17 @@ export default [
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noSim, { group: ['@/pages/*'], message: 'Features must not import pages.' }] }] },
   },
+  // Pages and features reach a device only through LocalLink: the link's operations are named in localLink.ts alone.
+  {
+    files: ['src/pages/**', 'src/features/**'],
+    ignores: ['src/**/*.test.ts', 'src/features/local/localLink.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...['Identifier[name', 'Literal[value', 'TemplateElement[value.raw'].map((at) => ({
+        selector: `${at}=/_by_(ble|wifi)/]`,
+        message: 'Reach the device through LocalLink (src/features/local/localLink.ts), not the link API itself.',
+      }))],
+    },
+  },
   {
     files: ['src/components/**'],
     ignores: ['src/**/*.test.ts'],

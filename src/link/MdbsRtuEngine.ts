@@ -27,7 +27,7 @@ import { GetModbusVal, realtimeConvert } from './realtimeConvert';
 import type { LinkTarget, LinkTransport } from './transport';
 import type { RealtimeRecord, RegisterDefinition } from './types';
 
-export type LinkKind = 'ble' | 'socket';
+export type TransportKind = 'ble' | 'socket';
 
 /** The operation a driver runs on its tick. */
 export const DriverMode = {
@@ -140,7 +140,7 @@ export interface SingleStart {
 }
 
 export class MdbsRtuEngine {
-  readonly kind: LinkKind;
+  readonly kind: TransportKind;
   readonly transport: LinkTransport;
 
   mode: number;
@@ -180,7 +180,7 @@ export class MdbsRtuEngine {
   private wantedAddress = 0;
   private extraModes = new Map<number, ExtraMode>();
 
-  constructor(transport: LinkTransport, kind: LinkKind) {
+  constructor(transport: LinkTransport, kind: TransportKind) {
     this.transport = transport;
     this.kind = kind;
     this.mode = kind === 'ble' ? DriverMode.SingleMode : DriverMode.AtCmdMode;

@@ -35,7 +35,7 @@ export {
 export type { RegisterDefinition, RealtimeRecord } from './types';
 export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
 export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from './transport';
-export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type LinkKind, type ExtraMode } from './MdbsRtuEngine';
+export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type TransportKind, type ExtraMode } from './MdbsRtuEngine';
 export { createBleEngine, createSocketEngine, type BleEngine, type SocketEngine } from './drivers';
 export {
   cloudTransmit,

@@ -10,7 +10,7 @@ import { familyDevice } from '@sim/module/bleDemo';
 import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
 import { myCRC } from '@/link/myCRC';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
+import { setLinkObjects } from '@/features/local/localLink';
 import { createPageHarness, type PageHarness } from './pageHarness';
 
 export const RIG_PEER = 'C4:7F:51:00:00:01';

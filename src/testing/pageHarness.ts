@@ -20,7 +20,7 @@ import { createTranslator, registerPacks, type Translator, type UiLocale } from 
 import { setServices, type ScreenServices } from '@/app/services';
 import type { ModalOptions } from '@/app/ui';
 import type { PageHooks } from '@/app/pageLogic';
-import { setLinkObjects, type LinkObjects } from '@/features/local/linkLifecycle';
+import { setLinkObjects, type LinkObjects } from '@/features/local/localLink';
 import { createCloudCore, parseCall, type CloudCore, type CloudCoreOptions } from '@sim/cloud';
 import { createDemoBleWorld } from '@sim/module/bleDemo';
 import type { SimBleWorld } from '@sim/module/bleWorld';

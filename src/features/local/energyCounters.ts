@@ -12,8 +12,8 @@ import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import { localSettings, type RealtimeRecord } from '@/link';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
-import { linkObjects, linkSucceeded, storedLocalLink, type LinkKind } from './linkLifecycle';
-import { pageTimers, stopLocalReader } from './localPage';
+import { createLocalLink, type RowsOutcome } from './localLink';
+import { pageTimers } from './localPage';
 import { counterRows, type CounterDef } from './energyCounterRows';
 
 /** The pull-down spinner stops this long after a pull-down, whatever the read does. */
@@ -58,15 +58,18 @@ export function createEnergyCounterPage(s: ScreenServices, o: EnergyCounterOptio
   });
   const monitPara = counterRows(o.counters);
   const timers = pageTimers(s);
-  /** Each read takes a new number; a report for an older one (or after leaving) is dropped. */
-  let generation = 0;
-  let linkInUse: LinkKind | undefined;
+  /** A read superseded by the next one, or cut off by leaving, reports nothing. */
+  const link = createLocalLink(s, 'local');
 
-  function answered(gen: number, code: number, data: unknown): void {
-    if (gen !== generation) return;
-    generation++;
+  function answered(out: RowsOutcome): void {
+    if (!out.ok && out.failure === 'adapter') {
+      if (timers.clear()) s.stopPullDownRefresh();
+      s.hideLoading();
+      s.showToast({ title: t('stop_cnnect_msg'), duration: TOAST_MS });
+      return;
+    }
     s.hideLoading();
-    const values = linkSucceeded(code) && Array.isArray(data) ? counterValues(state.list_count, data as RealtimeRecord[]) : null;
+    const values = out.ok ? counterValues(state.list_count, out.rows) : null;
     if (!values) {
       s.showToast({ title: t('read_err_msg'), duration: TOAST_MS });
       return;
@@ -76,36 +79,15 @@ export function createEnergyCounterPage(s: ScreenServices, o: EnergyCounterOptio
   }
 
   async function initGetData(): Promise<void> {
-    const gen = ++generation;
     s.showLoading({ title: t('read_tit_msg') });
-    const link = storedLocalLink();
-    linkInUse = link.kind;
-    const interval = localSettings.getPollingInterval();
-    const api = linkObjects().myApi;
-    const cb = (code: number, data?: unknown) => answered(gen, Number(code), data);
-    if (link.kind === 'wifi') {
-      api.local_Read_by_wifi(link.node, monitPara, interval, '', false, link.rtuType, link.wifiName, cb);
-      return;
-    }
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
-    if (gen !== generation) return;
-    if (!opened?.ok) {
-      generation++;
-      if (timers.clear()) s.stopPullDownRefresh();
-      s.hideLoading();
-      s.showToast({ title: t('stop_cnnect_msg'), duration: TOAST_MS });
-      return;
-    }
-    api.local_Read_by_ble(link.node, link.deviceId, link.uuid, monitPara, interval, '', false, link.rtuType, cb);
+    await link.read(monitPara, { interval: localSettings.getPollingInterval() }, answered);
   }
 
   /** Hide, unload and back: no indicator, no reader, no spinner, nothing reported later. */
   function leave(): void {
-    generation++;
     if (timers.clear()) s.stopPullDownRefresh();
     s.hideLoading();
-    stopLocalReader(linkInUse);
+    link.stop();
   }
 
   return {

@@ -8,7 +8,8 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { createLegacyReader, createLinkReader, linkFailureKind, type LinkFailureKind, type LinkReader } from './linkLifecycle';
+import { createLegacyReader, createLinkReader, type LinkReader } from './linkLifecycle';
+import type { LinkFailureKind } from './localLink';
 
 const PEER = 'AA:00:00:00:00:01';
 const rows = (): RegisterDefinition[] => [row(0x3100, 4, 1234), row(0x3101, 4, 567)];
@@ -175,13 +176,6 @@ describe('failures', () => {
     expect(page.logic.seen.failures).toEqual(['adapter']);
     expect(h.shown.toasts).toEqual(['The line is disconnected!']);
     expect(r.dev.requestCount).toBe(0);
-  });
-
-  it.each([
-    [-30000, 'linkLost'], [-100, 'noAnswer'], [-101, 'frameFailed'], [-1002, 'refused'], [-10004, 'bleSetup'],
-    [10004, 'bleSetup'], [-1000, 'emptyList'], [-1001, 'noFrame'], [-1, 'failed'],
-  ] as const)('code %i is %s', (code, kind) => {
-    expect(linkFailureKind(code)).toBe(kind);
   });
 });
 

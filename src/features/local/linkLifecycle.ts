@@ -9,11 +9,6 @@ import { localSettings, type RealtimeRecord, type RegisterDefinition } from '@/l
 import type { ScreenServices } from '@/app/services';
 import { createLocalLink, type LinkFailureKind, type StoredLink } from './localLink';
 
-export {
-  linkFailureKind, linkObjects, linkSucceeded, setLinkObjects, storedLocalLink, storedStandaloneLink,
-  type LinkFailureKind, type LinkKind, type LinkObjects, type StoredLink,
-} from './localLink';
-
 export type ReaderState = 'idle' | 'starting' | 'reading' | 'writing' | 'waiting';
 
 export interface ReaderOptions {

@@ -96,6 +96,16 @@ describe.each([
     expect(requests.slice(write).filter((fn) => fn !== '05')).toEqual([]);
   });
 
+  it.each([
+    ['identify', (l: LocalLink): Promise<unknown> => l.identify()],
+    ['setAddress', (l: LocalLink): Promise<unknown> => l.setAddress(1)],
+  ])('%s answers once with a success', async (_name, op) => {
+    const { l } = await opened();
+    const out = heard(op(l));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(out).toEqual([expect.objectContaining({ ok: true })]);
+  });
+
   it('a continuous read tells every cycle until stopped, then nothing', async () => {
     const { l, dev } = await opened();
     const cycles: number[] = [];
@@ -155,6 +165,37 @@ describe('the Bluetooth adapter', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(out).toEqual([]);
     expect(r.dev.requestCount).toBe(0);
+  });
+});
+
+describe('the Bluetooth scan', () => {
+  it.each([false, true])('lists the module once the adapter opened (forgotten at once: %s)', async (forgotten) => {
+    const r = rig('ble');
+    h = r.h;
+    await r.page.open();
+    const l = r.link();
+    const found: number[] = [];
+    const started = heard(l.scan((code) => found.push(code)));
+    if (forgotten) l.forget();
+    await vi.advanceTimersByTimeAsync(5000);
+    if (forgotten) {
+      expect([started, found]).toEqual([[], []]);
+      return;
+    }
+    expect(started).toEqual([{ ok: true, result: undefined, code: 0 }]);
+    expect(found.some((c) => c > 0)).toBe(true);
+  });
+
+  it('a closed adapter gives the adapter failure and no scan report', async () => {
+    const r = rig('ble');
+    h = r.h;
+    r.bleWorld.setBluetooth(false);
+    await r.page.open();
+    const found: number[] = [];
+    const started = heard(r.link().scan((code) => found.push(code)));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toEqual([expect.objectContaining({ ok: false, failure: 'adapter' })]);
+    expect(found).toEqual([]);
   });
 });
 

@@ -24,7 +24,10 @@
  * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
- * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this.
+ * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
+ * scans with `scan` and drops a scan's reports with `forget` (it ends the scan with `stopBleSearch`). Pages that
+ * hold no LocalLink and only stop or let go of the link in use call `stopLocalReader`, `releaseLocalLink`,
+ * `closeLocalLink` or `closeLocalLinks`.
  */
 import {
   ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
@@ -64,7 +67,8 @@ export interface StoredLink {
   /** The Bluetooth peer. */
   deviceId: string;
   uuid: string;
-  /** The service id of the peer's second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  /** The peer and service id of the second record (`bledeviceIdAndUUID`), which the address and load pages use. */
+  bleDeviceId?: string;
   bleUuid?: string;
   /** The stored polling interval and reply time-out (`loop_time`), in ms. */
   loopTime?: number;
@@ -98,6 +102,7 @@ export function storedLocalLink(): StoredLink {
     rtuType: localSettings.getRtuType(),
     wifiName: text(localSettings.getWifiName()),
     ...peerOf(storageGet('setBleJosn')),
+    bleDeviceId: text(recordOf(localSettings.getBledeviceIdAndUUID()).deviceId),
     bleUuid: text(recordOf(localSettings.getBledeviceIdAndUUID()).ble_uuid),
     loopTime: Number(localSettings.getlocalHeartbeat()),
   };
@@ -203,6 +208,14 @@ export interface LocalLink {
   identify(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Gives the device a new slave address. */
   setAddress(address: number, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Scans for Bluetooth devices (the local start page): the running Bluetooth reader stops, the adapter is closed
+   * and opened again, and every found batch is told as (number of devices, list), or (-1) for a report without
+   * devices. The outcome tells whether the scan started (`ok`) or the adapter stayed closed.
+   */
+  scan(onFound: (code: number, list: unknown) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
+  forget(): void;
   /** Stops what runs and lets go of the link. */
   release(): Promise<void>;
   /** Stops what runs; its report is dropped. */
@@ -215,10 +228,62 @@ const LEGACY_FAILURES = new Set<number>([
   LinkResultCode.Timeout,
 ]);
 
+/** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
+export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
+  const ble = s.platform().ble;
+  const opened = ble ? await ble.openAdapter() : undefined;
+  return { ok: opened?.ok === true, code: opened?.code ?? -1 };
+}
+
+// ---- the link in use, for pages that only stop or let go of it ----
+
+/** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up). */
+export function stopLocalReader(kind: LinkKind = storedLocalLink().kind): void {
+  if (kind === 'wifi') objects.myApi.local_Read_by_wifi_stop();
+  else objects.myApi.local_Read_by_ble_stop();
+}
+
+/** Lets go of the link in use: the socket reader stops, the Bluetooth driver is released. */
+export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (kind === 'wifi') {
+    objects.myApi.local_Read_by_wifi_stop();
+    return Promise.resolve();
+  }
+  return objects.myApi.local_deinit_by_ble();
+}
+
+/** Closes the link in use: the socket closes, or the Bluetooth driver is released. */
+export function closeLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (kind === 'wifi') {
+    objects.myApi.local_deinit_by_wifi();
+    return Promise.resolve();
+  }
+  return objects.myApi.local_deinit_by_ble();
+}
+
+/** Ends a Bluetooth scan; the connection, if any, stays. */
+export function stopBleSearch(): void {
+  objects.myApi.local_stop_search_by_ble();
+}
+
+/**
+ * Lets go of every local link: the older drivers are stopped and emptied, and the Bluetooth and socket drivers
+ * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
+ */
+export async function closeLocalLinks(): Promise<void> {
+  const { myApi, myBle, mySocket } = objects;
+  mySocket.Stop();
+  mySocket.Empty();
+  myBle.Stop();
+  myBle.Empty();
+  myApi.local_deinit_by_wifi();
+  await myApi.local_deinit_by_ble();
+}
+
 const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
 
 /** What one operation does on one link: it starts with a `settle` that is deaf once the operation is stopped. */
-type Start<T> = (settle: (o: T) => void, alive: () => boolean) => void | Promise<void>;
+type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean) => void | Promise<void>;
 
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
@@ -245,9 +310,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     current = link;
     const alive = () => gen === generation;
     return new Promise<T>((resolve) => {
-      const settle = (o: T) => {
+      // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
+      const settle = (o: T, ongoing = false) => {
         if (!alive()) return;
-        generation++;
+        if (!ongoing) generation++;
         now?.(o);
         resolve(o);
       };
@@ -257,11 +323,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
 
   /** Opens the Bluetooth adapter; false (after settling with the adapter failure) when it stays closed. */
   async function adapterOpened(settle: (o: LinkFailed) => void, alive: () => boolean): Promise<boolean> {
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
+    const opened = await openAdapter(s);
     if (!alive()) return false;
-    if (opened?.ok) return true;
-    settle(failed(opened?.code ?? -1, 'adapter'));
+    if (opened.ok) return true;
+    settle(failed(opened.code, 'adapter'));
     return false;
   }
 
@@ -462,7 +527,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             return;
           }
           if (!(await adapterOpened(settle, alive))) return;
-          api().local_Writeid_by_ble(address, link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
+          api().local_Writeid_by_ble(address, link.bleDeviceId ?? link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
             if (!alive()) return;
             answer(settle)(raw, data);
             // The link's tick stops after the answer; the Bluetooth connection stays up.
@@ -471,14 +536,27 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         };
       }, now);
     },
+    scan(onFound, now) {
+      return run<ResultOutcome>(() => async (settle, alive) => {
+        api().local_Read_by_ble_stop();
+        void s.platform().ble?.closeAdapter();
+        if (!(await adapterOpened(settle, alive))) return;
+        api().local_init_by_ble((code, list) => {
+          if (alive()) onFound(Number(code), list);
+        });
+        settle({ ok: true, result: undefined, code: 0 }, true);
+      }, now);
+    },
+    forget() {
+      generation++;
+    },
     async release() {
       const link = current ?? stored();
       generation++;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
-      } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
-      else await api().local_deinit_by_ble();
+      } else await releaseLocalLink(link.kind);
     },
     stop() {
       generation++;

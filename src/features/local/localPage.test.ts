@@ -5,7 +5,7 @@ import {
   accessPointListed, accessPointPicture, bleListed, blePeerRecords, bleRtuType, joinedModule, joinedRtuType,
   openBleAdapter, pageTimers, pageUrl, storeBleChoice, storeWifiChoice,
 } from './localPage';
-import { storedLocalLink } from './linkLifecycle';
+import { storedLocalLink } from './localLink';
 import { deviceInfoFromIdentity } from './deviceInfo';
 
 describe('module names', () => {

@@ -1,8 +1,8 @@
 /**
  * What the pages of local mode share beyond the continuous read of `linkLifecycle`: how the maker's modules are
  * recognised by their Bluetooth and access-point names, the link records the start page stores for every later
- * page, the one rule that stops (or releases) the link in use, the Bluetooth adapter opening with its
- * "line disconnected" text, the page timers that end with the page, and dashboard urls with encoded queries.
+ * page, the Bluetooth adapter opening with its "line disconnected" text, the page timers that end with the page,
+ * and dashboard urls with encoded queries.
  *
  * Every module-name test is a plain, case-sensitive substring or prefix test: names come from the air and are
  * never patterns.
@@ -11,7 +11,7 @@ import { storageRemove, storageSet } from '@/common/storageKeys';
 import { localSettings } from '@/link';
 import { MODULE_NAME_MARKERS } from '@/platform/ble';
 import type { ScreenServices } from '@/app/services';
-import { linkObjects, storedLocalLink, type LinkKind, type StoredLink } from './linkLifecycle';
+import { openAdapter, storedLocalLink, type LinkKind } from './localLink';
 
 export { MODULE_NAME_MARKERS };
 /** The communication-module generation: it picks the Bluetooth service, the write size and the TCP endpoint. */
@@ -129,32 +129,6 @@ export function storedLinkKind(): LinkKind {
   return storedLocalLink().kind;
 }
 
-/** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up). */
-export function stopLocalReader(kind: LinkKind = storedLinkKind()): void {
-  if (kind === 'wifi') linkObjects().myApi.local_Read_by_wifi_stop();
-  else linkObjects().myApi.local_Read_by_ble_stop();
-}
-
-/** Lets go of the link in use: the socket reader stops, the Bluetooth driver is released. */
-export function releaseLocalLink(kind: LinkKind = storedLinkKind()): void {
-  if (kind === 'wifi') linkObjects().myApi.local_Read_by_wifi_stop();
-  else linkObjects().myApi.local_deinit_by_ble();
-}
-
-/**
- * Lets go of every local link: the older drivers are stopped and emptied, and the Bluetooth and socket drivers
- * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
- */
-export async function closeLocalLinks(): Promise<void> {
-  const { myApi, myBle, mySocket } = linkObjects();
-  mySocket.Stop();
-  mySocket.Empty();
-  myBle.Stop();
-  myBle.Empty();
-  myApi.local_deinit_by_wifi();
-  await myApi.local_deinit_by_ble();
-}
-
 /** The slave address of the link as a whole number; NaN when none is stored. */
 export function storedSlaveAddress(): number {
   return storedLocalLink().node;
@@ -165,14 +139,10 @@ export function storedSlaveAddress(): number {
  * 2000 ms and the answer is false.
  */
 export async function openBleAdapter(s: ScreenServices): Promise<boolean> {
-  const ble = s.platform().ble;
-  const opened = ble ? await ble.openAdapter() : undefined;
-  if (opened?.ok) return true;
+  if ((await openAdapter(s)).ok) return true;
   s.showToast({ title: s.translator.t('stop_cnnect_msg'), duration: 2000 });
   return false;
 }
-
-export type { StoredLink };
 
 // ---- Page timers ----
 

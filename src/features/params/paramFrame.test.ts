@@ -4,7 +4,7 @@ import { cloudCall } from '@/common/api/cloudCalls';
 import { settings } from '@/common/settings';
 import { cloudTransmit } from '@/link/cloudTransmit';
 import type { RegisterDefinition } from '@/link/types';
-import { setLinkObjects, type LinkObjects } from '@/features/local/linkLifecycle';
+import { setLinkObjects, type LinkObjects } from '@/features/local/localLink';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';

@@ -32,7 +32,8 @@ import { transmitFrames, type TransmitPoll } from '@/link/cloudTransmit';
 import { LinkResultCode } from '@/link/callback';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import type { StoredValue } from '@/platform';
-import { createLegacyReader, linkObjects, type StoredLink } from '@/features/local/linkLifecycle';
+import { createLegacyReader } from '@/features/local/linkLifecycle';
+import { createLocalLink, linkObjects, peerOf, type StoredLink } from '@/features/local/localLink';
 import { buildFrames, isNoWriteRole, type FramePlan, type Refusal } from './words';
 
 export type ParamMode = 'standalone' | 'cloud';
@@ -120,19 +121,6 @@ export function readComplete(wanted: readonly string[], rows: readonly ReadRow[]
 
 const text = (v: StoredValue | unknown): string => (v === null || v === undefined ? '' : String(v));
 
-function peerOf(v: StoredValue): { deviceId: string; uuid: string } {
-  let rec: unknown = v;
-  if (typeof v === 'string' && v.trim().startsWith('{')) {
-    try {
-      rec = JSON.parse(v);
-    } catch {
-      rec = {};
-    }
-  }
-  const r = rec !== null && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {};
-  return { deviceId: text(r.deviceId), uuid: text(r.uuid) };
-}
-
 function cloudDevice(): CloudDevice | null {
   const r = storageGetJson<unknown>('itemsListData', null);
   if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
@@ -176,6 +164,8 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   let poll: TransmitPoll | null = null;
   let reader: ReturnType<typeof createLegacyReader> | null = null;
   let bleRestarts = 0;
+  /** The older drivers' link of a standalone page, for its writes. */
+  const standalone = createLocalLink(s, 'standalone', link);
 
   const info = (): FrameInfo => ({ mode: state.mode, modelName: state.getModelName, deviceClass: state.getByName, typeid: state.typeid });
 
@@ -445,27 +435,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   function sendStandalone(mine: number, frames: string[]): void {
-    const { myBle, mySocket } = linkObjects();
-    const l = link();
-    myBle.commList = [];
-    mySocket.commList = [];
-    const driver = l.kind === 'ble' ? myBle : mySocket;
-    driver.Empty();
-    for (const f of frames) driver.transAdd(f);
-    const report = (code: unknown) => {
-      if (mine !== op || typeof code !== 'number') return;
-      if (code === 100) written(mine, true);
-      else if (code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost || code === LinkResultCode.BleSetupFailed) written(mine, false);
-    };
-    let started: unknown;
-    if (l.kind === 'ble') {
-      // The older Bluetooth driver works only while its tick runs.
-      if (myBle.timefd === -1) myBle.Init();
-      started = myBle.StarttransMode(state.node, l.deviceId, l.uuid, (c) => report(c), l.rtuType);
-    } else {
-      started = mySocket.StarttransMode(state.node, (c) => report(c), l.rtuType);
-    }
-    if (started === false) written(mine, false);
+    void standalone.transmit(frames, (out) => written(mine, out.ok));
   }
 
   /**

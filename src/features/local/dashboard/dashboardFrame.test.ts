@@ -5,7 +5,7 @@ import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
 import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
-import { setLinkObjects, type LinkFailureKind } from '../linkLifecycle';
+import { setLinkObjects, type LinkFailureKind } from '../localLink';
 import { configure, defaultSettings } from '@/common/settings';
 import { createDashboardFrame, failureAction, guardMs, type DashboardFamily } from './dashboardFrame';
 import { CARD_ICON, dashboardCard } from './dashboardParts';

@@ -18,10 +18,8 @@ import { catalogLookup } from '@/catalogue/catalogLookup';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import type { StateDecoder } from '@/catalogue/myErrState';
 import { localSettings, NOT_ANSWERED, type RealtimeRecord, type RegisterDefinition } from '@/link';
-import {
-  createLinkReader, linkSucceeded, storedLocalLink, type LinkFailureKind, type LinkKind, type LinkReader,
-  type PauseOptions, type StartCause,
-} from '../linkLifecycle';
+import { createLinkReader, type LinkReader, type PauseOptions, type StartCause } from '../linkLifecycle';
+import { linkSucceeded, storedLocalLink, type LinkFailureKind, type LinkKind } from '../localLink';
 import { pageTimers, pageUrl } from '../localPage';
 import { CONFIG_ICON, LINK_ICON, shownNumber, stateColor, type DashboardCard } from './dashboardParts';
 

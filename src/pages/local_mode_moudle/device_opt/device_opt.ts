@@ -10,8 +10,8 @@ import { clearIdentifiedDevice, storageSet } from '@/common/storageKeys';
 import { localSettings } from '@/link';
 import { routeIdentifiedModel, routeProduct, type FamilyRouteTarget } from '@/catalogue/familyRoute';
 import { deviceInfoFromIdentity, storeDeviceInfo } from '@/features/local/deviceInfo';
-import { linkObjects, storedLocalLink } from '@/features/local/linkLifecycle';
-import { openBleAdapter, pageUrl, stopLocalReader } from '@/features/local/localPage';
+import { createLocalLink, type ResultOutcome } from '@/features/local/localLink';
+import { pageUrl } from '@/features/local/localPage';
 
 export interface Product {
   device_id: number;
@@ -91,12 +91,12 @@ export function createDeviceOptPage(s: ScreenServices) {
     searchData: '',
     deviceList: manualProductList(),
   });
-  /** Each identification takes a number; an answer of an earlier one (or one cut off by a hide) is dropped. */
-  let generation = 0;
+  /** An identification superseded by the next one, or cut off by a hide, answers nothing. */
+  const link = createLocalLink(s, 'local');
   let titleBlank: boolean | undefined;
 
   function fail(): void {
-    stopLocalReader();
+    link.stop();
     s.showToast({ title: t('identify_err_msg'), duration: 2000 });
   }
 
@@ -118,39 +118,26 @@ export function createDeviceOptPage(s: ScreenServices) {
     else s.showToast({ title: t('identify_err_msg'), duration: 2000 });
   }
 
+  function answered(out: ResultOutcome): void {
+    if (out.ok) return callBack(out.code, out.result);
+    if (out.failure !== 'adapter') return callBack(out.code, undefined);
+    s.showToast({ title: t('stop_cnnect_msg'), duration: 2000 });
+    s.hideLoading();
+    state.is_disabled = false;
+  }
+
   async function identifyDevice(): Promise<void> {
-    const gen = ++generation;
     state.is_disabled = true;
     s.showLoading({ title: `${t('add_rtu_moudle.automatic_dentification')}...` });
     // Nothing of the device identified before survives into this one.
     clearIdentifiedDevice();
-    const link = storedLocalLink();
-    const cb = (code: number, data?: unknown) => {
-      if (gen === generation) callBack(Number(code), data);
-    };
-    const api = linkObjects().myApi;
-    if (link.kind === 'wifi') {
-      api.local_Readid_by_wifi(link.rtuType, cb);
-      return;
-    }
-    // The driver would read over a live link whatever peer is named: it is let go of first, so the identification
-    // connects to the module the user tapped. The adapter is then opened again (also after an app restart).
-    await api.local_deinit_by_ble();
-    if (gen !== generation) return;
-    const opened = await openBleAdapter(s);
-    if (gen !== generation) return;
-    if (!opened) {
-      s.hideLoading();
-      state.is_disabled = false;
-      return;
-    }
-    api.local_Readid_by_ble(link.deviceId, link.uuid, link.rtuType, cb);
+    // Over Bluetooth the driver is let go of first, so the identification connects to the module the user tapped.
+    await link.identify(answered);
   }
 
   function leave(): void {
-    generation++;
     s.hideLoading();
-    stopLocalReader();
+    link.stop();
   }
 
   return {

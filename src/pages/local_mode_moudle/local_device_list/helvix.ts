@@ -10,7 +10,7 @@ import { catalogLookup } from '@/catalogue/catalogLookup';
 import { NOT_ANSWERED } from '@/link';
 import { createDashboardFrame } from '@/features/local/dashboard/dashboardFrame';
 import { dashboardCard } from '@/features/local/dashboard/dashboardParts';
-import { closeLocalLinks } from '@/features/local/localPage';
+import { closeLocalLinks } from '@/features/local/localLink';
 
 export const HELVIX_TITLE = 'Helvix';
 export const TEST_COIL = '0107H';

@@ -14,7 +14,7 @@ import { hxhi_realtime_show } from '@/common/publicTools';
 import { localSettings, myCRC, NOT_ANSWERED, type RegisterDefinition } from '@/link';
 import { createDashboardFrame, LOCAL_INDEX } from '@/features/local/dashboard/dashboardFrame';
 import { dashboardCard, shownNumber } from '@/features/local/dashboard/dashboardParts';
-import { linkObjects, storedLocalLink } from '@/features/local/linkLifecycle';
+import { closeLocalLink, storedLocalLink } from '@/features/local/localLink';
 import { pageUrl } from '@/features/local/localPage';
 import { FLOW_DRAWINGS, flowCase, type FlowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
 
@@ -326,8 +326,7 @@ export function createHxhiPage(s: ScreenServices) {
       const kind = frame.reader.link?.kind ?? storedLocalLink().kind;
       restoreSwitch();
       frame.onUnload();
-      if (kind === 'wifi') linkObjects().myApi.local_deinit_by_wifi();
-      else linkObjects().myApi.local_deinit_by_ble();
+      void closeLocalLink(kind);
       void s.redirectTo(pageUrl(LOCAL_INDEX));
     },
     /** The title's tap: the device information popup. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
-import { setLinkObjects } from '@/features/local/linkLifecycle';
+import { setLinkObjects } from '@/features/local/localLink';
 import { createQuobPage, QUOB_CARDS, QUOB_TIME } from './quob_nb_plus';
 
 let h: PageHarness | undefined;

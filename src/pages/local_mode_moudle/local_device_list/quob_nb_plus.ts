@@ -4,7 +4,7 @@
  * older drivers, whatever an earlier page left running on them.
  */
 import type { ScreenServices } from '@/app/services';
-import { linkObjects } from '@/features/local/linkLifecycle';
+import { linkObjects } from '@/features/local/localLink';
 import { pageUrl } from '@/features/local/localPage';
 
 export const DEVICE_OPT = 'pages/local_mode_moudle/device_opt/device_opt';

@@ -9,9 +9,9 @@ import type { TextPath } from '@/locales/pack';
 import type { WifiNetwork } from '@/platform/wifi';
 import {
   accessPointListed, accessPointPicture, bleListed, isApplePhone, joinedModule, pageTimers, storeBleChoice,
-  storedLinkKind, storeWifiChoice, stopLocalReader, type ScannedDevice,
+  storedLinkKind, storeWifiChoice, type ScannedDevice,
 } from '@/features/local/localPage';
-import { linkObjects } from '@/features/local/linkLifecycle';
+import { closeLocalLink, createLocalLink, stopBleSearch, stopLocalReader } from '@/features/local/localLink';
 
 const IMG = '/static/local_mode_moudle/local_index/';
 export const PICTURES = {
@@ -69,13 +69,14 @@ export function createLocalIndexPage(s: ScreenServices) {
     wifiByHand: false,
   });
   const timers = pageTimers(s);
-  /** Bumped when the page hides or goes: answers of the scans and plugins asked before reach nobody. */
+  /** Bumped when the page hides or goes: answers of the Wi-Fi plugins asked before reach nobody. */
   let generation = 0;
+  /** The Bluetooth scan; a hide drops its reports. */
+  const link = createLocalLink(s, 'local');
   let offWifiEvents: (() => void) | undefined;
 
   const apple = () => isApplePhone(s);
   const wifi = () => s.platform().wifi;
-  const api = () => linkObjects().myApi;
 
   function stopSpinner(): void {
     s.stopPullDownRefresh();
@@ -101,23 +102,12 @@ export function createLocalIndexPage(s: ScreenServices) {
   }
 
   async function searchBet(): Promise<void> {
-    const gen = generation;
-    api().local_Read_by_ble_stop();
     state.bleList = [];
-    const ble = s.platform().ble;
-    void ble?.closeAdapter();
-    state.bleList = [];
-    const opened = ble ? await ble.openAdapter() : undefined;
-    if (gen !== generation) return;
-    if (!opened?.ok) {
+    await link.scan(takeScan, (started) => {
+      if (started.ok) return stopSpinnerAfter(SPINNER_MS.ble);
       stopSpinner();
       s.showToast({ title: t('loca_index.bluetooth_poen_tit'), duration: 2000 });
-      return;
-    }
-    api().local_init_by_ble((code, list) => {
-      if (gen === generation) takeScan(code, list);
     });
-    stopSpinnerAfter(SPINNER_MS.ble);
   }
 
   function showJoined(ssid: string): void {
@@ -184,11 +174,12 @@ export function createLocalIndexPage(s: ScreenServices) {
   /** Stops everything this page runs: its timers (the spinner with them) and the scan or Wi-Fi reader. */
   function leave(end: 'hide' | 'unload'): void {
     generation++;
+    link.forget();
     if (timers.clear()) stopSpinner();
     s.hideLoading();
     const kind = storedLinkKind();
-    if (kind === 'wifi') api().local_Read_by_wifi_stop();
-    else if (end === 'hide') api().local_stop_search_by_ble();
+    if (kind === 'wifi') stopLocalReader('wifi');
+    else if (end === 'hide') stopBleSearch();
     else stopLocalReader('ble');
   }
 
@@ -251,7 +242,7 @@ export function createLocalIndexPage(s: ScreenServices) {
       state.scrollIntoView = Math.max(0, index - 1);
       state.wifiList = [];
       if (index !== 0) {
-        api().local_deinit_by_ble();
+        void closeLocalLink('ble');
         setWifi(state.wifi_name_now);
       }
     },

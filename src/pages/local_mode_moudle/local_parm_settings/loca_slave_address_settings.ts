@@ -12,8 +12,8 @@ import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import { HEARTBEAT_MAX_MS, HEARTBEAT_MIN_MS, localSettings } from '@/link';
 import { boxValue, type NumberBounds } from '@/components/kv-number-box/kvNumberBox';
-import { linkObjects, linkSucceeded, type LinkKind } from '@/features/local/linkLifecycle';
-import { stopLocalReader, storedLinkKind, storedSlaveAddress } from '@/features/local/localPage';
+import { createLocalLink, linkSucceeded, type ResultOutcome } from '@/features/local/localLink';
+import { storedSlaveAddress } from '@/features/local/localPage';
 
 export const ADDRESS_BOUNDS: NumberBounds = { min: 1, max: 99, step: 1 };
 export const INTERVAL_BOUNDS: NumberBounds = { min: HEARTBEAT_MIN_MS, max: HEARTBEAT_MAX_MS, step: 1000 };
@@ -44,28 +44,22 @@ export function addressOutcome(code: number, data: unknown, asked: number): numb
 export function createSlaveAddressPage(s: ScreenServices) {
   const t = (k: TextPath) => s.translator.t(k);
   const state = reactive({ node: ADDRESS_BOUNDS.min as number, heartbeat: HEARTBEAT_MIN_MS as number });
-  /** Each write takes a new number; an answer for an older one, or after leaving, is dropped. */
-  let generation = 0;
-  let linkInUse: LinkKind | undefined;
+  /** A write superseded by the next one, or cut off by leaving, answers nothing. */
+  const link = createLocalLink(s, 'local');
 
   function fail(title: TextPath): void {
     s.hideLoading();
     s.showToast({ title: t(title), duration: TOAST_MS });
   }
 
-  function answered(gen: number, asked: number, heartbeat: number, code: number, data: unknown): boolean {
-    if (gen !== generation) return false;
-    generation++;
-    const address = addressOutcome(code, data, asked);
-    if (address === undefined) {
-      fail('set_err_msg');
-      return true;
-    }
+  function answered(asked: number, heartbeat: number, out: ResultOutcome): void {
+    if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
+    const address = addressOutcome(out.code, out.ok ? out.result : undefined, asked);
+    if (address === undefined) return fail('set_err_msg');
     localSettings.setSlaveAddress(address);
     localSettings.setlocalHeartbeat(heartbeat);
     s.hideLoading();
     s.showToast({ title: t('set_succ_msg') });
-    return true;
   }
 
   async function writeParm(): Promise<void> {
@@ -75,37 +69,13 @@ export function createSlaveAddressPage(s: ScreenServices) {
       fail('set_err_msg');
       return;
     }
-    const gen = ++generation;
     s.showLoading({ title: t('set_tit_msg'), mask: true });
-    const kind = storedLinkKind();
-    linkInUse = kind;
-    const rtuType = localSettings.getRtuType();
-    const api = linkObjects().myApi;
-    if (kind === 'wifi') {
-      api.local_Writeid_by_wifi(node, rtuType, (code, data) => void answered(gen, node, heartbeat, Number(code), data));
-      return;
-    }
-    const ble = s.platform().ble;
-    const opened = ble ? await ble.openAdapter() : undefined;
-    if (gen !== generation) return;
-    if (!opened?.ok) {
-      generation++;
-      fail('stop_cnnect_msg');
-      return;
-    }
-    const peer = localSettings.getBledeviceIdAndUUID() as { deviceId?: unknown; ble_uuid?: unknown } | null;
-    const deviceId = String(peer?.deviceId ?? '');
-    const bleUuid = String(peer?.ble_uuid ?? '');
-    api.local_Writeid_by_ble(node, deviceId, bleUuid, rtuType, (code, data) => {
-      // The link's tick stops after the answer; the Bluetooth connection stays up.
-      if (answered(gen, node, heartbeat, Number(code), data)) linkObjects().myApi.local_stop_by_ble();
-    });
+    await link.setAddress(node, (out) => answered(node, heartbeat, out));
   }
 
   function leave(): void {
-    generation++;
     s.hideLoading();
-    stopLocalReader(linkInUse);
+    link.stop();
   }
 
   return {
