@@ -36,6 +36,7 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await page.locator(`${row(1202)} [data-action="button-controller"]`).click();
     await waitRoute(page, MENU);
     const menu = onTop(page, MENU);
+    await menu.locator('[data-entry="zhaoming"]').waitFor();
     const entries = await menu.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
     expect(entries[0]).toBe('zhaoming');
     expect(entries).not.toContain('address');
@@ -97,10 +98,11 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await signIn(page, 'light');
     await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
     await waitRoute(page, TAB_TWO);
-    await onTop(page, TAB_TWO).locator('[data-card][data-userid="102"] [data-action="card"]').click();
+    await onTop(page, TAB_TWO).locator('[data-card][data-userid="103"] [data-action="card"]').click();
     await waitRoute(page, ITEM_LIST);
-    // Each language edits a lamp of its own: the server is shared by the file's tests.
-    const [cid, old] = lang === 'zh-CN' ? [1205, 'Pond Path'] : [1208, 'East Path'];
+    // Each language edits a lamp of its own in a project the other tests leave alone: the server is shared.
+    const [cid, old] = lang === 'zh-CN' ? [1101, 'Harbour 01'] : [1102, 'Harbour 02'];
+    await expect.poll(() => page.locator(row(cid)).count()).toBe(1);
     await page.locator(`${row(cid)} [data-action="row"]`).click();
     const DETAILS = 'pages/tabBar/tabTwo/deviceDeta';
     await waitRoute(page, DETAILS);
