@@ -286,7 +286,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     return { ...ok(ctx), ...counts(ctx, list), twatt: `${kw.toFixed(1)}kW` };
   },
   gps_l(ctx) {
-    const list = scopeDevices(ctx);
+    // The map asks for one trade's devices (street lights or plants).
+    const trade = ctx.get('gpstype');
+    const list = scopeDevices(ctx).filter((d) => !trade || String(d.tradeid ?? 1) === trade);
     return ok(ctx, { total: list.length, rows: paged(ctx, list).map((d) => deviceRow(ctx, d)) });
   },
   power_o(ctx) {

@@ -330,6 +330,18 @@ function northParkLamps(): Device[] {
   }));
 }
 
+/**
+ * The demo devices stand in the streets of the demo city (gcj02) rather than on one point, so the device map
+ * shows them apart; a fixed scatter, the same in every run. The first device keeps the city centre.
+ */
+function spreadOverCity(devices: Device[]): void {
+  devices.forEach((d, i) => {
+    if (i === 0) return;
+    d.latitude = (22.543096 + (((i * 37) % 23) - 11) * 0.0021).toFixed(6);
+    d.longitude = (114.057865 + (((i * 53) % 29) - 14) * 0.0023).toFixed(6);
+  });
+}
+
 export function createDemoWorld(apPassword: string): DemoWorld {
   const accounts: Account[] = [
     account({ userid: 100, names: [...DEMO_ACCOUNTS.streetLight], project: 'Street lighting demo', permissionid: 2, tradeid: 1,
@@ -492,6 +504,7 @@ export function createDemoWorld(apPassword: string): DemoWorld {
     { typeid: 6, typename: 'ZR-M2420', typedate: '2022-06-01 09:00:00', lexp: 'refused' },
     { typeid: 11, typename: 'Helvix', typedate: '2022-07-01 09:00:00', lexp: 'malformed' },
   ];
+  spreadOverCity(devices);
   return {
     accounts, rtus, devices, alarms, orders, messages, logs, products,
     // The package and the store page are served by our own server (sim/cloud/package.ts).

@@ -22,6 +22,8 @@ export const useItemsEdit = defineStore('itemsEdit', {
     setTypeid: 0 as number | string,
     setIMEI: '' as string,
     setRTUId: 4 as number | string,
+    /** The whole record-edit form while the picker is open, so nothing typed is lost; null when none is kept. */
+    setAlterForm: null as Record<string, unknown> | null,
   }),
   actions: {
     /** Copies only the form's own four fields; coordinates travel back as query parameters. */
@@ -47,6 +49,9 @@ export const useItemsEdit = defineStore('itemsEdit', {
     },
     changeRTUId(v: number | string) {
       this.setRTUId = v;
+    },
+    keepAlterForm(form: Record<string, unknown> | null) {
+      this.setAlterForm = form;
     },
   },
 });

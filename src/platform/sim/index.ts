@@ -12,6 +12,8 @@ import { SimBleWorld } from '@sim/module/bleWorld';
 import { openWifiSettingsSheet } from './wifiSettingsSheet';
 import { createSimScanner } from './scanner';
 import { createSimLocation } from './location';
+import { createLazyMapView } from '../mapView';
+import { settings } from '@/common/settings';
 import { showDialer, showInstaller, showOpenedAddress } from './phoneScreens';
 
 export interface SimOptions {
@@ -60,6 +62,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     wifi,
     scanner: createSimScanner({ sheet: true }),
     location: createSimLocation(),
+    createMapView: () => createLazyMapView(settings().mapTiles),
     tcp,
   };
 }

@@ -8,6 +8,7 @@ import { createWebWifi } from './wifi';
 import { createBridgeTcpSocket, sameOriginBridgeUrl } from './tcp';
 import { createWebScanner } from './scanner';
 import { createWebLocation } from './location';
+import { createLazyMapView } from '../mapView';
 import { settings } from '@/common/settings';
 
 /** The real browser: its storage, fetch and whatever device facilities it has. */
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     tcp: createBridgeTcpSocket(settings().tcpBridge || sameOriginBridgeUrl()),
     scanner: createWebScanner(),
     location: createWebLocation(),
+    createMapView: () => createLazyMapView(settings().mapTiles),
   };
 }

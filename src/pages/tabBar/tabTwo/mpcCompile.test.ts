@@ -6,9 +6,6 @@ import { flattenProjectTree } from '@/features/cloud/records';
 import { createSimScanner } from '@/platform/sim/scanner';
 import { createMpcCompilePage, rtuIdOfScan } from './mpcCompile';
 
-// The coordinate picker counts as built here, so the hand-over can be followed.
-vi.mock('@/app/views', () => ({ hasView: () => true }));
-
 let h: PageHarness;
 
 beforeEach(async () => {

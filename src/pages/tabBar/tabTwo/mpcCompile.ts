@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { PageQuery } from '@/app/navigation';
-import { hasView } from '@/app/views';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { setFormat2 } from '@/common/publicTools';
 import { storageGet, storageSet } from '@/common/storageKeys';
@@ -187,8 +186,6 @@ export function createMpcCompilePage(s: ScreenServices) {
     },
     /** Keeps the whole form and lets the coordinate picker take this page's place. */
     pickPosition(): void {
-      // Until the picker page is built the form stays: leaving for an empty page would drop it.
-      if (!hasView(MAP_PICKER_ROUTE.slice(1))) return;
       const kept: KeptForm = {
         ...state.formData, imeiormac: state.pageType === 'edit' ? text(record?.imeiormac) : '',
         itemsId: state.itemsId, itemsName: state.itemsName, modelId: state.modelId,

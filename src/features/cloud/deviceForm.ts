@@ -1,0 +1,48 @@
+/** What the two device forms (adding with the RTU, editing the record) share: scanned codes, defaults, the title. */
+import type { ScreenServices } from '@/app/services';
+import { getDevicetypeByName } from '@/common/tools/productLookups';
+import type { TextPath } from '@/locales';
+import { sameNumber, type NumText } from './records';
+
+/** The number a scanned code carries: a QR code's digits between "ID" and the last "AP"; a bar code's text after ":". */
+export function deviceIdOfScan(text: string, kind: string): string | undefined {
+  if (kind === 'QR_CODE') {
+    const m = /ID(\S*)AP/.exec(text);
+    return m ? m[1].replace(/\D/g, '') : undefined;
+  }
+  const at = text.indexOf(':');
+  if (at < 0) return undefined;
+  return text.slice(at + 1).split(' ')[0].replace('-', '');
+}
+
+/** The slave address a device model starts with: 1 for classes 1 and 2, 3 for class 5, else 10. */
+export function defaultSlaveAddress(modelName: string): number {
+  const cls = getDevicetypeByName(modelName);
+  if (cls === 1 || cls === 2) return 1;
+  return cls === 5 ? 3 : 10;
+}
+
+/**
+ * One camera scan for a device form, after the camera permission (refused: a modal that leads to the app's
+ * settings); the number the code carries, or undefined for none, a cancel or a code without the pattern.
+ */
+export async function scanDeviceCode(s: ScreenServices): Promise<string | undefined> {
+  const t = (p: TextPath) => s.translator.t(p);
+  const scanner = s.platform().scanner;
+  if (!scanner) return undefined;
+  const allowed = await scanner.hasCameraPermission().catch(() => true);
+  if (!allowed) {
+    const answer = await s.showModal({ content: 'Camera permissions are required', confirmText: t('zplw.shezhi'), showCancel: false });
+    if (answer.confirm) s.platform().system.openAppSettings();
+    return undefined;
+  }
+  const code = await scanner.scan().catch(() => undefined);
+  return code ? deviceIdOfScan(code.result, code.scanType) : undefined;
+}
+
+/** "Edit " and the kind of device: an inverter (50, 54), nothing for 25, else the trade's light or plant. */
+export function editTitle(s: ScreenServices, typeid: NumText, tradeid: NumText): string {
+  const t = (p: TextPath) => s.translator.t(p);
+  if (sameNumber(typeid, 50) || sameNumber(typeid, 54)) return t('all.bianji') + t('all.nibianqi');
+  return t('all.bianji') + (sameNumber(typeid, 25) ? '' : t(sameNumber(tradeid, 1) ? 'tabBar.two' : 'tabBar.two2'));
+}

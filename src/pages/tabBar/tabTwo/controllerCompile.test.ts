@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { storageSetJson } from '@/common/storageKeys';
+import { callFields, signInAs } from '@/features/cloud/signInForTests';
+import { createSimScanner } from '@/platform/sim/scanner';
+import { createSimLocation } from '@/platform/sim/location';
+import type { CloudFault, FaultMatch } from '@sim/cloud';
+import { defaultSlaveAddress, deviceIdOfScan } from '@/features/cloud/deviceForm';
+import { createControllerCompilePage } from './controllerCompile';
+
+let h: PageHarness;
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2026, 1, 3, 10, 4, 5) });
+  setActivePinia(createPinia());
+  h = createPageHarness({ locale: 'en-US', kv: { setLangue: 1 }, modal: () => true });
+  h.cloud.control.recordCalls(true);
+  await signInAs('North Park');
+  h.cloud.control.clearCalls();
+});
+afterEach(() => { h.dispose(); vi.useRealTimers(); });
+
+const requests = () => h.cloud.control.calls.map((c) => {
+  const f = callFields(c);
+  return [f.get('action'), f.get('type'), f.get('parakey')].filter(Boolean).join(' ');
+});
+
+/** The add form filled for an RTU by its ID (looked up as typed), the first device model and project. */
+async function addForm(rtuId: string, name = 'New lamp') {
+  const page = h.page(createControllerCompilePage);
+  await page.open({ pageType: 'ludengAdd' });
+  await vi.advanceTimersByTimeAsync(0);
+  page.logic.state.formData.name = name;
+  page.logic.onRtuInput(rtuId);
+  await vi.advanceTimersByTimeAsync(0);
+  h.cloud.control.clearCalls();
+  h.clear();
+  return page;
+}
+
+type Page = Awaited<ReturnType<typeof addForm>>;
+interface Outcome { percent: number; state: number; msg: string; closable: boolean }
+const outcome = (page: Page): Outcome => {
+  const st = page.logic.state;
+  return { percent: st.percentVla, state: st.submitStateNum, msg: st.add_rtu_msg, closable: st.is_mask_click };
+};
+
+describe('device form scan and defaults', () => {
+  it.each([
+    ['QR_CODE', 'ID12AB34AP', '1234'],
+    ['QR_CODE', 'ID12AP34AP', '1234'],
+    ['QR_CODE', 'ID 12AP', undefined],
+    ['QR_CODE', 'no marks', undefined],
+    ['EAN_13', 'SN:12-34', '1234'],
+    ['EAN_13', 'SN:12-34-5 rest', '1234-5'],
+    ['EAN_8', '20240007', undefined],
+  ])('%s "%s" gives %s', (kind, text, value) => {
+    expect(deviceIdOfScan(text, kind)).toBe(value);
+  });
+
+  it.each([
+    ['Corvel-BP', 1],
+    ['No such model', 10],
+  ])('model %s starts at slave address %s', (name, address) => {
+    expect(defaultSlaveAddress(name)).toBe(address);
+  });
+
+  it('scans into the RTU ID or the Lora No.', async () => {
+    const scanner = createSimScanner();
+    h.platform.scanner = scanner;
+    const page = await addForm('');
+    scanner.queue.push({ result: 'ID2024-0007AP', scanType: 'QR_CODE' });
+    await page.logic.scan('jzq');
+    scanner.queue.push({ result: 'LORA:12345-67890', scanType: 'EAN_13' });
+    await page.logic.scan('pda');
+    expect([page.logic.state.mpcName, page.logic.state.formData.no]).toEqual(['20240007', '1234567890']);
+  });
+});
+
+describe('RTU lookup', () => {
+  it('an online RTU gives its IMEI and key names; an offline one empties the IMEI and asks for no keys', async () => {
+    const page = await addForm('20240007', '');
+    expect([page.logic.state.imeiormac, page.logic.state.formData.name]).toEqual(['861234567890007', '20240007']);
+    const page2 = h.page(createControllerCompilePage);
+    await page2.open({ pageType: 'ludengAdd' });
+    await vi.advanceTimersByTimeAsync(0);
+    h.cloud.control.clearCalls();
+    page2.logic.onRtuInput('20240003');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toEqual(['dev qimei']);
+    expect(page2.logic.state.imeiormac).toBe('');
+    expect(h.shown.toasts).toContain('The device is offline, please try again later!');
+  });
+});
+
+describe('the submission pipeline', () => {
+  const keys = ['dev gprs WXADDR', 'dev gprs WXPARA', 'dev gprs WXREBOOT'];
+  const done: Outcome = { percent: 100, state: 1, msg: 'Please restart the device!', closable: false };
+  const cases: [string, string, [CloudFault, FaultMatch][], string[], Outcome][] = [
+    ['all answered 0', '20240007', [], ['dev add', 'lora add', ...keys], done],
+    ['RTU already there (1704)', '20240006', [], ['dev add', 'lora add', ...keys], done],
+    ['device there (1981), found by gid', '20240009', [], ['dev add', 'lora add', 'lora gid', 'lora edit', ...keys], done],
+    ['1981 and gid 1931: the device is added once', '20240006', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 }]],
+      ['dev add', 'lora add', 'lora gid', 'lora add', ...keys], done],
+    ['1981 again after the edit: one more lookup, then fail', '20240009', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'edit' }]],
+      ['dev add', 'lora add', 'lora gid', 'lora edit', 'lora gid', 'lora edit'],
+      { percent: 30, state: 2, msg: expect.any(String) as unknown as string, closable: true }],
+    ['a key refused (4233)', '20240007', [[{ kind: 'errorCode', code: 4233 }, { action: 'dev', type: 'gprs' }]],
+      ['dev add', 'lora add', 'dev gprs WXADDR'],
+      { percent: 40, state: 2, msg: 'Failed to modify slave address!Please add again in 4 minutes', closable: true }],
+    ['WXPARA unanswered once: the keys start again', '20240007', [[{ kind: 'noAnswer' }, { action: 'dev', type: 'gprs', times: 2 }]],
+      ['dev add', 'lora add', 'dev gprs WXADDR', 'dev gprs WXADDR', ...keys], done],
+    ['RTU record unanswered: three series, then the connection text', '20240007', [[{ kind: 'noAnswer' }, { action: 'dev', type: 'add' }]],
+      Array(9).fill('dev add'),
+      { percent: 0, state: 2, msg: 'Failed to connect the server, please contact administrator!', closable: true }],
+    ['device record unanswered: three tries, no keys', '20240007', [[{ kind: 'noAnswer' }, { action: 'lora', type: 'add' }]],
+      ['dev add', 'lora add', 'lora add', 'lora add'],
+      { percent: 20, state: 2, msg: 'Failed to connect the server, please contact administrator!', closable: true }],
+  ];
+
+  it.each(cases)('%s', async (_name, rtuId, faults, expected, end) => {
+    const page = await addForm(rtuId);
+    for (const [fault, match] of faults) h.cloud.control.inject(fault, match);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(requests()).toEqual(expected);
+    expect(outcome(page)).toEqual(end);
+    if (end === done) {
+      expect(h.shown.modals.map((m) => m.content)).toEqual(['Please restart the device!']);
+      expect(h.shown.navigations.at(-1)?.kind).toBe('navigateBack');
+    } else {
+      expect(h.shown.modals).toEqual([]);
+    }
+  });
+
+  it('leaving the page stops a retrying RTU write', async () => {
+    const page = await addForm('20240007');
+    h.cloud.control.inject({ kind: 'noAnswer' }, { action: 'dev', type: 'add' });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.unload();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests()).toEqual(Array(3).fill('dev add'));
+  });
+
+  it('a second tap while it runs sends nothing more', async () => {
+    const page = await addForm('20240007');
+    page.logic.commitOperate();
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toEqual(['dev add']);
+  });
+
+  it.each([
+    [{ name: '' }, 'RTU Name NOT NULL!'],
+    [{ no: '123456789' }, 'Module ID greater than 10'],
+    [{ mpcName: '2024000' }, 'RTU ID. more than 8'],
+    [{ imeiormac: '86123456789000' }, 'IMEI more than 15'],
+  ])('%o is refused with "%s" and nothing is sent', async (change, toast) => {
+    const page = await addForm('20240007');
+    const st = page.logic.state;
+    if ('name' in change) st.formData.name = change.name!;
+    if ('no' in change) st.formData.no = change.no!;
+    if ('mpcName' in change) st.mpcName = change.mpcName!;
+    if ('imeiormac' in change) st.imeiormac = change.imeiormac!;
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.shown.toasts, requests()]).toEqual([[toast], []]);
+  });
+});
+
+describe('edit mode', () => {
+  async function editForm(cid: number, query: Record<string, string> = {}) {
+    h.platform.location = createSimLocation({ latitude: 22.6, longitude: 114.1 });
+    const { registers: _r, ...rec } = h.cloud.world.devices.find((d) => d.cid === cid)!;
+    storageSetJson('itemsListData', { ...rec, userid: 102, controlnum1: 'remark' });
+    const page = h.page(createControllerCompilePage);
+    await page.open({ pageType: 'ludengAmend', ...query });
+    await vi.advanceTimersByTimeAsync(0);
+    h.cloud.control.clearCalls();
+    return page;
+  }
+
+  it('sends the RTU back with its own model, dates and flags, and looks the key names up before the keys', async () => {
+    const rtu = h.cloud.world.rtus.find((r) => r.devicenum === '20240009')!;
+    Object.assign(rtu, { controlnum1: 2, createdate: '2024-5-6 07:08:09', enddate: '2026-5-6 07:08:09', rssi: 17 });
+    const page = await editForm(1202);
+    expect(page.logic.modelName()).toBe('KALVOR-RTU-4G-B');
+    page.logic.state.formData.name = 'Park Gate 2';
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests()).toEqual(['dev mod', 'lora edit', 'dev qgprs', ...['WXADDR', 'WXPARA', 'WXREBOOT'].map((k) => `dev gprs ${k}`)]);
+    const mod = h.cloud.control.calls[0].json;
+    expect(mod).toMatchObject({ controlnum1: 2, createdate: '2024-5-6 07:08:09', enddate: '2026-5-6 07:08:09', onlineflag: 1, rssi: 17 });
+    expect(h.cloud.world.devices.find((d) => d.cid === 1202)!.name).toBe('Park Gate 2');
+  });
+
+  it('keeps the stored position when the phone answers; takes the phone\'s only for a record without one', async () => {
+    const stored = h.cloud.world.devices.find((d) => d.cid === 1202)!;
+    let page = await editForm(1202);
+    expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual([stored.latitude, stored.longitude]);
+    h.cloud.world.devices.find((d) => d.cid === 1203)!.latitude = '0.0';
+    h.cloud.world.devices.find((d) => d.cid === 1203)!.longitude = '0.0';
+    page = await editForm(1203);
+    expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual(['22.600000', '114.100000']);
+    page = await editForm(1203, { latitude: '22.5', longitude: '114.2' });
+    expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual(['22.5', '114.2']);
+  });
+});
