@@ -160,8 +160,9 @@ describe('local dashboards', () => {
     // Nothing identifies: the product is picked by hand.
     await onTop(page, IDENTIFY).locator('[data-action="product"][data-name="Corvel-BP"]').click({ timeout: 30000 });
     await waitRoute(page, IMIN);
+    // The cards are drawn a moment after the route shows.
+    await expect.poll(async () => (await cardValues(page, IMIN)).length, { timeout: 10000 }).toBeGreaterThan(0);
     const values = await cardValues(page, IMIN);
-    expect(values.length).toBeGreaterThan(0);
     expect(values.every((v) => v === '--')).toBe(true);
     expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
     expect((await cardValues(page, IMIN)).every((v) => v === '--')).toBe(true);
