@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, signInByName, tap, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, signInByName, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
@@ -121,6 +121,8 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await form.locator('[data-action="submit"]').click();
     await expect.poll(() => world.devices.find((d) => d.cid === cid)?.name).toBe(name);
     expect(world.devices.find((d) => d.cid === cid)?.devicenum).toBe('20240006');
+    // The form fetches the saved device again for the details before it says so.
+    expect(await toastText(page, 20000)).toBe(lang === 'en-US' ? 'Modify Successfully' : '修改成功');
     await page.goBack();
     await waitRoute(page, DETAILS);
     await expect.poll(() => onTop(page, DETAILS).locator('.van-nav-bar__title').innerText()).toBe(name);
