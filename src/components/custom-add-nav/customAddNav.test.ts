@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CustomAddNav from './custom-add-nav.vue';
 
@@ -7,6 +7,9 @@ const back = vi.hoisted(() => vi.fn());
 vi.mock('@/app/runtime', () => ({ navigateBack: back }));
 
 beforeEach(() => back.mockClear());
+// The nav bar measures its safe-area height on timers after mount; fake ones never outlive the test's window.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('customAddNav', () => {
   it.each([

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CustomNavMenu from './custom-nav-menu.vue';
 import { linkPicture } from './customNavMenu';
+
+// The nav bar measures its safe-area height on timers after mount; fake ones never outlive the test's window.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('customNavMenu', () => {
   it.each([

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CustomNavTab from './custom-nav-tab.vue';
+
+// The nav bar measures its safe-area height on timers after mount; fake ones never outlive the test's window.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('customNavTab', () => {
   it('starts on the first tab, marks a tapped tab and reports its index, again when it is already active', async () => {
