@@ -3,7 +3,7 @@ import { storageGet, storageSet } from '@/common/storageKeys';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import {
   accessPointListed, accessPointPicture, bleListed, blePeerRecords, bleRtuType, joinedModule, joinedRtuType,
-  openBleAdapter, pageTimers, pageUrl, storeBleChoice, storeWifiChoice,
+  pageTimers, pageUrl, storeBleChoice, storeWifiChoice,
 } from './localPage';
 import { storedLocalLink } from './localLink';
 import { deviceInfoFromIdentity } from './deviceInfo';
@@ -112,14 +112,6 @@ describe('stored link', () => {
       storageSet('wifiOrBleType', v === '' ? 'x' : v);
       expect(storedLocalLink().kind).toBe('ble');
     }
-  });
-
-  it('the adapter opening tells "line disconnected" when Bluetooth is off', async () => {
-    const ble = h.platform.ble!;
-    vi.spyOn(ble, 'openAdapter').mockResolvedValueOnce({ ok: false, code: 10001, message: 'not available' });
-    expect(await openBleAdapter(h.services)).toBe(false);
-    expect(h.shown.toasts).toEqual(['The line is disconnected!']);
-    expect(await openBleAdapter(h.services)).toBe(true);
   });
 
   it('page timers end together', () => {

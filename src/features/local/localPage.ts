@@ -11,7 +11,7 @@ import { storageRemove, storageSet } from '@/common/storageKeys';
 import { localSettings } from '@/link';
 import { MODULE_NAME_MARKERS } from '@/platform/ble';
 import type { ScreenServices } from '@/app/services';
-import { openAdapter, storedLocalLink, type LinkKind } from './localLink';
+import { storedLocalLink, type LinkKind } from './localLink';
 
 export { MODULE_NAME_MARKERS };
 /** The communication-module generation: it picks the Bluetooth service, the write size and the TCP endpoint. */
@@ -132,16 +132,6 @@ export function storedLinkKind(): LinkKind {
 /** The slave address of the link as a whole number; NaN when none is stored. */
 export function storedSlaveAddress(): number {
   return storedLocalLink().node;
-}
-
-/**
- * Opens the Bluetooth adapter before Bluetooth work; when it does not open the toast `stop_cnnect_msg` shows for
- * 2000 ms and the answer is false.
- */
-export async function openBleAdapter(s: ScreenServices): Promise<boolean> {
-  if ((await openAdapter(s)).ok) return true;
-  s.showToast({ title: s.translator.t('stop_cnnect_msg'), duration: 2000 });
-  return false;
 }
 
 // ---- Page timers ----
