@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest';
 import { LANGS, shot, tap, toastText, useApp, waitRoute } from './flow';
 import { connect, menuFromDashboard, text, waitTop } from './localParmFlow';
 
-export const SETTINGS = 'pages/local_mode_moudle/local_parm_settings';
 export const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 export const IMAX = 'pages/local_mode_moudle/local_device_list/corvel_an_lmax';
 
