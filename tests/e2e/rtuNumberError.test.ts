@@ -4,6 +4,7 @@ import { LANGS, onTop, shot, signInByName, tap, toastText, useApp, waitRoute, ty
 import { ADD_DEVICE, ITEM_LIST, TAB_TWO, confirmRtuNumber, pickRtu, toAddDevice } from './addFlow';
 
 const ERROR_PAGE = 'pages/add_rtu_moudle/add_rtu_imei_err/imei_err_warn';
+const IMEI_READ = 'pages/add_rtu_moudle/add_rtu_imei_err/imei_read';
 const ME = 'pages/tabBar/my/my';
 const LOG = 'pages/add_rtu_moudle/add_rtu_log/add_rtu_log';
 const MODULE_AP = 'LQ_ZUZE10';
@@ -135,5 +136,12 @@ describe('an RTU number the cloud does not know, in Chromium at 375×812', () =>
     await expect.poll(numbers).toEqual(['20240007', '20241234']);
     const stored = await page.evaluate(() => (window as any).lampyra.platform.kv.get('addDevLogList').map((e: { rtuNumber: string }) => e.rtuNumber));
     expect(stored).toEqual(['20240007', '20241234']);
+  });
+
+  it('the empty "IMEI读取" page opens by its route only', async () => {
+    const page = await app.open({ lang: 'en-US' });
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), IMEI_READ);
+    await waitRoute(page, IMEI_READ);
+    expect(await onTop(page, IMEI_READ).locator('.van-nav-bar__title').innerText()).toBe('IMEI读取');
   });
 });
