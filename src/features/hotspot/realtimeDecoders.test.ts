@@ -33,9 +33,9 @@ describe('card sets by family', () => {
     const [card] = cardSet(54, 3, t);
     expect(card).toMatchObject({ titImg: 'static/seek/icon_nibian.png', state: 'djms.zhengc', fault: 0 });
     expect(card.list).toEqual([
-      { modbusaddr: '3100H', addrtext: 'xqwz.dianya', dec: '--', unitname: 'V', img: '../../static/seek/icon_dianya.png' },
-      { modbusaddr: '3101H', addrtext: 'xqwz.dianliu', dec: '--', unitname: 'A', img: '../../static/seek/icon_dianliu.png' },
-      { modbusaddr: '3103H', addrtext: 'xqwz.gonglv', dec: '--', unitname: 'W', img: '../../static/seek/icon_gonglv.png' },
+      { modbusaddr: '3100H', addrtext: 'xqwz.dianya', dec: '--', unitname: 'V', img: '../../../static/seek/icon_dianya.png' },
+      { modbusaddr: '3101H', addrtext: 'xqwz.dianliu', dec: '--', unitname: 'A', img: '../../../static/seek/icon_dianliu.png' },
+      { modbusaddr: '3103H', addrtext: 'xqwz.gonglv', dec: '--', unitname: 'W', img: '../../../static/seek/icon_gonglv.png' },
     ]);
   });
 });
