@@ -115,6 +115,14 @@ describe('inverter-charger cycle (family 5)', () => {
     expect(s.returnPvState).toEqual(['0', 'Normal,Floating charge']);
   });
 
+  it.each([
+    ['3559H', 0, 0, 0], ['3559H', 4, 0, 0], ['3559H', 2, 0, 1], ['3559H', 'garbled', 0, 1],
+    ['3511H', 0, 1, 0], ['3511H', 2, 1, 1], ['3523H', 0, 3, 0], ['3523H', 2, 3, 1], ['3589H', 1, 2, 1], ['3589H', 0, 2, 0],
+  ] as const)('a fault is never shown at the normal level: %s %s gives card %i level %i', (addr, word, card, level) => {
+    const s = cycle(19, [rec(addr, word)]);
+    expect(s.getFacilityVal[card].fault).toBe(level);
+  });
+
   it('the load state 3523H: card 3, the load level, arrow and picture', () => {
     const s = cycle(51, [rec('3523H', 2)]);
     expect([s.getFzVul, s.isTrendyou1, s.rightOneImg]).toEqual([1, false, 'Load_grep.png']);
