@@ -75,7 +75,11 @@ export const FLOW_PICTURES = [
 /** A bare picture name of the flow fields as the path it is drawn from. */
 export const flowPicture = (name: string): string => `static/hxhi/${name}`;
 
-type Condition = 'low' | 'short' | 'aux' | 'auxAndPvAbove' | 'pvAbove' | 'no9606';
+/**
+ * `auxWhole` is `aux` on the integer parts of the three voltages (26.9 counts as 26); `utilityLevel` is the
+ * utility state at level 0 whatever its voltage. The details tables use neither; the standalone page's do.
+ */
+type Condition = 'low' | 'short' | 'aux' | 'auxAndPvAbove' | 'auxWhole' | 'auxWholeAndPvAbove' | 'pvAbove' | 'no9606' | 'utilityLevel';
 type Priority = 'inverter' | 'utility';
 /** isTrendTop, isTrendzuo1, isTrendzuo2, isTrendyou1, isTrendyou2 as 1/0. */
 type Flags = readonly [0 | 1, 0 | 1, 0 | 1, 0 | 1, 0 | 1];
@@ -180,13 +184,15 @@ export function conditionsOf(f: ModeFields, priorityRow: ModeRow | null) {
   const battery = num(f.batteryVoltageVul);
   const low = battery <= num(f.getDiYaDuankaiDy);
   const aux = battery <= num(f.restoreAssistVolts) && battery <= num(f.stopAssistVolts);
+  const auxWhole = Math.trunc(battery) <= Math.trunc(num(f.restoreAssistVolts)) && Math.trunc(battery) <= Math.trunc(num(f.stopAssistVolts));
   const short = f.getPvW <= f.getFzW;
   return {
     pv: f.returnPvState[0] === '0',
     utility: f.returnSdState[0] === '0' && f.getSdV > 0,
     priority: (num(priorityRow) === 0 ? 'inverter' : 'utility') as Priority,
     holds: {
-      low, short, aux, auxAndPvAbove: aux && !short, pvAbove: !short, no9606: f.restoreAssistVolts === null,
+      low, short, aux, auxAndPvAbove: aux && !short, auxWhole, auxWholeAndPvAbove: auxWhole && !short, pvAbove: !short,
+      no9606: f.restoreAssistVolts === null, utilityLevel: f.returnSdState[0] === '0',
     } as Record<Condition, boolean>,
     noOutput: !(f.getFzKw > 0),
   };
@@ -215,37 +221,34 @@ function closeNoOutput(f: ModeFields, noOutput: boolean): void {
   f.rightOneImg = 'Load_grep.png';
 }
 
-function run(f: ModeFields, table: readonly ModeLine[], priorityRow: ModeRow | null): ReturnType<typeof conditionsOf> {
+function run(f: ModeFields, table: readonly ModeLine[], priorityRow: ModeRow | null): void {
   const c = conditionsOf(f, priorityRow);
   apply(f, pickLine(table, c));
   closeNoOutput(f, c.noOutput);
-  return c;
 }
 
-export function setOnlyPvModel(f: ModeFields, priorityRow: ModeRow | null): void {
-  run(f, ONLY_PV_TABLE, priorityRow);
-  if (f.returnSdState[0] === '0') f.leftOneImg = 'utility_bright.png';
+/** The four tables a page's picture follows. */
+export interface ModeTables {
+  pvPriority: readonly ModeLine[];
+  sdPv: readonly ModeLine[];
+  onlyPv: readonly ModeLine[];
+  noBattery: readonly ModeLine[];
 }
 
-export function setSdPvModel(f: ModeFields, priorityRow: ModeRow | null): void {
-  run(f, SD_PV_TABLE, priorityRow);
-}
-
-export function setPvPriorityModel(f: ModeFields, priorityRow: ModeRow | null): void {
-  run(f, PV_PRIORITY_TABLE, priorityRow);
-}
-
-export function setNoXdzModel(f: ModeFields): void {
-  run(f, NO_BATTERY_TABLE, null);
-}
+export const DETAILS_MODE_TABLES: ModeTables = {
+  pvPriority: PV_PRIORITY_TABLE, sdPv: SD_PV_TABLE, onlyPv: ONLY_PV_TABLE, noBattery: NO_BATTERY_TABLE,
+};
 
 /**
  * The mode picture at the end of an inverter-charger decode: without a battery the no-battery operation, else
- * the operation of the charging source (1, 2, 3); any other source (or none received) runs none.
+ * the operation of the charging source (1 "Solar priority", 2 "Utility & Solar", 3 "Solar"); any other source
+ * (or none received) runs none. After "Solar" a utility at level 0 also lights the utility picture.
  */
-export function runModeOperation(f: ModeFields, batteryPattern: boolean, chargingSource: number, priorityRow: ModeRow | null): void {
-  if (!batteryPattern) { setNoXdzModel(f); return; }
-  if (chargingSource === 1) setPvPriorityModel(f, priorityRow);
-  else if (chargingSource === 2) setSdPvModel(f, priorityRow);
-  else if (chargingSource === 3) setOnlyPvModel(f, priorityRow);
+export function runModeOperation(f: ModeFields, batteryPattern: boolean, chargingSource: number, priorityRow: ModeRow | null,
+  tables: ModeTables = DETAILS_MODE_TABLES): void {
+  if (!batteryPattern) { run(f, tables.noBattery, null); return; }
+  const table = chargingSource === 1 ? tables.pvPriority : chargingSource === 2 ? tables.sdPv : chargingSource === 3 ? tables.onlyPv : null;
+  if (!table) return;
+  run(f, table, priorityRow);
+  if (chargingSource === 3 && f.returnSdState[0] === '0') f.leftOneImg = 'utility_bright.png';
 }
