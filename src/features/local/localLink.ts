@@ -228,6 +228,9 @@ const LEGACY_FAILURES = new Set<number>([
   LinkResultCode.Timeout,
 ]);
 
+/** The older Bluetooth driver's report that it starts to connect. */
+const LEGACY_CONNECTING = 2;
+
 /** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
 export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
   const ble = s.platform().ble;
@@ -394,8 +397,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
       const started = start((c, d) => {
         const code = Number(c);
-        if (LEGACY_FAILURES.has(code)) settle(failed(code));
-        else if (code > 0) settle({ ok: true, result: d, code });
+        // 2: the Bluetooth driver starts to connect. Only 100 is the answer; every other code ends it as a failure.
+        if (code === LEGACY_CONNECTING) return;
+        if (code === LinkResultCode.Done) settle({ ok: true, result: d, code });
+        else settle(failed(code));
       });
       if (started === false) settle(failed(LinkResultCode.Failed));
     };
