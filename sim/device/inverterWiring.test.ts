@@ -91,3 +91,33 @@ describe('simulated inverter-chargers', () => {
     expect(r.word(4, 0x310c)).toBeGreaterThan(22000);
   });
 });
+
+describe('simulated Nimbra-Plus settings', () => {
+  const words = (...w: number[]) => w.flatMap((v) => [v >> 8, v & 0xff]);
+  const group = [24, 2150, 2200, 2200, 2300, 3100, 2000, 5];
+
+  it('reads 220.00 V, 50.00 Hz and the 24 V input points', () => {
+    const r = rig('Nimbra-Plus', 3);
+    const read = r.ask([3, 0x90, 0x22, 0, 2]);
+    expect(read.slice(3, 7)).toEqual(words(22000, 5000));
+    expect([0x9030, 0x9031, 0x9032, 0x9033].map((a) => r.word(3, a))).toEqual([2100, 2300, 2800, 3000]);
+  });
+
+  it('takes the output pair and the whole group 902FH–9036H in one write each', () => {
+    const r = rig('Nimbra-Plus', 3);
+    expect(r.ask([0x10, 0x90, 0x22, 0, 2, 4, ...words(23000, 6000)])[1]).toBe(0x10);
+    expect(r.ask([0x10, 0x90, 0x2f, 0, 8, 16, ...words(...group)])[1]).toBe(0x10);
+    expect([0x9022, 0x9023, 0x9030, 0x9036].map((a) => r.word(3, a))).toEqual([23000, 6000, 2150, 5]);
+  });
+
+  it.each([
+    ['one register by function 06', [6, 0x90, 0x30, ...words(2150)]],
+    ['four of the eight', [0x10, 0x90, 0x30, 0, 4, 8, ...words(2150, 2200, 2200, 2300)]],
+    ['seven of the eight', [0x10, 0x90, 0x2f, 0, 7, 14, ...words(...group.slice(0, 7))]],
+    ['the last seven', [0x10, 0x90, 0x30, 0, 7, 14, ...words(...group.slice(1))]],
+  ])('refuses %s with exception 03 and keeps its values', (_case, body) => {
+    const r = rig('Nimbra-Plus', 3);
+    expect(r.ask(body).slice(1, 3)).toEqual([body[0] | 0x80, 3]);
+    expect(r.word(3, 0x9030)).toBe(2100);
+  });
+});

@@ -9,7 +9,7 @@
  *   load state word reads light load.
  * - Helvix: coil 0107H (the test switch) lights the load; its charging-source mode 9616H moves through 1, 2, 4 and
  *   8 now and then until a parameter page writes one of those.
- * - Nimbra-Plus: a 24 V system (3009H reads 24).
+ * - Nimbra-Plus: a 24 V system (3009H reads 24); its input voltage group 902FH–9036H is written whole or not at all.
  */
 import { DAY_MS, daylight, isNight } from './liveValues';
 import type { RegisterWiring } from './modbusSlave';
@@ -184,6 +184,18 @@ export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsed
   }
 };
 
+/**
+ * Nimbra-Plus settings of a 24 V inverter: 220 V 50 Hz output; the input voltage points LVD 21.00, LVR 23.00,
+ * OVR 28.00 and OVD 30.00 V with the rest of their group 902FH–9036H.
+ */
+export const NIMBRA_HOLDING: Readonly<Record<number, number>> = {
+  0x9022: 22000, 0x9023: 5000,
+  0x902f: 24, 0x9030: 2100, 0x9031: 2300, 0x9032: 2800, 0x9033: 3000, 0x9034: 3100, 0x9035: 2000, 0x9036: 5,
+};
+
+/** The Nimbra-Plus takes its input voltage group 902FH–9036H only in one write of all eight. */
+export const NIMBRA_WHOLE_GROUPS: readonly (readonly [number, number])[] = [[0x902f, 0x9036]];
+
 /** The inverter-chargers take 0001 as "on", as well as FF00. */
 const ZUZE_COIL_ON = [0xff00, 0x0001] as const;
 /** Clear the PV energy (0100H) and clear the fault (0101H) are commands, not states. */
@@ -198,6 +210,8 @@ export interface InverterSetup {
   coilOn?: readonly number[];
   /** Command coils that act when switched on and read 0 again. */
   oneShotCoils?: readonly number[];
+  /** Register groups (first and last address) the device takes only in one write of the whole group. */
+  wholeGroups?: readonly (readonly [number, number])[];
 }
 
 /** By typeid: ZU-ZE 51, VE80 20, Helvix 11, Nimbra-Plus 54. */
@@ -205,7 +219,7 @@ export const INVERTER_SETUPS: Readonly<Record<number, InverterSetup>> = {
   51: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
   20: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
   11: { wiring: helvixWiring, coils: { 0x0107: 0 } },
-  54: { wiring: nimbraWiring },
+  54: { wiring: nimbraWiring, holding: NIMBRA_HOLDING, wholeGroups: NIMBRA_WHOLE_GROUPS },
 };
 
 /** Puts a setup's settings and coils into a device's tables. */

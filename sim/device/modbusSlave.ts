@@ -50,6 +50,11 @@ export interface SimDeviceOptions {
   onCoil?: CoilAction;
   /** First of the three holding registers of a running clock the device keeps (9013H, 9624H). */
   clockAt?: number;
+  /**
+   * Holding register groups (first and last address) the device takes only in one write of the whole group: a
+   * write of part of one is refused with exception 03.
+   */
+  wholeGroups?: readonly (readonly [number, number])[];
 }
 
 /** A device's own action on a coil switched on: given the coil's address and the device's tables. */
@@ -101,6 +106,7 @@ export class SimDevice {
   addressLocked: boolean;
   coilOn: number[];
   oneShotCoils: Set<number>;
+  wholeGroups: readonly (readonly [number, number])[];
   faults: FaultRule[] = [];
   readonly frames: FrameRecord[] = [];
   private requests = 0;
@@ -134,6 +140,7 @@ export class SimDevice {
     this.addressLocked = o.addressLocked ?? false;
     this.coilOn = o.coilOn ?? [0xff00];
     this.oneShotCoils = new Set(o.oneShotCoils ?? []);
+    this.wholeGroups = o.wholeGroups ?? [];
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
@@ -231,6 +238,12 @@ export class SimDevice {
     return [this.address, fn | 0x80, code];
   }
 
+  /** Whether a write of `n` holding registers from `from` takes part of a group the device takes only whole. */
+  private splitsGroup(from: number, n: number): boolean {
+    const to = from + n - 1;
+    return this.wholeGroups.some(([first, last]) => from <= last && to >= first && (from > first || to < last));
+  }
+
   private answer(req: number[]): number[] {
     const fn = req[1];
     const a = req[2] * 256 + req[3];
@@ -277,6 +290,7 @@ export class SimDevice {
       case 6: {
         if (req.length !== 8) return this.exception(fn, EXC_VALUE);
         if (!holding.has(a)) return this.exception(fn, EXC_ADDRESS);
+        if (this.splitsGroup(a, 1)) return this.exception(fn, EXC_VALUE);
         holding.set(a, q);
         return req.slice(0, 6);
       }
@@ -291,6 +305,7 @@ export class SimDevice {
         const n = req[6];
         if (q < 1 || q > 123 || n !== q * 2 || req.length !== 9 + n) return this.exception(fn, EXC_VALUE);
         if (!all(holding, a, q)) return this.exception(fn, EXC_ADDRESS);
+        if (this.splitsGroup(a, q)) return this.exception(fn, EXC_VALUE);
         const words = Array.from({ length: q }, (_, i) => req[7 + 2 * i] * 256 + req[8 + 2 * i]);
         const clock = this.deviceClock;
         if (clock && a === clock.base && q === 3 && !clock.set(words)) return this.exception(fn, EXC_VALUE);

@@ -100,6 +100,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(wiring ? { wiring } : {}),
     ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
+    ...(inverter?.wholeGroups ? { wholeGroups: inverter.wholeGroups } : {}),
     ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
