@@ -1,13 +1,13 @@
 /**
  * The inverter address pages, which no menu row opens, by their routes from a connected dashboard: the screen of
- * the shared address page, and a new address the simulated inverter takes, stored with the interval. ZU-ZE over
- * the module's access point and Helvix over Bluetooth through the older drivers, Nimbra-Plus over Bluetooth
- * through the local-mode API. Both languages.
+ * the shared address page, and a new address the simulated inverter takes, stored with the interval, at which the
+ * dashboard reads it afterwards. ZU-ZE over the module's access point and Helvix over Bluetooth through the older
+ * drivers, Nimbra-Plus over Bluetooth through the local-mode API. Both languages.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute } from './flow';
-import { connect, HXHI, stored, text, waitTop, type Link } from './localParmFlow';
+import { back, connect, HXHI, stored, text, waitTop, type Link } from './localParmFlow';
 
 const DEVICES = 'pages/local_mode_moudle/local_device_list/';
 
@@ -29,13 +29,14 @@ const CASES = [
 
 describe('inverter address pages by route', () => {
   it.each(CASES.flatMap(([family, link, module, ...rest]) => LANGS.map((lang) => [family, link, module, lang, ...rest] as const)))(
-    '%s over %s (module %s, %s): the device takes the new address; it and the interval are stored',
+    '%s over %s (module %s, %s): the device takes the new address, stored with the interval; the dashboard then reads it',
     async (_family, link, module, lang, id, dashboard, route, before, after) => {
       const page = await connect(app, lang, link, module);
       await waitTop(page, dashboard);
       // The dashboard has read the device, as a user would see before leaving it.
       const updated = onTop(page, dashboard).locator('[data-field="updataTime"]');
       await expect.poll(() => updated.innerText(), { timeout: 30000 }).toMatch(/\d:\d\d/);
+      const readBefore = await updated.innerText();
       await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), route);
       await waitRoute(page, route);
       const screen = onTop(page, route);
@@ -54,6 +55,11 @@ describe('inverter address pages by route', () => {
       expect([await stored(page, 'slave_address'), await stored(page, 'loop_time')]).toEqual([after, 3000]);
       expect(await deviceAddress(page, link, id)).toBe(after);
       await shot(page, `inverter-address-written-${route.split('/').pop()}`, lang);
+
+      // Back on the dashboard, the device is read at its new address.
+      await back(page);
+      await waitTop(page, dashboard);
+      await expect.poll(() => updated.innerText(), { timeout: 30000 }).not.toBe(readBefore);
     },
   );
 });
