@@ -167,6 +167,24 @@ export function pageTimers(s: ScreenServices): PageTimers {
   };
 }
 
+/**
+ * An operation's outcome, or `timedOut` once `ms` pass first (then `onTimeout` runs, e.g. to stop the link). The
+ * page's earlier guard is replaced.
+ */
+export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void): Promise<T> {
+  timers.clear();
+  return new Promise<T>((resolve) => {
+    timers.after(ms, () => {
+      onTimeout();
+      resolve(timedOut);
+    });
+    void op.then((o) => {
+      timers.clear();
+      resolve(o);
+    });
+  });
+}
+
 // ---- Urls ----
 
 /** An absolute page url with its query values percent-encoded. */
