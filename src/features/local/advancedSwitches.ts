@@ -22,7 +22,7 @@ import { buildFrames, type FramePlan } from '@/features/params/words';
 import {
   createLocalLink, storedFrameLink, storedHelvixLink, type LinkKind, type LocalLink, type ResultOutcome, type RowsOutcome,
 } from './localLink';
-import { guardedOutcome, pageTimers } from './localPage';
+import { frontToasts, guardedOutcome, pageTimers } from './localPage';
 
 /** Coil "on" of these families. */
 export const FAMILY_COIL_ON = 0x0001;
@@ -106,9 +106,8 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
   });
   const link = v.link(s);
   const guard = pageTimers(s);
-  let hidden = false;
-  let unloaded = false;
-  let pendingToast: { title: string; duration?: number } | undefined;
+  const front = frontToasts(s);
+  const toast = front.toast;
 
   const ready = () => !v.readsSecond || state.isEnergySaving !== null;
   /** What the second switch shows. */
@@ -116,13 +115,6 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
 
   function setNextDisabled(): void {
     state.nextDisabled = !(ready() && (state.is_fault_clear || state.is_reset_battery));
-  }
-
-  function toast(title: string, duration?: number): void {
-    if (unloaded) return;
-    const o = duration === undefined ? { title } : { title, duration };
-    if (hidden) pendingToast = o;
-    else s.showToast(o);
   }
 
   function guarded<T>(op: Promise<T>, timedOut: T): Promise<T> {
@@ -172,13 +164,12 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
     } else {
       toast(t('set_err_msg'), v.failToastMs);
     }
-    if (hidden && v.readsSecond) void link.release();
+    if (front.hidden && v.readsSecond) void link.release();
   }
 
   /** Hide, unload and back: the indicator goes; a read stops; a write already sent runs to its end. */
   function leave(unload: boolean): void {
-    hidden = true;
-    unloaded ||= unload;
+    front.leave(unload);
     s.hideLoading();
     if (state.busy) return;
     guard.clear();
@@ -204,12 +195,9 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
       if (v.readsSecond) void readSecond();
     },
     onShow() {
-      hidden = false;
       s.setNavigationBarTitle({ title: t('advanced_settings.nav_title') });
       if (state.busy) s.showLoading({ title: t('set_tit_msg'), mask: true });
-      if (!pendingToast) return;
-      s.showToast(pendingToast);
-      pendingToast = undefined;
+      front.show();
     },
     onHide: () => leave(false),
     onUnload: () => leave(true),

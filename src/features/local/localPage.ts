@@ -185,6 +185,36 @@ export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>
   });
 }
 
+/**
+ * The toasts of a page whose write runs on while it is hidden: shown at once while the page is in front, kept for
+ * its return while hidden, dropped once it is unloaded.
+ */
+export function frontToasts(s: ScreenServices) {
+  let hidden = false;
+  let unloaded = false;
+  let pending: { title: string; duration?: number } | undefined;
+  return {
+    toast(title: string, duration?: number): void {
+      if (unloaded) return;
+      const o = duration === undefined ? { title } : { title, duration };
+      if (hidden) pending = o;
+      else s.showToast(o);
+    },
+    leave(unload: boolean): void {
+      hidden = true;
+      unloaded ||= unload;
+    },
+    show(): void {
+      hidden = false;
+      if (pending) s.showToast(pending);
+      pending = undefined;
+    },
+    get hidden() {
+      return hidden;
+    },
+  };
+}
+
 // ---- Urls ----
 
 /** An absolute page url with its query values percent-encoded. */
