@@ -50,12 +50,12 @@ export interface SimDeviceOptions {
   onCoil?: CoilAction;
   /** First of the three holding registers of a running clock the device keeps (9013H, 9624H). */
   clockAt?: number;
-  /**
-   * Holding register groups (first and last address) the device takes only in one write of the whole group: a
-   * write of part of one is refused with exception 03.
-   */
-  wholeGroups?: readonly (readonly [number, number])[];
+  /** The device's own refusal of holding words (functions 06 and 10): true answers exception 03. */
+  refuseWrite?: WriteCheck;
 }
+
+/** Whether the device refuses words written from `start`, given its tables before the write. */
+export type WriteCheck = (start: number, words: readonly number[], maps: RegisterMaps) => boolean;
 
 /** A device's own action on a coil switched on: given the coil's address and the device's tables. */
 export type CoilAction = (addr: number, maps: RegisterMaps) => void;
@@ -106,7 +106,6 @@ export class SimDevice {
   addressLocked: boolean;
   coilOn: number[];
   oneShotCoils: Set<number>;
-  wholeGroups: readonly (readonly [number, number])[];
   faults: FaultRule[] = [];
   readonly frames: FrameRecord[] = [];
   private requests = 0;
@@ -123,6 +122,9 @@ export class SimDevice {
   onCoil: CoilAction | undefined;
   /** The device's running clock, when it keeps one. */
   readonly deviceClock: DeviceClock | undefined;
+  refuseWrite: WriteCheck | undefined;
+  /** When the energy counters were last restarted (ms since the device started). */
+  private countersFrom: number | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -140,13 +142,13 @@ export class SimDevice {
     this.addressLocked = o.addressLocked ?? false;
     this.coilOn = o.coilOn ?? [0xff00];
     this.oneShotCoils = new Set(o.oneShotCoils ?? []);
-    this.wholeGroups = o.wholeGroups ?? [];
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
     this.dayMs = o.dayMs ?? DAY_MS;
     this.wiring = o.wiring;
     this.restore = o.restore;
     this.onCoil = o.onCoil;
+    this.refuseWrite = o.refuseWrite;
     if (o.clockAt !== undefined) {
       this.deviceClock = new DeviceClock(o.clockAt, this.clock);
       for (let i = 0; i < 3; i++) this.maps.holding.set(o.clockAt + i, this.maps.holding.get(o.clockAt + i) ?? 0);
@@ -168,6 +170,15 @@ export class SimDevice {
   /** The 32-bit value of an energy counter now, low word at `lowAddress`. */
   counterValue(lowAddress: number): number {
     return (this.readRegister(this.maps.input, lowAddress + 1) * 65536 + this.readRegister(this.maps.input, lowAddress)) >>> 0;
+  }
+
+  /** Restarts every energy counter from 0 (the device's "clear statistics" command). */
+  restartCounters(): void {
+    this.countersFrom = this.clock() - this.born;
+    for (const addr of this.pinned.keys()) {
+      this.pinned.set(addr, 0);
+      this.maps.input.set(addr, 0);
+    }
   }
 
   addFault(rule: FaultRule): void {
@@ -195,7 +206,7 @@ export class SimDevice {
       const fixed = this.pinned.get(addr);
       if (fixed !== undefined) return fixed;
       const c = this.live ? this.counters.get(addr) : undefined;
-      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts);
+      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts, this.countersFrom);
     }
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
@@ -236,12 +247,6 @@ export class SimDevice {
 
   private exception(fn: number, code: number): number[] {
     return [this.address, fn | 0x80, code];
-  }
-
-  /** Whether a write of `n` holding registers from `from` takes part of a group the device takes only whole. */
-  private splitsGroup(from: number, n: number): boolean {
-    const to = from + n - 1;
-    return this.wholeGroups.some(([first, last]) => from <= last && to >= first && (from > first || to < last));
   }
 
   private answer(req: number[]): number[] {
@@ -290,7 +295,7 @@ export class SimDevice {
       case 6: {
         if (req.length !== 8) return this.exception(fn, EXC_VALUE);
         if (!holding.has(a)) return this.exception(fn, EXC_ADDRESS);
-        if (this.splitsGroup(a, 1)) return this.exception(fn, EXC_VALUE);
+        if (this.refuseWrite?.(a, [q], this.maps)) return this.exception(fn, EXC_VALUE);
         holding.set(a, q);
         return req.slice(0, 6);
       }
@@ -305,10 +310,10 @@ export class SimDevice {
         const n = req[6];
         if (q < 1 || q > 123 || n !== q * 2 || req.length !== 9 + n) return this.exception(fn, EXC_VALUE);
         if (!all(holding, a, q)) return this.exception(fn, EXC_ADDRESS);
-        if (this.splitsGroup(a, q)) return this.exception(fn, EXC_VALUE);
         const words = Array.from({ length: q }, (_, i) => req[7 + 2 * i] * 256 + req[8 + 2 * i]);
         const clock = this.deviceClock;
         if (clock && a === clock.base && q === 3 && !clock.set(words)) return this.exception(fn, EXC_VALUE);
+        if (this.refuseWrite?.(a, words, this.maps)) return this.exception(fn, EXC_VALUE);
         words.forEach((w, i) => holding.set(a + i, w));
         return req.slice(0, 6);
       }

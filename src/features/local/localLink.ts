@@ -108,6 +108,17 @@ export function storedLocalLink(): StoredLink {
   };
 }
 
+/** The link of the local pages with the Bluetooth peer their ready frames take (the `bledeviceIdAndUUID` record). */
+export function storedFrameLink(): StoredLink {
+  const l = storedLocalLink();
+  return { ...l, uuid: l.bleUuid ?? '' };
+}
+
+/** The Helvix pages' link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
+export function storedHelvixLink(): StoredLink {
+  return { ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' };
+}
+
 /** The link of the parameter and hotspot pages, which work through the older drivers. */
 export function storedStandaloneLink(): StoredLink {
   return {
