@@ -104,8 +104,13 @@ export function counterNumber(p: Pick<CounterProfile, 'kind' | 'period'>, elapse
   return Math.floor(run + earlier) >>> 0;
 }
 
-/** The word a counter register holds at a moment. */
-export function counterWord(p: CounterProfile, elapsedMs: number, dayMs: number, systemVolts = 12): number {
-  const v = counterNumber(p, elapsedMs, dayMs, systemVolts);
+/**
+ * The word a counter register holds at a moment. After a restart (at `restartedMs`) a counter holds only what it
+ * gathered since; a daily counter that passed a midnight since holds its own day again.
+ */
+export function counterWord(p: CounterProfile, elapsedMs: number, dayMs: number, systemVolts = 12, restartedMs?: number): number {
+  const now = counterNumber(p, elapsedMs, dayMs, systemVolts);
+  const fresh = restartedMs === undefined || (p.period === 'day' && lastMidnight(elapsedMs, dayMs) >= restartedMs);
+  const v = fresh ? now : Math.max(0, now - counterNumber(p, restartedMs, dayMs, systemVolts)) >>> 0;
   return p.word === 'low' ? v & 0xffff : v >>> 16;
 }

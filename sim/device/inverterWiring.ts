@@ -6,13 +6,14 @@
  *
  * - ZU-ZE and VE80: coil 0106H switches the AC output (0108H, the enable that the dashboard's switch sends first,
  *   is a coil the device accepts); while it is off the load voltage, current, power and frequency read 0 and the
- *   load state word reads light load.
+ *   load state word reads light load. The battery state word holds a latched fault until coil 0101H clears it;
+ *   coil 0100H restarts the energy counters. Battery type 960FH takes only the codes of the battery's class.
  * - Helvix: coil 0107H (the test switch) lights the load; its charging-source mode 9616H moves through 1, 2, 4 and
- *   8 now and then until a parameter page writes one of those.
- * - Nimbra-Plus: a 24 V system (3009H reads 24).
+ *   8 now and then until a parameter page writes one of those; its battery settings are a 48 V sealed set.
+ * - Nimbra-Plus: a 24 V system (3009H reads 24); its input voltage group 902FH–9036H is written whole or not at all.
  */
 import { DAY_MS, daylight, isNight } from './liveValues';
-import type { RegisterWiring } from './modbusSlave';
+import type { RegisterWiring, SimDevice, WriteCheck } from './modbusSlave';
 import type { RegisterMaps } from './registerMap';
 
 /** The utility is present for this long, then absent for `UTILITY_OFF_MS`, over and over. */
@@ -83,7 +84,41 @@ export const ZUZE_HOLDING: Readonly<Record<number, number>> = {
   // Solar priority charging, inverter priority output.
   0x9607: 1, 0x9608: 0,
   0x960e: 0,
+  // A sealed lead-acid bank of 200 Ah, compensation 3, with the sealed type's voltage points.
+  0x960f: 1, 0x9610: 200, 0x9611: 3,
+  0x9615: 6400, 0x9616: 6000, 0x9617: 6000, 0x9618: 5840, 0x9619: 5760, 0x961a: 5520, 0x961b: 5280,
+  0x961c: 5000, 0x961d: 4880, 0x961e: 4800,
   0x961f: 4400,
+};
+
+/** ZU-ZE battery state 3589H at start: a latched fault (internal resistance abnormal) that waits for a clear. */
+export const ZUZE_LATCHED_FAULT = 0x0100;
+const BATTERY_STATE = 0x3589;
+const CLEAR_ENERGY = 0x0100;
+const CLEAR_FAULT = 0x0101;
+
+/** The battery types (960FH) a ZU-ZE takes per class: 24 V below a cut-off (961FH) of 40.00 V, else 48 V. */
+export const ZUZE_TYPES: Readonly<Record<'24V' | '48V', readonly number[]>> = { '24V': [0, 1, 2, 3, 5, 10], '48V': [0, 1, 2, 3, 6, 7, 12] };
+const BATTERY_TYPE = 0x960f;
+const CUT_OFF = 0x961f;
+
+/** A write that puts into 960FH a type its class (by the cut-off written with it, or held) lacks is refused. */
+export const zuzeTypeCheck: WriteCheck = (start, words, maps) => {
+  const at = (addr: number) => (addr >= start && addr < start + words.length ? words[addr - start] : maps.holding.get(addr) ?? 0);
+  if (BATTERY_TYPE < start || BATTERY_TYPE >= start + words.length) return false;
+  return !ZUZE_TYPES[at(CUT_OFF) < 4000 ? '24V' : '48V'].includes(at(BATTERY_TYPE));
+};
+
+/** The ZU-ZE commands: clear the energy statistics and clear the latched fault. */
+export function zuzeCommand(addr: number, device: SimDevice): void {
+  if (addr === CLEAR_ENERGY) device.restartCounters();
+  if (addr === CLEAR_FAULT) device.maps.input.set(BATTERY_STATE, 0);
+}
+
+/** Helvix battery settings of a 48 V model: sealed, 200 Ah, with the sealed type's points. */
+export const HELVIX_HOLDING: Readonly<Record<number, number>> = {
+  0x9603: 4440, 0x9604: 4800, 0x9605: 5600, 0x9606: 4800, 0x9607: 1, 0x9608: 200,
+  0x963f: 6400, 0x9641: 6000, 0x9643: 5760, 0x9644: 5520, 0x9645: 5280,
 };
 
 /** ZU-ZE coils: fault clear 0101H, load output 0106H (on), output enable 0108H, restart 010AH. */
@@ -127,7 +162,7 @@ export const zuzeWiring: RegisterWiring = (table, addr, _value, maps, elapsedMs)
     case 0x3582: return word(batteryA, 'high');
     case 0x3585: return raw(25 + wiggle(elapsedMs, 0.1, 41_000), 0.01);
     case 0x3586: return Math.round(80 + 5 * wiggle(elapsedMs, 1.3, 53_000));
-    case 0x3589: return 0;
+    case BATTERY_STATE: return maps.input.get(BATTERY_STATE) ?? 0;
     default: return undefined;
   }
 };
@@ -184,10 +219,28 @@ export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsed
   }
 };
 
+/**
+ * Nimbra-Plus settings of a 24 V inverter: 220 V 50 Hz output; the input voltage points LVD 21.00, LVR 23.00,
+ * OVR 28.00 and OVD 30.00 V with the rest of their group 902FH–9036H.
+ */
+export const NIMBRA_HOLDING: Readonly<Record<number, number>> = {
+  0x9022: 22000, 0x9023: 5000,
+  0x902f: 24, 0x9030: 2100, 0x9031: 2300, 0x9032: 2800, 0x9033: 3000, 0x9034: 3100, 0x9035: 2000, 0x9036: 5,
+};
+
+const NIMBRA_GROUP = [0x902f, 0x9036] as const;
+
+/** The Nimbra-Plus takes its input voltage group 902FH–9036H only in one write of all eight: part of it is refused. */
+export const nimbraGroupCheck: WriteCheck = (start, words) => {
+  const [first, last] = NIMBRA_GROUP;
+  const end = start + words.length - 1;
+  return start <= last && end >= first && (start > first || end < last);
+};
+
 /** The inverter-chargers take 0001 as "on", as well as FF00. */
-const ZUZE_COIL_ON = [0xff00, 0x0001] as const;
+const COIL_ON = [0xff00, 0x0001] as const;
 /** Clear the PV energy (0100H) and clear the fault (0101H) are commands, not states. */
-const ZUZE_ONE_SHOT = [0x0100, 0x0101] as const;
+const ZUZE_ONE_SHOT = [CLEAR_ENERGY, CLEAR_FAULT] as const;
 
 /** What a family's simulated device starts with beyond its rows, and its wiring. */
 export interface InverterSetup {
@@ -198,18 +251,30 @@ export interface InverterSetup {
   coilOn?: readonly number[];
   /** Command coils that act when switched on and read 0 again. */
   oneShotCoils?: readonly number[];
+  /** Input words at start. */
+  input?: Readonly<Record<number, number>>;
+  /** What the device does when a coil is switched on. */
+  command?: (addr: number, device: SimDevice) => void;
+  refuseWrite?: WriteCheck;
 }
+
+const ZUZE_SETUP: InverterSetup = {
+  wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: COIL_ON, oneShotCoils: ZUZE_ONE_SHOT,
+  input: { [BATTERY_STATE]: ZUZE_LATCHED_FAULT }, command: zuzeCommand, refuseWrite: zuzeTypeCheck,
+};
 
 /** By typeid: ZU-ZE 51, VE80 20, Helvix 11, Nimbra-Plus 54. */
 export const INVERTER_SETUPS: Readonly<Record<number, InverterSetup>> = {
-  51: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
-  20: { wiring: zuzeWiring, holding: ZUZE_HOLDING, coils: ZUZE_COILS, coilOn: ZUZE_COIL_ON, oneShotCoils: ZUZE_ONE_SHOT },
-  11: { wiring: helvixWiring, coils: { 0x0107: 0 } },
-  54: { wiring: nimbraWiring },
+  51: ZUZE_SETUP,
+  20: ZUZE_SETUP,
+  // Helvix lists no fault-clear coil; the device has one.
+  11: { wiring: helvixWiring, holding: HELVIX_HOLDING, coils: { 0x0107: 0, [CLEAR_FAULT]: 0 }, coilOn: COIL_ON, oneShotCoils: [CLEAR_FAULT] },
+  54: { wiring: nimbraWiring, holding: NIMBRA_HOLDING, refuseWrite: nimbraGroupCheck },
 };
 
 /** Puts a setup's settings and coils into a device's tables. */
 export function applyInverterSetup(maps: RegisterMaps, setup: InverterSetup): void {
   for (const [a, v] of Object.entries(setup.holding ?? {})) maps.holding.set(Number(a), v);
   for (const [a, v] of Object.entries(setup.coils ?? {})) maps.coils.set(Number(a), v);
+  for (const [a, v] of Object.entries(setup.input ?? {})) maps.input.set(Number(a), v);
 }

@@ -50,7 +50,12 @@ export interface SimDeviceOptions {
   onCoil?: CoilAction;
   /** First of the three holding registers of a running clock the device keeps (9013H, 9624H). */
   clockAt?: number;
+  /** The device's own refusal of holding words (functions 06 and 10): true answers exception 03. */
+  refuseWrite?: WriteCheck;
 }
+
+/** Whether the device refuses words written from `start`, given its tables before the write. */
+export type WriteCheck = (start: number, words: readonly number[], maps: RegisterMaps) => boolean;
 
 /** A device's own action on a coil switched on: given the coil's address and the device's tables. */
 export type CoilAction = (addr: number, maps: RegisterMaps) => void;
@@ -117,6 +122,9 @@ export class SimDevice {
   onCoil: CoilAction | undefined;
   /** The device's running clock, when it keeps one. */
   readonly deviceClock: DeviceClock | undefined;
+  refuseWrite: WriteCheck | undefined;
+  /** When the energy counters were last restarted (ms since the device started). */
+  private countersFrom: number | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
     this.address = o.address ?? 1;
@@ -140,6 +148,7 @@ export class SimDevice {
     this.wiring = o.wiring;
     this.restore = o.restore;
     this.onCoil = o.onCoil;
+    this.refuseWrite = o.refuseWrite;
     if (o.clockAt !== undefined) {
       this.deviceClock = new DeviceClock(o.clockAt, this.clock);
       for (let i = 0; i < 3; i++) this.maps.holding.set(o.clockAt + i, this.maps.holding.get(o.clockAt + i) ?? 0);
@@ -174,6 +183,15 @@ export class SimDevice {
     return (this.readRegister(this.maps.input, lowAddress + 1) * 65536 + this.readRegister(this.maps.input, lowAddress)) >>> 0;
   }
 
+  /** Restarts every energy counter from 0 (the device's "clear statistics" command). */
+  restartCounters(): void {
+    this.countersFrom = this.clock() - this.born;
+    for (const addr of this.pinned.keys()) {
+      this.pinned.set(addr, 0);
+      this.maps.input.set(addr, 0);
+    }
+  }
+
   addFault(rule: FaultRule): void {
     this.faults.push({ ...rule });
   }
@@ -200,7 +218,7 @@ export class SimDevice {
     if (fixed !== undefined) return fixed;
     if (table === this.maps.input) {
       const c = this.live ? this.counters.get(addr) : undefined;
-      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts);
+      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts, this.countersFrom);
     }
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
@@ -293,6 +311,7 @@ export class SimDevice {
       case 6: {
         if (req.length !== 8) return this.exception(fn, EXC_VALUE);
         if (!holding.has(a)) return this.exception(fn, EXC_ADDRESS);
+        if (this.refuseWrite?.(a, [q], this.maps)) return this.exception(fn, EXC_VALUE);
         holding.set(a, q);
         this.pinned.holding.delete(a);
         return req.slice(0, 6);
@@ -311,6 +330,7 @@ export class SimDevice {
         const words = Array.from({ length: q }, (_, i) => req[7 + 2 * i] * 256 + req[8 + 2 * i]);
         const clock = this.deviceClock;
         if (clock && a === clock.base && q === 3 && !clock.set(words)) return this.exception(fn, EXC_VALUE);
+        if (this.refuseWrite?.(a, words, this.maps)) return this.exception(fn, EXC_VALUE);
         words.forEach((w, i) => {
           holding.set(a + i, w);
           this.pinned.holding.delete(a + i);

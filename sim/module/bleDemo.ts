@@ -100,12 +100,14 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(wiring ? { wiring } : {}),
     ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
+    ...(inverter?.refuseWrite ? { refuseWrite: inverter.refuseWrite } : {}),
     ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
   // Every controller and inverter answers input 311DH, which the load and clock writes read inside their frames.
   if (!device.maps.input.has(CLOCK_INPUT)) device.maps.input.set(CLOCK_INPUT, 0);
-  device.onCoil = batteryFamily(m.typeid, device.maps);
+  const command = inverter?.command;
+  device.onCoil = command ? (addr) => command(addr, device) : batteryFamily(m.typeid, device.maps);
   return device;
 }
 

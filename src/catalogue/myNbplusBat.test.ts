@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { myNbplusBat } from './myNbplusBat';
+import { inputPointBounds, myNbplusBat, outputVoltageChoices } from './myNbplusBat';
 
 const set = (LVD: number, LVR: number, OVR: number, OVD: number): void => void Object.assign(myNbplusBat, { LVD, LVR, OVR, OVD });
 
@@ -84,5 +84,24 @@ describe('GetErrorMessage', () => {
     myNbplusBat.errorCode = code;
     expect(myNbplusBat.GetErrorMessage('0')).toBe(zh);
     expect(myNbplusBat.GetErrorMessage('1')).toBe(en);
+  });
+});
+
+describe('the page rules', () => {
+  it.each([[120, ['110.00', '120.00']], ['120.00', ['110.00', '120.00']], ['120.01', ['220.00', '230.00']], [230, ['220.00', '230.00']]])(
+    'output voltage %j read offers %j', (read, choices) => expect(outputVoltageChoices(read)).toEqual(choices),
+  );
+
+  it.each([
+    [12, [10.5, 14.2], [11.5, 15.2], [11.5, 15.2], [12.5, 16.2]],
+    [24, [21, 30.2], [22, 31.2], [22, 31.2], [23, 32.2]],
+    ['48', [42, 62.4], [43, 63.4], [43, 63.4], [44, 64.4]],
+  ])('the boxes at a system voltage of %j', (voltage, ...bounds) => {
+    const b = inputPointBounds(voltage)!;
+    expect((['LVD', 'LVR', 'OVR', 'OVD'] as const).map((p) => [b[p].min, b[p].max])).toEqual(bounds);
+  });
+
+  it.each([[36], [0], [''], [undefined]])('no bounds at a system voltage of %j', (voltage) => {
+    expect(inputPointBounds(voltage)).toBeUndefined();
   });
 });

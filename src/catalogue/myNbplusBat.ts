@@ -4,7 +4,7 @@
  */
 import { isChinese, toHundredths } from './decimal';
 
-type InputPoint = 'LVD' | 'LVR' | 'OVR' | 'OVD';
+export type InputPoint = 'LVD' | 'LVR' | 'OVR' | 'OVD';
 
 /** Failure codes of `IsVoltageRange` and `SetVoltageLevel`. */
 export const InputVoltageErrorCode = {
@@ -21,6 +21,22 @@ const RANGES: Readonly<Record<number, readonly (readonly [InputPoint, number, nu
   24: [['LVD', 21, 30.2, -10], ['LVR', 22, 31.2, -11], ['OVR', 22, 31.2, -12], ['OVD', 23, 32.2, -13]],
   48: [['LVD', 42, 62.4, -10], ['LVR', 43, 63.4, -11], ['OVR', 43, 63.4, -12], ['OVD', 44, 64.4, -13]],
 };
+
+/** The bounds of the four points, in volts, at a system voltage of 12, 24 or 48 (by value: "24" too), else undefined. */
+export function inputPointBounds(voltage: unknown): Readonly<Record<InputPoint, { min: number; max: number }>> | undefined {
+  const v = typeof voltage === 'string' && voltage.trim() !== '' ? Number(voltage) : voltage;
+  const ranges = typeof v === 'number' ? RANGES[v] : undefined;
+  if (!ranges) return undefined;
+  return Object.fromEntries(ranges.map(([name, min, max]) => [name, { min, max }])) as Record<InputPoint, { min: number; max: number }>;
+}
+
+/** The output frequencies an inverter offers. */
+export const OUTPUT_HZ_CHOICES: readonly string[] = ['50.00', '60.00'];
+
+/** The output voltages an inverter offers by the output voltage read: the 220 V class above 120 V, else the 110 V class. */
+export function outputVoltageChoices(read: unknown): readonly string[] {
+  return Number(read) > 120 ? ['220.00', '230.00'] : ['110.00', '120.00'];
+}
 
 const ERROR_TEXTS: Readonly<Record<number, readonly [string, string]>> = {
   [-3]: ['电压点描述错误', 'Voltage point description error'],

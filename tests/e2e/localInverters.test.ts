@@ -92,7 +92,6 @@ describe('inverter dashboards', () => {
     await shot(page, 'nbplus-ble', lang);
     await tap(page, '[data-action="setting"]');
     await waitRoute(page, MENU);
-    // The family's settings pages are not built yet, so the menu lists none of their rows.
     expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.query.dev)).toBe('Nimbra-Plus');
     await shot(page, 'nbplus-menu', lang);
   });

@@ -17,11 +17,12 @@ import { setFormat2 } from '@/common/tools/dates';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import { hxhiDevTimeJson } from '@/catalogue/lists/hxhiDevTimeJson';
 import { devTimeJson } from '@/catalogue/lists/devTimeJson';
-import { localSettings } from '@/link';
 import { frameSlave, registersFrame, toWord } from '@/features/params/words';
-import { createLocalLink, storedLocalLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink } from './localLink';
+import {
+  createLocalLink, storedFrameLink, storedHelvixLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink,
+} from './localLink';
 import { localText } from './localTexts';
-import { pageTimers } from './localPage';
+import { guardedOutcome, pageTimers } from './localPage';
 
 export const TICK_MS = 1000;
 export const FAIL_TOAST_MS = 2000;
@@ -136,9 +137,6 @@ export const inverterClock: ClockVariant = {
   linkLostText: false,
 };
 
-/** The Helvix clock's link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
-const helvixLink = (): StoredLink => ({ ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' });
-
 export const HELVIX_GUARD_MS = 20_000;
 
 /** The Helvix clock: the clock words of `devTimeJson`, reached through the older drivers. */
@@ -150,14 +148,8 @@ export const helvixClock: ClockVariant = {
   write: ({ link }, words) => link.transmit([inverterClockFrame(link.stored().node, words)]),
   successToastMs: { ble: 2000, wifi: undefined },
   linkLostText: false,
-  link: { source: 'standalone', record: helvixLink },
+  link: { source: 'standalone', record: storedHelvixLink },
   guardMs: HELVIX_GUARD_MS,
-};
-
-/** The stored link with the Bluetooth peer the ready frames take. */
-const framePeer = (): StoredLink => {
-  const l = storedLocalLink();
-  return { ...l, uuid: l.bleUuid ?? '' };
 };
 
 export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
@@ -174,24 +166,13 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
   const own = v.link ? createLocalLink(s, v.link.source, v.link.record) : undefined;
   const links: ClockLinks = own
     ? { link: own, frameLink: own }
-    : { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', framePeer) };
+    : { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', storedFrameLink) };
   const guard = pageTimers(s);
   let ticker: number | undefined;
 
   /** The operation's outcome, or a failure once the guard runs out first (the link is then stopped). */
   function guarded<T>(op: Promise<T>, timedOut: T): Promise<T> {
-    if (!v.guardMs) return op;
-    guard.clear();
-    return new Promise<T>((resolve) => {
-      guard.after(v.guardMs!, () => {
-        links.link.stop();
-        resolve(timedOut);
-      });
-      void op.then((o) => {
-        guard.clear();
-        resolve(o);
-      });
-    });
+    return v.guardMs ? guardedOutcome(guard, v.guardMs, op, timedOut, () => links.link.stop()) : op;
   }
   const TIMED_OUT = { ok: false as const, failure: 'noAnswer' as const, code: -100 };
 

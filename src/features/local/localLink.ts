@@ -108,6 +108,17 @@ export function storedLocalLink(): StoredLink {
   };
 }
 
+/** The link of the local pages with the Bluetooth peer their ready frames take (the `bledeviceIdAndUUID` record). */
+export function storedFrameLink(): StoredLink {
+  const l = storedLocalLink();
+  return { ...l, uuid: l.bleUuid ?? '' };
+}
+
+/** The Helvix pages' link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
+export function storedHelvixLink(): StoredLink {
+  return { ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' };
+}
+
 /** The link of the parameter and hotspot pages, which work through the older drivers. */
 export function storedStandaloneLink(): StoredLink {
   return {
@@ -237,6 +248,9 @@ const LEGACY_FAILURES = new Set<number>([
   LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
   LinkResultCode.Timeout,
 ]);
+
+/** The older Bluetooth driver's report that it starts to connect. */
+const LEGACY_CONNECTING = 2;
 
 /** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
 export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
@@ -404,8 +418,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
       const started = start((c, d) => {
         const code = Number(c);
-        if (LEGACY_FAILURES.has(code)) settle(failed(code));
-        else if (code > 0) settle({ ok: true, result: d, code });
+        // 2: the Bluetooth driver starts to connect. Only 100 is the answer; every other code ends it as a failure.
+        if (code === LEGACY_CONNECTING) return;
+        if (code === LinkResultCode.Done) settle({ ok: true, result: d, code });
+        else settle(failed(code));
       });
       if (started === false) settle(failed(LinkResultCode.Failed));
     };

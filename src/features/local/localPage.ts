@@ -167,6 +167,54 @@ export function pageTimers(s: ScreenServices): PageTimers {
   };
 }
 
+/**
+ * An operation's outcome, or `timedOut` once `ms` pass first (then `onTimeout` runs, e.g. to stop the link). The
+ * page's earlier guard is replaced.
+ */
+export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void): Promise<T> {
+  timers.clear();
+  return new Promise<T>((resolve) => {
+    timers.after(ms, () => {
+      onTimeout();
+      resolve(timedOut);
+    });
+    void op.then((o) => {
+      timers.clear();
+      resolve(o);
+    });
+  });
+}
+
+/**
+ * The toasts of a page whose write runs on while it is hidden: shown at once while the page is in front, kept for
+ * its return while hidden, dropped once it is unloaded.
+ */
+export function frontToasts(s: ScreenServices) {
+  let hidden = false;
+  let unloaded = false;
+  let pending: { title: string; duration?: number } | undefined;
+  return {
+    toast(title: string, duration?: number): void {
+      if (unloaded) return;
+      const o = duration === undefined ? { title } : { title, duration };
+      if (hidden) pending = o;
+      else s.showToast(o);
+    },
+    leave(unload: boolean): void {
+      hidden = true;
+      unloaded ||= unload;
+    },
+    show(): void {
+      hidden = false;
+      if (pending) s.showToast(pending);
+      pending = undefined;
+    },
+    get hidden() {
+      return hidden;
+    },
+  };
+}
+
 // ---- Urls ----
 
 /** An absolute page url with its query values percent-encoded. */

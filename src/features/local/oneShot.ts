@@ -63,16 +63,17 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
 
   /**
    * Reads the rows once. `accept` takes the records and answers whether they make a whole read; only then
-   * "Read successfully" shows, else "Read failed" (or the lost link on Bluetooth).
+   * "Read successfully" shows, else "Read failed" (or the lost link: on Bluetooth, or on either link where the
+   * page says so with `lostText`).
    */
-  async function read(rows: RegisterDefinition[], accept: (records: RealtimeRecord[]) => boolean): Promise<void> {
+  async function read(rows: RegisterDefinition[], accept: (records: RealtimeRecord[]) => boolean, o: { lostText?: boolean } = {}): Promise<void> {
     if (!begin('read', 'read_tit_msg')) return;
     const kind = link.stored().kind;
     const out = await link.read(rows);
     end();
     if (!out.ok) {
       if (kind === 'ble' && out.failure === 'linkLost') link.stop();
-      s.showToast({ title: t(failureText(out, 'read_err_msg', kind === 'ble')), duration: TOAST_MS });
+      s.showToast({ title: t(failureText(out, 'read_err_msg', o.lostText ?? kind === 'ble')), duration: TOAST_MS });
       return;
     }
     s.showToast({ title: t(accept(out.rows) ? 'read_succ_msg' : 'read_err_msg'), duration: TOAST_MS });

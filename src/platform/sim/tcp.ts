@@ -20,15 +20,17 @@ interface Channel {
 export interface SimTcpSocket extends TcpSocket {
   /** Ends every open channel; each handler hears status "1". */
   dropAll(): void;
+  /** The world of modules the socket reaches (loaded first when it is the demo world); browser tests read it. */
+  world(): Promise<WifiWorld>;
 }
 
 export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)): SimTcpSocket {
   const channels = new Map<string, Channel>();
   let loaded: Promise<WifiWorld> | null = null;
+  const worldLoaded = (): Promise<WifiWorld> => (typeof world !== 'function' ? Promise.resolve(world) : (loaded ??= world()));
   const withWorld = (fn: (w: WifiWorld) => void): void => {
     if (typeof world !== 'function') return fn(world);
-    loaded ??= world();
-    void loaded.then(fn);
+    void worldLoaded().then(fn);
   };
   /** Ends a channel; its handler hears status "1" unless it was replaced. */
   const close = (name: string, ch: Channel, tell: boolean) => {
@@ -79,6 +81,7 @@ export function createSimTcpSocket(world: WifiWorld | (() => Promise<WifiWorld>)
     dropAll() {
       for (const [name, ch] of [...channels]) close(name, ch, true);
     },
+    world: worldLoaded,
   };
 }
 

@@ -6,7 +6,7 @@ import { type50Entry } from '@/catalogue/entries/type50';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { familyDevice } from '@sim/module/bleDemo';
 import { cloudPhone, flush, reshapeRead, standalonePhone } from '@/testing/paramRig';
-import { createTessorPage, voltageChoices } from './tessor';
+import { createTessorPage } from './tessor';
 
 /** A type's rows with every threshold and output register at 0.01. */
 const hundredths = (e: ModelEntry): ModelEntry => ({
@@ -23,10 +23,6 @@ afterEach(() => {
   h?.dispose();
   vi.useRealTimers();
 });
-
-it.each([[120, ['110.00', '120.00']], ['120.00', ['110.00', '120.00']], ['120.01', ['220.00', '230.00']], [230, ['220.00', '230.00']]])(
-  'output voltage %j read offers %j', (read, choices) => expect(voltageChoices(read)).toEqual(choices),
-);
 
 async function inverter(kind: 'ble' | 'wifi', entry: ModelEntry, name: string) {
   const device = new SimDevice({ address: 1, rows: entry.allPra.CommonParam ?? [] });

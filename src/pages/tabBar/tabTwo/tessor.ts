@@ -8,6 +8,7 @@ import type { ScreenServices } from '@/app/services';
 import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import { createParamFrame, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
 import { scaledRun, type FramePlan } from '@/features/params/words';
+import { outputVoltageChoices } from '@/catalogue/myNbplusBat';
 
 export const TESSOR_DEPARTURES: ParamDepartures = {
   nodeDefault: 'one',
@@ -35,12 +36,6 @@ export type ThresholdField = (typeof THRESHOLDS)[number]['field'];
 /** Screen order of the threshold rows. */
 export const THRESHOLD_SCREEN_ORDER = ['902FH', '9033H', '9032H', '9030H', '9031H', '9034H', '9035H', '9036H'] as const;
 
-export const HZ_CHOICES = ['50.00', '60.00'] as const;
-
-/** The output voltages a device offers: the 220 V class above 120 V read, else the 110 V class. */
-export function voltageChoices(read: unknown): readonly string[] {
-  return Number(read) > 120 ? ['220.00', '230.00'] : ['110.00', '120.00'];
-}
 
 /** The type whose output voltage and frequency the page sets. */
 const hasOutput = (typeid: unknown) => String(typeid).trim() === '54';
@@ -60,7 +55,7 @@ export function createTessorPage(s: ScreenServices) {
       if (t) fields[t.field] = String(r.dec);
       else if (r.modbusaddr === '9022H') {
         fields.outVoltsSet = String(r.dec);
-        fields.voltsChoices = voltageChoices(r.dec);
+        fields.voltsChoices = outputVoltageChoices(r.dec);
       } else if (r.modbusaddr === '9023H') fields.outHzSet = String(r.dec);
     }
   }

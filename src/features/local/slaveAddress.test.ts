@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
 import { dashboardRig, frameAt, RIG_PEER, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
-import { addressOutcome, allowed, ADDRESS_BOUNDS, createSlaveAddressPage, INTERVAL_BOUNDS } from './loca_slave_address_settings';
+import { addressOutcome, allowed, ADDRESS_BOUNDS, createAddressPage, INTERVAL_BOUNDS, OLDER_DRIVER_GUARD_MS, type AddressWay } from './slaveAddress';
 
 const WRITING = 'Write parameter...';
 const OK = 'Write successfully!';
@@ -11,13 +11,22 @@ const DISCONNECTED = 'The line is disconnected!';
 let rig: DashboardRig | undefined;
 rigsPerTest();
 
-function open(kind: 'ble' | 'wifi', o: { address?: number; kv?: Record<string, never | string | number>; locked?: boolean; locale?: 'zh-CN' } = {}) {
-  rig = dashboardRig('WJ-N', {
+interface Opening {
+  address?: number;
+  kv?: Record<string, never | string | number>;
+  locked?: boolean;
+  locale?: 'zh-CN';
+  family?: string;
+  way?: AddressWay;
+}
+
+function open(kind: 'ble' | 'wifi', o: Opening = {}) {
+  rig = dashboardRig(o.family ?? 'WJ-N', {
     kind, address: o.address ?? 1, locale: o.locale,
     kv: { bledeviceIdAndUUID: { deviceId: RIG_PEER, ble_uuid: '' }, ...o.kv },
   });
   rig.dev.addressLocked = o.locked ?? false;
-  const page = rig.h.page(createSlaveAddressPage);
+  const page = rig.h.page((s) => createAddressPage(s, o.way ?? 'api'));
   return { ...rig, page, state: page.logic.state };
 }
 
@@ -196,5 +205,116 @@ describe('outcome and bounds', () => {
     [INTERVAL_BOUNDS, 11000, undefined], [INTERVAL_BOUNDS, 4500, undefined],
   ])('%j allows %j as %s', (bounds, v, expected) => {
     expect(allowed(v, bounds)).toBe(expected);
+  });
+});
+
+describe('the ZU-ZE and Helvix address pages, through the older drivers', () => {
+  const pages = [['ZU-ZE', 10], ['Helvix', 1]] as const;
+  /** The adapter is open, as the local start page left it: the older drivers do not open it. */
+  const older = (kind: 'ble' | 'wifi', family: string, address: number, o: Opening = {}) => {
+    const r = open(kind, { family, address, way: 'olderDrivers', ...o });
+    void r.h.platform.ble?.openAdapter();
+    return r;
+  };
+
+  it.each(pages.flatMap(([family, address]) => (['ble', 'wifi'] as const).map((kind) => [family, kind, address] as const)))(
+    '%s over %s: the device takes address 20; the answered address and the interval are stored, both drivers stop',
+    async (family, kind, address) => {
+      const r = older(kind, family, address);
+      const { myBle, mySocket } = r.h.link;
+      await r.page.open();
+      // A frame some earlier page left queued never goes out with the address command.
+      mySocket.commList = ['0A0301000001' + '8571'];
+      myBle.commList = ['0A0301000001' + '8571'];
+      const stops = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Stop')];
+      r.state.node = 20;
+      r.state.heartbeat = 5000;
+      void r.page.logic.writeParm();
+      expect(r.h.shown.loadings).toEqual([WRITING]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(r.requests()).toEqual([frameAt(0xf8, '45 0001 01 14')]);
+      expect(r.dev.address).toBe(20);
+      expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([20, 5000]);
+      expect(r.h.shown.toasts).toEqual([OK]);
+      expect(r.h.shown.loading).toBe(false);
+      for (const stop of stops) expect(stop).toHaveBeenCalled();
+      expect([myBle.startPage, mySocket.startPage]).toEqual(['', '']);
+    },
+  );
+
+  it.each(['ble', 'wifi'] as const)('over %s a device answering its old address: "Failed to set parameters", nothing stored', async (kind) => {
+    const r = older(kind, 'ZU-ZE', 10, { locked: true });
+    await r.page.open();
+    r.state.node = 20;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(r.dev.address).toBe(10);
+    expect([storageGet('slave_address'), r.h.shown.toasts]).toEqual([10, [FAILED]]);
+  });
+
+  it('over Bluetooth a report of 2 (connecting) keeps the indicator up until the answer', async () => {
+    const r = older('ble', 'Helvix', 1);
+    let report: ((code: number, data?: unknown) => void) | undefined;
+    r.h.link.myBle.InitSetDeviceIDMode = (_id, _uuid, cb) => void (report = cb ?? undefined);
+    await r.page.open();
+    r.state.node = 5;
+    void r.page.logic.writeParm();
+    report!(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([r.h.shown.loading, r.h.shown.toasts]).toEqual([true, []]);
+    report!(100, ['05']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.h.shown.loading, r.h.shown.toasts, storageGet('slave_address')]).toEqual([false, [OK], 5]);
+  });
+
+  it.each([-1, 1, 10003, 10004, -30000, -101])('over Bluetooth code %i: "Failed to set parameters", nothing stored', async (code) => {
+    const r = older('ble', 'ZU-ZE', 10);
+    r.h.link.myBle.InitSetDeviceIDMode = (_id, _uuid, cb) => void cb?.(code, code > 0 ? ['20'] : undefined);
+    await r.page.open();
+    r.state.node = 20;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([r.h.shown.loading, r.h.shown.toasts, storageGet('slave_address')]).toEqual([false, [FAILED], 10]);
+  });
+
+  it.each(['ble', 'wifi'] as const)('over %s a driver that never reports: the 20 s guard ends the wait; a late answer is still applied', async (kind) => {
+    const r = older(kind, 'ZU-ZE', 10);
+    let report: ((code: number, data?: unknown) => void) | undefined;
+    if (kind === 'ble') r.h.link.myBle.InitSetDeviceIDMode = (_id, _uuid, cb) => void (report = cb ?? undefined);
+    else {
+      r.h.link.mySocket.InitSetDeviceIDMode = (cb) => {
+        report = cb ?? undefined;
+        return true;
+      };
+    }
+    await r.page.open();
+    r.state.node = 20;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(OLDER_DRIVER_GUARD_MS - 1);
+    expect([r.h.shown.loading, r.h.shown.toasts]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([r.h.shown.loading, r.h.shown.toasts, storageGet('slave_address')]).toEqual([false, [FAILED], 10]);
+    if (kind === 'wifi') r.h.link.mySocket.result = ['20'];
+    report!(100, ['20']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.h.shown.toasts, storageGet('slave_address')]).toEqual([[FAILED, OK], 20]);
+  });
+
+  it.each(['hide', 'unload', 'back'] as const)('leaving by %s: the indicator goes, the Bluetooth driver stops, the socket is emptied and closed', async (how) => {
+    const r = older('wifi', 'Helvix', 1);
+    r.dev.delayMs = 4000;
+    const { myBle, mySocket } = r.h.link;
+    await r.page.open();
+    r.state.node = 8;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(1500);
+    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
+    if (how === 'hide') await r.page.hide();
+    else if (how === 'unload') await r.page.unload();
+    else await r.page.back();
+    expect(r.h.shown.loading).toBe(false);
+    for (const c of calls) expect(c).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect([r.h.shown.toasts, storageGet('slave_address')]).toEqual([[], 1]);
   });
 });

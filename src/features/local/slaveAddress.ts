@@ -1,0 +1,142 @@
+/**
+ * The slave address and polling interval screen of local mode: a new Modbus address for the connected device (the
+ * vendor address command to F8 over the link in use) and the app's polling interval. The shared settings page and
+ * the Nimbra-Plus address page send the command through the local-mode API; the ZU-ZE and Helvix address pages
+ * through the older drivers.
+ *
+ * Submit always sends the address command, the current address included. The interval is no device setting but
+ * is stored only together with a successful address change: the address stored is the one the device answered,
+ * and only when that is the address asked for.
+ *
+ * The older drivers set no time limit of their own (a Bluetooth connection that never completes never reports),
+ * so their pages end the wait after `OLDER_DRIVER_GUARD_MS` with the failure text. The guard only ends the wait: an
+ * answer that still comes is applied and shown.
+ */
+import { reactive } from 'vue';
+import type { ScreenServices } from '@/app/services';
+import type { TextPath } from '@/locales/pack';
+import { HEARTBEAT_MAX_MS, HEARTBEAT_MIN_MS, localSettings } from '@/link';
+import { boxValue, type NumberBounds } from '@/components/kv-number-box/kvNumberBox';
+import { createLocalLink, linkObjects, linkSucceeded, storedLocalLink, type ResultOutcome, type StoredLink } from './localLink';
+import { pageTimers, storedSlaveAddress } from './localPage';
+
+export const ADDRESS_BOUNDS: NumberBounds = { min: 1, max: 99, step: 1 };
+export const INTERVAL_BOUNDS: NumberBounds = { min: HEARTBEAT_MIN_MS, max: HEARTBEAT_MAX_MS, step: 1000 };
+export const TOAST_MS = 2000;
+export const OLDER_DRIVER_GUARD_MS = 20_000;
+
+/** A box value exactly as the box allows it (on its grid, within its bounds), else undefined. */
+export function allowed(v: unknown, b: NumberBounds): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && boxValue(n, b) === n ? n : undefined;
+}
+
+/** The address the device answered (two-digit decimal text), when the link reports one. */
+export function answeredAddress(data: unknown): number | undefined {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  const text = typeof first === 'number' ? String(first) : typeof first === 'string' ? first.trim() : '';
+  return /^\d{1,3}$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * What an answer of the address command means: the address to store when the device took the address asked for,
+ * else undefined (a failure code, 10004 included, or a device answering another address).
+ */
+export function addressOutcome(code: number, data: unknown, asked: number): number | undefined {
+  const answered = answeredAddress(data);
+  return linkSucceeded(code) && answered === asked ? answered : undefined;
+}
+
+/** How a page reaches the device: the local-mode API, or the older drivers `myBle` / `mySocket`. */
+export type AddressWay = 'api' | 'olderDrivers';
+
+/** The older drivers' link: the stored link of local mode, over the Bluetooth peer of `bledeviceIdAndUUID`. */
+function olderDriverLink(): StoredLink {
+  const l = storedLocalLink();
+  return { ...l, deviceId: l.bleDeviceId ?? '', uuid: l.bleUuid ?? '' };
+}
+
+export function createAddressPage(s: ScreenServices, way: AddressWay) {
+  const t = (k: TextPath) => s.translator.t(k);
+  const state = reactive({ node: ADDRESS_BOUNDS.min as number, heartbeat: HEARTBEAT_MIN_MS as number });
+  const older = way === 'olderDrivers';
+  /** A write superseded by the next one, or cut off by leaving, answers nothing. */
+  const link = older ? createLocalLink(s, 'standalone', olderDriverLink) : createLocalLink(s, 'local');
+  const guard = pageTimers(s);
+
+  function fail(title: TextPath): void {
+    s.hideLoading();
+    s.showToast({ title: t(title), duration: TOAST_MS });
+  }
+
+  /** After the older drivers' success both are stopped (each closes its link) and neither shows its own loading. */
+  function endOlderDrivers(): void {
+    const { myBle, mySocket } = linkObjects();
+    myBle.Stop();
+    mySocket.Stop();
+    myBle.startPage = '';
+    mySocket.startPage = '';
+  }
+
+  function answered(asked: number, heartbeat: number, out: ResultOutcome): void {
+    guard.clear();
+    if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
+    const address = addressOutcome(out.code, out.ok ? out.result : undefined, asked);
+    if (address === undefined) return fail('set_err_msg');
+    localSettings.setSlaveAddress(address);
+    localSettings.setlocalHeartbeat(heartbeat);
+    s.hideLoading();
+    if (older) endOlderDrivers();
+    s.showToast({ title: t('set_succ_msg') });
+  }
+
+  async function writeParm(): Promise<void> {
+    const node = allowed(state.node, ADDRESS_BOUNDS);
+    const heartbeat = allowed(state.heartbeat, INTERVAL_BOUNDS);
+    if (node === undefined || heartbeat === undefined) {
+      fail('set_err_msg');
+      return;
+    }
+    s.showLoading({ title: t('set_tit_msg'), mask: true });
+    if (older) {
+      const { myBle, mySocket } = linkObjects();
+      myBle.commList = [];
+      mySocket.commList = [];
+      guard.clear();
+      guard.after(OLDER_DRIVER_GUARD_MS, () => fail('set_err_msg'));
+    }
+    await link.setAddress(node, (out) => answered(node, heartbeat, out));
+  }
+
+  function leave(): void {
+    guard.clear();
+    s.hideLoading();
+    link.stop();
+    if (!older) return;
+    // Whichever link was used, the Bluetooth driver lets go of its peer and the socket closes.
+    const { myBle, mySocket } = linkObjects();
+    myBle.Stop();
+    mySocket.Empty();
+    mySocket.Stop();
+  }
+
+  return {
+    state,
+    writeParm,
+    onLoad() {
+      state.node = boxValue(storedSlaveAddress(), ADDRESS_BOUNDS) ?? ADDRESS_BOUNDS.min;
+      state.heartbeat = boxValue(Number(localSettings.getlocalHeartbeat()), INTERVAL_BOUNDS) ?? HEARTBEAT_MIN_MS;
+    },
+    onShow() {
+      s.setNavigationBarTitle({ title: t('address_setting.nav_title') });
+    },
+    onHide: leave,
+    onUnload: leave,
+    onBackPress() {
+      leave();
+      return false;
+    },
+  };
+}
+
+export type AddressPage = ReturnType<typeof createAddressPage>;

@@ -1,0 +1,7 @@
+/** The ZU-ZE address page (by route only: the menu opens the shared address page), through the older drivers. */
+import type { ScreenServices } from '@/app/services';
+import { createAddressPage } from '@/features/local/slaveAddress';
+
+export function createHxhiAddressPage(s: ScreenServices) {
+  return createAddressPage(s, 'olderDrivers');
+}
