@@ -186,8 +186,8 @@ export class SimDevice {
   /** Restarts every energy counter from 0 (the device's "clear statistics" command). */
   restartCounters(): void {
     this.countersFrom = this.clock() - this.born;
-    for (const addr of this.pinned.keys()) {
-      this.pinned.set(addr, 0);
+    for (const addr of this.pinned.input.keys()) {
+      this.pinned.input.set(addr, 0);
       this.maps.input.set(addr, 0);
     }
   }
