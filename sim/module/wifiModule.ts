@@ -55,6 +55,9 @@ export interface ModuleConfig {
   para: string;
 }
 
+/** The firmware text of the demo modules; characters 8 to 10 are the version digits (2, 0, 5). */
+export const DEFAULT_MODULE_VERSION = 'WXV2.3-205';
+
 const A = 0x41;
 const T = 0x54;
 
@@ -86,7 +89,7 @@ export class SimWifiModule {
 
   constructor(o: SimWifiModuleOptions = {}) {
     this.device = o.device;
-    this.info = { IMEI: '866262040000001', ID: 'LQ06421', node: '1', VER: 'WX-V2.3', ...o.info };
+    this.info = { IMEI: '866262040000001', ID: 'LQ06421', node: '1', VER: DEFAULT_MODULE_VERSION, ...o.info };
     this.replyMs = o.replyMs ?? 20;
     this.echo = o.echo ?? false;
     this.closeAfterRebootMs = o.closeAfterRebootMs ?? 50;

@@ -221,7 +221,7 @@ describe('IMEI read', () => {
     expect(askTimes(r)).toEqual([50]);
     expect(r.calls).toHaveLength(1);
     expect(r.calls[0].code).toBe(1);
-    expect(parseAtvInfo(String(r.calls[0].data))).toEqual({ IMEI: '866262040000001', ID: 'LQ06421', node: '1', VER: 'WX-V2.3' });
+    expect(parseAtvInfo(String(r.calls[0].data))).toEqual({ IMEI: '866262040000001', ID: 'LQ06421', node: '1', VER: 'WXV2.3-205' });
     expect(r.driver.result).toEqual([r.calls[0].data]);
     vi.advanceTimersByTime(5000);
     expect(asks(r)).toBe(1);

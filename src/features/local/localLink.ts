@@ -119,6 +119,11 @@ export function storedStandaloneLink(): StoredLink {
   };
 }
 
+/** The configuration socket of the module whose access point the phone has joined, of module generation `rtuType`. */
+export function moduleAccessPointLink(rtuType: 'new' | 'past'): StoredLink {
+  return { kind: 'wifi', node: 1, rtuType, wifiName: '', deviceId: '', uuid: '' };
+}
+
 /** What went wrong, as pages tell it: each failure code maps to one of these. */
 export type LinkFailureKind =
   /** The TCP link (or the Bluetooth connection) dropped. */
@@ -217,6 +222,11 @@ export interface LocalLink {
   identify(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Gives the device a new slave address. */
   setAddress(address: number, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Asks the module itself who it is (`AtvInfo`) over its configuration socket: `result` is the list of its answer
+   * texts. Made on a link of `moduleAccessPointLink`, so `stop()` ends it.
+   */
+  readModuleIdentity(now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /**
    * Scans for Bluetooth devices (the local start page): the running Bluetooth reader stops, the adapter is closed
    * and opened again, and every found batch is told as (number of devices, list), or (-1) for a report without
@@ -551,6 +561,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           });
         };
       }, now);
+    },
+    readModuleIdentity(now) {
+      return run<ResultOutcome>((link) => (settle) => api().local_ReadImiei_by_wifi(link.rtuType, answer(settle)), now);
     },
     scan(onFound, now) {
       return run<ResultOutcome>(() => async (settle, alive) => {

@@ -19,8 +19,17 @@ describe('simulated phone system', () => {
     expect(sys.record).toEqual({
       openedUrls: ['http://127.0.0.1/packages/store'], phoneCalls: ['555-0100'],
       installs: ['_doc/saved/a.apk', '_doc/saved/b.apk'], restarts: 1, fullScreen: true, appSettingsOpened: 1, systemSettingsOpened: 2,
+      clipboard: [],
     });
     expect(sys.getSystemInfo().platform).toBe('ios');
+  });
+
+  it('keeps what is put on the clipboard in memory, and refuses it when told to', async () => {
+    const sys = createSimSystem(() => browserSystemInfo({}));
+    await sys.setClipboard('ID : 1');
+    sys.script.clipboardWorks = false;
+    await expect(sys.setClipboard('ID : 2')).rejects.toThrow();
+    expect(sys.record.clipboard).toEqual(['ID : 1']);
   });
 
   it('shows the address, the number and the installer, whose Install restarts the app', async () => {

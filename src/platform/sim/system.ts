@@ -17,6 +17,8 @@ export interface SimSystemRecord {
   fullScreen: boolean;
   appSettingsOpened: number;
   systemSettingsOpened: number;
+  /** Every text put on the clipboard, in order; the last is what the clipboard holds. */
+  clipboard: string[];
 }
 
 export interface SimSystemScript {
@@ -28,6 +30,8 @@ export interface SimSystemScript {
   locationService: boolean;
   /** The answer to a location permission request. */
   locationPermission: boolean;
+  /** Whether the clipboard takes a text. */
+  clipboardWorks: boolean;
 }
 
 /** What the phone shows of an address opened, a number dialled and a package handed to its installer. */
@@ -51,8 +55,9 @@ export function createSimSystem(
   const base = createBrowserSystem(info);
   const record: SimSystemRecord = {
     openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false, appSettingsOpened: 0, systemSettingsOpened: 0,
+    clipboard: [],
   };
-  const s: SimSystemScript = { installResult: true, reloadOnRestart: false, locationService: true, locationPermission: true, ...script };
+  const s: SimSystemScript = { installResult: true, reloadOnRestart: false, locationService: true, locationPermission: true, clipboardWorks: true, ...script };
   function restartApp(): void {
     record.restarts++;
     if (s.reloadOnRestart && typeof window !== 'undefined') window.location.reload();
@@ -73,6 +78,10 @@ export function createSimSystem(
       record.installs.push(tempFilePath);
       if (s.installResult) screens?.installer(tempFilePath, restartApp);
       return s.installResult;
+    },
+    async setClipboard(text) {
+      if (!s.clipboardWorks) throw new Error('clipboard refused');
+      record.clipboard.push(text);
     },
     requestLocationPermission: async () => s.locationPermission,
     isLocationServiceOn: async () => s.locationService,

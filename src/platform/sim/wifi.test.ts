@@ -17,6 +17,14 @@ function listen(wifi: ReturnType<typeof createSimWifi>) {
 }
 
 describe('simulated Wi-Fi radio', () => {
+  it('a phone that cannot read the joined name reads it as empty while it stays on the network', async () => {
+    const wifi = createSimWifi({ connected: 'LQ_5A3C01', nameUnreadable: true });
+    expect(await wifi.getConnectedSsid()).toBe('');
+    expect(wifi.connectedSsid()).toBe('LQ_5A3C01');
+    wifi.setNameReadable(true);
+    expect(await wifi.getConnectedSsid()).toBe('LQ_5A3C01');
+  });
+
   it('lists module access points and the home network, strongest first, and none while off', async () => {
     const wifi = createSimWifi();
     const names = (await wifi.scan()).map((n) => n.SSID);

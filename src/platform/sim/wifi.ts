@@ -31,6 +31,8 @@ export interface SimWifiOptions {
   rejoinAfterFailure?: boolean;
   /** What opening the system settings shows (the demo's settings screen); only recorded when absent. */
   onOpenSettings?: (wifi: SimWifi) => void;
+  /** The phone cannot tell the joined network's name (no location permission, a hidden name): it reads as empty. */
+  nameUnreadable?: boolean;
 }
 
 export const SIM_HOME_SSID = 'Lampyra-Home';
@@ -70,6 +72,8 @@ export interface SimWifi extends WifiControl {
   addAccessPoint(ap: SimAccessPoint): void;
   /** Whether a network in reach takes this password (an open one takes none). */
   admits(ssid: string, password: string): boolean;
+  /** Whether the app may read the joined network's name (the radio's own state is unchanged). */
+  setNameReadable(readable: boolean): void;
   /** Hands the listener an event as if the plugin had sent it. */
   emit(e: WifiEvent): void;
   /** Hears every event the plugin's listener hears, beside it; returns the removal. */
@@ -87,6 +91,7 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
   let radio: SimRadioState = opts.radio ?? 'enabled';
   let connected = radio === 'enabled' ? (opts.connected ?? SIM_HOME_SSID) : '';
   let joining = '';
+  let nameReadable = !opts.nameUnreadable;
   /** The network left by the last join, for the phone's return after a failure. */
   let previous = '';
   /** Bumped by every join and radio change, so a pending join outcome of an earlier one is dropped. */
@@ -161,7 +166,7 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
       };
     },
     isEnabled: async () => on(),
-    getConnectedSsid: async () => (on() ? connected : ''),
+    getConnectedSsid: async () => (on() && nameReadable ? connected : ''),
     scan: async (): Promise<WifiNetwork[]> =>
       on() ? aps.map((a) => ({ SSID: a.SSID, level: a.level })).sort((a, b) => b.level - a.level) : [],
     async openWifi() {
@@ -255,6 +260,9 @@ export function createSimWifi(opts: SimWifiOptions = {}): SimWifi {
     },
     addAccessPoint(ap) {
       aps.push({ ...ap });
+    },
+    setNameReadable(readable) {
+      nameReadable = readable;
     },
     emit(e) {
       tell(e);
