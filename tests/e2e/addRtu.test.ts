@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, signIn, tap, signInByName, useApp, waitRoute, type Lang } from './flow';
+import { ADD_DEVICE, ADD_RTU, panelOpen, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
 
-const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
-const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
-const ADD_DEVICE = 'pages/add_rtu_moudle/add_device/add_device';
-const ADD_RTU = 'pages/add_rtu_moudle/add_rtu/add_rtu';
 const PROBLEM = 'pages/add_rtu_moudle/problem/problem';
 const UTIL_SCAN = 'pages/add_rtu_moudle/util_scan/util_scan';
 const IOS_RESET = 'pages/cloud_mode_module/rtu_cloud_ios/ios_device_reset';
@@ -16,32 +13,6 @@ interface WorldDevice { imeiormac: string; typeid: number; rtunode: number | str
 describe('adding an RTU with its device in Chromium at 375×812', () => {
   const app = useApp();
   const world = () => (app.server.sims as any).cloud.world as { rtus: WorldRtu[]; devices: WorldDevice[] };
-
-  /** Second tab → the project's card → its list → the add menu's first entry: the device model choice. */
-  async function toAddDevice(page: Page, userid: number) {
-    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
-    await waitRoute(page, TAB_TWO);
-    await onTop(page, TAB_TWO).locator(`[data-card][data-userid="${userid}"] [data-action="card"]`).click();
-    await waitRoute(page, ITEM_LIST);
-    await onTop(page, ITEM_LIST).locator('.custom-add-nav .van-nav-bar__right').click();
-    await tap(page, '[data-action="addEntry"]');
-    await waitRoute(page, ADD_DEVICE);
-  }
-
-  async function pickRtu(page: Page, device: string, rtu: string) {
-    await onTop(page, ADD_DEVICE).locator(`[data-action="model"][data-name="${device}"]`).click();
-    await waitRoute(page, ADD_RTU);
-    await onTop(page, ADD_RTU).locator(`[data-action="rtu"][data-name="${rtu}"]`).click();
-    await panelOpen(page, 'rtu');
-  }
-
-  /** Waits until a number panel has slid in whole and no indicator is left over it. */
-  async function panelOpen(page: Page, name: 'rtu' | 'lora') {
-    const panel = onTop(page, ADD_RTU).locator(`[data-panel="${name}"]`);
-    await panel.waitFor({ state: 'visible' });
-    await expect.poll(async () => (await panel.boundingBox())?.y).toBe(0);
-    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
-  }
 
   const shownRtus = (page: Page) => onTop(page, ADD_RTU).locator('[data-action="rtu"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
 
