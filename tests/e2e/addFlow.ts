@@ -1,4 +1,7 @@
-/** Steps of the add flow from a project's device list, shared by the browser tests of adding RTUs. */
+/**
+ * The add-device walk of the browser tests: from the second tab to a project's device model choice, then a
+ * device model and an RTU, leaving the RTU number panel open.
+ */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { onTop, tap, waitRoute } from './flow';
@@ -27,10 +30,16 @@ export async function panelOpen(page: Page, name: 'rtu' | 'lora'): Promise<void>
   await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
 }
 
-/** The device model, then the RTU model: the RTU number panel is open. */
+/** On the device model choice: the device model, then the RTU, whose number panel opens. */
 export async function pickRtu(page: Page, device: string, rtu: string): Promise<void> {
   await onTop(page, ADD_DEVICE).locator(`[data-action="model"][data-name="${device}"]`).click();
   await waitRoute(page, ADD_RTU);
   await onTop(page, ADD_RTU).locator(`[data-action="rtu"][data-name="${rtu}"]`).click();
   await panelOpen(page, 'rtu');
+}
+
+/** The RTU number typed into the open panel and confirmed. */
+export async function confirmRtuNumber(page: Page, number: string): Promise<void> {
+  await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill(number);
+  await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
 }

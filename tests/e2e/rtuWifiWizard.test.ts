@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '../../src/platform/sim/wifi';
 import { LANGS, onTop, shot, signInByName, useApp, waitRoute, type Lang } from './flow';
-import { ADD_RTU, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
+import { confirmRtuNumber, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
 
 const ROUTES = {
   android: {
@@ -45,8 +45,7 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
       await signInByName(page, 'Plant admin demo');
       await toAddDevice(page, 231);
       await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
-      await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').fill('20240007');
-      await onTop(page, ADD_RTU).locator('[data-action="confirm-rtu"]').click();
+      await confirmRtuNumber(page, '20240007');
 
       await waitRoute(page, r.reset);
       const reset = onTop(page, r.reset);

@@ -42,3 +42,16 @@ export function appendModuleLog(
   storeModuleLog([...readModuleLog(), entry]);
   return entry;
 }
+
+/** The fields the log search looks in. */
+const SEARCHED = ['device_type', 'rtuName', 'rtuNumber', 'IMEI', 'ap_wifi_name'] as const;
+
+/**
+ * Positions in the log of the entries that contain the text in one of the searched fields, in log order: a plain,
+ * case-sensitive substring match (no character of the text is special); an empty text finds every entry.
+ */
+export function searchModuleLog(log: readonly AddDevLogEntry[], text: string): number[] {
+  const all = log.map((_, i) => i);
+  if (text === '') return all;
+  return all.filter((i) => SEARCHED.some((f) => String(log[i][f] ?? '').includes(text)));
+}
