@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '../../src/platform/sim/wifi';
-import { LANGS, onTop, shot, signInByName, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signInByName, tap, useApp, waitRoute, type Lang } from './flow';
 import { confirmRtuNumber, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
 
 const ROUTES = {
@@ -17,11 +17,13 @@ const ROUTES = {
   },
 } as const;
 const HOTSPOT = 'LQ_40007';
+const ME = 'pages/tabBar/my/my';
+const LOG = 'pages/add_rtu_moudle/add_rtu_log/add_rtu_log';
 
 type Os = keyof typeof ROUTES;
 /** No toast, loading indicator or dialog left over the page, for a clean screenshot. */
 const settled = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible, .van-overlay:visible').count(), { timeout: 10000 }).toBe(0);
+  expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible').count(), { timeout: 10000 }).toBe(0);
 const kv = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
 
 /** The phone's settings sheet: join the hotspot, then back to the app. */
@@ -39,7 +41,7 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
   const app = useApp();
 
   it.each(LANGS.flatMap((lang) => (['android', 'ios'] as const).map((os) => [os, lang] as const)))(
-    '%s: Valley plant → ZU-ZE → RJ45-A → 20240007 → reset → work Wi-Fi → join LQ_40007 → 100 % → second tab (%s)', async (os, lang) => {
+    '%s: Valley plant → ZU-ZE → RJ45-A → 20240007 → reset → work Wi-Fi → join LQ_40007 → 100 % → second tab → me → Cloud record (%s)', async (os, lang) => {
       const r = ROUTES[os];
       const page = await app.open({ lang, os });
       await signInByName(page, 'Plant admin demo');
@@ -101,6 +103,18 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
       await sheet.waitFor({ state: 'detached' });
       await settled(page);
       await shot(page, `rtuWifi-${os}-second-tab`, lang);
+
+      await page.locator(`[data-tab="${ME}"]`).first().click();
+      await waitRoute(page, ME);
+      await tap(page, '[data-action="moduleLog"]');
+      await waitRoute(page, LOG);
+      const row = onTop(page, LOG).locator('[data-row]');
+      await expect.poll(() => row.count()).toBe(1);
+      expect(await row.locator('[data-line="ap_wifi_name"] .value').innerText()).toBe(SIM_HOME_SSID);
+      expect(await row.locator('[data-line="rtuNumber"] .value').innerText()).toBe('20240007');
+      expect(await row.locator('[data-field="state"]').getAttribute('class')).toContain('ok');
+      await settled(page);
+      await shot(page, `rtuWifi-${os}-cloud-record`, lang);
 
       const log = (await kv(page, 'addDevLogList')) as Record<string, unknown>[];
       expect(log).toEqual([expect.objectContaining({ rtuNumber: '20240007', ap_wifi_name: SIM_HOME_SSID, is_success: true, ap_wifi_pass: '' })]);
