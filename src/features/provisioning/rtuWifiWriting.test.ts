@@ -3,6 +3,7 @@ import { handOverSiteWifi, storageGet, storageSet } from '@/common/storageKeys';
 import { addDeviceInfoFor } from '@/features/cloud/deviceList';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
+import { recordSentTexts } from '@/testing/sentTexts';
 import { createAccessPointWifiWorld } from '@sim/module/wifiWorld';
 import type { SimWifiModule } from '@sim/module/wifiModule';
 import { createRtuWifiWritingPage, RELAUNCH_DELAY_MS, STEP_TIMEOUT_MS, TAB_TWO } from './rtuWifiWriting';
@@ -59,13 +60,7 @@ describe('the RTU Wi-Fi writing', () => {
   it.each<[Side, number]>([['android', 1], ['ios', 2]])(
     '%s: the exact dialogue once, success after the restart: one entry, one dialog, the second tab 2 s later', async (side, buttons) => {
       const page = await opened(side);
-      const sent: string[] = [];
-      const tcp = h.platform.tcp!;
-      const send = tcp.send.bind(tcp);
-      vi.spyOn(tcp, 'send').mockImplementation((o) => {
-        sent.push(o.message);
-        return send(o);
-      });
+      const sent = recordSentTexts(h.platform.tcp!);
       expect(page.logic.state.rtu_wifi_name).toBe(AP);
       expect(page.logic.state.nextDisabled).toBe(false);
       await nextUntilConfigured(page);
