@@ -3,8 +3,11 @@
  * RTU number), then the module is given the work Wi-Fi and the device's slave address by its AT dialogue. Only
  * the module's answer to its restart (step 7) is a success: then the attempt is logged and the app returns to the
  * second tab. A refused set-up, a command given up, a lost link or a dialogue that stops moving is a failure: the
- * link stops, the joining view comes back for another Next and nothing is logged. The site password leaves the
- * credential store on success and when the page is left; it never reaches the page's state.
+ * link stops, the joining view comes back for another Next and nothing is logged. A link that closes while the
+ * restart is still unanswered is a failure too, though every earlier command was acknowledged: nothing shows the
+ * module kept what it was given. The site password leaves the credential store on success and when the page is
+ * left (a failure keeps it for the retry); it never reaches the page's state. A dialogue under way goes on while the
+ * app is in the background (the user may look at the settings), so only leaving the page ends it.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
