@@ -25,6 +25,16 @@ export async function pickBleModule(page: Page, name: string): Promise<void> {
   await row.click();
 }
 
+/** On the simulated phone's Wi-Fi settings sheet (opened by the app): joins the network, then back to the app. */
+export async function joinOnSettingsSheet(page: Page, ssid: string): Promise<void> {
+  const sheet = page.locator('[data-sim="wifi-settings"]');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
+  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
+  await sheet.locator('[data-action="simWifiBack"]').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /**
  * The Wi-Fi tab (or, when it is already showing, the gear of the joined network's row) → the phone's settings →
  * join the module's access point → back → a tap on the joined name.
@@ -34,12 +44,7 @@ export async function joinModuleWifi(page: Page, ssid: string): Promise<void> {
   const showing = (await tab.getAttribute('aria-selected')) === 'true';
   if (showing) await onTop(page, LOCAL).locator('[data-action="settings"]').click();
   else await tab.click();
-  const sheet = page.locator('[data-sim="wifi-settings"]');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
-  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
-  await sheet.locator('[data-action="simWifiBack"]').click();
-  await sheet.waitFor({ state: 'detached' });
+  await joinOnSettingsSheet(page, ssid);
   const joined = onTop(page, LOCAL).locator('[data-field="ssid"]');
   await expect.poll(() => joined.innerText(), { timeout: 10000 }).toBe(ssid);
   await joined.click();

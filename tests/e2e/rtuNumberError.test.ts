@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, signInByName, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 import { ADD_DEVICE, ITEM_LIST, TAB_TWO, confirmRtuNumber, pickRtu, toAddDevice } from './addFlow';
+import { joinOnSettingsSheet } from './localFlow';
 
 const ERROR_PAGE = 'pages/add_rtu_moudle/add_rtu_imei_err/imei_err_warn';
 const IMEI_READ = 'pages/add_rtu_moudle/add_rtu_imei_err/imei_read';
@@ -28,16 +29,6 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
 
 const clipboard = (page: Page) => page.evaluate(() => (window as any).lampyra.platform.system.record.clipboard as string[]);
 
-/** Joins a network on the simulated phone's settings sheet and returns to the app. */
-async function joinOnSheet(page: Page, ssid: string): Promise<void> {
-  const sheet = page.locator('[data-sim="wifi-settings"]');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
-  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
-  await sheet.locator('[data-action="simWifiBack"]').click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 describe('an RTU number the cloud does not know, in Chromium at 375×812', () => {
   const app = useApp();
 
@@ -61,7 +52,7 @@ describe('an RTU number the cloud does not know, in Chromium at 375×812', () =>
       expect(await clipboard(page)).toEqual(['ID : \nNode : \nIMEI : \nVersion : ']);
 
       await err.locator('[data-action="connect"]').click();
-      await joinOnSheet(page, MODULE_AP);
+      await joinOnSettingsSheet(page, MODULE_AP);
       // An iPhone is sent to the system settings screen, an Android phone straight to its Wi-Fi settings.
       const systemSettings = await page.evaluate(() => (window as any).lampyra.platform.system.record.systemSettingsOpened);
       expect(systemSettings).toBe(os === 'ios' ? 1 : 0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/common/settings';
 import type { StoredValue } from '@/platform';
+import type { SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
 import { SimWifiModule, type AtAnswer } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
@@ -38,6 +39,7 @@ async function openPage(o: { connected?: string; kv?: Record<string, StoredValue
 }
 
 type Page = Awaited<ReturnType<typeof openPage>>;
+const simWifi = () => h.platform.wifi as SimWifi;
 const values = (p: Page) => [p.logic.state.rtu_imei, p.logic.state.rtu_id, p.logic.state.rtu_node, p.logic.state.rtu_ver];
 
 async function read(p: Page, ms = 3000) {
@@ -60,12 +62,12 @@ describe('the RTU number error page', () => {
   });
 
   it.each([
-    ['a module "LQ_" network', 'LQ_40007', 'android', false],
-    ['an older module\'s "nKit-" network, which the read cannot reach', 'nKit-5A3C03', 'android', true],
-    ['the home network', 'Lampyra-Home', 'android', true],
-    ['a network that merely holds "LQ_"', 'MyLQ_net', 'android', true],
-  ] as const)('Read on %s: disabled %s', async (_, connected, platform, disabled) => {
-    const page = await openPage({ connected, system: { platform } });
+    ['a module "LQ_" network', 'LQ_40007', false],
+    ['an older module\'s "nKit-" network, which the read cannot reach', 'nKit-5A3C03', true],
+    ['the home network', 'Lampyra-Home', true],
+    ['a network that merely holds "LQ_"', 'MyLQ_net', true],
+  ])('Read on %s: disabled %s', async (_, connected, disabled) => {
+    const page = await openPage({ connected });
     expect(page.logic.state.nextDisabled).toBe(disabled);
   });
 
@@ -77,14 +79,14 @@ describe('the RTU number error page', () => {
     await page.hide();
     await page.show();
     expect(page.logic.state.nextDisabled).toBe(false);
-    (h.platform.wifi as unknown as { setNameReadable(r: boolean): void }).setNameReadable(false);
+    simWifi().setNameReadable(false);
     await page.show();
     expect(page.logic.state.nextDisabled).toBe(false);
     h.dispose();
 
     const ios = await openPage({ system: { platform: 'ios', brand: 'Apple' } });
     expect(ios.logic.state.nextDisabled).toBe(false);
-    (h.platform.wifi as unknown as { setNameReadable(r: boolean): void }).setNameReadable(false);
+    simWifi().setNameReadable(false);
     await ios.show();
     expect(ios.logic.state.nextDisabled).toBe(true);
   });
@@ -165,7 +167,7 @@ describe('the RTU number error page', () => {
   ] as const)('Connect RTU on %s opens the Wi-Fi settings or the system settings', async (platform, brand, wifiSettings, systemSettings) => {
     const page = await openPage({ system: { platform, brand } });
     page.logic.connectDev();
-    expect(h.platform.wifi && (h.platform.wifi as unknown as { record: { settingsOpened: number } }).record.settingsOpened).toBe(wifiSettings);
+    expect(simWifi().record.settingsOpened).toBe(wifiSettings);
     expect(h.system.record.systemSettingsOpened).toBe(systemSettings);
   });
 });
