@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '../../src/platform/sim/wifi';
-import { LANGS, onTop, shot, signInByName, tap, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signInByName, tap, useApp, waitRoute } from './flow';
 import { confirmRtuNumber, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
+import { joinOnSettingsSheet } from './localFlow';
 
 const ROUTES = {
   android: {
@@ -20,22 +21,10 @@ const HOTSPOT = 'LQ_40007';
 const ME = 'pages/tabBar/my/my';
 const LOG = 'pages/add_rtu_moudle/add_rtu_log/add_rtu_log';
 
-type Os = keyof typeof ROUTES;
 /** No toast, loading indicator or dialog left over the page, for a clean screenshot. */
 const settled = (page: Page) =>
   expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible').count(), { timeout: 10000 }).toBe(0);
 const kv = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
-
-/** The phone's settings sheet: join the hotspot, then back to the app. */
-async function joinInSheet(page: Page, ssid: string, os: Os, lang: Lang): Promise<void> {
-  const sheet = page.locator('[data-sim="wifi-settings"]');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.locator(`li[data-ssid="${ssid}"]`).click();
-  await expect.poll(() => sheet.locator('li.on').getAttribute('data-ssid'), { timeout: 10000 }).toBe(ssid);
-  await shot(page, `rtuWifi-${os}-join-sheet`, lang);
-  await sheet.locator('[data-action="simWifiBack"]').click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
   const app = useApp();
@@ -84,7 +73,9 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
       expect(await writing.locator('[data-action="next"]').isDisabled()).toBe(true);
       await shot(page, `rtuWifi-${os}-joining`, lang);
       await writing.locator('[data-action="setWifi"]').click();
-      await joinInSheet(page, HOTSPOT, os, lang);
+      await page.locator('[data-sim="wifi-settings"]').waitFor({ timeout: 10000 });
+      await shot(page, `rtuWifi-${os}-settings-sheet`, lang);
+      await joinOnSettingsSheet(page, HOTSPOT);
       await expect.poll(() => writing.locator('[data-action="next"]').isDisabled(), { timeout: 10000 }).toBe(false);
       await writing.locator('[data-action="next"]').click();
 
