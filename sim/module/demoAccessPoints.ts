@@ -8,6 +8,8 @@ export interface DemoAccessPoint {
   SSID: string;
   level: number;
   family: string | null;
+  /** The IMEI the module reports, where the stand-in cloud knows the module by it. */
+  IMEI?: string;
 }
 
 /**
@@ -31,6 +33,8 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   // Modules whose printed code names them (a code's name is letters, "_", digits): the set-up and scan demos.
   { SSID: 'LQ_06421', level: -54, family: 'Corvel-BP' },
   { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
+  // RTU 20240007 fresh from its reset: the Wi-Fi wizard's module, known to the stand-in cloud by its IMEI.
+  { SSID: 'LQ_40007', level: -56, family: 'ZU-ZE', IMEI: '861234567890007' },
 ];
 
 /** The codes printed on the demo modules above: the access point's name and the code's text (factory password third). */

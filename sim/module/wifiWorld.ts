@@ -69,7 +69,7 @@ export function createAccessPointWifiWorld(joined: () => string, radio?: ModuleR
   const byAp = new Map<string, SimWifiModule>();
   DEMO_ACCESS_POINTS.forEach((ap, i) => {
     const device = ap.family ? familyDevice(ap.family, defaultAddress(ap.family), `KV20250${String(i + 1).padStart(5, '0')}`) : undefined;
-    const module = new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } });
+    const module = new SimWifiModule({ ...(device ? { device } : {}), info: { IMEI: ap.IMEI ?? `8662620410000${String(i + 1).padStart(2, '0')}`, ID: ap.SSID } });
     // A module given a network it can join leaves its own access point for it, as station mode does.
     module.onRestart = () => {
       if (!radio || module.config.mode !== '1' || !radio.admits(module.config.ssid, module.config.password)) return;

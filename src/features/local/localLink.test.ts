@@ -241,3 +241,48 @@ describe('failures', () => {
     expect(ended).toEqual([{ ok: false, failure: 'linkLost', code: -30000 }]);
   });
 });
+
+describe('giving a module the site network', () => {
+  const SITE = { ssid: 'Lampyra-Home', password: 'home-2.4g-net' };
+
+  it('tells every step, each new one once in order, and succeeds when the restart was answered', async () => {
+    const r = rig('wifi');
+    h = r.h;
+    await r.page.open();
+    const steps: number[] = [];
+    const out = heard(r.link().configureModule(SITE, 10, (step) => steps.at(-1) !== step && steps.push(step)));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(steps).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(out).toEqual([{ ok: true, result: undefined, code: 7 }]);
+    expect(r.module.config).toMatchObject({ ssid: SITE.ssid, node: 10, para: '1' });
+  });
+
+  it.each([
+    ['a name the module cannot take', { ...SITE, ssid: 'ab' }, 'refused', -1002],
+    ['a command the module never answers', SITE, 'failed', -2],
+  ] as const)('%s ends it with that failure', async (_case, site, failure, code) => {
+    const r = rig('wifi');
+    h = r.h;
+    await r.page.open();
+    r.module.setAnswer('AT+WXPTO', 'silence');
+    const out = heard(r.link().configureModule(site, 10, () => undefined));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(out).toEqual([{ ok: false, failure, code }]);
+  });
+
+  it('a stopped configuration reports nothing more and sends nothing more', async () => {
+    const r = rig('wifi');
+    h = r.h;
+    await r.page.open();
+    r.module.setAnswer('AT+WXMODE', 'silence');
+    const steps: number[] = [];
+    const link = r.link();
+    const out = heard(link.configureModule(SITE, 10, (step) => steps.push(step)));
+    await vi.advanceTimersByTimeAsync(1000);
+    link.stop();
+    const told = steps.length;
+    const sent = r.module.commands.length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect([steps.length, r.module.commands.length, out]).toEqual([told, sent, []]);
+  });
+});

@@ -200,6 +200,15 @@ export interface WatchOptions {
 
 export type LinkSource = 'local' | 'standalone';
 
+/** The site's Wi-Fi network a module is to join. */
+export interface SiteNetwork {
+  ssid: string;
+  password: string;
+}
+
+/** The step the AT dialogue reports once the module answered its restart. */
+export const MODULE_CONFIGURED_STEP = 7;
+
 /**
  * Told the outcome in the same turn the link reports it, before the promise settles; for a caller whose next step
  * must not wait for the promise (the readers' restart timing). Never told for a stopped operation.
@@ -235,6 +244,13 @@ export interface LocalLink {
    * devices. The outcome tells whether the scan started (`ok`) or the adapter stayed closed.
    */
   scan(onFound: (code: number, list: unknown) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Gives the module whose access point the phone joined the site network and the slave address by its AT
+   * dialogue, AT+WXPARA=1 included. `onStep` hears every step the link reports (0–7, again on every tick); the
+   * outcome is a success once the module answered its restart (step 7), else the first negative report
+   * (-1002 refused before anything was sent, -2 a command given up, -30000 the link closed).
+   */
+  configureModule(site: SiteNetwork, node: number, onStep: (step: number) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
   /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
   forget(): void;
   /** Stops what runs and lets go of the link. */
@@ -574,6 +590,17 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           if (alive()) onFound(Number(code), list);
         });
         settle({ ok: true, result: undefined, code: 0 }, true);
+      }, now);
+    },
+    configureModule(site, node, onStep, now) {
+      return run<ResultOutcome>(() => (settle, alive) => {
+        api().local_setwifiinfo_by_wifi(site.ssid, site.password, node, true, (raw) => {
+          if (!alive()) return;
+          const step = Number(raw);
+          if (step < 0) return settle(failed(step));
+          onStep(step);
+          if (step === MODULE_CONFIGURED_STEP) settle({ ok: true, result: undefined, code: step });
+        });
       }, now);
     },
     forget() {

@@ -3,6 +3,7 @@ import { settings } from '@/common/settings';
 import { handOverPassword } from '@/features/hotspot/passwordHandOver';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
+import { recordSentTexts } from '@/testing/sentTexts';
 import { createDemoWifiWorld } from '@sim/module/wifiWorld';
 import type { SimWifiModule } from '@sim/module/wifiModule';
 import { createJustLinkPage, STEP_TIMEOUT_MS } from './justLink';
@@ -45,13 +46,7 @@ describe('the module Wi-Fi set-up', () => {
 
   it('writes exactly the dialogue, reaches 100 % once and appends the module to the reminder list', async () => {
     const page = await onAccessPoint({ kv: { activateWifiName: SIM_HOME_SSID, setCloudWifiArr: ['KV_07731'] } });
-    const sent: string[] = [];
-    const tcp = h.platform.tcp!;
-    const send = tcp.send.bind(tcp);
-    vi.spyOn(tcp, 'send').mockImplementation((o) => {
-      sent.push(o.message);
-      return send(o);
-    });
+    const sent = recordSentTexts(h.platform.tcp!);
     page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
     page.logic.onWriteOperate();
     expect(page.logic.state.isbottomFrame).toBe(false);
