@@ -119,6 +119,18 @@ export async function toastText(page: Page, timeout = 10000): Promise<string> {
 
 /** Screenshot of a flow step: screenshots/<name>.<lang>.png. */
 export async function shot(page: Page, name: string, lang: Lang): Promise<void> {
+  // A dialog or toast still fading in would be caught half see-through: let the finite animations end first.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   await page.screenshot({ path: `screenshots/${name}.${lang}.png` });
 }
 
