@@ -15,6 +15,8 @@ const BATTERY = 'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi
 const ADVANCED = 'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/advanced_settings';
 const HELVIX = 'pages/local_mode_moudle/local_device_list/helvix';
 const HELVIX_ADVANCED = 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
+const HELVIX_PARAMETERS = 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm';
+const HELVIX_PEER = 'D8:A0:1D:11:4E:55';
 const ZUZE_PEER = 'D8:A0:1D:3F:9D:10';
 
 const readOk = (lang: Lang) => text(lang, 'Read successfully！', '读取成功！');
@@ -28,6 +30,16 @@ const setHolding = (page: Page, peer: string, words: Record<number, number>) =>
     const maps = (window as any).lampyra.platform.ble.world.find(id).device.maps;
     for (const [a, v] of Object.entries(w)) maps.holding.set(Number(a), v);
   }, [peer, words] as const);
+
+/** Opens a selection row of the page on top and confirms the entry with that text. */
+async function select(page: Page, route: string, rowName: string, option: RegExp): Promise<void> {
+  await onTop(page, route).locator(`[data-row="${rowName}"]`).click();
+  await page.locator('.van-picker__confirm:visible').waitFor();
+  await page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first().click();
+  await page.waitForTimeout(700);
+  await page.locator('.van-picker__confirm:visible').click();
+  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
+}
 
 /** Opens a picker row of the page on top and settles it on the row with that text. */
 async function pick(page: Page, route: string, rowName: string, option: string): Promise<void> {
@@ -123,5 +135,32 @@ describe('Helvix settings by route', () => {
     expect(await toastText(page, 30000)).toBe(writeOk(lang));
     await expect.poll(() => adv.locator('[data-row="fault"] .van-switch').getAttribute('aria-checked')).toBe('false');
     expect(await write.isDisabled()).toBe(true);
+  });
+
+  it.each(LANGS)('parameters over Bluetooth: read, the sealed preset, one voltage edited, Write: the device holds it (%s)', async (lang) => {
+    const page = await openLocal(app, lang);
+    await page.locator('[data-action="ble"][data-name="ai-114E55"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-action="ble"][data-name="ai-114E55"]').click();
+    await identifiedDashboard(page, HELVIX);
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), HELVIX_PARAMETERS);
+    await waitRoute(page, HELVIX_PARAMETERS);
+    const top = onTop(page, HELVIX_PARAMETERS);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 20000 });
+    await expect.poll(() => top.locator('[data-row="capacity"] input').inputValue(), { timeout: 20000 }).toBe('200');
+    expect(await top.locator('[data-row="type"]').innerText()).toContain('AGM');
+    await select(page, HELVIX_PARAMETERS, 'type', lang === 'en-US' ? /^AGM$/ : /^AGM\(/);
+    await select(page, HELVIX_PARAMETERS, 'type', lang === 'en-US' ? /USER$/ : /^自定义$/);
+    await select(page, HELVIX_PARAMETERS, 'charge', lang === 'en-US' ? /^Solar$/ : /^仅太阳能$/);
+    await top.locator('.van-tab', { hasText: text(lang, 'Advanced', '高级') }).click();
+    const boost = top.locator('[data-field="promoteCharge"] input');
+    await boost.fill('57.4');
+    await boost.blur();
+    await page.waitForTimeout(400);
+    await shot(page, 'helvix-parameters', lang);
+    await top.locator('.custom-bottom-fixed .commit').click();
+    expect(await toastText(page, 30000)).toBe(writeOk(lang));
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9643)).toBe(5740);
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9616)).toBe(8);
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9607)).toBe(0);
   });
 });
