@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { HXHI, back, connect, menuFromDashboard, text, waitTop } from './localParmFlow';
+import { HXHI, back, connect, menuFromDashboard, pick, text, waitTop } from './localParmFlow';
 import { identifiedDashboard, joinModuleWifi, openLocal } from './localFlow';
 
 const app = useApp();
@@ -38,17 +38,6 @@ async function select(page: Page, route: string, rowName: string, option: RegExp
   await page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first().click();
   await page.waitForTimeout(700);
   await page.locator('.van-picker__confirm:visible').click();
-  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
-}
-
-/** Opens a picker row of the page on top and settles it on the row with that text. */
-async function pick(page: Page, route: string, rowName: string, option: string): Promise<void> {
-  await onTop(page, route).locator(`[data-row="${rowName}"] .kv-picker`).click();
-  const item = page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first();
-  await item.waitFor();
-  await item.click();
-  await page.waitForTimeout(700);
-  await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
   await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
 }
 
