@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { HXHI, back, connect, menuFromDashboard, text, waitTop } from './localParmFlow';
+import { HXHI, back, connect, menuFromDashboard, pick, text, waitTop } from './localParmFlow';
 import { identifiedDashboard, joinModuleWifi, openLocal } from './localFlow';
 
 const app = useApp();
@@ -15,6 +15,8 @@ const BATTERY = 'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi
 const ADVANCED = 'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/advanced_settings';
 const HELVIX = 'pages/local_mode_moudle/local_device_list/helvix';
 const HELVIX_ADVANCED = 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
+const HELVIX_PARAMETERS = 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm';
+const HELVIX_PEER = 'D8:A0:1D:11:4E:55';
 const ZUZE_PEER = 'D8:A0:1D:3F:9D:10';
 
 const readOk = (lang: Lang) => text(lang, 'Read successfully！', '读取成功！');
@@ -29,14 +31,13 @@ const setHolding = (page: Page, peer: string, words: Record<number, number>) =>
     for (const [a, v] of Object.entries(w)) maps.holding.set(Number(a), v);
   }, [peer, words] as const);
 
-/** Opens a picker row of the page on top and settles it on the row with that text. */
-async function pick(page: Page, route: string, rowName: string, option: string): Promise<void> {
-  await onTop(page, route).locator(`[data-row="${rowName}"] .kv-picker`).click();
-  const item = page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first();
-  await item.waitFor();
-  await item.click();
+/** Opens a selection row of the page on top and confirms the entry with that text. */
+async function select(page: Page, route: string, rowName: string, option: RegExp): Promise<void> {
+  await onTop(page, route).locator(`[data-row="${rowName}"]`).click();
+  await page.locator('.van-picker__confirm:visible').waitFor();
+  await page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first().click();
   await page.waitForTimeout(700);
-  await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
+  await page.locator('.van-picker__confirm:visible').click();
   await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
 }
 
@@ -123,5 +124,32 @@ describe('Helvix settings by route', () => {
     expect(await toastText(page, 30000)).toBe(writeOk(lang));
     await expect.poll(() => adv.locator('[data-row="fault"] .van-switch').getAttribute('aria-checked')).toBe('false');
     expect(await write.isDisabled()).toBe(true);
+  });
+
+  it.each(LANGS)('parameters over Bluetooth: read, the sealed preset, one voltage edited, Write: the device holds it (%s)', async (lang) => {
+    const page = await openLocal(app, lang);
+    await page.locator('[data-action="ble"][data-name="ai-114E55"]').waitFor({ timeout: 15000 });
+    await page.locator('[data-action="ble"][data-name="ai-114E55"]').click();
+    await identifiedDashboard(page, HELVIX);
+    await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), HELVIX_PARAMETERS);
+    await waitRoute(page, HELVIX_PARAMETERS);
+    const top = onTop(page, HELVIX_PARAMETERS);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 20000 });
+    await expect.poll(() => top.locator('[data-row="capacity"] input').inputValue(), { timeout: 20000 }).toBe('200');
+    expect(await top.locator('[data-row="type"]').innerText()).toContain('AGM');
+    await select(page, HELVIX_PARAMETERS, 'type', lang === 'en-US' ? /^AGM$/ : /^AGM\(/);
+    await select(page, HELVIX_PARAMETERS, 'type', lang === 'en-US' ? /USER$/ : /^自定义$/);
+    await select(page, HELVIX_PARAMETERS, 'charge', lang === 'en-US' ? /^Solar$/ : /^仅太阳能$/);
+    await top.locator('.van-tab', { hasText: text(lang, 'Advanced', '高级') }).click();
+    const boost = top.locator('[data-field="promoteCharge"] input');
+    await boost.fill('57.4');
+    await boost.blur();
+    await page.waitForTimeout(400);
+    await shot(page, 'helvix-parameters', lang);
+    await top.locator('.custom-bottom-fixed .commit').click();
+    expect(await toastText(page, 30000)).toBe(writeOk(lang));
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9643)).toBe(5740);
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9616)).toBe(8);
+    expect(await table(page, HELVIX_PEER, 'holding', 0x9607)).toBe(0);
   });
 });

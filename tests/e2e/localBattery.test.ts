@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute } from './flow';
-import { BXRN, WJN, connect, menuFromDashboard, text, waitTop } from './localParmFlow';
+import { BXRN, WJN, connect, menuFromDashboard, pick, text, waitTop } from './localParmFlow';
 import { IDENTIFY, joinModuleWifi, openLocal } from './localFlow';
 
 const app = useApp();
@@ -21,17 +21,6 @@ const writeOk = (lang: string) => text(lang as never, 'Write successfully!', 'å
 
 const holding = (page: Page, peer: string, addr: number) =>
   page.evaluate(([id, a]) => (window as any).lampyra.platform.ble.world.find(id).device.maps.holding.get(a), [peer, addr] as const);
-
-/** Opens a picker row of the page on top and settles it on the row with that text. */
-async function pick(page: Page, route: string, rowName: string, option: string): Promise<void> {
-  await onTop(page, route).locator(`[data-row="${rowName}"] .kv-picker`).click();
-  const item = page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first();
-  await item.waitFor();
-  await item.click();
-  await page.waitForTimeout(700);
-  await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
-  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
-}
 
 async function settingsRow(page: Page, dashboard: string, index: string, route: string): Promise<void> {
   await waitTop(page, dashboard);

@@ -38,6 +38,17 @@ export async function menuFromDashboard(page: Page, dashboard: string): Promise<
   await waitRoute(page, MENU);
 }
 
+/** Opens a picker row of the page on top and settles it on the row with that text. */
+export async function pick(page: Page, route: string, rowName: string, option: string): Promise<void> {
+  await onTop(page, route).locator(`[data-row="${rowName}"] .kv-picker`).click();
+  const item = page.locator('.van-picker-column:visible .van-picker-column__item', { hasText: option }).first();
+  await item.waitFor();
+  await item.click();
+  await page.waitForTimeout(700);
+  await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } });
+  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' });
+}
+
 export async function back(page: Page): Promise<void> {
   await page.locator('section.page:visible .van-nav-bar__left').first().click();
 }

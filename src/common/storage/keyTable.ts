@@ -224,7 +224,8 @@ export const storageKeys = {
     holds: '"24V" or "48V": the battery class of a ZU-ZE unit (961FH below 40 gives "24V")',
     unset: 'empty text',
     writers: ['pages/local_mode_moudle/local_device_list/hx_hi (each reading cycle)'],
-    readers: ['pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi_setparm', 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm'],
+    // The ZU-ZE battery page takes the class from its own read of 961FH.
+    readers: ['pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm'],
     removedBy: ['common/storage/tieRules (identification)'],
   },
   devInfo: {
@@ -340,7 +341,8 @@ export const storageKeys = {
     holds: 'the last read state of coil 0106H (energy saving), 1 on, 0 off',
     unset: 'empty text',
     writers: ['pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm (after each read)'],
-    readers: ['pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings'],
+    // The Helvix advanced page reads coil 0106H from the device itself rather than this record of another page's read.
+    readers: [],
     removedBy: ['common/storage/tieRules (identification)'],
   },
 
