@@ -22,6 +22,7 @@
 import { settings } from '@/common/settings';
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
 import { buildFrame, checkFrame, PrefixInteger } from './frame';
+import { traceFrame } from './log';
 import { myCRC } from './myCRC';
 import { GetModbusVal, realtimeConvert } from './realtimeConvert';
 import type { LinkTarget, LinkTransport } from './transport';
@@ -218,7 +219,10 @@ export class MdbsRtuEngine {
     if (this.kind === 'ble') this.sendFlag = true;
     // A fragment left from an earlier try must not merge with the answer to this one.
     this.parser = freshParser();
-    return this.transport.sendHex(hex.replace(/\s+/g, ''));
+    const text = hex.replace(/\s+/g, '');
+    const sent = this.transport.sendHex(text);
+    if (sent) traceFrame(this.kind, 'tx', myCRC.strToHex(text));
+    return sent;
   }
 
   private connect(deviceId = '', uuid = ''): void {
@@ -363,6 +367,7 @@ export class MdbsRtuEngine {
       }
     }
     const bytes = myCRC.strToHex(text);
+    traceFrame(this.kind, 'rx', bytes);
     switch (this.mode) {
       case DriverMode.SingleMode:
         return this.MdbsRtuRecv(bytes);

@@ -14,6 +14,7 @@ import {
   type Unsubscribe,
 } from '@/platform/ble';
 import { LinkResultCode, type LinkCallback } from './callback';
+import { linkLog } from './log';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 export const BleState = {
@@ -55,7 +56,7 @@ export interface CallbackSlot {
 }
 
 export interface ParentBleOptions {
-  /** Log sink; the console by default. */
+  /** Log sink; the link logger by default. */
   log?: (line: string) => void;
 }
 
@@ -118,7 +119,7 @@ export class ParentBle implements LinkTransport {
 
   constructor(central: BleCentral, o: ParentBleOptions = {}) {
     this.central = central;
-    this.log = o.log ?? ((line) => console.log(line));
+    this.log = o.log ?? linkLog('ParentBle');
     this.P_Create();
     central.onConnectionStateChange((s) => {
       if (s.connected || s.deviceId !== this.deviceId || this.releasing === s.deviceId) return;

@@ -6,6 +6,7 @@
 import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import { LinkResultCode } from './callback';
+import { linkLog } from './log';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 /**
@@ -28,7 +29,7 @@ export const SockState = {
 export interface ParentSocketOptions {
   /** The plugin, taken at every connect; the installed platform's by default. */
   plugin?: () => TcpSocket | undefined;
-  /** Log sink; the console by default. */
+  /** Log sink; the link logger by default. */
   log?: (line: string) => void;
 }
 
@@ -57,7 +58,7 @@ export class ParentSocket implements LinkTransport {
 
   constructor(o: ParentSocketOptions = {}) {
     this.plugin = o.plugin ?? (() => platform().tcp);
-    this.log = o.log ?? ((line) => console.log(line));
+    this.log = o.log ?? linkLog('ParentSocket');
     this.P_Create();
   }
 

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { noBleCentral, type BleCentral } from '@/platform/ble';
 import type { LinkCallback } from './callback';
 import { createBleEngine, type BleEngine } from './drivers';
+import { linkLog } from './log';
 import { ParentBle, type ParentBleOptions } from './ParentBle';
 
 export interface BleDriver extends BleEngine {
@@ -23,7 +24,7 @@ export interface BleDriver extends BleEngine {
 
 export function createBleDriver(central: BleCentral, o: ParentBleOptions = {}): BleDriver {
   const ble = new ParentBle(central, o);
-  const log = o.log ?? ((line: string) => console.log(line));
+  const log = o.log ?? linkLog('bleDriver');
   const d = createBleEngine(ble) as BleDriver;
   ble.bindSlot({ get: () => d.callback, set: (cb) => (d.callback = cb) });
   Object.assign(d, {

@@ -33,6 +33,7 @@ export {
   onlyOne,
 } from './labels';
 export type { RegisterDefinition, RealtimeRecord } from './types';
+export { linkLog, lastFrames, clearFrames, FRAME_RING_SIZE, type FrameEntry, type LogLine } from './log';
 export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
 export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from './transport';
 export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type TransportKind, type ExtraMode } from './MdbsRtuEngine';

@@ -8,6 +8,7 @@ import { settings } from '@/common/settings';
 import { getBleDriver, type BleDriver } from './bleDriver';
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
 import { checkFrame, hexToBytes } from './frame';
+import { linkLog } from './log';
 import type { RegisterDefinition } from './types';
 import { socketDriver, type SocketDriver } from './socketDriver';
 import { hexToDecimal, isEmpty, PrefixInteger, sortAddress, sortCompare, subNumber } from './api/apiTools';
@@ -62,7 +63,7 @@ interface OneShotPlan {
 }
 
 export function createMyApi(deps: MyApiDeps) {
-  const log = deps.log ?? ((line: string) => settings().debug && console.log(line));
+  const log = deps.log ?? linkLog('myApi', { debugOnly: true });
   let watchdog: ApiWatchdog | null = null;
   /** The running one-shot operation; a report of any other is dropped. */
   let current: object | null = null;

@@ -15,6 +15,7 @@ import { LinkResultCode } from './callback';
 import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
 import { labelMembers, type LabelMembers } from './legacy/labelMembers';
 import { legacyUi, readingTitle } from './legacy/ui';
+import { linkLog } from './log';
 import { DriverMode } from './MdbsRtuEngine';
 import { myCRC } from './myCRC';
 import { MTU, Str2Bytes, UNKNOWN_DEVICE_NAME } from './ParentBle';
@@ -97,7 +98,7 @@ const lowerHex = (value: Uint8Array) => Array.from(value, (b) => (b < 16 ? '0' :
 
 export function createMyBle(o: MyBleOptions = {}): MyBle {
   const central = o.central ?? (() => platform().ble ?? noBleCentral);
-  const log = o.log ?? ((line: string) => console.log(line));
+  const log = o.log ?? linkLog('myBle');
 
   const engine = new LegacyEngine({
     kind: 'ble',

@@ -16,6 +16,7 @@ import { FAILED_FRAME, LinkResultCode } from './callback';
 import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
 import { labelMembers, type LabelMembers } from './legacy/labelMembers';
 import { legacyUi, readingTitle } from './legacy/ui';
+import { linkLog } from './log';
 import { DriverMode } from './MdbsRtuEngine';
 import { myCRC } from './myCRC';
 import { SockState } from './ParentSocket';
@@ -133,7 +134,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
   const tcp = o.tcp ?? (() => platform().tcp);
   const wifi = o.wifi ?? (() => platform().wifi);
   const os = o.os ?? (() => platform().system.getSystemInfo().platform);
-  const log = o.log ?? ((line: string) => console.log(line));
+  const log = o.log ?? linkLog('mySocket');
 
   const engine = new LegacyEngine({
     kind: 'socket',

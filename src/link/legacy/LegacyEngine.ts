@@ -10,6 +10,7 @@
 import { FAILED_FRAME, LinkResultCode } from '../callback';
 import { buildFrame, PrefixInteger } from '../frame';
 import { ADDRESS_QUERY, DriverMode } from '../MdbsRtuEngine';
+import { traceFrame } from '../log';
 import { myCRC } from '../myCRC';
 import type { RealtimeRecord, RegisterDefinition } from '../types';
 import { legacyRealtimeConvert } from './legacyConvert';
@@ -173,6 +174,7 @@ export class LegacyEngine {
 
   /** Received bytes of modes 2, 3, 5 and 6. */
   receive(bytes: number[]): void {
+    traceFrame(`legacy-${this.link.kind}`, 'rx', bytes);
     switch (this.mode) {
       case DriverMode.SingleMode:
         return this.MdbsRtuRecv(bytes);
@@ -198,7 +200,8 @@ export class LegacyEngine {
 
   private sendOut(hex: string): void {
     this.rx = [];
-    this.link.sendFrame(String(hex).replace(/\s+/g, ''));
+    const text = String(hex).replace(/\s+/g, '');
+    if (this.link.sendFrame(text)) traceFrame(`legacy-${this.link.kind}`, 'tx', myCRC.strToHex(text));
   }
 
   // ---- continuous read (SingleMode) ----
