@@ -2,8 +2,8 @@
  * An in-process link onto a simulated device: what the engine sends reaches the device at once, its reply
  * chunks arrive through timers (fake timers in tests), each as hex text like a notification or a packet.
  */
-import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from '@/link/transport';
-import { hexToBytes, bytesToHex } from '@/link/frame';
+import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from '@/link/transports/transport';
+import { hexToBytes, bytesToHex } from '@/link/modbus/frame';
 import type { SimDevice } from './modbusSlave';
 
 export interface LoopTransport extends LinkTransport {

@@ -3,7 +3,7 @@ import { row } from '@sim/device/arbitraries';
 import { createLoopTransport } from '@sim/device/loopTransport';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { configure, settings } from '@/common/settings';
-import { createBleEngine } from './drivers';
+import { createBleEngine } from '@/link/engine/driverForms';
 import { clearFrames, FRAME_RING_SIZE, lastFrames, linkLog, traceFrame } from './log';
 
 beforeEach(() => {

@@ -4,12 +4,12 @@ import { row } from '@sim/device/arbitraries';
 import { createLoopTransport, type LoopTransport } from '@sim/device/loopTransport';
 import { SimDevice, type SimDeviceOptions } from '@sim/device/modbusSlave';
 import type { FaultRule } from '@sim/device/faults';
-import { FAILED_FRAME } from './callback';
-import { createBleEngine, createSocketEngine } from './drivers';
-import { buildFrame } from './frame';
+import { FAILED_FRAME } from '@/link/callback';
+import { createBleEngine, createSocketEngine } from './driverForms';
+import { buildFrame } from '@/link/modbus/frame';
 import { duplicateWindow, MAX_RUN, TICK_MS } from './MdbsRtuEngine';
-import { NOT_ANSWERED } from './realtimeConvert';
-import type { RegisterDefinition } from './types';
+import { NOT_ANSWERED } from '@/link/realtimeConvert';
+import type { RegisterDefinition } from '@/link/types';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -7,14 +7,14 @@
  * Every reply the engine acts on is checked (slave, function, length, CRC); a queue or an identification
  * with a given-up frame ("NULL") ends in a failure report, never in 100.
  */
-import { FAILED_FRAME, LinkResultCode } from '../callback';
-import { buildFrame, PrefixInteger } from '../frame';
-import { ADDRESS_QUERY, DriverMode } from '../MdbsRtuEngine';
-import { traceFrame } from '../log';
-import { myCRC } from '../myCRC';
-import type { RealtimeRecord, RegisterDefinition } from '../types';
-import { legacyRealtimeConvert } from './legacyConvert';
-import { findAddressReply, findIdReply, findReply, ID_READ, RX_LIMIT } from './replies';
+import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { buildFrame, PrefixInteger } from '@/link/modbus/frame';
+import { ADDRESS_QUERY, DriverMode } from './MdbsRtuEngine';
+import { traceFrame } from '@/link/log';
+import { myCRC } from '@/link/modbus/myCRC';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
+import { legacyRealtimeConvert } from '@/link/legacyConvert';
+import { findAddressReply, findIdReply, findReply, ID_READ, RX_LIMIT } from '@/link/modbus/replies';
 
 export const LEGACY_TICK_MS = 500;
 

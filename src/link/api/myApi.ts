@@ -5,15 +5,15 @@
  * (code, data) through the caller's callback, never exceptions.
  */
 import { settings } from '@/common/settings';
-import { getBleDriver, type BleDriver } from './bleDriver';
-import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
-import { checkFrame, hexToBytes } from './frame';
-import { linkLog } from './log';
-import type { RegisterDefinition } from './types';
-import { socketDriver, type SocketDriver } from './socketDriver';
-import { hexToDecimal, isEmpty, PrefixInteger, sortAddress, sortCompare, subNumber } from './api/apiTools';
-import { IMEI_WATCHDOG_LIMIT, startWatchdog, WATCHDOG_LIMIT, type ApiWatchdog } from './api/watchdog';
-import { buildWriteFrames, slaveAddress, toReadCommands, WRITE_REFUSED } from './api/writeFrames';
+import { getBleDriver, type BleDriver } from '@/link/drivers/bleDriver';
+import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
+import { checkFrame, hexToBytes } from '@/link/modbus/frame';
+import { linkLog } from '@/link/log';
+import type { RegisterDefinition } from '@/link/types';
+import { socketDriver, type SocketDriver } from '@/link/drivers/socketDriver';
+import { hexToDecimal, isEmpty, PrefixInteger, sortAddress, sortCompare, subNumber } from './apiTools';
+import { IMEI_WATCHDOG_LIMIT, startWatchdog, WATCHDOG_LIMIT, type ApiWatchdog } from './watchdog';
+import { buildWriteFrames, slaveAddress, toReadCommands, WRITE_REFUSED } from './writeFrames';
 
 /** The codes callers receive: the link's own, and the API's refusals. */
 export const ApiResultCode = {

@@ -11,15 +11,15 @@
  */
 import { platform } from '@/platform';
 import { ModuleService, noBleCentral, type BleCentral, type BleCharacteristic, type BleFoundDevice } from '@/platform/ble';
-import { LinkResultCode } from './callback';
-import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
-import { labelMembers, type LabelMembers } from './legacy/labelMembers';
-import { legacyUi, readingTitle } from './legacy/ui';
-import { linkLog } from './log';
-import { DriverMode } from './MdbsRtuEngine';
-import { myCRC } from './myCRC';
-import { MTU, Str2Bytes, UNKNOWN_DEVICE_NAME } from './ParentBle';
-import type { RegisterDefinition } from './types';
+import { LinkResultCode } from '@/link/callback';
+import { LEGACY_TICK_MS, LegacyEngine, validSlave } from '@/link/engine/LegacyEngine';
+import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
+import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
+import { linkLog } from '@/link/log';
+import { DriverMode } from '@/link/engine/MdbsRtuEngine';
+import { myCRC } from '@/link/modbus/myCRC';
+import { MTU, Str2Bytes, UNKNOWN_DEVICE_NAME } from '@/link/transports/ParentBle';
+import type { RegisterDefinition } from '@/link/types';
 
 export type BleReportCallback = (code: number, data?: unknown) => void;
 

@@ -7,9 +7,9 @@
 export {
   cloudTransmit, createCloudTransmit, TICK_MS, POST_TIMEOUT_PER_FRAME_MS, TRIES_PER_FRAME, GIVEN_UP,
   type CloudTransmitQueue,
-} from './cloudTransmit/queue';
-export { escapeDevdata, transmitBody, transmitUrl, type TransmitDeviceRecord } from './cloudTransmit/request';
-export { isSendableFrame, replyLanded } from './cloudTransmit/frames';
+} from './queue';
+export { escapeDevdata, transmitBody, transmitUrl, type TransmitDeviceRecord } from './request';
+export { isSendableFrame, replyLanded } from './frames';
 export {
   pollTransmit, transmitFrames, runOutcome, POLL_MS, POLL_LIMIT, type TransmitOutcome, type TransmitPoll,
-} from './cloudTransmit/poll';
+} from './poll';

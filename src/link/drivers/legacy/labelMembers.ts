@@ -2,9 +2,9 @@
 import {
   EscapeCharacterget, getAddrFromRtuList, getDeviceType, getImgUrl, isExistAddr, removeEscapeCharacter,
   removeEscapeCharacterSocket,
-} from '../labels';
-import type { RegisterDefinition } from '../types';
-import { legacyRealtimeConvert } from './legacyConvert';
+} from '@/link/labels';
+import type { RegisterDefinition } from '@/link/types';
+import { legacyRealtimeConvert } from '@/link/legacyConvert';
 
 export function labelMembers(rows: () => readonly RegisterDefinition[], kind: 'ble' | 'socket') {
   return {

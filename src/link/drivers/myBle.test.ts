@@ -5,11 +5,11 @@ import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { PAST_ADVERTISED_SERVICE, type SimBleModuleOptions } from '@sim/module/bleModule';
 import { SimBleWorld } from '@sim/module/bleWorld';
-import { FAILED_FRAME, LinkResultCode } from './callback';
-import { buildFrame } from './frame';
-import { setLegacyUi } from './legacy/ui';
+import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { buildFrame } from '@/link/modbus/frame';
+import { setLegacyUi } from '@/link/drivers/legacy/ui';
 import { createMyBle, LegacyBleState } from './myBle';
-import type { RealtimeRecord } from './types';
+import type { RealtimeRecord } from '@/link/types';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

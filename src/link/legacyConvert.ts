@@ -2,8 +2,8 @@
  * Value decoding of the older drivers: the shared decoding, except that a value joined from two rows is
  * delivered under the second row's address (the pages of these drivers look such values up there).
  */
-import { FORMAT_TAGS, Meanget, realtimeConvert } from '../realtimeConvert';
-import type { RealtimeRecord, RegisterDefinition } from '../types';
+import { FORMAT_TAGS, Meanget, realtimeConvert } from './realtimeConvert';
+import type { RealtimeRecord, RegisterDefinition } from './types';
 
 const ONE_ROW: ReadonlySet<string> = new Set(['null', '(B)', '(z)', '(H)', '(S1)']);
 const TWO_ROW: ReadonlySet<string> = new Set(FORMAT_TAGS.filter((t) => !ONE_ROW.has(t)));

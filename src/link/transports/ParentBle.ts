@@ -13,8 +13,8 @@ import {
   type BleService,
   type Unsubscribe,
 } from '@/platform/ble';
-import { LinkResultCode, type LinkCallback } from './callback';
-import { linkLog } from './log';
+import { LinkResultCode, type LinkCallback } from '@/link/callback';
+import { linkLog } from '@/link/log';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 export const BleState = {

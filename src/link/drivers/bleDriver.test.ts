@@ -8,8 +8,8 @@ import { createSimBleCentral, type SimBleCentralOptions } from '@/platform/sim/b
 import { ModuleService } from '@/platform/ble';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { createBleDriver } from './bleDriver';
-import { buildFrame } from './frame';
-import type { RealtimeRecord, RegisterDefinition } from './types';
+import { buildFrame } from '@/link/modbus/frame';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TcpConnectRequest, TcpEventHandler, TcpSocket } from '@/platform/tcp';
-import { LinkResultCode } from './callback';
+import { LinkResultCode } from '@/link/callback';
 import { CONNECT_TIMEOUT_MS, ParentSocket } from './ParentSocket';
-import { createSocketDriver } from './socketDriver';
+import { createSocketDriver } from '@/link/drivers/socketDriver';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -5,8 +5,8 @@
  */
 import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
-import { LinkResultCode } from './callback';
-import { linkLog } from './log';
+import { LinkResultCode } from '@/link/callback';
+import { linkLog } from '@/link/log';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 /**

@@ -4,9 +4,9 @@
  * caller's watchdog ends it.
  */
 import { settings } from '@/common/settings';
-import { FAILED_FRAME } from '../callback';
-import { DriverMode, TICK_MS } from '../MdbsRtuEngine';
-import type { SocketDriver } from '../socketDriver';
+import { FAILED_FRAME } from '@/link/callback';
+import { DriverMode, TICK_MS } from '@/link/engine/MdbsRtuEngine';
+import type { SocketDriver } from '@/link/drivers/socketDriver';
 import { ATV_COMMAND, isAtvAnswer } from './atCommands';
 
 export const IMEI_ASK_MS = 1800;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { row } from '@sim/device/arbitraries';
-import { buildFrame, hexToBytes } from '../frame';
-import { createMyBle } from '../myBle';
-import { createMySocket } from '../mySocket';
+import { buildFrame, hexToBytes } from '@/link/modbus/frame';
+import { createMyBle } from '@/link/drivers/myBle';
+import { createMySocket } from '@/link/drivers/mySocket';
 import { LegacyEngine } from './LegacyEngine';
-import { legacyRealtimeConvert } from './legacyConvert';
-import { findAddressReply, findIdReply, findReply, MAX_RTU_FRAME } from './replies';
+import { legacyRealtimeConvert } from '@/link/legacyConvert';
+import { findAddressReply, findIdReply, findReply, MAX_RTU_FRAME } from '@/link/modbus/replies';
 
 const bytes = (hex: string) => Array.from(hexToBytes(hex));
 const labelled = (addr: number, value: number, label: string, unitmin = '1') =>

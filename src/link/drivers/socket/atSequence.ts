@@ -3,9 +3,9 @@
  * address, optionally AT+WXPARA=1, then the restart. One command per step, sent on the step's first tick;
  * each step waits 60 ticks for its answer.
  */
-import { DriverMode } from '../MdbsRtuEngine';
-import { SockState } from '../ParentSocket';
-import type { SocketDriver } from '../socketDriver';
+import { DriverMode } from '@/link/engine/MdbsRtuEngine';
+import { SockState } from '@/link/transports/ParentSocket';
+import type { SocketDriver } from '@/link/drivers/socketDriver';
 import {
   accepts, AT_STEPS, AtCmdStep, atNameAllowed, atPasswordAllowed, maskSecret, nextStep, stepProgress,
 } from './atCommands';

@@ -3,9 +3,9 @@
  * answers the command in flight. The queued passwords are dropped as soon as the queue is done.
  */
 import { settings } from '@/common/settings';
-import { FAILED_FRAME } from '../callback';
-import { DriverMode, TICK_MS } from '../MdbsRtuEngine';
-import type { SocketDriver } from '../socketDriver';
+import { FAILED_FRAME } from '@/link/callback';
+import { DriverMode, TICK_MS } from '@/link/engine/MdbsRtuEngine';
+import type { SocketDriver } from '@/link/drivers/socketDriver';
 import { atPasswordAllowed, CRLF, maskSecret } from './atCommands';
 
 export const PW_TRIES = 3;

@@ -12,18 +12,18 @@ import { settings } from '@/common/settings';
 import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import type { WifiControl } from '@/platform/wifi';
-import { FAILED_FRAME, LinkResultCode } from './callback';
-import { LEGACY_TICK_MS, LegacyEngine, validSlave } from './legacy/LegacyEngine';
-import { labelMembers, type LabelMembers } from './legacy/labelMembers';
-import { legacyUi, readingTitle } from './legacy/ui';
-import { linkLog } from './log';
-import { DriverMode } from './MdbsRtuEngine';
-import { myCRC } from './myCRC';
-import { SockState } from './ParentSocket';
+import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { LEGACY_TICK_MS, LegacyEngine, validSlave } from '@/link/engine/LegacyEngine';
+import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
+import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
+import { linkLog } from '@/link/log';
+import { DriverMode } from '@/link/engine/MdbsRtuEngine';
+import { myCRC } from '@/link/modbus/myCRC';
+import { SockState } from '@/link/transports/ParentSocket';
 import {
   AtCmdStep, atNameAllowed, atPasswordAllowed, CRLF, isAtvAnswer, isOkAnswer, maskSecret,
-} from './socket/atCommands';
-import type { RealtimeRecord, RegisterDefinition } from './types';
+} from '@/link/drivers/socket/atCommands';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 export type SocketReport = number | RealtimeRecord[];
 export type SocketCallback = (report: SocketReport) => void;

@@ -7,13 +7,13 @@ import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
-import { FAILED_FRAME, LinkResultCode } from './callback';
-import { buildFrame } from './frame';
-import { setLegacyUi } from './legacy/ui';
+import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { buildFrame } from '@/link/modbus/frame';
+import { setLegacyUi } from '@/link/drivers/legacy/ui';
 import { createMySocket, IDLE_LIMIT, LINK_DOWN_LIMIT, type SocketReport } from './mySocket';
-import { SockState } from './ParentSocket';
-import { AtCmdStep } from './socket/atCommands';
-import type { RealtimeRecord } from './types';
+import { SockState } from '@/link/transports/ParentSocket';
+import { AtCmdStep } from '@/link/drivers/socket/atCommands';
+import type { RealtimeRecord } from '@/link/types';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

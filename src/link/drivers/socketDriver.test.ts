@@ -6,8 +6,8 @@ import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimWifiModule, type SimWifiModuleOptions } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
-import { FAILED_FRAME, LinkResultCode } from './callback';
-import { AtCmdStep, parseAtvInfo } from './socket/atCommands';
+import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { AtCmdStep, parseAtvInfo } from '@/link/drivers/socket/atCommands';
 import { createSocketDriver } from './socketDriver';
 
 beforeEach(() => {

@@ -4,8 +4,8 @@
  * comes from the asked slave with the asked function, has the length that answers the request and a good
  * CRC. Exception replies, strays and fragments are never taken: the request times out like a silent one.
  */
-import { checkFrame } from '../frame';
-import { crc16Next } from '../myCRC';
+import { checkFrame } from './frame';
+import { crc16Next } from './myCRC';
 
 /** The longest frame Modbus RTU allows. */
 export const MAX_RTU_FRAME = 256;

@@ -2,14 +2,14 @@
  * socketDriver: the newer Wi-Fi driver. The Modbus engine over `ParentSocket`, with the link members of the
  * driver and the AT side (modes 1, 4 and 7) added to the same instance.
  */
-import type { LinkCallback } from './callback';
-import { createSocketEngine, type SocketEngine } from './drivers';
-import { DriverMode } from './MdbsRtuEngine';
-import { ParentSocket, SockState, type ParentSocketOptions } from './ParentSocket';
-import { installAtSequence } from './socket/atSequence';
-import { AT_REPEAT_MAX, AtCmdStep } from './socket/atCommands';
-import { installImeiRead } from './socket/imeiRead';
-import { installPasswordQueue } from './socket/passwordQueue';
+import type { LinkCallback } from '@/link/callback';
+import { createSocketEngine, type SocketEngine } from '@/link/engine/driverForms';
+import { DriverMode } from '@/link/engine/MdbsRtuEngine';
+import { ParentSocket, SockState, type ParentSocketOptions } from '@/link/transports/ParentSocket';
+import { installAtSequence } from '@/link/drivers/socket/atSequence';
+import { AT_REPEAT_MAX, AtCmdStep } from '@/link/drivers/socket/atCommands';
+import { installImeiRead } from '@/link/drivers/socket/imeiRead';
+import { installPasswordQueue } from '@/link/drivers/socket/passwordQueue';
 
 export interface SocketDriver extends SocketEngine {
   readonly parent: ParentSocket;

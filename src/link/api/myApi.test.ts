@@ -9,12 +9,12 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import { configure, settings } from '@/common/settings';
 import { createSimBleCentral } from '@/platform/sim/ble';
 import { createSimTcpSocket } from '@/platform/sim/tcp';
-import { WRITE_REFUSED } from './api/writeFrames';
-import { createBleDriver } from './bleDriver';
-import { buildFrame } from './frame';
+import { WRITE_REFUSED } from './writeFrames';
+import { createBleDriver } from '@/link/drivers/bleDriver';
+import { buildFrame } from '@/link/modbus/frame';
 import { ApiResultCode, createMyApi } from './myApi';
-import { createSocketDriver } from './socketDriver';
-import type { RealtimeRecord, RegisterDefinition } from './types';
+import { createSocketDriver } from '@/link/drivers/socketDriver';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 beforeAll(() => {
   // The module endpoints on loopback: nothing here may even name another address.

@@ -3,13 +3,13 @@
  *
  * Shape, for the transports that plug into it:
  *   const engine = new MdbsRtuEngine(transport, 'ble' | 'socket');
- *   - `transport` is a `LinkTransport` (./transport): linked()/ready() flags, connect(target), sendHex(hex),
+ *   - `transport` is a `LinkTransport` (@/link/transports/transport): linked()/ready() flags, connect(target), sendHex(hex),
  *     sendText(text), configure({ rtuType, facilityId }), clearSendBuffers(), attach(events). On attach the
  *     engine hands over its entries: events.hex(chunk) for every received chunk as hex text, events.text(t)
  *     for text (AT answers), events.trouble(code) for -30000 (live link lost; clears the callback slot) and
  *     10004 (Bluetooth set-up failed).
  *   - `bleDriver` = createBleEngine(bleTransport), `socketDriver` = createSocketEngine(socketTransport)
- *     (./drivers) add the positional start forms of each driver over the option-object starts here.
+ *     (./driverForms) add the positional start forms of each driver over the option-object starts here.
  *   - The socket driver's AT modes (1, 4, 7) plug in through `registerMode`.
  * One 50 ms tick drives the current `DriverMode`; waits count only ticks in which the link works. Every
  * result goes through the one callback slot as (code, data); nothing throws.
@@ -20,13 +20,13 @@
  * waits out a short quiet (`duplicateWindow`), so a second answer to it is dropped, not taken for the next.
  */
 import { settings } from '@/common/settings';
-import { FAILED_FRAME, LinkResultCode, type LinkCallback } from './callback';
-import { buildFrame, checkFrame, PrefixInteger } from './frame';
-import { traceFrame } from './log';
-import { myCRC } from './myCRC';
-import { GetModbusVal, realtimeConvert } from './realtimeConvert';
-import type { LinkTarget, LinkTransport } from './transport';
-import type { RealtimeRecord, RegisterDefinition } from './types';
+import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
+import { buildFrame, checkFrame, PrefixInteger } from '@/link/modbus/frame';
+import { traceFrame } from '@/link/log';
+import { myCRC } from '@/link/modbus/myCRC';
+import { GetModbusVal, realtimeConvert } from '@/link/realtimeConvert';
+import type { LinkTarget, LinkTransport } from '@/link/transports/transport';
+import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 export type TransportKind = 'ble' | 'socket';
 

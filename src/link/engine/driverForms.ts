@@ -2,10 +2,10 @@
  * The two driver forms of the engine: `bleDriver` and `socketDriver` are the engine over their transport
  * with the start members in each driver's own argument order.
  */
-import type { LinkCallback } from './callback';
+import type { LinkCallback } from '@/link/callback';
 import { MdbsRtuEngine } from './MdbsRtuEngine';
-import type { LinkTransport } from './transport';
-import type { RegisterDefinition } from './types';
+import type { LinkTransport } from '@/link/transports/transport';
+import type { RegisterDefinition } from '@/link/types';
 
 export interface BleEngine extends MdbsRtuEngine {
   StartSingleMode(

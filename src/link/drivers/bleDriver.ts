@@ -4,10 +4,10 @@
  */
 import { platform } from '@/platform';
 import { noBleCentral, type BleCentral } from '@/platform/ble';
-import type { LinkCallback } from './callback';
-import { createBleEngine, type BleEngine } from './drivers';
-import { linkLog } from './log';
-import { ParentBle, type ParentBleOptions } from './ParentBle';
+import type { LinkCallback } from '@/link/callback';
+import { createBleEngine, type BleEngine } from '@/link/engine/driverForms';
+import { linkLog } from '@/link/log';
+import { ParentBle, type ParentBleOptions } from '@/link/transports/ParentBle';
 
 export interface BleDriver extends BleEngine {
   /** The transport: scan list, link flags, `P_send`, `P_stop_devices_discovery` … */
