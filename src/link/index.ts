@@ -36,7 +36,8 @@ export type { RegisterDefinition, RealtimeRecord } from './types';
 export { linkLog, lastFrames, clearFrames, FRAME_RING_SIZE, type FrameEntry, type LogLine } from './log';
 export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
 export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from '@/link/transports/transport';
-export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type TransportKind, type ExtraMode } from '@/link/engine/MdbsRtuEngine';
+export { MdbsRtuEngine, DriverMode, TICK_MS, type TransportKind, type ExtraMode } from '@/link/engine/MdbsRtuEngine';
+export { ADDRESS_QUERY, MAX_RUN } from '@/link/modbus/codes';
 export { createBleEngine, createSocketEngine, type BleEngine, type SocketEngine } from '@/link/engine/driverForms';
 export {
   cloudTransmit,

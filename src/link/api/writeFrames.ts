@@ -4,7 +4,7 @@
  */
 import { LinkResultCode } from '../callback';
 import { buildFrame, PrefixInteger } from '@/link/modbus/frame';
-import { codeValue, nextAddress } from '@/link/engine/MdbsRtuEngine';
+import { codeValue, nextAddress } from '@/link/modbus/codes';
 import type { RegisterDefinition } from '../types';
 import { subNumber } from './apiTools';
 

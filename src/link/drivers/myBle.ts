@@ -12,7 +12,8 @@
 import { platform } from '@/platform';
 import { ModuleService, noBleCentral, type BleCentral, type BleCharacteristic, type BleFoundDevice } from '@/platform/ble';
 import { LinkResultCode } from '@/link/callback';
-import { LEGACY_TICK_MS, LegacyEngine, validSlave } from '@/link/engine/LegacyEngine';
+import { LEGACY_TICK_MS, LegacyEngine } from '@/link/engine/LegacyEngine';
+import { validSlave } from '@/link/modbus/codes';
 import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
 import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
 import { linkLog } from '@/link/log';

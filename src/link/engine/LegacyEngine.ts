@@ -8,8 +8,11 @@
  * with a given-up frame ("NULL") ends in a failure report, never in 100.
  */
 import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
-import { buildFrame, PrefixInteger } from '@/link/modbus/frame';
-import { ADDRESS_QUERY, DriverMode } from './MdbsRtuEngine';
+import { PrefixInteger } from '@/link/modbus/frame';
+import {
+  addressText, ADDRESS_QUERY, idRequest, readFrame, sendableCode, setAddressFrame, validSlave, word4,
+} from '@/link/modbus/codes';
+import { DriverMode } from './MdbsRtuEngine';
 import { traceFrame } from '@/link/log';
 import { myCRC } from '@/link/modbus/myCRC';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
@@ -30,28 +33,6 @@ export interface LegacyLink {
   report(code: number, data?: unknown): void;
   /** The end of a read round, in the driver's form. */
   reportRound(records: RealtimeRecord[]): void;
-}
-
-const SENDABLE_NUMBERS = new Set([1, 2, 3, 4, 5, 6, 15]);
-const SENDABLE_TEXTS = new Set(['1', '2', '3', '4', '5', '6', '0F']);
-
-const word4 = (v: number) => PrefixInteger(v.toString(16), 4) + 'H';
-const addressText = (addr: number) => String(addr).padStart(2, '0');
-
-export function validSlave(n: number): boolean {
-  return Number.isInteger(n) && n >= 1 && n <= 247;
-}
-
-/** The vendor frame that gives a device a new slave address. */
-export function setAddressFrame(address: number): string {
-  const frame = 'F8 45 0001 01' + PrefixInteger(address.toString(16), 2);
-  return frame + myCRC.ToModbusCRC16(frame);
-}
-
-/** The Read Device Identification request of a read code to a slave. */
-export function idRequest(node: number, code: number): string {
-  const body = PrefixInteger(node.toString(16), 2) + ' 2B 0E0' + code + ' 00 ';
-  return body + myCRC.ToModbusCRC16(body);
 }
 
 export class LegacyEngine {
@@ -216,9 +197,8 @@ export class LegacyEngine {
 
   MdbsRtuSend(node: number | string, fn: number | string, address: string, count: string): void {
     this.doing = true;
-    const sendable = typeof fn === 'number' ? SENDABLE_NUMBERS.has(fn) : SENDABLE_TEXTS.has(fn);
-    if (!sendable) return;
-    const frame = buildFrame(node, fn, PrefixInteger(String(address).replace('H', ''), 4), PrefixInteger(String(count).replace('H', ''), 4));
+    if (!sendableCode(fn)) return;
+    const frame = readFrame(node, fn, address, count);
     this.pending = myCRC.strToHex(frame);
     this.sendOut(frame);
   }

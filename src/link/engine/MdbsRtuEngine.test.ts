@@ -7,7 +7,8 @@ import type { FaultRule } from '@sim/device/faults';
 import { FAILED_FRAME } from '@/link/callback';
 import { createBleEngine, createSocketEngine } from './driverForms';
 import { buildFrame } from '@/link/modbus/frame';
-import { duplicateWindow, MAX_RUN, TICK_MS } from './MdbsRtuEngine';
+import { MAX_RUN } from '@/link/modbus/codes';
+import { duplicateWindow, TICK_MS } from './MdbsRtuEngine';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import type { RegisterDefinition } from '@/link/types';
 

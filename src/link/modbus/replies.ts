@@ -1,8 +1,9 @@
 /**
- * Reply recognition of the older drivers. Bytes of a request's answer are gathered from the moment it is
- * sent, so a reply cut over several notifications or packets is still found; a reply counts only when it
- * comes from the asked slave with the asked function, has the length that answers the request and a good
- * CRC. Exception replies, strays and fragments are never taken: the request times out like a silent one.
+ * The one reply finder of both engines. Bytes of a request's answer are gathered from the moment it is sent
+ * (`ReplyBuffer`), so a reply cut over several notifications or packets is still found; a reply counts only
+ * when it comes from the asked slave with the asked function, has the length that answers the request and a
+ * good CRC. The search scans every start, so filler (a module's leading FF) and strays before a reply are
+ * passed over. Exception replies, strays and fragments are never taken: the request times out like a silent one.
  */
 import { checkFrame } from './frame';
 import { crc16Next } from './myCRC';
@@ -86,9 +87,9 @@ const OBJECTS: Record<number, number> = { [ID_READ.regular]: 1, [ID_READ.basic]:
 
 /**
  * The objects of a Read Device Identification reply of `slave` for the read code, each as text (one
- * character per byte), or null while none has come. Every object must hold at least one byte.
+ * character per byte), or null while none has come. Every object must hold at least `minBytes` bytes.
  */
-export function findIdReply(buf: readonly number[], slave: number, code: number): string[] | null {
+export function findIdReply(buf: readonly number[], slave: number, code: number, minBytes = 1): string[] | null {
   const count = OBJECTS[code];
   const head = [slave, 0x2b, 0x0e, code, 0x01, 0x00, 0x00, count];
   for (let at = 0; at + head.length <= buf.length; at++) {
@@ -97,11 +98,33 @@ export function findIdReply(buf: readonly number[], slave: number, code: number)
     let p = at + head.length;
     while (objects.length < count && p + 2 <= buf.length) {
       const len = buf[p + 1];
-      if (len < 1 || p + 2 + len > buf.length) break;
+      if (len < minBytes || p + 2 + len > buf.length) break;
       objects.push(String.fromCharCode(...buf.slice(p + 2, p + 2 + len)));
       p += 2 + len;
     }
     if (objects.length === count && p + 2 <= buf.length && checkFrame(buf.slice(at, p + 2))) return objects;
   }
   return null;
+}
+
+/**
+ * The bytes received since the request in flight was sent. While no answer is found in them, only the last
+ * `RX_LIMIT` are kept: a device that streams junk cannot grow the search.
+ */
+export class ReplyBuffer {
+  private rx: number[] = [];
+
+  /** A request leaves (or the operation ends): nothing received before counts for what follows. */
+  clear(): void {
+    this.rx = [];
+  }
+
+  /** Adds a chunk and looks for the answer; once found, the buffer starts afresh. */
+  take<T>(bytes: ArrayLike<number>, find: (buf: readonly number[]) => T | null): T | null {
+    for (let i = 0; i < bytes.length; i++) this.rx.push(bytes[i]);
+    const got = find(this.rx);
+    if (got !== null) this.rx = [];
+    else if (this.rx.length > RX_LIMIT) this.rx = this.rx.slice(-RX_LIMIT);
+    return got;
+  }
 }

@@ -1,0 +1,137 @@
+/**
+ * Link policies: every timing, try count and transport habit of the two engines, one record per engine and
+ * link. Module generations ("new", "past", "kv_bel") are looked up in the lists of a record. Where a wait or a
+ * try count lives is found here and nowhere else.
+ */
+
+/** The tick of the current engine. */
+export const TICK_MS = 50;
+
+/** An operation of the engine: the continuous read, the frame queue, identification, address setting. */
+export type Operation = 'read' | 'queue' | 'identify' | 'setAddress';
+
+export interface EnginePolicy {
+  /** The link, as the engine's `kind` names it, and the logger's namespace. */
+  kind: 'ble' | 'socket';
+  /** One tick of the engine; waits count only ticks in which the link works. */
+  tickMs: number;
+  /** The highest driver mode `setmode` takes. */
+  topMode: number;
+  /** Mode, slave and module generation of a fresh driver. */
+  first: { mode: number; node: number; rtuType: string };
+  /** `readtimeMax` as `Empty` leaves it: the queue's reply time-out. */
+  emptyWait: number;
+  /** The reply time-out of identification and of address setting. */
+  waits: { identify: number; setAddress: number };
+  /** Sends of one request before it is given up. */
+  tries: Record<Operation, number>;
+  /** A start's first request goes at the first working tick, not one wait later. */
+  firstSendAtOnce: Record<Operation, boolean>;
+  /** Received bytes count only once something was sent (the notifications of an idle Bluetooth link). */
+  listenAfterSend: boolean;
+  /** Generations on which the next read cycle waits `readtimeMax` instead of leaving with the last reply. */
+  pacedCycles: readonly string[];
+  /** Generations that take the large chunks (MTU 247), per operation. */
+  largeChunks: Record<Operation, readonly string[]>;
+  /** Generations whose operations need the peer's device and service id. */
+  peerNeeded: readonly string[];
+  /** A queue needs at least the peer's device id, whatever the generation. */
+  queueNeedsDevice: boolean;
+  /** A start that names no generation keeps the last one instead of taking "new", per operation. */
+  keepsRtuType: Record<Operation, boolean>;
+  /** A start empties the engine first (`Empty`); otherwise it only ends the old operation. */
+  startEmpties: Record<Operation, boolean>;
+  /** A start connects to the peer it names (Bluetooth) or to the module's endpoint for its generation. */
+  connectsTo: 'peer' | 'moduleEndpoint';
+  /** The most data bytes a queued frame's reply may carry: registers, coils. */
+  queueReplyBytes: { registers: number; coils: number };
+  /** A reply to a queued frame restarts the wait of the next one. */
+  queueReplyRestartsWait: boolean;
+  /** `getIndex` of the queue and identification counts in `commList` (Bluetooth), else in `monitorPara`. */
+  indexInFrames: boolean;
+  /** Identification and address setting report their result with the success (Bluetooth). */
+  resultWithSuccess: boolean;
+  /** What a failed identification or address setting reports as data. */
+  failureData: () => unknown;
+  /** `Empty` also clears the callback slot and resets the added modes (the socket driver's AT side). */
+  emptyClearsSlot: boolean;
+}
+
+const NEVER: readonly string[] = [];
+
+export const BLE_POLICY: EnginePolicy = {
+  kind: 'ble',
+  tickMs: TICK_MS,
+  topMode: 6,
+  first: { mode: 2, node: 10, rtuType: '' },
+  emptyWait: 1500,
+  waits: { identify: 2000, setAddress: 1800 },
+  tries: { read: 3, queue: 3, identify: 5, setAddress: 3 },
+  firstSendAtOnce: { read: false, queue: false, identify: true, setAddress: false },
+  listenAfterSend: true,
+  pacedCycles: ['past'],
+  largeChunks: { read: NEVER, queue: ['kv_bel'], identify: ['new', 'kv_bel'], setAddress: ['kv_bel'] },
+  peerNeeded: ['past'],
+  queueNeedsDevice: true,
+  keepsRtuType: { read: false, queue: false, identify: false, setAddress: false },
+  startEmpties: { read: true, queue: false, identify: true, setAddress: true },
+  connectsTo: 'peer',
+  queueReplyBytes: { registers: 100, coils: 10 },
+  queueReplyRestartsWait: true,
+  indexInFrames: true,
+  resultWithSuccess: true,
+  failureData: () => [],
+  emptyClearsSlot: false,
+};
+
+export const SOCKET_POLICY: EnginePolicy = {
+  kind: 'socket',
+  tickMs: TICK_MS,
+  topMode: 7,
+  first: { mode: 1, node: 1, rtuType: 'new' },
+  emptyWait: 1000,
+  waits: { identify: 1000, setAddress: 1800 },
+  tries: { read: 3, queue: 3, identify: 5, setAddress: 5 },
+  firstSendAtOnce: { read: true, queue: false, identify: true, setAddress: true },
+  listenAfterSend: false,
+  pacedCycles: ['new'],
+  largeChunks: { read: NEVER, queue: NEVER, identify: NEVER, setAddress: NEVER },
+  peerNeeded: NEVER,
+  queueNeedsDevice: false,
+  keepsRtuType: { read: false, queue: true, identify: true, setAddress: true },
+  startEmpties: { read: true, queue: false, identify: false, setAddress: false },
+  connectsTo: 'moduleEndpoint',
+  queueReplyBytes: { registers: 20, coils: 10 },
+  queueReplyRestartsWait: false,
+  indexInFrames: false,
+  resultWithSuccess: false,
+  failureData: () => undefined,
+  emptyClearsSlot: true,
+};
+
+/** The older drivers `myBle` and `mySocket`: one register per request, a fresh connection per operation. */
+export interface LegacyPolicy {
+  kind: 'ble' | 'socket';
+  tickMs: number;
+  emptyWait: number;
+  waits: { setAddress: number };
+  tries: Record<Operation, number>;
+  /** A read retry waits afresh (socket) or follows on the next ticks (Bluetooth). */
+  readRetryWaits: boolean;
+  /** A queued frame's second and third sends follow on the next ticks. */
+  queueRetryWaits: boolean;
+  /** Identification objects must hold at least this many bytes. */
+  minObjectBytes: number;
+}
+
+const LEGACY_BASE = {
+  tickMs: 500,
+  emptyWait: 1500,
+  waits: { setAddress: 1800 },
+  tries: { read: 3, queue: 3, identify: 2, setAddress: 3 },
+  queueRetryWaits: false,
+  minObjectBytes: 1,
+} as const;
+
+export const LEGACY_BLE_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'ble', readRetryWaits: false };
+export const LEGACY_SOCKET_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'socket', readRetryWaits: true };
