@@ -1,8 +1,9 @@
 /**
  * The Modbus engine of the older drivers `myBle` and `mySocket`: one register per request, a paced frame
- * queue, identification and address setting, all on the driver's 500 ms tick. Waits are counted on ticks:
- * `readtimeInterval` goes up by 500 at the end of every tick in which the link works, and a wait of
- * `readtimeMax` ends on the first tick at which the count has reached it.
+ * queue, identification and address setting, all on the driver's tick, with the older link policy of its
+ * transport (./policy). Waits are counted on ticks (./attempt): `readtimeInterval` goes up by one tick at the
+ * end of every tick in which the link works, and a wait of `readtimeMax` ends on the first tick at which the
+ * count has reached it. Replies are found by the one reply finder (@/link/modbus/replies).
  *
  * Every reply the engine acts on is checked (slave, function, length, CRC); a queue or an identification
  * with a given-up frame ("NULL") ends in a failure report, never in 100.
@@ -17,9 +18,13 @@ import { traceFrame } from '@/link/log';
 import { myCRC } from '@/link/modbus/myCRC';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { legacyRealtimeConvert } from '@/link/legacyConvert';
-import { findAddressReply, findIdReply, findReply, ID_READ, RX_LIMIT } from '@/link/modbus/replies';
+import { findAddressReply, findIdReply, findReply, ID_READ, ReplyBuffer } from '@/link/modbus/replies';
+import { attemptTick, type AttemptSteps } from './attempt';
+import { LEGACY_BLE_POLICY, LEGACY_SOCKET_POLICY, type LegacyPolicy, type Operation } from './policy';
 
-export const LEGACY_TICK_MS = 500;
+const POLICIES: Record<'ble' | 'socket', LegacyPolicy> = { ble: LEGACY_BLE_POLICY, socket: LEGACY_SOCKET_POLICY };
+
+export const LEGACY_TICK_MS = LEGACY_BLE_POLICY.tickMs;
 
 /** What the engine needs of its driver. */
 export interface LegacyLink {
@@ -52,8 +57,9 @@ export class LegacyEngine {
   commList: string[] = [];
   deviceLogo = 'new';
 
+  readonly policy: LegacyPolicy;
   /** Bytes received since the request in flight was sent. */
-  private rx: number[] = [];
+  private rx = new ReplyBuffer();
   /** The request of the continuous read in flight. */
   private pending: number[] | null = null;
   /** Rows answered in the current round. */
@@ -68,6 +74,7 @@ export class LegacyEngine {
 
   constructor(link: LegacyLink) {
     this.link = link;
+    this.policy = POLICIES[link.kind];
   }
 
   /** The operation fields `Empty` resets. */
@@ -80,8 +87,8 @@ export class LegacyEngine {
     this.monitorPara = [];
     this.realdata = [];
     this.readtimeInterval = 0;
-    this.readtimeMax = 1500;
-    this.rx = [];
+    this.readtimeMax = this.policy.emptyWait;
+    this.rx.clear();
     this.pending = null;
     this.reported = false;
   }
@@ -90,7 +97,7 @@ export class LegacyEngine {
   begin(mode: number): void {
     this.epoch++;
     this.mode = mode;
-    this.rx = [];
+    this.rx.clear();
     this.pending = null;
     this.reported = false;
   }
@@ -168,19 +175,18 @@ export class LegacyEngine {
     }
   }
 
-  /**
-   * Adds received bytes to those of the request in flight and looks for its answer. While none is found,
-   * only the last `RX_LIMIT` bytes are kept: a device that streams junk cannot grow the search.
-   */
+  /** Adds received bytes to those of the request in flight and looks for its answer. */
   private gather<T>(bytes: readonly number[], find: (buf: readonly number[]) => T | null): T | null {
-    for (const b of bytes) this.rx.push(b);
-    const got = find(this.rx);
-    if (got === null && this.rx.length > RX_LIMIT) this.rx = this.rx.slice(-RX_LIMIT);
-    return got;
+    return this.rx.take(bytes, find);
+  }
+
+  /** One working tick of "send, wait, try again, give up" under this driver's rule for `op`. */
+  private attempt(op: Operation, retryWaits: boolean, steps: AttemptSteps): void {
+    attemptTick(this, { tries: this.policy.tries[op], tickMs: this.policy.tickMs, retryWaits }, steps);
   }
 
   private sendOut(hex: string): void {
-    this.rx = [];
+    this.rx.clear();
     const text = String(hex).replace(/\s+/g, '');
     if (this.link.sendFrame(text)) traceFrame(`legacy-${this.link.kind}`, 'tx', myCRC.strToHex(text));
   }
@@ -213,33 +219,27 @@ export class LegacyEngine {
 
   MdbsRtuProcess(): void {
     const rows = this.monitorPara;
-    if (rows.length > 0) {
-      if (!this.doing) {
-        if (this.readtimeInterval >= this.readtimeMax) {
-          if (this.index >= rows.length) {
-            // The last row was given up: a new round begins with no row answered in it.
-            this.index = 0;
-            this.answered = new WeakSet();
-          }
-          this.repeatCount = 0;
-          this.askRow(true);
-        }
-      } else if (this.readtimeInterval >= this.readtimeMax) {
-        this.repeatCount++;
-        if (this.repeatCount >= 3) {
-          // The row keeps its last value; the next one is asked a wait later.
-          this.doing = false;
-          this.pending = null;
-          this.repeatCount = 0;
-          this.readtimeInterval = 0;
-          this.getNextIndex();
-        } else {
-          // Bluetooth repeats on the next ticks; the socket waits afresh for each send.
-          this.askRow(this.link.kind === 'socket');
-        }
-      }
+    if (rows.length === 0) {
+      this.readtimeInterval += this.policy.tickMs;
+      return;
     }
-    this.readtimeInterval += LEGACY_TICK_MS;
+    this.attempt('read', this.policy.readRetryWaits, {
+      due: () => {
+        if (this.index >= rows.length) {
+          // The last row was given up: a new round begins with no row answered in it.
+          this.index = 0;
+          this.answered = new WeakSet();
+        }
+        this.repeatCount = 0;
+        this.askRow(true);
+      },
+      retry: () => this.askRow(false),
+      // The row keeps its last value; the next one is asked a wait later.
+      giveUp: () => {
+        this.pending = null;
+        this.getNextIndex();
+      },
+    });
   }
 
   MdbsRtuRecv(bytes: number[]): void {
@@ -301,8 +301,9 @@ export class LegacyEngine {
   }
 
   transProcess(): void {
-    if (!this.doing) {
-      if (this.readtimeInterval >= this.readtimeMax && this.commList.length > 0) {
+    this.attempt('queue', this.policy.queueRetryWaits, {
+      due: () => {
+        if (this.commList.length === 0) return;
         this.readtimeInterval = 0;
         if (this.index >= this.commList.length) {
           this.link.stop();
@@ -311,22 +312,14 @@ export class LegacyEngine {
           this.repeatCount = 0;
           this.sendOut(this.commList[this.index]);
         }
-      }
-    } else if (this.readtimeInterval >= this.readtimeMax) {
-      this.repeatCount++;
-      if (this.repeatCount >= 3) {
-        this.doing = false;
-        this.repeatCount = 0;
-        this.readtimeInterval = 0;
+      },
+      retry: () => this.sendOut(this.commList[this.index]),
+      giveUp: () => {
         this.index++;
         this.result.push(FAILED_FRAME);
         if (this.index >= this.commList.length) this.queueDone();
-      } else {
-        // The second and third sends follow on the next two ticks.
-        this.sendOut(this.commList[this.index]);
-      }
-    }
-    this.readtimeInterval += LEGACY_TICK_MS;
+      },
+    });
   }
 
   transRecv(bytes: number[]): void {
@@ -334,7 +327,7 @@ export class LegacyEngine {
     const frame = myCRC.strToHex(this.commList[this.index]);
     const reply = this.gather(bytes, (buf) => findReply(frame, this.node, buf));
     if (!reply) return;
-    this.rx = [];
+    this.rx.clear();
     this.doing = false;
     this.repeatCount = 0;
     this.index++;
@@ -372,15 +365,16 @@ export class LegacyEngine {
     this.SetDeviceAdd(setAddressFrame(address));
     this.node = 1;
     this.result = [];
-    this.readtimeMax = 1800;
+    this.readtimeMax = this.policy.waits.setAddress;
     this.index = 0;
     return true;
   }
 
-  /** Modes 5 and 6: each frame up to `tries` sends, a wait apart, then "NULL"; the end a wait later. */
-  private framesProcess(tries: number): void {
-    if (!this.doing) {
-      if (this.readtimeInterval >= this.readtimeMax && this.commList.length > 0) {
+  /** Modes 5 and 6: each frame up to its tries, a wait apart, then "NULL"; the end a wait later. */
+  private framesProcess(op: Operation): void {
+    this.attempt(op, true, {
+      due: () => {
+        if (this.commList.length === 0) return;
         this.readtimeInterval = 0;
         if (this.index >= this.commList.length) {
           this.link.stop();
@@ -395,28 +389,21 @@ export class LegacyEngine {
           this.repeatCount = 0;
           this.sendOut(this.commList[this.index]);
         }
-      }
-    } else if (this.readtimeInterval >= this.readtimeMax) {
-      this.repeatCount++;
-      this.readtimeInterval = 0;
-      if (this.repeatCount >= tries) {
-        this.doing = false;
-        this.repeatCount = 0;
+      },
+      retry: () => this.sendOut(this.commList[this.index]),
+      giveUp: () => {
         this.index++;
         this.result.push(FAILED_FRAME);
-      } else {
-        this.sendOut(this.commList[this.index]);
-      }
-    }
-    this.readtimeInterval += LEGACY_TICK_MS;
+      },
+    });
   }
 
   GetProductProcess(): void {
-    this.framesProcess(2);
+    this.framesProcess('identify');
   }
 
   SetDeviceProcess(): void {
-    this.framesProcess(3);
+    this.framesProcess('setAddress');
   }
 
   /** The reply to the last frame: 100 with the result, or -1 when a frame of the list was given up. */
@@ -439,14 +426,14 @@ export class LegacyEngine {
       if (this.basicId) this.GetProductAdd(idRequest(addr, ID_READ.basic));
       this.index = 1;
     } else if (this.index === 1) {
-      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.regular));
+      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.regular, this.policy.minObjectBytes));
       if (!objects) return;
       this.took();
       this.result.push(objects[0]);
       this.index = 2;
       if (this.index >= this.commList.length) this.succeed();
     } else if (this.index === 2) {
-      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.basic));
+      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.basic, this.policy.minObjectBytes));
       if (!objects) return;
       this.took();
       this.result.push(...objects);
@@ -457,7 +444,7 @@ export class LegacyEngine {
 
   /** A frame of modes 5 and 6 was answered; the next one waits for the pace. */
   private took(): void {
-    this.rx = [];
+    this.rx.clear();
     this.doing = false;
     this.repeatCount = 0;
   }
