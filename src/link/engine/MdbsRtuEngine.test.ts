@@ -6,7 +6,7 @@ import { SimDevice, type SimDeviceOptions } from '@sim/device/modbusSlave';
 import type { FaultRule } from '@sim/device/faults';
 import { FAILED_FRAME } from '@/link/callback';
 import { createBleEngine, createSocketEngine } from './driverForms';
-import { buildFrame } from '@/link/modbus/frame';
+import { buildFrame, bytesToHex } from '@/link/modbus/frame';
 import { MAX_RUN } from '@/link/modbus/codes';
 import { duplicateWindow, TICK_MS } from './MdbsRtuEngine';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
@@ -685,10 +685,11 @@ describe('continuous read: a duplicate answer to a retried request is not taken 
           const device = new SimDevice({ address: 10, delayMs: 20, ...dev() });
           const link = createLoopTransport(device);
           const engine = kind === 'ble' ? createBleEngine(link) : createSocketEngine(link);
-          const send = link.sendHex.bind(link);
+          const send = link.sendBytes.bind(link);
           let sends = 0;
           let previous = '';
-          link.sendHex = (hex) => {
+          link.sendBytes = (bytes) => {
+            const hex = bytesToHex(bytes);
             const fate = plan[sends++ % plan.length];
             const retry = hex === previous;
             previous = hex;
@@ -700,7 +701,7 @@ describe('continuous read: a duplicate answer to a retried request is not taken 
             if (fate.echo) link.inject(hex);
             const noise = fate.noise;
             if (noise) setTimeout(() => link.inject(Array.from(noise.bytes, (b) => b.toString(16).padStart(2, '0')).join('')), noise.atMs);
-            return send(hex);
+            return send(bytes);
           };
           let cycle = 0;
           const setCycle = (c: number) => addrs.forEach((a) => device.maps.input.set(a, value(c, a)));

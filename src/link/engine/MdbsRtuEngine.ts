@@ -24,6 +24,7 @@
 import { settings } from '@/common/settings';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { traceFrame } from '@/link/log';
+import { codeValue } from '@/link/modbus/codes';
 import { myCRC } from '@/link/modbus/myCRC';
 import { ReplyBuffer } from '@/link/modbus/replies';
 import type { LinkTarget, LinkTransport } from '@/link/transports/transport';
@@ -33,7 +34,7 @@ import { identifyOperation, startIdentify } from './identify';
 import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from './policy';
 import { queueOperation, startQueue } from './queue';
 import type { Settle } from './quiet';
-import { readOperation, readSends, startRead, storeValue, type SingleStart } from './read';
+import { readOperation, readSend, readSends, startRead, storeValue, type SingleStart } from './read';
 
 export { duplicateWindow } from './quiet';
 export { TICK_MS } from './policy';
@@ -64,7 +65,7 @@ export interface ExtraMode {
 /** One operation of the runner: its tick and its receive path. */
 export interface EngineOperation {
   tick(e: MdbsRtuEngine): void;
-  receive(e: MdbsRtuEngine, bytes: number[]): void;
+  receive(e: MdbsRtuEngine, bytes: ArrayLike<number>): void;
 }
 
 const POLICIES: Record<TransportKind, EnginePolicy> = { ble: BLE_POLICY, socket: SOCKET_POLICY };
@@ -113,7 +114,7 @@ export class MdbsRtuEngine {
   /** Bytes received for the request in flight. */
   rx = new ReplyBuffer();
   /** The request in flight, as bytes. */
-  pending: number[] | null = null;
+  pending: Uint8Array | null = null;
   /** The quiet after a retried request was answered (./quiet). */
   settle: Settle | null = null;
   /** Rows this device answered in the current read cycle; a cycle's records show "--" for any other row. */
@@ -136,7 +137,7 @@ export class MdbsRtuEngine {
     this.node = this.policy.first.node;
     this.deviceLogo = this.policy.first.rtuType;
     transport.attach({
-      hex: (hex) => this.callbackHexFunc(hex),
+      bytes: (bytes) => this.receiveBytes(bytes),
       text: (text) => this.extraModes.get(this.mode)?.text?.(text),
       trouble: (code) => this.trouble(code),
     });
@@ -162,14 +163,19 @@ export class MdbsRtuEngine {
     this.callback?.(code, data);
   }
 
-  /** One frame out; nothing received before it counts for its answer. */
-  sendFrame(hex: string): boolean {
+  /** One request out, now the request in flight; nothing received before it counts for its answer. */
+  sendRequest(bytes: Uint8Array): boolean {
     this.sendFlag = true;
     this.rx.clear();
-    const text = hex.replace(/\s+/g, '');
-    const sent = this.transport.sendHex(text);
-    if (sent) traceFrame(this.kind, 'tx', myCRC.strToHex(text));
+    this.pending = bytes;
+    const sent = this.transport.sendBytes(bytes);
+    if (sent) traceFrame(this.kind, 'tx', bytes);
     return sent;
+  }
+
+  /** A frame of `commList` (hex text) out. */
+  sendFrame(hex: string): boolean {
+    return this.sendRequest(Uint8Array.from(myCRC.strToHex(hex.replace(/\s+/g, ''))));
   }
 
   private target(peer: StartPeer): LinkTarget {
@@ -319,19 +325,28 @@ export class MdbsRtuEngine {
 
   // ---- receive dispatch ----
 
+  /** Received bytes as hex text (the drivers' own receive member). */
   callbackHexFunc(hex: string): void {
+    this.receiveBytes(myCRC.strToHex(String(hex ?? '').replace(/\s+/g, '')));
+  }
+
+  /** Every chunk the transport delivers, in the current mode. */
+  receiveBytes(bytes: ArrayLike<number>): void {
     if (this.policy.listenAfterSend && !this.sendFlag) return;
-    const bytes = myCRC.strToHex(String(hex ?? '').replace(/\s+/g, ''));
     traceFrame(this.kind, 'rx', bytes);
     const op = OPERATIONS[this.mode];
     if (op) op.receive(this, bytes);
-    else this.extraModes.get(this.mode)?.hex?.(bytes);
+    else this.extraModes.get(this.mode)?.hex?.(Array.from(bytes));
   }
 
   // ---- the operations' members ----
 
   startSingle(o: SingleStart): boolean {
     return startRead(this, o);
+  }
+
+  MdbsRtuSend(node: number | string, fn: number | string, address: string, count: string): void {
+    readSend(this, codeValue(node), fn, address, count);
   }
 
   MdbsRtuSends(): void {

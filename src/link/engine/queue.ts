@@ -5,7 +5,6 @@
  */
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
 import { validSlave } from '@/link/modbus/codes';
-import { myCRC } from '@/link/modbus/myCRC';
 import { findReply } from '@/link/modbus/replies';
 import { attemptTick } from './attempt';
 import type { EngineOperation, MdbsRtuEngine, StartPeer } from './MdbsRtuEngine';
@@ -23,7 +22,6 @@ export function startQueue(e: MdbsRtuEngine, o: { node: number | string; callbac
 }
 
 function sendQueued(e: MdbsRtuEngine): void {
-  e.pending = null;
   e.sendFrame(e.commList[e.index]);
 }
 
@@ -95,8 +93,8 @@ export const queueOperation: EngineOperation = {
   },
 
   receive(e, bytes) {
-    if (!e.doing || e.index >= e.commList.length) return;
-    const frame = myCRC.strToHex(e.commList[e.index]);
+    const frame = e.pending;
+    if (!e.doing || !frame || e.index >= e.commList.length) return;
     if (frame.length < 6 || !QUEUE_FUNCTIONS.has(frame[1])) return;
     // Gathered over chunks for the frame in flight; every send starts afresh.
     const reply = e.rx.take(bytes, (buf) => findReply(frame, e.node, buf));

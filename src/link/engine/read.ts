@@ -4,9 +4,8 @@
  * reports its records. A row given up after its tries keeps no value in the cycle ("--").
  */
 import type { LinkCallback } from '@/link/callback';
-import { codeValue, MAX_RUN, nextAddress, readFrame, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
+import { codeValue, MAX_RUN, nextAddress, readRequest, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
 import { PrefixInteger } from '@/link/modbus/frame';
-import { myCRC } from '@/link/modbus/myCRC';
 import { findReply } from '@/link/modbus/replies';
 import { realtimeConvert } from '@/link/realtimeConvert';
 import type { RegisterDefinition } from '@/link/types';
@@ -47,12 +46,10 @@ export function startRead(e: MdbsRtuEngine, o: SingleStart): boolean {
 }
 
 /** The request of `count` registers or coils from `address`; nothing leaves for a function a read cannot use. */
-export function readSend(e: MdbsRtuEngine, node: number | string, fn: number | string, address: string, count: string): void {
+export function readSend(e: MdbsRtuEngine, node: number, fn: number | string, address: string, count: string): void {
   if (!sendableCode(fn)) return;
-  const frame = readFrame(node, fn, address, count);
-  e.pending = myCRC.strToHex(frame);
   e.doing = true;
-  e.sendFrame(frame);
+  e.sendRequest(readRequest(node, fn, address, count));
 }
 
 /** Sends the request for the run of rows that starts at `index`. */

@@ -3,7 +3,7 @@
  * register addresses in the lists' "3100H" form, the request limits and the vendor and identification frames.
  */
 import { GetModbusVal } from '@/link/realtimeConvert';
-import { buildFrame, PrefixInteger } from './frame';
+import { buildFrame, frameBytes, PrefixInteger } from './frame';
 import { myCRC } from './myCRC';
 
 /** A reply carries at most 100 data bytes, so a batched read asks for at most 50 registers. */
@@ -58,6 +58,18 @@ export function addressText(addr: number): string {
 /** The read request of `count` registers or coils from `address` ("3100H" forms), as hex text. */
 export function readFrame(node: number | string, fn: number | string, address: string, count: string): string {
   return buildFrame(node, fn, PrefixInteger(String(address).replace('H', ''), 4), PrefixInteger(String(count).replace('H', ''), 4));
+}
+
+/** A "3100H"-form address or count as the 16-bit value a frame carries (cut to four hex digits). */
+function wordValue(text: string): number {
+  return parseInt(PrefixInteger(String(text).replace('H', ''), 4), 16);
+}
+
+/** The read request of `count` registers or coils from `address` ("3100H" forms), as the bytes that go out. */
+export function readRequest(node: number, fn: number | string, address: string, count: string): Uint8Array {
+  const a = wordValue(address);
+  const c = wordValue(count);
+  return frameBytes([node, codeValue(fn), a >> 8, a & 0xff, c >> 8, c & 0xff]);
 }
 
 /** The vendor frame that gives a device a new slave address. */

@@ -1,5 +1,5 @@
 /** How a frame is built and how a reply's CRC is checked, shared by every mode of the engine. */
-import { myCRC } from './myCRC';
+import { crc16Value, myCRC } from './myCRC';
 
 /** The value's text, padded with zeros and cut from the left to exactly `width` characters. */
 export function PrefixInteger(value: number | string, width: number): string {
@@ -15,6 +15,16 @@ export function hexField(v: number | string, width: number): string {
 export function buildFrame(node: number | string, fn: number | string, ...fields: string[]): string {
   const body = hexField(node, 2) + hexField(fn, 2) + fields.join('');
   return body + myCRC.ToModbusCRC16(body);
+}
+
+/** The bytes of a frame: slave, function and data as given, then the CRC, low byte first. */
+export function frameBytes(body: ArrayLike<number>): Uint8Array {
+  const out = new Uint8Array(body.length + 2);
+  out.set(body);
+  const crc = crc16Value(body);
+  out[body.length] = crc & 0xff;
+  out[body.length + 1] = crc >>> 8;
+  return out;
 }
 
 /** Whether the last two bytes of a frame are the CRC of the bytes before them. */

@@ -15,6 +15,7 @@ import {
 } from '@/platform/ble';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { linkLog } from '@/link/log';
+import { bytesToHex, hexToBytes } from '@/link/modbus/frame';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 export const BleState = {
@@ -76,7 +77,6 @@ export function mysplit(text: string, n: number): string[] {
   return out;
 }
 
-const toHex = (value: Uint8Array) => Array.from(value, (b) => (b < 16 ? '0' : '') + b.toString(16)).join('');
 
 export class ParentBle implements LinkTransport {
   _debugEn = false;
@@ -157,8 +157,9 @@ export class ParentBle implements LinkTransport {
     if (target.kind === 'ble') this.P_Connect(target.deviceId, target.uuid);
   }
 
-  sendHex(hex: string): boolean {
-    return this.P_send(hex) !== false;
+  sendBytes(bytes: Uint8Array): boolean {
+    // The write member takes hex text: it is made here, at the edge.
+    return this.P_send(bytesToHex(bytes)) !== false;
   }
 
   sendText(): boolean {
@@ -400,7 +401,7 @@ export class ParentBle implements LinkTransport {
     this.offValue?.();
     this.offValue = this.central.onValueChange((v) => {
       if (v.deviceId !== this.deviceId || v.characteristicId !== notify.uuid) return;
-      this.P_callbackHexFunc(toHex(v.value));
+      this.events?.bytes(v.value);
     });
   }
 
@@ -506,7 +507,8 @@ export class ParentBle implements LinkTransport {
     return a;
   }
 
+  /** Received bytes given as hex text. */
   P_callbackHexFunc(hex: string): void {
-    this.events?.hex(hex);
+    this.events?.bytes(hexToBytes(String(hex ?? '')));
   }
 }

@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import { LinkResultCode } from '@/link/callback';
 import { linkLog } from '@/link/log';
+import { hexToBytes } from '@/link/modbus/frame';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 /**
@@ -83,8 +84,14 @@ export class ParentSocket implements LinkTransport {
     this.P_Connect();
   }
 
-  sendHex(hex: string): boolean {
-    return this.P_sendbytes(hex);
+  sendBytes(bytes: Uint8Array): boolean {
+    if (!this.sock) {
+      this.log('sock is null.');
+      return false;
+    }
+    if (!this.connectFlag || bytes.length === 0) return false;
+    this.writeBytes(this.sock, bytes);
+    return true;
   }
 
   sendText(text: string): boolean {
@@ -177,10 +184,14 @@ export class ParentSocket implements LinkTransport {
     if (!this.connectFlag) return false;
     const text = String(hex).replace(/\s+/g, '');
     if (text.length === 0 || text.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(text)) return false;
-    const pieces: string[] = [];
-    for (let i = 0; i < text.length; i += 2) pieces.push(text.slice(i, i + 2));
-    this.sock.sendBytes({ channel: this.channel, bytesMessage: JSON.stringify(pieces) });
+    this.writeBytes(this.sock, hexToBytes(text));
     return true;
+  }
+
+  /** The plugin takes a frame as the JSON list of its bytes, each as two hex digits: made here, at the edge. */
+  private writeBytes(sock: TcpSocket, bytes: Uint8Array): void {
+    const pieces = Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16));
+    sock.sendBytes({ channel: this.channel, bytesMessage: JSON.stringify(pieces) });
   }
 
   // ---- events ----
@@ -205,7 +216,7 @@ export class ParentSocket implements LinkTransport {
     }
     if (epoch !== this.linkEpoch) return;
     if (e.receivedMsg) this.events?.text(e.receivedMsg);
-    if (e.receivedHexMsg) this.events?.hex(e.receivedHexMsg);
+    if (e.receivedHexMsg) this.events?.bytes(hexToBytes(e.receivedHexMsg));
   }
 
   private endAttempt(): void {

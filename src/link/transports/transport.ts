@@ -26,8 +26,8 @@ export interface TransportConfig {
 
 /** The engine's entries, installed once with `attach`. */
 export interface TransportEvents {
-  /** Received bytes as hex text, two digits per byte, each chunk as it arrived. */
-  hex(hex: string): void;
+  /** Received bytes, each chunk as it arrived. */
+  bytes(bytes: Uint8Array): void;
   /** Received text (the Wi-Fi module's AT answers). */
   text(text: string): void;
   /**
@@ -44,8 +44,8 @@ export interface LinkTransport {
   ready(): boolean;
   /** Connect to the target; a live link to the same peer is kept. */
   connect(target: LinkTarget): void;
-  /** Send one frame given as hex text (blanks already removed); false, sending nothing, while down. */
-  sendHex(hex: string): boolean;
+  /** Send one frame; false, sending nothing, while down. */
+  sendBytes(bytes: Uint8Array): boolean;
   /** Send text unchanged (AT commands); false while down. */
   sendText(text: string): boolean;
   /** Called by every start before it connects. */
