@@ -11,14 +11,15 @@
 import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
 import { PrefixInteger } from '@/link/modbus/frame';
 import {
-  addressText, ADDRESS_QUERY, idRequest, readFrame, sendableCode, setAddressFrame, validSlave, word4,
+  ADDRESS_QUERY, readFrame, sendableCode, setAddressFrame, validSlave, word4,
 } from '@/link/modbus/codes';
-import { DriverMode } from './MdbsRtuEngine';
+import { DriverMode } from './modes';
 import { traceFrame } from '@/link/log';
 import { myCRC } from '@/link/modbus/myCRC';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { legacyRealtimeConvert } from '@/link/legacyConvert';
-import { findAddressReply, findIdReply, findReply, ID_READ, ReplyBuffer } from '@/link/modbus/replies';
+import { findReply, ReplyBuffer } from '@/link/modbus/replies';
+import { framesProcess, identificationReceive, setAddressReceive } from './legacyIdentify';
 import { attemptTick, type AttemptSteps } from './attempt';
 import { LEGACY_BLE_POLICY, LEGACY_SOCKET_POLICY, type LegacyPolicy, type Operation } from './policy';
 
@@ -59,16 +60,16 @@ export class LegacyEngine {
 
   readonly policy: LegacyPolicy;
   /** Bytes received since the request in flight was sent. */
-  private rx = new ReplyBuffer();
+  rx = new ReplyBuffer();
   /** The request of the continuous read in flight. */
   private pending: number[] | null = null;
   /** Rows answered in the current round. */
   private answered = new WeakSet<RegisterDefinition>();
   /** The operation has made its final report. */
-  private reported = false;
-  private wantedAddress = 0;
+  reported = false;
+  wantedAddress = 0;
   /** Identification asks the basic objects (code 01) after the regular one. */
-  private basicId = true;
+  basicId = true;
   /** Bumped by every start and emptying, so that a callback that starts something else ends the old work. */
   private epoch = 0;
 
@@ -176,16 +177,16 @@ export class LegacyEngine {
   }
 
   /** Adds received bytes to those of the request in flight and looks for its answer. */
-  private gather<T>(bytes: readonly number[], find: (buf: readonly number[]) => T | null): T | null {
+  gather<T>(bytes: readonly number[], find: (buf: readonly number[]) => T | null): T | null {
     return this.rx.take(bytes, find);
   }
 
   /** One working tick of "send, wait, try again, give up" under this driver's rule for `op`. */
-  private attempt(op: Operation, retryWaits: boolean, steps: AttemptSteps): void {
+  attempt(op: Operation, retryWaits: boolean, steps: AttemptSteps): void {
     attemptTick(this, { tries: this.policy.tries[op], tickMs: this.policy.tickMs, retryWaits }, steps);
   }
 
-  private sendOut(hex: string): void {
+  sendOut(hex: string): void {
     this.rx.clear();
     const text = String(hex).replace(/\s+/g, '');
     if (this.link.sendFrame(text)) traceFrame(`legacy-${this.link.kind}`, 'tx', myCRC.strToHex(text));
@@ -370,99 +371,19 @@ export class LegacyEngine {
     return true;
   }
 
-  /** Modes 5 and 6: each frame up to its tries, a wait apart, then "NULL"; the end a wait later. */
-  private framesProcess(op: Operation): void {
-    this.attempt(op, true, {
-      due: () => {
-        if (this.commList.length === 0) return;
-        this.readtimeInterval = 0;
-        if (this.index >= this.commList.length) {
-          this.link.stop();
-          this.doing = false;
-          this.repeatCount = 0;
-          if (!this.reported && this.result.includes(FAILED_FRAME)) {
-            this.reported = true;
-            this.link.report(LinkResultCode.Failed);
-          }
-        } else {
-          this.doing = true;
-          this.repeatCount = 0;
-          this.sendOut(this.commList[this.index]);
-        }
-      },
-      retry: () => this.sendOut(this.commList[this.index]),
-      giveUp: () => {
-        this.index++;
-        this.result.push(FAILED_FRAME);
-      },
-    });
-  }
-
   GetProductProcess(): void {
-    this.framesProcess('identify');
+    framesProcess(this, 'identify');
   }
 
   SetDeviceProcess(): void {
-    this.framesProcess('setAddress');
-  }
-
-  /** The reply to the last frame: 100 with the result, or -1 when a frame of the list was given up. */
-  private succeed(): void {
-    if (this.reported) return;
-    this.reported = true;
-    if (this.result.includes(FAILED_FRAME)) this.link.report(LinkResultCode.Failed);
-    else this.link.report(LinkResultCode.Done, this.result);
+    framesProcess(this, 'setAddress');
   }
 
   GetProductRecv(bytes: number[]): void {
-    if (!this.doing || this.commList.length === 0) return;
-    if (this.index === 0) {
-      const addr = this.gather(bytes, findAddressReply);
-      if (addr === null) return;
-      this.took();
-      this.node = addr;
-      this.result.push(addressText(addr));
-      this.GetProductAdd(idRequest(addr, ID_READ.regular));
-      if (this.basicId) this.GetProductAdd(idRequest(addr, ID_READ.basic));
-      this.index = 1;
-    } else if (this.index === 1) {
-      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.regular, this.policy.minObjectBytes));
-      if (!objects) return;
-      this.took();
-      this.result.push(objects[0]);
-      this.index = 2;
-      if (this.index >= this.commList.length) this.succeed();
-    } else if (this.index === 2) {
-      const objects = this.gather(bytes, (buf) => findIdReply(buf, this.node, ID_READ.basic, this.policy.minObjectBytes));
-      if (!objects) return;
-      this.took();
-      this.result.push(...objects);
-      this.index = 3;
-      this.succeed();
-    }
-  }
-
-  /** A frame of modes 5 and 6 was answered; the next one waits for the pace. */
-  private took(): void {
-    this.rx.clear();
-    this.doing = false;
-    this.repeatCount = 0;
+    identificationReceive(this, bytes);
   }
 
   SetDeviceRecv(bytes: number[]): void {
-    if (!this.doing || this.index !== 0) return;
-    const addr = this.gather(bytes, findAddressReply);
-    if (addr === null) return;
-    this.took();
-    this.index = 1;
-    this.node = addr;
-    // The address the device answered is the one it now has.
-    this.result.push(addressText(addr));
-    if (addr === this.wantedAddress) {
-      this.succeed();
-    } else {
-      this.reported = true;
-      this.link.report(LinkResultCode.Failed);
-    }
+    setAddressReceive(this, bytes);
   }
 }

@@ -31,6 +31,7 @@ import type { LinkTarget, LinkTransport } from '@/link/transports/transport';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { addressOperation, startSetAddress } from './address';
 import { identifyOperation, startIdentify } from './identify';
+import { DriverMode, type ExtraMode, type StartPeer } from './modes';
 import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from './policy';
 import { queueOperation, startQueue } from './queue';
 import type { Settle } from './quiet';
@@ -41,26 +42,7 @@ export { TICK_MS } from './policy';
 export type { SingleStart } from './read';
 
 export type TransportKind = 'ble' | 'socket';
-
-/** The operation a driver runs on its tick. */
-export const DriverMode = {
-  AtCmdMode: 1,
-  SingleMode: 2,
-  transMode: 3,
-  WiFiPWMode: 4,
-  GetProductMode: 5,
-  SetDeviceIDMode: 6,
-  GetImeiMode: 7,
-} as const;
-
-/** A mode added from outside the engine (the socket driver's AT side). */
-export interface ExtraMode {
-  process(): void;
-  text?(text: string): void;
-  hex?(bytes: number[]): void;
-  /** Reset by `Empty`. */
-  reset?(): void;
-}
+export { DriverMode, type ExtraMode, type StartPeer } from './modes';
 
 /** One operation of the runner: its tick and its receive path. */
 export interface EngineOperation {
@@ -77,11 +59,6 @@ const OPERATIONS: Record<number, EngineOperation> = {
   [DriverMode.SetDeviceIDMode]: addressOperation,
 };
 
-/** What a start hands the runner: the peer of a Bluetooth link and the module generation asked for. */
-export interface StartPeer {
-  deviceId?: string;
-  uuid?: string;
-}
 
 export class MdbsRtuEngine {
   readonly kind: TransportKind;

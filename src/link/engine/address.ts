@@ -6,7 +6,8 @@ import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { addressText, setAddressFrame, validSlave } from '@/link/modbus/codes';
 import { findAddressReply } from '@/link/modbus/replies';
 import { framesTick, succeed } from './identify';
-import type { EngineOperation, MdbsRtuEngine, StartPeer } from './MdbsRtuEngine';
+import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
+import { DriverMode, type StartPeer } from './modes';
 
 export function startSetAddress(
   e: MdbsRtuEngine,
@@ -14,7 +15,7 @@ export function startSetAddress(
 ): boolean {
   const address = Number(o.address);
   if (!validSlave(address)) return false;
-  e.beginOperation('setAddress', 6);
+  e.beginOperation('setAddress', DriverMode.SetDeviceIDMode);
   if (!e.prepare('setAddress', o.rtuType, o)) return false;
   e.wantedAddress = address;
   e.SetDeviceAdd(setAddressFrame(address));

@@ -7,7 +7,8 @@ import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback
 import { addressText, ADDRESS_QUERY, idRequest } from '@/link/modbus/codes';
 import { findAddressReply, findIdReply, ID_READ } from '@/link/modbus/replies';
 import { attemptTick } from './attempt';
-import type { EngineOperation, MdbsRtuEngine, StartPeer } from './MdbsRtuEngine';
+import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
+import { DriverMode, type StartPeer } from './modes';
 import type { Operation } from './policy';
 
 /** The queued frames of identification and address setting were given up or answered, in `result`. */
@@ -55,7 +56,7 @@ export function framesTick(e: MdbsRtuEngine, op: Operation): void {
 }
 
 export function startIdentify(e: MdbsRtuEngine, o: { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer): boolean {
-  e.beginOperation('identify', 5);
+  e.beginOperation('identify', DriverMode.GetProductMode);
   e.realen = 1;
   if (typeof o.en === 'string') e.en = o.en;
   if (!e.prepare('identify', o.rtuType, o)) return false;

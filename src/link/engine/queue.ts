@@ -7,7 +7,8 @@ import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback
 import { validSlave } from '@/link/modbus/codes';
 import { findReply } from '@/link/modbus/replies';
 import { attemptTick } from './attempt';
-import type { EngineOperation, MdbsRtuEngine, StartPeer } from './MdbsRtuEngine';
+import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
+import { DriverMode, type StartPeer } from './modes';
 import { beginQuiet, settling } from './quiet';
 
 export function startQueue(e: MdbsRtuEngine, o: { node: number | string; callback?: LinkCallback; rtuType?: unknown } & StartPeer): boolean {
@@ -15,7 +16,7 @@ export function startQueue(e: MdbsRtuEngine, o: { node: number | string; callbac
   if (!e.prepare('queue', o.rtuType, o)) return false;
   if (!validSlave(node)) return false;
   e.node = node;
-  e.beginOperation('queue', 3);
+  e.beginOperation('queue', DriverMode.transMode);
   e.index = 0;
   e.open(o, o.callback);
   return true;

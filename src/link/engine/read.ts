@@ -10,7 +10,8 @@ import { findReply } from '@/link/modbus/replies';
 import { realtimeConvert } from '@/link/realtimeConvert';
 import type { RegisterDefinition } from '@/link/types';
 import { attemptTick } from './attempt';
-import type { EngineOperation, MdbsRtuEngine, StartPeer } from './MdbsRtuEngine';
+import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
+import { DriverMode, type StartPeer } from './modes';
 import { beginQuiet, settling } from './quiet';
 
 export interface SingleStart extends StartPeer {
@@ -27,7 +28,7 @@ export interface SingleStart extends StartPeer {
 export function startRead(e: MdbsRtuEngine, o: SingleStart): boolean {
   const node = parseInt(String(o.node), 10);
   e.pageTag = o.pageTag;
-  e.beginOperation('read', 2);
+  e.beginOperation('read', DriverMode.SingleMode);
   e.realen = 1;
   e.index = 0;
   e.answered = new WeakSet();
