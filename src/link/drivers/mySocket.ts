@@ -13,6 +13,7 @@ import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import type { WifiControl } from '@/platform/wifi';
 import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
+import { attemptTick } from '@/link/engine/attempt';
 import { LEGACY_TICK_MS, LegacyEngine } from '@/link/engine/LegacyEngine';
 import { validSlave } from '@/link/modbus/codes';
 import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
@@ -489,8 +490,10 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     },
 
     WiFiPWProcess(): void {
-      if (!d.doing) {
-        if (d.readtimeInterval >= d.readtimeMax && d.commList.length > 0) {
+      // A command not answered goes again on the next ticks, up to its tries.
+      attemptTick(d, { tries: d.policy.passwordTries, tickMs: d.policy.tickMs, retryWaits: false }, {
+        due() {
+          if (d.commList.length === 0) return;
           d.readtimeInterval = 0;
           if (d.index >= d.commList.length) {
             pwQueueDone();
@@ -499,21 +502,14 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
             d.repeatCount = 0;
             d.send(d.commList[d.index]);
           }
-        }
-      } else if (d.readtimeInterval >= d.readtimeMax) {
-        d.repeatCount++;
-        if (d.repeatCount >= 3) {
-          d.readtimeInterval = 0;
-          d.doing = false;
-          d.repeatCount = 0;
+        },
+        retry: () => d.send(d.commList[d.index]),
+        giveUp() {
           d.index++;
           d.result.push(FAILED_FRAME);
           if (d.index >= d.commList.length) report(LinkResultCode.FrameFailed);
-        } else {
-          d.send(d.commList[d.index]);
-        }
-      }
-      d.readtimeInterval += LEGACY_TICK_MS;
+        },
+      });
     },
 
     WiFiPWRecv(text: string): void {

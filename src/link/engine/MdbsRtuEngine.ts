@@ -5,8 +5,8 @@
  * Shape, for the transports that plug into it:
  *   const engine = new MdbsRtuEngine(transport, 'ble' | 'socket');
  *   - `transport` is a `LinkTransport` (@/link/transports/transport): linked()/ready() flags, connect(target),
- *     sendHex(hex), sendText(text), configure({ rtuType, facilityId }), clearSendBuffers(), attach(events). On
- *     attach the engine hands over its entries: events.hex(chunk) for every received chunk as hex text,
+ *     sendBytes(bytes), sendText(text), configure({ rtuType, facilityId }), clearSendBuffers(), attach(events).
+ *     On attach the engine hands over its entries: events.bytes(chunk) for every received chunk,
  *     events.text(t) for text (AT answers), events.trouble(code) for -30000 (live link lost; clears the
  *     callback slot) and 10004 (Bluetooth set-up failed).
  *   - `bleDriver` = createBleEngine(bleTransport), `socketDriver` = createSocketEngine(socketTransport)

@@ -55,6 +55,8 @@ export interface EnginePolicy {
   failureData: () => unknown;
   /** `Empty` also clears the callback slot and resets the added modes (the socket driver's AT side). */
   emptyClearsSlot: boolean;
+  /** The socket driver's AT side: sends of a password command, asks of one IMEI series and their spacing. */
+  atSide: { passwordTries: number; imeiTries: number; imeiAskMs: number };
 }
 
 const NEVER: readonly string[] = [];
@@ -82,6 +84,7 @@ export const BLE_POLICY: EnginePolicy = {
   resultWithSuccess: true,
   failureData: () => [],
   emptyClearsSlot: false,
+  atSide: { passwordTries: 0, imeiTries: 0, imeiAskMs: 0 },
 };
 
 export const SOCKET_POLICY: EnginePolicy = {
@@ -107,6 +110,7 @@ export const SOCKET_POLICY: EnginePolicy = {
   resultWithSuccess: false,
   failureData: () => undefined,
   emptyClearsSlot: true,
+  atSide: { passwordTries: 3, imeiTries: 5, imeiAskMs: 1800 },
 };
 
 /** The older drivers `myBle` and `mySocket`: one register per request, a fresh connection per operation. */
@@ -122,6 +126,8 @@ export interface LegacyPolicy {
   queueRetryWaits: boolean;
   /** Identification objects must hold at least this many bytes. */
   minObjectBytes: number;
+  /** Sends of one command of the older password queue (socket). */
+  passwordTries: number;
 }
 
 const LEGACY_BASE = {
@@ -131,6 +137,7 @@ const LEGACY_BASE = {
   tries: { read: 3, queue: 3, identify: 2, setAddress: 3 },
   queueRetryWaits: false,
   minObjectBytes: 1,
+  passwordTries: 3,
 } as const;
 
 export const LEGACY_BLE_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'ble', readRetryWaits: false };

@@ -5,13 +5,15 @@
  */
 import { settings } from '@/common/settings';
 import { FAILED_FRAME } from '@/link/callback';
+import { attemptTick } from '@/link/engine/attempt';
 import { DriverMode, TICK_MS } from '@/link/engine/MdbsRtuEngine';
+import { SOCKET_POLICY } from '@/link/engine/policy';
 import type { SocketDriver } from '@/link/drivers/socketDriver';
 import { ATV_COMMAND, isAtvAnswer } from './atCommands';
 
-export const IMEI_ASK_MS = 1800;
+export const IMEI_ASK_MS = SOCKET_POLICY.atSide.imeiAskMs;
 /** Asks of one series. */
-export const IMEI_TRIES = 5;
+export const IMEI_TRIES = SOCKET_POLICY.atSide.imeiTries;
 
 /** Installs mode 7 on the driver; gives its text receive path. */
 export function installImeiRead(d: SocketDriver): (text: string) => void {
@@ -38,28 +40,19 @@ export function installImeiRead(d: SocketDriver): (text: string) => void {
     return true;
   };
 
-  d.GetImeiProcess = () => {
-    if (!d.doing) {
-      if (d.readtimeInterval >= d.readtimeMax) {
+  d.GetImeiProcess = () =>
+    attemptTick(d, { tries: IMEI_TRIES, tickMs: TICK_MS, retryWaits: true }, {
+      due() {
         ask();
         d.doing = true;
         d.readtimeInterval = 0;
-      }
-    } else if (d.readtimeInterval >= d.readtimeMax) {
-      d.repeatCount++;
-      if (d.repeatCount >= IMEI_TRIES) {
-        d.doing = false;
-        d.repeatCount = 0;
-        d.readtimeInterval = 0;
+      },
+      retry: ask,
+      giveUp() {
         d.index = 1;
         d.result.push(FAILED_FRAME);
-      } else {
-        d.readtimeInterval = 0;
-        ask();
-      }
-    }
-    d.readtimeInterval += TICK_MS;
-  };
+      },
+    });
 
   const recv = (text: string) => {
     if (!isAtvAnswer(text)) return;

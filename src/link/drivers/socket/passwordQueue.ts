@@ -4,11 +4,13 @@
  */
 import { settings } from '@/common/settings';
 import { FAILED_FRAME } from '@/link/callback';
+import { attemptTick } from '@/link/engine/attempt';
 import { DriverMode, TICK_MS } from '@/link/engine/MdbsRtuEngine';
+import { SOCKET_POLICY } from '@/link/engine/policy';
 import type { SocketDriver } from '@/link/drivers/socketDriver';
 import { atPasswordAllowed, CRLF, maskSecret } from './atCommands';
 
-export const PW_TRIES = 3;
+export const PW_TRIES = SOCKET_POLICY.atSide.passwordTries;
 const PREFIX = 'AT+WXAPW=';
 
 const isPasswordCommand = (c: string) => c.startsWith(PREFIX);
@@ -45,31 +47,27 @@ export function installPasswordQueue(d: SocketDriver): (text: string) => void {
     return true;
   };
 
-  d.WiFiPWProcess = () => {
-    if (!d.doing && d.readtimeInterval >= d.readtimeMax && d.commList.length > 0) {
-      d.readtimeInterval = 0;
-      if (d.index >= d.commList.length) {
-        finishIfDone();
-      } else {
-        d.repeatCount = 0;
-        d.doing = true;
-        sendCurrent();
-      }
-    } else if (d.doing && d.readtimeInterval >= d.readtimeMax) {
-      d.repeatCount++;
-      if (d.repeatCount >= PW_TRIES) {
+  // A command not answered goes again on the next ticks, up to its tries.
+  d.WiFiPWProcess = () =>
+    attemptTick(d, { tries: PW_TRIES, tickMs: TICK_MS, retryWaits: false }, {
+      due() {
+        if (d.commList.length === 0) return;
         d.readtimeInterval = 0;
-        d.doing = false;
-        d.repeatCount = 0;
+        if (d.index >= d.commList.length) {
+          finishIfDone();
+        } else {
+          d.repeatCount = 0;
+          d.doing = true;
+          sendCurrent();
+        }
+      },
+      retry: sendCurrent,
+      giveUp() {
         d.getNextIndex();
         d.result.push(FAILED_FRAME);
         finishIfDone();
-      } else {
-        sendCurrent();
-      }
-    }
-    d.readtimeInterval += TICK_MS;
-  };
+      },
+    });
 
   d.WiFiPWRecv = (text) => {
     // Only an answer to a command in flight moves the queue on.
