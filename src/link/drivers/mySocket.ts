@@ -21,7 +21,8 @@ import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
 import { linkLog } from '@/link/log';
 import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
-import { SockState } from '@/link/transports/ParentSocket';
+import { hexToBytes } from '@/link/modbus/frame';
+import { ParentSocket, SockState } from '@/link/transports/ParentSocket';
 import {
   AtCmdStep, atNameAllowed, atPasswordAllowed, CRLF, isAtvAnswer, isOkAnswer, maskSecret,
 } from '@/link/drivers/socket/atCommands';
@@ -146,8 +147,8 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     report: (code) => d.callback?.(code),
     reportRound: (records) => d.callback?.(records),
   });
-  /** Bumped by every connect and close of ours, so events of a connection we left are dropped. */
-  let linkEpoch = 0;
+  /** The plugin is reached only through the transport, in the older connection style. */
+  const parent = new ParentSocket({ plugin: tcp, log });
   /** Ticks the link has been down or awaited since it was last up. */
   let downTicks = 0;
 
@@ -205,8 +206,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     d.sockstate = SockState.CLOSEED;
   };
 
-  const onEvent = (epoch: number, e: TcpEvent) => {
-    if (epoch !== linkEpoch) return;
+  const onEvent = (e: TcpEvent) => {
     if (e.status === '0') {
       log('TCP连接成功');
       d.connectFlag = true;
@@ -300,20 +300,13 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
 
     connect(): void {
       d.sockstate = SockState.CONNECTING;
-      const sock = tcp();
-      if (!sock) {
-        log('sock is null.');
-        return;
-      }
-      const epoch = ++linkEpoch;
-      sock.connect({ channel: d.channel, ip: d.ip, port: d.port }, (e) => onEvent(epoch, e));
+      parent.olderConnect(d.channel, d.ip, d.port, onEvent);
     },
 
     disconnect(): void {
       stopTick();
       d.sockstate = SockState.CLOSEED;
-      linkEpoch++;
-      tcp()?.disconnect({ channel: d.channel });
+      parent.olderClose(d.channel);
       d.connectFlag = false;
     },
 
@@ -334,7 +327,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
       d.setTcpBreakNum = 0;
       d.isTcpLink = true;
       // The channel stays open, but nothing more of it is listened to.
-      linkEpoch++;
+      parent.olderForget();
       stopTick();
       forgetPassword();
     },
@@ -347,22 +340,15 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     getConnFlag: (): boolean => d.connectFlag,
 
     send(text: string): boolean {
-      const sock = tcp();
-      if (!d.connectFlag || !sock) return false;
-      sock.send({ channel: d.channel, message: text });
-      return true;
+      return d.connectFlag && parent.olderSendText(d.channel, text);
     },
 
     sendbytes(hex: string): boolean {
-      const sock = tcp();
-      if (!d.connectFlag || !sock) return false;
+      if (!d.connectFlag) return false;
       const text = String(hex ?? '').replace(/\s+/g, '');
       // Only whole hex bytes leave: a malformed frame is not sent altered.
       if (!text || text.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(text)) return false;
-      const pieces: string[] = [];
-      for (let i = 0; i < text.length; i += 2) pieces.push(text.slice(i, i + 2));
-      sock.sendBytes({ channel: d.channel, bytesMessage: JSON.stringify(pieces) });
-      return true;
+      return parent.olderSendBytes(d.channel, hexToBytes(text));
     },
 
     setwifiinfo(ssid: string, pwd: string): boolean {

@@ -1,7 +1,8 @@
 /**
- * ParentSocket: the TCP side of `socketDriver`. One connection to the Wi-Fi module on plugin channel "1";
- * Modbus frames go out as bytes, AT commands as text, and every received packet goes to the engine (hex)
- * and to the AT side (text) as it arrived.
+ * ParentSocket: the TCP side of the drivers. For `socketDriver`, one connection to the Wi-Fi module on
+ * plugin channel "1"; Modbus frames go out as bytes, AT commands as text, and every received packet goes to
+ * the engine (bytes) and to the AT side (text) as it arrived. For the older `mySocket`, the older connection
+ * style: each operation's own connection on its own channel, every event of it handed to the driver.
  */
 import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
@@ -56,6 +57,8 @@ export class ParentSocket implements LinkTransport {
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every connect and disconnect, so events of an older connection are dropped. */
   private linkEpoch = 0;
+  /** The same for the older connection style. */
+  private olderEpoch = 0;
 
   constructor(o: ParentSocketOptions = {}) {
     this.plugin = o.plugin ?? (() => platform().tcp);
@@ -189,9 +192,55 @@ export class ParentSocket implements LinkTransport {
   }
 
   /** The plugin takes a frame as the JSON list of its bytes, each as two hex digits: made here, at the edge. */
-  private writeBytes(sock: TcpSocket, bytes: Uint8Array): void {
+  private writeBytes(sock: TcpSocket, bytes: Uint8Array, channel = this.channel): void {
     const pieces = Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16));
-    sock.sendBytes({ channel: this.channel, bytesMessage: JSON.stringify(pieces) });
+    sock.sendBytes({ channel, bytesMessage: JSON.stringify(pieces) });
+  }
+
+  // ---- the older connection style (mySocket): the plugin is taken at every call ----
+
+  /**
+   * Connects on `channel`; every event of this connection goes to `onEvent` until the next older connect,
+   * close or `olderForget`. False, connecting nothing, when there is no plugin.
+   */
+  olderConnect(channel: string, ip: string, port: string, onEvent: (e: TcpEvent) => void): boolean {
+    const sock = this.plugin();
+    if (!sock) {
+      this.log('sock is null.');
+      return false;
+    }
+    const epoch = ++this.olderEpoch;
+    sock.connect({ channel, ip, port }, (e) => {
+      if (epoch === this.olderEpoch) onEvent(e);
+    });
+    return true;
+  }
+
+  /** Nothing more of the older connection in use is listened to; its channel stays open. */
+  olderForget(): void {
+    this.olderEpoch++;
+  }
+
+  /** Closes the older connection on `channel`; its late events are dropped. */
+  olderClose(channel: string): void {
+    this.olderEpoch++;
+    this.plugin()?.disconnect({ channel });
+  }
+
+  /** Text out on `channel`; false when there is no plugin. */
+  olderSendText(channel: string, text: string): boolean {
+    const sock = this.plugin();
+    if (!sock) return false;
+    sock.send({ channel, message: text });
+    return true;
+  }
+
+  /** A frame out on `channel`; false when there is no plugin. */
+  olderSendBytes(channel: string, bytes: Uint8Array): boolean {
+    const sock = this.plugin();
+    if (!sock) return false;
+    this.writeBytes(sock, bytes, channel);
+    return true;
   }
 
   // ---- events ----
