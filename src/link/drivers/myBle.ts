@@ -10,7 +10,7 @@
  * failed; -30000 the link was lost; the central's own code when its connection or service query failed.
  */
 import { platform } from '@/platform';
-import { ModuleService, noBleCentral, type BleCentral, type BleCharacteristic, type BleFoundDevice } from '@/platform/ble';
+import { noBleCentral, type BleCentral, type BleCharacteristic, type BleFoundDevice } from '@/platform/ble';
 import { LinkResultCode } from '@/link/callback';
 import { LEGACY_TICK_MS, LegacyEngine } from '@/link/engine/LegacyEngine';
 import { validSlave } from '@/link/modbus/codes';
@@ -19,27 +19,16 @@ import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
 import { linkLog } from '@/link/log';
 import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
-import { MTU, Str2Bytes, UNKNOWN_DEVICE_NAME } from '@/link/transports/ParentBle';
+import { createOlderBleLink, LegacyBleState } from '@/link/transports/olderBle';
+import { Str2Bytes, UNKNOWN_DEVICE_NAME } from '@/link/transports/ParentBle';
 import type { RegisterDefinition } from '@/link/types';
 
 export type BleReportCallback = (code: number, data?: unknown) => void;
 
-/** States of this driver (not those of the newer transport). */
-export const LegacyBleState = {
-  INIT: 0,
-  INITING: 1,
-  CONNECTING: 2,
-  CONNECTED: 3,
-  DISCONNECTING: 4,
-  CLOSEED: 5,
-  OTHER: 6,
-} as const;
+export { CONNECT_WAIT_MS, LegacyBleState, SERVICE_WAIT_MS } from '@/link/transports/olderBle';
 
 /** Ticks a scan stays in INITING before it ends. */
 export const SEARCH_TICKS = 6;
-/** Waits of a connection: before the connect and before the service query. */
-export const CONNECT_WAIT_MS = 1500;
-export const SERVICE_WAIT_MS = 2000;
 export const BLE_LOADING_MS = 12000;
 /** The central's answer when its adapter was not ready: the app returns to its start page. */
 const ADAPTER_NOT_READY = 10000;
@@ -95,8 +84,6 @@ export interface MyBle extends LegacyEngine, LabelMembers {
   ): false | void;
 }
 
-const lowerHex = (value: Uint8Array) => Array.from(value, (b) => (b < 16 ? '0' : '') + b.toString(16)).join('');
-
 export function createMyBle(o: MyBleOptions = {}): MyBle {
   const central = o.central ?? (() => platform().ble ?? noBleCentral);
   const log = o.log ?? linkLog('myBle');
@@ -109,96 +96,23 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     report: (code, data) => d.callback?.(code, data),
     reportRound: (records) => d.callback?.(10, records),
   });
-  /** Bumped by every connection attempt and close, so late answers of an earlier one are dropped. */
-  let linkEpoch = 0;
-  /** Notifications are handed on (switched on for the current link). */
-  let listening = false;
-  /** The device we are closing ourselves: its drop is no loss. */
-  let releasing = '';
   let offFound: (() => void) | null = null;
-  let offValue: (() => void) | null = null;
-  let offState: (() => void) | null = null;
 
   const report = (code: number, data?: unknown) => d.callback?.(code, data);
   const stopTick = () => {
     if (d.timefd !== -1) clearInterval(d.timefd);
     d.timefd = -1;
   };
-  const rtuService = () => (d.deviceLogo === 'past' ? ModuleService.past : d.deviceLogo === 'kv_bel' ? ModuleService.kv_bel : ModuleService.new);
   const takeRtuType = (rtuType: unknown) => {
     d.deviceLogo = typeof rtuType === 'string' && rtuType ? rtuType : 'new';
   };
   const peerMissing = (deviceId: string, serviceId: string) => (d.deviceLogo === 'past' ? !deviceId || !serviceId : false);
-
-  /** Listens to the central once: notifications of our characteristic and drops of our link. */
-  const listen = () => {
-    const c = central();
-    offValue ??= c.onValueChange((v) => {
-      if (!listening || v.deviceId !== d.deviceId || v.characteristicId !== d.notify?.uuid) return;
-      if (d.getFacilityId === 'yes') void c.setMtu(d.deviceId, MTU).then((a) => log(`setMtu ${a.code} ${a.message}`));
-      d.callbackHexFunc(lowerHex(v.value));
-    });
-    offState ??= c.onConnectionStateChange((s) => {
-      if (s.connected || s.deviceId !== d.deviceId || releasing === s.deviceId || !d.connectFlag) return;
-      // The platform says the link is gone: the caller hears it as a lost link.
-      linkEpoch++;
-      listening = false;
-      d.connectFlag = false;
-      d.blestate = LegacyBleState.OTHER;
-      d.doing = false;
-      log(`link lost ${s.deviceId}`);
-      report(LinkResultCode.LinkLost);
-    });
-  };
-
-  const getCharacteristics = async (deviceId: string, services: { uuid: string }[], epoch: number) => {
-    d.deviceId = deviceId;
-    const wanted = rtuService();
-    const serviceId = services.find((s) => s.uuid === wanted)?.uuid ?? '';
-    const a = await central().getCharacteristics(deviceId, serviceId);
-    if (epoch !== linkEpoch) return;
-    if (!a.ok) {
-      report(LinkResultCode.BleSetupFailed);
-      return;
-    }
-    d.notify = a.characteristics.find((c) => c.properties.notify) ?? null;
-    d.writeobj = a.characteristics.find((c) => c.properties.write && !c.properties.read) ?? null;
-    if (!d.notify || !d.writeobj) {
-      // A module without the two stream characteristics can carry nothing: that is a failed set-up.
-      report(LinkResultCode.BleSetupFailed);
-      return;
-    }
-    d.blestate = LegacyBleState.CONNECTED;
-    d.connectFlag = true;
-    await enableRecv(epoch);
-  };
-
-  const enableRecv = async (epoch: number) => {
-    const notify = d.notify;
-    if (!notify) return;
-    listen();
-    const a = await central().notify(d.deviceId, d.uuidGet, notify.uuid, true);
-    if (epoch !== linkEpoch) return;
-    if (!a.ok) {
-      // Without notifications the engine would only time out: it does not start.
-      d.blestate = LegacyBleState.CONNECTING;
-      report(LinkResultCode.BleSetupFailed);
-      return;
-    }
-    listening = true;
-  };
-
-  const getSeviceId = (deviceId: string, serviceId: string, epoch: number) => {
-    const ids = d.deviceLogo === 'past' ? serviceId : d.deviceLogo === 'kv_bel' ? ModuleService.kv_bel : ModuleService.new;
-    d.uuidGet = ids;
-    d.uuidSet = ids;
-    setTimeout(async () => {
-      if (epoch !== linkEpoch) return;
-      const a = await central().getServices(deviceId);
-      if (epoch !== linkEpoch) return;
-      if (!a.ok) report(a.code);
-      else await getCharacteristics(deviceId, a.services, epoch);
-    }, SERVICE_WAIT_MS);
+  /** Received bytes of the modes that read replies. */
+  const take = (bytes: ArrayLike<number>) => {
+    const m = d.mode;
+    if (m !== DriverMode.SingleMode && m !== DriverMode.transMode && m !== DriverMode.GetProductMode && m !== DriverMode.SetDeviceIDMode) return;
+    d.connTimeOut = 0;
+    d.receive(bytes);
   };
 
   const d: MyBle = Object.assign(engine, labelMembers(() => d.monitorPara, 'ble'), {
@@ -242,10 +156,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     },
 
     connect(deviceId: string, serviceId: string): void {
-      const epoch = ++linkEpoch;
-      listening = false;
-      d.blestate = LegacyBleState.CONNECTING;
-      d.connectFlag = false;
+      link.open(deviceId, serviceId);
       report(2);
       if (d.startPage === 'start') {
         const ui = legacyUi();
@@ -253,38 +164,10 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
         d.timerSwitch = setTimeout(() => ui.hideLoading(), BLE_LOADING_MS);
         d.startPage = '';
       }
-      setTimeout(async () => {
-        if (epoch !== linkEpoch) return;
-        listen();
-        const a = await central().connect(deviceId);
-        if (epoch !== linkEpoch) return;
-        if (!a.ok && a.code !== -1) {
-          report(a.code);
-          // The adapter is not ready: the app goes back to its start page.
-          if (a.code === ADAPTER_NOT_READY) legacyUi().toStartPage();
-          return;
-        }
-        getSeviceId(deviceId, serviceId, epoch);
-      }, CONNECT_WAIT_MS);
     },
 
     disconnect(): void {
-      linkEpoch++;
-      listening = false;
-      if (!d.deviceId) {
-        d.connectFlag = false;
-        d.blestate = LegacyBleState.OTHER;
-        return;
-      }
-      d.blestate = LegacyBleState.DISCONNECTING;
-      const id = d.deviceId;
-      releasing = id;
-      void central().disconnect(id).then(() => {
-        if (releasing === id) releasing = '';
-        if (d.blestate !== LegacyBleState.DISCONNECTING) return;
-        d.connectFlag = false;
-        d.blestate = LegacyBleState.OTHER;
-      });
+      link.close();
     },
 
     Stop(): void {
@@ -374,17 +257,15 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     send(hex: string): false | void {
       const bytes = Str2Bytes(String(hex ?? '').replace(/\s+/g, ''));
       if (!d.connectFlag || !d.writeobj || !bytes || bytes.length === 0) return false;
-      const c = central();
       const deviceId = d.deviceId;
       const mode = d.mode;
-      const epoch = linkEpoch;
-      void c.write(deviceId, d.uuidSet, d.writeobj.uuid, Uint8Array.from(bytes)).then((a) => {
+      link.write(Uint8Array.from(bytes), (a, current) => {
         if (a.ok) {
-          if (d.recordOperate === 'set') void c.setMtu(deviceId, MTU);
+          if (d.recordOperate === 'set') link.setMtu(deviceId);
           return;
         }
         // Identification tries the frame again on its time-out; elsewhere the operation ends, and says so.
-        if (mode === DriverMode.GetProductMode || epoch !== linkEpoch || d.mode !== mode) return;
+        if (mode === DriverMode.GetProductMode || !current || d.mode !== mode) return;
         log(`write fail ${a.code} ${a.message}`);
         d.Empty();
         report(LinkResultCode.FrameFailed);
@@ -392,10 +273,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     },
 
     callbackHexFunc(hex: string): void {
-      const m = d.mode;
-      if (m !== DriverMode.SingleMode && m !== DriverMode.transMode && m !== DriverMode.GetProductMode && m !== DriverMode.SetDeviceIDMode) return;
-      d.connTimeOut = 0;
-      d.receive(myCRC.strToHex(String(hex ?? '')));
+      take(myCRC.strToHex(String(hex ?? '')));
     },
 
     setConnFlag(b: boolean): boolean {
@@ -465,6 +343,24 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
       d.connect(deviceId, serviceId);
       if (typeof callback === 'function') d.callback = callback;
     },
+  });
+
+  /** The link opens, writes and closes through the older Bluetooth transport. */
+  const link = createOlderBleLink(central, d, {
+    report,
+    connectFailed(code) {
+      report(code);
+      // The adapter is not ready: the app goes back to its start page.
+      if (code === ADAPTER_NOT_READY) legacyUi().toStartPage();
+    },
+    received: take,
+    lost(deviceId) {
+      // The platform says the link is gone: the caller hears it as a lost link.
+      d.doing = false;
+      log(`link lost ${deviceId}`);
+      report(LinkResultCode.LinkLost);
+    },
+    log,
   });
   return d;
 }

@@ -162,7 +162,7 @@ export class LegacyEngine {
   }
 
   /** Received bytes of modes 2, 3, 5 and 6. */
-  receive(bytes: number[]): void {
+  receive(bytes: ArrayLike<number>): void {
     traceFrame(`legacy-${this.link.kind}`, 'rx', bytes);
     switch (this.mode) {
       case DriverMode.SingleMode:
@@ -177,7 +177,7 @@ export class LegacyEngine {
   }
 
   /** Adds received bytes to those of the request in flight and looks for its answer. */
-  gather<T>(bytes: readonly number[], find: (buf: readonly number[]) => T | null): T | null {
+  gather<T>(bytes: ArrayLike<number>, find: (buf: readonly number[]) => T | null): T | null {
     return this.rx.take(bytes, find);
   }
 
@@ -243,7 +243,7 @@ export class LegacyEngine {
     });
   }
 
-  MdbsRtuRecv(bytes: number[]): void {
+  MdbsRtuRecv(bytes: ArrayLike<number>): void {
     const rows = this.monitorPara;
     const request = this.pending;
     if (rows.length === 0 || this.index >= rows.length || !this.doing || !request) return;
@@ -323,7 +323,7 @@ export class LegacyEngine {
     });
   }
 
-  transRecv(bytes: number[]): void {
+  transRecv(bytes: ArrayLike<number>): void {
     if (!this.doing || this.index >= this.commList.length) return;
     const frame = myCRC.strToHex(this.commList[this.index]);
     const reply = this.gather(bytes, (buf) => findReply(frame, this.node, buf));
@@ -379,11 +379,11 @@ export class LegacyEngine {
     framesProcess(this, 'setAddress');
   }
 
-  GetProductRecv(bytes: number[]): void {
+  GetProductRecv(bytes: ArrayLike<number>): void {
     identificationReceive(this, bytes);
   }
 
-  SetDeviceRecv(bytes: number[]): void {
+  SetDeviceRecv(bytes: ArrayLike<number>): void {
     setAddressReceive(this, bytes);
   }
 }

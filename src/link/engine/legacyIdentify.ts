@@ -50,7 +50,7 @@ function took(e: LegacyEngine): void {
   e.repeatCount = 0;
 }
 
-export function identificationReceive(e: LegacyEngine, bytes: number[]): void {
+export function identificationReceive(e: LegacyEngine, bytes: ArrayLike<number>): void {
   if (!e.doing || e.commList.length === 0) return;
   const minBytes = e.policy.minObjectBytes;
   if (e.index === 0) {
@@ -79,7 +79,7 @@ export function identificationReceive(e: LegacyEngine, bytes: number[]): void {
   }
 }
 
-export function setAddressReceive(e: LegacyEngine, bytes: number[]): void {
+export function setAddressReceive(e: LegacyEngine, bytes: ArrayLike<number>): void {
   if (!e.doing || e.index !== 0) return;
   const addr = e.gather(bytes, findAddressReply);
   if (addr === null) return;
