@@ -12,8 +12,7 @@ import { settings } from '@/common/settings';
 import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import type { WifiControl } from '@/platform/wifi';
-import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
-import { attemptTick } from '@/link/engine/attempt';
+import { LinkResultCode } from '@/link/callback';
 import { LEGACY_TICK_MS, LegacyEngine } from '@/link/engine/LegacyEngine';
 import { validSlave } from '@/link/modbus/codes';
 import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
@@ -23,57 +22,20 @@ import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
 import { hexToBytes } from '@/link/modbus/frame';
 import { ParentSocket, SockState } from '@/link/transports/ParentSocket';
-import {
-  AtCmdStep, atNameAllowed, atPasswordAllowed, CRLF, isAtvAnswer, isOkAnswer, maskSecret,
-} from '@/link/drivers/socket/atCommands';
+import { AtCmdStep } from '@/link/drivers/socket/atCommands';
+import { AT_REPEAT_MAX, olderAtMembers } from '@/link/drivers/legacy/olderAt';
+import { LEGACY_SOCKET_POLICY } from '@/link/engine/policy';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 export type SocketReport = number | RealtimeRecord[];
 export type SocketCallback = (report: SocketReport) => void;
 
 /** Ticks without received data after which the link is closed (450 s). */
-export const IDLE_LIMIT = 900;
+export const IDLE_LIMIT = LEGACY_SOCKET_POLICY.idleTicks;
 /** Ticks a link may stay down (reconnecting or awaiting the plugin) before the driver gives up (30 s). */
-export const LINK_DOWN_LIMIT = 60;
-/** Ticks an AT step waits; its command goes out every `AT_RESEND` ticks meanwhile. */
-export const AT_REPEAT_MAX = 60;
-export const AT_RESEND = 10;
+export const LINK_DOWN_LIMIT = LEGACY_SOCKET_POLICY.linkDownTicks;
 /** The loading text a page asked for is hidden this long after the connection. */
 export const SOCKET_LOADING_MS = 9000;
-
-/** The command of each step of the older dialogue. */
-const AT_TEXT: Partial<Record<number, (d: MySocket) => string>> = {
-  [AtCmdStep.ATV]: () => 'ATV',
-  [AtCmdStep.AT_WXAUS]: (d) => 'AT+WXAUS=' + d.wifissid,
-  [AtCmdStep.AT_WXAPW]: (d) => 'AT+WXAPW=' + (d.wifipwd ?? settings().moduleApPassword),
-  [AtCmdStep.AT_WXPTO]: () => 'AT+WXPTO=1',
-  [AtCmdStep.AT_WXSKTY]: () => 'AT+WXSKTY=1',
-  [AtCmdStep.AT_WXMODE]: () => 'AT+WXMODE=1',
-  [AtCmdStep.AT_WXREBOOT]: () => 'AT+WXREBOOT=1',
-};
-
-/** Progress numbers of the older dialogue. */
-const AT_PROGRESS: Partial<Record<number, number>> = {
-  [AtCmdStep.ATV]: 0,
-  [AtCmdStep.AT_WXAUS]: 1,
-  [AtCmdStep.AT_WXAPW]: 1,
-  [AtCmdStep.AT_WXPTO]: 2,
-  [AtCmdStep.AT_WXSKTY]: 2,
-  [AtCmdStep.AT_WXMODE]: 3,
-  [AtCmdStep.AT_WXREBOOT]: 4,
-  [AtCmdStep.AT_SUCCESS]: 5,
-  [AtCmdStep.AT_ERROR]: -2,
-};
-
-const NEXT_STEP: Partial<Record<number, number>> = {
-  [AtCmdStep.ATV]: AtCmdStep.AT_WXAUS,
-  [AtCmdStep.AT_WXAUS]: AtCmdStep.AT_WXAPW,
-  [AtCmdStep.AT_WXAPW]: AtCmdStep.AT_WXPTO,
-  [AtCmdStep.AT_WXPTO]: AtCmdStep.AT_WXSKTY,
-  [AtCmdStep.AT_WXSKTY]: AtCmdStep.AT_WXMODE,
-  [AtCmdStep.AT_WXMODE]: AtCmdStep.AT_WXREBOOT,
-  [AtCmdStep.AT_WXREBOOT]: AtCmdStep.AT_SUCCESS,
-};
 
 export interface MySocketOptions {
   /** The plugin, taken at every call; the installed platform's by default. */
@@ -226,37 +188,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
     if (e.receivedHexMsg) d.callbackHexFunc(e.receivedHexMsg);
   };
 
-  /** One reply of the AT dialogue, in the step it arrives in. */
-  const atReply = (text: string) => {
-    const step = d.atcmd;
-    const next = NEXT_STEP[step];
-    if (next === undefined) return;
-    const shown = maskSecret(text, d.wifipwd ?? '');
-    if (step === AtCmdStep.ATV || step === AtCmdStep.AT_WXAUS) {
-      if (!(step === AtCmdStep.ATV ? isAtvAnswer(text) : isOkAnswer(text))) return;
-      d.result.push(shown);
-    } else if (step !== AtCmdStep.AT_WXREBOOT) {
-      d.result.push(shown);
-      if (!isOkAnswer(text)) return;
-    } else if (!isOkAnswer(text)) {
-      return;
-    }
-    d.atcmd = next;
-    d.repeatCount = 0;
-    if (next === AtCmdStep.AT_SUCCESS) {
-      report(AT_PROGRESS[AtCmdStep.AT_SUCCESS] as number);
-      d.Stop();
-    }
-  };
-
-  /** The password queue has ended. */
-  const pwQueueDone = () => {
-    // The queued commands carry passwords: they go once the queue has ended.
-    d.commList = [];
-    stopTick();
-  };
-
-  const d: MySocket = Object.assign(engine, labelMembers(() => d.monitorPara, 'socket'), {
+  const d: MySocket = Object.assign(engine, labelMembers(() => d.monitorPara, 'socket'), olderAtMembers(() => d, { report, log, stopTick, takeRtuType }), {
     sockstate: SockState.OTHER as number,
     atcmd: AtCmdStep.AT_OTHER as number,
     mode: DriverMode.AtCmdMode as number,
@@ -351,22 +283,6 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
       return parent.olderSendBytes(d.channel, hexToBytes(text));
     },
 
-    setwifiinfo(ssid: string, pwd: string): boolean {
-      const name = d.isEmpty(ssid) ? '' : ssid;
-      const pass = d.isEmpty(pwd) ? '' : pwd;
-      if (name === '' && pass === '') return false;
-      // Nothing reaches the module that would end its command line early or that the screens would refuse.
-      if ((name !== '' && !atNameAllowed(name)) || (pass !== '' && !atPasswordAllowed(pass))) {
-        log('mySocket.setwifiinfo() wifi name or password refused.');
-        return false;
-      }
-      d.wifissid = name;
-      d.wifipwd = pass;
-      return true;
-    },
-
-    getStep: (): number => AT_PROGRESS[d.atcmd] ?? -1,
-
     Working(): void {
       if (d.connTimeOut >= IDLE_LIMIT) {
         d.connTimeOut = 0;
@@ -398,30 +314,6 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
           d.doing = false;
           break;
       }
-    },
-
-    AtCmdProcess(): 0 | -1 {
-      if (d.atcmd === AtCmdStep.AT_SUCCESS) {
-        report(d.getStep());
-        return 0;
-      }
-      const command = AT_TEXT[d.atcmd];
-      if (!command) return -1;
-      report(d.getStep());
-      if (d.repeatCount % AT_RESEND === 0) d.send(command(d) + CRLF);
-      if (d.repeatCount >= d.repeatMax) {
-        // The step has failed: the caller hears it once; the link stays until it is stopped or idles out.
-        d.atcmd = AtCmdStep.AT_ERROR;
-        report(d.getStep());
-      }
-      d.repeatCount++;
-      return 0;
-    },
-
-    callbackFunc(text: string): void {
-      d.connTimeOut = 0;
-      if (d.mode === DriverMode.AtCmdMode) atReply(String(text));
-      else if (d.mode === DriverMode.WiFiPWMode) d.WiFiPWRecv(String(text));
     },
 
     callbackHexFunc(hex: string): void {
@@ -458,54 +350,6 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
       if (!validSlave(n)) return false;
       d.node = n;
       return startOn(DriverMode.transMode, callback);
-    },
-
-    StartWiFiPWMode(callback?: SocketCallback, rtuType?: unknown): boolean {
-      takeRtuType(rtuType);
-      if (d.connectFlag) d.Stop();
-      d.mode = DriverMode.WiFiPWMode;
-      if (d.deviceLogo !== 'new') return false;
-      const ep = settings().moduleNew;
-      return d.Start('4', ep.host, String(ep.port), callback);
-    },
-
-    WifiPWAdd(pwd: string): boolean {
-      if (!atPasswordAllowed(pwd)) return false;
-      d.commList.push('AT+WXAPW=' + pwd + CRLF);
-      return true;
-    },
-
-    WiFiPWProcess(): void {
-      // A command not answered goes again on the next ticks, up to its tries.
-      attemptTick(d, { tries: d.policy.passwordTries, tickMs: d.policy.tickMs, retryWaits: false }, {
-        due() {
-          if (d.commList.length === 0) return;
-          d.readtimeInterval = 0;
-          if (d.index >= d.commList.length) {
-            pwQueueDone();
-          } else {
-            d.doing = true;
-            d.repeatCount = 0;
-            d.send(d.commList[d.index]);
-          }
-        },
-        retry: () => d.send(d.commList[d.index]),
-        giveUp() {
-          d.index++;
-          d.result.push(FAILED_FRAME);
-          if (d.index >= d.commList.length) report(LinkResultCode.FrameFailed);
-        },
-      });
-    },
-
-    WiFiPWRecv(text: string): void {
-      if (!d.doing) return;
-      const secret = d.commList[d.index].slice('AT+WXAPW='.length, -CRLF.length);
-      d.doing = false;
-      d.index++;
-      d.result.push(maskSecret(text, secret));
-      const done = d.index >= d.commList.length;
-      report(done && d.result.includes(FAILED_FRAME) ? LinkResultCode.FrameFailed : d.Progress());
     },
 
     InitGetProductMode(callback?: SocketCallback, rtuType?: unknown, en?: unknown): boolean {

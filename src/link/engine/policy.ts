@@ -55,8 +55,11 @@ export interface EnginePolicy {
   failureData: () => unknown;
   /** `Empty` also clears the callback slot and resets the added modes (the socket driver's AT side). */
   emptyClearsSlot: boolean;
-  /** The socket driver's AT side: sends of a password command, asks of one IMEI series and their spacing. */
-  atSide: { passwordTries: number; imeiTries: number; imeiAskMs: number };
+  /**
+   * The socket driver's AT side: ticks a dialogue step waits for its answer, sends of a password command,
+   * asks of one IMEI series and their spacing.
+   */
+  atSide: { stepTicks: number; passwordTries: number; imeiTries: number; imeiAskMs: number };
 }
 
 const NEVER: readonly string[] = [];
@@ -84,7 +87,7 @@ export const BLE_POLICY: EnginePolicy = {
   resultWithSuccess: true,
   failureData: () => [],
   emptyClearsSlot: false,
-  atSide: { passwordTries: 0, imeiTries: 0, imeiAskMs: 0 },
+  atSide: { stepTicks: 0, passwordTries: 0, imeiTries: 0, imeiAskMs: 0 },
 };
 
 export const SOCKET_POLICY: EnginePolicy = {
@@ -110,7 +113,7 @@ export const SOCKET_POLICY: EnginePolicy = {
   resultWithSuccess: false,
   failureData: () => undefined,
   emptyClearsSlot: true,
-  atSide: { passwordTries: 3, imeiTries: 5, imeiAskMs: 1800 },
+  atSide: { stepTicks: 60, passwordTries: 3, imeiTries: 5, imeiAskMs: 1800 },
 };
 
 /** The older drivers `myBle` and `mySocket`: one register per request, a fresh connection per operation. */
@@ -140,5 +143,22 @@ const LEGACY_BASE = {
   passwordTries: 3,
 } as const;
 
+/** The older socket driver also watches its link and runs the older AT dialogue, all in ticks. */
+export interface LegacySocketPolicy extends LegacyPolicy {
+  /** Ticks without received data after which the link is closed. */
+  idleTicks: number;
+  /** Ticks a link may stay down (reconnecting or awaiting the plugin) before the driver gives up. */
+  linkDownTicks: number;
+  /** An AT step waits `stepTicks`; its command goes out every `resendTicks` meanwhile. */
+  at: { stepTicks: number; resendTicks: number };
+}
+
 export const LEGACY_BLE_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'ble', readRetryWaits: false };
-export const LEGACY_SOCKET_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'socket', readRetryWaits: true };
+export const LEGACY_SOCKET_POLICY: LegacySocketPolicy = {
+  ...LEGACY_BASE,
+  kind: 'socket',
+  readRetryWaits: true,
+  idleTicks: 900,
+  linkDownTicks: 60,
+  at: { stepTicks: 60, resendTicks: 10 },
+};

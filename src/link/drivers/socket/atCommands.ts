@@ -2,6 +2,7 @@
  * The Wi-Fi module's AT commands: the steps of the provisioning sequence, what each sends and accepts, the
  * progress number per step, and the checks the site's network name and password pass before any is sent.
  */
+import { SOCKET_POLICY } from '@/link/engine/policy';
 
 /** The step of the AT sequence (`atcmd`). */
 export const AtCmdStep = {
@@ -25,7 +26,7 @@ export const CRLF = '\r\n';
 export const ATV_COMMAND = 'ATV\r\n';
 
 /** Ticks a step waits for its answer after its command (60 ticks of 50 ms). */
-export const AT_REPEAT_MAX = 60;
+export const AT_REPEAT_MAX = SOCKET_POLICY.atSide.stepTicks;
 
 /** The values a command carries. */
 export interface AtValues {
