@@ -20,7 +20,8 @@ import { linkLog } from '@/link/log';
 import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
 import { createOlderBleLink, LegacyBleState } from '@/link/transports/olderBle';
-import { Str2Bytes, UNKNOWN_DEVICE_NAME } from '@/link/transports/ParentBle';
+import { addFound } from '@/link/transports/bleScan';
+import { Str2Bytes } from '@/link/transports/ParentBle';
 import type { RegisterDefinition } from '@/link/types';
 
 export type BleReportCallback = (code: number, data?: unknown) => void;
@@ -234,13 +235,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
       if (!a.ok) return;
       d.blelist = [];
       offFound?.();
-      offFound = c.onDeviceFound((batch) => {
-        for (const dev of batch) {
-          if (!dev.name || dev.name === UNKNOWN_DEVICE_NAME) continue;
-          if (d.blelist.some((x) => x.deviceId === dev.deviceId)) continue;
-          d.blelist.push(dev);
-        }
-      });
+      offFound = c.onDeviceFound((batch) => addFound(d.blelist, batch));
     },
 
     stopSearch(): void {

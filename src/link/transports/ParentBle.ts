@@ -1,21 +1,18 @@
 /**
- * ParentBle: the Bluetooth LE side of `bleDriver`. It opens the adapter, scans, connects to one module,
- * finds the service and the two characteristics that carry the Modbus byte stream, switches
- * notifications on, writes frames in chunks and hands every notification to the engine as hex text.
- * It frames nothing: the engine parses what arrives.
+ * ParentBle: the Bluetooth LE side of `bleDriver`. It opens the adapter, scans (./bleScan), connects to one
+ * module, finds the service and the two characteristics that carry the Modbus byte stream and switches
+ * notifications on (./bleSetup), writes frames in chunks and hands every notification to the engine as
+ * bytes. It frames nothing: the engine parses what arrives. The older driver's connection style is
+ * ./olderBle.
  */
-import {
-  ModuleService,
-  type BleAnswer,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleFoundDevice,
-  type BleService,
-  type Unsubscribe,
-} from '@/platform/ble';
+import type { BleAnswer, BleCentral, BleCharacteristic, BleFoundDevice, BleService } from '@/platform/ble';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { linkLog } from '@/link/log';
 import { bytesToHex, hexToBytes } from '@/link/modbus/frame';
+import { createBleScan, type BleScan } from './bleScan';
+import { createBleSetup, MTU, type BleSetup } from './bleSetup';
+
+export { CHARACTERISTIC_POLL_MS, CHARACTERISTIC_TRIES, MTU, SERVICE_POLL_LIMIT, SERVICE_POLL_MS } from './bleSetup';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 export const BleState = {
@@ -36,19 +33,12 @@ export const BleState = {
   REINIT: 14,
 } as const;
 
-/** The name the phone gives a device it could not name; such devices are not listed. */
-export const UNKNOWN_DEVICE_NAME = '未知设备';
-export const MTU = 247;
+export { UNKNOWN_DEVICE_NAME } from './bleScan';
+
 /** Hex characters of one write: 247 bytes, or 20 bytes for "past" modules. */
 export const LARGE_PIECE = 494;
 export const SMALL_PIECE = 40;
 export const CHUNK_MS = 10;
-export const SERVICE_POLL_MS = 50;
-export const CHARACTERISTIC_POLL_MS = 500;
-/** The sixth failed characteristic query gives up. */
-export const CHARACTERISTIC_TRIES = 6;
-/** Empty service lists for 10 s: the module shows none, the set-up fails. */
-export const SERVICE_POLL_LIMIT = 200;
 
 /** Where the transport reports: the one callback slot it shares with the engine. */
 export interface CallbackSlot {
@@ -105,17 +95,18 @@ export class ParentBle implements LinkTransport {
   private readonly log: (line: string) => void;
   /** Bumped by every connection attempt and release, so late answers of an older one are dropped. */
   private linkEpoch = 0;
-  private servicePoll: ReturnType<typeof setInterval> | null = null;
-  private characteristicPoll: ReturnType<typeof setInterval> | null = null;
   private chunkTimer: ReturnType<typeof setInterval> | null = null;
-  private offFound: Unsubscribe | null = null;
-  private offValue: Unsubscribe | null = null;
   /** The device we are closing ourselves: its drop is no loss. */
   private releasing = '';
   /** The transport was released since the last connection attempt: a late answer to it is no link. */
   private released = false;
-  /** The caller of the scan; its reports stop once another operation has taken the slot. */
-  private scanCallback: LinkCallback | null = null;
+  private readonly setup: BleSetup = createBleSetup(this, {
+    epoch: () => this.linkEpoch,
+    failed: () => this.setupFailed(),
+    received: (bytes) => this.events?.bytes(bytes),
+    log: (line) => this.log(line),
+  });
+  private readonly scan: BleScan = createBleScan(this, { get: () => this.slot.get(), set: (cb) => this.slot.set(cb) });
 
   constructor(central: BleCentral, o: ParentBleOptions = {}) {
     this.central = central;
@@ -135,12 +126,6 @@ export class ParentBle implements LinkTransport {
 
   private debug(line: string): void {
     if (this._debugEn) this.log(line);
-  }
-
-  /** Scan results, for the scan's own caller only: a found-device list is no answer to a later read. */
-  private reportScan(code: number, data?: unknown): void {
-    const cb = this.slot.get();
-    if (cb && cb === this.scanCallback) cb(code, data);
   }
 
   // ---- LinkTransport ----
@@ -230,62 +215,20 @@ export class ParentBle implements LinkTransport {
 
   // ---- scan ----
 
-  async P_Open(callback?: LinkCallback): Promise<void> {
-    if (typeof callback === 'function') this.slot.set(callback);
-    this.scanCallback = this.slot.get();
-    const a = await this.central.openAdapter();
-    if (!a.ok) {
-      this.openFlag = false;
-      this.reportScan(-2);
-      return;
-    }
-    this.openFlag = true;
-    await this.P_Search();
+  P_Open(callback?: LinkCallback): Promise<void> {
+    return this.scan.open(callback);
   }
 
-  async P_Search(): Promise<void> {
-    const s = await this.central.getAdapterState();
-    if (!s.ok) return;
-    if (!s.available) {
-      this.reportScan(-1);
-      return;
-    }
-    this.isSearching = true;
-    this.discovering = s.discovering;
-    if (s.discovering) {
-      this.reportScan(0);
-      return;
-    }
-    await this.P_start_devices_discovery();
+  P_Search(): Promise<void> {
+    return this.scan.search();
   }
 
-  async P_start_devices_discovery(): Promise<void> {
-    const a = await this.central.startDiscovery();
-    if (!a.ok) {
-      this.discovering = false;
-      return;
-    }
-    this.discovering = true;
-    this.blelist = [];
-    this.offFound?.();
-    this.offFound = this.central.onDeviceFound((batch) => this.takeBatch(batch));
+  P_start_devices_discovery(): Promise<void> {
+    return this.scan.startDiscovery();
   }
 
-  private takeBatch(batch: BleFoundDevice[]): void {
-    for (const d of batch) {
-      if (!d.name || d.name === UNKNOWN_DEVICE_NAME) continue;
-      if (this.blelist.some((x) => x.deviceId === d.deviceId)) continue;
-      this.blelist.push(d);
-    }
-    if (this.blelist.length > 0) this.reportScan(1, this.blelist);
-  }
-
-  async P_stop_devices_discovery(): Promise<void> {
-    const a = await this.central.stopDiscovery();
-    if (a.ok) {
-      this.isSearching = false;
-      this.discovering = false;
-    }
+  P_stop_devices_discovery(): Promise<void> {
+    return this.scan.stopDiscovery();
   }
 
   // ---- link ----
@@ -330,79 +273,18 @@ export class ParentBle implements LinkTransport {
     }
   }
 
-  /** Sets the service ids by module generation and polls the service list. */
+  /** Sets the service ids by module generation and polls the service list (./bleSetup). */
   P_getSeviceId(deviceId: string, serviceId: string): void {
-    const ids = this.deviceLogo === 'past' ? serviceId : this.deviceLogo === 'kv_bel' ? ModuleService.kv_bel : ModuleService.new;
-    this.uuidGet = ids;
-    this.uuidSet = ids;
-    this.stopSetup();
-    const epoch = this.linkEpoch;
-    let empty = 0;
-    let busy = false;
-    const poll = setInterval(async () => {
-      if (busy) return;
-      busy = true;
-      const a = await this.central.getServices(deviceId);
-      busy = false;
-      if (poll !== this.servicePoll || epoch !== this.linkEpoch) return;
-      if (!a.ok) {
-        this.stopServicePoll();
-        return;
-      }
-      if (a.services.length > 0) {
-        this.stopServicePoll();
-        this.P_getCharacteristics(deviceId, a.services);
-      } else if (++empty >= SERVICE_POLL_LIMIT) {
-        this.stopServicePoll();
-        this.setupFailed();
-      }
-    }, SERVICE_POLL_MS);
-    this.servicePoll = poll;
+    this.setup.services(deviceId, serviceId);
   }
 
   /** Finds the notify and the write characteristic in the generation's service. */
   P_getCharacteristics(deviceId: string, services: BleService[]): void {
-    const wanted = this.deviceLogo === 'past' ? ModuleService.past : this.deviceLogo === 'kv_bel' ? ModuleService.kv_bel : ModuleService.new;
-    const serviceId = services.find((s) => s.uuid === wanted)?.uuid ?? '';
-    const epoch = this.linkEpoch;
-    let failures = 0;
-    const poll = setInterval(async () => {
-      const a = await this.central.getCharacteristics(deviceId, serviceId);
-      if (poll !== this.characteristicPoll || epoch !== this.linkEpoch) return;
-      if (a.ok) {
-        this.stopCharacteristicPoll();
-        this.notify = a.characteristics.find((c) => c.properties.notify) ?? null;
-        this.writeobj = a.characteristics.find((c) => c.properties.write && !c.properties.read) ?? null;
-        if (this.notify && this.writeobj) await this.P_enableRecv();
-        return;
-      }
-      if (++failures >= CHARACTERISTIC_TRIES) {
-        this.stopCharacteristicPoll();
-        this.setupFailed();
-      }
-    }, CHARACTERISTIC_POLL_MS);
-    this.characteristicPoll = poll;
+    this.setup.characteristics(deviceId, services);
   }
 
-  async P_enableRecv(): Promise<void> {
-    const notify = this.notify;
-    if (!notify) return;
-    const epoch = this.linkEpoch;
-    const deviceId = this.deviceId;
-    const a = await this.central.notify(deviceId, this.uuidGet, notify.uuid, true);
-    if (epoch !== this.linkEpoch) return;
-    if (!a.ok) {
-      this.log('fail');
-      this.setupFailed();
-      return;
-    }
-    if (this.getFacilityId === 'yes') void this.central.setMtu(deviceId, MTU);
-    this.serverConnFlag = true;
-    this.offValue?.();
-    this.offValue = this.central.onValueChange((v) => {
-      if (v.deviceId !== this.deviceId || v.characteristicId !== notify.uuid) return;
-      this.events?.bytes(v.value);
-    });
+  P_enableRecv(): Promise<void> {
+    return this.setup.enableRecv();
   }
 
   /**
@@ -441,19 +323,8 @@ export class ParentBle implements LinkTransport {
     this.events?.trouble(LinkResultCode.LinkLost);
   }
 
-  private stopServicePoll(): void {
-    if (this.servicePoll) clearInterval(this.servicePoll);
-    this.servicePoll = null;
-  }
-
-  private stopCharacteristicPoll(): void {
-    if (this.characteristicPoll) clearInterval(this.characteristicPoll);
-    this.characteristicPoll = null;
-  }
-
   private stopSetup(): void {
-    this.stopServicePoll();
-    this.stopCharacteristicPoll();
+    this.setup.stop();
   }
 
   private stopChunks(): void {

@@ -4,9 +4,9 @@
  * notifications), a frame in one write, and a drop the platform reports heard as a lost link. The central is
  * taken at every call. The link's state is the driver's own public members, which this keeps.
  */
-import { ModuleService, type BleAnswer, type BleCentral, type BleCharacteristic } from '@/platform/ble';
+import type { BleAnswer, BleCentral, BleCharacteristic } from '@/platform/ble';
 import { LinkResultCode } from '@/link/callback';
-import { MTU } from './ParentBle';
+import { moduleServiceOf, MTU } from './bleSetup';
 
 /** States of the older driver (not those of the newer transport). */
 export const LegacyBleState = {
@@ -57,8 +57,6 @@ export interface OlderBleLink {
   setMtu(deviceId: string): void;
 }
 
-const serviceOf = (logo: string) => (logo === 'past' ? ModuleService.past : logo === 'kv_bel' ? ModuleService.kv_bel : ModuleService.new);
-
 export function createOlderBleLink(central: () => BleCentral, d: OlderBleState, hooks: OlderBleHooks): OlderBleLink {
   /** Bumped by every connection attempt and close, so late answers of an earlier one are dropped. */
   let linkEpoch = 0;
@@ -104,7 +102,7 @@ export function createOlderBleLink(central: () => BleCentral, d: OlderBleState, 
 
   const getCharacteristics = async (deviceId: string, services: { uuid: string }[], epoch: number) => {
     d.deviceId = deviceId;
-    const wanted = serviceOf(d.deviceLogo);
+    const wanted = moduleServiceOf(d.deviceLogo);
     const serviceId = services.find((s) => s.uuid === wanted)?.uuid ?? '';
     const a = await central().getCharacteristics(deviceId, serviceId);
     if (epoch !== linkEpoch) return;
@@ -125,7 +123,7 @@ export function createOlderBleLink(central: () => BleCentral, d: OlderBleState, 
   };
 
   const getServices = (deviceId: string, serviceId: string, epoch: number) => {
-    const ids = d.deviceLogo === 'past' ? serviceId : serviceOf(d.deviceLogo);
+    const ids = d.deviceLogo === 'past' ? serviceId : moduleServiceOf(d.deviceLogo);
     d.uuidGet = ids;
     d.uuidSet = ids;
     setTimeout(async () => {
