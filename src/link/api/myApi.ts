@@ -7,13 +7,13 @@
 import { settings } from '@/common/settings';
 import { getBleDriver, type BleDriver } from '@/link/drivers/bleDriver';
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
-import { checkFrame, hexToBytes } from '@/link/modbus/frame';
 import { linkLog } from '@/link/log';
 import type { RegisterDefinition } from '@/link/types';
 import { socketDriver, type SocketDriver } from '@/link/drivers/socketDriver';
 import { hexToDecimal, isEmpty, PrefixInteger, sortAddress, sortCompare, subNumber } from './apiTools';
 import { IMEI_WATCHDOG_LIMIT, startWatchdog, WATCHDOG_LIMIT, type ApiWatchdog } from './watchdog';
-import { buildWriteFrames, slaveAddress, toReadCommands, WRITE_REFUSED } from './writeFrames';
+import { inputChecks, say } from './inputs';
+import { WRITE_REFUSED } from './writeFrames';
 
 /** The codes callers receive: the link's own, and the API's refusals. */
 export const ApiResultCode = {
@@ -43,11 +43,6 @@ const hasFailedFrame = (result: unknown) => Array.isArray(result) && result.incl
 /** The Bluetooth set-up failure arrives as 10004, above 0; callers test success by sign, so it becomes negative. */
 const normalise = (code: number) => (code === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : code);
 
-/** A ready frame: even-length hex with slave, function and a good CRC. */
-function readyFrame(hex: string): boolean {
-  return /^([0-9A-Fa-f]{2}){4,}$/.test(hex) && checkFrame(hexToBytes(hex));
-}
-
 interface OneShotPlan {
   driver: Driver;
   callback: unknown;
@@ -67,10 +62,6 @@ export function createMyApi(deps: MyApiDeps) {
   let watchdog: ApiWatchdog | null = null;
   /** The running one-shot operation; a report of any other is dropped. */
   let current: object | null = null;
-
-  const say = (cb: unknown, code: number, data?: unknown) => {
-    if (typeof cb === 'function') (cb as LinkCallback)(code, data);
-  };
 
   function stopWatchdog(): void {
     watchdog?.stop();
@@ -138,51 +129,7 @@ export function createMyApi(deps: MyApiDeps) {
     if (!p.deferred) p.start(wrapper);
   }
 
-  /** The rows for a read, or false after reporting an empty list. */
-  function readRows(rows: unknown, cb: unknown): rows is Rows {
-    if (!Array.isArray(rows) || rows.length === 0) {
-      log('error:llist.length');
-      say(cb, LinkResultCode.EmptyList);
-      return false;
-    }
-    toReadCommands(rows);
-    return true;
-  }
-
-  /**
-   * A slave address 1..247, or false after reporting the refusal: the driver would send nothing for any
-   * other, and the caller would hear nothing either.
-   */
-  function validSlave(node: unknown, cb: unknown): boolean {
-    if (slaveAddress(node) !== null) return true;
-    say(cb, WRITE_REFUSED);
-    return false;
-  }
-
-  /** The frames of a write, or null after reporting why there are none. */
-  function writeFrames(node: unknown, rows: unknown, cb: unknown, driverName: string): string[] | null {
-    const built = buildWriteFrames(node, rows as Rows);
-    if (built.ok) return built.frames;
-    if (built.code === LinkResultCode.EmptyList) log('error:llist.length');
-    if (built.code === LinkResultCode.NoFrame) log(`error:${driverName}.commList.length`);
-    say(cb, built.code);
-    return null;
-  }
-
-  /** Ready frames without white space, or null after reporting an empty or malformed list. */
-  function readyFrames(frames: unknown, cb: unknown): string[] | null {
-    if (!Array.isArray(frames) || frames.length === 0) {
-      log('error:llist.length');
-      say(cb, LinkResultCode.EmptyList);
-      return null;
-    }
-    const clean = frames.map((f) => String(f ?? '').replace(/\s+/g, ''));
-    if (!clean.every(readyFrame)) {
-      say(cb, WRITE_REFUSED);
-      return null;
-    }
-    return clean;
-  }
+  const { readRows, validSlave, writeFrames, readyFrames } = inputChecks(log);
 
   /** The frame queue under the watchdog; a transmit empties both drivers first. */
   function sendQueueByBle(
