@@ -5,7 +5,7 @@
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { addressText, setAddressFrame, validSlave } from '@/link/modbus/codes';
 import { findAddressReply } from '@/link/modbus/replies';
-import { framesTick, succeed } from './identify';
+import { beginFrames, framesTick, succeed } from './identify';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 
@@ -18,13 +18,7 @@ export function startSetAddress(
   e.beginOperation('setAddress', DriverMode.SetDeviceIDMode);
   if (!e.prepare('setAddress', o.rtuType, o)) return false;
   e.wantedAddress = address;
-  e.SetDeviceAdd(setAddressFrame(address));
-  e.node = 1;
-  e.result = [];
-  e.readtimeMax = e.policy.waits.setAddress;
-  e.readtimeInterval = e.policy.firstSendAtOnce.setAddress ? e.readtimeMax : 0;
-  e.index = 0;
-  e.open(o, o.callback);
+  beginFrames(e, 'setAddress', setAddressFrame(address), o);
   return true;
 }
 

@@ -55,18 +55,23 @@ export function framesTick(e: MdbsRtuEngine, op: Operation): void {
   });
 }
 
+/** Queues the first frame of identification or address setting, to any device (slave 1), and opens the link. */
+export function beginFrames(e: MdbsRtuEngine, op: 'identify' | 'setAddress', frame: string, o: { callback?: LinkCallback } & StartPeer): void {
+  e.transAdd(frame);
+  e.node = 1;
+  e.result = [];
+  e.readtimeMax = e.policy.waits[op];
+  e.readtimeInterval = e.policy.firstSendAtOnce[op] ? e.readtimeMax : 0;
+  e.index = 0;
+  e.open(o, o.callback);
+}
+
 export function startIdentify(e: MdbsRtuEngine, o: { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer): boolean {
   e.beginOperation('identify', DriverMode.GetProductMode);
   e.realen = 1;
   if (typeof o.en === 'string') e.en = o.en;
   if (!e.prepare('identify', o.rtuType, o)) return false;
-  e.GetProductAdd(ADDRESS_QUERY);
-  e.node = 1;
-  e.result = [];
-  e.readtimeMax = e.policy.waits.identify;
-  e.readtimeInterval = e.policy.firstSendAtOnce.identify ? e.readtimeMax : 0;
-  e.index = 0;
-  e.open(o, o.callback);
+  beginFrames(e, 'identify', ADDRESS_QUERY, o);
   return true;
 }
 
@@ -86,23 +91,18 @@ export const identifyOperation: EngineOperation = {
       e.GetProductAdd(idRequest(addr, ID_READ.basic));
       e.index = 1;
       sendFrameAt(e);
-    } else if (e.index === 1) {
+    } else if (e.index === 1 || e.index === 2) {
+      const regular = e.index === 1;
       // An object of the current engine may be empty (a device without a model name).
-      const objects = e.rx.take(bytes, (buf) => findIdReply(buf, e.node, ID_READ.regular, 0));
+      const objects = e.rx.take(bytes, (buf) => findIdReply(buf, e.node, regular ? ID_READ.regular : ID_READ.basic, 0));
       if (!objects) return;
       e.doing = false;
       e.repeatCount = 0;
-      e.result.push(objects[0]);
-      e.index = 2;
-      sendFrameAt(e);
-    } else if (e.index === 2) {
-      const objects = e.rx.take(bytes, (buf) => findIdReply(buf, e.node, ID_READ.basic, 0));
-      if (!objects) return;
-      e.doing = false;
-      e.repeatCount = 0;
-      e.index = 3;
       e.result.push(...objects);
-      succeed(e);
+      e.index++;
+      // The regular reply carries one object, the basic one three; after it the identity is complete.
+      if (regular) sendFrameAt(e);
+      else succeed(e);
     }
   },
 };
