@@ -215,7 +215,7 @@ export class LegacyEngine {
     const row = this.monitorPara[this.index];
     if (!row) return;
     if (restart) this.readtimeInterval = 0;
-    this.MdbsRtuSend(this.node, row.rtucmd, row.modbusaddr, '0001H');
+    this.MdbsRtuSend(this.node, row.rtucmd, row.modbusaddr, word4(this.policy.registersPerRequest).toUpperCase());
   }
 
   MdbsRtuProcess(): void {

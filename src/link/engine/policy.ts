@@ -3,6 +3,7 @@
  * link. Module generations ("new", "past", "kv_bel") are looked up in the lists of a record. Where a wait or a
  * try count lives is found here and nowhere else.
  */
+import { MAX_RUN } from '@/link/modbus/codes';
 
 /** The tick of the current engine. */
 export const TICK_MS = 50;
@@ -25,6 +26,8 @@ export interface EnginePolicy {
   waits: { identify: number; setAddress: number };
   /** Sends of one request before it is given up. */
   tries: Record<Operation, number>;
+  /** Consecutive registers of one function a read asks in one request. */
+  registersPerRequest: number;
   /** A start's first request goes at the first working tick, not one wait later. */
   firstSendAtOnce: Record<Operation, boolean>;
   /** Received bytes count only once something was sent (the notifications of an idle Bluetooth link). */
@@ -72,6 +75,7 @@ export const BLE_POLICY: EnginePolicy = {
   emptyWait: 1500,
   waits: { identify: 2000, setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 5, setAddress: 3 },
+  registersPerRequest: MAX_RUN,
   firstSendAtOnce: { read: false, queue: false, identify: true, setAddress: false },
   listenAfterSend: true,
   pacedCycles: ['past'],
@@ -98,6 +102,7 @@ export const SOCKET_POLICY: EnginePolicy = {
   emptyWait: 1000,
   waits: { identify: 1000, setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 5, setAddress: 5 },
+  registersPerRequest: MAX_RUN,
   firstSendAtOnce: { read: true, queue: false, identify: true, setAddress: true },
   listenAfterSend: false,
   pacedCycles: ['new'],
@@ -123,6 +128,8 @@ export interface LegacyPolicy {
   emptyWait: number;
   waits: { setAddress: number };
   tries: Record<Operation, number>;
+  /** The older drivers ask one register per request. */
+  registersPerRequest: number;
   /** A read retry waits afresh (socket) or follows on the next ticks (Bluetooth). */
   readRetryWaits: boolean;
   /** A queued frame's second and third sends follow on the next ticks. */
@@ -138,6 +145,7 @@ const LEGACY_BASE = {
   emptyWait: 1500,
   waits: { setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 2, setAddress: 3 },
+  registersPerRequest: 1,
   queueRetryWaits: false,
   minObjectBytes: 1,
   passwordTries: 3,

@@ -4,7 +4,7 @@
  * reports its records. A row given up after its tries keeps no value in the cycle ("--").
  */
 import type { LinkCallback } from '@/link/callback';
-import { codeValue, MAX_RUN, nextAddress, readRequest, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
+import { codeValue, nextAddress, readRequest, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
 import { PrefixInteger } from '@/link/modbus/frame';
 import { findReply } from '@/link/modbus/replies';
 import { realtimeConvert } from '@/link/realtimeConvert';
@@ -61,7 +61,7 @@ export function readSends(e: MdbsRtuEngine): void {
   if (!first) return;
   let last = first;
   let count = 1;
-  while (e.index + count < rows.length && count < MAX_RUN) {
+  while (e.index + count < rows.length && count < e.policy.registersPerRequest) {
     const next = rows[e.index + count];
     if (!readsRegisters(last.rtucmd) || codeValue(next.rtucmd) !== codeValue(last.rtucmd) || next.modbusaddr !== nextAddress(last.modbusaddr)) break;
     last = next;
