@@ -17,6 +17,7 @@ import { validSlave } from '@/link/modbus/codes';
 import { labelMembers, type LabelMembers } from '@/link/drivers/legacy/labelMembers';
 import { legacyUi, readingTitle } from '@/link/drivers/legacy/ui';
 import { linkLog } from '@/link/log';
+import { LEGACY_BLE_POLICY } from '@/link/policy';
 import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
 import { createOlderBleLink, LegacyBleState } from '@/link/transports/olderBle';
@@ -29,8 +30,8 @@ export type BleReportCallback = (code: number, data?: unknown) => void;
 export { CONNECT_WAIT_MS, LegacyBleState, SERVICE_WAIT_MS } from '@/link/transports/olderBle';
 
 /** Ticks a scan stays in INITING before it ends. */
-export const SEARCH_TICKS = 6;
-export const BLE_LOADING_MS = 12000;
+export const SEARCH_TICKS = LEGACY_BLE_POLICY.searchTicks;
+export const BLE_LOADING_MS = LEGACY_BLE_POLICY.loadingMs;
 /** The central's answer when its adapter was not ready: the app returns to its start page. */
 const ADAPTER_NOT_READY = 10000;
 

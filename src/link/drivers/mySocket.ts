@@ -24,7 +24,7 @@ import { hexToBytes } from '@/link/modbus/frame';
 import { ParentSocket, SockState } from '@/link/transports/ParentSocket';
 import { AtCmdStep } from '@/link/drivers/socket/atCommands';
 import { AT_REPEAT_MAX, olderAtMembers } from '@/link/drivers/legacy/olderAt';
-import { LEGACY_SOCKET_POLICY } from '@/link/engine/policy';
+import { LEGACY_SOCKET_POLICY } from '@/link/policy';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 
 export type SocketReport = number | RealtimeRecord[];
@@ -35,7 +35,7 @@ export const IDLE_LIMIT = LEGACY_SOCKET_POLICY.idleTicks;
 /** Ticks a link may stay down (reconnecting or awaiting the plugin) before the driver gives up (30 s). */
 export const LINK_DOWN_LIMIT = LEGACY_SOCKET_POLICY.linkDownTicks;
 /** The loading text a page asked for is hidden this long after the connection. */
-export const SOCKET_LOADING_MS = 9000;
+export const SOCKET_LOADING_MS = LEGACY_SOCKET_POLICY.loadingMs;
 
 export interface MySocketOptions {
   /** The plugin, taken at every call; the installed platform's by default. */

@@ -21,7 +21,7 @@ import { legacyRealtimeConvert } from '@/link/legacyConvert';
 import { findReply, ReplyBuffer } from '@/link/modbus/replies';
 import { framesProcess, identificationReceive, setAddressReceive } from './legacyIdentify';
 import { attemptTick, type AttemptSteps } from './attempt';
-import { LEGACY_BLE_POLICY, LEGACY_SOCKET_POLICY, type LegacyPolicy, type Operation } from './policy';
+import { LEGACY_BLE_POLICY, LEGACY_SOCKET_POLICY, type LegacyPolicy, type Operation } from '@/link/policy';
 
 const POLICIES: Record<'ble' | 'socket', LegacyPolicy> = { ble: LEGACY_BLE_POLICY, socket: LEGACY_SOCKET_POLICY };
 

@@ -32,13 +32,13 @@ import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import { addressOperation, startSetAddress } from './address';
 import { identifyOperation, startIdentify } from './identify';
 import { DriverMode, type ExtraMode, type StartPeer } from './modes';
-import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from './policy';
+import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from '@/link/policy';
 import { queueOperation, startQueue } from './queue';
 import type { Settle } from './quiet';
 import { readOperation, readSend, readSends, startRead, storeValue, type SingleStart } from './read';
 
 export { duplicateWindow } from './quiet';
-export { TICK_MS } from './policy';
+export { TICK_MS } from '@/link/policy';
 export type { SingleStart } from './read';
 
 export type TransportKind = 'ble' | 'socket';

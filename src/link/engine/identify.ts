@@ -9,7 +9,7 @@ import { findAddressReply, findIdReply, ID_READ } from '@/link/modbus/replies';
 import { attemptTick } from './attempt';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
-import type { Operation } from './policy';
+import type { Operation } from '@/link/policy';
 
 /** The queued frames of identification and address setting were given up or answered, in `result`. */
 export function succeed(e: MdbsRtuEngine): void {

@@ -6,7 +6,7 @@ import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
 import { addressText, idRequest } from '@/link/modbus/codes';
 import { findAddressReply, findIdReply, ID_READ } from '@/link/modbus/replies';
 import type { LegacyEngine } from './LegacyEngine';
-import type { Operation } from './policy';
+import type { Operation } from '@/link/policy';
 
 export function framesProcess(e: LegacyEngine, op: Operation): void {
   e.attempt(op, true, {

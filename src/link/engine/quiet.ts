@@ -5,7 +5,7 @@
  * nothing is taken meanwhile.
  */
 import type { AttemptState } from './attempt';
-import { TICK_MS } from './policy';
+import { TICK_MS } from '@/link/policy';
 /** The slowest line a module drives its device on (9600 baud, ten bits a byte), in ms per byte. */
 const LINE_MS_PER_BYTE = 10_000 / 9600;
 /** A module's own turn-around between the device's line and the phone, taken generously. */

@@ -8,6 +8,7 @@
 import type { BleAnswer, BleCentral, BleCharacteristic, BleFoundDevice, BleService } from '@/platform/ble';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { linkLog } from '@/link/log';
+import { BLE_LINK } from '@/link/policy';
 import { bytesToHex, hexToBytes } from '@/link/modbus/frame';
 import { createBleScan, type BleScan } from './bleScan';
 import { createBleSetup, MTU, type BleSetup } from './bleSetup';
@@ -36,9 +37,9 @@ export const BleState = {
 export { UNKNOWN_DEVICE_NAME } from './bleScan';
 
 /** Hex characters of one write: 247 bytes, or 20 bytes for "past" modules. */
-export const LARGE_PIECE = 494;
-export const SMALL_PIECE = 40;
-export const CHUNK_MS = 10;
+export const LARGE_PIECE = BLE_LINK.largePiece;
+export const SMALL_PIECE = BLE_LINK.smallPiece;
+export const CHUNK_MS = BLE_LINK.pieceMs;
 
 /** Where the transport reports: the one callback slot it shares with the engine. */
 export interface CallbackSlot {
@@ -350,7 +351,7 @@ export class ParentBle implements LinkTransport {
   P_send(hex: string): false | void {
     this.stopChunks();
     this.sendCount = 0;
-    const large = this.deviceLogo === 'kv_bel' || this.deviceLogo === 'new' || this.getFacilityId === 'yes';
+    const large = BLE_LINK.largePieces.includes(this.deviceLogo) || this.getFacilityId === 'yes';
     this.sendBuf = mysplit(String(hex), large ? LARGE_PIECE : SMALL_PIECE);
     const bytes = Str2Bytes(this.sendBuf[0]);
     if (!this.connectFlag || !this.writeobj || !bytes || bytes.length === 0) return false;
@@ -358,7 +359,7 @@ export class ParentBle implements LinkTransport {
     void this.write(bytes).then((a) => {
       if (a.ok && this.getFacilityId === 'yes') void this.central.setMtu(deviceId, MTU);
     });
-    if (this.deviceLogo !== 'past') return;
+    if (!BLE_LINK.pacedPieces.includes(this.deviceLogo)) return;
     const buf = this.sendBuf;
     this.chunkTimer = setInterval(() => {
       if (buf !== this.sendBuf) return this.stopChunks();

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import type { TcpEvent, TcpSocket } from '@/platform/tcp';
 import { LinkResultCode } from '@/link/callback';
 import { linkLog } from '@/link/log';
+import { SOCKET_LINK } from '@/link/policy';
 import { hexToBytes } from '@/link/modbus/frame';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
@@ -16,7 +17,7 @@ import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from
  * still unanswered then is given up and reported as a lost link (-30000, once), so a continuous read never
  * waits in silence. One-shot operations end within their own watchdog (45 s) either way.
  */
-export const CONNECT_TIMEOUT_MS = 30000;
+export const CONNECT_TIMEOUT_MS = SOCKET_LINK.connectTimeoutMs;
 
 export const SockState = {
   INIT: 0,

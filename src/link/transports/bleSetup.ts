@@ -3,14 +3,15 @@
  * polled until it shows, the two stream characteristics, then notifications on. A step that does not come
  * within its bound fails the set-up (10004).
  */
+import { BLE_LINK } from '@/link/policy';
 import { ModuleService, type BleCentral, type BleCharacteristic, type BleService, type Unsubscribe } from '@/platform/ble';
 
-export const SERVICE_POLL_MS = 50;
-export const CHARACTERISTIC_POLL_MS = 500;
+export const SERVICE_POLL_MS = BLE_LINK.servicePollMs;
+export const CHARACTERISTIC_POLL_MS = BLE_LINK.characteristicPollMs;
 /** The sixth failed characteristic query gives up. */
-export const CHARACTERISTIC_TRIES = 6;
+export const CHARACTERISTIC_TRIES = BLE_LINK.characteristicTries;
 /** Empty service lists for 10 s: the module shows none, the set-up fails. */
-export const SERVICE_POLL_LIMIT = 200;
+export const SERVICE_POLL_LIMIT = BLE_LINK.servicePolls;
 /** The larger chunk size the "yes" facility asks for. */
 export const MTU = 247;
 

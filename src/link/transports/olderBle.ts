@@ -6,6 +6,7 @@
  */
 import type { BleAnswer, BleCentral, BleCharacteristic } from '@/platform/ble';
 import { LinkResultCode } from '@/link/callback';
+import { LEGACY_BLE_POLICY } from '@/link/policy';
 import { moduleServiceOf, MTU } from './bleSetup';
 
 /** States of the older driver (not those of the newer transport). */
@@ -20,8 +21,8 @@ export const LegacyBleState = {
 } as const;
 
 /** Waits of a connection: before the connect and before the service query. */
-export const CONNECT_WAIT_MS = 1500;
-export const SERVICE_WAIT_MS = 2000;
+export const CONNECT_WAIT_MS = LEGACY_BLE_POLICY.connectWaitMs;
+export const SERVICE_WAIT_MS = LEGACY_BLE_POLICY.serviceWaitMs;
 
 /** The driver's members that show the link. */
 export interface OlderBleState {

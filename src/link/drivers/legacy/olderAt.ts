@@ -6,7 +6,7 @@ import { settings } from '@/common/settings';
 import { FAILED_FRAME, LinkResultCode } from '@/link/callback';
 import { attemptTick } from '@/link/engine/attempt';
 import { DriverMode } from '@/link/engine/modes';
-import { LEGACY_SOCKET_POLICY } from '@/link/engine/policy';
+import { LEGACY_SOCKET_POLICY } from '@/link/policy';
 import { AtCmdStep, atNameAllowed, atPasswordAllowed, CRLF, isAtvAnswer, isOkAnswer, maskSecret } from '@/link/drivers/socket/atCommands';
 import type { MySocket, SocketCallback } from '@/link/drivers/mySocket';
 

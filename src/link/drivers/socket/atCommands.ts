@@ -2,7 +2,7 @@
  * The Wi-Fi module's AT commands: the steps of the provisioning sequence, what each sends and accepts, the
  * progress number per step, and the checks the site's network name and password pass before any is sent.
  */
-import { SOCKET_POLICY } from '@/link/engine/policy';
+import { SOCKET_POLICY } from '@/link/policy';
 
 /** The step of the AT sequence (`atcmd`). */
 export const AtCmdStep = {

@@ -6,7 +6,7 @@ import { settings } from '@/common/settings';
 import { FAILED_FRAME } from '@/link/callback';
 import { attemptTick } from '@/link/engine/attempt';
 import { DriverMode, TICK_MS } from '@/link/engine/MdbsRtuEngine';
-import { SOCKET_POLICY } from '@/link/engine/policy';
+import { SOCKET_POLICY } from '@/link/policy';
 import type { SocketDriver } from '@/link/drivers/socketDriver';
 import { atPasswordAllowed, CRLF, maskSecret } from './atCommands';
 

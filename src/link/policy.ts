@@ -1,7 +1,7 @@
 /**
- * Link policies: every timing, try count and transport habit of the two engines, one record per engine and
- * link. Module generations ("new", "past", "kv_bel") are looked up in the lists of a record. Where a wait or a
- * try count lives is found here and nowhere else.
+ * Link policies: every timing, try count and transport habit of the two engines and their transports, one
+ * record per engine and link. Module generations ("new", "past", "kv_bel") are looked up in the lists of a
+ * record. Where a wait or a try count lives is found here and nowhere else.
  */
 import { MAX_RUN } from '@/link/modbus/codes';
 
@@ -66,6 +66,29 @@ export interface EnginePolicy {
 }
 
 const NEVER: readonly string[] = [];
+
+/** How `ParentBle` writes a frame and sets a link up. */
+export const BLE_LINK = {
+  /** Hex characters of one write: 247 bytes for the generations (or the facility) with large chunks, else 20. */
+  largePiece: 494,
+  smallPiece: 40,
+  largePieces: ['new', 'kv_bel'] as readonly string[],
+  /** Generations whose further pieces go out one every `pieceMs`. */
+  pacedPieces: ['past'] as readonly string[],
+  pieceMs: 10,
+  /** The service list is asked every `servicePollMs` until it shows, for `servicePolls` empty answers at most. */
+  servicePollMs: 50,
+  servicePolls: 200,
+  /** The characteristics are asked every `characteristicPollMs`, `characteristicTries` times at most. */
+  characteristicPollMs: 500,
+  characteristicTries: 6,
+} as const;
+
+/** How `ParentSocket` connects. */
+export const SOCKET_LINK = {
+  /** A connect still unanswered then is given up and reported as a lost link. */
+  connectTimeoutMs: 30000,
+} as const;
 
 export const BLE_POLICY: EnginePolicy = {
   kind: 'ble',
@@ -159,9 +182,28 @@ export interface LegacySocketPolicy extends LegacyPolicy {
   linkDownTicks: number;
   /** An AT step waits `stepTicks`; its command goes out every `resendTicks` meanwhile. */
   at: { stepTicks: number; resendTicks: number };
+  loadingMs: number;
 }
 
-export const LEGACY_BLE_POLICY: LegacyPolicy = { ...LEGACY_BASE, kind: 'ble', readRetryWaits: false };
+/** The older Bluetooth driver's scan and connection, and how long its loading text shows. */
+export interface LegacyBlePolicy extends LegacyPolicy {
+  /** Ticks a scan stays in its searching state before it ends. */
+  searchTicks: number;
+  /** Waits of a connection: before the connect and before the service query. */
+  connectWaitMs: number;
+  serviceWaitMs: number;
+  loadingMs: number;
+}
+
+export const LEGACY_BLE_POLICY: LegacyBlePolicy = {
+  ...LEGACY_BASE,
+  kind: 'ble',
+  readRetryWaits: false,
+  searchTicks: 6,
+  connectWaitMs: 1500,
+  serviceWaitMs: 2000,
+  loadingMs: 12000,
+};
 export const LEGACY_SOCKET_POLICY: LegacySocketPolicy = {
   ...LEGACY_BASE,
   kind: 'socket',
@@ -169,4 +211,5 @@ export const LEGACY_SOCKET_POLICY: LegacySocketPolicy = {
   idleTicks: 900,
   linkDownTicks: 60,
   at: { stepTicks: 60, resendTicks: 10 },
+  loadingMs: 9000,
 };
