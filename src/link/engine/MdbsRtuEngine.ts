@@ -29,13 +29,13 @@ import { myCRC } from '@/link/modbus/myCRC';
 import { ReplyBuffer } from '@/link/modbus/replies';
 import type { LinkTarget, LinkTransport } from '@/link/transports/transport';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
-import { addressOperation, startSetAddress } from './address';
-import { identifyOperation, startIdentify } from './identify';
+import { addressOperation } from './address';
+import { identifyOperation } from './identify';
 import { DriverMode, type ExtraMode, type StartPeer } from './modes';
 import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from '@/link/policy';
-import { queueOperation, startQueue } from './queue';
+import { queueOperation } from './queue';
 import type { Settle } from './quiet';
-import { readOperation, readSend, readSends, startRead, storeValue, type SingleStart } from './read';
+import { readOperation, readSend, readSends, storeValue, type SingleStart } from './read';
 
 export { duplicateWindow } from './quiet';
 export { TICK_MS } from '@/link/policy';
@@ -44,15 +44,16 @@ export type { SingleStart } from './read';
 export type TransportKind = 'ble' | 'socket';
 export { DriverMode, type ExtraMode, type StartPeer } from './modes';
 
-/** One operation of the runner: its tick and its receive path. */
-export interface EngineOperation {
-  tick(e: MdbsRtuEngine): void;
+/** One operation of the runner: its start, what each working tick does next, and its receive path. */
+export interface EngineOperation<Start = never> {
+  start(e: MdbsRtuEngine, o: Start): boolean;
+  next(e: MdbsRtuEngine): void;
   receive(e: MdbsRtuEngine, bytes: ArrayLike<number>): void;
 }
 
 const POLICIES: Record<TransportKind, EnginePolicy> = { ble: BLE_POLICY, socket: SOCKET_POLICY };
 
-const OPERATIONS: Record<number, EngineOperation> = {
+const OPERATIONS: Record<number, EngineOperation<never>> = {
   [DriverMode.SingleMode]: readOperation,
   [DriverMode.transMode]: queueOperation,
   [DriverMode.GetProductMode]: identifyOperation,
@@ -227,7 +228,7 @@ export class MdbsRtuEngine {
   Working(): void {
     if (!this.transport.ready()) return;
     const op = OPERATIONS[this.mode];
-    if (op) op.tick(this);
+    if (op) op.next(this);
     else this.extraModes.get(this.mode)?.process();
   }
 
@@ -319,7 +320,7 @@ export class MdbsRtuEngine {
   // ---- the operations' members ----
 
   startSingle(o: SingleStart): boolean {
-    return startRead(this, o);
+    return readOperation.start(this, o);
   }
 
   MdbsRtuSend(node: number | string, fn: number | string, address: string, count: string): void {
@@ -331,7 +332,7 @@ export class MdbsRtuEngine {
   }
 
   MdbsRtuProcess(): void {
-    readOperation.tick(this);
+    readOperation.next(this);
   }
 
   MdbsRtuRecv(bytes: number[]): void {
@@ -347,11 +348,11 @@ export class MdbsRtuEngine {
   }
 
   startTrans(o: { node: number | string; callback?: LinkCallback; rtuType?: unknown } & StartPeer): boolean {
-    return startQueue(this, o);
+    return queueOperation.start(this, o);
   }
 
   transProcess(): void {
-    queueOperation.tick(this);
+    queueOperation.next(this);
   }
 
   transRecv(bytes: number[]): void {
@@ -367,11 +368,11 @@ export class MdbsRtuEngine {
   }
 
   initGetProduct(o: { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer): boolean {
-    return startIdentify(this, o);
+    return identifyOperation.start(this, o);
   }
 
   GetProductProcess(): void {
-    identifyOperation.tick(this);
+    identifyOperation.next(this);
   }
 
   GetProductRecv(bytes: number[]): void {
@@ -379,11 +380,11 @@ export class MdbsRtuEngine {
   }
 
   initSetDeviceID(o: { callback?: LinkCallback; rtuType?: unknown; address: number | string } & StartPeer): boolean {
-    return startSetAddress(this, o);
+    return addressOperation.start(this, o);
   }
 
   SetDeviceProcess(): void {
-    addressOperation.tick(this);
+    addressOperation.next(this);
   }
 
   SetDeviceRecv(bytes: number[]): void {

@@ -9,10 +9,9 @@ import { beginFrames, framesTick, succeed } from './identify';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 
-export function startSetAddress(
-  e: MdbsRtuEngine,
-  o: { callback?: LinkCallback; rtuType?: unknown; address: number | string } & StartPeer,
-): boolean {
+export type AddressStart = { callback?: LinkCallback; rtuType?: unknown; address: number | string } & StartPeer;
+
+function startSetAddress(e: MdbsRtuEngine, o: AddressStart): boolean {
   const address = Number(o.address);
   if (!validSlave(address)) return false;
   e.beginOperation('setAddress', DriverMode.SetDeviceIDMode);
@@ -22,8 +21,9 @@ export function startSetAddress(
   return true;
 }
 
-export const addressOperation: EngineOperation = {
-  tick: (e) => framesTick(e, 'setAddress'),
+export const addressOperation: EngineOperation<AddressStart> = {
+  start: startSetAddress,
+  next: (e) => framesTick(e, 'setAddress'),
 
   receive(e, bytes) {
     if (!e.doing || e.index !== 0) return;

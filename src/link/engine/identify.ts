@@ -66,7 +66,9 @@ export function beginFrames(e: MdbsRtuEngine, op: 'identify' | 'setAddress', fra
   e.open(o, o.callback);
 }
 
-export function startIdentify(e: MdbsRtuEngine, o: { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer): boolean {
+export type IdentifyStart = { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer;
+
+function startIdentify(e: MdbsRtuEngine, o: IdentifyStart): boolean {
   e.beginOperation('identify', DriverMode.GetProductMode);
   e.realen = 1;
   if (typeof o.en === 'string') e.en = o.en;
@@ -75,8 +77,9 @@ export function startIdentify(e: MdbsRtuEngine, o: { callback?: LinkCallback; rt
   return true;
 }
 
-export const identifyOperation: EngineOperation = {
-  tick: (e) => framesTick(e, 'identify'),
+export const identifyOperation: EngineOperation<IdentifyStart> = {
+  start: startIdentify,
+  next: (e) => framesTick(e, 'identify'),
 
   receive(e, bytes) {
     if (!e.doing || e.commList.length === 0) return;

@@ -11,7 +11,9 @@ import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 import { beginQuiet, settling } from './quiet';
 
-export function startQueue(e: MdbsRtuEngine, o: { node: number | string; callback?: LinkCallback; rtuType?: unknown } & StartPeer): boolean {
+export type QueueStart = { node: number | string; callback?: LinkCallback; rtuType?: unknown } & StartPeer;
+
+function startQueue(e: MdbsRtuEngine, o: QueueStart): boolean {
   const node = parseInt(String(o.node), 10);
   if (!e.prepare('queue', o.rtuType, o)) return false;
   if (!validSlave(node)) return false;
@@ -63,8 +65,10 @@ function recorded(e: MdbsRtuEngine, reply: number[]): void {
   }
 }
 
-export const queueOperation: EngineOperation = {
-  tick(e) {
+export const queueOperation: EngineOperation<QueueStart> = {
+  start: startQueue,
+
+  next(e) {
     if (
       settling(e, () => {
         e.readtimeInterval = 0;

@@ -25,7 +25,7 @@ export interface SingleStart extends StartPeer {
   wifiName?: string;
 }
 
-export function startRead(e: MdbsRtuEngine, o: SingleStart): boolean {
+function startRead(e: MdbsRtuEngine, o: SingleStart): boolean {
   const node = parseInt(String(o.node), 10);
   e.pageTag = o.pageTag;
   e.beginOperation('read', DriverMode.SingleMode);
@@ -139,8 +139,10 @@ function takeReply(e: MdbsRtuEngine, frame: number[], retried: boolean): void {
 /** Functions whose reply a read takes: reads, and the echo of a single or multiple register write. */
 const READ_REPLIES = new Set([1, 2, 3, 4, 6, 0x10]);
 
-export const readOperation: EngineOperation = {
-  tick(e) {
+export const readOperation: EngineOperation<SingleStart> = {
+  start: startRead,
+
+  next(e) {
     if (e.monitorPara.length === 0) return;
     if (settling(e, () => readSends(e))) return;
     attemptTick(e, { tries: e.policy.tries.read, tickMs: e.policy.tickMs, retryWaits: true }, {
