@@ -1,4 +1,5 @@
 /** The local API over the simulated Bluetooth world and Wi-Fi module, as its tests drive it. */
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { row } from '@sim/device/arbitraries';
 import type { FaultRule } from '@sim/device/faults';
 import { SimDevice } from '@sim/device/modbusSlave';
@@ -6,7 +7,7 @@ import { type SimBleFaults } from '@sim/module/bleModule';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
-import { settings } from '@/common/settings';
+import { configure, settings } from '@/common/settings';
 import { createSimBleCentral } from '@/platform/sim/ble';
 import { createSimTcpSocket } from '@/platform/sim/tcp';
 import { createMyApi } from '@/link/api/myApi';
@@ -58,3 +59,17 @@ export function rig(o: { faults?: FaultRule[]; ble?: SimBleFaults; module?: (m: 
 }
 
 export const records = (data: unknown) => (data as RealtimeRecord[]).map((r) => [r.modbusaddr, r.dec]);
+
+/** The module endpoints on loopback and fake timers, for every test of the calling file. */
+export function useApiRig(): void {
+  beforeAll(() => {
+    // The module endpoints on loopback: nothing here may even name another address.
+    configure({ moduleNew: { host: '127.0.0.1', port: 65010 }, modulePast: { host: '127.0.0.1', port: 8088 } });
+  });
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

@@ -1,22 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { row } from '@sim/device/arbitraries';
-import { configure } from '@/common/settings';
 import { WRITE_REFUSED } from './writeFrames';
 import { buildFrame } from '@/link/modbus/frame';
 import { ApiResultCode } from './myApi';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
-import { LQ, IDENTITY, liveRows, paramRows, recorder, rig, records } from '@/testing/apiRig';
+import { LQ, IDENTITY, liveRows, paramRows, recorder, rig, records, useApiRig } from '@/testing/apiRig';
 
-beforeAll(() => {
-  // The module endpoints on loopback: nothing here may even name another address.
-  configure({ moduleNew: { host: '127.0.0.1', port: 65010 }, modulePast: { host: '127.0.0.1', port: 8088 } });
-});
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useApiRig();
 
 describe('myApi over Bluetooth: identify, then read continuously', () => {
   it('identifies the device and then reads cycle after cycle with English labels', async () => {

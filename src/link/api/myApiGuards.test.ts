@@ -1,19 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '@/common/settings';
+import { describe, expect, it, vi } from 'vitest';
 import { WRITE_REFUSED } from './writeFrames';
 import { ApiResultCode } from './myApi';
-import { LQ, liveRows, recorder, rig } from '@/testing/apiRig';
+import { LQ, liveRows, recorder, rig, useApiRig } from '@/testing/apiRig';
 
-beforeAll(() => {
-  // The module endpoints on loopback: nothing here may even name another address.
-  configure({ moduleNew: { host: '127.0.0.1', port: 65010 }, modulePast: { host: '127.0.0.1', port: 8088 } });
-});
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useApiRig();
 
 describe('myApi watchdog', () => {
   it.each(['ble', 'wifi'] as const)('a one-shot read over %s that is never answered reports -100 at the 46th second', async (link) => {
