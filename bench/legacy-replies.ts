@@ -4,8 +4,8 @@
  * the buffer.
  */
 import { pathToFileURL } from 'node:url';
-import { buildFrame, hexToBytes } from '@/link/frame';
-import { findReply } from '@/link/legacy/replies';
+import { buildFrame, hexToBytes } from '@/link/modbus/frame';
+import { findReply } from '@/link/modbus/replies';
 
 function searchMs(strayBytes: number): number {
   const ask = Array.from(hexToBytes(buildFrame(1, 0x41, '00')));

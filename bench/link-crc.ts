@@ -1,6 +1,6 @@
 /** CRC throughput and the decoding time of a 120-row real-time list. */
 import { pathToFileURL } from 'node:url';
-import { myCRC } from '@/link/myCRC';
+import { myCRC } from '@/link/modbus/myCRC';
 import { realtimeConvert } from '@/link/realtimeConvert';
 import type { RegisterDefinition } from '@/link/types';
 

@@ -4,7 +4,7 @@
  * own overhead, which should stay a few percent since each reply sends the next request at once.
  */
 import { pathToFileURL } from 'node:url';
-import { createBleEngine } from '@/link/drivers';
+import { createBleEngine } from '@/link/engine/driverForms';
 import type { RegisterDefinition } from '@/link/types';
 import { createLoopTransport } from '@sim/device/loopTransport';
 import { SimDevice } from '@sim/device/modbusSlave';

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import net from 'node:net';
 import { WebSocket } from 'ws';
 import { configure, settings } from '@/common/settings';
-import { createSocketDriver } from '@/link/socketDriver';
+import { createSocketDriver } from '@/link/drivers/socketDriver';
 import { createBridgeTcpSocket, type WebSocketLike } from '@/platform/web/tcp';
 import type { TcpEvent } from '@/platform/tcp';
 import { startWifiModuleServer, type WifiModuleServer } from '@sim/module/wifiServer';

@@ -19,7 +19,7 @@ import { nav, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
-import { setLegacyUi, START_PAGE as LEGACY_START_PAGE } from '@/link/legacy/ui';
+import { setLegacyUi, START_PAGE as LEGACY_START_PAGE } from '@/link/drivers/legacy/ui';
 import { hideLoading, showLoading } from '@/app/ui';
 import { setServices } from '@/app/services';
 import { createAppServices } from '@/app/appServices';

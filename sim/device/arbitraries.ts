@@ -1,6 +1,6 @@
 /** fast-check generators of register rows, devices and read requests, shared by the link's property tests. */
 import fc from 'fast-check';
-import { buildFrame, hexToBytes } from '@/link/frame';
+import { buildFrame, hexToBytes } from '@/link/modbus/frame';
 import type { RegisterDefinition } from '@/link/types';
 
 const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');

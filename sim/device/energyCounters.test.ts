@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crc16Value } from '@/link/myCRC';
+import { crc16Value } from '@/link/modbus/myCRC';
 import { counterNumber, counterProfiles, energyBetween, lastMidnight } from './energyCounters';
 import { SimDevice } from './modbusSlave';
 import { CONTROLLER_COUNTERS, ZUZE_COUNTERS, counterRows } from '@/features/local/energyCounterRows';

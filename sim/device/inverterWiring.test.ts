@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crc16Value } from '@/link/myCRC';
+import { crc16Value } from '@/link/modbus/myCRC';
 import { familyDevice } from '@sim/module/bleDemo';
 import { DAY_MS } from './liveValues';
 import { HELVIX_MODE_MS, UTILITY_ON_MS, ZUZE_LATCHED_FAULT } from './inverterWiring';

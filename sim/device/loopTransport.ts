@@ -1,9 +1,9 @@
 /**
  * An in-process link onto a simulated device: what the engine sends reaches the device at once, its reply
- * chunks arrive through timers (fake timers in tests), each as hex text like a notification or a packet.
+ * chunks arrive through timers (fake timers in tests), each as bytes like a notification or a packet.
  */
-import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from '@/link/transport';
-import { hexToBytes, bytesToHex } from '@/link/frame';
+import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from '@/link/transports/transport';
+import { hexToBytes, bytesToHex } from '@/link/modbus/frame';
 import type { SimDevice } from './modbusSlave';
 
 export interface LoopTransport extends LinkTransport {
@@ -41,13 +41,13 @@ export function createLoopTransport(device: SimDevice, o: LoopOptions = {}): Loo
       t.targets.push(target);
       if (o.autoLink !== false) linked = true;
     },
-    sendHex(hex) {
+    sendBytes(bytes) {
       if (!linked) return false;
-      t.sent.push({ t: Date.now(), hex: hex.toUpperCase() });
-      for (const chunk of device.request(hexToBytes(hex))) {
+      t.sent.push({ t: Date.now(), hex: bytesToHex(bytes).toUpperCase() });
+      for (const chunk of device.request(bytes)) {
         const id = setTimeout(() => {
           timers.delete(id);
-          if (linked) events?.hex(bytesToHex(chunk.bytes));
+          if (linked) events?.bytes(chunk.bytes);
         }, chunk.atMs);
         timers.add(id);
       }
@@ -74,7 +74,7 @@ export function createLoopTransport(device: SimDevice, o: LoopOptions = {}): Loo
       ready = up;
     },
     inject(hex) {
-      events?.hex(hex);
+      events?.bytes(hexToBytes(hex));
     },
   };
   return t;

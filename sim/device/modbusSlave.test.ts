@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildFrame, bytesToHex, checkFrame, hexToBytes } from '@/link/frame';
+import { buildFrame, bytesToHex, checkFrame, hexToBytes } from '@/link/modbus/frame';
 import { arbReadOf, arbRows, arbSlave, row } from './arbitraries';
 import { SimDevice } from './modbusSlave';
 import { wireTimeMs } from './wire';

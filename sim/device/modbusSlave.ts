@@ -2,8 +2,8 @@
  * A simulated Modbus RTU slave: request bytes in, reply chunks out (each with the time at which it has
  * fully arrived). Platform-free; the transports and tests schedule the chunks themselves.
  */
-import { checkFrame } from '@/link/frame';
-import { crc16Value } from '@/link/myCRC';
+import { checkFrame } from '@/link/modbus/frame';
+import { crc16Value } from '@/link/modbus/myCRC';
 import { DeviceClock } from './deviceClock';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBleDriver } from '@/link/bleDriver';
+import { createBleDriver } from '@/link/drivers/bleDriver';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { createSimBleCentral } from '@/platform/sim/ble';
 import { createDemoBleWorld, defaultAddress, DEMO_MODULES } from './bleDemo';

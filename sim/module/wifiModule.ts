@@ -5,7 +5,7 @@
  * refuses connections while it restarts. Platform-free: the in-process socket and the TCP server carry the
  * bytes; replies are scheduled on timers (fake timers in tests).
  */
-import type { AtvInfo } from '@/link/socket/atCommands';
+import type { AtvInfo } from '@/link/drivers/socket/atCommands';
 import type { SimDevice } from '@sim/device/modbusSlave';
 
 /** What a command is answered with: "OK", "ERROR", silence, or a text of the test's own (sent as given). */

@@ -1,5 +1,5 @@
 import type { RegisterDefinition } from '@/link/types';
-import { crc16Value } from '@/link/myCRC';
+import { crc16Value } from '@/link/modbus/myCRC';
 import type { ModelParamSet } from './types';
 
 /** Checks that a downloaded description has the shape the link and the pages rely on before it is merged. */

@@ -1,5 +1,5 @@
-export { myCRC, crc16Value } from './myCRC';
-export { PrefixInteger, buildFrame, checkFrame, bytesToHex, hexToBytes } from './frame';
+export { myCRC, crc16Value } from '@/link/modbus/myCRC';
+export { PrefixInteger, buildFrame, checkFrame, bytesToHex, hexToBytes } from '@/link/modbus/frame';
 export {
   realtimeConvert,
   Meanget,
@@ -33,10 +33,12 @@ export {
   onlyOne,
 } from './labels';
 export type { RegisterDefinition, RealtimeRecord } from './types';
+export { linkLog, lastFrames, clearFrames, FRAME_RING_SIZE, type FrameEntry, type LogLine } from './log';
 export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
-export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from './transport';
-export { MdbsRtuEngine, DriverMode, ADDRESS_QUERY, MAX_RUN, TICK_MS, type TransportKind, type ExtraMode } from './MdbsRtuEngine';
-export { createBleEngine, createSocketEngine, type BleEngine, type SocketEngine } from './drivers';
+export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from '@/link/transports/transport';
+export { MdbsRtuEngine, DriverMode, TICK_MS, type TransportKind, type ExtraMode } from '@/link/engine/MdbsRtuEngine';
+export { ADDRESS_QUERY, MAX_RUN } from '@/link/modbus/codes';
+export { createBleEngine, createSocketEngine, type BleEngine, type SocketEngine } from '@/link/engine/driverForms';
 export {
   cloudTransmit,
   createCloudTransmit,
@@ -49,9 +51,9 @@ export {
   type TransmitOutcome,
   type TransmitPoll,
   type TransmitDeviceRecord,
-} from './cloudTransmit';
-export { ParentBle, BleState, Str2Bytes, mysplit, type CallbackSlot, type ParentBleOptions } from './ParentBle';
-export { createBleDriver, getBleDriver, type BleDriver } from './bleDriver';
+} from '@/link/cloudTransmit';
+export { ParentBle, BleState, Str2Bytes, mysplit, type CallbackSlot, type ParentBleOptions } from '@/link/transports/ParentBle';
+export { createBleDriver, getBleDriver, type BleDriver } from '@/link/drivers/bleDriver';
 export { localSettings, HEARTBEAT_MIN_MS, HEARTBEAT_MAX_MS, type LocalSettings, type BleDeviceIdAndUUID } from './localSettings';
 export {
   HXHI_24V,
@@ -64,14 +66,14 @@ export {
   type HxhiParameter,
 } from './api/hxhiVoltagePreset';
 export { myWifi, createMyWifi, WifiJoinState, WifiJoinCode, WIFI_TICK_MS, JOIN_DEADLINE_MS, type MyWifi, type WifiJoinCallback } from './myWifi';
-export { myApi, createMyApi, ApiResultCode, type MyApi, type MyApiDeps } from './myApi';
+export { myApi, createMyApi, ApiResultCode, type MyApi, type MyApiDeps } from '@/link/api/myApi';
 export { startWatchdog, WATCHDOG_MS, WATCHDOG_LIMIT, IMEI_WATCHDOG_LIMIT, type ApiWatchdog } from './api/watchdog';
 export { buildWriteFrames, toReadCommands, toWriteCommands, isSignedRow, WRITE_REFUSED, MAX_WRITE_REGISTERS, type WriteBuild } from './api/writeFrames';
 export { subNumber, hexToDecimal, sortCompare, sortAddress } from './api/apiTools';
-export { ParentSocket, SockState, CONNECT_TIMEOUT_MS, P_isEmpty, type ParentSocketOptions } from './ParentSocket';
-export { socketDriver, createSocketDriver, type SocketDriver } from './socketDriver';
-export { AtCmdStep, AT_TEXT_LIMITS, atNameAllowed, atPasswordAllowed, parseAtvInfo, stepProgress, type AtvInfo } from './socket/atCommands';
-export { IMEI_ASK_MS, IMEI_TRIES } from './socket/imeiRead';
+export { ParentSocket, SockState, CONNECT_TIMEOUT_MS, P_isEmpty, type ParentSocketOptions } from '@/link/transports/ParentSocket';
+export { socketDriver, createSocketDriver, type SocketDriver } from '@/link/drivers/socketDriver';
+export { AtCmdStep, AT_TEXT_LIMITS, atNameAllowed, atPasswordAllowed, parseAtvInfo, stepProgress, type AtvInfo } from '@/link/drivers/socket/atCommands';
+export { IMEI_ASK_MS, IMEI_TRIES } from '@/link/drivers/socket/imeiRead';
 export {
   myBle,
   createMyBle,
@@ -83,7 +85,7 @@ export {
   type MyBle,
   type MyBleOptions,
   type BleReportCallback,
-} from './myBle';
+} from '@/link/drivers/myBle';
 export {
   mySocket,
   createMySocket,
@@ -94,7 +96,7 @@ export {
   type MySocketOptions,
   type SocketCallback,
   type SocketReport,
-} from './mySocket';
-export { setLegacyUi, legacyUi, readingTitle, START_PAGE, type LegacyUi } from './legacy/ui';
-export { legacyRealtimeConvert } from './legacy/legacyConvert';
-export { LegacyEngine, LEGACY_TICK_MS } from './legacy/LegacyEngine';
+} from '@/link/drivers/mySocket';
+export { setLegacyUi, legacyUi, readingTitle, START_PAGE, type LegacyUi } from '@/link/drivers/legacy/ui';
+export { legacyRealtimeConvert } from './legacyConvert';
+export { LegacyEngine, LEGACY_TICK_MS } from '@/link/engine/LegacyEngine';

@@ -3,9 +3,11 @@
  * Wi-Fi control. A small state machine on a 1500 ms tick; the outcome comes once through the callback as a
  * code. A join that gets nowhere ends at an overall deadline instead of running until the page leaves.
  */
-import { settings } from '@/common/settings';
 import { platform, type WifiControl } from '@/platform';
 import type { WifiEvent } from '@/platform/wifi';
+import { linkLog } from './log';
+
+const log = linkLog('myWifi', { debugOnly: true });
 
 export const WifiJoinState = {
   INIT: 0,
@@ -157,7 +159,7 @@ export function createMyWifi(control: () => WifiControl | undefined = () => plat
         state = WifiJoinState.INIT;
         break;
       case WifiJoinState.CONNECTED:
-        if (settings().debug) console.log('连接成功');
+        log('连接成功');
         return end(WifiJoinCode.Joined);
       default:
         break;

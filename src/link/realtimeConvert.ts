@@ -2,7 +2,7 @@
  * Value decoding of register rows: the format mark of a label picks the decoder, the row's scale and its
  * decimals give the shown value. Shared by both drivers.
  */
-import { myCRC } from './myCRC';
+import { myCRC } from '@/link/modbus/myCRC';
 import type { RealtimeRecord, RegisterDefinition } from './types';
 
 /** What a record carries for a value this device has not answered in the current run. */

@@ -9,7 +9,7 @@ import { createWifiWorld } from '@sim/module/wifiWorld';
 import { familyDevice } from '@sim/module/bleDemo';
 import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
-import { myCRC } from '@/link/myCRC';
+import { myCRC } from '@/link/modbus/myCRC';
 import { setLinkObjects } from '@/features/local/localLink';
 import { createPageHarness, type PageHarness } from './pageHarness';
 

@@ -7,7 +7,7 @@
  * marks signed, written as two's complement). A scaled word needs its register's row for the scale; without
  * one the write is refused rather than the word dropped while the counts stay.
  */
-import { myCRC } from '@/link/myCRC';
+import { myCRC } from '@/link/modbus/myCRC';
 import { subNumber } from '@/common/publicTools';
 import type { RegisterDefinition } from '@/link/types';
 import type { StoredValue } from '@/platform';

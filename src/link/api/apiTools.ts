@@ -1,7 +1,7 @@
 /** The small members of the local-mode API: emptiness, leading numbers and address order of register rows. */
 import type { RegisterDefinition } from '../types';
 
-export { PrefixInteger } from '../frame';
+export { PrefixInteger } from '@/link/modbus/frame';
 
 export const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { row } from '@sim/device/arbitraries';
-import { checkFrame, hexToBytes } from '../frame';
+import { checkFrame, hexToBytes } from '@/link/modbus/frame';
 import type { RegisterDefinition } from '../types';
 import { hexToDecimal, sortAddress, subNumber } from './apiTools';
 import { buildWriteFrames, MAX_WRITE_REGISTERS, toReadCommands, toWriteCommands, WRITE_REFUSED } from './writeFrames';

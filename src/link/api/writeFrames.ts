@@ -3,8 +3,8 @@
  * written. Every word is checked before anything is built: a write with one bad word sends nothing.
  */
 import { LinkResultCode } from '../callback';
-import { buildFrame, PrefixInteger } from '../frame';
-import { codeValue, nextAddress } from '../MdbsRtuEngine';
+import { buildFrame, PrefixInteger } from '@/link/modbus/frame';
+import { codeValue, nextAddress } from '@/link/modbus/codes';
 import type { RegisterDefinition } from '../types';
 import { subNumber } from './apiTools';
 

@@ -1,5 +1,5 @@
 /** Frames and replies as hex text: whether a frame may leave, and whether a reply shows that it landed. */
-import { checkFrame } from '@/link/frame';
+import { checkFrame } from '@/link/modbus/frame';
 
 /** The frame's bytes, or null when it is not hex text (blanks ignored) of a whole number of bytes. */
 export function frameBytes(text: string): number[] | null {

@@ -11,14 +11,14 @@ import type { KvStore } from '@/platform';
 import { configure, settings } from '@/common/settings';
 import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
-import { buildFrame } from '@/link/frame';
+import { buildFrame } from '@/link/modbus/frame';
 import { startCloudServer, useCloudPlatform } from '@sim/cloud/testing';
 import type { RunningCloud } from '@sim/cloud/testing';
 import { fieldOf } from '@sim/cloud/parse';
 import { wireTransmitDevices } from '@sim/cloud/transmitDevices';
 import type { TransmitDevices } from '@sim/cloud/transmitDevices';
-import { createCloudTransmit, GIVEN_UP, POLL_LIMIT, POLL_MS, TICK_MS, transmitFrames } from '../cloudTransmit';
-import type { CloudTransmitQueue, TransmitOutcome } from '../cloudTransmit';
+import { createCloudTransmit, GIVEN_UP, POLL_LIMIT, POLL_MS, TICK_MS, transmitFrames } from '@/link/cloudTransmit';
+import type { CloudTransmitQueue, TransmitOutcome } from '@/link/cloudTransmit';
 
 /** Lamp 01 of the demo world: a street-light controller at slave 1 behind RTU 20240001. */
 const LAMP = { imeiormac: '861234567890001', no: '0000000000', typeid: 45, cid: 1001, name: 'Lamp 01', rtunode: 1 };

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimers, setPlatform } from '@/platform';
 import type { HttpClient, SystemServices } from '@/platform';
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
-import { buildFrame } from '@/link/frame';
+import { buildFrame } from '@/link/modbus/frame';
 import {
   createCloudTransmit, GIVEN_UP, POLL_LIMIT, POLL_MS, pollTransmit, replyLanded, transmitFrames,
-} from '../cloudTransmit';
-import type { CloudTransmitQueue, TransmitOutcome } from '../cloudTransmit';
+} from '@/link/cloudTransmit';
+import type { CloudTransmitQueue, TransmitOutcome } from '@/link/cloudTransmit';
 
 const DEVICE = { imeiormac: '861234567890001', no: '0000000000', typeid: 45, cid: 1001 };
 const W1 = buildFrame(1, 6, '9003', '0640');

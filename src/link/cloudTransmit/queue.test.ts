@@ -4,10 +4,10 @@ import type { HttpClient, HttpFailure, HttpPostRequest, HttpResponse, KvStore, S
 import { createMemoryCredentialStore, createMemoryKvStore } from '@/platform/memory';
 import { configure } from '@/common/settings';
 import { setRelaunchHandler } from '@/common/api/http';
-import { buildFrame } from '@/link/frame';
+import { buildFrame } from '@/link/modbus/frame';
 import { parsePairs } from '@sim/cloud/parse';
-import { createCloudTransmit, GIVEN_UP, TICK_MS } from '../cloudTransmit';
-import type { CloudTransmitQueue } from '../cloudTransmit';
+import { createCloudTransmit, GIVEN_UP, TICK_MS } from '@/link/cloudTransmit';
+import type { CloudTransmitQueue } from '@/link/cloudTransmit';
 
 /** What the scripted server does with one post: a body, no answer at all, or nothing until the time-out. */
 type Answer = { data: unknown } | 'refuse' | 'hang';

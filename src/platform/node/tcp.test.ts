@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import type net from 'node:net';
-import { createSocketDriver } from '@/link/socketDriver';
-import { parseAtvInfo } from '@/link/socket/atCommands';
+import { createSocketDriver } from '@/link/drivers/socketDriver';
+import { parseAtvInfo } from '@/link/drivers/socket/atCommands';
 import { configure, settings } from '@/common/settings';
-import { crc16Value } from '@/link/myCRC';
+import { crc16Value } from '@/link/modbus/myCRC';
 import { type52Entry } from '@/catalogue/entries/type52';
 import { startWifiModuleServer, type WifiModuleServer } from '@sim/module/wifiServer';
 import type { TcpEvent } from '../tcp';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { PAST_ADVERTISED_SERVICE, SimBleModule, type SimBleLink, type SimBleModuleOptions } from '@sim/module/bleModule';
-import { createBleDriver } from '@/link/bleDriver';
+import { createBleDriver } from '@/link/drivers/bleDriver';
 import type { RealtimeRecord } from '@/link/types';
 import {
   CHOOSER_OPTIONS,

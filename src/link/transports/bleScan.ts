@@ -1,0 +1,101 @@
+/**
+ * The Bluetooth scan of `ParentBle`: the adapter, its state and the discovery, and the list of found
+ * modules, which the older driver keeps the same way.
+ */
+import type { BleCentral, BleFoundDevice, Unsubscribe } from '@/platform/ble';
+import type { LinkCallback } from '@/link/callback';
+
+/** The name the phone gives a device it could not name; such devices are not listed. */
+export const UNKNOWN_DEVICE_NAME = '未知设备';
+
+/** Adds the named devices of a found batch to `list`, each once. */
+export function addFound(list: BleFoundDevice[], batch: BleFoundDevice[]): void {
+  for (const d of batch) {
+    if (!d.name || d.name === UNKNOWN_DEVICE_NAME) continue;
+    if (list.some((x) => x.deviceId === d.deviceId)) continue;
+    list.push(d);
+  }
+}
+
+/** The scan's members of the transport. */
+export interface ScanState {
+  readonly central: BleCentral;
+  openFlag: boolean;
+  isSearching: boolean;
+  discovering: boolean;
+  blelist: BleFoundDevice[];
+}
+
+export interface BleScan {
+  open(callback?: LinkCallback): Promise<void>;
+  search(): Promise<void>;
+  startDiscovery(): Promise<void>;
+  stopDiscovery(): Promise<void>;
+}
+
+/** `slot` is the transport's callback slot; the scan reports only to the caller that started it. */
+export function createBleScan(t: ScanState, slot: { get(): LinkCallback | null; set(cb: LinkCallback | null): void }): BleScan {
+  let scanCallback: LinkCallback | null = null;
+  let offFound: Unsubscribe | null = null;
+
+  /** Scan results, for the scan's own caller only: a found-device list is no answer to a later read. */
+  const report = (code: number, data?: unknown) => {
+    const cb = slot.get();
+    if (cb && cb === scanCallback) cb(code, data);
+  };
+
+  const scan: BleScan = {
+    async open(callback) {
+      if (typeof callback === 'function') slot.set(callback);
+      scanCallback = slot.get();
+      const a = await t.central.openAdapter();
+      if (!a.ok) {
+        t.openFlag = false;
+        report(-2);
+        return;
+      }
+      t.openFlag = true;
+      await scan.search();
+    },
+
+    async search() {
+      const s = await t.central.getAdapterState();
+      if (!s.ok) return;
+      if (!s.available) {
+        report(-1);
+        return;
+      }
+      t.isSearching = true;
+      t.discovering = s.discovering;
+      if (s.discovering) {
+        report(0);
+        return;
+      }
+      await scan.startDiscovery();
+    },
+
+    async startDiscovery() {
+      const a = await t.central.startDiscovery();
+      if (!a.ok) {
+        t.discovering = false;
+        return;
+      }
+      t.discovering = true;
+      t.blelist = [];
+      offFound?.();
+      offFound = t.central.onDeviceFound((batch) => {
+        addFound(t.blelist, batch);
+        if (t.blelist.length > 0) report(1, t.blelist);
+      });
+    },
+
+    async stopDiscovery() {
+      const a = await t.central.stopDiscovery();
+      if (a.ok) {
+        t.isSearching = false;
+        t.discovering = false;
+      }
+    },
+  };
+  return scan;
+}
