@@ -149,6 +149,12 @@ export async function run(): Promise<Record<string, number | string>> {
           figures[`last reply → values painted, ${at} (ms, median; p90 of ${m.painted})`] = `${m.median.toFixed(1)}; ${m.p90.toFixed(1)}`;
         }
       }
+      const kept = await page.evaluate((id) => {
+        const { ble } = (window as any).lampyra.platform;
+        const module = ble.world.find(id);
+        return `${module.device.frames.length}; ${module.writes.length}; ${ble.calls.length}`;
+      }, d.module);
+      figures[`${d.name}: simulator records after the run (device frames; module writes; central calls)`] = kept;
       await page.context().close();
     }
     return figures;
