@@ -7,7 +7,7 @@ import { ModuleService } from '@/platform/ble';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { keepRecent, RECENT_ENTRIES } from '@sim/device/recentLog';
-import { myCRC } from '@/link/myCRC';
+import { myCRC } from '@/link';
 import { CENTRAL_CALLS_KEPT, createSimBleCentral } from './ble';
 
 const PEER = 'C4:7F:51:00:00:01';
