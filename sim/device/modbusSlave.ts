@@ -11,6 +11,7 @@ import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
 import { wireTimeMs } from './wire';
+import { keepRecent } from './recentLog';
 import type { RestoreCoil } from './batteryRestore';
 
 export interface DeviceIdentityObjects {
@@ -107,6 +108,7 @@ export class SimDevice {
   coilOn: number[];
   oneShotCoils: Set<number>;
   faults: FaultRule[] = [];
+  /** The latest requests and replies (see `keepRecent`). */
   readonly frames: FrameRecord[] = [];
   private requests = 0;
   private readonly clock: () => number;
@@ -232,7 +234,7 @@ export class SimDevice {
   request(frame: ArrayLike<number>): ReplyChunk[] {
     const req = Array.from(frame);
     const now = this.clock();
-    this.frames.push({ t: now, dir: 'request', hex: hexOf(req) });
+    keepRecent(this.frames, { t: now, dir: 'request', hex: hexOf(req) });
     this.requests++;
     if (req.length < 4 || !checkFrame(req)) return [];
     const slave = req[0];
@@ -253,7 +255,7 @@ export class SimDevice {
     let chunks = this.applyFaults(reply, info);
     const base = wireTimeMs(req.length, this.baud) + this.delayMs;
     chunks = chunks.map((c) => ({ atMs: c.atMs + base + wireTimeMs(c.bytes.length, this.baud), bytes: c.bytes }));
-    for (const c of chunks) this.frames.push({ t: now + c.atMs, dir: 'reply', hex: hexOf(c.bytes) });
+    for (const c of chunks) keepRecent(this.frames, { t: now + c.atMs, dir: 'reply', hex: hexOf(c.bytes) });
     return chunks;
   }
 

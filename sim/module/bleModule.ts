@@ -7,6 +7,7 @@
 import type { BleCharacteristic, BleCharacteristicProperties, BleService } from '@/platform/ble';
 import { ModuleService } from '@/platform/ble';
 import type { SimDevice } from '@sim/device/modbusSlave';
+import { keepRecent } from '@sim/device/recentLog';
 
 export type SimRtuType = 'new' | 'kv_bel' | 'past';
 
@@ -133,7 +134,7 @@ export class SimBleModule {
   initialMtu: number;
   writeMs: number;
   faults: SimBleFaults;
-  /** Every write the module took: time and bytes as upper-case hex. */
+  /** The latest writes the module took: time and bytes as upper-case hex. */
   readonly writes: { t: number; hex: string }[] = [];
   link: SimBleLink | null = null;
   private uart: number[] = [];
@@ -204,7 +205,7 @@ export class SimBleModule {
   take(serviceId: string, characteristicId: string, bytes: Uint8Array): void {
     const link = this.link;
     if (!link) return;
-    this.writes.push({ t: Date.now(), hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase() });
+    keepRecent(this.writes, { t: Date.now(), hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase() });
     link.writes++;
     if (this.faults.dropOnWrite !== undefined && link.writes >= this.faults.dropOnWrite) {
       this.dropLink();

@@ -26,6 +26,10 @@ export function createAppServices(translator: Translator): ScreenServices {
     get timers() {
       return platform().timers;
     },
+    frames: {
+      request: (fn) => requestAnimationFrame(() => fn()),
+      cancel: (id) => cancelAnimationFrame(id),
+    },
     translator,
     platform,
   };

@@ -38,8 +38,16 @@ export interface PageChromeServices {
   hideTabBar(): void;
 }
 
+/** The screen's frames: work that changes what is shown runs once, just before the next paint. */
+export interface FrameScheduler {
+  /** Runs `fn` before the next paint; the id cancels it. */
+  request(fn: () => void): number;
+  cancel(id: number): void;
+}
+
 export interface ScreenServices extends NavigationServices, FeedbackServices, PageChromeServices {
   timers: Timers;
+  frames: FrameScheduler;
   translator: Translator;
   /** The installed platform's facilities (key-value store, Bluetooth, TCP, Wi-Fi, system …). */
   platform(): Platform;

@@ -11,6 +11,7 @@ import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
 import { myCRC } from '@/link/modbus/myCRC';
 import { setLinkObjects } from '@/features/local/localLink';
+import type { FrameScheduler } from '@/app/services';
 import { createPageHarness, type PageHarness } from './pageHarness';
 
 export const RIG_PEER = 'C4:7F:51:00:00:01';
@@ -24,7 +25,7 @@ export interface DashboardRig {
 
 export function dashboardRig(
   family: string,
-  o: { kind?: 'ble' | 'wifi'; address?: number; kv?: Record<string, StoredValue>; locale?: 'en-US' | 'zh-CN' } = {},
+  o: { kind?: 'ble' | 'wifi'; address?: number; kv?: Record<string, StoredValue>; locale?: 'en-US' | 'zh-CN'; frames?: FrameScheduler } = {},
 ): DashboardRig {
   const kind = o.kind ?? 'ble';
   const address = o.address ?? 1;
@@ -34,7 +35,7 @@ export function dashboardRig(
   const wifiWorld = createWifiWorld();
   wifiWorld.add({ host: '127.0.0.1', port: 65010 }, new SimWifiModule({ device: dev }));
   const h = createPageHarness({
-    bleWorld, wifiWorld, locale: o.locale ?? 'en-US',
+    bleWorld, wifiWorld, locale: o.locale ?? 'en-US', frames: o.frames,
     kv: {
       wifiOrBleType: kind, slave_address: address, loop_time: 2000, ProductBatchType: 'new',
       setBleJosn: { deviceId: RIG_PEER, uuid: '' }, wifiName: 'LQ_000001', select: o.locale ?? 'en-US',

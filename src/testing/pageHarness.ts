@@ -5,6 +5,7 @@
  * link objects are made over the simulated phone, so no driver state leaks from one test to the next.
  *
  * Timers are the global ones: a test that calls `vi.useFakeTimers()` first runs the page on the fake clock.
+ * Frames run at once unless the test gives a scheduler of its own (`heldFrames()`, which it steps).
  */
 import { createBleDriver, createMyApi, createMyBle, createMySocket, createSocketDriver } from '@/link';
 import { globalTimers, setPlatform, type Platform, type StoredValue, type SystemInfoRecord, type HttpClient } from '@/platform';
@@ -17,7 +18,7 @@ import { createSimSystem, type SimSystem } from '@/platform/sim/system';
 import { configure } from '@/common/settings';
 import { setRelaunchHandler } from '@/common/api/http';
 import { createTranslator, registerPacks, type Translator, type UiLocale } from '@/locales';
-import { setServices, type ScreenServices } from '@/app/services';
+import { setServices, type FrameScheduler, type ScreenServices } from '@/app/services';
 import type { ModalOptions } from '@/app/ui';
 import type { PageHooks } from '@/app/pageLogic';
 import { setLinkObjects, type LinkObjects } from '@/features/local/localLink';
@@ -43,6 +44,45 @@ export interface HarnessOptions {
   modal?: (o: ModalOptions) => boolean;
   /** Answers an action sheet with the tapped row, or -1 to dismiss it; dismissed by default. */
   actionSheet?: (items: string[]) => number;
+  /** The screen's frames; each runs at once by default. */
+  frames?: FrameScheduler;
+}
+
+/** Runs each frame the moment it is asked for. */
+const immediateFrames: FrameScheduler = {
+  request(fn) {
+    fn();
+    return 0;
+  },
+  cancel: () => undefined,
+};
+
+export interface HeldFrames extends FrameScheduler {
+  /** Frames asked for and not yet run or cancelled. */
+  readonly pending: number;
+  /** Runs the frames asked for so far, as the screen's next paint does. */
+  paint(): void;
+}
+
+/** A scheduler whose frames wait until the test paints. */
+export function heldFrames(): HeldFrames {
+  const queued = new Map<number, () => void>();
+  let next = 1;
+  return {
+    request(fn) {
+      queued.set(next, fn);
+      return next++;
+    },
+    cancel: (id) => void queued.delete(id),
+    get pending() {
+      return queued.size;
+    },
+    paint() {
+      const due = [...queued.values()];
+      queued.clear();
+      for (const fn of due) fn();
+    },
+  };
 }
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -237,6 +277,7 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     showTabBar: () => undefined,
     hideTabBar: () => undefined,
     timers: globalTimers,
+    frames: opts.frames ?? immediateFrames,
     translator,
     platform: () => platform,
   };

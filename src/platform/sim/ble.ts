@@ -5,6 +5,7 @@
  * run it under fake time.
  */
 import { SimBleWorld } from '@sim/module/bleWorld';
+import { keepRecent, RECENT_ENTRIES } from '@sim/device/recentLog';
 import type { SimBleLink, SimBleModule } from '@sim/module/bleModule';
 import {
   bleFail,
@@ -44,7 +45,7 @@ export interface SimBleCall {
 
 export interface SimBleCentral extends BleCentral {
   readonly world: SimBleWorld;
-  /** Every call made of the central, in order. */
+  /** The latest calls made of the central, in order. */
   readonly calls: SimBleCall[];
   /** Device ids connected now. */
   connectedIds(): string[];
@@ -60,6 +61,8 @@ interface Connection {
 }
 
 const MAX_MTU = 247;
+/** Calls of the central kept: ten times what a simulator keeps of its frames. */
+export const CENTRAL_CALLS_KEPT = 10 * RECENT_ENTRIES;
 
 export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCentral {
   const world = opts.world ?? new SimBleWorld();
@@ -87,7 +90,8 @@ export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCent
     prepared ??= opts.prepare();
     return prepared.then(fn);
   };
-  const record = (op: string, args: unknown[]) => calls.push({ t: Date.now(), op, args });
+  // A driver's writes fill most of the record; what tests look for (the connects, the set-up) lies further back.
+  const record = (op: string, args: unknown[]) => keepRecent(calls, { t: Date.now(), op, args }, CENTRAL_CALLS_KEPT);
   const listen = <T>(set: Set<T>, cb: T) => {
     set.add(cb);
     return () => void set.delete(cb);

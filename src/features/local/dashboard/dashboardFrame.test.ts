@@ -4,7 +4,7 @@ import { pznRealtimeJson } from '@/catalogue/lists/pznRealtimeJson';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
 import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
-import type { PageHarness } from '@/testing/pageHarness';
+import { heldFrames, type HeldFrames, type PageHarness } from '@/testing/pageHarness';
 import { setLinkObjects, type LinkFailureKind } from '../localLink';
 import { configure, defaultSettings } from '@/common/settings';
 import { createDashboardFrame, failureAction, guardMs, type DashboardFamily } from './dashboardFrame';
@@ -63,8 +63,8 @@ const rec = (modbusaddr: string, dec: string | number): RealtimeRecord => ({ mod
 let h: PageHarness | undefined;
 rigsPerTest(new Date(2024, 4, 6, 13, 5, 9));
 
-function fakeRig(kind: 'ble' | 'wifi' = 'ble', over?: Partial<DashboardFamily>) {
-  const r = dashboardRig('PZ-N', { kind });
+function fakeRig(kind: 'ble' | 'wifi' = 'ble', over?: Partial<DashboardFamily>, frames?: HeldFrames) {
+  const r = dashboardRig('PZ-N', { kind, frames });
   h = r.h;
   const link = fakeApi();
   setLinkObjects({ myApi: link.api as never });
@@ -143,6 +143,32 @@ describe('dashboard frame', () => {
     expect(state.dayOrNight_200CH).toBeNull();
     expect(state.switches).toEqual({ load: true });
     expect(r.page.logic.number('3100H')).toBeNull();
+  });
+
+  it('a cycle shows in the next frame, whole; two cycles before it show the later; a hidden page paints none', async () => {
+    const frames = heldFrames();
+    const onCycle = vi.fn();
+    const r = fakeRig('ble', { onCycle }, frames);
+    await r.open();
+    const { state } = r.page.logic;
+    const shown = () => [state.compList.map((c) => c.parm_list.map((x) => x.value)), state.compList[1].warn, state.updataTime];
+    r.link.deliver(6, [rec('3100H', '18.60'), rec('331AH', '13.20'), rec('3200H', 2)]);
+    // The report only hands the values over: the loading indicator goes, nothing else changes before the paint.
+    expect(r.h.shown.loading).toBe(false);
+    expect(shown()).toEqual([[['--'], ['--', '--']], '', '']);
+    expect(onCycle).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.link.deliver(6, [rec('3100H', '18.70'), rec('331AH', '13.30'), rec('331BH', '0.50'), rec('3200H', 0)]);
+    expect(frames.pending).toBe(1);
+    frames.paint();
+    expect(shown()).toEqual([[['18.70'], ['13.30', '0.50']], 'Normal', '2024-5-6 13:05:10']);
+    expect(r.page.logic.number('3100H')).toBe(18.7);
+    expect(onCycle).toHaveBeenCalledTimes(1);
+    r.link.deliver(6, [rec('3100H', '19.00')]);
+    await r.page.hide();
+    frames.paint();
+    expect(state.compList[0].parm_list[0].value).toBe('18.70');
+    expect(onCycle).toHaveBeenCalledTimes(1);
   });
 
   it('the Bluetooth set-up failure is no cycle: the time stays, the read restarts at most three times', async () => {

@@ -5,6 +5,10 @@
  * stamps the update time and lets the family redraw its pictures; failures become one text each; a switch
  * write pauses the read and resumes it after the family's delay.
  *
+ * A cycle's values are put on the screen in one frame, just before it paints: the link's report only hands them
+ * over, so the next reply is not kept waiting by the page, and a cycle never shows half applied. Two cycles
+ * within one frame show the later.
+ *
  * Beyond the plain read loop it guards against a device that completes no cycle (the link reports nothing
  * then): after a few cycle times the loading indicator goes, the read failure text shows once and the values
  * are marked stale until the next full cycle, while the reader keeps trying.
@@ -212,6 +216,9 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
   /** The failure text of a silent device shows once until a cycle completes. */
   let silenceTold = false;
   let quietRestart = false;
+  /** The last cycle's records and time, waiting for the frame that shows them (the frame's id). */
+  let unpainted: { records: RealtimeRecord[]; at: number } | undefined;
+  let paintFrame = 0;
 
   function rows(): RegisterDefinition[] {
     const list = family.list();
@@ -231,13 +238,17 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     });
   }
 
+  /** The card rows by register address (the cards are the family's, made once). */
+  const rowsAt = new Map<string, DashboardCard['parm_list']>();
+  for (const card of state.compList) for (const r of card.parm_list) rowsAt.set(r.csr, [...(rowsAt.get(r.csr) ?? []), r]);
+
   function apply(records: RealtimeRecord[]): void {
     const lang = catalogLookup.Read_Lang_ID();
     for (const rec of records) {
       const addr = text(rec.modbusaddr);
       const dec = text(rec.dec);
       values.set(addr, dec);
-      for (const card of state.compList) for (const r of card.parm_list) if (r.csr === addr) r.value = dec;
+      for (const r of rowsAt.get(addr) ?? []) r.value = dec;
       for (const w of family.states ?? []) {
         if (w.csr !== addr) continue;
         const card = state.compList[w.card];
@@ -259,6 +270,21 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     }
   }
 
+  function paint(): void {
+    const cycle = unpainted;
+    unpainted = undefined;
+    if (!cycle) return;
+    apply(cycle.records);
+    state.updataTime = setFormat2(new Date(cycle.at));
+    family.onCycle?.();
+    state.stale = false;
+  }
+
+  function cancelPaint(): void {
+    if (unpainted) s.frames.cancel(paintFrame);
+    unpainted = undefined;
+  }
+
   const reader = createLinkReader(s, {
     rows,
     interval: () => localSettings.getPollingInterval(),
@@ -270,10 +296,9 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     },
     onCycle(records) {
       s.hideLoading();
-      apply(records);
-      state.updataTime = setFormat2(new Date(s.timers.now()));
-      family.onCycle?.();
-      state.stale = false;
+      const framed = unpainted !== undefined;
+      unpainted = { records, at: s.timers.now() };
+      if (!framed) paintFrame = s.frames.request(paint);
       silenceTold = false;
       restarts = 0;
       armGuard();
@@ -316,6 +341,7 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     s.hideLoading();
     timers.clear();
     guard.clear();
+    cancelPaint();
     endSpinner();
     reader.hidden();
   }
