@@ -31,6 +31,8 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   // Modules whose printed code names them (a code's name is letters, "_", digits): the set-up and scan demos.
   { SSID: 'LQ_06421', level: -54, family: 'Corvel-BP' },
   { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
+  // The small-controller family of the standalone page.
+  { SSID: 'LQ_BPL45', level: -67, family: 'Corvel-BPL(LLT)' },
 ];
 
 /** The codes printed on the demo modules above: the access point's name and the code's text (factory password third). */
