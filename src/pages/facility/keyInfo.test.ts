@@ -5,10 +5,11 @@ import type { ModelEntry } from '@/catalogue/types';
 import { myCRC } from '@/link';
 import type { StoredValue } from '@/platform';
 import { entryOfIdentity, readdressed, switchFrames } from '@/features/hotspot/keyInfoLayout';
-import type { PageHarness } from '@/testing/pageHarness';
+import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { requestsAt, standalonePhone } from '@/testing/standalonePhone';
 import type { SimDevice } from '@sim/device';
 import { familyDevice } from '@sim/module/bleDemo';
+import { createWifiWorld } from '@sim/module/wifiWorld';
 import { createKeyInfoPage, IDENTIFY_GUARD_MS, LOCAL_START, PARAM_MENU, SEEK_FACILITY } from './keyInfo';
 
 let h: PageHarness | undefined;
@@ -166,8 +167,10 @@ describe('identification and layout', () => {
   });
 
   it('an identification that never answers ends in a message offering another try or the model chooser', async () => {
-    // A peer that is not in the radio: the connection never comes up.
-    const { page } = await open(familyDevice('Corvel-BP', 1), { kind: 'ble', kv: { setBleJosn: { deviceId: '00:00:00:00:00:01', uuid: '' } }, settle: 0 });
+    // No module at the endpoint: the socket never comes up.
+    h = createPageHarness({ wifiWorld: createWifiWorld({ connectMs: 20 }), kv: { setLinkType: 'wifi', setDeviceLogo: 'new' } });
+    const page = h.page(createKeyInfoPage);
+    await page.open({});
     await vi.advanceTimersByTimeAsync(IDENTIFY_GUARD_MS - 100);
     expect(h!.shown.modals).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
