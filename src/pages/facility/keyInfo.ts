@@ -236,13 +236,14 @@ export function createKeyInfoPage(s: ScreenServices) {
     getMachineData();
   }
 
-  function getMachineData(): void {
+  /** Lays out the poll list and starts reading; `connectMark` "setnum" keeps the drivers' indicator away. */
+  function getMachineData(connectMark = 'start'): void {
     state.isShowPage = true;
     state.langVal = labelLanguage(storageGet('select'));
     state.newArrData = pollList(entry(), family());
     emptyQueues();
     if (state.newArrData.length === 0) return;
-    mark = 'start';
+    mark = connectMark;
     void reader.start();
   }
 
@@ -333,7 +334,8 @@ export function createKeyInfoPage(s: ScreenServices) {
     direction = null;
     (ble() ? linkObjects().myBle : linkObjects().mySocket).Stop();
     s.showToast({ title: t('all.xiafacg') });
-    getMachineData();
+    // Without the drivers' reading indicator, which would take the place of the toast.
+    getMachineData('setnum');
   }
 
   /** No frame to send, a frame given up, or the guard: the failure, and the reading goes on. */
@@ -344,7 +346,7 @@ export function createKeyInfoPage(s: ScreenServices) {
     s.hideLoading();
     state.isTcpLinkFail = true;
     s.showToast({ title: t('all.shibai') });
-    if (visible) getMachineData();
+    if (visible) getMachineData('setnum');
   }
 
   // ---- leaving ----
