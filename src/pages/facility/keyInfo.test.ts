@@ -4,11 +4,13 @@ import { simFallbackModels } from '@/catalogue/simModelCodes';
 import type { ModelEntry } from '@/catalogue/types';
 import { myCRC } from '@/link';
 import type { StoredValue } from '@/platform';
+import { hotspotText } from '@/features/hotspot/hotspotTexts';
 import { entryOfIdentity, readdressed, switchFrames } from '@/features/hotspot/keyInfoLayout';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { requestsAt, standalonePhone } from '@/testing/standalonePhone';
 import type { SimDevice } from '@sim/device';
 import { familyDevice } from '@sim/module/bleDemo';
+import { SimBleWorld } from '@sim/module/bleWorld';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import { createKeyInfoPage, IDENTIFY_GUARD_MS, LOCAL_START, PARAM_MENU, SEEK_FACILITY } from './keyInfo';
 
@@ -25,6 +27,13 @@ const frames = (dev: SimDevice) => requestsAt(dev).map((f) => f.replace(/\s/g, '
 /** The write frames (function 05 or 06) the device received. */
 const writes = (dev: SimDevice) => frames(dev).filter((f) => ['05', '06'].includes(f.slice(2, 4)));
 
+/** The search page scanned with the older Bluetooth driver (the adapter opened) and let go of it when a module was chosen. */
+async function searched(harness: PageHarness): Promise<void> {
+  harness.link.myBle.Init();
+  await vi.advanceTimersByTimeAsync(5000);
+  harness.link.myBle.DeInit();
+}
+
 interface Opened {
   page: ReturnType<PageHarness['page']> & { logic: ReturnType<typeof createKeyInfoPage> };
   dev: SimDevice;
@@ -36,12 +45,7 @@ async function open(dev: SimDevice, o: { kind?: 'ble' | 'wifi' | ''; kv?: Record
   const kind = o.kind ?? '';
   h = standalonePhone(kind === 'ble' ? 'ble' : 'wifi', dev, { setLinkType: kind, ...o.kv });
   const harness = h;
-  if (kind === 'ble') {
-    // The search page scanned with the older Bluetooth driver and let go of it when a module was chosen.
-    harness.link.myBle.Init();
-    await vi.advanceTimersByTimeAsync(5000);
-    harness.link.myBle.DeInit();
-  }
+  if (kind === 'ble') await searched(harness);
   const page = harness.page(createKeyInfoPage) as Opened['page'];
   await page.open({});
   await vi.advanceTimersByTimeAsync(o.settle ?? 15000);
@@ -293,6 +297,28 @@ describe('the parameter link', () => {
     const sent = dev.requestCount;
     await vi.advanceTimersByTimeAsync(20000);
     expect(dev.requestCount).toBe(sent);
+  });
+});
+
+describe('a Bluetooth link that cannot be set up (10004)', () => {
+  it('the reading is started again without the indicator three times, then the page says it stopped', async () => {
+    const bleWorld = new SimBleWorld();
+    const dev = familyDevice('Corvel-BP', 1);
+    bleWorld.add({ deviceId: 'C4:7F:51:8A:21:C4', name: 'LQ_8A21C4', rtuType: 'new', device: dev, faults: { notifyFails: true } });
+    h = createPageHarness({ bleWorld, kv: { setLinkType: 'ble', setDeviceLogo: 'new', setBleJosn: { deviceId: 'C4:7F:51:8A:21:C4', uuid: '' } } });
+    await searched(h);
+    const page = h.page(createKeyInfoPage);
+    await page.open({});
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(page.logic.state.isMenusPopup).toBe(true);
+    const start = vi.spyOn(h.link.myBle, 'StartSingleMode');
+    page.logic.onManualModel();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(start.mock.calls.map((c) => c[8])).toEqual(['start', 'setnum', 'setnum', 'setnum']);
+    expect(h.shown.modals.map((m) => m.content)).toEqual([hotspotText(h.translator, 'readStopped')]);
+    const calls = start.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(start.mock.calls.length).toBe(calls);
   });
 });
 
