@@ -90,4 +90,20 @@ describe('simulated inverter-chargers', () => {
     expect(r.word(4, 0x3009)).toBe(24);
     expect(r.word(4, 0x310c)).toBeGreaterThan(22000);
   });
+
+  it('ZU-ZE: a test fixes state words and settings over the live values and the wiring, until a write replaces one', () => {
+    const r = rig('ZU-ZE', 10);
+    r.dev.setWord('input', 0x3559, 0);
+    r.dev.setWord('input', 0x3521, 0);
+    r.dev.setWord('holding', 0x9607, 3);
+    r.dev.setWord('holding', 0x960e, 1);
+    r.dev.setWord('input', 0x3582, -5);
+    for (const ms of [5000, UTILITY_ON_MS + 5000, DAY_MS / 2]) {
+      r.at(ms);
+      expect([r.word(4, 0x3559), r.word(4, 0x3521), r.word(3, 0x9607), r.word(3, 0x960e), r.word(4, 0x3582)]).toEqual([0, 0, 3, 1, 0xfffb]);
+    }
+    expect(r.ask([6, 0x96, 0x07, 0, 1])[1]).toBe(6);
+    expect(r.word(3, 0x9607)).toBe(1);
+    expect(() => r.dev.setWord('holding', 0x3559, 1)).toThrow();
+  });
 });

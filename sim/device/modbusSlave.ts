@@ -110,8 +110,8 @@ export class SimDevice {
   private readonly dayMs: number;
   private readonly counters: Map<number, CounterProfile>;
   private readonly systemVolts: number;
-  /** Counter words a test has fixed (both words of a counter); they no longer grow. */
-  private readonly pinned = new Map<number, number>();
+  /** Words a test has fixed, by table: live values, counters and wiring no longer move them. */
+  private readonly pinned = { input: new Map<number, number>(), holding: new Map<number, number>() };
   wiring: RegisterWiring | undefined;
   readonly restore: RestoreCoil | undefined;
   onCoil: CoilAction | undefined;
@@ -153,9 +153,20 @@ export class SimDevice {
   setCounter(lowAddress: number, value: number): void {
     const v = value >>> 0;
     for (const [addr, word] of [[lowAddress, v & 0xffff], [lowAddress + 1, v >>> 16]] as const) {
-      this.pinned.set(addr, word);
+      this.pinned.input.set(addr, word);
       this.maps.input.set(addr, word);
     }
+  }
+
+  /**
+   * Fixes the word at an address of the input or holding table (a negative value as two's complement), so a
+   * test reaches a chosen state word or setting on a live device; a write of the register replaces it.
+   */
+  setWord(table: 'input' | 'holding', address: number, value: number): void {
+    if (!this.maps[table].has(address)) throw new Error(`no ${table} register at ${address.toString(16)}`);
+    const word = value & 0xffff;
+    this.pinned[table].set(address, word);
+    this.maps[table].set(address, word);
   }
 
   /** The 32-bit value of an energy counter now, low word at `lowAddress`. */
@@ -184,9 +195,10 @@ export class SimDevice {
   private readRegister(table: Map<number, number>, addr: number): number {
     if (table === this.maps.holding && this.deviceClock?.holds(addr)) return this.deviceClock.word(addr);
     const v = table.get(addr) ?? 0;
+    const pins = table === this.maps.input ? this.pinned.input : table === this.maps.holding ? this.pinned.holding : undefined;
+    const fixed = pins?.get(addr);
+    if (fixed !== undefined) return fixed;
     if (table === this.maps.input) {
-      const fixed = this.pinned.get(addr);
-      if (fixed !== undefined) return fixed;
       const c = this.live ? this.counters.get(addr) : undefined;
       if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts);
     }
@@ -268,7 +280,11 @@ export class SimDevice {
         if (q !== 0 && !this.coilOn.includes(q)) return this.exception(fn, EXC_VALUE);
         coils.set(a, q && !this.oneShotCoils.has(a) ? 1 : 0);
         if (q !== 0 && this.restore?.coil === a) {
-          for (const [addr, w] of this.restore.words) if (holding.has(addr)) holding.set(addr, w);
+          for (const [addr, w] of this.restore.words) {
+            if (!holding.has(addr)) continue;
+            holding.set(addr, w);
+            this.pinned.holding.delete(addr);
+          }
           coils.set(a, 0);
         }
         if (q) this.onCoil?.(a, this.maps);
@@ -278,6 +294,7 @@ export class SimDevice {
         if (req.length !== 8) return this.exception(fn, EXC_VALUE);
         if (!holding.has(a)) return this.exception(fn, EXC_ADDRESS);
         holding.set(a, q);
+        this.pinned.holding.delete(a);
         return req.slice(0, 6);
       }
       case 15: {
@@ -294,7 +311,10 @@ export class SimDevice {
         const words = Array.from({ length: q }, (_, i) => req[7 + 2 * i] * 256 + req[8 + 2 * i]);
         const clock = this.deviceClock;
         if (clock && a === clock.base && q === 3 && !clock.set(words)) return this.exception(fn, EXC_VALUE);
-        words.forEach((w, i) => holding.set(a + i, w));
+        words.forEach((w, i) => {
+          holding.set(a + i, w);
+          this.pinned.holding.delete(a + i);
+        });
         return req.slice(0, 6);
       }
       case 0x2b:

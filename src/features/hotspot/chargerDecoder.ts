@@ -3,13 +3,19 @@
  * load, and the four-corner energy-flow picture. The mode tables are the details page's, but for two lines:
  * "Solar priority" under utility priority compares the battery with the auxiliary voltages by their integer
  * parts, and without a battery a utility at level 0 draws the bypass whatever its voltage.
+ *
+ * A card's state shows in the alarm colour when its word reports a fault (a fault bit is never shown at the
+ * normal level); the PV card only for the word's fault bit, as its levels also choose the PV picture.
  */
 import { hxhi_realtime_show } from '@/common/publicTools';
+import { bit, statusWord } from '@/common/tools/statusText';
 import type { RealtimeRecord } from '@/link/types';
 import {
   DETAILS_MODE_TABLES, NO_BATTERY_TABLE, PV_PRIORITY_TABLE, runModeOperation, type ModeLine, type ModeTables,
 } from '@/features/cloud/details/energyFlow';
-import { displayRow, factor, fillCards, groupOf, numberOf, passesRange, shown, splitStatus, twoDecimals, type HotspotDecodeContext } from './decodeRules';
+import {
+  displayRow, factor, fillCards, groupOf, numberOf, passesRange, setCardStatus, shown, splitStatus, twoDecimals, type HotspotDecodeContext,
+} from './decodeRules';
 import type { HotspotState, RowList } from './realtimeState';
 
 const wholeVolts = (l: ModeLine): ModeLine => {
@@ -42,12 +48,21 @@ function route(group: string, addr: string): RowList | null {
   }
 }
 
+/**
+ * The PV word's levels also name the picture ("Normal,uncharged" is level 1): its card shows the alarm colour
+ * only for a set fault bit (bit 1) or a value that is no word.
+ */
+function pvFault(r: RealtimeRecord): boolean {
+  const w = statusWord(r.dec);
+  return w === null || bit(w, 1);
+}
+
 const PV_PICTURES: Readonly<Record<string, readonly [boolean, string]>> = {
   0: [true, 'PV_sun_bright.png'], 1: [false, 'PV_sun_grep.png'], 2: [false, 'PV_moon_bright.png'], 3: [false, 'PV_moon_grep.png'],
 };
 
 export function decodeCharger(s: HotspotState, records: readonly RealtimeRecord[], ctx: HotspotDecodeContext): void {
-  const decode = (r: RealtimeRecord) => splitStatus(hxhi_realtime_show(r, ctx.en));
+  const word = (r: RealtimeRecord) => hxhi_realtime_show(r, ctx.en);
   const cards = s.getFacilityVal;
   let loadU = 0, loadI = 0, pvU = 0, pvI = 0, utilityI = 0;
   let loadRecord: RealtimeRecord | null = null;
@@ -79,8 +94,7 @@ export function decodeCharger(s: HotspotState, records: readonly RealtimeRecord[
       case '960EH': s.isBatteryPattern = v === 0; s.isTrendyou2 = v === 0; break;
       case '3523H': {
         s.kzqStateVal = r;
-        const [level, text] = decode(r);
-        if (text !== undefined && cards[3]) cards[3].state = text;
+        const [level] = setCardStatus(cards[3], word(r));
         if (level === undefined) break;
         s.getFzVul = Number.parseInt(level, 10);
         s.isTrendyou1 = level !== '1';
@@ -97,8 +111,7 @@ export function decodeCharger(s: HotspotState, records: readonly RealtimeRecord[
         break;
       case '3589H': {
         if (!BATTERY_STATE_TYPES.includes(s.typeid)) break;
-        const [level, text] = decode(r);
-        if (text !== undefined && cards[2]) cards[2].state = text;
+        const [level] = setCardStatus(cards[2], word(r));
         if (level === '0') { s.isTrendyou2 = true; s.rightTwoImg = 'battery_L_bright_lig.png'; }
         else if (level === '1') { s.isTrendyou2 = false; s.rightTwoImg = 'battery_M_bright.png'; }
         break;
@@ -125,16 +138,16 @@ export function decodeCharger(s: HotspotState, records: readonly RealtimeRecord[
 
   // Until 3559H and 3511H have been read the state records are the page's placeholders, which decode to
   // nothing: the PV and utility cards keep their first state and the picture waits for a real word.
-  const pvState = decode(s.pvStateVal);
+  const pvState = splitStatus(word(s.pvStateVal));
   if (pvState.length === 2) {
     s.returnPvState = pvState;
-    if (cards[0]) cards[0].state = pvState[1];
+    if (cards[0]) {
+      cards[0].state = pvState[1];
+      cards[0].fault = pvFault(s.pvStateVal) ? Number.parseInt(pvState[0], 10) : 0;
+    }
   }
-  const utilityState = decode(s.ledStateVal);
-  if (utilityState.length === 2) {
-    s.returnSdState = utilityState;
-    if (cards[1]) cards[1].state = utilityState[1];
-  }
+  const utilityState = setCardStatus(cards[1], word(s.ledStateVal));
+  if (utilityState.length === 2) s.returnSdState = utilityState;
 
   if (pvState.length === 2 && numberOf(s.pvStateVal.dec) === 0) {
     s.isTrendzuo2 = false;

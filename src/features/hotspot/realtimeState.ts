@@ -5,11 +5,13 @@
  * (`decodeCycle` in realtimeDecoders.ts) fill it from each cycle's records.
  */
 import { getTradeId } from '@/common/publicTools';
-import { getImgUrl } from '@/link/labels';
 import type { RealtimeRecord } from '@/link/types';
-import type { ModeFields } from '@/features/cloud/details/energyFlow';
-import type { RealTimeItem, SplitStatus, Texts } from '@/features/cloud/details/realtime';
+import {
+  CARD_ICONS, NO_VALUE, placeholderItems, type DecoderFields, type RealTimeItem, type SplitStatus, type Texts,
+} from '@/features/cloud/details/realtime';
 
+/** What a figure shows before a record has supplied it (no sample value reads as a reading). */
+export { NO_VALUE };
 export type { RealTimeItem, SplitStatus, Texts };
 
 /** The icon a card header shows: its `titImg`, or for the load types the lamp by `autoplay` / `autoplay2`. */
@@ -26,66 +28,28 @@ export interface HotspotCard {
   list: RealTimeItem[];
 }
 
-/** A state word kept between cycles, shaped like a read record. */
-export interface StateRecord extends RealtimeRecord {
-  cid?: number;
-}
-
 export type RowList = 'pvDataList' | 'mvcDataList' | 'letDataList' | 'letDataList2' | 'batDataList' | 'batDataList2';
 
-export interface HotspotState extends ModeFields {
+/**
+ * The details page's decoder fields (rows, picture texts and pictures, arrows, the state words kept between
+ * cycles, the mode inputs) and what this page adds: its type and cards, the load switches' next action and
+ * the load level.
+ */
+export interface HotspotState extends Omit<DecoderFields, 'nbPlusVal' | 'pvVoltageVul'> {
   /** The current catalogue entry's type; its family picks the decoder. */
   typeid: number;
   getFacilityVal: HotspotCard[];
-  pvDataList: RealTimeItem[];
-  mvcDataList: RealTimeItem[];
-  letDataList: RealTimeItem[];
-  letDataList2: RealTimeItem[];
-  batDataList: RealTimeItem[];
-  batDataList2: RealTimeItem[];
-  pvV: string;
-  pvW: string;
-  fuzaiV: string;
-  fuzaiW: string;
-  fuzaiV2: string;
-  fuzaiW2: string;
-  dianchiV: string;
-  dianchiA: string;
-  dianchiV2: string;
-  dianchiA2: string;
-  shidianV: string;
-  shidianW: string;
-  nbqDianLiu: string;
-  setShuruName: string;
-  setShuchuName: string;
-  isTrendyou3: boolean;
-  /** The day/night input 200CH as read; 1 is night. */
-  getPvWork: number | string;
-  leftTwoYeImg: string;
-  leftTwoBaiImg: string;
-  autoplay: boolean;
-  autoplay2: boolean;
   /** The next action of the load switches: true switches on, false off. */
   isCurrentKey: boolean;
   isCurrentKey2: boolean;
-  xdcCurrentVul: number;
   getFzVul: number;
-  isBatteryPattern: boolean;
   pvVoltageVul: RealtimeRecord | null;
   getBatteryNormal: boolean;
   getShuruNormal: boolean;
   getShuchuNormal: boolean;
-  pvStateVal: StateRecord;
-  ledStateVal: StateRecord;
-  kzqStateVal: StateRecord;
-  xdcStateVal: StateRecord;
 }
 
-/** What a figure of the picture shows before a record has supplied it: no sample value reads as a reading. */
-export const NO_READING = '--';
-
-const stateRecord = (cid: number, modbusaddr: string, dec: number, addrtext: string): StateRecord =>
-  ({ cid, modbusaddr, addrtext, dec, unitname: '.' });
+const stateRecord = (modbusaddr: string, dec: number, addrtext: string): RealtimeRecord => ({ modbusaddr, addrtext, dec, unitname: '.' });
 
 /** The record as the page starts with it, before the first layout; `typeid` 6 until an entry is chosen. */
 export function initialRealtimeState(): HotspotState {
@@ -93,9 +57,9 @@ export function initialRealtimeState(): HotspotState {
     typeid: 6,
     getFacilityVal: [],
     pvDataList: [], mvcDataList: [], letDataList: [], letDataList2: [], batDataList: [], batDataList2: [],
-    pvV: NO_READING, pvW: NO_READING, fuzaiV: NO_READING, fuzaiW: NO_READING, fuzaiV2: NO_READING, fuzaiW2: NO_READING,
-    dianchiV: NO_READING, dianchiA: NO_READING, dianchiV2: NO_READING, dianchiA2: NO_READING,
-    shidianV: NO_READING, shidianW: NO_READING, nbqDianLiu: NO_READING,
+    pvV: NO_VALUE, pvW: NO_VALUE, fuzaiV: NO_VALUE, fuzaiW: NO_VALUE, fuzaiV2: NO_VALUE, fuzaiW2: NO_VALUE,
+    dianchiV: NO_VALUE, dianchiA: NO_VALUE, dianchiV2: NO_VALUE, dianchiA2: NO_VALUE,
+    shidianV: NO_VALUE, shidianW: NO_VALUE, nbqDianLiu: NO_VALUE,
     setShuruName: '', setShuchuName: '',
     isTrendTop: true, isTrendzuo1: false, isTrendzuo2: true, isTrendyou1: false, isTrendyou2: true, isTrendyou3: true,
     getPvWork: 1,
@@ -107,27 +71,18 @@ export function initialRealtimeState(): HotspotState {
     batteryVoltageVul: null, pvVoltageVul: null, getDiYaDuankaiDy: null, stopAssistVolts: null, restoreAssistVolts: null,
     returnPvState: [], returnSdState: [],
     getBatteryNormal: false, getShuruNormal: false, getShuchuNormal: false,
-    pvStateVal: stateRecord(11, '3201H', 7, 'pv组件状态'),
-    ledStateVal: stateRecord(11, '3201H', 7, 'led状态'),
-    kzqStateVal: stateRecord(11, '3201H', 7, '控制器状态'),
-    xdcStateVal: stateRecord(15, '3200H', 0, '蓄电池状态(*4)'),
+    pvStateVal: stateRecord('3201H', 7, 'pv组件状态'),
+    ledStateVal: stateRecord('3201H', 7, 'led状态'),
+    kzqStateVal: stateRecord('3201H', 7, '控制器状态'),
+    xdcStateVal: stateRecord('3200H', 0, '蓄电池状态(*4)'),
   };
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Card sets
 
-const SEEK = 'static/seek/';
-const ICONS = {
-  pv: `${SEEK}icon_PV.png`,
-  utility: `${SEEK}icon_shidianhubu.png`,
-  battery: `${SEEK}icon_xudianchi.png`,
-  load: `${SEEK}icon_fuzai_miede.png`,
-  inverter: `${SEEK}icon_nibian.png`,
-} as const;
-
 /** Text key of the name (a trailing "+n" appends the digit n), icon, type. */
-type CardSpec = readonly [name: string, icon: keyof typeof ICONS, type: HotspotCardType];
+type CardSpec = readonly [name: string, icon: keyof typeof CARD_ICONS, type: HotspotCardType];
 
 const PV: CardSpec = ['xqwz.pvzj', 'pv', 'ldpv'];
 const BATTERY: CardSpec = ['xqwz.shidianchi', 'battery', 'ldxdc'];
@@ -154,16 +109,11 @@ function cardSpecs(typeid: number, deviceType: number): readonly CardSpec[] {
   }
 }
 
-/** The three rows a card shows until its first cycle. */
-function placeholderRows(t: Texts): RealTimeItem[] {
-  return ([['3100H', 'xqwz.dianya', 'V', '电压'], ['3101H', 'xqwz.dianliu', 'A', '电流'], ['3103H', 'xqwz.gonglv', 'W', '功率']] as const)
-    .map(([modbusaddr, key, unitname, word]) => ({ modbusaddr, addrtext: t(key), dec: NO_READING, unitname, img: getImgUrl(word) }));
-}
-
 /** The card set of the chosen entry: every card "Normal", at level 0, with the placeholder rows. */
 export function cardSet(typeid: number, deviceType: number, t: Texts): HotspotCard[] {
   return cardSpecs(typeid, deviceType).map(([key, icon, type]) => {
     const [textKey, digit] = key.split('+');
-    return { name: t(textKey) + (digit ?? ''), titImg: ICONS[icon], state: t('djms.zhengc'), type, fault: 0, list: placeholderRows(t) };
+    return { name: t(textKey) + (digit ?? ''), titImg: CARD_ICONS[icon], state: t('djms.zhengc'), type, fault: 0,
+      list: placeholderItems().map((row) => ({ ...row, addrtext: t(row.addrtext) })) };
   });
 }

@@ -127,7 +127,8 @@ export function initialDecoderFields(): DecoderFields {
 export type Texts = (key: string) => string;
 
 const SEEK = 'static/seek/';
-const PICTURE = {
+/** The card header icons, shared with the standalone real-time page. */
+export const CARD_ICONS = {
   pv: `${SEEK}icon_PV.png`,
   battery: `${SEEK}icon_xudianchi.png`,
   utility: `${SEEK}icon_shidianhubu.png`,
@@ -135,8 +136,8 @@ const PICTURE = {
   load: `${SEEK}icon_fuzai_miede.png`,
 } as const;
 
-/** The three rows every card shows before its first decode. */
-function placeholderItems(): RealTimeItem[] {
+/** The three rows every card shows before its first decode; `addrtext` holds the text key. */
+export function placeholderItems(): RealTimeItem[] {
   return [
     ['3100H', 'xqwz.dianya', 'V', '电压'],
     ['3101H', 'xqwz.dianliu', 'A', '电流'],
@@ -144,7 +145,7 @@ function placeholderItems(): RealTimeItem[] {
   ].map(([modbusaddr, key, unitname, word]) => ({ modbusaddr, addrtext: key, dec: NO_VALUE, unitname, img: getImgUrl(word) }));
 }
 
-type CardSpec = readonly [name: string, picture: keyof typeof PICTURE, type: CardType, fenlei: CardKind, fault: boolean];
+type CardSpec = readonly [name: string, picture: keyof typeof CARD_ICONS, type: CardType, fenlei: CardKind, fault: boolean];
 
 const CONTROLLER = true;
 const PV: CardSpec = ['xqwz.pvzj', 'pv', 'ldpv', '', CONTROLLER];
@@ -181,7 +182,7 @@ export function cardTable(typeid: unknown, t: Texts): FacilityCard[] {
   return table.map(([key, picture, type, fenlei, fault]) => {
     const [textKey, digit] = key.split('+');
     const card: FacilityCard = {
-      name: t(textKey) + (digit ?? ''), titImg: PICTURE[picture], state: t('djms.zhengc'), type, fenlei,
+      name: t(textKey) + (digit ?? ''), titImg: CARD_ICONS[picture], state: t('djms.zhengc'), type, fenlei,
       list: placeholderItems().map((item) => ({ ...item, addrtext: t(item.addrtext) })),
     };
     if (fault) card.fault = 0;
