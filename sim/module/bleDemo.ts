@@ -129,7 +129,10 @@ export interface DemoModule {
   rssi: number;
 }
 
-/** One module per dashboard family, one whose model no dashboard takes (Tessor) and one with a silent device. */
+/**
+ * One module per dashboard family, one whose model no dashboard takes (Tessor), one with a silent device and a
+ * Corvel-BPL(LLT), the standalone page's small-controller family.
+ */
 export const DEMO_MODULES: readonly DemoModule[] = [
   { deviceId: 'C4:7F:51:8A:21:C4', name: 'LQ_8A21C4', rtuType: 'new', family: 'Corvel-BP', rssi: -52 },
   { deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rtuType: 'new', family: 'WJ-N', rssi: -61 },
@@ -143,6 +146,7 @@ export const DEMO_MODULES: readonly DemoModule[] = [
   { deviceId: 'D8:A0:1D:11:4E:55', name: 'ai-114E55', rtuType: 'new', family: 'Helvix', rssi: -75 },
   { deviceId: 'C4:7F:51:50:5F:66', name: 'LQ_505F66', rtuType: 'new', family: 'Tessor', rssi: -77 },
   { deviceId: 'C4:7F:51:00:6A:77', name: 'LQ_006A77', rtuType: 'new', family: null, rssi: -80 },
+  { deviceId: 'C4:7F:51:45:B7:C1', name: 'LQ_45B7C1', rtuType: 'new', family: 'Corvel-BPL(LLT)', rssi: -69 },
 ];
 
 export function createDemoBleWorld(): SimBleWorld {

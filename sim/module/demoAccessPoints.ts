@@ -35,6 +35,8 @@ export const DEMO_ACCESS_POINTS: readonly DemoAccessPoint[] = [
   { SSID: 'KV_07731', level: -62, family: 'WJ-N' },
   // RTU 20240007 fresh from its reset: the Wi-Fi wizard's module, known to the stand-in cloud by its IMEI.
   { SSID: 'LQ_40007', level: -56, family: 'ZU-ZE', IMEI: '861234567890007' },
+  // The small-controller family of the standalone page.
+  { SSID: 'LQ_BPL45', level: -67, family: 'Corvel-BPL(LLT)' },
 ];
 
 /** The codes printed on the demo modules above: the access point's name and the code's text (factory password third). */

@@ -13,6 +13,11 @@ const texts = {
   /** The module stopped answering or the link to it failed. */
   setupFailed: ['配置失败，请重试', 'The set-up failed, please try again'],
   retry: ['重试', 'Try again'],
+  /** The standalone page's identification got no answer within its guard. */
+  noAnswer: ['设备未应答，请重试或手动选择型号', 'The device did not answer: try again, or choose the model'],
+  chooseModel: ['选择型号', 'Choose model'],
+  /** The link could not be set up again after its tries: the reading stopped. */
+  readStopped: ['设备连接失败，已停止读取，请返回后重试', 'The link to the device failed again and again: reading stopped. Go back and try again'],
   /** The older modules cannot be given a network over the current generation's endpoint. */
   pastRefused: ['该模块不支持配网', 'This module cannot be given a network here'],
 } as const;

@@ -162,6 +162,10 @@ export interface LegacyReaderOptions {
   link?: () => StoredLink;
   rows: () => RegisterDefinition[];
   interval?: () => number | string;
+  /** Labels of the records ("0" Chinese, "1" English), taken at every start. */
+  en?: () => string;
+  /** The drivers' connect mark, taken at every start ("start": their reading indicator while connecting). */
+  mark?: () => string;
   onStart?: () => void;
   onCycle(records: RealtimeRecord[]): void;
   onFailure(kind: LinkFailureKind, code: number): void;
@@ -185,6 +189,8 @@ export function createLegacyReader(s: ScreenServices, o: LegacyReaderOptions): O
     o.onStart?.();
     await link.watch(o.rows(), {
       interval: intervalOf(),
+      en: o.en?.(),
+      mark: o.mark?.(),
       onCycle(records) {
         state = 'reading';
         o.onCycle(records);

@@ -194,6 +194,10 @@ export interface WatchOptions {
    * is then opened again); "keep" reads over the link as it is, without stopping it or opening the adapter.
    */
   bleEnd?: 'stop' | 'release' | 'keep';
+  /** Labels of the older drivers' records: "0" Chinese, "1" English (the default). */
+  en?: string;
+  /** The older drivers' connect mark: "start" makes them show their reading indicator while they connect. */
+  mark?: string;
   /** Every cycle of the read, with its records and code. */
   onCycle(rows: RealtimeRecord[], code: number): void;
 }
@@ -382,7 +386,10 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
 
   // ---- the older drivers ----
 
-  function legacyWatch(link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void) {
+  function legacyWatch(
+    link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void,
+    en = '1', mark?: string,
+  ) {
     return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
       const report = (code: unknown, data?: unknown) => {
         if (!alive()) return;
@@ -393,11 +400,11 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
       };
       if (link.kind === 'wifi') {
-        objects.mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), '1', link.rtuType, undefined, link.wifiName);
+        objects.mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), en, link.rtuType, mark, link.wifiName);
       } else {
         // The older Bluetooth driver works only while its tick runs.
         if (objects.myBle.timefd === -1) objects.myBle.Init();
-        objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), '1', link.rtuType);
+        objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), en, link.rtuType, mark);
       }
     };
   }
@@ -493,7 +500,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       if (source === 'standalone') {
         return run<LinkFailed>((link) => {
           stopDriver(link);
-          return legacyWatch(link, rows, interval, o.onCycle);
+          return legacyWatch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
       return run<LinkFailed>((link) => async (settle, alive) => {
@@ -539,7 +546,8 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitGetProductMode((r) => cb(r, objects.mySocket.result), link.rtuType)
-            : objects.myBle.InitGetProductMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType)));
+            // "yes": the driver asks for the larger packet size, which the oldest modules do not take.
+            : objects.myBle.InitGetProductMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, link.rtuType === 'past' ? 'no' : 'yes')));
         }
         return async (settle, alive) => {
           const cb = answer(settle);
