@@ -318,6 +318,20 @@ describe('battery settings: failures and taps during an operation', () => {
 });
 
 describe('battery settings: reset', () => {
+  it.each([
+    ['battery 1', createWjnBattery1Page],
+    ['battery 2', createWjnBattery2Page],
+  ] as [string, (s: ScreenServices) => PageHooks & { devReset(): Promise<void> }][])('WJ-N %s: leaving by back during the wait after a reset drops the read-back', async (_name, create) => {
+    const { h, page, logic, requests } = await opened('WJ-N', create, { kv: { WJN_type: 'ALL' } });
+    void logic.devReset();
+    await until(() => h.shown.toasts.length === 2);
+    const count = requests().length;
+    expect(await page.back()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests().length).toBe(count);
+    expect(h.shown.toasts).toEqual([READ_OK, WRITE_OK]);
+  });
+
   it.each(['ble', 'wifi'] as const)('over %s: coil 0013H on, then the defaults read back 2000 ms later', async (kind) => {
     const { h, logic, writes, requests } = await opened('WJ-N', createWjnBattery1Page, { kind, kv: { WJN_type: 'ALL' } });
     expect([logic.typeText(), row(logic, '9001H').value]).toEqual(['Sealed', 100]);
