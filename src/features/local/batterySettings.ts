@@ -18,7 +18,7 @@ import {
   lowTempRowsOnChoice, typesOffered, type BatteryPage, type BatteryPageContext, type BatteryPresetChoice,
 } from '@/catalogue/batteryPageRules';
 import type { KvPickerChange, KvPickerRow } from '@/components/kv-picker/kvPicker';
-import { createOneShot, resetCoilRecord, TOAST_MS, WIFI_WRITE_OK_MS } from './oneShot';
+import { createOneShot, oneShotLifecycle, resetCoilRecord, TOAST_MS, WIFI_WRITE_OK_MS } from './oneShot';
 import { pageTimers } from './localPage';
 
 /** One field row of a settings page; `is_modify` true means LOCKED. */
@@ -240,11 +240,6 @@ export function createBatterySettingsPage(s: ScreenServices, o: BatteryFrameOpti
     });
   }
 
-  function leave(unload: boolean): void {
-    timers.clear();
-    ops.leave(unload);
-  }
-
   return {
     state,
     getPram,
@@ -275,15 +270,7 @@ export function createBatterySettingsPage(s: ScreenServices, o: BatteryFrameOpti
       state.voltage_level_list = levelRows(s, levelsOffered(o.page, ctx));
       void getPram();
     },
-    onShow() {
-      ops.show();
-    },
-    onHide: () => leave(false),
-    onUnload: () => leave(true),
-    onBackPress() {
-      leave(true);
-      return false;
-    },
+    ...oneShotLifecycle(ops, timers),
   };
 }
 

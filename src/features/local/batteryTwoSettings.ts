@@ -12,7 +12,7 @@ import { copyRegisterList } from '@/catalogue/registerCopy';
 import { levelsOffered } from '@/catalogue/batteryPageRules';
 import { wjnBattery2Json } from '@/catalogue/lists/wjnBattery2Json';
 import type { KvPickerChange, KvPickerRow } from '@/components/kv-picker/kvPicker';
-import { createOneShot, resetCoilRecord, WIFI_WRITE_OK_MS } from './oneShot';
+import { createOneShot, oneShotLifecycle, resetCoilRecord, WIFI_WRITE_OK_MS } from './oneShot';
 import { pageTimers } from './localPage';
 import { levelRows, pickedRow, pickerText, REREAD_AFTER_RESET_MS, wholeRead, type ParmItem } from './batterySettings';
 
@@ -82,11 +82,6 @@ export function createBatteryTwoSettingsPage(s: ScreenServices) {
     return catalogLookup.sortAddress(out);
   }
 
-  function leave(unload: boolean): void {
-    timers.clear();
-    ops.leave(unload);
-  }
-
   return {
     state,
     getPram,
@@ -119,15 +114,7 @@ export function createBatteryTwoSettingsPage(s: ScreenServices) {
       state.voltage_level_list = levelRows(s, levelsOffered('WJ-N', { wjnType }));
       void getPram();
     },
-    onShow() {
-      ops.show();
-    },
-    onHide: () => leave(false),
-    onUnload: () => leave(true),
-    onBackPress() {
-      leave(true);
-      return false;
-    },
+    ...oneShotLifecycle(ops, timers),
   };
 }
 

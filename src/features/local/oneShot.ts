@@ -10,6 +10,7 @@ import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
 import { createLocalLink, type LinkFailed } from './localLink';
+import type { PageTimers } from './localPage';
 
 export const TOAST_MS = 2000;
 export const WIFI_WRITE_OK_MS = 3000;
@@ -133,6 +134,26 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
 }
 
 export type OneShot = ReturnType<typeof createOneShot>;
+
+/**
+ * The lifecycle of a settings page built on one-shot operations: in front again it shows what came meanwhile;
+ * hide, unload and back stop the page's timers and leave the operations (unload and back for good).
+ */
+export function oneShotLifecycle(ops: OneShot, timers: PageTimers) {
+  const leave = (unload: boolean) => {
+    timers.clear();
+    ops.leave(unload);
+  };
+  return {
+    onShow: () => ops.show(),
+    onHide: () => leave(false),
+    onUnload: () => leave(true),
+    onBackPress() {
+      leave(true);
+      return false;
+    },
+  };
+}
 
 /** The one-row write list of Reset: coil 0013H on (FF00), the controller's restore-defaults coil. */
 export function resetCoilRecord(): RegisterDefinition {
