@@ -119,3 +119,29 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
       expect(stores).not.toContain(SIM_HOME_PASSWORD);
     });
 });
+
+describe('the work Wi-Fi list with the phone\'s Wi-Fi off, in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('android: the list switches Wi-Fi on and offers the networks it then finds (%s)', async (lang) => {
+    const r = ROUTES.android;
+    const page = await app.open({ lang, os: 'android' });
+    await signInByName(page, 'Plant admin demo');
+    await toAddDevice(page, 231);
+    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
+    await confirmRtuNumber(page, '20240007');
+    await waitRoute(page, r.reset);
+    await onTop(page, r.reset).locator('[data-action="next"]').click();
+    await waitRoute(page, r.workWifi, 20000);
+    const entry = onTop(page, r.workWifi);
+    await expect.poll(() => entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await page.evaluate(() => (window as any).lampyra.platform.wifi.setRadio('disabled'));
+    await entry.locator('[data-action="wifiList"]').click();
+    const list = page.locator('[data-panel="wifiList"]');
+    await list.locator(`[data-ssid="${SIM_HOME_SSID}"]`).waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window as any).lampyra.platform.wifi.radio())).toBe('enabled');
+    await expect.poll(async () => { const b = await list.boundingBox(); return b && Math.round(b.y + b.height); }).toBe(812);
+    await settled(page);
+    await shot(page, 'rtuWifi-android-wifi-list-wifi-off', lang);
+  });
+});
