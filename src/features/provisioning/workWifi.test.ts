@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/common/settings';
 import { siteWifi } from '@/common/storageKeys';
 import { SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
@@ -113,6 +114,17 @@ describe('the work Wi-Fi entry', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await page.show();
     expect([page.logic.state.wifi_name, page.logic.state.is_wifi_err_msg]).toEqual([SIM_HOME_SSID, true]);
+  });
+
+  it.each(['android', 'ios'] as const)('%s: back from the writing step on the module\'s hotspot keeps the work Wi-Fi in the field', async (side) => {
+    const page = await opened(side);
+    expect(page.logic.state.wifi_name).toBe(SIM_HOME_SSID);
+    await page.hide();
+    await radio().connectWifi({ ssid: 'LQ_40007', password: settings().moduleApPassword });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(radio().connectedSsid()).toBe('LQ_40007');
+    await page.show();
+    expect([page.logic.state.wifi_name, page.logic.state.is_wifi_err_msg]).toEqual([SIM_HOME_SSID, false]);
   });
 
   it('the eye shows and hides the password', async () => {

@@ -53,6 +53,8 @@ export function createWorkWifiPage(s: ScreenServices, side: PhoneSide) {
 
   async function fillName(): Promise<void> {
     const name = await joinedName();
+    // Back from the writing step the phone is still on the module's own hotspot: no work Wi-Fi, keep the field.
+    if (isModuleHotspot(name)) return;
     if (side === 'android') {
       if (name === '') {
         state.is_wifi_err_msg = true;
