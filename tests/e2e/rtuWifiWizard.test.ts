@@ -145,3 +145,40 @@ describe('the work Wi-Fi list with the phone\'s Wi-Fi off, in Chromium at 375×8
     await shot(page, 'rtuWifi-android-wifi-list-wifi-off', lang);
   });
 });
+
+describe('back from the writing step on iOS, in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('ios: joined to the module\'s hotspot, back keeps "Lampyra-Home"; Next again configures the module with it (%s)', async (lang) => {
+    const r = ROUTES.ios;
+    const page = await app.open({ lang, os: 'ios' });
+    await signInByName(page, 'Plant admin demo');
+    await toAddDevice(page, 231);
+    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
+    await confirmRtuNumber(page, '20240007');
+    await waitRoute(page, r.reset);
+    await onTop(page, r.reset).locator('[data-action="next"]').click();
+    await waitRoute(page, r.workWifi, 20000);
+    const entry = onTop(page, r.workWifi);
+    await expect.poll(() => entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await entry.locator('[data-field="wifiPass"]').fill(SIM_HOME_PASSWORD);
+    await entry.locator('[data-action="next"]').click();
+    await waitRoute(page, r.writing);
+    await onTop(page, r.writing).locator('[data-action="setWifi"]').click();
+    await joinOnSettingsSheet(page, HOTSPOT);
+    await page.locator('section.page:visible .van-nav-bar__left').first().click();
+    await waitRoute(page, r.workWifi);
+    await page.waitForTimeout(500);
+    expect(await entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await settled(page);
+    await shot(page, 'rtuWifi-ios-back-on-hotspot', lang);
+    await entry.locator('[data-action="next"]').click();
+    await waitRoute(page, r.writing);
+    const writing = onTop(page, r.writing);
+    await expect.poll(() => writing.locator('[data-action="next"]').isDisabled(), { timeout: 10000 }).toBe(false);
+    await writing.locator('[data-action="next"]').click();
+    await expect.poll(() => writing.locator('[data-field="percent"]').getAttribute('data-percent'), { timeout: 15000 }).toBe('100');
+    const log = (await kv(page, 'addDevLogList')) as Record<string, unknown>[];
+    expect(log).toEqual([expect.objectContaining({ rtuNumber: '20240007', ap_wifi_name: SIM_HOME_SSID, is_success: true })]);
+  });
+});
