@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { myDevice } from '@/catalogue/myDevice';
+import { deviceList, rtuList } from '@/features/provisioning/catalogues';
 import { enUS, zhCN, zhTW } from '@/locales';
 
 // Every picture the app names must be one of ours under public/static, with bytes a browser decodes as
@@ -115,6 +116,16 @@ describe('pictures named in the sources', () => {
   });
 
   it('has each one under public/static as a valid picture of its kind', () => {
+    expectAllPictures(named);
+  });
+});
+
+describe('pictures of the add-device catalogues', () => {
+  // Their paths are put together from a folder and a file name, so the scan of literals does not see them.
+  it('has the picture of every device and RTU model', () => {
+    const named: Named = new Map();
+    for (const g of deviceList) for (const d of g.devices) note(named, d.img, `device ${d.name}`);
+    for (const g of rtuList) for (const r of g.rtus) note(named, r.img, `RTU ${r.name}`);
     expectAllPictures(named);
   });
 });

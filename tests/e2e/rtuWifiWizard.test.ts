@@ -119,3 +119,66 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
       expect(stores).not.toContain(SIM_HOME_PASSWORD);
     });
 });
+
+describe('the work Wi-Fi list with the phone\'s Wi-Fi off, in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('android: the list switches Wi-Fi on and offers the networks it then finds (%s)', async (lang) => {
+    const r = ROUTES.android;
+    const page = await app.open({ lang, os: 'android' });
+    await signInByName(page, 'Plant admin demo');
+    await toAddDevice(page, 231);
+    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
+    await confirmRtuNumber(page, '20240007');
+    await waitRoute(page, r.reset);
+    await onTop(page, r.reset).locator('[data-action="next"]').click();
+    await waitRoute(page, r.workWifi, 20000);
+    const entry = onTop(page, r.workWifi);
+    await expect.poll(() => entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await page.evaluate(() => (window as any).lampyra.platform.wifi.setRadio('disabled'));
+    await entry.locator('[data-action="wifiList"]').click();
+    const list = page.locator('[data-panel="wifiList"]');
+    await list.locator(`[data-ssid="${SIM_HOME_SSID}"]`).waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window as any).lampyra.platform.wifi.radio())).toBe('enabled');
+    await expect.poll(async () => { const b = await list.boundingBox(); return b && Math.round(b.y + b.height); }).toBe(812);
+    await settled(page);
+    await shot(page, 'rtuWifi-android-wifi-list-wifi-off', lang);
+  });
+});
+
+describe('back from the writing step on iOS, in Chromium at 375×812', () => {
+  const app = useApp();
+
+  it.each(LANGS)('ios: joined to the module\'s hotspot, back keeps "Lampyra-Home"; Next again configures the module with it (%s)', async (lang) => {
+    const r = ROUTES.ios;
+    const page = await app.open({ lang, os: 'ios' });
+    await signInByName(page, 'Plant admin demo');
+    await toAddDevice(page, 231);
+    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
+    await confirmRtuNumber(page, '20240007');
+    await waitRoute(page, r.reset);
+    await onTop(page, r.reset).locator('[data-action="next"]').click();
+    await waitRoute(page, r.workWifi, 20000);
+    const entry = onTop(page, r.workWifi);
+    await expect.poll(() => entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await entry.locator('[data-field="wifiPass"]').fill(SIM_HOME_PASSWORD);
+    await entry.locator('[data-action="next"]').click();
+    await waitRoute(page, r.writing);
+    await onTop(page, r.writing).locator('[data-action="setWifi"]').click();
+    await joinOnSettingsSheet(page, HOTSPOT);
+    await page.locator('section.page:visible .van-nav-bar__left').first().click();
+    await waitRoute(page, r.workWifi);
+    await page.waitForTimeout(500);
+    expect(await entry.locator('[data-field="wifiName"]').inputValue()).toBe(SIM_HOME_SSID);
+    await settled(page);
+    await shot(page, 'rtuWifi-ios-back-on-hotspot', lang);
+    await entry.locator('[data-action="next"]').click();
+    await waitRoute(page, r.writing);
+    const writing = onTop(page, r.writing);
+    await expect.poll(() => writing.locator('[data-action="next"]').isDisabled(), { timeout: 10000 }).toBe(false);
+    await writing.locator('[data-action="next"]').click();
+    await expect.poll(() => writing.locator('[data-field="percent"]').getAttribute('data-percent'), { timeout: 15000 }).toBe('100');
+    const log = (await kv(page, 'addDevLogList')) as Record<string, unknown>[];
+    expect(log).toEqual([expect.objectContaining({ rtuNumber: '20240007', ap_wifi_name: SIM_HOME_SSID, is_success: true })]);
+  });
+});

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/common/settings';
 import { siteWifi } from '@/common/storageKeys';
 import { SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
-import { createWorkWifiPage, WRITING_PAGE } from './workWifi';
+import { createWorkWifiPage, WIFI_ON_WAIT_MS, WRITING_PAGE } from './workWifi';
 
 let h: PageHarness;
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -69,10 +70,22 @@ describe('the work Wi-Fi entry', () => {
     expect([page.logic.state.wifi_name, page.logic.state.listOpen]).toEqual([SIM_HOME_SSID, false]);
   });
 
-  it('Android switches Wi-Fi on for the list', async () => {
-    const page = await opened('android', { wifi: { radio: 'disabled' } });
-    await page.logic.openList();
+  it('Android switches Wi-Fi on for the list and scans once it is on, so the list is not left empty', async () => {
+    const page = await opened('android', { wifi: { radio: 'disabled', enableMs: 1000 } });
+    const listed = page.logic.openList();
+    expect([page.logic.state.listOpen, page.logic.state.wifiList]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await listed;
     expect(radio().record.enables).toBe(1);
+    expect(page.logic.state.wifiList).toContainEqual({ ssid: SIM_HOME_SSID });
+  });
+
+  it('Android: Wi-Fi that never comes on leaves the list empty after a bounded wait', async () => {
+    const page = await opened('android', { wifi: { radio: 'disabled', enableMs: 60000 } });
+    const listed = page.logic.openList();
+    await vi.advanceTimersByTimeAsync(WIFI_ON_WAIT_MS);
+    await listed;
+    expect(page.logic.state.wifiList).toEqual([]);
   });
 
   it('Android refills the name on every show; an unreadable name keeps what was typed and warns', async () => {
@@ -101,6 +114,17 @@ describe('the work Wi-Fi entry', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await page.show();
     expect([page.logic.state.wifi_name, page.logic.state.is_wifi_err_msg]).toEqual([SIM_HOME_SSID, true]);
+  });
+
+  it.each(['android', 'ios'] as const)('%s: back from the writing step on the module\'s hotspot keeps the work Wi-Fi in the field', async (side) => {
+    const page = await opened(side);
+    expect(page.logic.state.wifi_name).toBe(SIM_HOME_SSID);
+    await page.hide();
+    await radio().connectWifi({ ssid: 'LQ_40007', password: settings().moduleApPassword });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(radio().connectedSsid()).toBe('LQ_40007');
+    await page.show();
+    expect([page.logic.state.wifi_name, page.logic.state.is_wifi_err_msg]).toEqual([SIM_HOME_SSID, false]);
   });
 
   it('the eye shows and hides the password', async () => {

@@ -8,12 +8,17 @@ import type { ScreenServices } from '@/app/services';
 import { handOverSiteWifi, type PhoneSide } from '@/common/storageKeys';
 import { bareSsid } from '@/features/hotspot/moduleNames';
 import { atNameAllowed, atPasswordAllowed } from '@/link';
+import type { WifiControl } from '@/platform/types';
 import { wizardText } from './wizardTexts';
 
 export const WRITING_PAGE: Record<PhoneSide, string> = {
   android: '/pages/cloud_mode_module/rtu_cloud_android/set_rtu_wifi',
   ios: '/pages/cloud_mode_module/rtu_cloud_ios/ios_set_rtu_wifi',
 };
+
+/** How long the list waits for Wi-Fi just switched on before it scans anyway, and how often it looks. */
+export const WIFI_ON_WAIT_MS = 5000;
+const WIFI_ON_POLL_MS = 200;
 
 /** The maker's modules' own access points: no site network, so the list leaves them out. */
 const MODULE_PREFIXES = ['LQ_', 'LQ-', 'KV_', 'nKit-'] as const;
@@ -38,8 +43,18 @@ export function createWorkWifiPage(s: ScreenServices, side: PhoneSide) {
     return w ? bareSsid(await w.getConnectedSsid().catch(() => '')) : '';
   }
 
+  /** Wi-Fi switched on takes a moment to come up; a scan before that finds nothing. */
+  async function wifiOn(w: WifiControl): Promise<void> {
+    const until = s.timers.now() + WIFI_ON_WAIT_MS;
+    while (!(await w.isEnabled().catch(() => true)) && s.timers.now() < until) {
+      await new Promise<void>((resolve) => s.timers.setTimeout(resolve, WIFI_ON_POLL_MS));
+    }
+  }
+
   async function fillName(): Promise<void> {
     const name = await joinedName();
+    // Back from the writing step the phone is still on the module's own hotspot: no work Wi-Fi, keep the field.
+    if (isModuleHotspot(name)) return;
     if (side === 'android') {
       if (name === '') {
         state.is_wifi_err_msg = true;
@@ -71,7 +86,10 @@ export function createWorkWifiPage(s: ScreenServices, side: PhoneSide) {
       state.wifiList = [];
       state.listOpen = true;
       if (!w) return;
-      if (!(await w.isEnabled().catch(() => true))) await w.openWifi().catch(() => undefined);
+      if (!(await w.isEnabled().catch(() => true))) {
+        await w.openWifi().catch(() => undefined);
+        await wifiOn(w);
+      }
       const found = await w.scan().catch(() => []);
       if (no !== scanNo) return;
       state.wifiList = found.filter((n) => n.SSID && !isModuleHotspot(n.SSID)).map((n) => ({ ssid: n.SSID }));
