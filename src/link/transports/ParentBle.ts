@@ -353,7 +353,7 @@ export class ParentBle implements LinkTransport {
 
   // ---- the older connection style (myBle): the central is taken at every call ----
 
-  /** Binds the older style to the driver whose members show its link and scan, and to its hooks. */
+  /** Binds the older style to the driver whose members show its link and scan; until then its members do nothing. */
   bindOlder(d: OlderBleState, hooks: OlderBleHooks): void {
     this.older = { link: createOlderBleLink(this.take, d, hooks), scan: createOlderBleScan(this.take, d, (code) => hooks.report(code)) };
   }
