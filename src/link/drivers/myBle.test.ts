@@ -155,6 +155,27 @@ describe('myBle: connection', () => {
     expect(r.driver.blestate).toBe(LegacyBleState.CONNECTING);
   });
 
+  it('takes the central at every call: a central installed anew carries the replies and reports the drop', async () => {
+    const first = rig();
+    const second = rig();
+    let central = first.central;
+    const driver = createMyBle({ central: () => central, log: () => {} });
+    driver.Init(first.cb);
+    await at(5000);
+    driver.StartSingleMode(1, LQ, '', 1500, readRows(), first.cb, '1', 'new');
+    await at(11000);
+    expect(first.codes()).toContain(10);
+    central = second.central;
+    void central.openAdapter();
+    driver.StartSingleMode(1, LQ, '', 1500, readRows(), second.cb, '1', 'new');
+    await at(17000);
+    expect(second.ops('connect')).toHaveLength(1);
+    expect(second.codes()).toContain(10);
+    second.central.dropLink(LQ);
+    await at(17100);
+    expect(second.codes().at(-1)).toBe(LinkResultCode.LinkLost);
+  });
+
   it('hears a lost link from the platform and reports it as lost', async () => {
     const r = rig();
     await scanned(r);

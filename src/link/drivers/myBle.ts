@@ -20,14 +20,13 @@ import { linkLog } from '@/link/log';
 import { LEGACY_BLE_POLICY } from '@/link/policy';
 import { DriverMode } from '@/link/engine/MdbsRtuEngine';
 import { myCRC } from '@/link/modbus/myCRC';
-import { createOlderBleLink, LegacyBleState } from '@/link/transports/olderBle';
-import { addFound } from '@/link/transports/bleScan';
-import { Str2Bytes } from '@/link/transports/ParentBle';
+import { LegacyBleState } from '@/link/transports/bleOlder';
+import { ParentBle, Str2Bytes } from '@/link/transports/ParentBle';
 import type { RegisterDefinition } from '@/link/types';
 
 export type BleReportCallback = (code: number, data?: unknown) => void;
 
-export { CONNECT_WAIT_MS, LegacyBleState, SERVICE_WAIT_MS } from '@/link/transports/olderBle';
+export { CONNECT_WAIT_MS, LegacyBleState, SERVICE_WAIT_MS } from '@/link/transports/bleOlder';
 
 /** Ticks a scan stays in INITING before it ends. */
 export const SEARCH_TICKS = LEGACY_BLE_POLICY.searchTicks;
@@ -98,7 +97,8 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     report: (code, data) => d.callback?.(code, data),
     reportRound: (records) => d.callback?.(10, records),
   });
-  let offFound: (() => void) | null = null;
+  /** The central is reached only through the transport, in the older connection style. */
+  const parent = new ParentBle(central, { log });
 
   const report = (code: number, data?: unknown) => d.callback?.(code, data);
   const stopTick = () => {
@@ -158,7 +158,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     },
 
     connect(deviceId: string, serviceId: string): void {
-      link.open(deviceId, serviceId);
+      parent.olderOpen(deviceId, serviceId);
       report(2);
       if (d.startPage === 'start') {
         const ui = legacyUi();
@@ -169,7 +169,7 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     },
 
     disconnect(): void {
-      link.close();
+      parent.olderClose();
     },
 
     Stop(): void {
@@ -211,39 +211,15 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
 
     async Search(): Promise<void> {
       d.blestate = LegacyBleState.INITING;
-      const c = central();
-      const opened = await c.openAdapter();
-      if (!opened.ok) {
-        report(-2);
-        return;
-      }
-      const s = await c.getAdapterState();
-      if (!s.ok || !s.available) {
-        report(-1);
-        return;
-      }
-      d.isSearching = true;
-      if (s.discovering) {
-        report(0);
-        return;
-      }
-      await d.getBluetoothDevices();
+      if (await parent.olderSearch()) await d.getBluetoothDevices();
     },
 
-    async getBluetoothDevices(): Promise<void> {
-      const c = central();
-      const a = await c.startDiscovery();
-      if (!a.ok) return;
-      d.blelist = [];
-      offFound?.();
-      offFound = c.onDeviceFound((batch) => addFound(d.blelist, batch));
+    getBluetoothDevices(): Promise<void> {
+      return parent.olderDiscover();
     },
 
     stopSearch(): void {
-      void central().stopDiscovery().then((a) => {
-        if (a.ok) d.isSearching = false;
-        else report(a.code);
-      });
+      parent.olderStopSearch();
     },
 
     Str2Bytes(hex: string): number[] | null {
@@ -255,9 +231,9 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
       if (!d.connectFlag || !d.writeobj || !bytes || bytes.length === 0) return false;
       const deviceId = d.deviceId;
       const mode = d.mode;
-      link.write(Uint8Array.from(bytes), (a, current) => {
+      parent.olderWrite(Uint8Array.from(bytes), (a, current) => {
         if (a.ok) {
-          if (d.recordOperate === 'set') link.setMtu(deviceId);
+          if (d.recordOperate === 'set') parent.olderSetMtu(deviceId);
           return;
         }
         // Identification tries the frame again on its time-out; elsewhere the operation ends, and says so.
@@ -341,8 +317,8 @@ export function createMyBle(o: MyBleOptions = {}): MyBle {
     },
   });
 
-  /** The link opens, writes and closes through the older Bluetooth transport. */
-  const link = createOlderBleLink(central, d, {
+  /** The link scans, opens, writes and closes through the transport in the older style, shown in these members. */
+  parent.bindOlder(d, {
     report,
     connectFailed(code) {
       report(code);

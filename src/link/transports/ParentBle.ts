@@ -1,19 +1,22 @@
 /**
  * ParentBle: the Bluetooth LE side of `bleDriver`. It opens the adapter, scans (./bleScan), connects to one
  * module, finds the service and the two characteristics that carry the Modbus byte stream and switches
- * notifications on (./bleSetup), writes frames in chunks and hands every notification to the engine as
- * bytes. It frames nothing: the engine parses what arrives. The older driver's connection style is
- * ./olderBle.
+ * notifications on (./bleSetup), writes frames in chunks (./bleWrite) and hands every notification to the
+ * engine as bytes. It frames nothing: the engine parses what arrives. For the older `myBle`, the older
+ * connection style (./bleOlder, and the older scan): each operation's own connection, set up with fixed
+ * waits, the link shown in the driver's own members.
  */
-import type { BleAnswer, BleCentral, BleCharacteristic, BleFoundDevice, BleService } from '@/platform/ble';
+import type { BleAnswer, BleCentral, BleCharacteristic, BleFoundDevice, BleService, Unsubscribe } from '@/platform/ble';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { linkLog } from '@/link/log';
-import { BLE_LINK } from '@/link/policy';
 import { bytesToHex, hexToBytes } from '@/link/modbus/frame';
-import { createBleScan, type BleScan } from './bleScan';
-import { createBleSetup, MTU, type BleSetup } from './bleSetup';
+import { createBleScan, createOlderBleScan, type BleScan, type OlderBleScan } from './bleScan';
+import { createBleSetup, type BleSetup } from './bleSetup';
+import { createBleWrite, type BleWrite } from './bleWrite';
+import { createOlderBleLink, type OlderBleHooks, type OlderBleLink, type OlderBleState } from './bleOlder';
 
 export { CHARACTERISTIC_POLL_MS, CHARACTERISTIC_TRIES, MTU, SERVICE_POLL_LIMIT, SERVICE_POLL_MS } from './bleSetup';
+export { CHUNK_MS, LARGE_PIECE, mysplit, SMALL_PIECE, Str2Bytes } from './bleWrite';
 import type { LinkTarget, LinkTransport, TransportConfig, TransportEvents } from './transport';
 
 export const BleState = {
@@ -36,11 +39,6 @@ export const BleState = {
 
 export { UNKNOWN_DEVICE_NAME } from './bleScan';
 
-/** Hex characters of one write: 247 bytes, or 20 bytes for "past" modules. */
-export const LARGE_PIECE = BLE_LINK.largePiece;
-export const SMALL_PIECE = BLE_LINK.smallPiece;
-export const CHUNK_MS = BLE_LINK.pieceMs;
-
 /** Where the transport reports: the one callback slot it shares with the engine. */
 export interface CallbackSlot {
   get(): LinkCallback | null;
@@ -52,22 +50,11 @@ export interface ParentBleOptions {
   log?: (line: string) => void;
 }
 
-/** Every two characters as one byte; null for an odd length or a character that is not a hex digit. */
-export function Str2Bytes(hex: string): number[] | null {
-  const text = String(hex ?? '');
-  if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) return null;
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i += 2) out.push(parseInt(text.slice(i, i + 2), 16));
-  return out;
-}
-
-/** Pieces of n characters, piece 0 to floor(length / n) inclusive (so a whole multiple ends in ""). */
-export function mysplit(text: string, n: number): string[] {
-  const out: string[] = [];
-  for (let i = 0; i <= Math.floor(text.length / n); i++) out.push(text.slice(i * n, (i + 1) * n));
-  return out;
-}
-
+/**
+ * The central: one bound at creation, or one taken at every call (the older driver is made before the
+ * platform is installed).
+ */
+export type CentralSource = BleCentral | (() => BleCentral);
 
 export class ParentBle implements LinkTransport {
   _debugEn = false;
@@ -89,14 +76,16 @@ export class ParentBle implements LinkTransport {
   sendBuf: string[] = [];
   sendCount = 0;
 
-  readonly central: BleCentral;
+  private readonly take: () => BleCentral;
   private events: TransportEvents | null = null;
   private own: LinkCallback | null = null;
   private slot: CallbackSlot = { get: () => this.own, set: (cb) => (this.own = cb) };
   private readonly log: (line: string) => void;
   /** Bumped by every connection attempt and release, so late answers of an older one are dropped. */
   private linkEpoch = 0;
-  private chunkTimer: ReturnType<typeof setInterval> | null = null;
+  /** The central the drop listener is on, and its removal. */
+  private heard: BleCentral | null = null;
+  private offDrops: Unsubscribe | null = null;
   /** The device we are closing ourselves: its drop is no loss. */
   private releasing = '';
   /** The transport was released since the last connection attempt: a late answer to it is no link. */
@@ -108,12 +97,28 @@ export class ParentBle implements LinkTransport {
     log: (line) => this.log(line),
   });
   private readonly scan: BleScan = createBleScan(this, { get: () => this.slot.get(), set: (cb) => this.slot.set(cb) });
+  private readonly writer: BleWrite = createBleWrite(this, { log: (line) => this.log(line), debug: (line) => this.debug(line) });
+  /** The older connection style, once a driver is bound to it. */
+  private older: { link: OlderBleLink; scan: OlderBleScan } | null = null;
 
-  constructor(central: BleCentral, o: ParentBleOptions = {}) {
-    this.central = central;
+  constructor(central: CentralSource, o: ParentBleOptions = {}) {
+    this.take = typeof central === 'function' ? central : () => central;
     this.log = o.log ?? linkLog('ParentBle');
     this.P_Create();
-    central.onConnectionStateChange((s) => {
+    if (typeof central !== 'function') this.listenDrops();
+  }
+
+  get central(): BleCentral {
+    return this.take();
+  }
+
+  /** Hears the platform's drops of our link on the current central, moving over when it is another one. */
+  private listenDrops(): void {
+    const c = this.central;
+    if (c === this.heard) return;
+    this.offDrops?.();
+    this.heard = c;
+    this.offDrops = c.onConnectionStateChange((s) => {
       if (s.connected || s.deviceId !== this.deviceId || this.releasing === s.deviceId) return;
       if (this.connectFlag) this.lost();
       else this.serverConnFlag = false;
@@ -158,7 +163,7 @@ export class ParentBle implements LinkTransport {
   }
 
   clearSendBuffers(): void {
-    this.stopChunks();
+    this.writer.stop();
     this.sendBuf = [];
     this.sendCount = 0;
   }
@@ -248,6 +253,7 @@ export class ParentBle implements LinkTransport {
       this.log('P_Connect()   already connect.');
       return;
     }
+    this.listenDrops();
     this.deviceId = deviceId;
     this.uuid = serviceId;
     this.stopSetup();
@@ -302,7 +308,7 @@ export class ParentBle implements LinkTransport {
     const deviceId = this.deviceId;
     this.linkEpoch++;
     this.stopSetup();
-    this.stopChunks();
+    this.writer.stop();
     this.releasing = deviceId;
     const a = await this.central.disconnect(deviceId);
     if (this.releasing === deviceId) this.releasing = '';
@@ -317,7 +323,7 @@ export class ParentBle implements LinkTransport {
   private lost(): void {
     this.linkEpoch++;
     this.stopSetup();
-    this.stopChunks();
+    this.writer.stop();
     this.connectFlag = false;
     this.serverConnFlag = false;
     this.log(`link lost ${this.deviceId}`);
@@ -328,59 +334,59 @@ export class ParentBle implements LinkTransport {
     this.setup.stop();
   }
 
-  private stopChunks(): void {
-    if (this.chunkTimer) clearInterval(this.chunkTimer);
-    this.chunkTimer = null;
-  }
-
   // ---- write and receive ----
 
   /** Writes one further piece of the frame; a completed write moves on to the next piece. */
   P_sendNbytes(hex: string): false | void {
-    const bytes = Str2Bytes(hex);
-    if (!this.connectFlag || !this.writeobj || !bytes || bytes.length === 0) return false;
-    const buf = this.sendBuf;
-    void this.write(bytes).then((a) => {
-      if (!a.ok || buf !== this.sendBuf) return;
-      this.sendCount++;
-      if (this.sendCount < this.sendBuf.length) this.P_sendNbytes(this.sendBuf[this.sendCount]);
-    });
+    return this.writer.sendPiece(hex);
   }
 
   /** Writes a whole frame: one piece, or for "past" 20-byte pieces paced at 10 ms. */
   P_send(hex: string): false | void {
-    this.stopChunks();
-    this.sendCount = 0;
-    const large = BLE_LINK.largePieces.includes(this.deviceLogo) || this.getFacilityId === 'yes';
-    this.sendBuf = mysplit(String(hex), large ? LARGE_PIECE : SMALL_PIECE);
-    const bytes = Str2Bytes(this.sendBuf[0]);
-    if (!this.connectFlag || !this.writeobj || !bytes || bytes.length === 0) return false;
-    const deviceId = this.deviceId;
-    void this.write(bytes).then((a) => {
-      if (a.ok && this.getFacilityId === 'yes') void this.central.setMtu(deviceId, MTU);
-    });
-    if (!BLE_LINK.pacedPieces.includes(this.deviceLogo)) return;
-    const buf = this.sendBuf;
-    this.chunkTimer = setInterval(() => {
-      if (buf !== this.sendBuf) return this.stopChunks();
-      this.sendCount++;
-      if (this.sendCount < this.sendBuf.length) {
-        this.P_sendNbytes(this.sendBuf[this.sendCount]);
-      } else {
-        this.stopChunks();
-        this.log('写入成功');
-      }
-    }, CHUNK_MS);
-  }
-
-  private async write(bytes: number[]): Promise<BleAnswer> {
-    const a = await this.central.write(this.deviceId, this.uuidSet, this.writeobj?.uuid ?? '', Uint8Array.from(bytes));
-    if (!a.ok) this.debug(`write fail ${a.code} ${a.message}`);
-    return a;
+    return this.writer.send(hex);
   }
 
   /** Received bytes given as hex text. */
   P_callbackHexFunc(hex: string): void {
     this.events?.bytes(hexToBytes(String(hex ?? '')));
+  }
+
+  // ---- the older connection style (myBle): the central is taken at every call ----
+
+  /** Binds the older style to the driver whose members show its link and scan; until then its members do nothing. */
+  bindOlder(d: OlderBleState, hooks: OlderBleHooks): void {
+    this.older = { link: createOlderBleLink(this.take, d, hooks), scan: createOlderBleScan(this.take, d, (code) => hooks.report(code)) };
+  }
+
+  /** Opens the adapter and asks its state; true when discovery is to be started (./bleScan). */
+  async olderSearch(): Promise<boolean> {
+    return (await this.older?.scan.search()) ?? false;
+  }
+
+  olderDiscover(): Promise<void> {
+    return this.older?.scan.discover() ?? Promise.resolve();
+  }
+
+  olderStopSearch(): void {
+    this.older?.scan.stop();
+  }
+
+  /** A fresh connection to `deviceId`, set up with fixed waits; `serviceId` is a "past" module's advertised one. */
+  olderOpen(deviceId: string, serviceId: string): void {
+    this.older?.link.open(deviceId, serviceId);
+  }
+
+  /** Closes the older link; its late answers are dropped. */
+  olderClose(): void {
+    this.older?.link.close();
+  }
+
+  /** One write of a whole frame; `done` hears the answer and whether the link is still the current one. */
+  olderWrite(bytes: Uint8Array, done: (a: BleAnswer, current: boolean) => void): void {
+    this.older?.link.write(bytes, done);
+  }
+
+  olderSetMtu(deviceId: string): void {
+    this.older?.link.setMtu(deviceId);
   }
 }

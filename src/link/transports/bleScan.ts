@@ -1,6 +1,6 @@
 /**
  * The Bluetooth scan of `ParentBle`: the adapter, its state and the discovery, and the list of found
- * modules, which the older driver keeps the same way.
+ * modules. The older connection style scans with its own reports and keeps the list the same way.
  */
 import type { BleCentral, BleFoundDevice, Unsubscribe } from '@/platform/ble';
 import type { LinkCallback } from '@/link/callback';
@@ -98,4 +98,64 @@ export function createBleScan(t: ScanState, slot: { get(): LinkCallback | null; 
     },
   };
   return scan;
+}
+
+/** The older driver's members the older scan reads and sets. */
+export interface OlderScanState {
+  isSearching: boolean;
+  blelist: BleFoundDevice[];
+}
+
+export interface OlderBleScan {
+  /**
+   * Opens the adapter and asks its state: -2 it did not open, -1 it is off, 0 discovery already runs.
+   * True when discovery is to be started.
+   */
+  search(): Promise<boolean>;
+  /** Starts discovery; the found devices go to the list without a report. */
+  discover(): Promise<void>;
+  /** Stops discovery; a failure is reported with the central's code. */
+  stop(): void;
+}
+
+/** The older style's scan: the central is taken at every call. */
+export function createOlderBleScan(central: () => BleCentral, t: OlderScanState, report: (code: number) => void): OlderBleScan {
+  let offFound: Unsubscribe | null = null;
+  return {
+    async search() {
+      const c = central();
+      const opened = await c.openAdapter();
+      if (!opened.ok) {
+        report(-2);
+        return false;
+      }
+      const s = await c.getAdapterState();
+      if (!s.ok || !s.available) {
+        report(-1);
+        return false;
+      }
+      t.isSearching = true;
+      if (s.discovering) {
+        report(0);
+        return false;
+      }
+      return true;
+    },
+
+    async discover() {
+      const c = central();
+      const a = await c.startDiscovery();
+      if (!a.ok) return;
+      t.blelist = [];
+      offFound?.();
+      offFound = c.onDeviceFound((batch) => addFound(t.blelist, batch));
+    },
+
+    stop() {
+      void central().stopDiscovery().then((a) => {
+        if (a.ok) t.isSearching = false;
+        else report(a.code);
+      });
+    },
+  };
 }

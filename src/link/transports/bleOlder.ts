@@ -1,13 +1,15 @@
 /**
- * The older Bluetooth LE connection style, for `myBle`: a fresh connection per operation with fixed waits and
- * one try per set-up step (connect 1.5 s after asking, the services 2 s later, then the characteristics and
- * notifications), a frame in one write, and a drop the platform reports heard as a lost link. The central is
- * taken at every call. The link's state is the driver's own public members, which this keeps.
+ * The older Bluetooth LE connection style of `ParentBle`, for `myBle`: a fresh connection per operation with
+ * fixed waits and one try per set-up step (connect 1.5 s after asking, the services 2 s later, then the
+ * characteristics and notifications), a frame in one write, and a drop the platform reports heard as a lost
+ * link. The central is taken at every call, and the listeners move to it when it is another one. The link's
+ * state is the driver's own public members, which this keeps.
  */
-import type { BleAnswer, BleCentral, BleCharacteristic } from '@/platform/ble';
+import type { BleAnswer, BleCentral, BleCharacteristic, Unsubscribe } from '@/platform/ble';
 import { LinkResultCode } from '@/link/callback';
 import { LEGACY_BLE_POLICY } from '@/link/policy';
 import { moduleServiceOf, MTU } from './bleSetup';
+import type { OlderScanState } from './bleScan';
 
 /** States of the older driver (not those of the newer transport). */
 export const LegacyBleState = {
@@ -24,8 +26,8 @@ export const LegacyBleState = {
 export const CONNECT_WAIT_MS = LEGACY_BLE_POLICY.connectWaitMs;
 export const SERVICE_WAIT_MS = LEGACY_BLE_POLICY.serviceWaitMs;
 
-/** The driver's members that show the link. */
-export interface OlderBleState {
+/** The driver's members that show the link and the scan. */
+export interface OlderBleState extends OlderScanState {
   blestate: number;
   connectFlag: boolean;
   deviceId: string;
@@ -65,18 +67,24 @@ export function createOlderBleLink(central: () => BleCentral, d: OlderBleState, 
   let listening = false;
   /** The device we are closing ourselves: its drop is no loss. */
   let releasing = '';
-  let offValue: (() => void) | null = null;
-  let offState: (() => void) | null = null;
+  /** The central the listeners are on. */
+  let heard: BleCentral | null = null;
+  let offValue: Unsubscribe | null = null;
+  let offState: Unsubscribe | null = null;
 
-  /** Listens to the central once: notifications of our characteristic and drops of our link. */
+  /** Listens to the current central: notifications of our characteristic and drops of our link. */
   const listen = () => {
     const c = central();
-    offValue ??= c.onValueChange((v) => {
+    if (c === heard) return;
+    offValue?.();
+    offState?.();
+    heard = c;
+    offValue = c.onValueChange((v) => {
       if (!listening || v.deviceId !== d.deviceId || v.characteristicId !== d.notify?.uuid) return;
       if (d.getFacilityId === 'yes') void c.setMtu(d.deviceId, MTU).then((a) => hooks.log(`setMtu ${a.code} ${a.message}`));
       hooks.received(v.value);
     });
-    offState ??= c.onConnectionStateChange((s) => {
+    offState = c.onConnectionStateChange((s) => {
       if (s.connected || s.deviceId !== d.deviceId || releasing === s.deviceId || !d.connectFlag) return;
       linkEpoch++;
       listening = false;
