@@ -9,6 +9,13 @@ import { MAX_RUN } from '@/link/modbus/codes';
 /** The tick of the current engine. */
 export const TICK_MS = 50;
 
+/**
+ * The quiet of the current engine after a retried request was answered (engine/quiet) is one reply on the
+ * slowest line a module drives its device on (9600 baud, ten bits a byte, in ms per byte) plus the module's
+ * own turn-around between the device's line and the phone, taken generously.
+ */
+export const DUPLICATE_QUIET = { lineMsPerByte: 10_000 / 9600, moduleDelayMs: 50 } as const;
+
 /** An operation of the engine: the continuous read, the frame queue, identification, address setting. */
 export type Operation = 'read' | 'queue' | 'identify' | 'setAddress';
 
