@@ -13,8 +13,8 @@
  *     (./driverForms) add the positional start forms of each driver over the option-object starts here.
  *   - The socket driver's AT modes (1, 4, 7) plug in through `registerMode`.
  * One tick drives the current `DriverMode`'s operation (./read, ./queue, ./identify, ./address) through the
- * runner (./runner); waits count only ticks in which the link works. Every result goes through the one callback slot as (code, data);
- * nothing throws. Every start and `Empty` bumps the epoch, so a callback that starts something else ends the
+ * runner (./runner); waits count only ticks in which the link works. Every result goes through the one
+ * callback slot as (code, data); nothing throws. Every start and `Empty` bumps the epoch, so a callback that starts something else ends the
  * old work and a stopped operation's late reply is dropped.
  *
  * Replies are taken only while a request is in flight and only when they answer it (@/link/modbus/replies):
