@@ -3,29 +3,34 @@
  * record per engine and link. Module generations ("new", "past", "kv_bel") are looked up in the lists of a
  * record. Where a wait or a try count lives is found here and nowhere else.
  */
+import type { RunnerPolicy } from '@/link/engine/runner';
 import { MAX_RUN } from '@/link/modbus/codes';
 
 /** The tick of the current engine. */
 export const TICK_MS = 50;
 
+/**
+ * The quiet of the current engine after a retried request was answered (engine/quiet) is one reply on the
+ * slowest line a module drives its device on (9600 baud, ten bits a byte, in ms per byte) plus the module's
+ * own turn-around between the device's line and the phone, taken generously.
+ */
+export const DUPLICATE_QUIET = { lineMsPerByte: 10_000 / 9600, moduleDelayMs: 50 } as const;
+
 /** An operation of the engine: the continuous read, the frame queue, identification, address setting. */
 export type Operation = 'read' | 'queue' | 'identify' | 'setAddress';
 
-export interface EnginePolicy {
-  /** The link, as the engine's `kind` names it, and the logger's namespace. */
+/**
+ * The current engine's record. Of the runner's fields: `tickMs` is one tick (waits count only ticks in which
+ * the link works), `emptyWait` the queue's reply time-out as `Empty` leaves it, `tries` the sends of one
+ * request before it is given up.
+ */
+export interface EnginePolicy extends RunnerPolicy {
+  /** The link, as the engine's `kind` names it. */
   kind: 'ble' | 'socket';
-  /** One tick of the engine; waits count only ticks in which the link works. */
-  tickMs: number;
-  /** The highest driver mode `setmode` takes. */
-  topMode: number;
   /** Mode, slave and module generation of a fresh driver. */
   first: { mode: number; node: number; rtuType: string };
-  /** `readtimeMax` as `Empty` leaves it: the queue's reply time-out. */
-  emptyWait: number;
   /** The reply time-out of identification and of address setting. */
   waits: { identify: number; setAddress: number };
-  /** Sends of one request before it is given up. */
-  tries: Record<Operation, number>;
   /** Consecutive registers of one function a read asks in one request. */
   registersPerRequest: number;
   /** A start's first request goes at the first working tick, not one wait later. */
@@ -50,8 +55,6 @@ export interface EnginePolicy {
   queueReplyBytes: { registers: number; coils: number };
   /** A reply to a queued frame restarts the wait of the next one. */
   queueReplyRestartsWait: boolean;
-  /** `getIndex` of the queue and identification counts in `commList` (Bluetooth), else in `monitorPara`. */
-  indexInFrames: boolean;
   /** Identification and address setting report their result with the success (Bluetooth). */
   resultWithSuccess: boolean;
   /** What a failed identification or address setting reports as data. */
@@ -66,6 +69,8 @@ export interface EnginePolicy {
 }
 
 const NEVER: readonly string[] = [];
+/** Every retry of the current engine waits a whole `readtimeMax` again. */
+const RETRIES_WAIT: Record<Operation, boolean> = { read: true, queue: true, identify: true, setAddress: true };
 
 /** How `ParentBle` writes a frame and sets a link up. */
 export const BLE_LINK = {
@@ -92,12 +97,14 @@ export const SOCKET_LINK = {
 
 export const BLE_POLICY: EnginePolicy = {
   kind: 'ble',
+  trace: 'ble',
   tickMs: TICK_MS,
   topMode: 6,
   first: { mode: 2, node: 10, rtuType: '' },
   emptyWait: 1500,
   waits: { identify: 2000, setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 5, setAddress: 3 },
+  retryWaits: RETRIES_WAIT,
   registersPerRequest: MAX_RUN,
   firstSendAtOnce: { read: false, queue: false, identify: true, setAddress: false },
   listenAfterSend: true,
@@ -119,12 +126,14 @@ export const BLE_POLICY: EnginePolicy = {
 
 export const SOCKET_POLICY: EnginePolicy = {
   kind: 'socket',
+  trace: 'socket',
   tickMs: TICK_MS,
   topMode: 7,
   first: { mode: 1, node: 1, rtuType: 'new' },
   emptyWait: 1000,
   waits: { identify: 1000, setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 5, setAddress: 5 },
+  retryWaits: RETRIES_WAIT,
   registersPerRequest: MAX_RUN,
   firstSendAtOnce: { read: true, queue: false, identify: true, setAddress: true },
   listenAfterSend: false,
@@ -145,18 +154,17 @@ export const SOCKET_POLICY: EnginePolicy = {
 };
 
 /** The older drivers `myBle` and `mySocket`: one register per request, a fresh connection per operation. */
-export interface LegacyPolicy {
+/**
+ * The older drivers' record. Of the runner's fields: a 500 ms tick, `emptyWait` as the drivers' `Empty` leaves
+ * it, the tries of each operation and whether a retry waits a whole `readtimeMax` again (a read retry on the
+ * socket does; on Bluetooth, and for a queued frame, the second and third sends follow on the next ticks).
+ */
+export interface LegacyPolicy extends RunnerPolicy {
   kind: 'ble' | 'socket';
-  tickMs: number;
-  emptyWait: number;
-  waits: { setAddress: number };
-  tries: Record<Operation, number>;
+  /** The reply time-out of identification and of address setting. */
+  waits: { identify: number; setAddress: number };
   /** The older drivers ask one register per request. */
   registersPerRequest: number;
-  /** A read retry waits afresh (socket) or follows on the next ticks (Bluetooth). */
-  readRetryWaits: boolean;
-  /** A queued frame's second and third sends follow on the next ticks. */
-  queueRetryWaits: boolean;
   /** Identification objects must hold at least this many bytes. */
   minObjectBytes: number;
   /** Sends of one command of the older password queue (socket). */
@@ -165,11 +173,11 @@ export interface LegacyPolicy {
 
 const LEGACY_BASE = {
   tickMs: 500,
+  topMode: 6,
   emptyWait: 1500,
-  waits: { setAddress: 1800 },
   tries: { read: 3, queue: 3, identify: 2, setAddress: 3 },
+  indexInFrames: true,
   registersPerRequest: 1,
-  queueRetryWaits: false,
   minObjectBytes: 1,
   passwordTries: 3,
 } as const;
@@ -198,7 +206,9 @@ export interface LegacyBlePolicy extends LegacyPolicy {
 export const LEGACY_BLE_POLICY: LegacyBlePolicy = {
   ...LEGACY_BASE,
   kind: 'ble',
-  readRetryWaits: false,
+  trace: 'legacy-ble',
+  waits: { identify: 2000, setAddress: 1800 },
+  retryWaits: { read: false, queue: false, identify: true, setAddress: true },
   searchTicks: 6,
   connectWaitMs: 1500,
   serviceWaitMs: 2000,
@@ -207,7 +217,9 @@ export const LEGACY_BLE_POLICY: LegacyBlePolicy = {
 export const LEGACY_SOCKET_POLICY: LegacySocketPolicy = {
   ...LEGACY_BASE,
   kind: 'socket',
-  readRetryWaits: true,
+  trace: 'legacy-socket',
+  waits: { identify: 1800, setAddress: 1800 },
+  retryWaits: { read: true, queue: false, identify: true, setAddress: true },
   idleTicks: 900,
   linkDownTicks: 60,
   at: { stepTicks: 60, resendTicks: 10 },

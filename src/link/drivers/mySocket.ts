@@ -358,7 +358,7 @@ export function createMySocket(o: MySocketOptions = {}): MySocket {
       if (d.connectFlag) d.Stop();
       d.mode = DriverMode.GetProductMode;
       startOn(DriverMode.GetProductMode, callback);
-      d.beginIdentification(1800);
+      d.beginIdentification(LEGACY_SOCKET_POLICY.waits.identify);
       return true;
     },
 

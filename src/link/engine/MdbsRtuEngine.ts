@@ -12,9 +12,9 @@
  *   - `bleDriver` = createBleEngine(bleTransport), `socketDriver` = createSocketEngine(socketTransport)
  *     (./driverForms) add the positional start forms of each driver over the option-object starts here.
  *   - The socket driver's AT modes (1, 4, 7) plug in through `registerMode`.
- * One tick drives the current `DriverMode`'s operation (./read, ./queue, ./identify, ./address); waits count
- * only ticks in which the link works. Every result goes through the one callback slot as (code, data);
- * nothing throws. Every start and `Empty` bumps the epoch, so a callback that starts something else ends the
+ * One tick drives the current `DriverMode`'s operation (./read, ./queue, ./identify, ./address) through the
+ * runner (./runner); waits count only ticks in which the link works. Every result goes through the one
+ * callback slot as (code, data); nothing throws. Every start and `Empty` bumps the epoch, so a callback that starts something else ends the
  * old work and a stopped operation's late reply is dropped.
  *
  * Replies are taken only while a request is in flight and only when they answer it (@/link/modbus/replies):
@@ -23,12 +23,10 @@
  */
 import { settings } from '@/common/settings';
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
-import { traceFrame } from '@/link/log';
 import { codeValue } from '@/link/modbus/codes';
 import { myCRC } from '@/link/modbus/myCRC';
-import { ReplyBuffer } from '@/link/modbus/replies';
 import type { LinkTarget, LinkTransport } from '@/link/transports/transport';
-import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
+import type { RegisterDefinition } from '@/link/types';
 import { addressOperation } from './address';
 import { identifyOperation } from './identify';
 import { DriverMode, type ExtraMode, type StartPeer } from './modes';
@@ -36,6 +34,7 @@ import { BLE_POLICY, SOCKET_POLICY, type EnginePolicy, type Operation } from '@/
 import { queueOperation } from './queue';
 import type { Settle } from './quiet';
 import { readOperation, readSend, readSends, storeValue, type SingleStart } from './read';
+import { Runner, type EngineOperation as RunnerOperation } from './runner';
 
 export { duplicateWindow } from './quiet';
 export { TICK_MS } from '@/link/policy';
@@ -44,73 +43,40 @@ export type { SingleStart } from './read';
 export type TransportKind = 'ble' | 'socket';
 export { DriverMode, type ExtraMode, type StartPeer } from './modes';
 
-/** One operation of the runner: its start, what each working tick does next, and its receive path. */
-export interface EngineOperation<Start = never> {
-  start(e: MdbsRtuEngine, o: Start): boolean;
-  next(e: MdbsRtuEngine): void;
-  receive(e: MdbsRtuEngine, bytes: ArrayLike<number>): void;
-}
+/** One operation of the current engine. */
+export type EngineOperation<Start = never> = RunnerOperation<MdbsRtuEngine, Start>;
 
 const POLICIES: Record<TransportKind, EnginePolicy> = { ble: BLE_POLICY, socket: SOCKET_POLICY };
 
-const OPERATIONS: Record<number, EngineOperation<never>> = {
+const OPERATIONS: Record<number, EngineOperation> = {
   [DriverMode.SingleMode]: readOperation,
   [DriverMode.transMode]: queueOperation,
   [DriverMode.GetProductMode]: identifyOperation,
   [DriverMode.SetDeviceIDMode]: addressOperation,
 };
 
-
-export class MdbsRtuEngine {
+export class MdbsRtuEngine extends Runner<MdbsRtuEngine, EnginePolicy> {
   readonly kind: TransportKind;
   readonly transport: LinkTransport;
-  readonly policy: EnginePolicy;
 
-  mode: number;
-  node: number;
-  monitorPara: RegisterDefinition[] = [];
-  index = 0;
-  doing = false;
-  repeatCount = 0;
-  readtimeInterval = 0;
-  readtimeMax = 0;
-  realen = 1;
-  en = '1';
-  realdata: RealtimeRecord[] = [];
-  result: unknown[] = [];
-  commList: string[] = [];
   callback: LinkCallback | null = null;
   timefd: ReturnType<typeof setInterval> | -1 = -1;
-  deviceLogo: string;
   getFacilityId: 'yes' | 'no' = 'no';
   /** Set at every send, cleared by `Empty`; under a policy that listens only after a send, data is ignored while clear. */
   sendFlag = false;
   pageTag: unknown = '';
   wifiName = '';
 
-  // The state the operation modules share with the runner.
-  /** Bytes received for the request in flight. */
-  rx = new ReplyBuffer();
-  /** The request in flight, as bytes. */
-  pending: Uint8Array | null = null;
   /** The quiet after a retried request was answered (./quiet). */
   settle: Settle | null = null;
-  /** Rows this device answered in the current read cycle; a cycle's records show "--" for any other row. */
-  answered = new WeakSet<RegisterDefinition>();
   /** The rows answered in the last delivered cycle. */
   delivered = new WeakSet<RegisterDefinition>();
-  /** Bumped by every start and `Empty`. */
-  epoch = 0;
-  /** The current operation has reported its end (identification and address setting report once). */
-  reported = false;
-  /** The address asked for by `SetDeviceIDMode`. */
-  wantedAddress = 0;
   private extraModes = new Map<number, ExtraMode>();
 
   constructor(transport: LinkTransport, kind: TransportKind) {
+    super(POLICIES[kind], OPERATIONS);
     this.transport = transport;
     this.kind = kind;
-    this.policy = POLICIES[kind];
     this.mode = this.policy.first.mode;
     this.node = this.policy.first.node;
     this.deviceLogo = this.policy.first.rtuType;
@@ -141,19 +107,9 @@ export class MdbsRtuEngine {
     this.callback?.(code, data);
   }
 
-  /** One request out, now the request in flight; nothing received before it counts for its answer. */
-  sendRequest(bytes: Uint8Array): boolean {
+  protected write(bytes: Uint8Array): boolean {
     this.sendFlag = true;
-    this.rx.clear();
-    this.pending = bytes;
-    const sent = this.transport.sendBytes(bytes);
-    if (sent) traceFrame(this.kind, 'tx', bytes);
-    return sent;
-  }
-
-  /** A frame of `commList` (hex text) out. */
-  sendFrame(hex: string): boolean {
-    return this.sendRequest(Uint8Array.from(myCRC.strToHex(hex.replace(/\s+/g, ''))));
+    return this.transport.sendBytes(bytes);
   }
 
   private target(peer: StartPeer): LinkTarget {
@@ -181,12 +137,8 @@ export class MdbsRtuEngine {
   beginOperation(op: Operation, mode: number): void {
     if (this.transport.linked()) this.Stop();
     if (this.policy.startEmpties[op]) this.Empty();
-    else this.epoch++;
-    this.mode = mode;
-    this.rx.clear();
-    this.pending = null;
     this.settle = null;
-    this.reported = false;
+    this.begin(mode);
   }
 
   /** Takes the callback, connects when not linked and arms the tick of a started operation. */
@@ -196,21 +148,6 @@ export class MdbsRtuEngine {
     this.doing = false;
     this.settle = null;
     this.armTick();
-  }
-
-  setmode(mode: number | string): boolean {
-    const m = Number(mode);
-    if (!Number.isInteger(m) || m < 1 || m > this.policy.topMode) return false;
-    this.mode = m;
-    return true;
-  }
-
-  updateRealEn(v: number | string): boolean {
-    if (v === 0 || v === 1 || v === '0' || v === '1') {
-      this.realen = Number(v);
-      return true;
-    }
-    return false;
   }
 
   // ---- tick ----
@@ -227,28 +164,15 @@ export class MdbsRtuEngine {
 
   Working(): void {
     if (!this.transport.ready()) return;
-    const op = OPERATIONS[this.mode];
-    if (op) op.next(this);
-    else this.extraModes.get(this.mode)?.process();
+    if (!this.process()) this.extraModes.get(this.mode)?.process();
   }
 
   /** Clears the operation (not the link) and stops the tick. */
   Empty(): void {
-    this.epoch++;
+    this.clearOperation();
     this.Stop();
-    this.doing = false;
     this.sendFlag = false;
-    this.repeatCount = 0;
-    this.index = 0;
-    this.monitorPara = [];
-    this.realdata = [];
-    this.result = [];
-    this.readtimeInterval = 0;
-    this.readtimeMax = this.policy.emptyWait;
-    this.rx.clear();
-    this.pending = null;
     this.settle = null;
-    this.reported = false;
     this.transport.clearSendBuffers();
     if (this.policy.emptyClearsSlot) {
       this.callback = null;
@@ -275,25 +199,8 @@ export class MdbsRtuEngine {
 
   // ---- indexes ----
 
-  getIndex(): number {
-    const list = this.policy.indexInFrames && this.mode !== DriverMode.SingleMode ? this.commList : this.monitorPara;
-    return list.length === 0 ? -1 : this.index;
-  }
-
-  getNextIndex(): number {
-    const list = this.mode === DriverMode.SingleMode ? this.monitorPara : this.commList;
-    if (list.length === 0) return -1;
-    if (this.index < list.length) this.index++;
-    return this.index;
-  }
-
   Isfinish(): boolean {
     return this.commList.length > 0 && this.index >= this.commList.length;
-  }
-
-  Progress(): number {
-    if (this.index >= this.commList.length) return 100;
-    return Math.floor((this.index / this.commList.length) * 100);
   }
 
   /** Whether the device answered this row in the last delivered read cycle. */
@@ -311,10 +218,7 @@ export class MdbsRtuEngine {
   /** Every chunk the transport delivers, in the current mode. */
   receiveBytes(bytes: ArrayLike<number>): void {
     if (this.policy.listenAfterSend && !this.sendFlag) return;
-    traceFrame(this.kind, 'rx', bytes);
-    const op = OPERATIONS[this.mode];
-    if (op) op.receive(this, bytes);
-    else this.extraModes.get(this.mode)?.hex?.(Array.from(bytes));
+    if (!this.receive(bytes)) this.extraModes.get(this.mode)?.hex?.(Array.from(bytes));
   }
 
   // ---- the operations' members ----
@@ -343,10 +247,6 @@ export class MdbsRtuEngine {
     storeValue(this, address, value, last);
   }
 
-  transAdd(frame: string): void {
-    this.commList.push(String(frame).replace(/\s+/g, ''));
-  }
-
   startTrans(o: { node: number | string; callback?: LinkCallback; rtuType?: unknown } & StartPeer): boolean {
     return queueOperation.start(this, o);
   }
@@ -357,14 +257,6 @@ export class MdbsRtuEngine {
 
   transRecv(bytes: number[]): void {
     queueOperation.receive(this, bytes);
-  }
-
-  GetProductAdd(frame: string): void {
-    this.transAdd(frame);
-  }
-
-  SetDeviceAdd(frame: string): void {
-    this.transAdd(frame);
   }
 
   initGetProduct(o: { callback?: LinkCallback; rtuType?: unknown; en?: unknown } & StartPeer): boolean {

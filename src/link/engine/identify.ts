@@ -6,7 +6,6 @@
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
 import { addressText, ADDRESS_QUERY, idRequest } from '@/link/modbus/codes';
 import { findAddressReply, findIdReply, ID_READ } from '@/link/modbus/replies';
-import { attemptTick } from './attempt';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 import type { Operation } from '@/link/policy';
@@ -30,7 +29,7 @@ export function sendFrameAt(e: MdbsRtuEngine): void {
 
 /** The tick of identification and address setting: each frame up to its tries, `readtimeMax` apart, then "NULL". */
 export function framesTick(e: MdbsRtuEngine, op: Operation): void {
-  attemptTick(e, { tries: e.policy.tries[op], tickMs: e.policy.tickMs, retryWaits: true }, {
+  e.attempt(op, {
     due() {
       if (e.commList.length === 0) return;
       e.readtimeInterval = 0;

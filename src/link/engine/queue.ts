@@ -6,7 +6,6 @@
 import { FAILED_FRAME, LinkResultCode, type LinkCallback } from '@/link/callback';
 import { validSlave } from '@/link/modbus/codes';
 import { findReply } from '@/link/modbus/replies';
-import { attemptTick } from './attempt';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 import { beginQuiet, settling } from './quiet';
@@ -75,7 +74,7 @@ export const queueOperation: EngineOperation<QueueStart> = {
         sendQueued(e);
       })
     ) return;
-    attemptTick(e, { tries: e.policy.tries.queue, tickMs: e.policy.tickMs, retryWaits: true }, {
+    e.attempt('queue', {
       due() {
         e.readtimeInterval = 0;
         if (e.commList.length === 0) return;

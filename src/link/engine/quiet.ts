@@ -5,18 +5,15 @@
  * nothing is taken meanwhile.
  */
 import type { AttemptState } from './attempt';
-import { TICK_MS } from '@/link/policy';
-/** The slowest line a module drives its device on (9600 baud, ten bits a byte), in ms per byte. */
-const LINE_MS_PER_BYTE = 10_000 / 9600;
-/** A module's own turn-around between the device's line and the phone, taken generously. */
-const MODULE_DELAY_MS = 50;
+import { DUPLICATE_QUIET, TICK_MS } from '@/link/policy';
 
 /**
  * How long after a reply to a request that went out more than once a second answer to it may still come: one
  * reply of that length on the line (with the gap that ends a frame) plus the module's delay, in whole ticks.
  */
 export function duplicateWindow(replyBytes: number): number {
-  return Math.ceil(((replyBytes + 3.5) * LINE_MS_PER_BYTE + MODULE_DELAY_MS) / TICK_MS) * TICK_MS;
+  const { lineMsPerByte, moduleDelayMs } = DUPLICATE_QUIET;
+  return Math.ceil(((replyBytes + 3.5) * lineMsPerByte + moduleDelayMs) / TICK_MS) * TICK_MS;
 }
 
 export interface Settle {

@@ -9,7 +9,6 @@ import { PrefixInteger } from '@/link/modbus/frame';
 import { findReply } from '@/link/modbus/replies';
 import { realtimeConvert } from '@/link/realtimeConvert';
 import type { RegisterDefinition } from '@/link/types';
-import { attemptTick } from './attempt';
 import type { EngineOperation, MdbsRtuEngine } from './MdbsRtuEngine';
 import { DriverMode, type StartPeer } from './modes';
 import { beginQuiet, settling } from './quiet';
@@ -97,11 +96,7 @@ export function storeValue(e: MdbsRtuEngine, address: string, value: string, las
     if (last) sendNext(e);
     return;
   }
-  const epoch = e.epoch;
-  e.index = 0;
-  e.doing = false;
-  e.repeatCount = 0;
-  e.readtimeInterval = 0;
+  const epoch = e.endCycle();
   e.realdata = realtimeConvert(rows, e.en, (r) => e.answered.has(r));
   // The next cycle starts with no row answered: a row it does not get an answer for shows "--".
   e.delivered = e.answered;
@@ -145,7 +140,7 @@ export const readOperation: EngineOperation<SingleStart> = {
   next(e) {
     if (e.monitorPara.length === 0) return;
     if (settling(e, () => readSends(e))) return;
-    attemptTick(e, { tries: e.policy.tries.read, tickMs: e.policy.tickMs, retryWaits: true }, {
+    e.attempt('read', {
       due() {
         e.doing = true;
         e.repeatCount = 0;
