@@ -24,6 +24,14 @@ const LOG = 'pages/add_rtu_moudle/add_rtu_log/add_rtu_log';
 /** No toast, loading indicator or dialog left over the page, for a clean screenshot. */
 const settled = (page: Page) =>
   expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible').count(), { timeout: 10000 }).toBe(0);
+/** From the start page: the plant admin adds RTU 20240007 (ZU-ZE, RJ45-A) to Valley plant, up to the reset screen. */
+async function toReset(page: Page, r: (typeof ROUTES)[keyof typeof ROUTES]): Promise<void> {
+  await signInByName(page, 'Plant admin demo');
+  await toAddDevice(page, 231);
+  await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
+  await confirmRtuNumber(page, '20240007');
+  await waitRoute(page, r.reset);
+}
 const kv = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
 
 describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
@@ -33,12 +41,7 @@ describe('the Wi-Fi RTU wizard in Chromium at 375×812', () => {
     '%s: Valley plant → ZU-ZE → RJ45-A → 20240007 → reset → work Wi-Fi → join LQ_40007 → 100 % → second tab → me → Cloud record (%s)', async (os, lang) => {
       const r = ROUTES[os];
       const page = await app.open({ lang, os });
-      await signInByName(page, 'Plant admin demo');
-      await toAddDevice(page, 231);
-      await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
-      await confirmRtuNumber(page, '20240007');
-
-      await waitRoute(page, r.reset);
+      await toReset(page, r);
       const reset = onTop(page, r.reset);
       await expect.poll(() => reset.locator('[data-field="heading"]').innerText()).toMatch(/\(KALVOR-WIFI-2\.4G-RJ45-A\)$/);
       expect(await reset.locator('[data-field="lights"]').count()).toBe(1);
@@ -126,11 +129,7 @@ describe('the work Wi-Fi list with the phone\'s Wi-Fi off, in Chromium at 375×8
   it.each(LANGS)('android: the list switches Wi-Fi on and offers the networks it then finds (%s)', async (lang) => {
     const r = ROUTES.android;
     const page = await app.open({ lang, os: 'android' });
-    await signInByName(page, 'Plant admin demo');
-    await toAddDevice(page, 231);
-    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
-    await confirmRtuNumber(page, '20240007');
-    await waitRoute(page, r.reset);
+    await toReset(page, r);
     await onTop(page, r.reset).locator('[data-action="next"]').click();
     await waitRoute(page, r.workWifi, 20000);
     const entry = onTop(page, r.workWifi);
@@ -152,11 +151,7 @@ describe('back from the writing step on iOS, in Chromium at 375×812', () => {
   it.each(LANGS)('ios: joined to the module\'s hotspot, back keeps "Lampyra-Home"; Next again configures the module with it (%s)', async (lang) => {
     const r = ROUTES.ios;
     const page = await app.open({ lang, os: 'ios' });
-    await signInByName(page, 'Plant admin demo');
-    await toAddDevice(page, 231);
-    await pickRtu(page, 'ZU-ZE', 'KALVOR-WIFI-2.4G-RJ45-A');
-    await confirmRtuNumber(page, '20240007');
-    await waitRoute(page, r.reset);
+    await toReset(page, r);
     await onTop(page, r.reset).locator('[data-action="next"]').click();
     await waitRoute(page, r.workWifi, 20000);
     const entry = onTop(page, r.workWifi);
