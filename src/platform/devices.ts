@@ -6,6 +6,16 @@ export interface ScanResult {
 
 export type ScanFormat = ScanResult['scanType'];
 
+/** The kinds a scan reads when its caller names none. */
+export const ALL_SCAN_FORMATS: readonly ScanFormat[] = ['QR_CODE', 'EAN_13', 'EAN_8'];
+
+/** What one scan looks for: the kinds of code (all three by default), and whether a picture may be chosen. */
+export interface ScanOptions {
+  formats?: readonly ScanFormat[];
+  /** Offer a picture from the album, read by the same decoder for the same kinds. */
+  album?: boolean;
+}
+
 export interface ScannerViewOptions {
   formats: readonly ScanFormat[];
   /** Called for each code found while the view scans; the view goes on scanning until it is closed. */
@@ -20,8 +30,8 @@ export interface ScannerView {
 
 export interface CodeScanner {
   hasCameraPermission(): Promise<boolean>;
-  /** One scan on a screen of its own: the first code, or nothing when the user cancels. */
-  scan(): Promise<ScanResult | undefined>;
+  /** One scan on a screen of its own: the first code of the asked kinds, or nothing when the user cancels. */
+  scan(opts?: ScanOptions): Promise<ScanResult | undefined>;
   mount(el: HTMLElement, opts: ScannerViewOptions): ScannerView;
 }
 

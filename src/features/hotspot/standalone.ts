@@ -48,7 +48,7 @@ export async function warnWithoutLocation(s: ScreenServices): Promise<void> {
 }
 
 /**
- * The module code the camera reads, or undefined: no permission (the user is offered the app's settings), a
+ * The module code the camera or an album picture gives, or undefined: no permission (the user is offered the app's settings), a
  * cancelled scan, or a text that is no module code.
  */
 export async function scanModuleCode(s: ScreenServices): Promise<HotspotQrText | undefined> {
@@ -61,7 +61,8 @@ export async function scanModuleCode(s: ScreenServices): Promise<HotspotQrText |
     if (answer.confirm) s.platform().system.openAppSettings();
     return undefined;
   }
-  const code = await scanner.scan().catch(() => undefined);
+  // A module's code is a QR code; a photo of it from the album does as well as the camera.
+  const code = await scanner.scan({ formats: ['QR_CODE'], album: true }).catch(() => undefined);
   return code ? parseHotspotQrText(code.result) : undefined;
 }
 

@@ -60,7 +60,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,
-    scanner: createSimScanner({ sheet: true }),
+    scanner: createSimScanner({ sheet: true, language: () => browserSystemInfo(simSystem.info).language }),
     location: createSimLocation(),
     createMapView: () => createLazyMapView(settings().mapTiles),
     tcp,

@@ -1,17 +1,25 @@
 /**
  * The simulated phone's code scanner. Tests script what the camera sees (`present`, or the queue `scan()`
  * takes from); in the demo an open scanner view, and a one-shot scan with nothing queued, show a sheet where a
- * code is typed, pasted or picked from the demo's RTU labels. Codes go to every open view, as a camera would
- * show them.
+ * code of the asked kinds is typed, pasted or picked from the demo's labels, and, where the scan allows it, a
+ * picture is chosen from the phone's album and read by the browser's decoder. Codes go to every open view that
+ * scans for their kind, as a camera would show them.
  */
-import type { CodeScanner, ScannerViewOptions, ScanResult } from '../devices';
+import { ALL_SCAN_FORMATS, type CodeScanner, type ScanFormat, type ScannerViewOptions, type ScanOptions, type ScanResult } from '../devices';
 import { settings } from '@/common/settings';
 import { demoModuleCodes } from '@sim/module/demoAccessPoints';
-import { scanOverlay } from '../web/scanOverlay';
+import { readPicture } from '../web/codeReader';
+import { overlayNotice, scanOverlay } from '../web/scanOverlay';
+import { scanTexts } from '../web/scanTexts';
 
 export interface SimScanner extends CodeScanner {
-  /** What the next `scan()` answers: a code, or undefined for a cancel; a cancel once the queue is empty. */
+  /**
+   * What the next `scan()` answers: a code, or undefined for a cancel; a cancel once the queue is empty. A code
+   * of a kind the scan does not ask for is not seen (a cancel), as a camera that reads only those kinds.
+   */
   readonly queue: (ScanResult | undefined)[];
+  /** What each one-shot scan asked for, in order, for tests. */
+  readonly asked: ScanOptions[];
   /** The torch state of the open view, for tests. */
   readonly torch: boolean;
   /** Whether a view is open. */
@@ -28,8 +36,71 @@ export const DEMO_SCAN_LABELS: readonly ScanResult[] = [
   { result: '1000000021', scanType: 'EAN_13' },
 ];
 
+interface SheetOptions {
+  formats: readonly ScanFormat[];
+  album: boolean;
+  language: string;
+}
+
+const pickStyle = 'padding:6px;font-size:15px;color:#111;background:#e5e5ea;border:0;border-radius:6px';
+
+function pickButton(label: string, attr: string, onTap: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.setAttribute(attr, label);
+  b.style.cssText = pickStyle;
+  b.addEventListener('click', onTap);
+  return b;
+}
+
+/** The album's pictures: the demo modules' printed codes, one RTU label, one photo without a code. */
+function albumCodes(): { label: string; text: string }[] {
+  const modules = demoModuleCodes(settings().moduleApPassword).map(({ name, text }) => ({ label: `${name} QR`, text }));
+  return [...modules, { label: `RTU ${DEMO_SCAN_LABELS[0].result}`, text: DEMO_SCAN_LABELS[0].result }];
+}
+
+/**
+ * The album panel over the sheet: a picture is read by the decoder for the asked kinds; its code ends the scan,
+ * a picture without one leaves the panel open with the scanner's message.
+ */
+async function openAlbum(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult) => void): Promise<void> {
+  const texts = scanTexts(o.language, o.formats);
+  const panel = document.createElement('div');
+  panel.setAttribute('data-sim', 'scanner-album-pictures');
+  panel.style.cssText = 'position:absolute;inset:56px 0 0 0;background:#1c1c1e;color:#fff;padding:12px;box-sizing:border-box;'
+    + 'display:grid;grid-template-columns:1fr 1fr;gap:12px;align-content:start;overflow:auto;font:13px -apple-system,Arial,sans-serif';
+  panel.textContent = '…';
+  el.append(panel);
+  const { albumPictures } = await import('./albumPictures');
+  const pictures = await albumPictures(albumCodes());
+  panel.textContent = '';
+  for (const { label, picture } of pictures) {
+    const tile = document.createElement('button');
+    tile.type = 'button';
+    tile.setAttribute('data-sim-picture', label);
+    tile.style.cssText = 'display:flex;flex-direction:column;align-items:center;gap:4px;padding:6px;background:#2c2c2e;color:#fff;border:0;border-radius:8px';
+    const img = document.createElement('img');
+    img.src = URL.createObjectURL(picture);
+    img.alt = label;
+    img.style.cssText = 'width:100%;aspect-ratio:1;object-fit:contain;background:#fff;border-radius:4px';
+    const caption = document.createElement('span');
+    caption.textContent = label;
+    tile.append(img, caption);
+    tile.addEventListener('click', () => {
+      tile.disabled = true;
+      void readPicture(picture, o.formats).then((code) => {
+        tile.disabled = false;
+        if (code) deliver(code);
+        else overlayNotice(el, texts.noCode);
+      });
+    });
+    panel.append(tile);
+  }
+}
+
 /** The sheet drawn in a view's element; texts are set as text only. */
-function drawSheet(el: HTMLElement, deliver: (code: ScanResult) => void): void {
+function drawSheet(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult) => void): void {
   const sheet = document.createElement('div');
   sheet.setAttribute('data-sim', 'scanner');
   sheet.style.cssText = 'position:absolute;inset:0;background:#1c1c1e;color:#fff;display:flex;flex-direction:column;'
@@ -46,32 +117,38 @@ function drawSheet(el: HTMLElement, deliver: (code: ScanResult) => void): void {
   use.textContent = 'Scan';
   use.setAttribute('data-sim', 'scanner-use');
   use.style.cssText = 'padding:6px 12px;font-size:15px;color:#fff;background:#1989fa;border:0;border-radius:6px';
-  use.addEventListener('click', () => deliver({ result: input.value, scanType: 'QR_CODE' }));
+  // A typed text is read as a QR code where the scan asks for one, else as the first kind it asks for.
+  const typedKind = o.formats.includes('QR_CODE') ? 'QR_CODE' : o.formats[0];
+  use.addEventListener('click', () => deliver({ result: input.value, scanType: typedKind }));
   row.append(input, use);
   // A module's code carries its access point's password, so its button shows only the access point's name.
   const moduleCodes = demoModuleCodes(settings().moduleApPassword).map(({ name, text }) => ({
     code: { result: text, scanType: 'QR_CODE' as const }, label: `${name} QR`,
   }));
   const labels = DEMO_SCAN_LABELS.map((code) => ({ code, label: code.result }));
-  const picks = [...labels, ...moduleCodes].map(({ code, label }) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.textContent = label;
-    b.setAttribute('data-sim-code', label);
-    b.style.cssText = 'padding:6px;font-size:15px;color:#111;background:#e5e5ea;border:0;border-radius:6px';
-    b.addEventListener('click', () => deliver(code));
-    return b;
-  });
+  const picks = [...labels, ...moduleCodes]
+    .filter(({ code }) => o.formats.includes(code.scanType))
+    .map(({ code, label }) => pickButton(label, 'data-sim-code', () => deliver(code)));
   sheet.append(note, row, ...picks);
+  if (o.album) {
+    const album = pickButton(scanTexts(o.language, o.formats).album, 'data-sim', () => void openAlbum(el, o, deliver));
+    album.setAttribute('data-sim', 'scanner-album');
+    album.style.cssText = 'position:absolute;top:12px;right:12px;padding:6px 14px;font-size:16px;color:#fff;background:none;'
+      + 'border:1px solid rgba(255,255,255,.6);border-radius:16px';
+    sheet.append(album);
+  }
   el.append(sheet);
 }
 
-export function createSimScanner(o: { sheet?: boolean } = {}): SimScanner {
+export function createSimScanner(o: { sheet?: boolean; language?: () => string } = {}): SimScanner {
   const queue: (ScanResult | undefined)[] = [];
+  const asked: ScanOptions[] = [];
+  const language = o.language ?? (() => '');
   const views = new Set<ScannerViewOptions>();
   let torch = false;
   return {
     queue,
+    asked,
     get torch() {
       return torch;
     },
@@ -81,10 +158,15 @@ export function createSimScanner(o: { sheet?: boolean } = {}): SimScanner {
     async hasCameraPermission() {
       return true;
     },
-    async scan() {
-      if (queue.length > 0 || !o.sheet || typeof document === 'undefined') return queue.shift();
+    async scan(opts = {}) {
+      asked.push(opts);
+      const formats = opts.formats ?? ALL_SCAN_FORMATS;
+      if (queue.length > 0 || !o.sheet || typeof document === 'undefined') {
+        const code = queue.shift();
+        return code && formats.includes(code.scanType) ? code : undefined;
+      }
       return scanOverlay((root, end) => {
-        drawSheet(root, end);
+        drawSheet(root, { formats, album: !!opts.album, language: language() }, end);
         return () => undefined;
       });
     },
@@ -94,7 +176,9 @@ export function createSimScanner(o: { sheet?: boolean } = {}): SimScanner {
     mount(el, opts) {
       views.add(opts);
       torch = false;
-      if (o.sheet && typeof document !== 'undefined') drawSheet(el, (code) => views.has(opts) && opts.onCode(code));
+      if (o.sheet && typeof document !== 'undefined') {
+        drawSheet(el, { formats: opts.formats, album: false, language: language() }, (code) => views.has(opts) && opts.onCode(code));
+      }
       return {
         setTorch(on) {
           torch = on;

@@ -29,3 +29,27 @@ export function scanOverlay(fill: (root: HTMLElement, end: (code: ScanResult | u
     document.body.append(root);
   });
 }
+
+/** A control drawn over the scanner, top right (the cancel button holds the top left). */
+export function overlayButton(root: HTMLElement, label: string, action: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.setAttribute('data-action', action);
+  b.style.cssText = 'position:absolute;top:12px;right:12px;z-index:1;padding:6px 14px;font-size:16px;color:#fff;'
+    + 'background:rgba(0,0,0,.45);border:1px solid rgba(255,255,255,.6);border-radius:16px';
+  root.append(b);
+  return b;
+}
+
+/** A short message over the scanner (text only), replacing the one before; the scan goes on. */
+export function overlayNotice(root: HTMLElement, text: string): void {
+  root.querySelector('[data-field="scanNotice"]')?.remove();
+  const note = document.createElement('div');
+  note.setAttribute('data-field', 'scanNotice');
+  note.setAttribute('role', 'alert');
+  note.textContent = text;
+  note.style.cssText = 'position:absolute;left:50%;bottom:96px;transform:translateX(-50%);z-index:2;max-width:80%;'
+    + 'padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:15px;text-align:center';
+  root.append(note);
+}

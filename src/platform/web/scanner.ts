@@ -1,31 +1,14 @@
 /**
- * The browser's code scanner: the camera through `getUserMedia`, decoded by the `barcode-detector` ponyfill.
- * Its decoder's wasm is the file of our own build (imported as an asset), never fetched from elsewhere. The
- * embedded view and the one-shot scan share one decoder, made when first needed.
+ * The browser's code scanner: the camera through `getUserMedia`, decoded by the shared code reader; a one-shot
+ * scan that allows it also takes a picture from the browser's file chooser, read by the same decoder for the same
+ * kinds. The embedded view, the one-shot scan and the album share one decoder module, loaded when first needed.
  */
-import type { CodeScanner, ScanFormat, ScannerView, ScannerViewOptions, ScanResult } from '../devices';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { scanOverlay } from './scanOverlay';
+import { ALL_SCAN_FORMATS, type CodeScanner, type ScanFormat, type ScannerView, type ScannerViewOptions, type ScanOptions, type ScanResult } from '../devices';
+import { createDetector, firstCode, readPicture } from './codeReader';
+import { overlayButton, overlayNotice, scanOverlay } from './scanOverlay';
+import { scanTexts } from './scanTexts';
 
-type Detector = { detect(source: HTMLVideoElement | ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> };
-
-const KINDS: Record<ScanFormat, string> = { QR_CODE: 'qr_code', EAN_13: 'ean_13', EAN_8: 'ean_8' };
 const FRAME_MS = 200;
-
-/** The decoder module, told where our wasm lives before it loads it. */
-async function detectorModule() {
-  const m = await import('barcode-detector/ponyfill');
-  m.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) } });
-  return m;
-}
-
-export async function createDetector(formats: readonly ScanFormat[]): Promise<Detector> {
-  const { BarcodeDetector } = await detectorModule();
-  return new BarcodeDetector({ formats: formats.map((f) => KINDS[f]) as never }) as unknown as Detector;
-}
-
-const formatOf = (kind: string): ScanFormat | undefined =>
-  (Object.keys(KINDS) as ScanFormat[]).find((f) => KINDS[f] === kind);
 
 function mountView(el: HTMLElement, opts: ScannerViewOptions): ScannerView {
   const video = document.createElement('video');
@@ -49,11 +32,8 @@ function mountView(el: HTMLElement, opts: ScannerViewOptions): ScannerView {
     await video.play();
     const tick = async () => {
       if (closed) return;
-      const found = video.readyState >= 2 ? await detector.detect(video).catch(() => []) : [];
-      for (const code of found) {
-        const scanType = formatOf(code.format);
-        if (scanType && !closed) opts.onCode({ result: code.rawValue, scanType });
-      }
+      const code = video.readyState >= 2 ? await firstCode(detector, video, opts.formats) : undefined;
+      if (code && !closed) opts.onCode(code);
       if (!closed) timer = window.setTimeout(() => void tick(), FRAME_MS);
     };
     void tick();
@@ -76,22 +56,51 @@ function mountView(el: HTMLElement, opts: ScannerViewOptions): ScannerView {
   };
 }
 
-/** The one-shot scan: the camera view over the whole window; the first code ends it. */
-function scanOnce(): Promise<ScanResult | undefined> {
+/**
+ * The album control: the browser's file chooser for an image; the picture's code ends the scan, a picture
+ * without a code of the asked kinds leaves the scanner open with a message.
+ */
+function albumControl(root: HTMLElement, formats: readonly ScanFormat[], language: string, end: (code: ScanResult) => void): void {
+  const texts = scanTexts(language, formats);
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  input.setAttribute('data-field', 'scanAlbumFile');
+  const button = overlayButton(root, texts.album, 'scanAlbum');
+  button.addEventListener('click', () => input.click());
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    button.disabled = true;
+    void readPicture(file, formats).then((code) => {
+      button.disabled = false;
+      if (code) end(code);
+      else overlayNotice(root, texts.noCode);
+    });
+  });
+  root.append(input);
+}
+
+/** The one-shot scan: the camera view over the whole window (and the album, where asked); the first code ends it. */
+function scanOnce(opts: ScanOptions, language: string): Promise<ScanResult | undefined> {
+  const formats = opts.formats ?? ALL_SCAN_FORMATS;
   return scanOverlay((root, end) => {
-    const view = mountView(root, { formats: ['QR_CODE', 'EAN_13', 'EAN_8'], onCode: end });
+    const view = mountView(root, { formats, onCode: end });
+    if (opts.album) albumControl(root, formats, language, end);
     return () => view.close();
   });
 }
 
-export function createWebScanner(): CodeScanner {
+export function createWebScanner(language: () => string = () => navigator.language ?? ''): CodeScanner {
   return {
     async hasCameraPermission() {
       if (!navigator.mediaDevices?.getUserMedia) return false;
       const state = await navigator.permissions?.query({ name: 'camera' as PermissionName }).then((p) => p.state, () => 'prompt');
       return state !== 'denied';
     },
-    scan: scanOnce,
+    scan: (opts = {}) => scanOnce(opts, language()),
     mount: mountView,
   };
 }
