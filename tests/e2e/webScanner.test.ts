@@ -5,16 +5,20 @@ import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer, onTop, toastText, waitRoute } from './flow';
+import { answerVersionOffer, LANGS, onTop, shot, tap, toastText, waitRoute, type Lang } from './flow';
 
 const ADD_RTU = 'pages/add_rtu_moudle/add_rtu/add_rtu';
 const UTIL_SCAN = 'pages/add_rtu_moudle/util_scan/util_scan';
 const require = createRequire(import.meta.url);
 
 /** A code picture made by the decoder library's own writer, from its wasm in our dependencies. */
-async function codePicture(text: string, format: 'QRCode' | 'EAN-13'): Promise<string> {
+async function codeImage(text: string, format: 'QRCode' | 'EAN-13'): Promise<Buffer> {
   const { image } = await writeBarcode(text, { format, scale: 6 });
-  return `data:image/png;base64,${Buffer.from(await image!.arrayBuffer()).toString('base64')}`;
+  return Buffer.from(await image!.arrayBuffer());
+}
+
+async function codePicture(text: string, format: 'QRCode' | 'EAN-13'): Promise<string> {
+  return `data:image/png;base64,${(await codeImage(text, format)).toString('base64')}`;
 }
 
 /** The camera of the browser shows the picture in `window.cameraPicture` on a white field. */
@@ -95,6 +99,67 @@ describe('the browser code scanner in Chromium', () => {
     // Thirteen digits are no RTU number: the choice page says so, which it does only for a delivered code.
     expect(await toastText(page)).toBe('Invalid QR code！');
     expect(elsewhere.filter((u) => u.endsWith('.wasm') || /jsdelivr|unpkg/.test(u))).toEqual([]);
+    await page.context().close();
+  });
+
+  /** An Android phone's browser in `lang` on the start page of the real-browser platform; foreign requests refused. */
+  async function androidWeb(lang: Lang): Promise<{ page: Page; elsewhere: string[] }> {
+    const ctx = await browser.newContext({
+      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: lang,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    });
+    const page = await ctx.newPage();
+    const elsewhere: string[] = [];
+    await page.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(server.url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+      elsewhere.push(url);
+      return route.abort();
+    });
+    await page.goto(`${server.url}?platform=web`);
+    await waitRoute(page, 'pages/login/login');
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 });
+    await answerVersionOffer(page, 'later');
+    await tap(page, '[data-action="cloud"]');
+    await waitRoute(page, 'pages/cloud/cloud');
+    return { page, elsewhere };
+  }
+
+  /** Opens the scanner's album control and gives the file chooser a picture, as a user picking a photo. */
+  async function pickPicture(page: Page, name: string, picture: Buffer): Promise<void> {
+    const album = page.locator('[data-action="scanAlbum"]');
+    await album.waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.click()]);
+    expect(await (await chooser.element()).getAttribute('accept')).toBe('image/*');
+    await (await chooser.element()).setInputFiles({ name, mimeType: 'image/png', buffer: picture });
+  }
+
+  it.each(LANGS)('the QR link and the device search read a module\'s code from a chosen picture (%s)', async (lang) => {
+    const moduleCode = (name: string) => codeImage(`SN 2024 AP${name}PW 12345678`, 'QRCode');
+    const { page, elsewhere } = await androidWeb(lang);
+    await tap(page, '[data-action="networkConnection"]');
+    await waitRoute(page, 'pages/facility/prepareHot');
+    await tap(page, '[data-action="ewmLink"]');
+    await waitRoute(page, 'pages/facility/ewmLink');
+    await tap(page, '[data-action="scan"]');
+    // The QR link asks for QR codes only: a bar code in the picture is not taken.
+    await pickPicture(page, 'label.png', await codeImage('6901234567892', 'EAN-13'));
+    const notice = page.locator('[data-field="scanNotice"]');
+    await expect.poll(() => notice.textContent(), { timeout: 20000 }).toBe(lang === 'zh-CN' ? '图片中没有二维码' : 'No QR code in this picture');
+    await shot(page, 'web-scan-album-no-code', lang);
+    await pickPicture(page, 'module.png', await moduleCode('KV_07731'));
+    await waitRoute(page, 'pages/facility/justLink', 20000);
+    expect(page.url()).not.toContain('Pwd');
+
+    await page.evaluate(() => (window as any).lampyra.nav.reLaunch('/pages/cloud/cloud'));
+    await waitRoute(page, 'pages/cloud/cloud');
+    await tap(page, '[data-action="deviceSearch"]');
+    await waitRoute(page, 'pages/facility/seekFacility');
+    await page.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
+    await pickPicture(page, 'module.png', await moduleCode('LQ_06421'));
+    await page.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'LQ_06421' }).waitFor({ timeout: 20000 });
+    await shot(page, 'web-device-search-album-code', lang);
+    expect(elsewhere).toEqual([]);
     await page.context().close();
   });
 });

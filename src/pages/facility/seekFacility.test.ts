@@ -157,6 +157,7 @@ describe('the module code', () => {
     scanner.queue.push({ result: 'SN 2024 APLQ_06421PW 88776655', scanType: 'QR_CODE' });
     h.platform.scanner = scanner;
     await page.logic.scan();
+    expect(scanner.asked).toEqual([{ formats: ['QR_CODE'], album: true }]);
     expect(page.logic.state.popup).toBe(popup);
     expect(page.logic.state.wifiName).toBe(popup ? 'LQ_06421' : '');
     expect(h.shown.navigations.length).toBe(popup ? 0 : 1);

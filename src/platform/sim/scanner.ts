@@ -8,8 +8,7 @@
 import { ALL_SCAN_FORMATS, type CodeScanner, type ScanFormat, type ScannerViewOptions, type ScanOptions, type ScanResult } from '../devices';
 import { settings } from '@/common/settings';
 import { demoModuleCodes } from '@sim/module/demoAccessPoints';
-import { readPicture } from '../web/codeReader';
-import { overlayNotice, scanOverlay } from '../web/scanOverlay';
+import { scanOverlay } from '../web/scanOverlay';
 import { scanTexts } from '../web/scanTexts';
 
 export interface SimScanner extends CodeScanner {
@@ -36,7 +35,7 @@ export const DEMO_SCAN_LABELS: readonly ScanResult[] = [
   { result: '1000000021', scanType: 'EAN_13' },
 ];
 
-interface SheetOptions {
+export interface SheetOptions {
   formats: readonly ScanFormat[];
   album: boolean;
   language: string;
@@ -52,51 +51,6 @@ function pickButton(label: string, attr: string, onTap: () => void): HTMLButtonE
   b.style.cssText = pickStyle;
   b.addEventListener('click', onTap);
   return b;
-}
-
-/** The album's pictures: the demo modules' printed codes, one RTU label, one photo without a code. */
-function albumCodes(): { label: string; text: string }[] {
-  const modules = demoModuleCodes(settings().moduleApPassword).map(({ name, text }) => ({ label: `${name} QR`, text }));
-  return [...modules, { label: `RTU ${DEMO_SCAN_LABELS[0].result}`, text: DEMO_SCAN_LABELS[0].result }];
-}
-
-/**
- * The album panel over the sheet: a picture is read by the decoder for the asked kinds; its code ends the scan,
- * a picture without one leaves the panel open with the scanner's message.
- */
-async function openAlbum(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult) => void): Promise<void> {
-  const texts = scanTexts(o.language, o.formats);
-  const panel = document.createElement('div');
-  panel.setAttribute('data-sim', 'scanner-album-pictures');
-  panel.style.cssText = 'position:absolute;inset:56px 0 0 0;background:#1c1c1e;color:#fff;padding:12px;box-sizing:border-box;'
-    + 'display:grid;grid-template-columns:1fr 1fr;gap:12px;align-content:start;overflow:auto;font:13px -apple-system,Arial,sans-serif';
-  panel.textContent = '…';
-  el.append(panel);
-  const { albumPictures } = await import('./albumPictures');
-  const pictures = await albumPictures(albumCodes());
-  panel.textContent = '';
-  for (const { label, picture } of pictures) {
-    const tile = document.createElement('button');
-    tile.type = 'button';
-    tile.setAttribute('data-sim-picture', label);
-    tile.style.cssText = 'display:flex;flex-direction:column;align-items:center;gap:4px;padding:6px;background:#2c2c2e;color:#fff;border:0;border-radius:8px';
-    const img = document.createElement('img');
-    img.src = URL.createObjectURL(picture);
-    img.alt = label;
-    img.style.cssText = 'width:100%;aspect-ratio:1;object-fit:contain;background:#fff;border-radius:4px';
-    const caption = document.createElement('span');
-    caption.textContent = label;
-    tile.append(img, caption);
-    tile.addEventListener('click', () => {
-      tile.disabled = true;
-      void readPicture(picture, o.formats).then((code) => {
-        tile.disabled = false;
-        if (code) deliver(code);
-        else overlayNotice(el, texts.noCode);
-      });
-    });
-    panel.append(tile);
-  }
 }
 
 /** The sheet drawn in a view's element; texts are set as text only. */
@@ -131,7 +85,7 @@ function drawSheet(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult)
     .map(({ code, label }) => pickButton(label, 'data-sim-code', () => deliver(code)));
   sheet.append(note, row, ...picks);
   if (o.album) {
-    const album = pickButton(scanTexts(o.language, o.formats).album, 'data-sim', () => void openAlbum(el, o, deliver));
+    const album = pickButton(scanTexts(o.language, o.formats).album, 'data-sim', () => void import('./albumSheet').then((m) => m.toggleAlbum(el, o, deliver)));
     album.setAttribute('data-sim', 'scanner-album');
     album.style.cssText = 'position:absolute;top:12px;right:12px;padding:6px 14px;font-size:16px;color:#fff;background:none;'
       + 'border:1px solid rgba(255,255,255,.6);border-radius:16px';
