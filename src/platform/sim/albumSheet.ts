@@ -49,6 +49,7 @@ export async function toggleAlbum(el: HTMLElement, o: SheetOptions, deliver: (co
     tile.style.cssText = 'display:flex;flex-direction:column;align-items:center;gap:4px;padding:6px;background:#2c2c2e;color:#fff;border:0;border-radius:8px';
     const img = document.createElement('img');
     img.src = URL.createObjectURL(picture);
+    img.addEventListener('load', () => URL.revokeObjectURL(img.src), { once: true });
     img.alt = label;
     img.style.cssText = 'width:100%;aspect-ratio:1;object-fit:contain;background:#fff;border-radius:4px';
     const caption = document.createElement('span');
