@@ -4,7 +4,7 @@ import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
 import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
 import { browserSystemInfo } from '../web/system';
-import { createSimSystem } from './system';
+import { createSimSystem, memoryInstalledVersion, type SimInstalledVersion } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket, dropOnNetworkChange } from './tcp';
@@ -23,6 +23,13 @@ export interface SimOptions {
   persistent?: boolean;
   /** The Wi-Fi network the phone is on at the start (the home network by default), e.g. a module's "nKit-…". */
   wifiConnected?: string;
+}
+
+const INSTALLED_KEY = 'lampyra-phone:appVersion';
+
+/** The demo phone keeps what was installed on it in the browser's storage, beside (not inside) the app's store. */
+function storedInstalledVersion(store: Storage): SimInstalledVersion {
+  return { get: () => store.getItem(INSTALLED_KEY), set: (v) => store.setItem(INSTALLED_KEY, v) };
 }
 
 /** Scripted system information, changeable while the simulation runs. */
@@ -56,7 +63,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
     system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
       openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller, systemSettings: () => wifi.openSettings(),
-    }),
+    }, persistent ? storedInstalledVersion(localStorage) : memoryInstalledVersion()),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,
