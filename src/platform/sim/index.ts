@@ -15,6 +15,7 @@ import { createSimLocation } from './location';
 import { createLazyMapView } from '../mapView';
 import { settings } from '@/common/settings';
 import { showDialer, showInstaller, showOpenedAddress } from './phoneScreens';
+import { setPhoneLanguage } from './phoneTexts';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -43,6 +44,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   // A simulated iPhone reports the brand an iPhone does.
   const brand = opts.system?.platform === 'ios' ? 'Apple' : 'Simulated';
   simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
+  setPhoneLanguage(() => browserSystemInfo(simSystem.info).language);
   const wifi = createSimWifi({
     onOpenSettings: openWifiSettingsSheet,
     ...(opts.wifiConnected !== undefined ? { connected: opts.wifiConnected } : {}),
