@@ -104,6 +104,53 @@ describe('slow clients', () => {
     await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 2), { timeout: 10000, interval: 50 });
   }, 60000);
 
+  it('clients that trickle a body and reconnect when cut do not lock out real requests at the cap', async () => {
+    const own = await ownServer({ maxConnections: 40 });
+    let stop = false;
+    const socks = new Set<net.Socket>();
+    /** Sends a whole head, then one body byte now and then; opens a new connection when this one is cut. */
+    const trickler = () => {
+      if (stop) return;
+      const sock = net.connect(own.port, '127.0.0.1', () => {
+        sock.write(`POST /Handlers/gprsdata.ashx HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\na`);
+      });
+      socks.add(sock);
+      const drip = setInterval(() => sock.writable && sock.write('a'), 100);
+      sock.on('error', () => {});
+      sock.once('close', () => {
+        clearInterval(drip);
+        socks.delete(sock);
+        setTimeout(trickler, 5);
+      });
+    };
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 60; i++) trickler();
+      await new Promise((r) => setTimeout(r, 300));
+      const answered: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const res = await fetch(`http://127.0.0.1:${own.port}/Handlers/gprsdata.ashx`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'action=ping',
+        }).catch(() => null);
+        if (res) {
+          await res.text();
+          answered.push(res.status);
+        }
+      }
+      expect(answered).toHaveLength(20);
+      // The slow ones still hold the rest of the cap.
+      expect(socks.size).toBeGreaterThan(20);
+    } finally {
+      stop = true;
+      for (const s of socks) s.destroy();
+      await own.close();
+      await new Promise((r) => setTimeout(r, 50));
+      warned.mockRestore();
+    }
+  }, 30000);
+
   it('a connection that has not sent its whole head within the head time-out is closed; a real request is answered', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const own = await ownServer();

@@ -25,6 +25,8 @@ export const SERVER_LIMITS = {
   checkIntervalMs: 1000,
   /** Open connections at most, WebSockets included. */
   maxConnections: 1024,
+  /** At the cap, a connection still without its head after this has stalled: it gives way before a request's body. */
+  headGraceMs: 1000,
 } as const;
 
 export type ServerLimits = { -readonly [K in keyof typeof SERVER_LIMITS]: number };
@@ -129,45 +131,82 @@ export async function serveMounts(mounts: readonly Mount[], req: IncomingMessage
   }
 }
 
+/** What the connection cap knows of one open connection. */
+interface OpenConnection {
+  /** When it opened. */
+  since: number;
+  /** Requests begun on it. */
+  requests: number;
+  /** Requests in progress. */
+  busy: number;
+  /** The request in progress, while its answer is not yet closed. */
+  req: IncomingMessage | null;
+  /** When that request's head arrived. */
+  reqSince: number;
+  /** When its last answer closed (kept-alive and idle since). */
+  idleSince: number;
+  /** Upgraded to a WebSocket: never evicted. */
+  upgraded: boolean;
+}
+
 /**
- * Keeps the open connections within `max`: a new one beyond it closes the oldest idle one, or itself when every
- * other is busy. A connection that has not begun a request `headersMs` after it opened is closed too (the
- * server's own head time-out starts only with the first byte).
+ * Which open connection gives way to a new one at the cap, the one that has made the least progress first:
+ * kept-alive idle ones (oldest idle first), then ones whose head is overdue (`graceMs` since they opened), then
+ * requests whose body is still arriving (the oldest request first), then the youngest heads. A connection answering
+ * a complete request, or carrying a WebSocket, never gives way; when nothing can, the new connection itself does.
  */
-function capConnections(server: Server, max: number, headersMs: number, checkMs: number): void {
-  /** Open connections, the least recently busy first: requests in progress (Infinity once upgraded) and begun. */
-  const open = new Map<Socket, { busy: number; requests: number; since: number }>();
+function evictionRank(c: OpenConnection, now: number, graceMs: number): [number, number] | null {
+  if (c.upgraded) return null;
+  if (c.busy === 0 && c.requests > 0) return [0, c.idleSince];
+  if (c.busy === 0) return [now - c.since >= graceMs ? 1 : 3, c.since];
+  if (c.req && !c.req.complete) return [2, c.reqSince];
+  return null;
+}
+
+/**
+ * Keeps the open connections within `max`: a new one beyond it closes the one of least progress
+ * (`evictionRank`), or itself. A connection that has not begun a request `headersMs` after it opened is closed too
+ * (the server's own head time-out starts only with the first byte).
+ */
+function capConnections(server: Server, max: number, headersMs: number, checkMs: number, graceMs: number): void {
+  const open = new Map<Socket, OpenConnection>();
   server.on('connection', (socket: Socket) => {
-    open.set(socket, { busy: 0, requests: 0, since: Date.now() });
+    const now = Date.now();
+    open.set(socket, { since: now, requests: 0, busy: 0, req: null, reqSince: 0, idleSince: 0, upgraded: false });
     socket.once('close', () => open.delete(socket));
     if (open.size <= max) return;
+    let victim: Socket = socket;
+    let best: [number, number] | null = null;
     for (const [s, c] of open) {
-      if (c.busy === 0 && s !== socket) {
-        s.destroy();
-        return;
+      if (s === socket) continue;
+      const r = evictionRank(c, now, graceMs);
+      if (r && (!best || r[0] < best[0] || (r[0] === best[0] && r[1] < best[1]))) {
+        best = r;
+        victim = s;
       }
     }
-    socket.destroy();
+    victim.destroy();
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    const c = open.get(socket);
+    const c = open.get(req.socket);
     if (!c) return;
     c.busy++;
     c.requests++;
+    c.req = req;
+    c.reqSince = Date.now();
     res.once('close', () => {
       c.busy--;
-      // Now the most recently busy: it goes to the end of the line.
-      if (open.delete(socket)) open.set(socket, c);
+      if (c.req === req) c.req = null;
+      c.idleSince = Date.now();
     });
   });
   server.on('upgrade', (req: IncomingMessage) => {
     const c = open.get(req.socket);
-    if (c) c.busy = Infinity;
+    if (c) c.upgraded = true;
   });
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const [s, c] of open) if (c.requests === 0 && c.busy === 0 && now - c.since >= headersMs) s.destroy();
+    for (const [s, c] of open) if (c.requests === 0 && c.busy === 0 && !c.upgraded && now - c.since >= headersMs) s.destroy();
   }, checkMs);
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
@@ -187,7 +226,7 @@ export function createAppServer(opts: AppServerOptions): Server {
       if (!(await serveMounts(mounts, req, res))) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     },
   );
-  capConnections(server, limits.maxConnections, limits.headersTimeoutMs, limits.checkIntervalMs);
+  capConnections(server, limits.maxConnections, limits.headersTimeoutMs, limits.checkIntervalMs, limits.headGraceMs);
   server.on('upgrade', (req, socket, head) => {
     for (const u of opts.upgrades ?? []) if (u(req, socket, head)) return;
     socket.destroy();

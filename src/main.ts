@@ -8,7 +8,7 @@ import App from './App.vue';
 import { setPlatform, platform, type PlatformKind } from '@/platform';
 import { configure, settingsFrom, defaultSettings } from '@/common/settings';
 import { useAppStore } from '@/app/AppStore';
-import { $current, setAppContext } from '@/app/context';
+import { $current, setAppContext, setCurrentVersion } from '@/app/context';
 import { createTranslator } from '@/locales/i18n';
 import { deepFreeze, loadLanguagePack } from '@/locales/load';
 import { afterFirstPage } from '@/app/afterFirstPage';
@@ -60,6 +60,8 @@ setPlatform(
         },
       }),
 );
+
+setCurrentVersion(platform().system.getSystemInfo().appVersion);
 
 // 1. the store (it reads the stored trade and the system information now)
 const pinia = createPinia();

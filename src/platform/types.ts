@@ -97,6 +97,8 @@ export interface SystemInfoRecord {
   windowHeight: number;
   pixelRatio: number;
   statusBarHeight: number;
+  /** The installed app's version text ("V2.1.6"), as the phone's runtime reports it. */
+  appVersion: string;
 }
 
 /** System services: information, permissions, links out, clipboard, splash. */

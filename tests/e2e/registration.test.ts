@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, answerVersionOffer, shot, signIn, tap, toastText, topRoute, useApp, waitRoute } from './flow';
+import { LANGS, START_PAGE, answerVersionOffer, shot, signIn, tap, toastText, topRoute, useApp, waitRoute } from './flow';
 
 const kvGet = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
 const systemRecord = (page: Page) => page.evaluate(() => {
@@ -124,6 +124,30 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await installer.locator('[data-action="simInstall"]').click();
     await expect.poll(() => page.evaluate(() => (window as any).lampyra.platform.system.record.restarts)).toBe(1);
     await expect.poll(() => installer.count()).toBe(0);
+  });
+
+  it.each(LANGS)('installed on the simulated phone, the app restarts on the new version and offers it no more (%s)', async (lang) => {
+    // The phone keeps its storage over the restart, as a real one does.
+    const page = await app.open({ lang, os: 'android', versionOffer: 'keep', query: { memory: '0' } });
+    await answerVersionOffer(page, 'install');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await tap(page, '[data-action="update"]');
+    await waitRoute(page, 'pages/update/index');
+    await tap(page, '[data-action="updateNow"]');
+    const installer = page.locator('[data-sim="installer"]');
+    await expect.poll(() => installer.innerText(), { timeout: 20000 }).toContain('kalvor-cloud-V2.1.7.apk');
+    await Promise.all([page.waitForEvent('load'), installer.locator('[data-action="simInstall"]').click()]);
+    await waitRoute(page, START_PAGE);
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+    // The start page's check finds nothing newer than what is installed now.
+    await page.waitForTimeout(2000);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await go(page, '/pages/tabBar/my/aboutUs');
+    await waitRoute(page, 'pages/tabBar/my/aboutUs');
+    await expect.poll(() => page.locator('[data-field="serverVersion"]:visible').innerText()).toBe('V2.1.7');
+    expect(await page.locator('[data-field="version"]:visible').innerText()).toContain('V2.1.7');
+    expect(await page.locator('[data-field="newMark"]:visible').count()).toBe(0);
+    await shot(page, 'update-installed', lang);
   });
 
   it.each(LANGS)('the simulated installer left without installing: the update page asks on return (%s)', async (lang) => {

@@ -4,7 +4,7 @@ import { createMemoryCredentialStore, createMemoryKvStore } from '../memory';
 import { createLocalKvStore } from '../web/kvStore';
 import { createFetchHttpClient } from '../web/http';
 import { browserSystemInfo } from '../web/system';
-import { createSimSystem } from './system';
+import { createSimSystem, memoryInstalledVersion, type SimInstalledVersion } from './system';
 import { createSimBleCentral } from './ble';
 import { createSimWifi } from './wifi';
 import { createSimTcpSocket, dropOnNetworkChange } from './tcp';
@@ -15,6 +15,7 @@ import { createSimLocation } from './location';
 import { createLazyMapView } from '../mapView';
 import { settings } from '@/common/settings';
 import { showDialer, showInstaller, showOpenedAddress } from './phoneScreens';
+import { setPhoneLanguage } from './phoneTexts';
 
 export interface SimOptions {
   /** The phone the simulation plays: its OS, language, brand. */
@@ -23,6 +24,13 @@ export interface SimOptions {
   persistent?: boolean;
   /** The Wi-Fi network the phone is on at the start (the home network by default), e.g. a module's "nKit-…". */
   wifiConnected?: string;
+}
+
+const INSTALLED_KEY = 'lampyra-phone:appVersion';
+
+/** The demo phone keeps what was installed on it in the browser's storage, beside (not inside) the app's store. */
+function storedInstalledVersion(store: Storage): SimInstalledVersion {
+  return { get: () => store.getItem(INSTALLED_KEY), set: (v) => store.setItem(INSTALLED_KEY, v) };
 }
 
 /** Scripted system information, changeable while the simulation runs. */
@@ -36,6 +44,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
   // A simulated iPhone reports the brand an iPhone does.
   const brand = opts.system?.platform === 'ios' ? 'Apple' : 'Simulated';
   simSystem.info = { platform: 'android', brand, model: 'Lampyra Sim', ...opts.system };
+  setPhoneLanguage(() => browserSystemInfo(simSystem.info).language);
   const wifi = createSimWifi({
     onOpenSettings: openWifiSettingsSheet,
     ...(opts.wifiConnected !== undefined ? { connected: opts.wifiConnected } : {}),
@@ -56,7 +65,7 @@ export function createSimPlatform(opts: SimOptions = {}): Platform {
     // A restart reloads the demo only where the store survives it; a test phone keeps its record.
     system: createSimSystem(() => browserSystemInfo(simSystem.info), { reloadOnRestart: !!persistent }, {
       openedAddress: showOpenedAddress, dialer: showDialer, installer: showInstaller, systemSettings: () => wifi.openSettings(),
-    }),
+    }, persistent ? storedInstalledVersion(localStorage) : memoryInstalledVersion()),
     timers: globalTimers,
     ble: createSimBleCentral({ world: radio, prepare: async () => (await import('@sim/module/bleDemo')).addDemoBleModules(radio) }),
     wifi,

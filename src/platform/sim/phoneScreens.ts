@@ -5,6 +5,7 @@
  * Addresses, numbers and paths are set as text, never as markup.
  */
 import { simSheet, tellApp } from './wifiSettingsSheet';
+import { phoneText } from './phoneTexts';
 
 const STYLE = `
 .sim-phone-screen { position: fixed; inset: 0; z-index: 5000; display: flex; justify-content: center; background: rgba(0,0,0,.35); font-family: -apple-system, Arial, sans-serif; }
@@ -29,7 +30,7 @@ function openScreen(kind: string, title: string, text: string, onBack: () => voi
   if (typeof document === 'undefined') return undefined;
   document.querySelector('.sim-phone-screen')?.remove();
   const { root, sheet, back } = simSheet({ className: 'sim-phone-screen', kind, style: STYLE, title,
-    backAction: 'simBack', note: 'Simulated phone' });
+    backAction: 'simBack', note: phoneText('phone') });
   const target = document.createElement('div');
   target.className = 'target';
   target.setAttribute('data-field', 'simTarget');
@@ -51,12 +52,12 @@ function openScreen(kind: string, title: string, text: string, onBack: () => voi
 
 /** The browser the phone would open, with the address. */
 export function showOpenedAddress(url: string): void {
-  openScreen('opened', 'Browser', url, () => undefined);
+  openScreen('opened', phoneText('browser'), url, () => undefined);
 }
 
 /** The dialer the phone would open, with the number. */
 export function showDialer(phone: string): void {
-  openScreen('opened', 'Phone', phone, () => undefined);
+  openScreen('opened', phoneText('dialer'), phone, () => undefined);
 }
 
 /**
@@ -64,18 +65,18 @@ export function showDialer(phone: string): void {
  * without an installation.
  */
 export function showInstaller(path: string, installed: () => void): void {
-  const screen = openScreen('installer', 'Package installer', path, () => undefined);
+  const screen = openScreen('installer', phoneText('installer'), path, () => undefined);
   if (!screen) return;
   const actions = document.createElement('div');
   actions.className = 'actions';
   const cancel = document.createElement('button');
   cancel.type = 'button';
-  cancel.textContent = 'Cancel';
+  cancel.textContent = phoneText('cancel');
   cancel.setAttribute('data-action', 'simInstallCancel');
   const install = document.createElement('button');
   install.type = 'button';
   install.className = 'main';
-  install.textContent = 'Install';
+  install.textContent = phoneText('install');
   install.setAttribute('data-action', 'simInstall');
   actions.append(cancel, install);
   screen.sheet.append(actions);

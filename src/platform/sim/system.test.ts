@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSystemInfo } from '../web/system';
-import { createSimSystem } from './system';
+import { createSimSystem, memoryInstalledVersion, packageVersion } from './system';
 import { createSimPlatform } from './index';
 
 describe('simulated phone system', () => {
@@ -50,6 +50,30 @@ describe('simulated phone system', () => {
     install?.();
     expect(shown).toEqual(['url https://www.kalvor.example/manual/en-US/', 'tel 555-0100', 'install _doc/saved/a.apk']);
     expect(sys.record.restarts).toBe(1);
+  });
+
+  it('reports the version last installed, the build\'s own before; a package of no version changes nothing', async () => {
+    const installed = memoryInstalledVersion();
+    let install: (() => void) | undefined;
+    const screens = { openedAddress: () => undefined, dialer: () => undefined, installer: (_: string, done: () => void) => void (install = done) };
+    const sys = createSimSystem(() => browserSystemInfo({}), {}, screens, installed);
+    expect(sys.getSystemInfo().appVersion).toBe('V2.1.6');
+    await sys.installPackage('_doc/saved/kalvor-cloud-V2.1.7.apk');
+    // Not yet: the installer is still on screen.
+    expect(sys.getSystemInfo().appVersion).toBe('V2.1.6');
+    install?.();
+    // The restarted app is a new process on the same phone.
+    expect(createSimSystem(() => browserSystemInfo({}), {}, screens, installed).getSystemInfo().appVersion).toBe('V2.1.7');
+    await sys.installPackage('_doc/saved/other.apk');
+    install?.();
+    expect(sys.getSystemInfo().appVersion).toBe('V2.1.7');
+  });
+
+  it.each([
+    ['_doc/saved/kalvor-cloud-V2.1.7.apk', 'V2.1.7'], ['/packages/kalvor-cloud-V2.2.wgt', 'V2.2'],
+    ['kalvor-cloud-V2.1.7.zip', null], ['kalvor-cloud.apk', null],
+  ] as const)('the version of package %s is %s', (path, version) => {
+    expect(packageVersion(path)).toBe(version);
   });
 
   it('puts the phone on a module access point when asked, else on the home network', async () => {

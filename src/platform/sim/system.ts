@@ -43,6 +43,22 @@ export interface SimPhoneScreens {
   systemSettings?(): void;
 }
 
+/** Where the simulated phone keeps the version of the app installed on it (it outlives the app's own storage). */
+export interface SimInstalledVersion {
+  get(): string | null;
+  set(version: string): void;
+}
+
+/** The version an app package carries in its file name ("kalvor-cloud-V2.1.7.apk"); null for another name. */
+export function packageVersion(path: string): string | null {
+  return /-(V\d+(?:\.\d+)*)\.(?:apk|wgt)$/i.exec(path)?.[1] ?? null;
+}
+
+export function memoryInstalledVersion(): SimInstalledVersion {
+  let v: string | null = null;
+  return { get: () => v, set: (x) => void (v = x) };
+}
+
 export interface SimSystem extends SystemServices {
   readonly record: SimSystemRecord;
   readonly script: SimSystemScript;
@@ -51,8 +67,13 @@ export interface SimSystem extends SystemServices {
 /** Without `screens` (tests of page logic) the phone only records what it was asked to do. */
 export function createSimSystem(
   info: () => SystemInfoRecord, script: Partial<SimSystemScript> = {}, screens?: SimPhoneScreens,
+  installed: SimInstalledVersion = memoryInstalledVersion(),
 ): SimSystem {
-  const base = createBrowserSystem(info);
+  // The phone reports the version last installed on it, the build's own until then.
+  const base = createBrowserSystem(() => {
+    const i = info();
+    return { ...i, appVersion: installed.get() ?? i.appVersion };
+  });
   const record: SimSystemRecord = {
     openedUrls: [], phoneCalls: [], installs: [], restarts: 0, fullScreen: false, appSettingsOpened: 0, systemSettingsOpened: 0,
     clipboard: [],
@@ -76,7 +97,13 @@ export function createSimSystem(
     },
     async installPackage(tempFilePath) {
       record.installs.push(tempFilePath);
-      if (s.installResult) screens?.installer(tempFilePath, restartApp);
+      if (s.installResult) {
+        screens?.installer(tempFilePath, () => {
+          const v = packageVersion(tempFilePath);
+          if (v) installed.set(v);
+          restartApp();
+        });
+      }
       return s.installResult;
     },
     async setClipboard(text) {

@@ -6,6 +6,7 @@
  * Names are set as text, never as markup.
  */
 import type { SimWifi } from './wifi';
+import { phoneText } from './phoneTexts';
 
 /** The app hears it is sent to the background ("hidden") or brought back ("visible"). */
 export const APP_VISIBILITY_EVENT = 'lampyra:visibility';
@@ -31,7 +32,7 @@ const STYLE = `
 export function openWifiSettingsSheet(wifi: SimWifi): void {
   if (typeof document === 'undefined' || document.querySelector('.sim-wifi-settings')) return;
   const { root, sheet, back } = simSheet({ className: 'sim-wifi-settings', kind: 'wifi-settings', style: STYLE,
-    title: 'WLAN', backAction: 'simWifiBack', note: 'Simulated phone settings' });
+    title: 'WLAN', backAction: 'simWifiBack', note: phoneText('settings') });
   const list = document.createElement('ul');
   sheet.append(list);
 

@@ -1,4 +1,5 @@
 import type { SystemInfoRecord, SystemServices } from '../types';
+import { BUILD_VERSION } from '../version';
 
 /** Removes the splash overlay that index.html shows until the app closes it. */
 export function closeSplashOverlay(): void {
@@ -25,6 +26,7 @@ export function browserSystemInfo(overrides: Partial<SystemInfoRecord> = {}): Sy
     windowHeight: w?.innerHeight ?? 812,
     pixelRatio: w?.devicePixelRatio ?? 1,
     statusBarHeight: 0,
+    appVersion: BUILD_VERSION,
     ...overrides,
   };
 }
