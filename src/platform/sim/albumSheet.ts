@@ -10,6 +10,7 @@ import { overlayNotice } from '../web/scanOverlay';
 import { scanTexts } from '../web/scanTexts';
 import { albumPictures } from './albumPictures';
 import { DEMO_SCAN_LABELS, type SheetOptions } from './scanner';
+import { phoneText } from './phoneTexts';
 
 /** The album's pictures: the demo modules' printed codes, one RTU label, one photo without a code. */
 function albumCodes(): { label: string; text: string }[] {
@@ -38,7 +39,7 @@ export async function toggleAlbum(el: HTMLElement, o: SheetOptions, deliver: (co
   el.append(panel);
   const pictures = await albumPictures(albumCodes()).catch(() => undefined);
   if (!pictures) {
-    panel.textContent = 'The album could not be opened';
+    panel.textContent = phoneText('noAlbum');
     return;
   }
   panel.textContent = '';

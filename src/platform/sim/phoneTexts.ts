@@ -10,6 +10,9 @@ const TEXTS = {
   installer: ['软件包安装程序', 'Package installer'],
   cancel: ['取消', 'Cancel'],
   install: ['安装', 'Install'],
+  camera: ['模拟相机：输入、粘贴或选择一个码', 'Simulated camera: type, paste or pick a code'],
+  scan: ['扫描', 'Scan'],
+  noAlbum: ['相册无法打开', 'The album could not be opened'],
 } as const;
 
 export type PhoneTextKey = keyof typeof TEXTS;

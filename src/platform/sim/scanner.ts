@@ -10,6 +10,7 @@ import { settings } from '@/common/settings';
 import { demoModuleCodes } from '@sim/module/demoAccessPoints';
 import { scanOverlay } from '../web/scanOverlay';
 import { scanTexts } from '../web/scanTexts';
+import { phoneText } from './phoneTexts';
 
 export interface SimScanner extends CodeScanner {
   /**
@@ -60,7 +61,7 @@ function drawSheet(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult)
   sheet.style.cssText = 'position:absolute;inset:0;background:#1c1c1e;color:#fff;display:flex;flex-direction:column;'
     + 'justify-content:flex-end;padding:16px;box-sizing:border-box;font:14px -apple-system,Arial,sans-serif;gap:8px';
   const note = document.createElement('div');
-  note.textContent = 'Simulated camera: type, paste or pick a code';
+  note.textContent = phoneText('camera');
   const row = document.createElement('div');
   row.style.cssText = 'display:flex;gap:8px';
   const input = document.createElement('input');
@@ -68,7 +69,7 @@ function drawSheet(el: HTMLElement, o: SheetOptions, deliver: (code: ScanResult)
   input.style.cssText = 'flex:1;padding:8px;font-size:15px;color:#111;background:#fff';
   const use = document.createElement('button');
   use.type = 'button';
-  use.textContent = 'Scan';
+  use.textContent = phoneText('scan');
   use.setAttribute('data-sim', 'scanner-use');
   use.style.cssText = 'padding:6px 12px;font-size:15px;color:#fff;background:#1989fa;border:0;border-radius:6px';
   // A typed text is read as a QR code where the scan asks for one, else as the first kind it asks for.
