@@ -1,0 +1,122 @@
+/**
+ * Every route of the page table opened by the simulated phone's route switch, signed in to the street-light demo
+ * account, at one screen size and language: nothing wider than the screen, no word or unit broken inside itself,
+ * no chart outside its card, no raw text key, "undefined" or "NaN" in the text. A screenshot of each.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routeTable } from '../../src/app/pageTable';
+import { shot, signIn, useApp, type Lang } from './flow';
+
+export interface ScreenFaults {
+  route: string;
+  wide: string[];
+  broken: string[];
+  charts: string[];
+  raw: string[];
+}
+
+/** What is wrong with the page on top, as the user sees it. */
+export function screenFaults(page: Page): Promise<ScreenFaults> {
+  return page.evaluate(() => {
+    const w = window.innerWidth;
+    const lampyra = (window as any).lampyra;
+    const route: string = lampyra.nav.top()?.route.path ?? '';
+    const section = [...document.querySelectorAll<HTMLElement>('section.page')].find((e) => e.offsetParent !== null || getComputedStyle(e).position === 'fixed');
+    const empty = { route, wide: [], broken: [], charts: [], raw: [] };
+    if (!section) return empty;
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.classList.length ? '.' + [...e.classList].join('.') : ''}`;
+    const shown = (e: Element) => {
+      const cs = getComputedStyle(e);
+      return cs.display !== 'none' && cs.visibility !== 'hidden' && Number(cs.opacity) > 0;
+    };
+    /** The part of an element's box its clipping ancestors let show. */
+    const visibleSpan = (e: Element): [number, number] => {
+      const r = e.getBoundingClientRect();
+      let left = r.left;
+      let right = r.right;
+      for (let p = e.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflowX !== 'visible' || ps.contain.includes('paint')) {
+          const pr = p.getBoundingClientRect();
+          left = Math.max(left, pr.left);
+          right = Math.min(right, pr.right);
+        }
+      }
+      return [left, right];
+    };
+    const wide: string[] = [];
+    for (const e of section.querySelectorAll('*')) {
+      if (!shown(e)) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const [left, right] = visibleSpan(e);
+      if (right - left <= 0) continue;
+      if (right > w + 0.5 || left < -0.5) wide.push(name(e));
+    }
+    // A word, number or unit is never split across two lines.
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent)) continue;
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/[A-Za-z0-9%℃°.:+\-/]{2,16}/g)) {
+        if (!/[A-Za-z℃°%]/.test(m[0])) continue;
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(m[0]);
+      }
+    }
+    const charts: string[] = [];
+    for (const c of section.querySelectorAll('[_echarts_instance_]')) {
+      if (!shown(c)) continue;
+      const r = c.getBoundingClientRect();
+      if (r.width === 0) continue;
+      for (let p = c.parentElement; p && p !== section; p = p.parentElement) {
+        const pr = p.getBoundingClientRect();
+        if (r.right > pr.right + 1 || r.left < pr.left - 1) {
+          charts.push(`${name(c)} in ${name(p)}`);
+          break;
+        }
+      }
+    }
+    const groups = new Set(Object.keys(lampyra.translator.packs[lampyra.translator.uiLocale] ?? {}));
+    const raw: string[] = [];
+    const all = section.innerText;
+    for (const m of all.matchAll(/\b(undefined|NaN|\[object Object\])\b/g)) raw.push(m[0]);
+    for (const m of all.matchAll(/\b([A-Za-z_]\w*)\.([A-Za-z_]\w*)\b/g)) if (groups.has(m[1])) raw.push(m[0]);
+    return { route, wide: [...new Set(wide)].slice(0, 8), broken: [...new Set(broken)], charts, raw: [...new Set(raw)] };
+  });
+}
+
+/** The routes a user can open: every page of the table but the root itself. */
+export const SCREEN_ROUTES = routeTable.map((r) => r.path).filter((p) => p.startsWith('pages/'));
+
+export function describeEveryScreen(lang: Lang, width: number, height: number, routes = SCREEN_ROUTES): void {
+  describe(`every screen at ${width}×${height} (${lang})`, () => {
+    const app = useApp();
+    it('fits the screen, breaks no word, keeps charts in their cards and shows no raw text', async () => {
+      // One phone for the walk: its storage outlives each route's fresh start, so the sign-in holds.
+      const page = await app.open({ lang, query: { memory: '0' } });
+      await signIn(page, 'light');
+      await page.setViewportSize({ width, height });
+      const base = new URL(page.url());
+      const faults: ScreenFaults[] = [];
+      for (const route of routes) {
+        base.searchParams.set('route', route);
+        await page.goto(base.href);
+        await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 15000 }).catch(() => undefined);
+        await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+        // The start page's version dialog and a page's first read settle.
+        await page.waitForTimeout(1200);
+        const f = await screenFaults(page);
+        if (f.wide.length || f.broken.length || f.charts.length || f.raw.length) faults.push({ ...f, route: `${route} → ${f.route}` });
+        await shot(page, `screen-${width}-${route.replace(/^pages\//, '').replace(/\//g, '_')}`, lang);
+      }
+      expect(faults).toEqual([]);
+    }, 600000);
+  });
+}
