@@ -269,8 +269,8 @@ export interface LocalLink {
   forget(): void;
   /** Stops what runs and lets go of the link. */
   release(): Promise<void>;
-  /** Stops what runs; its report is dropped. */
-  stop(): void;
+  /** Stops a read, watch or scan (its report is dropped); a write with the driver runs on: then true. */
+  stop(): boolean;
 }
 
 /** Codes of the older drivers that end an operation; their other numbers are connection progress. */
@@ -719,8 +719,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     },
     stop() {
       // A write with the driver runs on to its outcome, and so does one of another link of these drivers.
-      if (!dropLatest() || writeInFlight(source)) return;
-      stopDriver(current ?? stored());
+      if (!dropLatest()) return true;
+      if (!writeInFlight(source)) stopDriver(current ?? stored());
+      return false;
     },
   };
   return me;
