@@ -16,8 +16,8 @@ describe('myApi watchdog', () => {
     if (link === 'ble') r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 0, 'new', rd.cb);
     else r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', rd.cb);
     // Three requests (the run of three rows, then what is left of it after each give-up), three tries each, a
-    // try being the 2 s reply time-out and the tick that sends it.
-    await vi.advanceTimersByTimeAsync(3 * 3 * 2500 + 2000);
+    // try being the 2 s reply time-out and the tick that sends it; Bluetooth connects first.
+    await vi.advanceTimersByTimeAsync(3 * 3 * 2500 + 4000);
     expect(rd.calls).toEqual([{ t: expect.any(Number), code: -101, data: undefined }]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(rd.calls).toHaveLength(1);
