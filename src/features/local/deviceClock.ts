@@ -7,7 +7,8 @@
  * the ZU-ZE inverter-charger keeps them at 9624H–9626H and takes one ready frame.
  *
  * A read counts only when all three words came back; the words of a Sync are checked before any frame is built;
- * the device-time row shows the written time only once the device took it.
+ * the device-time row shows the written time only once the device took it. Leaving the page frees it; a Sync
+ * already sent runs to its end, and its outcome shows on return or over the page then in front.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -18,11 +19,10 @@ import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import { hxhiDevTimeJson } from '@/catalogue/lists/hxhiDevTimeJson';
 import { devTimeJson } from '@/catalogue/lists/devTimeJson';
 import { frameSlave, registersFrame, toWord } from '@/features/params/words';
-import {
-  createLocalLink, storedFrameLink, storedHelvixLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink,
-} from './localLink';
+import { storedFrameLink, storedHelvixLink, type LinkKind, type LocalLink, type ResultOutcome, type StoredLink } from './localLink';
 import { localText } from './localTexts';
 import { guardedOutcome, pageTimers } from './localPage';
+import { createOneShot } from './oneShot';
 
 export const TICK_MS = 1000;
 export const FAIL_TOAST_MS = 2000;
@@ -162,11 +162,11 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     dateVisible1: false,
     nextDisabled: 'disabled' as 'disabled' | false,
     nextBackgroundColor: SYNC_DISABLED,
+    busy: false,
   });
-  const own = v.link ? createLocalLink(s, v.link.source, v.link.record) : undefined;
-  const links: ClockLinks = own
-    ? { link: own, frameLink: own }
-    : { link: createLocalLink(s, 'local'), frameLink: createLocalLink(s, 'local', storedFrameLink) };
+  const ops = createOneShot(s, (busy) => (state.busy = busy), v.link ?? {});
+  const own = v.link ? ops.link : undefined;
+  const links: ClockLinks = own ? { link: own, frameLink: own } : { link: ops.link, frameLink: ops.extraLink({ record: storedFrameLink }) };
   const guard = pageTimers(s);
   let ticker: number | undefined;
 
@@ -180,7 +180,7 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     state.nextDisabled = on ? false : 'disabled';
     state.nextBackgroundColor = on ? SYNC_ENABLED : SYNC_DISABLED;
   };
-  const toast = (title: string, duration: number) => s.showToast({ title, duration });
+  const toast = (title: string, duration: number) => ops.tell(title, duration);
 
   function getTime(): void {
     if (ticker !== undefined) return;
@@ -193,12 +193,12 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
   }
 
   async function getDevTime(): Promise<void> {
-    s.showLoading({ title: t('read_tit_msg'), mask: true });
+    if (state.busy) return;
     state.devTime = '';
     state.is_setSetting = false;
     enableSync(false);
-    const out = await guarded(links.link.read(v.readRows()), TIMED_OUT);
-    s.hideLoading();
+    const out = await ops.readOnce(v.readRows(), { via: (rows) => guarded(links.link.read(rows), TIMED_OUT) });
+    if (!out) return;
     if (v.stopsAfterRead) links.link.stop();
     if (!out.ok && out.failure === 'adapter') {
       toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
@@ -223,14 +223,13 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
       toast(localText(s.translator, 'clockInvalid'), FAIL_TOAST_MS);
       return;
     }
-    s.showLoading({ title: t('set_tit_msg'), mask: true });
-    const out = await guarded(v.write(links, words), TIMED_OUT);
-    s.hideLoading();
+    const out = await ops.send(() => guarded(v.write(links, words), TIMED_OUT));
+    if (!out) return;
     if (v.stopsAfterWrite.includes(kind)) links.link.stop();
     if (out.ok) {
       state.devTime = source;
       const ms = v.successToastMs[kind];
-      if (ms === undefined) s.showToast({ title: t('set_succ_msg') });
+      if (ms === undefined) ops.tell(t('set_succ_msg'));
       else toast(t('set_succ_msg'), ms);
     } else if (out.failure === 'adapter' || (v.linkLostText && kind === 'wifi' && out.failure === 'linkLost')) {
       toast(t('stop_cnnect_msg'), FAIL_TOAST_MS);
@@ -240,13 +239,11 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
   }
 
   /** Hide, unload and back: no indicator, no reader, no ticker, nothing reported later. */
-  function leave(): void {
+  function leave(unload: boolean): void {
     stopTime();
-    guard.clear();
-    s.hideLoading();
-    links.frameLink.stop();
-    if (own) void own.release();
-    else links.link.stop();
+    if (!state.busy) guard.clear();
+    ops.leave(unload);
+    if (own && !state.busy) void own.release();
   }
 
   return {
@@ -274,11 +271,12 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
     onShow() {
       getTime();
       s.setNavigationBarTitle({ title: t('set_dev_time.nav_title') });
+      ops.show();
     },
-    onHide: leave,
-    onUnload: leave,
+    onHide: () => leave(false),
+    onUnload: () => leave(true),
     onBackPress() {
-      leave();
+      leave(true);
       return false;
     },
   };

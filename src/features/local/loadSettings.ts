@@ -1,7 +1,8 @@
 /**
  * The load settings of the Corvel-AN (Imin) street-light controllers: a tab per load mode (903DH 0–3), read in
  * one pass and written as the mode's ready frames. Write opens only after this page's own read succeeded; while a
- * read or write runs, Read, Write and the tabs do nothing, so no write is cut short part-way.
+ * read or write runs, Read, Write and the tabs do nothing, so no write is cut short part-way. Leaving the page
+ * frees it; a write already sent runs to its end and its outcome shows (on return, or over the next page).
  *
  * The Corvel-BPL page reads only the mode, the manual switch and the light-control words, and writes only Manual
  * and Solar panel control: its timer modes have no frames, and say so.
@@ -13,8 +14,9 @@ import type { RealtimeRecord } from '@/link/types';
 import type { ScheduleReadRow, TimingPayload, TimingRow } from '@/components/custom-timing/scheduleModel';
 import { iminLoadJson } from '@/catalogue/lists/iminLoadJson';
 import type { RegisterDefinition } from '@/link/types';
-import { createLocalLink, storedLocalLink, type StoredLink } from './localLink';
+import { storedLocalLink, type StoredLink } from './localLink';
 import { loadFrames, type LoadForm } from './iminLoad';
+import { createOneShot } from './oneShot';
 
 export interface LoadPageOptions {
   readRows(): RegisterDefinition[];
@@ -62,8 +64,9 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
     readDone: false,
     busy: false,
   });
-  const link = createLocalLink(s, 'local');
-  const frameLink = createLocalLink(s, 'local', framePeer);
+  const ops = createOneShot(s, (busy) => (state.busy = busy));
+  const link = ops.link;
+  const frameLink = ops.extraLink({ record: framePeer });
 
   function showData(rows: readonly RealtimeRecord[], quiet: boolean): void {
     if (!quiet) {
@@ -99,13 +102,9 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
   }
 
   async function getParmInfo(quiet = false): Promise<void> {
-    if (state.busy && !quiet) return;
-    state.busy = true;
-    if (!quiet) s.showLoading({ title: t('read_tit_msg'), mask: true });
-    const out = await link.read(p.readRows());
-    state.busy = false;
+    const out = await ops.readOnce(p.readRows(), { loading: quiet ? false : 'read_tit_msg' });
+    if (!out) return;
     if (!out.ok) {
-      s.hideLoading();
       s.showToast({ title: t(out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg'), duration: 2000 });
       return;
     }
@@ -119,32 +118,25 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
 
   async function setParmInfo(): Promise<void> {
     if (state.busy || !state.readDone) return;
-    s.showLoading({ title: t('set_tit_msg'), mask: true });
     const kind = link.stored().kind;
     const built = p.writable.includes(state.WorkMode) ? loadFrames(state.WorkMode, form(), link.stored().node) : { ok: false as const, refusal: 'invalid' as const };
     if (!built.ok) {
-      s.hideLoading();
       s.showToast({ title: t(built.refusal === 'empty' ? 'cssz.canshuweik' : 'set_err_msg'), duration: 2000 });
       return;
     }
-    state.busy = true;
-    const out = await frameLink.transmit(built.frames);
+    const out = await ops.send(() => frameLink.transmit(built.frames));
+    if (!out) return;
     frameLink.stop();
-    s.hideLoading();
-    state.busy = false;
     if (!out.ok) {
-      s.showToast({ title: t('set_err_msg'), duration: 2000 });
+      ops.tell(t('set_err_msg'), 2000);
       return;
     }
-    void getParmInfo(true);
-    s.showToast({ title: t('set_succ_msg'), duration: kind === 'wifi' ? 500 : 1000 });
+    // The quiet read-back shows the device's values; a page that was left reads nothing.
+    if (!ops.hidden()) void getParmInfo(true);
+    ops.tell(t('set_succ_msg'), kind === 'wifi' ? 500 : 1000);
   }
 
-  function leave(): void {
-    s.hideLoading();
-    frameLink.stop();
-    link.stop();
-  }
+  const leave = (unload: boolean) => ops.leave(unload);
 
   return {
     state,
@@ -175,11 +167,12 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
     },
     onShow() {
       s.setNavigationBarTitle({ title: t('cssz.zmsz') });
+      ops.show();
     },
-    onHide: leave,
-    onUnload: leave,
+    onHide: () => leave(false),
+    onUnload: () => leave(true),
     onBackPress() {
-      leave();
+      leave(true);
       return false;
     },
   };

@@ -106,6 +106,41 @@ describe.each([
     expect(out).toEqual([expect.objectContaining({ ok: true })]);
   });
 
+  it('a write with the driver survives a stop, and a read of another link waits for it', async () => {
+    const { l, dev, link } = await opened();
+    // A write goes over the open connection: a read opens it.
+    heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const written = heard(l.switchCoils(coil(true)));
+    await vi.advanceTimersByTimeAsync(1);
+    l.stop();
+    const other = link();
+    const read = heard(other.read(rows()));
+    other.stop();
+    const next = heard(link().read(rows()));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(written).toEqual([expect.objectContaining({ ok: true })]);
+    expect(dev.maps.coils.get(0x000f)).toBe(1);
+    expect(read).toEqual([]);
+    expect(next).toEqual([expect.objectContaining({ ok: true })]);
+    const fns = dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex.slice(2, 4));
+    // Nothing of the other reads went out between the write's tries.
+    expect(fns.slice(fns.indexOf('05'), fns.lastIndexOf('05') + 1).every((fn) => fn === '05')).toBe(true);
+  });
+
+  it('a write waiting behind another is dropped by a stop and sends nothing', async () => {
+    const { l, dev, link } = await opened();
+    heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const first = heard(l.switchCoils(coil(true)));
+    const second = link();
+    const dropped = heard(second.switchCoils(coil(false)));
+    second.stop();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect([first, dropped]).toEqual([[expect.objectContaining({ ok: true })], []]);
+    expect(dev.maps.coils.get(0x000f)).toBe(1);
+  });
+
   it('a continuous read tells every cycle until stopped, then nothing', async () => {
     const { l, dev } = await opened();
     const cycles: number[] = [];
@@ -270,19 +305,16 @@ describe('giving a module the site network', () => {
     expect(out).toEqual([{ ok: false, failure, code }]);
   });
 
-  it('a stopped configuration reports nothing more and sends nothing more', async () => {
+  it('a stop leaves a started configuration running to its outcome', async () => {
     const r = rig('wifi');
     h = r.h;
     await r.page.open();
-    r.module.setAnswer('AT+WXMODE', 'silence');
-    const steps: number[] = [];
     const link = r.link();
-    const out = heard(link.configureModule(SITE, 10, (step) => steps.push(step)));
-    await vi.advanceTimersByTimeAsync(1000);
+    const out = heard(link.configureModule(SITE, 10, () => undefined));
+    await vi.advanceTimersByTimeAsync(300);
     link.stop();
-    const told = steps.length;
-    const sent = r.module.commands.length;
-    await vi.advanceTimersByTimeAsync(10000);
-    expect([steps.length, r.module.commands.length, out]).toEqual([told, sent, []]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(out).toEqual([{ ok: true, result: undefined, code: 7 }]);
+    expect(r.module.config).toMatchObject({ ssid: SITE.ssid, node: 10, para: '1' });
   });
 });

@@ -18,10 +18,17 @@
  * One operation runs at a time: starting one supersedes the one running (the driver lets go of its work), and a
  * stopped or superseded operation's promise never settles, so a late report never reaches the page (no page keeps
  * a generation counter of its own). A caller that must act in the very turn of the report passes `now`, told the
- * same outcome just before the promise settles. `stop()` ends the
- * running operation and stops the link's reader, keeping the Bluetooth connection: call it on hide, unload and
- * back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver disconnects and
- * closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
+ * same outcome just before the promise settles.
+ *
+ * A device write — `write`, `switchCoils`, `transmit`, `setAddress`, `configureModule` — once handed to the driver
+ * always settles with its outcome: nothing stops or supersedes it, on this link or any other of the same drivers.
+ * Operations started meanwhile (the next page's reader included) wait until it has settled, and the stops and
+ * releases of the link in use leave it running. A write that has not reached the driver yet (waiting for another
+ * write, or for the adapter) is dropped by a stop and sends nothing.
+ *
+ * `stop()` ends a read, a watch or a scan and stops the link's reader, keeping the Bluetooth connection: call it on
+ * hide, unload and back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver
+ * disconnects and closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
  * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
@@ -52,6 +59,9 @@ export function linkObjects(): LinkObjects {
 
 export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
   objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
+  // New drivers hold no write of the old ones.
+  writing.local = null;
+  writing.standalone = null;
 }
 
 /** What a page stored as its link: Bluetooth, or the TCP socket of a module whose access point the phone joined. */
@@ -259,8 +269,8 @@ export interface LocalLink {
   forget(): void;
   /** Stops what runs and lets go of the link. */
   release(): Promise<void>;
-  /** Stops what runs; its report is dropped. */
-  stop(): void;
+  /** Stops a read, watch or scan (its report is dropped); a write with the driver runs on: then true. */
+  stop(): boolean;
 }
 
 /** Codes of the older drivers that end an operation; their other numbers are connection progress. */
@@ -281,14 +291,37 @@ export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; cod
 
 // ---- the link in use, for pages that only stop or let go of it ----
 
-/** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up). */
+// ---- the device write in flight ----
+
+/**
+ * Longest a write may hold the drivers. The drivers end every write by their own tries or watchdog well before
+ * this; the bound only keeps a driver that never reports from blocking every later operation.
+ */
+export const WRITE_HOLD_MAX_MS = 90_000;
+
+/** The device write handed to the drivers of a source and not yet settled; it ends with that write. */
+const writing: Record<LinkSource, Promise<void> | null> = { local: null, standalone: null };
+
+/** Whether a device write of that source's drivers is in flight. */
+export function writeInFlight(source: LinkSource = 'local'): boolean {
+  return writing[source] !== null;
+}
+
+/** Settles once no device write of the source is in flight (at once when none is). */
+export async function writesSettled(source: LinkSource = 'local'): Promise<void> {
+  while (writing[source]) await writing[source];
+}
+
+/** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up); a write runs on. */
 export function stopLocalReader(kind: LinkKind = storedLocalLink().kind): void {
+  if (writeInFlight()) return;
   if (kind === 'wifi') objects.myApi.local_Read_by_wifi_stop();
   else objects.myApi.local_Read_by_ble_stop();
 }
 
-/** Lets go of the link in use: the socket reader stops, the Bluetooth driver is released. */
+/** Lets go of the link in use, once a write in flight has settled: the socket reader stops, the Bluetooth driver is released. */
 export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (writeInFlight()) return writesSettled().then(() => releaseLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_Read_by_wifi_stop();
     return Promise.resolve();
@@ -296,8 +329,9 @@ export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promi
   return objects.myApi.local_deinit_by_ble();
 }
 
-/** Closes the link in use: the socket closes, or the Bluetooth driver is released. */
+/** Closes the link in use, once a write in flight has settled: the socket closes, or the Bluetooth driver is released. */
 export function closeLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
+  if (writeInFlight()) return writesSettled().then(() => closeLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_deinit_by_wifi();
     return Promise.resolve();
@@ -315,6 +349,10 @@ export function stopBleSearch(): void {
  * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
  */
 export async function closeLocalLinks(): Promise<void> {
+  if (writeInFlight('local') || writeInFlight('standalone')) {
+    await writesSettled('local');
+    await writesSettled('standalone');
+  }
   const { myApi, myBle, mySocket } = objects;
   mySocket.Stop();
   mySocket.Empty();
@@ -326,15 +364,41 @@ export async function closeLocalLinks(): Promise<void> {
 
 const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
 
-/** What one operation does on one link: it starts with a `settle` that is deaf once the operation is stopped. */
-type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean) => void | Promise<void>;
+/** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */
+const HELD_TOO_LONG = failed(LinkResultCode.Timeout);
+
+/**
+ * What one operation does on one link: it starts with a `settle` that is deaf once the operation is stopped. A
+ * write calls `sending` the moment it hands its work to the driver: from then on it can no longer be stopped.
+ */
+type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean, sending: () => void) => void | Promise<void>;
+
+/**
+ * A device write; a write that opens the Bluetooth adapter first (it is with the driver once it calls `sending`);
+ * or an operation that only reads (reads, watches, scans, identification).
+ */
+type OpKind = 'write' | 'adapterWrite' | 'read';
+
+/** One operation of a link: dropped once stopped, superseded or settled; held while its write is with the driver. */
+interface Op {
+  dropped: boolean;
+  held: boolean;
+}
 
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
-  let generation = 0;
+  let latest: Op | undefined;
   let current: StoredLink | undefined;
   const api = () => objects.myApi;
+
+  /** Drops the operation that runs unless it is a write with the driver; true when nothing is left running. */
+  function dropLatest(): boolean {
+    if (!latest || latest.dropped) return true;
+    if (latest.held) return false;
+    latest.dropped = true;
+    return true;
+  }
 
   function stopDriver(link: StoredLink): void {
     if (source === 'standalone') {
@@ -348,20 +412,48 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
    * Runs one operation; only the newest may settle. Each driver lets go of the work it was doing when it is given
    * new work, so the superseded operation sends nothing more and its report is dropped here.
    */
-  function run<T>(start: (link: StoredLink) => Start<T>, now?: (o: T) => void): Promise<T> {
-    const gen = ++generation;
-    const link = stored();
-    current = link;
-    const alive = () => gen === generation;
+  function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
+    dropLatest();
+    const op: Op = { dropped: false, held: false };
+    latest = op;
+    const alive = () => !op.dropped;
     return new Promise<T>((resolve) => {
+      let freeDrivers: (() => void) | undefined;
+      let bound = -1;
       // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
       const settle = (o: T, ongoing = false) => {
         if (!alive()) return;
-        if (!ongoing) generation++;
+        if (!ongoing) {
+          op.dropped = true;
+          op.held = false;
+          if (bound !== -1) s.timers.clearTimeout(bound);
+          freeDrivers?.();
+        }
         now?.(o);
         resolve(o);
       };
-      void start(link)(settle, alive);
+      const sending = () => {
+        if (kind === 'read' || op.held || !alive()) return;
+        op.held = true;
+        writing[source] = new Promise<void>((free) => {
+          freeDrivers = () => {
+            writing[source] = null;
+            freeDrivers = undefined;
+            free();
+          };
+        });
+        if (timedOut !== undefined) bound = s.timers.setTimeout(() => settle(timedOut), WRITE_HOLD_MAX_MS);
+      };
+      const go = () => {
+        if (!alive()) return;
+        const link = stored();
+        current = link;
+        if (kind === 'write') sending();
+        void start(link)(settle, alive, sending);
+      };
+      // A write of this link or another holds the drivers: wait until it has settled.
+      if (writing[source]) void writesSettled(source).then(go);
+      else go();
     });
   }
 
@@ -474,14 +566,14 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     read(rows, o, now) {
       if (source === 'standalone') {
         // One cycle of the older driver's read, then it stops.
-        return run<RowsOutcome>((link) => (settle, alive) => {
+        return run<RowsOutcome>('read', (link) => (settle, alive) => {
           legacyWatch(link, rows, intervalOf(o), (records, code) => {
             stopDriver(link);
             settle({ ok: true, rows: records, code });
           })(settle, alive);
         }, now);
       }
-      return run<RowsOutcome>((link) => async (settle, alive) => {
+      return run<RowsOutcome>('read', (link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
           const code = Number(raw);
           settle(linkSucceeded(code) ? { ok: true, rows: Array.isArray(data) ? (data as RealtimeRecord[]) : [], code } : failed(code));
@@ -498,12 +590,12 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     watch(rows, o, now) {
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
-        return run<LinkFailed>((link) => {
+        return run<LinkFailed>('read', (link) => {
           stopDriver(link);
           return legacyWatch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
-      return run<LinkFailed>((link) => async (settle, alive) => {
+      return run<LinkFailed>('read', (link) => async (settle, alive) => {
         const cb = (raw: number, data?: unknown) => {
           if (!alive()) return;
           const code = Number(raw);
@@ -526,23 +618,23 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now);
     },
     write(rows, now) {
-      return run<ResultOutcome>((link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now);
+      return run<ResultOutcome>('write', (link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now, HELD_TOO_LONG);
     },
     switchCoils(rows, now) {
       return me.write(rows, now);
     },
     transmit(frames, now) {
-      return run<ResultOutcome>((link) => {
+      return run<ResultOutcome>('write', (link) => {
         if (source === 'standalone') return legacyTransmit(link, frames);
         return (settle) => {
           const cb = answer(settle);
           if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
           else api().local_transmit_by_ble(link.node, frames, link.deviceId, link.uuid, link.rtuType, cb);
         };
-      }, now);
+      }, now, HELD_TOO_LONG);
     },
     identify(now) {
-      return run<ResultOutcome>((link) => {
+      return run<ResultOutcome>('read', (link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitGetProductMode((r) => cb(r, objects.mySocket.result), link.rtuType)
@@ -565,18 +657,20 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now);
     },
     setAddress(address, now) {
-      return run<ResultOutcome>((link) => {
+      const kind: OpKind = source === 'local' && stored().kind === 'ble' ? 'adapterWrite' : 'write';
+      return run<ResultOutcome>(kind, (link) => {
         if (source === 'standalone') {
           return legacyOneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitSetDeviceIDMode((r) => cb(r, objects.mySocket.result), link.rtuType, address)
             : objects.myBle.InitSetDeviceIDMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, address)));
         }
-        return async (settle, alive) => {
+        return async (settle, alive, sending) => {
           if (link.kind === 'wifi') {
             api().local_Writeid_by_wifi(address, link.rtuType, answer(settle));
             return;
           }
           if (!(await adapterOpened(settle, alive))) return;
+          sending();
           api().local_Writeid_by_ble(address, link.bleDeviceId ?? link.deviceId, link.bleUuid ?? '', link.rtuType, (raw, data) => {
             if (!alive()) return;
             answer(settle)(raw, data);
@@ -584,13 +678,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
             api().local_stop_by_ble();
           });
         };
-      }, now);
+      }, now, HELD_TOO_LONG);
     },
     readModuleIdentity(now) {
-      return run<ResultOutcome>((link) => (settle) => api().local_ReadImiei_by_wifi(link.rtuType, answer(settle)), now);
+      return run<ResultOutcome>('read', (link) => (settle) => api().local_ReadImiei_by_wifi(link.rtuType, answer(settle)), now);
     },
     scan(onFound, now) {
-      return run<ResultOutcome>(() => async (settle, alive) => {
+      return run<ResultOutcome>('read', () => async (settle, alive) => {
         api().local_Read_by_ble_stop();
         void s.platform().ble?.closeAdapter();
         if (!(await adapterOpened(settle, alive))) return;
@@ -601,7 +695,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now);
     },
     configureModule(site, node, onStep, now) {
-      return run<ResultOutcome>(() => (settle, alive) => {
+      return run<ResultOutcome>('write', () => (settle, alive) => {
         api().local_setwifiinfo_by_wifi(site.ssid, site.password, node, true, (raw) => {
           if (!alive()) return;
           const step = Number(raw);
@@ -609,22 +703,25 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
           onStep(step);
           if (step === MODULE_CONFIGURED_STEP) settle({ ok: true, result: undefined, code: step });
         });
-      }, now);
+      }, now, HELD_TOO_LONG);
     },
     forget() {
-      generation++;
+      dropLatest();
     },
     async release() {
+      dropLatest();
+      if (writeInFlight(source)) await writesSettled(source);
       const link = current ?? stored();
-      generation++;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
       } else await releaseLocalLink(link.kind);
     },
     stop() {
-      generation++;
-      stopDriver(current ?? stored());
+      // A write with the driver runs on to its outcome, and so does one of another link of these drivers.
+      if (!dropLatest()) return true;
+      if (!writeInFlight(source)) stopDriver(current ?? stored());
+      return false;
     },
   };
   return me;

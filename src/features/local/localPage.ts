@@ -187,7 +187,7 @@ export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>
 
 /**
  * The toasts of a page whose write runs on while it is hidden: shown at once while the page is in front, kept for
- * its return while hidden, dropped once it is unloaded.
+ * its return while hidden, and shown over the page then in front once it is closed.
  */
 export function frontToasts(s: ScreenServices) {
   let hidden = false;
@@ -195,9 +195,8 @@ export function frontToasts(s: ScreenServices) {
   let pending: { title: string; duration?: number } | undefined;
   return {
     toast(title: string, duration?: number): void {
-      if (unloaded) return;
       const o = duration === undefined ? { title } : { title, duration };
-      if (hidden) pending = o;
+      if (hidden && !unloaded) pending = o;
       else s.showToast(o);
     },
     leave(unload: boolean): void {

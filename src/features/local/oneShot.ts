@@ -3,13 +3,18 @@
  * at a time. While one runs the page's Read, Write, Reset and pickers do nothing (the indicator is masked), so
  * a second operation can never abandon a write part-way and leave a partial parameter set on the device.
  *
- * Leaving the page drops a read in flight without a word. A write or reset already started is finished: its
- * outcome is shown when the page is in front again.
+ * Leaving the page drops a read in flight without a word and frees the page at once. A write or reset already
+ * started is finished (the link never abandons it): its outcome is shown when the page is in front again, or,
+ * once the page was closed, over the page then in front. A write whose first frame has not gone out when the page
+ * is left sends nothing.
+ *
+ * Pages with steps of their own use `readOnce` and `send` and tell their outcome with `tell`; `read` and `write`
+ * are the whole read and write of the plain settings pages.
  */
 import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import type { RealtimeRecord, RegisterDefinition } from '@/link';
-import { createLocalLink, type LinkFailed } from './localLink';
+import { createLocalLink, type LinkFailed, type LinkSource, type LocalLink, type ResultOutcome, type RowsOutcome, type StoredLink } from './localLink';
 import type { PageTimers } from './localPage';
 
 export const TOAST_MS = 2000;
@@ -25,25 +30,36 @@ export interface WriteOptions {
   onOk?: () => void;
 }
 
+/** The page's link: the local-mode API over the stored link, or the page's own record and drivers. */
+export interface OneShotLink {
+  source?: LinkSource;
+  record?: () => StoredLink;
+}
+
 /** `onBusy` hears every change of whether an operation runs (the page's view blocks its controls by it). */
-export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void = () => undefined) {
+export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void = () => undefined, own: OneShotLink = {}) {
   const t = (k: TextPath) => s.translator.t(k);
-  const link = createLocalLink(s, 'local');
+  const link = createLocalLink(s, own.source ?? 'local', own.record);
+  /** Every link of the page; leaving stops each. */
+  const links: LocalLink[] = [link];
   let running: OneShotOp | null = null;
   let hidden = false;
   let unloaded = false;
   /** A write's outcome that came while the page was hidden. */
-  let pendingToast: { title: string; duration: number } | undefined;
+  let pendingToast: { title: string; duration?: number } | undefined;
+  /** The write running, to show its indicator again when the page is in front. */
+  let writeLoading: TextPath = 'set_tit_msg';
 
   function setRunning(op: OneShotOp | null): void {
     running = op;
     onBusy(op !== null);
   }
 
-  function toast(title: string, duration: number): void {
-    if (unloaded) return;
-    if (hidden) pendingToast = { title, duration };
-    else s.showToast({ title, duration });
+  /** An outcome toast: now while the page is in front or closed (over the page then in front), else on its return. */
+  function toast(title: string, duration?: number): void {
+    const o = duration === undefined ? { title } : { title, duration };
+    if (hidden && !unloaded) pendingToast = o;
+    else s.showToast(o);
   }
 
   function begin(op: OneShotOp, loading: TextPath): boolean {
@@ -55,7 +71,7 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
 
   function end(): void {
     setRunning(null);
-    s.hideLoading();
+    if (!hidden) s.hideLoading();
   }
 
   /** The text of a failure: the adapter or (where the link says so) a lost link, else the operation's own. */
@@ -80,12 +96,54 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     s.showToast({ title: t(accept(out.rows) ? 'read_succ_msg' : 'read_err_msg'), duration: TOAST_MS });
   }
 
+  /**
+   * Reads the rows once (by `via`, the page's link by default) with the indicator (none when `loading` is
+   * false). Undefined when another operation runs; never settles when the page is left meanwhile (the page is
+   * then free again).
+   */
+  async function readOnce(
+    rows: RegisterDefinition[], o: { loading?: TextPath | false; via?: (rows: RegisterDefinition[]) => Promise<RowsOutcome> } = {},
+  ): Promise<RowsOutcome | undefined> {
+    if (running) return undefined;
+    setRunning('read');
+    if (o.loading !== false) s.showLoading({ title: t(o.loading ?? 'read_tit_msg'), mask: true });
+    const out = await (o.via ? o.via(rows) : link.read(rows));
+    setRunning(null);
+    if (o.loading !== false) s.hideLoading();
+    return out;
+  }
+
+  /**
+   * A device write of the page's own (`op` over its links) with the indicator. Undefined when another operation
+   * runs, or when the page was left before anything went out; otherwise the outcome, even once the page is gone.
+   */
+  async function send(op: () => Promise<ResultOutcome>, loading: TextPath = 'set_tit_msg'): Promise<ResultOutcome | undefined> {
+    if (!begin('write', loading)) return undefined;
+    writeLoading = loading;
+    const out = await op();
+    end();
+    return out;
+  }
+
+  /** A link of the page beside its own (another record or source); leaving stops it too. */
+  function extraLink(o: OneShotLink): LocalLink {
+    const l = createLocalLink(s, o.source ?? 'local', o.record);
+    links.push(l);
+    return l;
+  }
+
   /** Writes the rows (their `val`) once and shows the outcome by link. */
   async function write(rows: RegisterDefinition[], o: WriteOptions): Promise<void> {
     if (!begin('write', o.loading)) return;
+    writeLoading = o.loading;
     const kind = link.stored().kind;
     // The adapter first, as for a read: with it closed nothing is sent.
     if (kind === 'ble' && !(await bleAdapterOpen())) return;
+    // Left while the adapter opened: nothing has gone out, and nothing does.
+    if (hidden) {
+      end();
+      return;
+    }
     const out = await link.write(rows);
     end();
     if (out.ok) {
@@ -104,20 +162,20 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     return false;
   }
 
-  /** Hide, back and unload: a read is dropped and the reader stopped; a write runs on to its end. */
+  /** Hide, back and unload: a read is dropped and the page freed; a write already with the link runs on to its end. */
   function leave(unload: boolean): void {
     hidden = true;
     unloaded ||= unload;
     s.hideLoading();
-    if (running === 'write') return;
-    if (running) setRunning(null);
-    link.stop();
+    // The link keeps a write it has started and drops one that has not gone out yet.
+    const writeRuns = links.map((l) => l.stop()).some(Boolean);
+    if (running && !writeRuns) setRunning(null);
   }
 
   function show(): void {
     const wasHidden = hidden;
     hidden = false;
-    if (wasHidden && running) s.showLoading({ title: t('set_tit_msg'), mask: true });
+    if (wasHidden && running === 'write') s.showLoading({ title: t(writeLoading), mask: true });
     if (!pendingToast) return;
     s.showToast(pendingToast);
     pendingToast = undefined;
@@ -126,8 +184,17 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
   return {
     read,
     write,
+    readOnce,
+    send,
+    tell: toast,
+    extraLink,
+    link,
     leave,
     show,
+    /** The page was left for good (back or unload). */
+    gone: () => unloaded,
+    /** The page is not in front. */
+    hidden: () => hidden,
     /** Whether an operation runs: taps on Read, Write, Reset and the pickers then do nothing. */
     busy: () => running !== null,
   };

@@ -106,7 +106,7 @@ describe('address command', () => {
     expect(storageGet('slave_address')).toBe(3);
   });
 
-  it.each(['hide', 'unload', 'back'] as const)('leaving by %s during the write hides the indicator; no toast later, nothing stored', async (how) => {
+  it.each(['hide', 'unload', 'back'] as const)('leaving by %s during the write: the device\'s address is stored and the outcome shown', async (how) => {
     const r = open('wifi', { address: 3 });
     r.dev.delayMs = 4000;
     await r.page.open();
@@ -119,10 +119,14 @@ describe('address command', () => {
     else await r.page.back();
     expect(r.h.shown.loading).toBe(false);
     await vi.advanceTimersByTimeAsync(60000);
-    expect(r.h.shown.toasts).toEqual([]);
-    expect(storageGet('slave_address')).toBe(3);
-    // The reader was stopped: no further tries.
-    expect(addressFrames(r)).toHaveLength(1);
+    expect([r.dev.address, storageGet('slave_address')]).toEqual([8, 8]);
+    // Hidden: told when the page is in front again; closed: told over the page then in front.
+    expect(r.h.shown.toasts).toEqual(how === 'hide' ? [] : [OK]);
+    if (how === 'hide') {
+      await r.page.show();
+      expect(r.h.shown.toasts).toEqual([OK]);
+      expect(r.page.logic.state.busy).toBe(false);
+    }
   });
 });
 
@@ -300,7 +304,7 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
     expect([r.h.shown.toasts, storageGet('slave_address')]).toEqual([[FAILED, OK], 20]);
   });
 
-  it.each(['hide', 'unload', 'back'] as const)('leaving by %s: the indicator goes, the Bluetooth driver stops, the socket is emptied and closed', async (how) => {
+  it.each(['unload', 'back'] as const)('leaving by %s during the write: the answer is stored and shown, then the drivers let go', async (how) => {
     const r = older('wifi', 'Helvix', 1);
     r.dev.delayMs = 4000;
     const { myBle, mySocket } = r.h.link;
@@ -308,13 +312,21 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
     r.state.node = 8;
     void r.page.logic.writeParm();
     await vi.advanceTimersByTimeAsync(1500);
-    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
-    if (how === 'hide') await r.page.hide();
-    else if (how === 'unload') await r.page.unload();
+    if (how === 'unload') await r.page.unload();
     else await r.page.back();
     expect(r.h.shown.loading).toBe(false);
-    for (const c of calls) expect(c).toHaveBeenCalled();
+    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
     await vi.advanceTimersByTimeAsync(60000);
-    expect([r.h.shown.toasts, storageGet('slave_address')]).toEqual([[], 1]);
+    expect([r.h.shown.toasts, storageGet('slave_address'), r.dev.address]).toEqual([[OK], 8, 8]);
+    for (const c of calls) expect(c).toHaveBeenCalled();
+  });
+
+  it('leaving by hide while idle: the Bluetooth driver stops, the socket is emptied and closed', async () => {
+    const r = older('wifi', 'Helvix', 1);
+    const { myBle, mySocket } = r.h.link;
+    await r.page.open();
+    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
+    await r.page.hide();
+    for (const c of calls) expect(c).toHaveBeenCalled();
   });
 });

@@ -11,14 +11,18 @@
  * The older drivers set no time limit of their own (a Bluetooth connection that never completes never reports),
  * so their pages end the wait after `OLDER_DRIVER_GUARD_MS` with the failure text. The guard only ends the wait: an
  * answer that still comes is applied and shown.
+ *
+ * Leaving the page never cuts the command off: the address the device answered is stored even once the page is
+ * gone, and the outcome shows when the page is in front again, or over the page then in front.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import { HEARTBEAT_MAX_MS, HEARTBEAT_MIN_MS, localSettings } from '@/link';
 import { boxValue, type NumberBounds } from '@/components/kv-number-box/kvNumberBox';
-import { createLocalLink, linkObjects, linkSucceeded, storedLocalLink, type ResultOutcome, type StoredLink } from './localLink';
+import { linkObjects, linkSucceeded, storedLocalLink, type ResultOutcome, type StoredLink } from './localLink';
 import { pageTimers, storedSlaveAddress } from './localPage';
+import { createOneShot } from './oneShot';
 
 export const ADDRESS_BOUNDS: NumberBounds = { min: 1, max: 99, step: 1 };
 export const INTERVAL_BOUNDS: NumberBounds = { min: HEARTBEAT_MIN_MS, max: HEARTBEAT_MAX_MS, step: 1000 };
@@ -58,15 +62,17 @@ function olderDriverLink(): StoredLink {
 
 export function createAddressPage(s: ScreenServices, way: AddressWay) {
   const t = (k: TextPath) => s.translator.t(k);
-  const state = reactive({ node: ADDRESS_BOUNDS.min as number, heartbeat: HEARTBEAT_MIN_MS as number });
+  const state = reactive({ node: ADDRESS_BOUNDS.min as number, heartbeat: HEARTBEAT_MIN_MS as number, busy: false });
   const older = way === 'olderDrivers';
-  /** A write superseded by the next one, or cut off by leaving, answers nothing. */
-  const link = older ? createLocalLink(s, 'standalone', olderDriverLink) : createLocalLink(s, 'local');
+  const ops = createOneShot(s, (busy) => (state.busy = busy), older ? { source: 'standalone', record: olderDriverLink } : {});
+  const link = ops.link;
   const guard = pageTimers(s);
+  /** The guard told the failure: a late answer is still applied, and shown. */
+  let guardTold = false;
 
   function fail(title: TextPath): void {
     s.hideLoading();
-    s.showToast({ title: t(title), duration: TOAST_MS });
+    ops.tell(t(title), TOAST_MS);
   }
 
   /** After the older drivers' success both are stopped (each closes its link) and neither shows its own loading. */
@@ -87,7 +93,7 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     localSettings.setlocalHeartbeat(heartbeat);
     s.hideLoading();
     if (older) endOlderDrivers();
-    s.showToast({ title: t('set_succ_msg') });
+    ops.tell(t('set_succ_msg'));
   }
 
   async function writeParm(): Promise<void> {
@@ -97,27 +103,41 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
       fail('set_err_msg');
       return;
     }
-    s.showLoading({ title: t('set_tit_msg'), mask: true });
-    if (older) {
-      const { myBle, mySocket } = linkObjects();
-      myBle.commList = [];
-      mySocket.commList = [];
-      guard.clear();
-      guard.after(OLDER_DRIVER_GUARD_MS, () => fail('set_err_msg'));
-    }
-    await link.setAddress(node, (out) => answered(node, heartbeat, out));
+    guardTold = false;
+    const out = await ops.send(() => {
+      if (older) {
+        const { myBle, mySocket } = linkObjects();
+        myBle.commList = [];
+        mySocket.commList = [];
+        guard.clear();
+        guard.after(OLDER_DRIVER_GUARD_MS, () => {
+          guardTold = true;
+          fail('set_err_msg');
+        });
+      }
+      return link.setAddress(node);
+    });
+    if (!out) return;
+    guard.clear();
+    // After the guard's failure only an address the device took is still told.
+    if (guardTold && addressOutcome(out.code, out.ok ? out.result : undefined, node) === undefined) return;
+    answered(node, heartbeat, out);
+    if (older && ops.gone()) releaseOlderDrivers();
   }
 
-  function leave(): void {
-    guard.clear();
-    s.hideLoading();
-    link.stop();
-    if (!older) return;
-    // Whichever link was used, the Bluetooth driver lets go of its peer and the socket closes.
+  /** Whichever link was used, the Bluetooth driver lets go of its peer and the socket closes. */
+  function releaseOlderDrivers(): void {
     const { myBle, mySocket } = linkObjects();
     myBle.Stop();
     mySocket.Empty();
     mySocket.Stop();
+  }
+
+  function leave(unload: boolean): void {
+    ops.leave(unload);
+    if (!older || state.busy) return;
+    guard.clear();
+    releaseOlderDrivers();
   }
 
   return {
@@ -129,11 +149,12 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     },
     onShow() {
       s.setNavigationBarTitle({ title: t('address_setting.nav_title') });
+      ops.show();
     },
-    onHide: leave,
-    onUnload: leave,
+    onHide: () => leave(false),
+    onUnload: () => leave(true),
     onBackPress() {
-      leave();
+      leave(true);
       return false;
     },
   };

@@ -193,19 +193,19 @@ describe('the RTU Wi-Fi writing', () => {
     expect([radio().record.settingsOpened, h.system.record.systemSettingsOpened]).toEqual([0, 1]);
   });
 
-  it('leaving mid-write closes the link and forgets the password; nothing more is sent or logged', async () => {
+  it('leaving mid-write forgets the password at once; the dialogue ends by its own tries, then the link closes', async () => {
     const page = await opened('ios');
     module.setAnswer('AT+WXMODE', 'silence');
     void page.logic.setwifiOK();
     await vi.advanceTimersByTimeAsync(400);
     const deinit = vi.spyOn(h.link.myApi, 'local_deinit_by_wifi');
     await page.back();
-    expect(deinit).toHaveBeenCalled();
+    expect(deinit).not.toHaveBeenCalled();
     expect(await credential()).toBe('');
-    const sent = lines().length;
-    module.clearAnswers();
     await vi.advanceTimersByTimeAsync(30000);
-    expect([lines().length, log(), h.shown.toasts]).toEqual([sent, [], []]);
+    expect(deinit).toHaveBeenCalled();
+    expect(lines().filter((l) => l.startsWith('AT+WXADDR'))).toEqual([]);
+    expect([log(), h.shown.toasts]).toEqual([[], []]);
   });
 
   it('no password reaches the console, the store, a route or the log in a whole run', async () => {

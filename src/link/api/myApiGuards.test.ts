@@ -6,15 +6,19 @@ import { LQ, liveRows, recorder, rig, useApiRig } from '@/testing/apiRig';
 useApiRig();
 
 describe('myApi watchdog', () => {
-  it.each(['ble', 'wifi'] as const)('a one-shot read over %s that is never answered reports -100 at the 46th second', async (link) => {
-    const r = rig({ faults: [{ kind: 'silence' }] });
+  it.each([
+    ['ble', 'silence', { kind: 'silence' }], ['wifi', 'silence', { kind: 'silence' }],
+    ['ble', 'an exception', { kind: 'exception', code: 2 }], ['wifi', 'an exception', { kind: 'exception', code: 2 }],
+    ['ble', 'bad CRC', { kind: 'badCrc' }], ['wifi', 'bad CRC', { kind: 'badCrc' }],
+  ] as const)('a one-shot read over %s answered by %s fails by its tries, long before the watchdog', async (link, _c, fault) => {
+    const r = rig({ faults: [fault] });
     const rd = recorder();
     if (link === 'ble') r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 0, 'new', rd.cb);
     else r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', rd.cb);
-    await vi.advanceTimersByTimeAsync(45999);
-    expect(rd.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(rd.calls).toEqual([{ t: 46000, code: -100, data: undefined }]);
+    // Three requests (the run of three rows, then what is left of it after each give-up), three tries each, a
+    // try being the 2 s reply time-out and the tick that sends it; Bluetooth connects first.
+    await vi.advanceTimersByTimeAsync(3 * 3 * 2500 + 4000);
+    expect(rd.calls).toEqual([{ t: expect.any(Number), code: -101, data: undefined }]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(rd.calls).toHaveLength(1);
   });

@@ -2,8 +2,12 @@
  * The continuous read (`SingleMode`): consecutive input or holding registers of one function go out as one
  * request, each reply stores its words and sends the follow-up request at once, and the end of a cycle
  * reports its records. A row given up after its tries keeps no value in the cycle ("--").
+ *
+ * A one-shot read (`realen` 0) is one pass: it ends once every row was answered or given up after its tries (an
+ * exception or a bad-CRC reply is no answer, so it uses a try like silence), and a pass with a row given up
+ * reports the failed frame rather than records.
  */
-import type { LinkCallback } from '@/link/callback';
+import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { codeValue, nextAddress, readRequest, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
 import { PrefixInteger } from '@/link/modbus/frame';
 import { findReply } from '@/link/modbus/replies';
@@ -96,6 +100,10 @@ export function storeValue(e: MdbsRtuEngine, address: string, value: string, las
     if (last) sendNext(e);
     return;
   }
+  if (e.realen === 0 && rows.some((r) => !e.answered.has(r))) {
+    onePassFailed(e);
+    return;
+  }
   const epoch = e.endCycle();
   e.realdata = realtimeConvert(rows, e.en, (r) => e.answered.has(r));
   // The next cycle starts with no row answered: a row it does not get an answer for shows "--".
@@ -107,6 +115,14 @@ export function storeValue(e: MdbsRtuEngine, address: string, value: string, las
   e.report(e.realdata.length);
   if (e.realen === 0 || epoch !== e.epoch || e.monitorPara.length === 0) return;
   if (!e.policy.pacedCycles.includes(e.deviceLogo)) sendNext(e);
+}
+
+/** A one-shot pass with a row given up: it ends there with the failed frame. */
+function onePassFailed(e: MdbsRtuEngine): void {
+  e.endCycle();
+  e.monitorPara = [];
+  e.answered = new WeakSet();
+  e.report(LinkResultCode.FrameFailed);
 }
 
 /** Stores the words of a reply that answers the request in flight. */
@@ -156,6 +172,8 @@ export const readOperation: EngineOperation<SingleStart> = {
       giveUp() {
         e.pending = null;
         e.getNextIndex();
+        // The last row of a one-shot pass was given up: the pass is over.
+        if (e.realen === 0 && e.index >= e.monitorPara.length) onePassFailed(e);
       },
     });
   },

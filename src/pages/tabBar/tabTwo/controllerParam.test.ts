@@ -157,14 +157,16 @@ describe('Auto Sync: the address written into the device', () => {
     expect([dev.requestCount, h.shown.toasts]).toEqual([0, ['Current account is not permitted to operate it！']]);
   });
 
-  it('leaving the page stops the write', async () => {
+  it.each([
+    ['answers', false, [5, 1000, 5], 'Write Successfully！'],
+    ['stays silent', true, [1, 1500, 1], 'Failed to write paraments！'],
+  ])('leaving the page lets a started address write end; a device that %s: its outcome shows over the next page', async (_c, silent, keys, toast) => {
     const dev = standalone();
-    dev.addFault({ kind: 'silence' });
+    if (silent) dev.addFault({ kind: 'silence' });
     const page = await sync('5');
     await vi.advanceTimersByTimeAsync(100);
     await page.unload();
-    const sent = dev.requestCount;
-    await vi.advanceTimersByTimeAsync(ADDRESS_GUARD_MS + 10000);
-    expect([dev.requestCount, h.shown.toasts]).toEqual([sent, []]);
+    await vi.advanceTimersByTimeAsync(ADDRESS_GUARD_MS + 60000);
+    expect([stored(), h.shown.toasts]).toEqual([keys, [toast]]);
   });
 });
