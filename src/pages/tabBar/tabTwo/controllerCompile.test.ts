@@ -303,7 +303,7 @@ describe('input is checked before anything is sent', () => {
     expect(requests()).toEqual(['dev add']);
   });
 
-  it.each([
+  it.each<['jzq' | 'pda', string, 'QR_CODE' | 'EAN_13', string]>([
     ['jzq', 'ID1234567890AP', 'QR_CODE', 'The scanned code has 10 characters; this field takes 8. Nothing was filled in'],
     ['pda', 'LORA:12345-678901', 'EAN_13', 'The scanned code has 11 characters; this field takes 10. Nothing was filled in'],
   ])('a scanned code too long for the field (%s) is refused, never cut', async (target, text, kind, toast) => {
@@ -311,7 +311,7 @@ describe('input is checked before anything is sent', () => {
     h.platform.scanner = scanner;
     const page = await addForm('20240007');
     scanner.queue.push({ result: text, scanType: kind });
-    await page.logic.scan(target as 'pda' | 'jzq');
+    await page.logic.scan(target);
     expect([page.logic.state.mpcName, page.logic.state.formData.no]).toEqual(['20240007', '0000000000']);
     expect(h.shown.toasts).toEqual([toast]);
   });
