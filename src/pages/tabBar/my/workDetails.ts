@@ -6,7 +6,7 @@ import { cloudCall } from '@/common/api/cloudCalls';
 import { storageGet, storageGetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
-import { freeTextRefusal } from '@/features/cloud/userText';
+import { freeTextRefusal } from '@/common/tools/userText';
 import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const THREAD_ROWS = 30;

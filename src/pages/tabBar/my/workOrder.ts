@@ -6,7 +6,7 @@ import { checkEmail } from '@/common/publicTools';
 import { storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
-import { firstRefusal } from '@/features/cloud/userText';
+import { firstRefusal } from '@/common/tools/userText';
 import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const HISTORY_ROWS = 20;

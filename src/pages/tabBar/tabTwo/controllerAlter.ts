@@ -21,7 +21,7 @@ import { routeWith } from '@/features/cloud/route';
 import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
 import {
   exactLengthRefusal, firstRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
-} from '@/features/cloud/userText';
+} from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
 export const SEARCH_DELAY_MS = 500;

@@ -32,7 +32,7 @@ import { getCoordinate } from '@/features/provisioning/position';
 import { createLatest, type Ticket } from '@/features/cloud/latest';
 import {
   exactLengthRefusal, freeTextRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
-} from '@/features/cloud/userText';
+} from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
 export const NO_ANSWER_TOAST_MS = 2000;

@@ -11,7 +11,7 @@ import {
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
 import { createLatest } from '@/features/cloud/latest';
-import { digitsRefusal, exactLengthRefusal, freeTextRefusal, scannedRefusal } from '@/features/cloud/userText';
+import { digitsRefusal, exactLengthRefusal, freeTextRefusal, scannedRefusal } from '@/common/tools/userText';
 
 export const NO_ANSWER_TOAST_MS = 2000;
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
