@@ -66,6 +66,21 @@ const ok = (ctx: OpContext, extra: Record<string, unknown> = {}) =>
 const fail = (ctx: OpContext, code: number, en: string, zh: string, extra: Record<string, unknown> = {}) =>
   ({ total: 0, errorCode: code, errorInfo: ctx.english ? en : zh, ...extra });
 
+/** The stand-in's bounds on user text: a name 64 characters, other text 500, no control or text-direction characters. */
+export const NAME_MAX = 64;
+export const TEXT_MAX = 500;
+const UNCLEAN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
+/** The refusal of the first unclean or over-long text among `[value, bound]` pairs, or null. */
+function badText(ctx: OpContext, fields: readonly (readonly [unknown, number])[]) {
+  for (const [v, max] of fields) {
+    const t = v === undefined || v === null ? '' : String(v);
+    if (UNCLEAN.test(t)) return fail(ctx, 16, 'The text holds control characters', '文本含有控制字符');
+    if ([...t].length > max) return fail(ctx, 16, `The text is longer than ${max} characters`, `文本超过${max}个字符`);
+  }
+  return null;
+}
+
 /** The account and every project below it. */
 export function scopeOf(world: DemoWorld, account: Account): Set<number> {
   const ids = new Set([account.userid]);
@@ -335,6 +350,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     });
   },
   'user.save'(ctx) {
+    const bad = badText(ctx, [[ctx.get('userremark'), NAME_MAX], [ctx.get('username'), NAME_MAX], [ctx.get('email'), TEXT_MAX],
+      [ctx.get('userphone'), TEXT_MAX], [ctx.get('useraddr'), TEXT_MAX], [ctx.get('unitmin'), TEXT_MAX]]);
+    if (bad) return bad;
     const username = ctx.get('username') ?? '';
     const scope = scopeOf(ctx.world, ctx.account!);
     const fields = {
@@ -402,6 +420,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'dev.add'(ctx) {
     const rec = recordBody(ctx);
+    const bad = badText(ctx, [[rec.devicename, NAME_MAX], [rec.simcard, TEXT_MAX]]);
+    if (bad) return bad;
     const imei = text(rec.imeiormac);
     if (!/^[0-9A-Za-z:]{6,32}$/.test(imei)) return fail(ctx, 7, 'The IMEI is not valid', 'IMEI无效');
     const scope = scopeOf(ctx.world, ctx.account!);
@@ -416,6 +436,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'dev.mod'(ctx) {
     const rec = recordBody(ctx);
+    const bad = badText(ctx, [[rec.devicename, NAME_MAX], [rec.simcard, TEXT_MAX]]);
+    if (bad) return bad;
     const r = scopeRtus(ctx).find((x) => x.imeiormac === text(rec.imeiormac));
     if (!r) return fail(ctx, 9, 'No such RTU', 'RTU不存在');
     const owner = whole(rec.userid, r.userid);
@@ -473,6 +495,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'lora.add'(ctx) {
     const rec = recordBody(ctx);
+    const bad = badText(ctx, [[rec.name, NAME_MAX], [rec.controlnum1, TEXT_MAX]]);
+    if (bad) return bad;
     const r = scopeRtus(ctx).find((x) => x.imeiormac === text(rec.imeiormac));
     if (!r) return fail(ctx, 9, 'No such RTU', 'RTU不存在');
     const same = ctx.world.devices.find((d) =>
@@ -487,6 +511,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'lora.edit'(ctx) {
     const rec = recordBody(ctx);
+    const bad = badText(ctx, [[rec.name, NAME_MAX], [rec.controlnum1, TEXT_MAX]]);
+    if (bad) return bad;
     const d = deviceByCid(ctx, text(rec.cid));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
     // What the device reports (link state, signal, light) is the server's own, not the form's.
@@ -601,6 +627,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.add'(ctx) {
     const context = ctx.get('context') ?? '';
     if (!context) return fail(ctx, 14, 'The description is empty', '请输入描述');
+    const bad = badText(ctx, [[context, TEXT_MAX], [ctx.get('email'), TEXT_MAX], [ctx.get('phone'), TEXT_MAX]]);
+    if (bad) return bad;
     ctx.world.orders.unshift({
       orderid: ctx.world.nextOrderid++, userid: ctx.account!.userid, step: 0, gradeid: 0, context, email: ctx.get('email') ?? '',
       phone: ctx.get('phone') ?? '', updatetime: serverDate(ctx.now), replies: [],
@@ -639,6 +667,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const context = ctx.get('context') ?? '';
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
     if (!context) return fail(ctx, 14, 'The message is empty', '请输入内容');
+    const bad = badText(ctx, [[context, TEXT_MAX]]);
+    if (bad) return bad;
     o.replies.push({ userid: ctx.account!.userid, username: ctx.account!.names[0], context, email: ctx.get('email') ?? '',
       phone: ctx.get('userphone') ?? '', updatetime: serverDate(ctx.now) });
     return ok(ctx);

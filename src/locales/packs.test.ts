@@ -46,6 +46,9 @@ const groupIndex: [string, number | 'list', number][] = [
   ['banben', 5, 5], ['fuwu', 5, 5], ['nbpl', 10, 10], ['appgx', 18, 18],
 ];
 
+// Groups of our own, beyond the published index: the refusals of typed and scanned input.
+const ownGroups = ['shuru'];
+
 // Where the published index and the group tables disagree, the tables hold; these are the known cases.
 const indexDifferences = {
   // the index leaves out `array`, the four load modes without pictures, which the tables list
@@ -123,7 +126,7 @@ describe('group sizes against the published index', () => {
   });
 
   it('covers every group of the pack', () => {
-    const groups = Object.keys(zhCN.message).filter((k) => !singleMessages.includes(k));
+    const groups = Object.keys(zhCN.message).filter((k) => !singleMessages.includes(k) && !ownGroups.includes(k));
     expect(groups.sort()).toEqual(groupIndex.map(([g]) => g).filter((g) => g !== 'single messages').sort());
   });
 });

@@ -127,3 +127,19 @@ describe('project form', () => {
     expect(m.form.username).toBe('');
   });
 });
+
+describe('unclean or over-long project texts', () => {
+  it.each([
+    ['a NUL in the project name', { userremark: 'Pier\u00009' }, 'Project Name: contains a control character; please remove it'],
+    ['U+202E in the login', { username: 'pier\u202E9' }, 'Sign in: contains a text-direction control character; please remove it'],
+    ['a project name of 65 characters', { userremark: 'P'.repeat(65) }, 'Project Name: at most 64 characters'],
+    ['an address of 501 characters', { useraddr: 'a'.repeat(501) }, 'Address: at most 500 characters'],
+    ['a pasted phone of 22 characters', { userphone: '1'.repeat(22) }, 'Phone: at most 21 characters'],
+  ])('%s is refused with its message and nothing is sent', async (_n, change, toast) => {
+    const m = await form('ldbj');
+    Object.assign(m.form, { userremark: 'Pier 9', username: 'pier9', userpwd: 'secret-1', email: 'pier9@example.com' }, change);
+    if ('userphone' in change) m.setPhone(change.userphone!);
+    await m.save();
+    expect([h.shown.toasts, saves()]).toEqual([[toast], []]);
+  });
+});

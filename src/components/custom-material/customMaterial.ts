@@ -8,6 +8,7 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { checkEmail, setFormat } from '@/common/publicTools';
 import { storageGet } from '@/common/storageKeys';
+import { firstRefusal } from '@/common/tools/userText';
 import type { TextPath } from '@/locales';
 
 export type FatherType = 'ldbj' | 'bjxm' | 'myCenter';
@@ -205,7 +206,7 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
       else form.timeoffset = entry.time ?? DEFAULT_TIME_OFFSET;
     },
     setPhone(value: string): void {
-      form.userphone = value.slice(0, PHONE_MAX);
+      form.userphone = value;
     },
     async save(): Promise<void> {
       if (state.saving) return;
@@ -219,6 +220,18 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
       }
       if (mode === 'ldbj' && form.userpwd === '') {
         s.showToast({ title: t('mysz.dlpwd') + t('all.bunnegwk') });
+        return;
+      }
+      const unclean = firstRefusal(s.translator, [
+        [form.userremark, { label: t('mysz.xmmc'), name: true }],
+        [form.username, { label: t('mysz.dlname'), name: true }],
+        [form.email, { label: t('mysz.email') }],
+        [form.userphone, { label: t('mysz.lxdh'), max: PHONE_MAX }],
+        [form.useraddr, { label: t('mysz.lxdz') }],
+        [form.unitmin, { label: t('material.dfdj') }],
+      ]);
+      if (unclean !== null) {
+        s.showToast({ title: unclean });
         return;
       }
       // A loaded e-mail is the server's and cannot be changed here; only a typed one is checked.

@@ -11,6 +11,7 @@ import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { createLightRun, isStreetLighting, kindWord, NO_ANSWER_TOAST_MS, type Lamp, type LightType } from './lightRun';
 import { sameNumber } from './records';
+import { createLatest } from './latest';
 import { appendRows, confirmDelete, createMarks, createPager, PAGE_ROWS, pageRows, type LoadStatus } from './paging';
 import { ROUTES, routeWith } from './route';
 
@@ -54,9 +55,14 @@ export function createProjectCards(s: ScreenServices) {
     }, NO_ANSWER_TOAST_MS);
   }
 
+  /** A page asked for before the list was loaded again is dropped. */
+  const loads = createLatest();
+
   async function loadPage(): Promise<void> {
+    const ticket = loads.take();
     const page = state.page;
     const r = await cloudCall('user.projlist', 'cards', { page, rows: PAGE_ROWS });
+    if (!ticket.current()) return;
     if (!r.answered) {
       pager.failed();
       return noAnswer();
@@ -76,6 +82,13 @@ export function createProjectCards(s: ScreenServices) {
       });
     }
     pager.settle();
+    // A search typed while the page was out applies to its rows too.
+    if (state.searchText !== '') filterCards(state.searchText);
+  }
+
+  function filterCards(text: string): void {
+    for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
+    pager.stop();
   }
 
   const pager = createPager(s, state, loadPage);
@@ -121,8 +134,7 @@ export function createProjectCards(s: ScreenServices) {
     search(text: string): void {
       leaveCheckbox();
       state.searchText = text;
-      for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
-      if (text !== '') pager.stop();
+      if (text !== '') filterCards(text);
       else void reload();
     },
     activate(): void {
@@ -189,7 +201,10 @@ export function createProjectCards(s: ScreenServices) {
         }
       }
     },
-    dispose: pager.cancel,
+    dispose(): void {
+      pager.cancel();
+      loads.drop();
+    },
   };
 }
 

@@ -49,6 +49,7 @@ import { banben } from './banben';
 import { fuwu } from './fuwu';
 import { nbpl } from './nbpl';
 import { appgx } from './appgx';
+import { shuru } from './shuru';
 
 /** The English pack. */
 export const enUS: LanguagePack = {
@@ -103,5 +104,6 @@ export const enUS: LanguagePack = {
     fuwu,
     nbpl,
     appgx,
+    shuru,
   },
 };

@@ -48,6 +48,7 @@ import { banben } from './banben';
 import { fuwu } from './fuwu';
 import { nbpl } from './nbpl';
 import { appgx } from './appgx';
+import { shuru } from './shuru';
 
 /** The Simplified Chinese pack: its shape is the shape of every registered pack. */
 export const zhCN = {
@@ -102,5 +103,6 @@ export const zhCN = {
     fuwu,
     nbpl,
     appgx,
+    shuru,
   },
 } as const;

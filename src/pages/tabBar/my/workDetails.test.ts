@@ -133,3 +133,17 @@ describe('work-order thread against the stand-in', () => {
     expect(h.shown.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/login/login' });
   });
 });
+
+describe('unclean text', () => {
+  it.each([
+    ['a NUL', 'Still\u0000 dark', 'contains a control character; please remove it'],
+    ['U+202E', 'Still \u202Ekrad', 'contains a text-direction control character; please remove it'],
+    ['101 characters', 'x'.repeat(101), 'Limit 100 characters'],
+  ])('a message with %s is refused with its message and nothing is sent', async (_n, text, toast) => {
+    const page = await openThread(5001);
+    h.cloud.control.clearCalls();
+    page.logic.state.text = text;
+    await page.logic.send();
+    expect([h.shown.toasts, h.cloud.control.calls]).toEqual([[toast], []]);
+  });
+});

@@ -6,6 +6,7 @@ import { cloudCall } from '@/common/api/cloudCalls';
 import { storageGet, storageGetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
+import { freeTextRefusal } from '@/common/tools/userText';
 import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const THREAD_ROWS = 30;
@@ -85,6 +86,11 @@ export function createWorkDetailsPage(s: ScreenServices) {
     }
     if ([...state.text].length > TEXT_MAX) {
       s.showToast({ title: t('gdgl.wdmsts') });
+      return;
+    }
+    const unclean = freeTextRefusal(s.translator, state.text, { label: '', max: TEXT_MAX, lines: true });
+    if (unclean !== null) {
+      s.showToast({ title: unclean });
       return;
     }
     const o = state.order;

@@ -137,3 +137,26 @@ describe('work-order page against the stand-in', () => {
     expect(h.shown.navigations.map((n) => n.kind + ' ' + n.url)).toEqual(['switchTab /pages/tabBar/my/my', 'switchTab /pages/tabBar/my/my']);
   });
 });
+
+describe('unclean text in a new order', () => {
+  it.each([
+    ['a NUL in the description', { context: 'Lamp\u0000 dark' }, 'Description: contains a control character; please remove it'],
+    ['U+202E in the description', { context: 'Lamp \u202Ekrad' }, 'Description: contains a text-direction control character; please remove it'],
+    ['a NUL in the phone', { phone: '138\u0000' }, 'Phone: contains a control character; please remove it'],
+  ])('%s is refused with its message and nothing is sent', async (_n, change, toast) => {
+    const page = h.page(createWorkOrderPage);
+    await page.open();
+    Object.assign(page.logic.state, { context: 'Lamp 09 dark', email: 'a@b.cn', phone: '138' }, change);
+    await page.logic.submit();
+    expect(h.shown.toasts).toEqual([toast]);
+    expect(h.cloud.control.calls.filter((c) => callFields(c).get('type') === 'add')).toEqual([]);
+  });
+
+  it('line breaks in the description go', async () => {
+    const page = h.page(createWorkOrderPage);
+    await page.open();
+    Object.assign(page.logic.state, { context: 'Lamp 09\ndark', email: 'a@b.cn', phone: '138' });
+    await page.logic.submit();
+    expect(h.shown.toasts).toEqual(['Saved successfully！']);
+  });
+});

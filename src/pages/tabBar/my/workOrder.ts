@@ -6,6 +6,7 @@ import { checkEmail } from '@/common/publicTools';
 import { storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
+import { firstRefusal } from '@/common/tools/userText';
 import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const HISTORY_ROWS = 20;
@@ -97,6 +98,15 @@ export function createWorkOrderPage(s: ScreenServices) {
       const fault = orderFault(state.context, state.email, state.phone);
       if (fault) {
         s.showToast({ title: t(fault) });
+        return;
+      }
+      const unclean = firstRefusal(s.translator, [
+        [state.context, { label: t('gdgl.wdms'), max: TEXT_MAX, lines: true }],
+        [state.email, { label: t('gdgl.email') }],
+        [state.phone, { label: t('gdgl.dianhao'), max: PHONE_MAX }],
+      ]);
+      if (unclean !== null) {
+        s.showToast({ title: unclean });
         return;
       }
       state.submitting = true;

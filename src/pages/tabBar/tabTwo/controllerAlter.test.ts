@@ -3,6 +3,7 @@ import { storageSetJson } from '@/common/storageKeys';
 import type { PageHarness } from '@/testing/pageHarness';
 import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { readDeviceRecord } from '@/features/cloud/records';
+import { createSimScanner } from '@/platform/sim/scanner';
 import { createControllerAlterPage, SEARCH_DELAY_MS } from './controllerAlter';
 
 let h: PageHarness;
@@ -79,5 +80,44 @@ describe('saving the record', () => {
     page.logic.onChoice('lighting', page.logic.lightingList()[1]);
     await vi.advanceTimersByTimeAsync(300);
     expect(page.logic.shownName('lighting')).toBe('Landscape Lamp');
+  });
+});
+
+describe('input is checked before it is sent, never cut', () => {
+  type Page = Awaited<ReturnType<typeof openEdit>>;
+  const slave = 'Slave address must be a whole number from 1 to 247';
+  it.each([
+    ['slave address "abc"', (p: Page) => { p.logic.state.formData.rtunode = 'abc'; }, slave],
+    ['slave address "0"', (p: Page) => { p.logic.state.formData.rtunode = '0'; }, slave],
+    ['slave address "248"', (p: Page) => { p.logic.state.formData.rtunode = '248'; }, slave],
+    ['a NUL in the name', (p: Page) => { p.logic.state.formData.name = 'Lamp\u0000'; }, 'Device Name: contains a control character; please remove it'],
+    ['U+202E in the remark', (p: Page) => { p.logic.state.formData.controlnum1 = 'a\u202Eb'; }, 'Remark: contains a text-direction control character; please remove it'],
+    ['a name of 65 characters', (p: Page) => { p.logic.state.formData.name = 'x'.repeat(65); }, 'Device Name: at most 64 characters'],
+    ['a remark of 501 characters', (p: Page) => { p.logic.state.formData.controlnum1 = 'x'.repeat(501); }, 'Remark: at most 500 characters'],
+    ['a Lora No. of 11 characters', (p: Page) => { p.logic.state.formData.no = '12345678901'; }, 'Lora No.: must be 10 characters'],
+  ])('%s is refused with its message and nothing is sent', async (_case, change, toast) => {
+    const page = await openEdit();
+    change(page);
+    await page.logic.commitOperate();
+    expect([h.shown.toasts, sent('edit')]).toEqual([[toast], []]);
+  });
+
+  it('slave address "7" is sent as the number 7', async () => {
+    const page = await openEdit();
+    page.logic.state.formData.rtunode = '7';
+    await page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('edit')[0].json).toMatchObject({ rtunode: 7 });
+  });
+
+  it('a scanned RTU ID longer than 10 characters is refused and the field keeps its value', async () => {
+    const scanner = createSimScanner();
+    h.platform.scanner = scanner;
+    const page = await openEdit();
+    const before = page.logic.state.mpcName;
+    scanner.queue.push({ result: 'ID12345678901AP', scanType: 'QR_CODE' });
+    await page.logic.scan('jzq');
+    expect(page.logic.state.mpcName).toBe(before);
+    expect(h.shown.toasts).toEqual(['The scanned code has 11 characters; this field takes 10. Nothing was filled in']);
   });
 });

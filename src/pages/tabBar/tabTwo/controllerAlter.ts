@@ -19,6 +19,9 @@ import {
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
 import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
+import {
+  exactLengthRefusal, firstRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
+} from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
 export const SEARCH_DELAY_MS = 500;
@@ -185,7 +188,7 @@ export function createControllerAlterPage(s: ScreenServices) {
     },
     /** Every change of the RTU ID: one search, 500 ms after the last keystroke; an emptied field hides the results. */
     onJzqSearch(v: string) {
-      state.mpcName = v.slice(0, RTU_ID_MAX);
+      state.mpcName = v;
       if (search !== undefined) s.timers.clearTimeout(search);
       search = undefined;
       matchImei();
@@ -217,9 +220,11 @@ export function createControllerAlterPage(s: ScreenServices) {
     async scan(target: 'pda' | 'jzq') {
       const value = await scanDeviceCode(s);
       if (value === undefined || !alive) return;
-      if (target === 'pda') state.formData.no = value.slice(0, LORA_NO_LENGTH);
+      const why = scannedRefusal(s.translator, value, target === 'pda' ? LORA_NO_LENGTH : RTU_ID_MAX);
+      if (why !== null) return s.showToast({ title: why });
+      if (target === 'pda') state.formData.no = value;
       else {
-        state.mpcName = value.slice(0, RTU_ID_MAX);
+        state.mpcName = value;
         matchImei();
       }
     },
@@ -239,7 +244,16 @@ export function createControllerAlterPage(s: ScreenServices) {
       if (state.saving) return;
       const f = state.formData;
       if (f.name.trim() === '') return s.showToast({ title: t('all.shebei') + t('all.mingcheng') + t('all.bunnegwk') });
+      const tr = s.translator;
+      const typed = firstRefusal(tr, [
+        [f.name, { label: label(tr, 'all.shebei', 'all.mingcheng'), name: true }],
+        [f.controlnum1, { label: t('all.luduan') }],
+      ]);
+      if (typed !== null) return s.showToast({ title: typed });
       if (f.no.length < LORA_NO_LENGTH) return s.showToast({ title: t('all.mzdayu') });
+      if ([...f.no].length > LORA_NO_LENGTH) return s.showToast({ title: exactLengthRefusal(tr, t('tabTwo.tongxi'), LORA_NO_LENGTH) });
+      const node = slaveAddressOf(f.rtunode);
+      if (node === null) return s.showToast({ title: slaveAddressRefusal(tr) });
       const listed = state.mpcData.find((r) => r.devicenum === state.mpcName && r.imeiormac === state.imeiormac);
       if (!listed) return s.showToast({ title: t('tabTwo.jzqph') + t('all.chazhao') + t('all.shibai') });
       const now = setFormat2(new Date(s.timers.now()));
@@ -249,7 +263,7 @@ export function createControllerAlterPage(s: ScreenServices) {
         controlnum4: state.materialId, createdate: now, devicenum: state.mpcName, enddate: now, imeiormac: state.imeiormac,
         latitude: f.latitude, longitude: f.longitude, monitortime: '', name: f.name, no: f.no,
         onlineflag: r0.onlineflag as number, rssi: r0.rssi as number, serverinfo: text(r0.serverinfo), tradeid: r0.tradeid as number,
-        webgpsen: r0.webgpsen as number, rtunode: f.rtunode, typeid: Number(state.typeid), typename: state.controllerName, updatetime: now,
+        webgpsen: r0.webgpsen as number, rtunode: node, typeid: Number(state.typeid), typename: state.controllerName, updatetime: now,
       });
       state.saving = true;
       s.showLoading({ title: t('all.xiugaiz'), mask: true });

@@ -110,8 +110,8 @@ describe('the submission pipeline', () => {
       { percent: 40, state: 2, msg: 'Failed to modify slave address!Please add again in 4 minutes', closable: true }],
     ['WXPARA unanswered once: the keys start again', '20240007', [[{ kind: 'noAnswer' }, { action: 'dev', type: 'gprs', times: 2 }]],
       ['dev add', 'lora add', 'dev gprs WXADDR', 'dev gprs WXADDR', ...keys], done],
-    ['RTU record unanswered: three series, then the connection text', '20240007', [[{ kind: 'noAnswer' }, { action: 'dev', type: 'add' }]],
-      Array(9).fill('dev add'),
+    ['RTU record unanswered: three tries, then the connection text', '20240007', [[{ kind: 'noAnswer' }, { action: 'dev', type: 'add' }]],
+      Array(3).fill('dev add'),
       { percent: 0, state: 2, msg: 'Failed to connect the server, please contact administrator!', closable: true }],
     ['device record unanswered: three tries, no keys', '20240007', [[{ kind: 'noAnswer' }, { action: 'lora', type: 'add' }]],
       ['dev add', 'lora add', 'lora add', 'lora add'],
@@ -140,7 +140,7 @@ describe('the submission pipeline', () => {
     await vi.advanceTimersByTimeAsync(0);
     await page.unload();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(requests()).toEqual(Array(3).fill('dev add'));
+    expect(requests()).toEqual(['dev add']);
   });
 
   it('a second tap while it runs sends nothing more', async () => {
@@ -205,5 +205,153 @@ describe('edit mode', () => {
     expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual(['22.600000', '114.100000']);
     page = await editForm(1203, { latitude: '22.5', longitude: '114.2' });
     expect([page.logic.state.formData.latitude, page.logic.state.formData.longitude]).toEqual(['22.5', '114.2']);
+  });
+});
+
+/** The IMEI every request of the recorded calls carries (form field or JSON record). */
+const imeisSent = () => h.cloud.control.calls
+  .map((c) => callFields(c).get('imeiormac') ?? (c.json as { imeiormac?: string } | null)?.imeiormac)
+  .filter((v) => v !== undefined);
+
+describe('only the newest RTU lookup applies', () => {
+  it.each([
+    ['the IMEI lookup', 'qimei'],
+    ['the key lookup', 'qgprs'],
+  ])('%s for 20240006 answered after the one for 20240007 is dropped; Submit goes to 20240007 only', async (_n, type) => {
+    const page = h.page(createControllerCompilePage);
+    await page.open({ pageType: 'ludengAdd' });
+    await vi.advanceTimersByTimeAsync(0);
+    page.logic.state.formData.name = 'New lamp';
+    // The older RTU lists only one of the keys: had its late list been taken, the pipeline would ask again.
+    const older = h.cloud.world.rtus.find((r) => r.devicenum === '20240006')!;
+    older.keys = older.keys.filter(([k]) => k === 'WXADDR');
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'dev', type, times: 1 });
+    page.logic.onRtuInput('20240006');
+    await vi.advanceTimersByTimeAsync(100);
+    page.logic.onRtuInput('2024000');
+    page.logic.onRtuInput('20240007');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([page.logic.state.mpcName, page.logic.state.imeiormac]).toEqual(['20240007', '861234567890007']);
+    h.cloud.control.clearCalls();
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests()).toEqual(['dev add', 'lora add', 'dev gprs WXADDR', 'dev gprs WXPARA', 'dev gprs WXREBOOT']);
+    expect(new Set(imeisSent())).toEqual(new Set(['861234567890007']));
+  });
+
+  it('an answer for an RTU ID typed over leaves the IMEI empty and hides the indicator', async () => {
+    const page = h.page(createControllerCompilePage);
+    await page.open({ pageType: 'ludengAdd' });
+    await vi.advanceTimersByTimeAsync(0);
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'dev', type: 'qimei', times: 1 });
+    page.logic.onRtuInput('20240006');
+    page.logic.onRtuInput('2024000');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.logic.state.imeiormac).toBe('');
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('a changed RTU ID drops the IMEI found for the old one', async () => {
+    const page = await addForm('20240007');
+    expect(page.logic.state.imeiormac).toBe('861234567890007');
+    page.logic.onRtuInput('2024000');
+    expect(page.logic.state.imeiormac).toBe('');
+  });
+});
+
+describe('input is checked before anything is sent', () => {
+  const refused = 'Slave address must be a whole number from 1 to 247';
+  it.each([
+    ['abc', refused], ['0', refused], ['248', refused], ['7.5', refused], ['', refused], ['7', null], [' 12 ', null],
+  ])('slave address "%s"', async (typed, toast) => {
+    const page = await addForm('20240007');
+    page.logic.state.formData.rtunode = typed;
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    if (toast !== null) {
+      expect([h.shown.toasts, requests()]).toEqual([[toast], []]);
+      return;
+    }
+    const wxaddr = h.cloud.control.calls.find((c) => callFields(c).get('parakey') === 'WXADDR')!;
+    expect(callFields(wxaddr).get('paraval')).toBe(typed.trim());
+    expect((h.cloud.control.calls[1].json as { rtunode?: unknown }).rtunode).toBe(Number(typed));
+  });
+
+  it.each([
+    ['a NUL', 'Lamp\u0000 1', 'Device Name: contains a control character; please remove it'],
+    ['a right-to-left override', 'Lamp \u202Egnp.exe', 'Device Name: contains a text-direction control character; please remove it'],
+    ['65 characters', 'L'.repeat(65), 'Device Name: at most 64 characters'],
+    ['an IMEI of 16 characters', '', 'IMEI: must be 15 characters'],
+    ['a Lora No. of 11 characters', '', 'Lora No.: must be 10 characters'],
+    ['letters in the RTU ID', '', 'RTU number is 8 digits!'],
+  ])('%s is refused with its message and nothing is sent', async (what, name, toast) => {
+    const page = await addForm('20240007');
+    const st = page.logic.state;
+    if (name !== '') st.formData.name = name;
+    if (what.startsWith('an IMEI')) st.imeiormac = '8612345678900071';
+    if (what.startsWith('a Lora')) st.formData.no = '12345678901';
+    if (what.startsWith('letters')) st.mpcName = '2024000A';
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.shown.toasts, requests()]).toEqual([[toast], []]);
+  });
+
+  it('a name of 64 characters goes', async () => {
+    const page = await addForm('20240007', 'L'.repeat(64));
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toEqual(['dev add']);
+  });
+
+  it.each<['jzq' | 'pda', string, 'QR_CODE' | 'EAN_13', string]>([
+    ['jzq', 'ID1234567890AP', 'QR_CODE', 'The scanned code has 10 characters; this field takes 8. Nothing was filled in'],
+    ['pda', 'LORA:12345-678901', 'EAN_13', 'The scanned code has 11 characters; this field takes 10. Nothing was filled in'],
+  ])('a scanned code too long for the field (%s) is refused, never cut', async (target, text, kind, toast) => {
+    const scanner = createSimScanner();
+    h.platform.scanner = scanner;
+    const page = await addForm('20240007');
+    scanner.queue.push({ result: text, scanType: kind });
+    await page.logic.scan(target);
+    expect([page.logic.state.mpcName, page.logic.state.formData.no]).toEqual(['20240007', '0000000000']);
+    expect(h.shown.toasts).toEqual([toast]);
+  });
+});
+
+describe('a stalled cloud', () => {
+  const stall: CloudFault = { kind: 'delay', ms: 30000 };
+  it.each([
+    ['the RTU record', 'add', ['dev add'], 0, ['dev add', 'lora add']],
+    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora add']],
+    ['a key', 'gprs', ['dev add', 'lora add', 'dev gprs WXADDR'], 40, ['dev gprs WXADDR', 'dev gprs WXPARA']],
+  ])('at %s ends within 30 s with the step\'s failure; Submit goes on from that step', async (_n, which, sent, percent, again) => {
+    const page = await addForm('20240007');
+    const [action, type] = which.includes(' ') ? which.split(' ') : ['dev', which];
+    h.cloud.control.inject(stall, { action, type });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(requests()).toEqual(sent);
+    const failure = which === 'gprs' ? 'Failed to modify slave address!Please add again in 4 minutes' : 'Failed to connect the server, please contact administrator!';
+    expect(outcome(page)).toEqual({ percent, state: 2, msg: failure, closable: true });
+    page.logic.onClosePopup();
+    expect(page.logic.state.isPopup).toBe(false);
+    h.cloud.control.clearFaults();
+    h.cloud.control.clearCalls();
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests().slice(0, again.length)).toEqual(again);
+    expect(page.logic.state.percentVla).toBe(100);
+  });
+
+  it('a changed form starts again from the RTU record', async () => {
+    const page = await addForm('20240007');
+    h.cloud.control.inject(stall, { action: 'lora', type: 'add' });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(30000);
+    h.cloud.control.clearFaults();
+    h.cloud.control.clearCalls();
+    page.logic.state.formData.name = 'Another lamp';
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toEqual(['dev add']);
   });
 });

@@ -3,16 +3,21 @@
  * after the previous reply: the RTU record (`dev` `add`/`mod`), the device record (`lora` `add`/`edit`), and
  * three keys of the RTU (`dev` `gprs`: the slave address, then "apply" and "restart"), with a progress popup.
  *
- * Every step ends: an unanswered request is tried again a bounded number of times and then fails with the
- * connection text; a device record that could not be written never goes on to the keys; leaving the page stops
- * whatever is pending. In edit mode the RTU's own record is fetched first, so its model, dates and flags are
- * sent back as the server holds them.
+ * Every step ends: a request that timed out is not sent again (the step fails with the connection text after
+ * one request time-out), one that failed at once is tried three times, 1000 ms apart; a device record that could
+ * not be written never goes on to the keys; leaving the page stops whatever is pending. After a failure the
+ * popup can be closed, and Submit with the form unchanged goes on from the step that failed. In edit mode the
+ * RTU's own record is fetched first, so its model, dates and flags are sent back as the server holds them.
+ *
+ * Only the newest RTU lookup applies: an answer for an RTU ID that has been typed over since is dropped, and an
+ * IMEI a lookup found goes when the RTU ID it belongs to is changed. Everything typed or scanned is checked
+ * before it is sent, never cut.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import type { PageQuery } from '@/app/navigation';
 import { useItemsEdit } from '@/app/AppStore';
-import { cloudCall, hasCode, replyText } from '@/common/api/cloudCalls';
+import { cloudCall, hasCode, replyText, type CloudUnanswered } from '@/common/api/cloudCalls';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
 import { setFormat2 } from '@/common/tools/dates';
 import type { TextPath } from '@/locales';
@@ -24,6 +29,10 @@ import {
 import { routeWith } from '@/features/cloud/route';
 import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
 import { getCoordinate } from '@/features/provisioning/position';
+import { createLatest, type Ticket } from '@/features/cloud/latest';
+import {
+  exactLengthRefusal, freeTextRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
+} from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
 export const NO_ANSWER_TOAST_MS = 2000;
@@ -32,13 +41,14 @@ export const PICKER_EDIT = 'ludengCompile';
 const RTU_ID_LENGTH = 8;
 const IMEI_LENGTH = 15;
 const LORA_NO_LENGTH = 10;
-/** Unanswered RTU writes: three at once make a series, three series 1000 ms apart, then the step fails. */
-const TRIES_PER_SERIES = 3;
-const SERIES = 3;
+/** A request that failed without a time-out is tried this many times in all, this far apart. */
+const STEP_TRIES = 3;
+export const RETRY_MS = 1000;
 /** A device record refused as "already there" (1981) is looked up and written again this many times. */
 const EXISTING_LOOKUPS = 2;
 const KEYS = ['WXADDR', 'WXPARA', 'WXREBOOT'] as const;
 type KeyName = (typeof KEYS)[number];
+type Step = 'rtu' | 'device' | 'keys';
 
 export type SubmitState = 1 | 2 | 3;
 
@@ -71,15 +81,23 @@ export function createControllerCompilePage(s: ScreenServices) {
   /** The RTU's record as the server holds it (edit mode). */
   let rtuRecord: RtuRecord | null = null;
   let keyRows: Partial<Record<KeyName, RtuParamKey>> = {};
+  /** The IMEI the key rows were listed for. */
+  let keysFor = '';
+  /** The RTU ID the IMEI belongs to (looked up, loaded or kept); another ID typed empties the IMEI. */
+  let imeiFor = '';
+  const rtuLookups = createLatest();
+  /** The newest RTU lookup still out, whose answer hides the loading indicator. */
+  let lookupOut: Ticket | null = null;
+  /** Where a failed submission goes on, for the form as it was then. */
+  let resume: { step: Step; form: string } | null = null;
   let lookedUpCid = 0;
   let positionGiven = false;
   let alive = true;
   const timers = new Set<number>();
   let rtuTries = 0;
-  let rtuSeries = 0;
   let deviceTries = 0;
   let keyTries = 0;
-  let lookups = 0;
+  let cidLookups = 0;
   let addAfterLookup = false;
 
   const later = (ms: number, run: () => void) => {
@@ -101,12 +119,25 @@ export function createControllerCompilePage(s: ScreenServices) {
     state.add_rtu_msg = msg;
     state.is_giply_gif = gif;
   }
-  function fail(msg: string) {
+  /** What the records and keys are made of: a submission goes on from a failed step only while it is unchanged. */
+  const formKey = () => JSON.stringify([state.formData, state.mpcName, state.imeiormac, state.modelId, state.typeid,
+    state.controllerName, state.itemsId, state.pageType]);
+  function fail(msg: string, step: Step) {
     progress(undefined, 2, msg, false);
     state.is_mask_click = true;
     state.running = false;
+    resume = { step, form: formKey() };
   }
-  const keyFailure = () => fail(t('all.updata_rtu_address_errmsg') + t('all.sb_zz_gx_min4'));
+  const keyFailure = () => fail(t('all.updata_rtu_address_errmsg') + t('all.sb_zz_gx_min4'), 'keys');
+  /**
+   * An unanswered try: again after a pause while the tries last, unless it timed out (a stalled server is not
+   * asked again: the step ends after one time-out). False when the step has failed.
+   */
+  function tryAgain(r: CloudUnanswered, tries: number, run: () => void): boolean {
+    if (r.failure.reason === 'timeout' || tries >= STEP_TRIES) return false;
+    later(RETRY_MS, run);
+    return true;
+  }
   function resetModel() {
     state.modelId = DEFAULT_MODEL_INDEX;
     edit.changeRTUId(DEFAULT_MODEL_INDEX);
@@ -170,12 +201,15 @@ export function createControllerCompilePage(s: ScreenServices) {
   }
 
   /** The RTU's three key rows by IMEI; false when the server lists none of them. */
-  async function loadKeys(): Promise<boolean | 'unanswered'> {
-    const r = await cloudCall('dev.qgprs', 'keys', { imeiormac: state.imeiormac });
-    if (!r.answered) return 'unanswered';
+  async function loadKeys(ticket?: Ticket): Promise<boolean | CloudUnanswered | 'stale'> {
+    const imei = state.imeiormac;
+    const r = await cloudCall('dev.qgprs', 'keys', { imeiormac: imei });
+    if (ticket && !ticket.current()) return 'stale';
+    if (!r.answered) return r;
     if (!r.ok) return false;
     const rows = (Array.isArray(r.reply.rows) ? r.reply.rows : []) as unknown as RtuParamKey[];
     keyRows = {};
+    keysFor = imei;
     for (const row of rows) if ((KEYS as readonly string[]).includes(row.parakey)) keyRows[row.parakey as KeyName] = row;
     return KEYS.every((k) => keyRows[k]);
   }
@@ -197,7 +231,7 @@ export function createControllerCompilePage(s: ScreenServices) {
     const body = newDeviceRecord({
       controlnum1: f.controlnum1, controlnum2: state.lightingId, controlnum3: state.moduleId, controlnum4: state.materialId,
       createdate: now, devicenum: state.mpcName, imeiormac: state.imeiormac, latitude: f.latitude, longitude: f.longitude,
-      name: f.name, no: f.no, rtunode: f.rtunode, typeid: Number(state.typeid), typename: state.controllerName,
+      name: f.name, no: f.no, rtunode: slaveAddressOf(f.rtunode) ?? f.rtunode, typeid: Number(state.typeid), typename: state.controllerName,
     }, new Date(s.timers.now()));
     return deviceRecordBody({ ...body, cid });
   }
@@ -208,15 +242,11 @@ export function createControllerCompilePage(s: ScreenServices) {
     if (!alive) return;
     if (!r.answered) {
       rtuTries += 1;
-      if (rtuTries < TRIES_PER_SERIES) return void stepRtu();
-      rtuTries = 0;
-      rtuSeries += 1;
-      if (rtuSeries >= SERIES) return fail(t('login.serverTie'));
-      return later(1000, () => void stepRtu());
+      if (!tryAgain(r, rtuTries, () => void stepRtu())) fail(t('login.serverTie'), 'rtu');
+      return;
     }
     rtuTries = 0;
-    rtuSeries = 0;
-    if (!r.ok && !hasCode(r.reply, 1704)) return fail(replyText(r, t('all.shibai')));
+    if (!r.ok && !hasCode(r.reply, 1704)) return fail(replyText(r, t('all.shibai')), 'rtu');
     progress(r.ok ? 20 : undefined, 1, t('all.add_rtu_ok_msg'));
     storageSetJson('setCloudWifiArr', []);
     later(2000, () => void stepDevice());
@@ -230,16 +260,15 @@ export function createControllerCompilePage(s: ScreenServices) {
     if (!alive) return;
     if (!r.answered) {
       deviceTries += 1;
-      if (deviceTries < TRIES_PER_SERIES) return void stepDevice();
-      deviceTries = 0;
-      return fail(t('login.serverTie'));
+      if (!tryAgain(r, deviceTries, () => void stepDevice())) fail(t('login.serverTie'), 'device');
+      return;
     }
     deviceTries = 0;
-    if (hasCode(r.reply, 1981) && !addAfterLookup && lookups < EXISTING_LOOKUPS) {
+    if (hasCode(r.reply, 1981) && !addAfterLookup && cidLookups < EXISTING_LOOKUPS) {
       progress(30, 3, t('all.add_rtu_exist_msg'), true);
       return later(1000, () => void lookUpCid());
     }
-    if (!r.ok) return fail(replyText(r, t('all.shibai')));
+    if (!r.ok) return fail(replyText(r, t('all.shibai')), 'device');
     storageSetJson('itemsListData', { ...(record ?? {}), typeid: state.typeid });
     progress(40, 1, t('all.add_lora_ok_msg'));
     resetModel();
@@ -248,10 +277,10 @@ export function createControllerCompilePage(s: ScreenServices) {
 
   /** The device the cloud already holds for this RTU: edited from now on; none found, it is added once. */
   async function lookUpCid() {
-    lookups += 1;
+    cidLookups += 1;
     const r = await cloudCall('lora.gid', 'lookup', { tid: state.itemsId as number, imeiormac: state.imeiormac });
     if (!alive) return;
-    if (!r.answered) return fail(t('login.serverTie'));
+    if (!r.answered) return fail(t('login.serverTie'), 'device');
     const first = r.ok && Array.isArray(r.reply.rows) ? (r.reply.rows[0] as { cid?: unknown } | undefined) : undefined;
     if (first && Number(first.cid) > 0) {
       lookedUpCid = Number(first.cid);
@@ -262,21 +291,21 @@ export function createControllerCompilePage(s: ScreenServices) {
       addAfterLookup = true;
       return void stepDevice();
     }
-    fail(replyText(r, t('all.shibai')));
+    fail(replyText(r, t('all.shibai')), 'device');
   }
 
   async function stepKeys(from = 0) {
-    if (from === 0 && !KEYS.every((k) => keyRows[k])) {
+    if (from === 0 && (keysFor !== state.imeiormac || !KEYS.every((k) => keyRows[k]))) {
       const found = await loadKeys();
       if (!alive) return;
-      if (found === 'unanswered') return retryKeys();
-      if (!found) return keyFailure();
+      if (typeof found === 'object') return retryKeys(found);
+      if (found !== true) return keyFailure();
     }
     const key = KEYS[from];
-    const paraval = key === 'WXADDR' ? String(state.formData.rtunode) : '1';
+    const paraval = key === 'WXADDR' ? String(slaveAddressOf(state.formData.rtunode)) : '1';
     const r = await cloudCall('dev.gprs', 'key', { imeiormac: state.imeiormac, parakey: keyRows[key]!.parakey, paraval, opt: '1' });
     if (!alive) return;
-    if (!r.answered) return retryKeys();
+    if (!r.answered) return retryKeys(r);
     if (!r.ok) return keyFailure();
     keyTries = 0;
     if (key === 'WXADDR') {
@@ -296,16 +325,18 @@ export function createControllerCompilePage(s: ScreenServices) {
     resetModel();
     state.is_giply_gif = false;
     state.running = false;
+    resume = null;
     await s.showModal({ title: t('popup.tips'), content: t('all.q_dd_cl'), showCancel: false, confirmText: t('popup.confirm') });
     if (!alive) return;
     state.isPopup = false;
     void s.navigateBack();
   }
 
-  function retryKeys() {
-    if (keyTries > 2) return keyFailure();
+  /** An unanswered key write (or key list): the keys start again from "WXADDR" while the tries last. */
+  function retryKeys(r: CloudUnanswered) {
     keyTries += 1;
-    void stepKeys(0);
+    if (r.failure.reason === 'timeout' || keyTries >= STEP_TRIES) return keyFailure();
+    later(RETRY_MS, () => void stepKeys(0));
   }
 
   function keptForm() {
@@ -313,6 +344,7 @@ export function createControllerCompilePage(s: ScreenServices) {
     state.mpcName = edit.setMpcName;
     state.imeiormac = edit.setIMEI;
     state.modelId = Number(edit.setRTUId);
+    imeiFor = state.mpcName;
     if (edit.setNbqModel !== '') [state.controllerName, state.typeid] = [edit.setNbqModel, edit.setTypeid];
   }
 
@@ -336,6 +368,7 @@ export function createControllerCompilePage(s: ScreenServices) {
         });
         state.mpcName = text(r.devicenum);
         state.imeiormac = text(r.imeiormac);
+        imeiFor = state.mpcName;
         state.controllerName = text(r.typename);
         state.typeid = (r.typeid as NumText) ?? 0;
         state.lightingId = text(r.controlnum2);
@@ -382,17 +415,40 @@ export function createControllerCompilePage(s: ScreenServices) {
       [state.itemsId, state.itemsName] = [row.id, row.value];
     },
     onRtuInput(v: string) {
-      state.mpcName = v;
+      this.setRtuId(v);
       if (v.length === RTU_ID_LENGTH) void this.onSearchOperate();
+    },
+    /** A new RTU ID: the IMEI found for another one, and its key rows, no longer belong to the form. */
+    setRtuId(v: string) {
+      state.mpcName = v;
+      if (v !== imeiFor && state.imeiormac !== '' && imeiFor !== '') {
+        state.imeiormac = '';
+        imeiFor = '';
+      }
+    },
+    /** An IMEI typed by hand wins over a lookup still out. */
+    onImeiInput(v: string) {
+      state.imeiormac = v;
+      imeiFor = '';
+      rtuLookups.drop();
     },
     blurRtu() {
       if (state.mpcName.length !== RTU_ID_LENGTH) s.showToast({ title: t('all.add_liar_err_msg'), duration: 2000 });
     },
     /** Looks the RTU up by its ID: its IMEI when it is on line, then its key names. */
     async onSearchOperate() {
+      const ticket = rtuLookups.take(() => state.mpcName);
+      lookupOut = ticket;
+      const asked = state.mpcName;
       s.showLoading({ title: t('all.zzchazhao'), mask: true });
-      const r = await cloudCall('dev.qimei', 'lookup', { devicenum: state.mpcName });
+      const r = await cloudCall('dev.qimei', 'lookup', { devicenum: asked });
       if (!alive) return;
+      const newestOut = lookupOut === ticket;
+      if (newestOut) lookupOut = null;
+      if (!ticket.current()) {
+        if (newestOut) s.hideLoading();
+        return;
+      }
       if (!r.answered) return noAnswerToast(true);
       s.hideLoading();
       if (!r.ok) return s.showToast({ title: t('all.chazhao') + t('all.shibai') });
@@ -400,20 +456,25 @@ export function createControllerCompilePage(s: ScreenServices) {
       if (state.formData.name === '') state.formData.name = state.mpcName;
       const first = (Array.isArray(r.reply.rows) ? r.reply.rows[0] : undefined) as { imeiormac?: unknown; onlineflag?: unknown } | undefined;
       state.imeiormac = String(first?.imeiormac ?? '');
+      imeiFor = asked;
+      keyRows = {};
       if (first?.onlineflag !== 1) {
         state.imeiormac = '';
         s.showToast({ title: t('all.is_online_msg') });
         return;
       }
-      const found = await loadKeys();
-      if (alive && found === 'unanswered') noAnswerToast();
+      const found = await loadKeys(ticket);
+      if (alive && typeof found === 'object') noAnswerToast();
     },
     /** A scanned code's number goes into the Lora No. ("pda") or the RTU ID ("jzq"). */
+    /** A scanned code's number goes into the Lora No. ("pda") or the RTU ID ("jzq"); one too long is refused. */
     async scan(target: 'pda' | 'jzq') {
       const value = await scanDeviceCode(s);
       if (value === undefined || !alive) return;
-      if (target === 'pda') state.formData.no = value.slice(0, LORA_NO_LENGTH);
-      else state.mpcName = value.slice(0, RTU_ID_LENGTH);
+      const why = scannedRefusal(s.translator, value, target === 'pda' ? LORA_NO_LENGTH : RTU_ID_LENGTH);
+      if (why !== null) return s.showToast({ title: why });
+      if (target === 'pda') state.formData.no = value;
+      else this.setRtuId(value);
     },
     /** Keeps the whole form while the picker is open; the picker comes back here with the position. */
     onJumpMap() {
@@ -429,20 +490,42 @@ export function createControllerCompilePage(s: ScreenServices) {
     cancelOperate() {
       void s.navigateBack();
     },
+    /** The first refusal of the form, or null when it may be sent. */
+    refusal(): string | null {
+      const f = state.formData;
+      const tr = s.translator;
+      if (f.name.trim() === '') return t('jzqbj.name') + t('all.bunnegwk');
+      const name = freeTextRefusal(tr, f.name, { label: label(tr, 'all.shebei', 'all.mingcheng'), name: true });
+      if (name !== null) return name;
+      if (f.no.length < LORA_NO_LENGTH) return t('all.mzdayu');
+      if ([...f.no].length > LORA_NO_LENGTH) return exactLengthRefusal(tr, t('tabTwo.tongxi'), LORA_NO_LENGTH);
+      if (state.mpcName.length < RTU_ID_LENGTH) return t('jzqbj.jzqdy');
+      if (!/^\d{8}$/.test(state.mpcName)) return t('all.add_liar_err_msg');
+      if (state.imeiormac.length < IMEI_LENGTH) return t('jzqbj.rwdy');
+      if ([...state.imeiormac].length > IMEI_LENGTH) return exactLengthRefusal(tr, t('jzqbj.ruwang'), IMEI_LENGTH);
+      const imei = freeTextRefusal(tr, state.imeiormac, { label: t('jzqbj.ruwang'), max: IMEI_LENGTH });
+      if (imei !== null) return imei;
+      if (slaveAddressOf(f.rtunode) === null) return slaveAddressRefusal(tr);
+      return null;
+    },
     commitOperate() {
       if (state.running) return;
-      const f = state.formData;
-      if (f.name.trim() === '') return s.showToast({ title: t('jzqbj.name') + t('all.bunnegwk') });
-      if (f.no.length < LORA_NO_LENGTH) return s.showToast({ title: t('all.mzdayu') });
-      if (state.mpcName.length < RTU_ID_LENGTH) return s.showToast({ title: t('jzqbj.jzqdy') });
-      if (state.imeiormac.length < IMEI_LENGTH) return s.showToast({ title: t('jzqbj.rwdy') });
+      const why = this.refusal();
+      if (why !== null) return s.showToast({ title: why });
       state.running = true;
       state.isPopup = true;
       state.is_mask_click = false;
       state.is_giply_gif = true;
-      [rtuTries, rtuSeries, deviceTries, keyTries, lookups] = [0, 0, 0, 0, 0];
-      addAfterLookup = false;
-      void stepRtu();
+      [rtuTries, deviceTries, keyTries] = [0, 0, 0];
+      const from = resume !== null && resume.form === formKey() ? resume.step : 'rtu';
+      resume = null;
+      cidLookups = 0;
+      if (from === 'rtu') {
+        addAfterLookup = false;
+        return void stepRtu();
+      }
+      if (from === 'device') return void stepDevice();
+      void stepKeys(0);
     },
     onClosePopup() {
       if (state.is_mask_click) state.isPopup = false;

@@ -168,3 +168,46 @@ describe('RTU record form', () => {
     expect(page.logic.state.formData.no).toBe('20240123');
   });
 });
+
+describe('RTU form input', () => {
+  it('an IMEI lookup answered after the RTU ID was changed and looked up again is dropped', async () => {
+    const page = await openForm();
+    const f = page.logic.state.formData;
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'dev', type: 'qimei', times: 1 });
+    f.no = '20240006';
+    const older = page.logic.lookUpImei();
+    await vi.advanceTimersByTimeAsync(100);
+    f.no = '20240007';
+    await page.logic.lookUpImei();
+    await vi.advanceTimersByTimeAsync(3000);
+    await older;
+    expect(f.license).toBe('861234567890007');
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it.each([
+    ['letters in the RTU ID', { no: '2024A123' }, 'RTU number is 8 digits!'],
+    ['an RTU ID of 9 digits', { no: '202401234' }, 'RTU number is 8 digits!'],
+    ['an IMEI of 16 characters', { license: '8612345678900011' }, 'IMEI: must be 15 characters'],
+    ['a SIM with letters', { sim: '8986ABC' }, 'SIM: digits only, at most 20'],
+    ['a SIM of 21 digits', { sim: '8'.repeat(21) }, 'SIM: digits only, at most 20'],
+    ['a NUL in the name', { name: 'RTU\u0000' }, 'RTU Name: contains a control character; please remove it'],
+    ['U+202E in the name', { name: 'RTU\u202E1' }, 'RTU Name: contains a text-direction control character; please remove it'],
+    ['a name of 65 characters', { name: 'R'.repeat(65) }, 'RTU Name: at most 64 characters'],
+  ])('%s is refused with its own message and nothing is sent', async (_n, change, toast) => {
+    const page = await openForm();
+    Object.assign(page.logic.state.formData, { name: 'New RTU', no: '20240123', license: '861234567890123', sim: '' }, change);
+    await page.logic.submit();
+    expect([h.shown.toasts, callsOf('add')]).toEqual([[toast], []]);
+  });
+
+  it('a scanned RTU ID of more than 8 digits is refused, not cut to another RTU', async () => {
+    const scanner = createSimScanner();
+    h.platform.scanner = scanner;
+    const page = await openForm();
+    scanner.queue.push({ result: 'ID1234567890AP', scanType: 'QR_CODE' });
+    await page.logic.scan();
+    expect(page.logic.state.formData.no).toBe('');
+    expect(h.shown.toasts).toEqual(['The scanned code has 10 characters; this field takes 8. Nothing was filled in']);
+  });
+});

@@ -10,11 +10,15 @@ import {
   type RtuRecord,
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
+import { createLatest } from '@/features/cloud/latest';
+import { digitsRefusal, exactLengthRefusal, freeTextRefusal, scannedRefusal } from '@/common/tools/userText';
 
 export const NO_ANSWER_TOAST_MS = 2000;
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
 export const RTU_ID_LENGTH = 8;
 export const IMEI_LENGTH = 15;
+/** A SIM card's number (ICCID) has at most 20 digits. */
+export const SIM_MAX = 20;
 
 export interface RtuForm {
   name: string;
@@ -91,6 +95,8 @@ export function createMpcCompilePage(s: ScreenServices) {
   /** A project restored from the kept form wins over the first entry of the tree. */
   let projectKept = false;
   let alive = true;
+  /** Only the lookup for the RTU ID as it stands, with the IMEI untouched since, fills the IMEI. */
+  const lookups = createLatest();
 
   const noAnswer = (loading = false) => s.timers.setTimeout(() => {
     if (!alive) return;
@@ -198,9 +204,14 @@ export function createMpcCompilePage(s: ScreenServices) {
         s.showToast({ title: t('jzqbj.jzqdy') });
         return;
       }
+      const ticket = lookups.take(() => `${state.formData.no}\n${state.formData.license}`);
       s.showLoading({ title: t('all.zzchazhao'), mask: true });
       const r = await cloudCall('dev.qimei', 'lookup', { devicenum: state.formData.no });
       if (!alive) return;
+      if (!ticket.current()) {
+        if (ticket.newest()) s.hideLoading();
+        return;
+      }
       if (!r.answered) {
         noAnswer(true);
         return;
@@ -226,21 +237,31 @@ export function createMpcCompilePage(s: ScreenServices) {
       const code = await scanner.scan().catch(() => undefined);
       if (!code || !alive) return;
       const id = rtuIdOfScan(code.result, code.scanType);
-      if (id !== undefined) state.formData.no = id.slice(0, RTU_ID_LENGTH);
+      if (id === undefined) return;
+      const why = scannedRefusal(s.translator, id, RTU_ID_LENGTH);
+      if (why !== null) s.showToast({ title: why });
+      else state.formData.no = id;
+    },
+    /** The first refusal of the form, or null when it may be sent. */
+    refusal(): string | null {
+      const f = state.formData;
+      const tr = s.translator;
+      if (f.name === '') return t('jzqbj.name') + t('all.bunnegwk');
+      const name = freeTextRefusal(tr, f.name, { label: t('jzqbj.name'), name: true });
+      if (name !== null) return name;
+      if (f.no.length < RTU_ID_LENGTH) return t('jzqbj.jzqdy');
+      if (!/^\d{8}$/.test(f.no)) return t('all.add_liar_err_msg');
+      if (f.license.length < IMEI_LENGTH) return t('jzqbj.rwdy');
+      if ([...f.license].length > IMEI_LENGTH) return exactLengthRefusal(tr, t('jzqbj.ruwang'), IMEI_LENGTH);
+      return freeTextRefusal(tr, f.license, { label: t('jzqbj.ruwang'), max: IMEI_LENGTH })
+        ?? digitsRefusal(tr, t('jzqbj.sim'), f.sim, SIM_MAX);
     },
     async submit(): Promise<void> {
       if (state.submitting) return;
       const f = state.formData;
-      if (f.name === '') {
-        s.showToast({ title: t('jzqbj.name') + t('all.bunnegwk') });
-        return;
-      }
-      if (f.no.length < RTU_ID_LENGTH) {
-        s.showToast({ title: t('jzqbj.jzqdy') });
-        return;
-      }
-      if (f.license.length < IMEI_LENGTH) {
-        s.showToast({ title: t('jzqbj.rwdy') });
+      const why = this.refusal();
+      if (why !== null) {
+        s.showToast({ title: why });
         return;
       }
       if (state.modelId === '' || !moduleModel(state.modelId)) {

@@ -191,3 +191,29 @@ describe('RTU list', () => {
     ]);
   });
 });
+
+describe('only the newest search applies', () => {
+  it('a plain list that arrives after the text was typed on is filtered by the text in force', async () => {
+    const page = await openList();
+    const st = page.logic.state;
+    await page.logic.search('20240008');
+    await vi.advanceTimersByTimeAsync(0);
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'dev', type: 'list', times: 1 });
+    const back = page.logic.search('2024000');
+    await page.logic.search('Harbour');
+    await vi.advanceTimersByTimeAsync(3000);
+    await back;
+    expect(st.itemsLists.filter((r) => !r.isShow).map((r) => r.devicename)).toEqual(['Harbour RTU']);
+  });
+
+  it('of two list loads in flight the older one, answered last, adds nothing', async () => {
+    const page = await openList();
+    const st = page.logic.state;
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'dev', type: 'list', times: 1 });
+    const older = page.logic.search('20240001');
+    await page.logic.search('20240008');
+    await vi.advanceTimersByTimeAsync(3000);
+    await older;
+    expect(st.itemsLists.map((r) => r.devicenum)).toEqual(['20240008']);
+  });
+});

@@ -6,6 +6,7 @@ import { storageRemove, storageSet } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { moduleModel, sameNumber, writeItemsListData, type RtuRecord, type RtuRow } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
+import { createLatest } from '@/features/cloud/latest';
 import { appendRows, confirmDelete, createMarks, createPager, deleteDone, PAGE_ROWS, pageRows, type LoadStatus } from '@/features/cloud/paging';
 
 export { NEXT_PAGE_DELAY_MS, PAGE_ROWS } from '@/features/cloud/paging';
@@ -64,16 +65,18 @@ export function createMpcListPage(s: ScreenServices) {
     pageType: 'jizhongqi',
     get_tradeid: 1,
   });
-  /** Each load takes a number; a reply of a load that a newer one replaced is dropped. */
-  let generation = 0;
+  /** Each load takes a ticket; a reply of a load that a newer one replaced is dropped. */
+  const loads = createLatest();
+  /** The short search text in force: rows that arrive later are filtered by it too. */
+  let localSearch = '';
 
   async function loadPage(): Promise<void> {
-    const mine = ++generation;
+    const ticket = loads.take();
     const page = state.page;
     const r = await cloudCall('dev.list', 'rtuList', {
       devicenum: state.serverSearch === '' ? undefined : state.serverSearch, page, rows: PAGE_ROWS, sortOrder: 'asc',
     });
-    if (mine !== generation) return;
+    if (!ticket.current()) return;
     if (!r.answered) {
       pager.failed();
       s.timers.setTimeout(() => s.showToast({ title: t('login.serverTie') }), NO_ANSWER_TOAST_MS);
@@ -89,6 +92,7 @@ export function createMpcListPage(s: ScreenServices) {
     const rows = pageRows(r.reply.rows, PAGE_ROWS) as unknown as RtuRecord[];
     appendRows(state.itemsLists, rows.map(rtuRow));
     pager.settle();
+    if (localSearch !== '') filter(localSearch);
   }
 
   /** Rows emptied and page 1 asked (of the server search in force, if any). */
@@ -137,7 +141,7 @@ export function createMpcListPage(s: ScreenServices) {
     },
     onUnload() {
       pager.cancel();
-      generation += 1;
+      loads.drop();
     },
     /**
      * A long text is searched on the server: the list is replaced by page 1 of the answer. A short one hides the
@@ -146,17 +150,15 @@ export function createMpcListPage(s: ScreenServices) {
     search(text: string): Promise<void> {
       if (isServerSearch(text)) {
         state.serverSearch = text;
+        localSearch = '';
         return reload();
       }
       leaveCheckbox();
       const wasServer = state.serverSearch !== '';
       state.serverSearch = '';
-      if (text === '' || wasServer) {
-        // The plain list again; a short text then filters it once it is back.
-        return reload().then(() => {
-          if (text !== '') filter(text);
-        });
-      }
+      localSearch = text;
+      // The plain list again; a short text then filters it once it is back, whatever was typed meanwhile.
+      if (text === '' || wasServer) return reload();
       filter(text);
       return Promise.resolve();
     },

@@ -154,10 +154,10 @@ describe('cloud', () => {
 
   it.each([
     ['an empty capacity', { batteryMl: '' }, 'Parameter cannot be empty, please check the entry！'],
-    ['a lone "-" coefficient', { tempCompensate: '-' }, 'Parameter cannot be empty, please check the entry！'],
-    ['a threshold that is no number', { floatingCharge: 'abc' }, 'Parameter cannot be empty, please check the entry！'],
-    ['a boost time over 180', { promoteTime: 181 }, 'Parameter cannot be empty, please check the entry！'],
-    ['a negative equalize time', { continueTime: -1 }, 'Parameter cannot be empty, please check the entry！'],
+    ['a lone "-" coefficient', { tempCompensate: '-' }, 'Temperature compensate coefficient: please enter a number'],
+    ['a threshold that is no number', { floatingCharge: 'abc' }, 'Float charging voltage: please enter a number'],
+    ['a boost time over 180', { promoteTime: 181 }, 'Boost charging time: allowed range 0 ~ 180'],
+    ['a negative equalize time', { continueTime: -1 }, 'Equalize charging time: allowed range 0 ~ 180'],
     ['a boost voltage above 34 V at 24 V', { improveCharge: '34.10' }, 'The boost voltage point is set incorrectly'],
     ['a discharge limit below 18 V at 24 V', { dischargeLimit: '17.90' }, 'Discharge limit voltage point error'],
     ['OVD not above CLV', { offVoltage: '30.00' }, 'Overvoltage damage voltage <= charging limit voltage'],
@@ -170,6 +170,18 @@ describe('cloud', () => {
     await flush(5000);
     expect(sent()).toEqual([]);
     expect(h.shown.toasts.at(-1)).toBe(text);
+  });
+
+  it.each([
+    ['999 V', '999'], ['-5 V', '-5'], ['"abc"', 'abc'],
+  ])('at the automatic level an over-voltage disconnect of %s is refused with its own text', async (_n, value) => {
+    const { sent, page } = await cloudPhone({ registers: { '9067H': 0 } });
+    Object.assign(page.fields, AGM24(), { offVoltage: value });
+    page.onNewProject();
+    await flush(5000);
+    expect(sent()).toEqual([]);
+    const label = h.services.translator.t('xqwz.duankaidy');
+    expect(h.shown.toasts.at(-1)).toBe(value === 'abc' ? `${label}: please enter a number` : `${label}: allowed range 0 ~ 655.35`);
   });
 
   it('sets no bounds at the automatic level: a 12 V point passes at level 0 with AGM', async () => {

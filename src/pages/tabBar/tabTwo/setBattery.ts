@@ -21,6 +21,8 @@ import {
 } from '@/catalogue/controllerBatteryPresets';
 import { createParamFrame, type FrameInfo, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
 import { fieldNumber, scaledRun, type FramePlan, type WordSource } from '@/features/params/words';
+import { fill, labelled } from '@/common/tools/userText';
+import type { TextPath } from '@/locales';
 
 export const BATTERY_DEPARTURES: ParamDepartures = {
   nodeDefault: 'one',
@@ -34,6 +36,20 @@ export const BATTERY_DEPARTURES: ParamDepartures = {
 /** Types without the low-temperature limits 9010H and 9011H. */
 const NO_COLD_LIMITS = [33, 38];
 const TIME_MAX = 180;
+/** A threshold register counts 0.01 V: what one word can hold. */
+const THRESHOLD_WORD_MAX = 655.35;
+
+type CheckedField = ThresholdField | 'batteryMl' | 'tempCompensate' | 'continueTime' | 'promoteTime' | 'coldCharge' | 'coldDischarge';
+/** The label of each checked field, as the page shows it, so a refusal says which field it is. */
+const FIELD_LABELS: Record<CheckedField, TextPath> = {
+  offVoltage: 'xqwz.duankaidy', offRecoverVoltage: 'xqwz.duankaifhdy', equalizingCharge: 'xqwz.junhengcd',
+  improveCharge: 'xqwz.tishengcd', floatingCharge: 'xqwz.fudongcd', ascensionRestores: 'xqwz.tishengfh',
+  chargeLimit: 'xqwz.congdianxz', dischargeLimit: 'xqwz.fangdianxz', lowTensionOff: 'xqwz.diyadk',
+  lowTensionRecover: 'xqwz.diyadkfh', reduceStart: 'xqwz.jglqishi', reduceTerminate: 'xqwz.jglzhongzhi',
+  batteryMl: 'xqwz.dianchirl', tempCompensate: 'xqwz.wendubc', continueTime: 'xqwz.junhengsj', promoteTime: 'xqwz.tishengsj',
+  coldCharge: 'xqwz.dwcd', coldDischarge: 'xqwz.dwfd',
+};
+const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 
 export interface ListPick {
   id: number;
@@ -179,18 +195,23 @@ export function createSetBatteryPage(s: ScreenServices) {
 
   /** The first refusal of the write's checks, as a text, or null when the values may go. */
   function refusal(): string | null {
-    const numbers: unknown[] = [fields.batteryMl, fields.tempCompensate, ...THRESHOLD_FIELDS.map((f) => fields[f]),
-      fields.continueTime, fields.promoteTime];
-    if (hasColdLimits()) numbers.push(fields.coldCharge, fields.coldDischarge);
-    if (numbers.some((v) => !Number.isFinite(fieldNumber(v)))) return t('cssz.canshuweik');
+    const checked: CheckedField[] = ['batteryMl', 'tempCompensate', ...THRESHOLD_FIELDS, 'continueTime', 'promoteTime'];
+    if (hasColdLimits()) checked.push('coldCharge', 'coldDischarge');
+    const tr = s.translator;
+    const range = (f: CheckedField, min: number, max: number) => labelled(tr, t(FIELD_LABELS[f]), fill(t('shuru.fanwei'), { min, max }));
+    if (checked.some((f) => isBlank(fields[f]))) return t('cssz.canshuweik');
+    const notNumber = checked.find((f) => !Number.isFinite(fieldNumber(fields[f])));
+    if (notNumber) return labelled(tr, t(FIELD_LABELS[notNumber]), t('shuru.shuzi'));
     const lang = s.translator.en;
-    if ([fields.continueTime, fields.promoteTime].some((v) => fieldNumber(v) < 0 || fieldNumber(v) > TIME_MAX)) {
-      return t('cssz.canshuweik');
-    }
+    const badTime = (['continueTime', 'promoteTime'] as const).find((f) => fieldNumber(fields[f]) < 0 || fieldNumber(fields[f]) > TIME_MAX);
+    if (badTime) return range(badTime, 0, TIME_MAX);
     const points = THRESHOLD_FIELDS.map((f) => fieldNumber(fields[f]));
     VOLTAGE_POINTS.forEach((name, i) => { myBat[name] = points[i] as number; });
     const b = stepperBounds(fields.voltageVal, view.getXdcLx);
     if (b && myBat.IsVoltageWithin(b.min, b.max) !== 0) return myBat.GetErrorMessage(lang);
+    // Without the level's bounds a threshold still has to fit its register.
+    const unfit = THRESHOLD_FIELDS.find((f) => fieldNumber(fields[f]) < 0 || fieldNumber(fields[f]) > THRESHOLD_WORD_MAX);
+    if (unfit) return range(unfit, 0, THRESHOLD_WORD_MAX);
     if (myBat.IsVoltageOrder() !== 0) return myBat.GetErrorMessage(lang);
     return null;
   }

@@ -92,6 +92,19 @@ describe('project cards', () => {
     expect(cards.state.allFacility.every((c) => !c.isShow)).toBe(true);
   });
 
+  it('cards that arrive after a search was typed are filtered by it; of two reloads only the newest adds its cards', async () => {
+    const page = await openTab('Streetlight Demo');
+    const cards = page.logic.views.cards!;
+    const count = cards.state.allFacility.length;
+    h.cloud.control.inject({ kind: 'delay', ms: 2500 }, { action: 'user', type: 'projlist', times: 1 });
+    cards.search('');
+    cards.search('');
+    cards.search('Park');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cards.state.allFacility).toHaveLength(count);
+    expect(cards.state.allFacility.filter((c) => !c.isShow).map((c) => c.project)).toEqual(['North Park']);
+  });
+
   it('Select All marks only the shown cards; the card tap hands over the row with its name encoded', async () => {
     const page = await openTab('Streetlight Demo');
     const cards = page.logic.views.cards!;
