@@ -65,7 +65,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     await waitRoute(page, 'pages/facility/justLink');
     const failed = page.locator('section.page:visible [data-field="failed"]');
     await failed.waitFor({ timeout: 20000 });
-    expect(await failed.innerText()).toContain(lang === 'zh' ? '模块热点密码错误' : "The module's access point refused the password");
+    expect(await failed.innerText()).toContain(lang === 'en-US' ? "The module's access point refused the password" : '模块热点密码错误');
     await shot(page, 'module-setup-join-refused', lang);
     await tap(page, '[data-action="retry"]');
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/facility/seekHot');
