@@ -8,7 +8,7 @@ import type { PageHarness } from '@/testing/pageHarness';
 import { enUS, zhCN } from '@/locales';
 import { FLOW_DRAWINGS, flowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
 import {
-  createHxhiPage, drawCase, HXHI_IMG, hxhiDevice, INPUT_MODES, loadSwitchFrames, OUTPUT_MODES, prepareHxhiList,
+  createHxhiPage, drawCase, HXHI_IMG, hxhiDevice, hxhiHint, INPUT_MODES, loadSwitchFrames, OUTPUT_MODES, prepareHxhiList,
   voltageClass, type HxhiPictures,
 } from './hx_hi';
 
@@ -105,6 +105,14 @@ describe('ZU-ZE dashboard rules', () => {
     const key = (reg === '9607H' ? INPUT_MODES : OUTPUT_MODES)[v];
     if (en === null) return expect(key).toBeUndefined();
     expect([tr('en-US').t(key), tr('zh-CN').t(key)]).toEqual([en, zh]);
+  });
+
+  it.each([
+    ['3523H', 0xc01a, '故障:设备输入电源未接入过高温频率异常，轻载', 2],
+    ['3589H', 0x0103, '蓄电池内阻异常1', 2],
+    ['3523H', 0x0000, '正常，轻载', 0],
+  ] as const)('the hint of %s = %i is %s, drawn at colour %i: a fault never in green', (reg, word, text, colorId) => {
+    expect(hxhiHint(reg, word, '0')).toEqual({ colorId, message: text });
   });
 
   it.each([[39.99, '24V'], [40, '48V'], [44, '48V'], [null, null]] as const)('961FH %s stores %s', (v, want) => {
