@@ -199,20 +199,28 @@ export const helvixWiring: RegisterWiring = (table, addr, _value, maps, elapsedM
   }
 };
 
-/** Nimbra-Plus: a 24 V inverter; its load runs on mains-level AC. */
+/**
+ * Nimbra-Plus: a 24 V inverter; its load runs on mains-level AC, and the battery supplies the load's power and the
+ * inverter's losses. Every power is the product of the voltage and current words as sent, so the dashboard's
+ * V × I agrees with its W within rounding.
+ */
 export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsedMs) => {
   if (table !== 'input') return undefined;
-  const loadA = 1.6 + 0.5 * wiggle(elapsedMs, 2.2);
-  const batteryV = 26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000);
+  const loadV = raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01) * 0.01;
+  const loadA = raw(1.6 + 0.5 * wiggle(elapsedMs, 2.2), 0.01) * 0.01;
+  const loadW = Math.round(loadV * loadA);
+  const batteryV = raw(26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000), 0.01) * 0.01;
+  const batteryA = raw(loadV * loadA / 0.92 / batteryV, 0.01) * 0.01;
   switch (addr) {
     case 0x3009: return 24;
-    case 0x3010: return Math.round(230 * loadA);
+    case 0x3010: return loadW;
     case 0x3011: return raw(50 + 0.05 * wiggle(elapsedMs, 0.4), 0.01);
     case 0x3108: return raw(batteryV, 0.01);
-    case 0x310b: return Math.round((230 * loadA) / 0.92);
-    case 0x310c: return raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01);
+    case 0x3109: return signed16(raw(batteryA, 0.01));
+    case 0x310b: return Math.round(batteryV * batteryA);
+    case 0x310c: return raw(loadV, 0.01);
     case 0x310d: return raw(loadA, 0.01);
-    case 0x310e: return Math.round(230 * loadA);
+    case 0x310e: return loadW;
     // Normal input, running.
     case 0x3202: return 0x0001;
     default: return undefined;
