@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RealtimeRecord } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { hxhiModelJson } from '@/catalogue/lists/hxhiModelJson';
+import { DAY_MS } from '@sim/device/liveValues';
 import { storageGet } from '@/common/storageKeys';
 import { dashboardRig, frameAt, heldWifiRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
@@ -182,6 +183,29 @@ describe('ZU-ZE dashboard on the simulated device', () => {
     const n = r.requests().length;
     await vi.advanceTimersByTimeAsync(30000);
     expect(r.requests().length).toBe(n);
+  });
+
+  // The battery arrow comes from the flow case, not from the current's sign: the simulated device's current must
+  // agree with the case its own readings choose, in every mode.
+  it.each([
+    ['ble', 1, 0], ['wifi', 1, 0], ['wifi', 1, 1], ['wifi', 2, 0], ['wifi', 3, 0], ['wifi', 3, 1],
+  ] as const)('over %s in modes in %i / out %i the battery arrow points as the battery current flows, day and night', async (kind, input, output) => {
+    const r = dashboardRig('ZU-ZE', { kind, address: 10 });
+    h = r.h;
+    r.dev.setWord('holding', 0x9607, input);
+    r.dev.setWord('holding', 0x9608, output);
+    const page = h.page(createHxhiPage);
+    await page.open({ dev: 'hxhi' });
+    const seen = new Set<string>();
+    for (let t = 0; t < 2 * DAY_MS; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      const arrow = page.logic.imgSrc.direction_3;
+      const amps = page.logic.page.hxHiOutputInfo.battery.current;
+      if (!arrow.is_show || amps === 0) continue;
+      seen.add(arrow.src);
+      expect([amps > 0, arrow.src]).toEqual([amps > 0, amps > 0 ? HXHI_IMG.you : HXHI_IMG.zuo]);
+    }
+    expect(seen.size).toBeGreaterThan(0);
   });
 
   it.each([
