@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenServices } from '@/app/services';
 import type { PageHooks } from '@/app/pageLogic';
 import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
+import { DAY_MS } from '@sim/device/liveValues';
 import { createBxrnPage } from './bxr_n';
 import { createImaxPage } from './corvel_an_lmax';
 import { createIminPage } from './corvel_an_imin';
@@ -81,5 +82,36 @@ describe('the battery arrow on the simulated device, by its current', () => {
       got.push(direction(f.arrow(page.logic as never)));
     }
     expect(got).toEqual(f.want);
+  });
+});
+
+describe('the PV picture on the simulated device follows the PV over a day and a night', () => {
+  const pictured: [string, (s: ScreenServices) => PageHooks, Record<string, string>][] = [
+    ['PZ-N', createPznPage, {}],
+    ['Corvel-AN_Imax', createImaxPage, {}],
+    ['WJ-N', createWjnPage, {}],
+    ['BXR-N', createBxrnPage, {}],
+    ['Corvel-BP', createIminPage, { dev: 'Corvel-BP' }],
+    ['YK-BN', createIminPage, { dev: 'YK-BN' }],
+  ];
+  it.each(pictured)('%s: a sun while the panel delivers power, a moon when it is dark', async (family, create, query) => {
+    const rig = dashboardRig(family, { kind: 'wifi' });
+    const page = rig.h.page(create);
+    await page.open(query);
+    type Shown = { imgSrc: { pv: string }; state: { compList: { parm_list: { csr: string; value: string }[] }[] } };
+    const logic = page.logic as unknown as Shown;
+    const reading = (csr: string) => Number(logic.state.compList.flatMap((c) => c.parm_list).find((r) => r.csr === csr)?.value);
+    const seen = new Set<string>();
+    for (let t = 5000; t <= 2 * DAY_MS; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      // A cycle that straddles dawn or dusk may take the input and the PV on either side of it.
+      const phase = t % (DAY_MS / 2);
+      if (phase < 4000 || phase > DAY_MS / 2 - 4000) continue;
+      const powered = reading('3100H') > 0;
+      const picture = logic.imgSrc.pv.includes('sun') ? 'sun' : 'moon';
+      seen.add(picture);
+      expect([t, picture]).toEqual([t, powered ? 'sun' : 'moon']);
+    }
+    expect([...seen].sort()).toEqual(['moon', 'sun']);
   });
 });
