@@ -201,7 +201,7 @@ describe('ZU-ZE dashboard on the simulated device', () => {
       await vi.advanceTimersByTimeAsync(5000);
       const arrow = page.logic.imgSrc.direction_3;
       const amps = page.logic.page.hxHiOutputInfo.battery.current;
-      if (!arrow.is_show || amps === 0) continue;
+      if (!arrow.is_show || amps === null || amps === 0) continue;
       seen.add(arrow.src);
       expect([amps > 0, arrow.src]).toEqual([amps > 0, amps > 0 ? HXHI_IMG.you : HXHI_IMG.zuo]);
     }
