@@ -3,13 +3,13 @@ import type { ScreenServices } from '@/app/services';
 import type { PageHooks } from '@/app/pageLogic';
 import { dashboardRig, rigsPerTest } from '@/testing/dashboardRig';
 import { DAY_MS } from '@sim/device/liveValues';
-import { createBxrnPage } from './bxr_n';
-import { createImaxPage } from './corvel_an_lmax';
-import { createIminPage } from './corvel_an_imin';
-import { createHelvixPage } from './helvix';
-import { createNbPlusPage } from './nb_plus';
-import { createPznPage } from './pz_n';
-import { createWjnPage } from './wj_n';
+import { createBxrnPage } from '@/pages/local_mode_moudle/local_device_list/bxr_n';
+import { createImaxPage } from '@/pages/local_mode_moudle/local_device_list/corvel_an_lmax';
+import { createIminPage } from '@/pages/local_mode_moudle/local_device_list/corvel_an_imin';
+import { createHelvixPage } from '@/pages/local_mode_moudle/local_device_list/helvix';
+import { createNbPlusPage } from '@/pages/local_mode_moudle/local_device_list/nb_plus';
+import { createPznPage } from '@/pages/local_mode_moudle/local_device_list/pz_n';
+import { createWjnPage } from '@/pages/local_mode_moudle/local_device_list/wj_n';
 
 rigsPerTest();
 
