@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { crc16Value } from '@/link/modbus/myCRC';
 import { counterNumber, counterProfiles, energyBetween, lastMidnight } from './energyCounters';
 import { SimDevice } from './modbusSlave';
@@ -86,3 +87,43 @@ function familyDeviceAt(family: string, address: number, clock: () => number): S
   const m = simFamilyModels[family];
   return new SimDevice({ address, rows: familyRows(m.typeid), identity: { model: m.modelName }, live: true, clock });
 }
+
+describe('every simulated family keeps its counters and totals in agreement', () => {
+  const families = Object.keys(simFamilyModels).filter((f) => counterProfiles(familyRows(simFamilyModels[f].typeid)).size > 0);
+  /** What a battery full at a clear can still give the load: one night's draw at the largest system voltage. */
+  const batteryHeld = energyBetween('load', 0.5 * DAY, DAY, DAY, 48);
+  const order = ['day', 'month', 'year', 'total'] as const;
+
+  it.each(families)('%s: day ≤ month ≤ year ≤ total, and nothing used that was not charged, after random clears and days', (family) => {
+    fc.assert(fc.property(
+      fc.array(fc.oneof(fc.record({ wait: fc.integer({ min: 1, max: 3 * DAY }) }), fc.constant('clear' as const)), { minLength: 1, maxLength: 8 }),
+      (steps) => {
+        vi.useFakeTimers({ now: 5_000_000 });
+        try {
+          const m = simFamilyModels[family];
+          const dev = familyDeviceAt(family, 1, () => Date.now());
+          const counters = [...counterProfiles(familyRows(m.typeid)).values()].filter((p) => p.word === 'low');
+          for (const step of steps) {
+            if (step === 'clear') dev.restartCounters();
+            else vi.setSystemTime(Date.now() + step.wait);
+            const value = (kind: string, period: string) => counters
+              .filter((p) => p.kind === kind && p.period === period)
+              .map((p) => u32(readInput(dev, 1, p.base, 2) as number[], 0));
+            for (const kind of ['load', 'charge']) {
+              const byPeriod = order.map((period) => value(kind, period));
+              // Every counter of a longer period holds at least every counter of a shorter one.
+              for (let i = 1; i < order.length; i++) {
+                for (const shorter of byPeriod.slice(0, i).flat()) for (const longer of byPeriod[i]) expect(longer).toBeGreaterThanOrEqual(shorter);
+              }
+            }
+            const used = value('load', 'total');
+            const charged = value('charge', 'total');
+            if (used.length && charged.length) expect(Math.max(...used)).toBeLessThanOrEqual(Math.min(...charged) + batteryHeld);
+          }
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    ), { numRuns: 25 });
+  });
+});

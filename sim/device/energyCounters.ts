@@ -105,12 +105,20 @@ export function counterNumber(p: Pick<CounterProfile, 'kind' | 'period'>, elapse
 }
 
 /**
- * The word a counter register holds at a moment. After a restart (at `restartedMs`) a counter holds only what it
- * gathered since; a daily counter that passed a midnight since holds its own day again.
+ * The value a counter holds at a moment. After a restart (at `restartedMs`) every counter holds only the energy
+ * gathered since, the daily one only since the later of the restart and the last midnight: each is one rounding of
+ * one span, so a shorter period never reads more than a longer one.
  */
+export function counterValue(
+  p: Pick<CounterProfile, 'kind' | 'period'>, elapsedMs: number, dayMs: number, systemVolts = 12, restartedMs?: number,
+): number {
+  if (restartedMs === undefined) return counterNumber(p, elapsedMs, dayMs, systemVolts);
+  const from = p.period === 'day' ? Math.max(restartedMs, lastMidnight(elapsedMs, dayMs)) : restartedMs;
+  return Math.floor(energyBetween(p.kind, from, elapsedMs, dayMs, systemVolts)) >>> 0;
+}
+
+/** The word a counter register holds at a moment: its half of the counter's value. */
 export function counterWord(p: CounterProfile, elapsedMs: number, dayMs: number, systemVolts = 12, restartedMs?: number): number {
-  const now = counterNumber(p, elapsedMs, dayMs, systemVolts);
-  const fresh = restartedMs === undefined || (p.period === 'day' && lastMidnight(elapsedMs, dayMs) >= restartedMs);
-  const v = fresh ? now : Math.max(0, now - counterNumber(p, restartedMs, dayMs, systemVolts)) >>> 0;
+  const v = counterValue(p, elapsedMs, dayMs, systemVolts, restartedMs);
   return p.word === 'low' ? v & 0xffff : v >>> 16;
 }

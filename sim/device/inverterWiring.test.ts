@@ -154,6 +154,20 @@ describe('simulated inverter-chargers', () => {
     expect(r.word(4, 0x310c)).toBeGreaterThan(22000);
   });
 
+  it('Nimbra-Plus: battery and load power are V × I of the words sent, within rounding, at any moment', () => {
+    const r = rig('Nimbra-Plus', 3);
+    for (let ms = 0; ms < DAY_MS; ms += 3_700) {
+      r.at(ms);
+      const [bv, ba, bw] = [r.word(4, 0x3108)! / 100, r.word(4, 0x3109)! / 100, r.word(4, 0x310b)!];
+      const [lv, la, lw] = [r.word(4, 0x310c)! / 100, r.word(4, 0x310d)! / 100, r.word(4, 0x310e)!];
+      expect(Math.abs(bw - bv * ba)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(lw - lv * la)).toBeLessThanOrEqual(0.5);
+      // The battery supplies the load and the inverter's losses.
+      expect(bw).toBeGreaterThan(lw);
+      expect(r.word(4, 0x3010)).toBe(lw);
+    }
+  });
+
   it('ZU-ZE: a test fixes state words and settings over the live values and the wiring, until a write replaces one', () => {
     const r = rig('ZU-ZE', 10);
     r.dev.setWord('input', 0x3559, 0);

@@ -134,12 +134,36 @@ export const PV_IDLE = 0x0000;
 export const UTILITY_NORMAL = 0x0000;
 export const UTILITY_MISSING = 0xc002;
 
+/** What the utility charges the battery with while it charges at all: more than any load takes. */
+const UTILITY_CHARGE_W = 1500;
+
+/**
+ * The ZU-ZE battery current from where the power goes, so its sign agrees with the flow the dashboard draws from
+ * the same readings: the PV charges the battery; the load draws on it unless the utility carries the load (output
+ * priority "utility", or a battery at its cut-off); the utility charges it in mode 2, and in mode 1 while the
+ * battery is down at its auxiliary-charging voltage.
+ */
+export function zuzeBatteryAmps(r: InverterReadings, maps: RegisterMaps): number {
+  const held = (a: number) => (maps.holding.get(a) ?? 0) / 100;
+  const input = maps.holding.get(0x9607) ?? 0;
+  const output = maps.holding.get(0x9608) ?? 0;
+  const utility = r.utilityV > 0;
+  const low = r.batteryV <= held(CUT_OFF);
+  const aid = r.batteryV <= held(0x9606) && r.batteryV <= held(0x9605);
+  const utilityCharges = utility && (input === 2 || (input === 1 && aid));
+  const loadOnBattery = !low && !(utility && output === 1);
+  const watts = r.pvV * r.pvA - (loadOnBattery ? r.loadV * r.loadA : 0) + (utilityCharges ? UTILITY_CHARGE_W : 0);
+  return watts / r.batteryV;
+}
+
 export const zuzeWiring: RegisterWiring = (table, addr, _value, maps, elapsedMs) => {
   if (table !== 'input') return undefined;
-  const r = inverterReadings(elapsedMs, coilOn(maps, 0x0106));
+  const reading = inverterReadings(elapsedMs, coilOn(maps, 0x0106));
+  // Above the auxiliary-charging voltage (52.00 V) in the normal run, so the utility charges only when written to.
+  const r = { ...reading, batteryV: 53.2 + 0.8 * wiggle(elapsedMs, 2.4, 29_000) };
   const utilityW = raw(r.utilityV * r.utilityA, 0.01);
   const pvW = raw(r.pvV * r.pvA, 0.01);
-  const batteryA = raw(r.batteryA, 0.01);
+  const batteryA = raw(zuzeBatteryAmps(r, maps), 0.01);
   switch (addr) {
     case 0x3500: return raw(r.utilityV, 0.01);
     case 0x3501: return raw(r.utilityA, 0.01);
@@ -199,20 +223,28 @@ export const helvixWiring: RegisterWiring = (table, addr, _value, maps, elapsedM
   }
 };
 
-/** Nimbra-Plus: a 24 V inverter; its load runs on mains-level AC. */
+/**
+ * Nimbra-Plus: a 24 V inverter; its load runs on mains-level AC, and the battery supplies the load's power and the
+ * inverter's losses. Every power is the product of the voltage and current words as sent, so the dashboard's
+ * V × I agrees with its W within rounding.
+ */
 export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsedMs) => {
   if (table !== 'input') return undefined;
-  const loadA = 1.6 + 0.5 * wiggle(elapsedMs, 2.2);
-  const batteryV = 26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000);
+  const loadV = raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01) * 0.01;
+  const loadA = raw(1.6 + 0.5 * wiggle(elapsedMs, 2.2), 0.01) * 0.01;
+  const loadW = Math.round(loadV * loadA);
+  const batteryV = raw(26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000), 0.01) * 0.01;
+  const batteryA = raw(loadV * loadA / 0.92 / batteryV, 0.01) * 0.01;
   switch (addr) {
     case 0x3009: return 24;
-    case 0x3010: return Math.round(230 * loadA);
+    case 0x3010: return loadW;
     case 0x3011: return raw(50 + 0.05 * wiggle(elapsedMs, 0.4), 0.01);
     case 0x3108: return raw(batteryV, 0.01);
-    case 0x310b: return Math.round((230 * loadA) / 0.92);
-    case 0x310c: return raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01);
+    case 0x3109: return signed16(raw(batteryA, 0.01));
+    case 0x310b: return Math.round(batteryV * batteryA);
+    case 0x310c: return raw(loadV, 0.01);
     case 0x310d: return raw(loadA, 0.01);
-    case 0x310e: return Math.round(230 * loadA);
+    case 0x310e: return loadW;
     // Normal input, running.
     case 0x3202: return 0x0001;
     default: return undefined;

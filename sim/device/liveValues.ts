@@ -21,8 +21,9 @@ export interface LiveProfile {
   charge?: boolean;
   /** May go below 0 (sent as two's complement). */
   signed?: boolean;
-  /** The day-or-night input: 0 by day, 1 by night. */
+  /** The day-or-night input: `dayInput` by day, the other value by night. */
   night?: boolean;
+  dayInput?: 0 | 1;
   /** The word of a 32-bit value this register holds, and the address of its low word. */
   word?: 'low' | 'high';
   base?: number;
@@ -41,6 +42,8 @@ export interface ProfileAt {
 export interface LiveContext {
   /** The system's battery voltage class (12, 24, 48), which battery and PV voltages scale with. */
   systemVolts?: number;
+  /** What the day-or-night input reads by day (0 unless the family reads 1 as day). */
+  dayInput?: 0 | 1;
 }
 
 // Typical readings in display units (at 12 V) by what the English label names, with their swing.
@@ -70,7 +73,7 @@ export function systemVoltsOf(model: string): number {
 export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): LiveProfile | null {
   const fn = fnOf(row);
   const label = row.modbustexten ?? '';
-  if (fn === 2 && /day or night/i.test(label)) return { center: 0, swing: 0, periodMs: DAY_MS, night: true };
+  if (fn === 2 && /day or night/i.test(label)) return { center: 0, swing: 0, periodMs: DAY_MS, night: true, dayInput: ctx.dayInput ?? 0 };
   if (fn !== 4 || row.realen !== '1') return null;
   // The battery's status word: a live battery stays well above its under-voltage point, so it reports no fault.
   if (/^status\(\*4\)$/i.test(label)) return { center: 0, swing: 0, periodMs: 60_000 };
@@ -168,7 +171,7 @@ export function isNight(elapsedMs: number, dayMs = DAY_MS): boolean {
 export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayMs = DAY_MS): number {
   const phase = p.base ?? addr;
   const wiggle = Math.sin((2 * Math.PI * elapsedMs) / p.periodMs + phase);
-  if (p.night) return isNight(elapsedMs, dayMs) ? 1 : 0;
+  if (p.night) return isNight(elapsedMs, dayMs) === (p.dayInput === 1) ? 0 : 1;
   if (p.product) {
     const { volts, amps, factor } = p.product;
     const w = liveNumber(volts.profile, volts.addr, elapsedMs, dayMs) * liveNumber(amps.profile, amps.addr, elapsedMs, dayMs) * factor;

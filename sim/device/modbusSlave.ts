@@ -43,6 +43,8 @@ export interface SimDeviceOptions {
   clock?: () => number;
   /** Length of a simulated day for live values (a day half, then a night half). */
   dayMs?: number;
+  /** What the day-or-night input reads by day: 0 on most controllers, 1 on the Corvel-AN (Imin) group. */
+  dayInput?: 0 | 1;
   /** The family's own wiring between registers (outputs that follow their coils). */
   wiring?: RegisterWiring;
   /** A coil that, switched on, restores a set of holding words and drops back to 0. */
@@ -156,7 +158,7 @@ export class SimDevice {
       for (let i = 0; i < 3; i++) this.maps.holding.set(o.clockAt + i, this.maps.holding.get(o.clockAt + i) ?? 0);
     }
     this.systemVolts = systemVoltsOf(this.identity.model);
-    this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts });
+    this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts, dayInput: o.dayInput ?? 0 });
     this.counters = counterProfiles(o.rows ?? []);
   }
 

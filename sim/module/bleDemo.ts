@@ -78,14 +78,13 @@ export function familyRows(typeid: number): RegisterDefinition[] {
   return [...group, ...own, ...(FAMILY_LISTS[typeid] ?? []).flat(), ...counters];
 }
 
-/** A live device of the family named as in the model map, at a slave address. */
 /** The inverter-chargers keeping their clock at 9624H–9626H; every controller keeps it at 9013H–9015H. */
 const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
 
 const clockAt = (typeid: number): number | undefined =>
   CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
 
-
+/** A live device of the family named as in the model map, at a slave address. */
 export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
@@ -102,6 +101,8 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
     ...(inverter?.refuseWrite ? { refuseWrite: inverter.refuseWrite } : {}),
     ...(clockAt(m.typeid) !== undefined ? { clockAt: clockAt(m.typeid) } : {}),
+    // The Corvel-AN (Imin) group's day-or-night input reads 1 by day, the other controllers' 0.
+    dayInput: IMIN_GROUP_TYPEIDS.includes(m.typeid) ? 1 : 0,
   });
   if (inverter) applyInverterSetup(device.maps, inverter);
   // Every controller and inverter answers input 311DH, which the load and clock writes read inside their frames.

@@ -51,6 +51,17 @@ export function lithiumTypeFromBoost(bcv: number): number {
   return v > 2700 && v < 3400 ? 6 : 7;
 }
 
+/**
+ * The type a read shows. Customize and the lithium presets are both kept as type 0, so a type 0 shows the lithium
+ * type its boost voltage points to, on a page that offers lithium types. A page without them (PZ-N, the Corvel-AN
+ * imin page outside the lithium group) shows Customize, the one type 0 it can have written.
+ */
+export function typeShownAfterRead(page: BatteryPage, typeRead: number, bcvRead: number, ctx: BatteryPageContext = {}): number {
+  if (typeRead !== 0) return typeRead;
+  const lithium = lithiumTypeFromBoost(bcvRead);
+  return typesOffered(page, ctx).includes(lithium) ? lithium : typeRead;
+}
+
 /** The system voltage a write is checked against, from the level to write and the boost voltage. */
 export function validationVoltage(level: number | string, bcv: number): number {
   const k = toCode(level);
@@ -148,8 +159,7 @@ export function batteryAfterRead(
   page: BatteryPage, levelRead: number, typeRead: number, bcvRead: number, lang: string | number,
   ctx: BatteryPageContext = {},
 ): BatteryPresetChoice {
-  const type = page !== 'PZ-N' && typeRead === 0 ? lithiumTypeFromBoost(bcvRead) : typeRead;
-  return batteryPreset(page, levelRead, type, lang, ctx);
+  return batteryPreset(page, levelRead, typeShownAfterRead(page, typeRead, bcvRead, ctx), lang, ctx);
 }
 
 /**

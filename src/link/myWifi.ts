@@ -40,8 +40,8 @@ export const WifiJoinCode = {
 export type WifiJoinCallback = (code: number) => void;
 
 export const WIFI_TICK_MS = 1500;
-/** The longest a join may take: 60 ticks. */
-export const JOIN_DEADLINE_MS = 90000;
+/** The longest a join may take (12 ticks): a phone joins an access point in a few seconds or not at all. */
+export const JOIN_DEADLINE_MS = 18000;
 const DEADLINE_TICKS = JOIN_DEADLINE_MS / WIFI_TICK_MS;
 
 export const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';

@@ -51,6 +51,26 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     await shot(page, 'module-setup-confirmed', lang);
   });
 
+  it.each(LANGS)('Network Connection → LQ_06421 → a wrong password → Connect: the refusal and a retry back to the search (%s)', async (lang) => {
+    const page = await app.open({ lang, os: 'android' });
+    await toSignInPage(page);
+    await tap(page, '[data-action="networkConnection"]');
+    await waitRoute(page, 'pages/facility/prepareHot');
+    await tap(page, '[data-action="searchHot"]');
+    await waitRoute(page, 'pages/facility/seekHot');
+    await page.locator('section.page:visible [data-action="ap"][data-name="LQ_06421"]').waitFor({ timeout: 15000 });
+    await tap(page, '[data-action="ap"][data-name="LQ_06421"]');
+    await page.fill('.hot-popup [data-field="wifiPwd"]', 'not-the-password');
+    await page.locator('.hot-popup [data-action="connect"]').click();
+    await waitRoute(page, 'pages/facility/justLink');
+    const failed = page.locator('section.page:visible [data-field="failed"]');
+    await failed.waitFor({ timeout: 20000 });
+    expect(await failed.innerText()).toContain(lang === 'en-US' ? "The module's access point refused the password" : '模块热点密码错误');
+    await shot(page, 'module-setup-join-refused', lang);
+    await tap(page, '[data-action="retry"]');
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/facility/seekHot');
+  });
+
   it.each(LANGS)('Device search → a Wi-Fi row and a Bluetooth row open the standalone page (%s)', async (lang) => {
     const page = await app.open({ lang, os: 'android' });
     await toSignInPage(page);

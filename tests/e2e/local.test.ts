@@ -50,6 +50,10 @@ describe('local mode', () => {
       expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410', note: 'KALVOR', id: 1 });
       expect(await stored(page, 'slave_address')).toBe(1);
       expect(await stored(page, 'wifiOrBleType')).toBe('ble');
+      // The demo device starts by day: its panel delivers power under a sun, whatever way the family reads day.
+      const dashboard = onTop(page, IMIN);
+      await expect.poll(() => dashboard.locator('[data-img="pv"]').getAttribute('src'), { timeout: 15000 }).toContain('PV_sun_bright');
+      await shot(page, `dashboard-corvel-bp-${os}`, lang);
     },
   );
 

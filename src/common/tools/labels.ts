@@ -1,5 +1,6 @@
 const groupMarks = Array.from({ length: 100 }, (_, i) => `(*${i + 1})`);
-const formatMarks = ['(F1)', '(F2)', '(F3)', '(F4)', '(F5)', '(H1)', '(H2)', '(H3)', '(H4)', '(H5)', '(H6)', '(H7)', '(B)', '(H)'];
+// Every decoding mark is a label mark: none of them is ever shown ("(S1)", "(S2)" and "(z)" included).
+const formatMarks = ['(F1)', '(F2)', '(F3)', '(F4)', '(F5)', '(H1)', '(H2)', '(H3)', '(H4)', '(H5)', '(H6)', '(H7)', '(B)', '(z)', '(H)', '(S1)', '(S2)'];
 
 /** Words, group names and marks removed from a register label for display, in this order (first occurrence each). */
 export const labelStripListA: readonly string[] = [

@@ -93,6 +93,15 @@ describe('a cycle of the controller families', () => {
     expect(s[field]).toBe(picture);
   });
 
+  it.each([
+    ['a panel delivering power is day whatever 200CH says', 1, 2, 'sun', 0],
+    ['a dark panel keeps 200CH', 1, 0, 'moon', 1],
+  ] as const)('%s', (_c, night, amps, picture, pvWork) => {
+    const s = cycle(52, [rec('200CH', night), rec('3100H', 20, 'PV电压(*1)', 'V'), rec('3101H', amps, 'PV电流(*1)', 'A')]);
+    expect(Number(s.getPvWork)).toBe(pvWork);
+    expect(pvWork === 1 ? s.leftTwoYeImg : s.leftTwoBaiImg).toContain(picture);
+  });
+
   it('3201H and 3202H both write the PV card: the later record wins; 3202H is an ordinary row for typeid 37', () => {
     const s = cycle(45, [rec('3201H', 0x4000), rec('3202H', 0)]);
     expect(s.getFacilityVal[0]).toMatchObject({ fault: 0, state: 'Normal,standby' });

@@ -115,6 +115,9 @@ export function decodeController(kind: ControllerKind, s: HotspotState, records:
     setPower(s.letDataList2, '310AH', load2);
   }
 
+  // A panel that delivers power is in daylight: the families read their day-or-night input with opposite values,
+  // so the input alone may call a sunny panel night.
+  if (Number(pv) > 0) s.getPvWork = 0;
   const bright = s.isTrendzuo2 && (kind === 'max' || s.getFacilityVal[0]?.fault === 0);
   if (numberOf(s.getPvWork) === 1) s.leftTwoYeImg = bright ? 'PV_moon_bright.png' : 'PV_moon_grep.png';
   else s.leftTwoBaiImg = bright ? 'PV_sun_bright.png' : 'PV_sun_grep.png';

@@ -13,6 +13,14 @@ const texts = {
   /** The module stopped answering or the link to it failed. */
   setupFailed: ['配置失败，请重试', 'The set-up failed, please try again'],
   retry: ['重试', 'Try again'],
+  /** The module's access point refused the password given for it. */
+  joinRefused: ['模块热点密码错误，连接被拒绝', "The module's access point refused the password"],
+  /** The join to the module's access point did not complete within its time. */
+  joinFailed: ['未能连接到模块热点', "Could not join the module's access point"],
+  /** The module gave no answer to a step of the dialogue within its time; the step's text follows. */
+  moduleSilent: ['模块无应答：', 'The module stopped answering: '],
+  /** The TCP link to the module was lost or never came up. */
+  linkLost: ['与模块的连接失败', 'The link to the module failed'],
   /** The standalone page's identification got no answer within its guard. */
   noAnswer: ['设备未应答，请重试或手动选择型号', 'The device did not answer: try again, or choose the model'],
   chooseModel: ['选择型号', 'Choose model'],

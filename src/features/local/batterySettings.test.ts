@@ -97,6 +97,47 @@ describe('battery settings: read, then write back what was read', () => {
   });
 });
 
+describe('battery settings: every type of the picker round-trips through the device', () => {
+  const lithiumPages: [string, Create, Record<string, string>][] = [
+    ['WJ-N', createWjnBattery1Page, { WJN_type: 'ALL' }],
+    ['WJ-N(12V)', createWjnBattery1Page, { WJN_type: '12V' }],
+    ['Corvel-AN_Imax', createCorvelAnLmaxBatteryPage, {}],
+    ['BXR-N', createBxrBatteryPage, {}],
+    ...(['Corvel-AN_Imin', 'PENDRA', 'QUOB-N(ETL)', 'Corvel-BP', 'Corvel-BPL(LLT)'] as const).map(
+      (f): [string, Create, Record<string, string>] => [f, createCorvelAnIminBatteryPage, { deviceType: f }]),
+  ];
+  const plainPages: [string, Create, Record<string, string>][] = [
+    ['PZ-N', createPznBatteryPage, {}],
+    ...([['ZR-B', 'ZR-B'], ['YK-BN', 'YK-BN'], ['CORVEL-BN', 'Corvel_BN'], ['OW-ND', 'iCorvel']] as const).map(
+      ([f, d]): [string, Create, Record<string, string>] => [f, createCorvelAnIminBatteryPage, { deviceType: d }]),
+  ];
+  // The device keeps Customize and the lithium presets alike as type 0: where the page offers lithium types, a
+  // type 0 reads back as the one its boost voltage points to (Customize at 12V: BCV 14.4, LFP4).
+  it.each([
+    ...lithiumPages.map(([f, c, kv]) => [f, c, kv, 'LFP4'] as const),
+    ...plainPages.map(([f, c, kv]) => [f, c, kv, 'Customize'] as const),
+  ])('%s: chosen at 12V, written, read back', async (family, create, kv, customReadsAs) => {
+    const types = (await opened(family, create, { kv })).logic.state.battery_type_list.length;
+    for (let type = 0; type < types; type++) {
+      const { logic, dev, h } = await opened(family, create, { kv });
+      // Sealed first: a device holding a lithium preset reads with the level picker locked.
+      logic.setBatteryTypeChange(pickerChange(1));
+      logic.setRatedVoltageChange(pickerChange(1));
+      logic.setBatteryTypeChange(pickerChange(type));
+      const chosen = logic.typeText();
+      const points = logic.state.parmObj.parm_two.map((r) => [r.csr, Math.round(Number(r.value) * 100)]);
+      void logic.setPram();
+      await vi.advanceTimersByTimeAsync(5000);
+      void logic.getPram();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.shown.toasts).toEqual([READ_OK, WRITE_OK, READ_OK]);
+      expect(dev.maps.holding.get(0x9000)).toBe(type < 4 ? type : 0);
+      expect(points.map(([csr]) => [csr, dev.maps.holding.get(Number.parseInt(String(csr), 16))])).toEqual(points);
+      expect(logic.typeText()).toBe(type === 0 ? customReadsAs : chosen);
+    }
+  });
+});
+
 describe('battery settings: choices', () => {
   const points = (p: BatterySettingsPage, ...csr: string[]) => csr.map((c) => Number(row(p, c).value));
 
@@ -163,7 +204,7 @@ describe('battery settings: choices', () => {
 
   it.each([
     ['a level above the list', 'WJ-N', createWjnBattery1Page, {}, 0x9067, 8, 'level', 'Unknown (8)'],
-    ['a lithium type outside the lithium group', 'YK-BN', createCorvelAnIminBatteryPage, { deviceType: 'YK-BN' }, 0x9000, 0, 'type', 'Unknown (5)'],
+    ['a type above the list', 'YK-BN', createCorvelAnIminBatteryPage, { deviceType: 'YK-BN' }, 0x9000, 9, 'type', 'Unknown (9)'],
   ] as [string, string, Create, Record<string, string>, number, number, 'type' | 'level', string][])(
     '%s shows "Unknown (n)" in both languages', async (_what, family, create, kv, addr, value, picker, text) => {
       for (const locale of ['en-US', 'zh-CN'] as const) {

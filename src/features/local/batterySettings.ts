@@ -14,7 +14,7 @@ import { NOT_ANSWERED } from '@/link/realtimeConvert';
 import { catalogLookup } from '@/catalogue/catalogLookup';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import {
-  batteryAfterRead, batteryPreset, checkVoltagePoints, levelsOffered, lithiumTypeFromBoost, lowTempRowsAfterRead,
+  batteryAfterRead, batteryPreset, checkVoltagePoints, levelsOffered, typeShownAfterRead, lowTempRowsAfterRead,
   lowTempRowsOnChoice, typesOffered, type BatteryPage, type BatteryPageContext, type BatteryPresetChoice,
 } from '@/catalogue/batteryPageRules';
 import type { KvPickerChange, KvPickerRow } from '@/components/kv-picker/kvPicker';
@@ -158,7 +158,7 @@ export function createBatterySettingsPage(s: ScreenServices, o: BatteryFrameOpti
       return;
     }
     // A code the page has no row for: the pickers say "Unknown (n)", the values stay as read.
-    state.opt_battery_index = [o.page !== 'PZ-N' && typeRead === 0 ? lithiumTypeFromBoost(bcv) : typeRead];
+    state.opt_battery_index = [typeShownAfterRead(o.page, typeRead, bcv, ctx)];
     state.opt_voltage_level_index = [levelRead];
   }
 

@@ -4,7 +4,7 @@ import { handOverPassword } from '@/features/hotspot/passwordHandOver';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
 import { recordSentTexts } from '@/testing/sentTexts';
-import { createDemoWifiWorld } from '@sim/module/wifiWorld';
+import { createDemoWifiWorld, createWifiWorld } from '@sim/module/wifiWorld';
 import type { SimWifiModule } from '@sim/module/wifiModule';
 import { createJustLinkPage, STEP_TIMEOUT_MS } from './justLink';
 import { createSeekHotPage } from './seekHot';
@@ -68,21 +68,37 @@ describe('the module Wi-Fi set-up', () => {
     expect(h.shown.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }]);
   });
 
-  it('a silent command goes again every 5 s and fails after 60 ticks; the retry brings the form back', async () => {
+  it('a silent command goes again every 5 s; within 20 s the page names the step and stops; the retry brings the form back', async () => {
     const page = await onAccessPoint();
     module.setAnswer('AT+WXPTO', 'silence');
     page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
     page.logic.onWriteOperate();
     await vi.advanceTimersByTimeAsync(5000);
     const first = module.commands.find((c) => c.line === 'AT+WXPTO=1')!.t;
-    await vi.advanceTimersByTimeAsync(40000);
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS);
+    const failedAt = h.shown.toasts.length;
+    expect(page.logic.state.failure).toBe('moduleSilent');
+    expect(h.shown.toasts.at(-1)).toBe('The module stopped answering: Change the wireless mode of the WiFi product');
+    await vi.advanceTimersByTimeAsync(30000);
     const times = module.commands.filter((c) => c.line === 'AT+WXPTO=1').map((c) => c.t - first);
-    expect(times).toEqual([0, 5000, 10000, 15000, 20000, 25000, 30000]);
-    expect(page.logic.state.failed).toBe(true);
+    expect(times).toEqual([0, 5000, 10000, 15000]);
+    expect(h.shown.toasts.length).toBe(failedAt);
     expect(page.logic.state.rollNumber).toBe(60);
-    expect(h.shown.toasts).toContain('The set-up failed, please try again');
     page.logic.onRetryOperate();
-    expect(page.logic.state.isbottomFrame).toBe(true);
+    expect([page.logic.state.isbottomFrame, page.logic.state.failure]).toEqual([true, '']);
+  });
+
+  it('a module whose socket never opens fails within 20 s as a failed link', async () => {
+    h = createPageHarness({ kv: { activateWifiName: SIM_HOME_SSID }, wifiWorld: createWifiWorld(), wifi: { connected: AP } });
+    const page = h.page(createJustLinkPage);
+    await page.open({ wifiName: AP, wifiNameTwo: AP });
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS - 100);
+    expect(page.logic.state.failure).toBe('');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.logic.state.failure).toBe('linkLost');
+    expect(h.shown.toasts).toEqual(['The link to the module failed']);
   });
 
   it('no new step within the page time-out is a failure, and Confirm does nothing before 90 %', async () => {
@@ -95,8 +111,8 @@ describe('the module Wi-Fi set-up', () => {
     expect(h.shown.navigations).toEqual([]);
     vi.spyOn(page.logic, 'sockcallbackfunc');
     module.setAnswer('AT+WXMODE', 'silence');
-    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS + 1000);
-    expect(page.logic.state.failed).toBe(true);
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS + 10000);
+    expect(page.logic.state.failure).toBe('moduleSilent');
   });
 
   it.each([
@@ -136,6 +152,25 @@ describe('the module Wi-Fi set-up', () => {
     expect(wifi.connectedSsid()).toBe(AP);
     expect(wifi.record.forgotten).not.toContain(SIM_HOME_SSID);
     expect(page.logic.state.rollNumber).toBe(20);
+  });
+
+  it.each([
+    ['a wrong access-point password', 'wrong-pass', 'joinRefused', "The module's access point refused the password"],
+    ['an access point out of reach', settings().moduleApPassword, 'joinFailed', "Could not join the module's access point"],
+  ])('%s ends the join within 20 s with what failed; the retry goes back to the search', async (_c, password, failure, text) => {
+    harness();
+    if (failure === 'joinFailed') (h.platform.wifi as SimWifi).removeAccessPoint(AP);
+    handOverPassword(AP, password);
+    const page = h.page(createJustLinkPage);
+    await page.open({ wifiName: AP, wifiNameTwo: SIM_HOME_SSID });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.failure).toBe(failure);
+    expect(page.logic.state.failureText).toBe(text);
+    expect(h.shown.toasts).toEqual([text]);
+    expect(h.shown.loading).toBe(false);
+    expect([page.logic.state.rollNumber, page.logic.state.isbottomFrame]).toEqual([0, false]);
+    page.logic.onRetryOperate();
+    expect(h.shown.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' });
   });
 
   it('refuses an older module with a message', async () => {

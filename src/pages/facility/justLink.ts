@@ -9,13 +9,16 @@ import { setFormat2 } from '@/common/publicTools';
 import { storageGet, storageSet } from '@/common/storageKeys';
 import { createMyWifi } from '@/link';
 import { hotspotText } from '@/features/hotspot/hotspotTexts';
-import { startModuleSetup, siteWifiAllowed, stopModuleSetup } from '@/features/hotspot/moduleSetup';
+import { joinFailure, SETUP_FAILED_STEP, startModuleSetup, siteWifiAllowed, stopModuleSetup } from '@/features/hotspot/moduleSetup';
 import { takePassword } from '@/features/hotspot/passwordHandOver';
 import { isAndroidPhone, LOGIN } from '@/features/hotspot/standalone';
 
 export const JOIN_GUARD_MS = 10000;
-/** The longest the dialogue may stay on one step before the page calls it failed (the driver resends meanwhile). */
-export const STEP_TIMEOUT_MS = 45000;
+/**
+ * The longest the dialogue may stay on one step before the page calls it failed: the driver resends a command
+ * every 5 s, so a module that answers none of four sends has stopped answering (within the 20 s a set-up step may take).
+ */
+export const STEP_TIMEOUT_MS = 18000;
 
 type StepText = 'ljzt1' | 'ljzt2' | 'ljzt3' | 'ljzt4' | 'ljzt5' | 'ljzt6' | 'ljzt7';
 /** The progress row of each reported step. */
@@ -27,7 +30,9 @@ const STEP_ROWS: Record<number, { percent: number; text: StepText }> = {
   4: { percent: 90, text: 'ljzt6' },
   5: { percent: 100, text: 'ljzt7' },
 };
-const FAILURE_STEPS = new Set([-2, -30000]);
+/** What failed, for the page's message: the join of the access point, or the dialogue with the module. */
+export type SetupFailure = '' | 'joinRefused' | 'joinFailed' | 'moduleSilent' | 'linkLost';
+const DIALOGUE_FAILURES: Record<number, SetupFailure> = { [SETUP_FAILED_STEP]: 'moduleSilent', [-30000]: 'linkLost' };
 
 export interface TimelineRecord {
   name: string;
@@ -46,8 +51,10 @@ export function createJustLinkPage(s: ScreenServices) {
     isClickConfirm: false,
     isbottomFrame: false,
     oldStep: -1,
-    /** The dialogue failed: the page offers a retry, which brings the form back. */
-    failed: false,
+    /** The set-up failed and how; the page shows what failed and offers a retry. */
+    failure: '' as SetupFailure,
+    /** The message shown with the retry. */
+    failureText: '',
   });
   // The module access point's password: in this closure only, never in the page's shown state.
   let accessPointPassword = '';
@@ -75,24 +82,33 @@ export function createJustLinkPage(s: ScreenServices) {
     stepTimer = undefined;
   }
 
-  function fail(): void {
+  /** The step the driver is on: its commands are the ones the module has not answered. */
+  const pendingStepText = (): string => {
+    const row = STEP_ROWS[state.oldStep];
+    return row ? t(`zplw.${row.text}`) : '';
+  };
+
+  function fail(failure: Exclude<SetupFailure, ''>): void {
     endStepWait();
     stopModuleSetup();
-    state.failed = true;
-    s.showToast({ title: hotspotText(s.translator, 'setupFailed') });
+    state.failure = failure;
+    state.failureText = hotspotText(s.translator, failure) + (failure === 'moduleSilent' ? pendingStepText() : '');
+    s.showToast({ title: state.failureText });
   }
 
   function waitForStep(): void {
     endStepWait();
-    stepTimer = s.timers.setTimeout(() => alive && fail(), STEP_TIMEOUT_MS);
+    // No step at all means the TCP link to the module never came up.
+    stepTimer = s.timers.setTimeout(() => alive && fail(state.oldStep < 0 ? 'linkLost' : 'moduleSilent'), STEP_TIMEOUT_MS);
   }
 
   function sockcallbackfunc(step: number | string): void {
-    if (!alive || state.failed) return;
+    if (!alive || state.failure) return;
     const n = Number(step);
     if (n === state.oldStep) return;
+    const failure = DIALOGUE_FAILURES[n];
+    if (failure) return fail(failure);
     state.oldStep = n;
-    if (FAILURE_STEPS.has(n)) return fail();
     const row = STEP_ROWS[n];
     if (!row) return;
     reach(row.percent, row.text);
@@ -101,7 +117,15 @@ export function createJustLinkPage(s: ScreenServices) {
   }
 
   function wificallbackfunc(code: number): void {
-    if (!alive || code < 0) return;
+    if (!alive) return;
+    if (code < 0) {
+      const failure = joinFailure(code);
+      if (!failure) return;
+      s.timers.clearTimeout(guard);
+      s.hideLoading();
+      myWifi.DeInit();
+      return fail(failure);
+    }
     s.timers.clearTimeout(guard);
     s.hideLoading();
     myWifi.DeInit();
@@ -156,12 +180,18 @@ export function createJustLinkPage(s: ScreenServices) {
       state.curveWifiPwd = '';
       state.isbottomFrame = false;
       state.oldStep = -1;
-      if (!startModuleSetup(state.curveWifiName, password, sockcallbackfunc)) return fail();
+      if (!startModuleSetup(state.curveWifiName, password, sockcallbackfunc)) return fail('linkLost');
       waitForStep();
     },
-    /** After a failure: the form again, for another Write. */
+    /**
+     * After a failure. A join that failed goes back to where the access point and its password were chosen (the
+     * password was handed over once and is gone); a failed dialogue brings the form again, for another Write.
+     */
     onRetryOperate() {
-      state.failed = false;
+      const joinFailed = state.failure === 'joinRefused' || state.failure === 'joinFailed';
+      state.failure = '';
+      state.failureText = '';
+      if (joinFailed) return void s.navigateBack();
       state.isbottomFrame = true;
     },
     sockcallbackfunc,

@@ -99,15 +99,15 @@ describe('the Wi-Fi tab', () => {
     expect([page.logic.state.popup, h.shown.loading]).toEqual([false, false]);
   });
 
-  it('a wrong password hides the indicator by the 10 s guard and leaves the popup open', async () => {
+  it('a wrong password ends the wait when refused, says so and leaves the popup open', async () => {
     const page = await open();
     page.logic.onConnectOperate(1);
     page.logic.state.inpPwd = 'not-the-password';
     page.logic.onSubmitOperate();
-    await vi.advanceTimersByTimeAsync(9990);
     expect(h.shown.loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(9990);
     expect(h.shown.loading).toBe(false);
+    expect(h.shown.toasts).toEqual(["The module's access point refused the password"]);
     expect(page.logic.state.popup).toBe(true);
     expect(h.shown.navigations).toEqual([]);
     expect(wifi().record.forgotten).not.toContain(SIM_HOME_SSID);

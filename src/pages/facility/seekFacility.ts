@@ -9,6 +9,7 @@ import { storageGet, storageSet } from '@/common/storageKeys';
 import { createMyWifi, WifiJoinCode } from '@/link';
 import { scanBleModules, stopBleModules, type BleModuleRow } from '@/features/hotspot/bleModules';
 import { hotspotText } from '@/features/hotspot/hotspotTexts';
+import { joinFailure } from '@/features/hotspot/moduleSetup';
 import {
   accessPointPasswordFits, bleRtuType, PASSWORD_MIN, bleUuid, isJoinableCurrent, modulePicture, signalPicture, wifiRtuType,
 } from '@/features/hotspot/moduleNames';
@@ -82,6 +83,11 @@ export function createSeekFacilityPage(s: ScreenServices) {
       toKeyInfo(state.wifiName);
     } else if (code === WifiJoinCode.Disconnected) {
       s.hideLoading();
+    } else {
+      const failure = joinFailure(code);
+      if (!failure) return;
+      endJoin();
+      s.showToast({ title: hotspotText(s.translator, failure) });
     }
   }
 

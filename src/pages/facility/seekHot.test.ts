@@ -125,6 +125,15 @@ describe('the hotspot search', () => {
     expect(wifi().record.forgotten).not.toContain(SIM_HOME_SSID);
   });
 
+  it('standalone with a wrong password says the access point refused it, and the popup stays for another try', async () => {
+    const page = await chosen('danji');
+    page.logic.state.wifiPwd = 'wrong-password';
+    page.logic.onLinkOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(h.shown.toasts).toEqual(["The module's access point refused the password"]);
+    expect([page.logic.state.popup, h.shown.navigations]).toEqual([true, []]);
+  });
+
   it('the access point the phone is on goes to the set-up at once, whatever the mode', async () => {
     harness({ kv: { facilityPage: 'danji' }, wifi: { connected: 'LQ_06421' } });
     const page = h.page((s) => createSeekHotPage(s, draws(10)));

@@ -9,6 +9,7 @@ import { storageGet } from '@/common/storageKeys';
 import { routeWith } from '@/features/cloud/route';
 import { createMyWifi, WifiJoinCode } from '@/link';
 import { hotspotText } from '@/features/hotspot/hotspotTexts';
+import { joinFailure } from '@/features/hotspot/moduleSetup';
 import { accessPointPasswordFits, PASSWORD_MIN, wifiRtuType } from '@/features/hotspot/moduleNames';
 import { handOverPassword } from '@/features/hotspot/passwordHandOver';
 import {
@@ -84,6 +85,10 @@ export function createSeekHotPage(s: ScreenServices, random: () => number = Math
     } else if (code === WifiJoinCode.Disconnected) {
       myWifi.DeInit();
       s.showToast({ title: t('zplw.wifiljsb') });
+    } else {
+      // A refused password or a join that ran out of time: say so; the popup stays open for another try.
+      const failure = joinFailure(code);
+      if (failure) s.showToast({ title: hotspotText(s.translator, failure) });
     }
   }
 

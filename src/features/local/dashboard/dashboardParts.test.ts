@@ -37,7 +37,7 @@ describe('dashboard rules', () => {
 
   it.each([
     [0.01, FLOW_IMG.batteryCharging, FLOW_IMG.right, true],
-    [0, FLOW_IMG.battery, FLOW_IMG.right, false],
+    [0, FLOW_IMG.batteryCharging, FLOW_IMG.right, true],
     [-0.01, FLOW_IMG.battery, FLOW_IMG.left, true],
     [null, FLOW_IMG.battery, FLOW_IMG.right, false],
   ])('battery current %s: picture, arrow, shown', (current, picture, arrow, arrowShown) => {

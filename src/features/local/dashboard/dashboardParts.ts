@@ -118,13 +118,13 @@ export interface BatteryFlow {
 }
 
 /**
- * One rule for every dashboard, because every header draws its batteries to the right of the device: a charging
- * battery (current above 0) shows the charging picture with the arrow pointing right, into it; a discharging one
- * (below 0) the plain picture with the arrow pointing left, out of it; no current, or an unknown one, the plain
- * picture without an arrow.
+ * One rule for the WJ-N, PZ-N and Corvel-AN (Imax) dashboards, whose headers draw the battery to the right of the
+ * device: a current of 0 or more shows the charging picture with the arrow pointing right, into the battery (a
+ * current of exactly 0 counts with the charging side, as these devices report it); below 0 the plain picture with
+ * the arrow pointing left, out of it; an unknown current the plain picture without an arrow.
  */
 export function batteryFlow(current: number | null): BatteryFlow {
-  if (current !== null && current > 0) return { picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true };
-  if (current !== null && current < 0) return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.left, arrowShown: true };
-  return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.right, arrowShown: false };
+  if (current === null) return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.right, arrowShown: false };
+  if (current < 0) return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.left, arrowShown: true };
+  return { picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true };
 }

@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { realtimeConvert, type RealtimeRecord } from '@/link';
 import { copyRegisterList } from '@/catalogue/registerCopy';
 import { hxhiModelJson } from '@/catalogue/lists/hxhiModelJson';
+import { DAY_MS } from '@sim/device/liveValues';
 import { storageGet } from '@/common/storageKeys';
 import { dashboardRig, frameAt, heldWifiRead, rigsPerTest } from '@/testing/dashboardRig';
 import type { PageHarness } from '@/testing/pageHarness';
 import { enUS, zhCN } from '@/locales';
 import { FLOW_DRAWINGS, flowCase, type FlowInputs } from '@/features/local/dashboard/hxhiFlow';
 import {
-  createHxhiPage, drawCase, HXHI_IMG, hxhiDevice, INPUT_MODES, loadSwitchFrames, OUTPUT_MODES, prepareHxhiList,
+  createHxhiPage, drawCase, HXHI_IMG, hxhiDevice, hxhiHint, INPUT_MODES, loadSwitchFrames, OUTPUT_MODES, prepareHxhiList,
   voltageClass, type HxhiPictures,
 } from './hx_hi';
 
@@ -107,6 +108,14 @@ describe('ZU-ZE dashboard rules', () => {
     expect([tr('en-US').t(key), tr('zh-CN').t(key)]).toEqual([en, zh]);
   });
 
+  it.each([
+    ['3523H', 0xc01a, '故障:设备输入电源未接入过高温频率异常，轻载', 2],
+    ['3589H', 0x0103, '蓄电池内阻异常1', 2],
+    ['3523H', 0x0000, '正常，轻载', 0],
+  ] as const)('the hint of %s = %i is %s, drawn at colour %i: a fault never in green', (reg, word, text, colorId) => {
+    expect(hxhiHint(reg, word, '0')).toEqual({ colorId, message: text });
+  });
+
   it.each([[39.99, '24V'], [40, '48V'], [44, '48V'], [null, null]] as const)('961FH %s stores %s', (v, want) => {
     expect(voltageClass(v)).toBe(want);
   });
@@ -174,6 +183,29 @@ describe('ZU-ZE dashboard on the simulated device', () => {
     const n = r.requests().length;
     await vi.advanceTimersByTimeAsync(30000);
     expect(r.requests().length).toBe(n);
+  });
+
+  // The battery arrow comes from the flow case, not from the current's sign: the simulated device's current must
+  // agree with the case its own readings choose, in every mode.
+  it.each([
+    ['ble', 1, 0], ['wifi', 1, 0], ['wifi', 1, 1], ['wifi', 2, 0], ['wifi', 3, 0], ['wifi', 3, 1],
+  ] as const)('over %s in modes in %i / out %i the battery arrow points as the battery current flows, day and night', async (kind, input, output) => {
+    const r = dashboardRig('ZU-ZE', { kind, address: 10 });
+    h = r.h;
+    r.dev.setWord('holding', 0x9607, input);
+    r.dev.setWord('holding', 0x9608, output);
+    const page = h.page(createHxhiPage);
+    await page.open({ dev: 'hxhi' });
+    const seen = new Set<string>();
+    for (let t = 0; t < 2 * DAY_MS; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      const arrow = page.logic.imgSrc.direction_3;
+      const amps = page.logic.page.hxHiOutputInfo.battery.current;
+      if (!arrow.is_show || amps === null || amps === 0) continue;
+      seen.add(arrow.src);
+      expect([amps > 0, arrow.src]).toEqual([amps > 0, amps > 0 ? HXHI_IMG.you : HXHI_IMG.zuo]);
+    }
+    expect(seen.size).toBeGreaterThan(0);
   });
 
   it.each([

@@ -95,13 +95,14 @@ export function prepareHxhiList(copy: RegisterDefinition[]): void {
 }
 
 /**
- * The card hint of a ZU-ZE state word: the text after the "_" of its decoded status. The level is not shown:
- * the hints keep the cards' one colour.
+ * The card hint of a ZU-ZE state word: the text after the "_" of its decoded status, in the normal colour only
+ * at level 0; any other level (a fault, a state that wants attention) is drawn as a fault, never in green.
  */
 export const hxhiHint: StateDecoder = (register, value, lang) => {
   const r = hxhi_realtime_show({ modbusaddr: register, dec: value }, lang);
   if (!r) return null;
-  return { colorId: 0, message: r.slice(r.indexOf('_') + 1) };
+  const cut = r.indexOf('_');
+  return { colorId: r.slice(0, cut) === '0' ? 0 : 2, message: r.slice(cut + 1) };
 };
 
 /** Mode words: 9607H 1–3 and 9608H 0–1 give a text and index; any other value leaves both. */
