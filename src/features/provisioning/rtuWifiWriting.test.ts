@@ -156,6 +156,24 @@ describe('the RTU Wi-Fi writing', () => {
     expect(page.logic.state.is_set_wifi).toBe(false);
   });
 
+  it('a dialogue that answers after the step wait gave up: its late success is told', async () => {
+    const page = await opened('android');
+    const calls: ((raw: unknown) => void)[] = [];
+    h.link.myApi.local_setwifiinfo_by_wifi = vi.fn((_ssid: string, _pwd: string, _node: unknown, _x: boolean, cb: (raw: unknown) => void) => {
+      calls.push(cb);
+      return true;
+    }) as never;
+    void page.logic.setwifiOK();
+    await vi.advanceTimersByTimeAsync(100);
+    calls[0](0);
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS + 100);
+    expect(h.shown.toasts).toEqual(['WiFi configuration error']);
+    calls[0](7);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.logic.state).toMatchObject({ is_add_ok: true, percent: 100 });
+    expect(log()).toHaveLength(1);
+  });
+
   it.each([
     ['no password handed over', ''],
     ['a control character in the password', `${SIM_HOME_PASSWORD}\r`],

@@ -64,6 +64,8 @@ export function createRtuWifiWritingPage(s: ScreenServices, side: PhoneSide) {
   let relaunchTimer: number | undefined;
   let lastStep = -1;
   let alive = true;
+  /** Each Next is an attempt of its own: the outcome of one the user has since retried is not shown. */
+  let attempt = 0;
 
   function endStepWait(): void {
     s.timers.clearTimeout(stepTimer);
@@ -166,8 +168,12 @@ export function createRtuWifiWritingPage(s: ScreenServices, side: PhoneSide) {
       entry = { ...entry, ap_wifi_name: site.wifi_name };
       state.is_set_wifi = true;
       lastStep = -1;
+      const mine = ++attempt;
       waitForStep();
       const out = await link.configureModule({ ssid: site.wifi_name, password: site.password }, state.slave_address, sockcAllBackFunc);
+      // A dialogue runs to its end even after its step wait gave up (leaving never abandons a module's
+      // configuration); its late success is still the truth, unless a newer attempt has begun.
+      if (!alive || mine !== attempt) return;
       if (out.ok && out.code === MODULE_CONFIGURED_STEP) await succeed();
       else fail();
     },
