@@ -624,9 +624,16 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.update'(ctx) {
     const o = orderOf(ctx);
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
-    o.step = whole(ctx.get('step'), o.step);
+    const step = whole(ctx.get('step'), o.step);
+    const context = ctx.get('context') ?? '';
+    o.step = step;
     o.gradeid = whole(ctx.get('gradeid'), o.gradeid);
     o.updatetime = serverDate(ctx.now);
+    // A step change (2 processed, 3 closed) may carry the sender's words; the take-over only resends the description.
+    if (step >= 2 && context !== '') {
+      o.replies.push({ userid: ctx.account!.userid, username: ctx.account!.names[0], context, email: ctx.get('email') ?? '',
+        phone: ctx.get('phone') ?? '', updatetime: o.updatetime });
+    }
     return ok(ctx);
   },
   'orderl.list'(ctx) {

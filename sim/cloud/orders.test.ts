@@ -65,6 +65,36 @@ describe('stand-in work orders: the handler acts on every order, a submitter on 
     expect(thread.rows.map((r: { userid: number; username: string }) => [r.userid, r.username])).toEqual([[1, 'admin']]);
     expect(core.world.orders[0]).toMatchObject({ step: 3, gradeid: 5 });
   });
+
+  it('the text of a step change joins the thread as the sender\'s entry and dates the order in the history', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 7, 10, 30, 0) });
+    const core = createCloudCore({ demoPassword: '880808' });
+    const submitter = await keyOf(core, 'Streetlight Demo');
+    await call(core, {
+      action: 'order', type: 'update', orderid: '5004', step: '3', gradeid: '4', gradecontext: '', context: 'Thanks',
+      phone: '13800000000', email: 'streetlight.demo@example.com', key: submitter,
+    });
+    const thread = await call(core, { action: 'orderl', type: 'list', orderid: '5004', page: '1', rows: '30', key: submitter });
+    expect(thread.rows.at(-1)).toEqual({
+      userid: 100, username: 'Streetlight Demo', context: 'Thanks', email: 'streetlight.demo@example.com', phone: '13800000000',
+      updatetime: '2024-5-7 10:30:00',
+    });
+    const history = await call(core, { action: 'order', type: 'list', page: '1', rows: '20', key: submitter });
+    expect(history.rows.find((r: { orderid: number }) => r.orderid === 5004))
+      .toMatchObject({ step: 3, gradeid: 4, context: 'Lamp 03 reports a low battery', updatetime: '2024-5-7 10:30:00' });
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the take-over, which resends the description', { step: '1', context: 'Lamp 05 blinks at dusk' }, 'admin', '5003'],
+    ['a close with stars alone', { step: '3', gradeid: '5', context: '' }, 'Streetlight Demo', '5004'],
+  ])('%s adds no entry to the thread', async (_case, fields, user, orderid) => {
+    const core = createCloudCore({ demoPassword: '880808' });
+    const key = await keyOf(core, user);
+    const before = core.world.orders.find((o) => String(o.orderid) === orderid)!.replies.length;
+    expect(await call(core, { action: 'order', type: 'update', orderid, key, ...fields })).toMatchObject({ errorCode: 0 });
+    expect(core.world.orders.find((o) => String(o.orderid) === orderid)!.replies).toHaveLength(before);
+  });
 });
 
 describe('stand-in alarms of today', () => {
