@@ -352,7 +352,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       const password = ctx.get('userpwd') ?? '';
       if (!password) return fail(ctx, 12, 'A password is required', '请输入密码');
       const parent = whole(ctx.get('preuserid'), ctx.account!.userid);
-      ctx.world.accounts.push({
+      // Newest first, as the project list shows them: a project just added is on the first page.
+      ctx.world.accounts.unshift({
         userid: ctx.world.nextUserid++, names: [username], project: fields.userremark || username,
         permissionid: role, tradeid: ctx.account!.tradeid,
         preuserid: scope.has(parent) ? parent : ctx.account!.userid, createdate: serverDate(ctx.now),

@@ -91,6 +91,15 @@ export function createProjectCards(s: ScreenServices) {
     s.showTabBar();
   }
 
+  /** Hides the loaded cards whose name lacks the text; no further page loads while it stands. */
+  function filter(text: string): void {
+    for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
+    pager.stop();
+  }
+
+  /** The project form was opened: what the search finds may have changed, so the cards reload on return. */
+  let formOpened = false;
+
   const marks = createMarks(() => state.allFacility);
   const marked = marks.marked;
 
@@ -121,8 +130,7 @@ export function createProjectCards(s: ScreenServices) {
     search(text: string): void {
       leaveCheckbox();
       state.searchText = text;
-      for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
-      if (text !== '') pager.stop();
+      if (text !== '') filter(text);
       else void reload();
     },
     activate(): void {
@@ -149,10 +157,24 @@ export function createProjectCards(s: ScreenServices) {
     },
     edit(i: number): void {
       const c = state.allFacility[i];
-      if (c) void s.navigateTo(routeWith(ROUTES.newProject, { type: 'redact', preuserid: c.userid }));
+      if (!c) return;
+      formOpened = true;
+      void s.navigateTo(routeWith(ROUTES.newProject, { type: 'redact', preuserid: c.userid }));
     },
     add(): void {
+      formOpened = true;
       void s.navigateTo(routeWith(ROUTES.newProject, { type: 'newItems' }));
+    },
+    /**
+     * The tab is in front again. The search looks only at the loaded cards, so after the project form they are
+     * loaded afresh from page 1 and a search text standing in the field is applied to them again; otherwise
+     * they stay as they were.
+     */
+    async shown(): Promise<void> {
+      if (!formOpened) return;
+      formOpened = false;
+      await reload();
+      if (state.searchText !== '') filter(state.searchText);
     },
     markedCount: () => marked().length,
     /** ON / OFF: checkbox mode is left (the marks stay) and the confirm view opens. */
