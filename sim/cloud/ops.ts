@@ -8,7 +8,7 @@ import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
-import { historyFor, realtimeRows } from './details';
+import { deviceTotals, historyFor, realtimeRows } from './details';
 import { textOf } from './parse';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
@@ -107,11 +107,7 @@ function faulty(ctx: OpContext, d: Device): boolean {
 
 function deviceRow(ctx: OpContext, d: Device): Record<string, unknown> {
   const { registers: _registers, ...rest } = d;
-  const seed = d.cid % 7;
-  return {
-    ...rest, userid: rtuOf(ctx, d)?.userid ?? 0,
-    dchargPow: +(0.4 + seed * 0.1).toFixed(2), mchargPow: +(12 + seed).toFixed(2), tchargPow: +(150 + seed * 10).toFixed(2),
-  };
+  return { ...rest, userid: rtuOf(ctx, d)?.userid ?? 0, ...deviceTotals(d, ctx.now) };
 }
 
 function rtuRow(r: Rtu): Record<string, unknown> {

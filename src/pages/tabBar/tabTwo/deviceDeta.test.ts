@@ -48,6 +48,17 @@ describe('device details: load and show', () => {
     expect(s.menuRightName).toBe('Edit Device ');
   });
 
+  it.each([1001, 1002, 1006, 1301])('device %i: the PV card shows voltage, current and power once each, the power V × I', async (cid) => {
+    const page = await openDevice(cid);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(10);
+    const pv = page.logic.state.getFacilityVal[0].list;
+    expect(pv.map((i) => i.addrtext.trim())).toEqual(['voltage', 'current', 'power']);
+    const [v, a, p] = pv.map((i) => Number(i.dec));
+    expect(p).toBeCloseTo(v * a, 2);
+    expect(page.logic.state.decoder.pvW).toBe(`${(v * a).toFixed(2)}W`);
+  });
+
   it('a show with "xg" sends only real_l and re-chooses by family, resetting the layout flags', async () => {
     const page = await openDevice(2101, 'Power station demo');
     await page.open();
