@@ -95,10 +95,15 @@ function paged<T>(ctx: OpContext, list: T[], rowsField = 'rows'): T[] {
 }
 
 /** When an alarm occurred: hours before now, or minutes before now within today. */
-function alarmTime(a: Alarm, now: Date): Date {
-  if (a.minutesAgo === undefined) return new Date(now.getTime() - a.hoursAgo * 3600000);
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return new Date(Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime()));
+/** An alarm's time: given once, from its age at the moment the server makes it, and the same on every page after. */
+export function alarmTime(a: Alarm, now: Date): Date {
+  if (a.at === undefined) {
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    a.at = a.minutesAgo === undefined
+      ? now.getTime() - a.hoursAgo * 3600000
+      : Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime());
+  }
+  return new Date(a.at);
 }
 
 function faulty(ctx: OpContext, d: Device): boolean {
@@ -548,7 +553,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const all = ctx.get('imeiormac') === 'all';
     const cid = ctx.get('cid');
     const devices = scopeDevices(ctx).filter((d) => all || String(d.cid) === cid);
-    const rows = ctx.world.alarms.flatMap((a) => {
+    // Newest first, as an alarm list reads.
+    const alarms = [...ctx.world.alarms].sort((a, b) => alarmTime(b, ctx.now).getTime() - alarmTime(a, ctx.now).getTime());
+    const rows = alarms.flatMap((a) => {
       const d = devices.find((x) => x.cid === a.cid);
       const at = alarmTime(a, ctx.now);
       if (!d || (from && at < from) || (to && at > to)) return [];
@@ -654,7 +661,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       total: list.length,
       rows: paged(ctx, list).map((m) => {
         const d = ctx.world.devices.find((x) => x.cid === m.cid);
-        return { id: m.id, context: m.context, contexten: m.contexten, name: d?.name ?? '', no: d?.no ?? '', updatetime: m.updatetime };
+        // A message of no device comes from the system, under its own number.
+        const name = d?.name ?? (ctx.english ? 'System notice' : '系统通知');
+        return { id: m.id, context: m.context, contexten: m.contexten, name, no: d?.no ?? String(m.id), updatetime: m.updatetime };
       }),
     });
   },

@@ -116,3 +116,49 @@ describe('stand-in alarms of today', () => {
     expect(reply.rows.every((r: { updatetime: string }) => r.updatetime.startsWith('2024-5-6 '))).toBe(true);
   });
 });
+
+describe('stand-in alarms keep their time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('an alarm has one time, given when it is made: asked again later, every alarm keeps it; newest first', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 6, 7, 40, 0) });
+    const core = createCloudCore({ demoPassword: '880808' });
+    const key = await keyOf(core, 'Streetlight Demo');
+    const today = { action: 'fault_i', imeiormac: 'all', no: '', cid: '', starttime: '2024-05-01 00:00:00', endtime: '2024-05-06 23:59:59', key };
+    const first = (await call(core, today)).rows as { cid: number; alarmvalue: number; updatetime: string }[];
+    vi.setSystemTime(new Date(2024, 4, 6, 7, 50, 2));
+    const again = (await call(core, today)).rows as typeof first;
+    expect(again).toEqual(first);
+    const stamp = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
+    const times = first.map((r) => stamp(r.updatetime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const one = (await call(core, { ...today, imeiormac: '861234567890001', no: '1000000006', cid: '1006' })).rows as typeof first;
+    expect(one).toEqual(first.filter((r) => r.cid === 1006));
+  });
+});
+
+describe('stand-in messages', () => {
+  it.each([
+    ['1', 'Streetlight Demo', [['System notice', '7001'], ['Lamp 04', '0000000000']]],
+    ['0', 'Streetlight Demo', [['系统通知', '7001'], ['Lamp 04', '0000000000']]],
+    ['1', 'Power station demo', [['System notice', '7003']]],
+  ])('en %s, %s: every message has its title, name and number, and its texts', async (en, user, titles) => {
+    const core = createCloudCore({ demoPassword: '880808' });
+    const key = await keyOf(core, user);
+    const reply = await call(core, { action: 'sinfo', type: 'list', nflag: '0', page: '1', rows: '20', key, en });
+    const rows = reply.rows as { name: string; no: string; context: string; contexten: string }[];
+    expect(rows.map((r) => [r.name, r.no])).toEqual(titles);
+    expect(rows.every((r) => r.context !== '' && r.contexten !== '')).toBe(true);
+  });
+});
+
+describe('stand-in Lora numbers', () => {
+  it('every device on a LoRa RTU has a Lora number of its own; only wired devices keep the blank one', () => {
+    const world = createCloudCore({ demoPassword: '880808' }).world;
+    const lora = new Set(world.rtus.filter((r) => r.controlnum1 === 0 || r.controlnum1 === 1).map((r) => r.imeiormac));
+    const onLora = world.devices.filter((d) => lora.has(d.imeiormac));
+    expect(onLora.length).toBeGreaterThan(10);
+    expect(onLora.every((d) => /^\d{10}$/.test(d.no) && d.no !== '0000000000')).toBe(true);
+    expect(new Set(onLora.map((d) => d.no)).size).toBe(onLora.length);
+  });
+});

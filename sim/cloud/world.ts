@@ -105,6 +105,8 @@ export interface Alarm {
   hoursAgo: number;
   /** Minutes before now, but never before today's midnight: an alarm of today whatever the hour (`hoursAgo` then 0). */
   minutesAgo?: number;
+  /** When it occurred (ms), fixed from the ages above when the server made it and kept from then on. */
+  at?: number;
 }
 
 export interface WorkOrder {
