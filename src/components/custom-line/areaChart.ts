@@ -97,7 +97,7 @@ export function areaChartOptions(record: ChartData, look: AreaLook) {
   const limits: { min: number; max?: number } = round ? { min: round.min, max: round.max } : given;
   const interval = round ? round.interval : limits.max !== undefined ? (limits.max - limits.min) / 5 : undefined;
   const x = categoryAxis(record, look.xAxisShown, true);
-  const xLabel = look.timeAxis
+  const xLabel: { interval: 0 | ((index: number) => boolean); formatter?: (text: string) => string } = look.timeAxis
     ? hourLabels
     : { interval: look.thinLabels ? labelInterval(record) : 0 };
   return {
