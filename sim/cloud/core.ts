@@ -7,7 +7,7 @@ import type { CloudOperationId, WireType } from '@/common/api/actions';
 import { settings } from '@/common/settings';
 import { BadCallError, fieldOf, maskedCall } from './parse';
 import type { CloudCall } from './parse';
-import { OPERATIONS, answerFrame } from './ops';
+import { OPERATIONS, alarmTime, answerFrame } from './ops';
 import type { Body, FileBody, OpContext, TransmitHook } from './ops';
 import { createDemoWorld } from './world';
 import type { Account, DemoWorld } from './world';
@@ -152,6 +152,8 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
   let flipped = false;
   let transmitHook: TransmitHook | undefined;
   const now = opts.now ?? (() => new Date());
+  // The seeded alarms are made with the server.
+  for (const a of world.alarms) alarmTime(a, now());
 
   const control: CloudControl = {
     inject(fault, match = {}) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createDemoWorld } from './world';
-import { historyFor, realtimeRows } from './details';
+import { deviceTotals, historyFor, realtimeRows } from './details';
+import { energyReport } from './energy';
 
 const world = createDemoWorld('pw');
 const device = (cid: number) => world.devices.find((d) => d.cid === cid)!;
@@ -10,7 +11,7 @@ const addrs = (cid: number) => realtimeRows(device(cid), noon, true).map((r) => 
 
 describe('stand-in live rows per family', () => {
   it.each([
-    [1001, ['200CH', '3100H', '3103H', '310CH', '310FH', '331AH', '331CH', '3200H', '3201H'], ['3130H', '3108H']],
+    [1001, ['200CH', '3100H', '3103H', '310CH', '310FH', '331AH', '331CH', '3200H', '3201H'], ['3130H', '3108H', '3102H']],
     [1005, ['3100H', '331CH'], ['310CH', '310DH', '310FH']],
     [1004, ['3130H', '3131H', '3133H', '310CH'], ['3108H']],
     [1301, ['3108H', '3109H', '310AH', '310BH'], ['3130H']],
@@ -71,13 +72,13 @@ describe('stand-in live rows agree with physics', () => {
         const rows = realtimeRows(d, at, true);
         const night = at.getHours() < 6 || at.getHours() >= 18;
         // A power is its voltage times its current, within the rounding of the three.
-        for (const [p, v, a] of [['3102H', '3100H', '3101H'], ['310FH', '310CH', '310DH'], ['310AH', '3108H', '3109H'], ['310fH', '310cH', '310DH']]) {
+        for (const [p, v, a] of [['3103H', '3100H', '3101H'], ['310FH', '310CH', '310DH'], ['310AH', '3108H', '3109H'], ['310fH', '310cH', '310DH']]) {
           const [pw, vv, aa] = [val(rows, p), val(rows, v), val(rows, a)];
           if (pw !== undefined && vv !== undefined && aa !== undefined) expect(Math.abs(pw - vv * aa)).toBeLessThanOrEqual(0.01);
         }
         // Day and night follow the PV: dark PV at night, and the day-or-night word says so.
         if (val(rows, '200CH') !== undefined) expect(val(rows, '200CH')).toBe(night ? 1 : 0);
-        if (night) for (const a of ['3101H', '3102H', '354AH']) if (val(rows, a) !== undefined) expect(val(rows, a)).toBe(0);
+        if (night) for (const a of ['3101H', '3103H', '354AH']) if (val(rows, a) !== undefined) expect(val(rows, a)).toBe(0);
         // Charging only from a PV above the battery.
         const [pv, bv, bi] = [val(rows, '3100H'), val(rows, '331AH'), val(rows, '331CH')];
         if (pv !== undefined && bv !== undefined && bi !== undefined && bi > 0) expect(pv).toBeGreaterThan(bv);
@@ -88,5 +89,32 @@ describe('stand-in live rows agree with physics', () => {
         }
       },
     ), { numRuns: 300 });
+  });
+});
+
+describe('stand-in history adds up to the device\'s totals', () => {
+  const last = (xs: number[]) => xs[xs.length - 1];
+  it.each([
+    ['a device made last year, mid-year', 1001, new Date(2024, 6, 15, 14, 0, 0)],
+    ['on the first of the year, just after midnight', 1002, new Date(2025, 0, 1, 0, 30, 0)],
+    ['a device made this year', 2001, new Date(2023, 7, 20, 9, 0, 0)],
+  ])('%s: the month and year columns are the days so far, and end at the device row\'s figures', (_c, cid, now) => {
+    const d = device(cid);
+    const h = historyFor(d, undefined, now, true);
+    const totals = deviceTotals(d, now);
+    expect(last(h.columns['19'])).toBe(totals.dchargPow);
+    expect(last(h.columns['20'])).toBe(totals.mchargPow);
+    expect(last(h.columns['21'])).toBeLessThanOrEqual(totals.tchargPow);
+    expect(last(h.columns['21'])).toBeGreaterThanOrEqual(last(h.columns['20']));
+    expect(last(h.columns['17'])).toBeGreaterThanOrEqual(last(h.columns['16']));
+    // The overview's report of a one-device account says the same.
+    const report = energyReport([d], 'date', now, 1);
+    expect([report.dchargPow, report.mchargPow, report.ychargPow, report.tchargPow])
+      .toEqual([totals.dchargPow, totals.mchargPow, last(h.columns['21']), totals.tchargPow].map((n) => `${n.toFixed(2)}kWh`));
+    // Each hour adds the day's own growth to the month and the year.
+    for (let i = 1; i < h.times.length; i++) {
+      const grew = +(h.columns['19'][i] - h.columns['19'][i - 1]).toFixed(2);
+      expect(+(h.columns['21'][i] - h.columns['21'][i - 1]).toFixed(2)).toBe(grew);
+    }
   });
 });

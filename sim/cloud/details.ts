@@ -28,8 +28,8 @@ const CONTROLLER: LiveSpec[] = [
   reading('200CH', '白天夜晚', 'Day or night', '.', '0', '0', -1, 0, 0),
   reading('3100H', 'PV阵列电压(*1)(-2)', 'PV voltage(*1)(-2)', 'V', '0', '100', 18.6, 1.2),
   reading('3101H', 'PV阵列电流(*1)(-2)', 'PV current(*1)(-2)', 'A', '0', '30', 2.4, 0.6),
-  reading('3102H', 'PV发电功率(H1)(-2)(*1)', 'PV power(H1)(-2)(*1)', 'W', '0', '700', 44.6, 8),
-  reading('3103H', 'PV发电功率(H1)(-2)(*1)', 'PV power(H1)(-2)(*1)', 'W', '0', '700', 0),
+  // The PV power is one 32-bit value (3102H–3103H): one row, at the address the card puts its power on.
+  reading('3103H', 'PV发电功率(H1)(-2)(*1)', 'PV power(H1)(-2)(*1)', 'W', '0', '700', 44.6, 8),
   reading('310CH', 'LED电压(*3)(-1)', 'LED voltage(*3)(-1)', 'V', '0', '50', 30.2, 0.4),
   reading('310DH', 'LED电流(*3)(-1)', 'LED current(*3)(-1)', 'A', '0', '10', 1.2, 0.1),
   reading('310FH', 'LED功率(H1)(-)(*3)(-1)', 'LED power(H1)(-)(*3)(-1)', 'W', '0', '300', 0),
@@ -147,10 +147,10 @@ export interface LiveRowOut {
 
 /** Powers the stand-in reports as the product of their side's voltage and current. */
 const POWER_OF: Record<string, [volts: string, amps: string]> = {
-  '3102H': ['3100H', '3101H'], '310FH': ['310CH', '310DH'], '310AH': ['3108H', '3109H'], '310fH': ['310cH', '310DH'],
+  '3103H': ['3100H', '3101H'], '310FH': ['310CH', '310DH'], '310AH': ['3108H', '3109H'], '310fH': ['310cH', '310DH'],
 };
 /** PV current and power are 0 while the PV is dark. */
-const PV_FLOW = new Set(['3101H', '3102H', '354AH']);
+const PV_FLOW = new Set(['3101H', '3103H', '354AH']);
 /** Battery voltage below which the battery status word reports under-voltage, per volt of the 12 V class. */
 const UNDER_VOLTAGE_PER_12V = 11.8;
 
@@ -194,7 +194,7 @@ function rawRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
       dec = +(raw * scaleOf(d.typeid, r.addr)).toFixed(2);
     } else if (r.value.base < 0) {
       dec = stateWord(r.value.base, d, now);
-    } else if (['3100H', '3101H', '3102H', '3549H', '354AH'].includes(r.addr)) {
+    } else if (['3100H', '3101H', '3103H', '3549H', '354AH'].includes(r.addr)) {
       dec = night(now) ? +(r.value.base * 0.05).toFixed(2) : live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
     } else {
       dec = live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
@@ -262,12 +262,45 @@ function chargerColumns(withColumn30: boolean): Record<number, Column> {
   };
 }
 
-/** Usage and charge accumulated over the day (15, 19), month (16, 20) and year (17, 21). */
+const dailyUsage = (h: number) => 0.05 * (h + 1);
+const dailyCharge = (h: number) => 0.08 * Math.min(h, 18);
+
+/**
+ * Usage and charge accumulated over the day (15, 19); the month (16, 20) and year (17, 21) columns are the
+ * days before summed with the day so far (`historyFor`), so they agree with the device's totals.
+ */
 const USAGE_COLUMNS: Record<number, Column> = {
-  15: ['当日用电量', 'Daily usage', (h) => 0.05 * (h + 1)], 16: ['当月用电量', 'Monthly usage', (h) => 12 + 0.05 * (h + 1)],
-  17: ['当年用电量', 'Yearly usage', (h) => 140 + 0.05 * (h + 1)], 19: ['当日充电量', 'Daily charge', (h) => 0.08 * Math.min(h, 18)],
-  20: ['当月充电量', 'Monthly charge', (h) => 15 + 0.08 * Math.min(h, 18)], 21: ['当年充电量', 'Yearly charge', (h) => 160 + 0.08 * Math.min(h, 18)],
+  15: ['当日用电量', 'Daily usage', dailyUsage], 16: ['当月用电量', 'Monthly usage', dailyUsage],
+  17: ['当年用电量', 'Yearly usage', dailyUsage], 19: ['当日充电量', 'Daily charge', dailyCharge],
+  20: ['当月充电量', 'Monthly charge', dailyCharge], 21: ['当年充电量', 'Yearly charge', dailyCharge],
 };
+const DAY_MS = 86_400_000;
+const dayIndex = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+
+/**
+ * A device's charge and usage in kWh from the start of `from` up to `hour` on `day`: every whole day before
+ * `day` alike (a full day), then `day` up to that hour; nothing before the device existed.
+ */
+export function energySince(d: Device, from: Date, day: Date, hour: number): { charge: number; usage: number } {
+  const created = parseDay(d.createdate);
+  const first = Math.max(dayIndex(from), created ? dayIndex(created) : dayIndex(day));
+  if (dayIndex(day) < first) return { charge: 0, usage: 0 };
+  const whole = dayIndex(day) - first;
+  return {
+    charge: +(whole * +dailyCharge(23).toFixed(2) + +dailyCharge(hour).toFixed(2)).toFixed(2),
+    usage: +(whole * +dailyUsage(23).toFixed(2) + +dailyUsage(hour).toFixed(2)).toFixed(2),
+  };
+}
+
+/** What the device row reports as its totals now: charge today, this month and since it was made. */
+export function deviceTotals(d: Device, now: Date): { dchargPow: number; mchargPow: number; tchargPow: number } {
+  const h = now.getHours();
+  return {
+    dchargPow: energySince(d, now, now, h).charge,
+    mchargPow: energySince(d, new Date(now.getFullYear(), now.getMonth(), 1), now, h).charge,
+    tchargPow: energySince(d, new Date(0), now, h).charge,
+  };
+}
 
 function columnsOf(d: Device): Record<number, Column> {
   const family = familyOf(d.typeid);
@@ -310,9 +343,16 @@ export function historyFor(d: Device, dayText: string | undefined, now: Date, en
   const times = Array.from({ length: hours }, (_, h) => `${label} ${pad(h)}:00:00`);
   const paranames: Record<string, string> = {};
   const columns: Record<string, number[]> = {};
+  const monthStart = new Date(day.getFullYear(), day.getMonth(), 1);
+  const yearStart = new Date(day.getFullYear(), 0, 1);
+  const since: Record<string, (h: number) => number> = {
+    16: (h) => energySince(d, monthStart, day, h).usage, 17: (h) => energySince(d, yearStart, day, h).usage,
+    20: (h) => energySince(d, monthStart, day, h).charge, 21: (h) => energySince(d, yearStart, day, h).charge,
+  };
   for (const [key, [zh, en, at]] of Object.entries(columnsOf(d))) {
     paranames[key] = english ? en : zh;
-    columns[key] = times.map((_, h) => +at(h, sunAt(h)).toFixed(2));
+    const sum = since[key];
+    columns[key] = times.map((_, h) => (sum ? sum(h) : +at(h, sunAt(h)).toFixed(2)));
   }
   return { day: label, times, paranames, columns };
 }

@@ -8,7 +8,7 @@ import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
-import { historyFor, realtimeRows } from './details';
+import { deviceTotals, historyFor, realtimeRows } from './details';
 import { textOf } from './parse';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
@@ -110,10 +110,15 @@ function paged<T>(ctx: OpContext, list: T[], rowsField = 'rows'): T[] {
 }
 
 /** When an alarm occurred: hours before now, or minutes before now within today. */
-function alarmTime(a: Alarm, now: Date): Date {
-  if (a.minutesAgo === undefined) return new Date(now.getTime() - a.hoursAgo * 3600000);
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return new Date(Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime()));
+/** An alarm's time: given once, from its age at the moment the server makes it, and the same on every page after. */
+export function alarmTime(a: Alarm, now: Date): Date {
+  if (a.at === undefined) {
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    a.at = a.minutesAgo === undefined
+      ? now.getTime() - a.hoursAgo * 3600000
+      : Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime());
+  }
+  return new Date(a.at);
 }
 
 function faulty(ctx: OpContext, d: Device): boolean {
@@ -122,11 +127,7 @@ function faulty(ctx: OpContext, d: Device): boolean {
 
 function deviceRow(ctx: OpContext, d: Device): Record<string, unknown> {
   const { registers: _registers, ...rest } = d;
-  const seed = d.cid % 7;
-  return {
-    ...rest, userid: rtuOf(ctx, d)?.userid ?? 0,
-    dchargPow: +(0.4 + seed * 0.1).toFixed(2), mchargPow: +(12 + seed).toFixed(2), tchargPow: +(150 + seed * 10).toFixed(2),
-  };
+  return { ...rest, userid: rtuOf(ctx, d)?.userid ?? 0, ...deviceTotals(d, ctx.now) };
 }
 
 function rtuRow(r: Rtu): Record<string, unknown> {
@@ -370,7 +371,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       const password = ctx.get('userpwd') ?? '';
       if (!password) return fail(ctx, 12, 'A password is required', '请输入密码');
       const parent = whole(ctx.get('preuserid'), ctx.account!.userid);
-      ctx.world.accounts.push({
+      // Newest first, as the project list shows them: a project just added is on the first page.
+      ctx.world.accounts.unshift({
         userid: ctx.world.nextUserid++, names: [username], project: fields.userremark || username,
         permissionid: role, tradeid: ctx.account!.tradeid,
         preuserid: scope.has(parent) ? parent : ctx.account!.userid, createdate: serverDate(ctx.now),
@@ -577,7 +579,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const all = ctx.get('imeiormac') === 'all';
     const cid = ctx.get('cid');
     const devices = scopeDevices(ctx).filter((d) => all || String(d.cid) === cid);
-    const rows = ctx.world.alarms.flatMap((a) => {
+    // Newest first, as an alarm list reads.
+    const alarms = [...ctx.world.alarms].sort((a, b) => alarmTime(b, ctx.now).getTime() - alarmTime(a, ctx.now).getTime());
+    const rows = alarms.flatMap((a) => {
       const d = devices.find((x) => x.cid === a.cid);
       const at = alarmTime(a, ctx.now);
       if (!d || (from && at < from) || (to && at > to)) return [];
@@ -652,9 +656,16 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.update'(ctx) {
     const o = orderOf(ctx);
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
-    o.step = whole(ctx.get('step'), o.step);
+    const step = whole(ctx.get('step'), o.step);
+    const context = ctx.get('context') ?? '';
+    o.step = step;
     o.gradeid = whole(ctx.get('gradeid'), o.gradeid);
     o.updatetime = serverDate(ctx.now);
+    // A step change (2 processed, 3 closed) may carry the sender's words; the take-over only resends the description.
+    if (step >= 2 && context !== '') {
+      o.replies.push({ userid: ctx.account!.userid, username: ctx.account!.names[0], context, email: ctx.get('email') ?? '',
+        phone: ctx.get('phone') ?? '', updatetime: o.updatetime });
+    }
     return ok(ctx);
   },
   'orderl.list'(ctx) {
@@ -680,7 +691,9 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       total: list.length,
       rows: paged(ctx, list).map((m) => {
         const d = ctx.world.devices.find((x) => x.cid === m.cid);
-        return { id: m.id, context: m.context, contexten: m.contexten, name: d?.name ?? '', no: d?.no ?? '', updatetime: m.updatetime };
+        // A message of no device comes from the system, under its own number.
+        const name = d?.name ?? (ctx.english ? 'System notice' : '系统通知');
+        return { id: m.id, context: m.context, contexten: m.contexten, name, no: d?.no ?? String(m.id), updatetime: m.updatetime };
       }),
     });
   },

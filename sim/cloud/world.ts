@@ -105,6 +105,8 @@ export interface Alarm {
   hoursAgo: number;
   /** Minutes before now, but never before today's midnight: an alarm of today whatever the hour (`hoursAgo` then 0). */
   minutesAgo?: number;
+  /** When it occurred (ms), fixed from the ages above when the server made it and kept from then on. */
+  at?: number;
 }
 
 export interface WorkOrder {
@@ -256,13 +258,13 @@ const CONTROLLER_PARAMS: Record<string, number> = {
 
 /**
  * Raw parameter words of a 48 V inverter-charger and an inverter, in 0.01 V / 0.01 A where scaled: dry contact
- * and auxiliary points, solar-priority charging and inverter-priority output, a custom 200 Ah battery, voltages
+ * and auxiliary points, solar-priority charging and inverter-priority output, a 200 Ah AGM battery, voltages
  * in the order the settings page checks them, the one-shot coils at rest, solar and utility charging on, and a
  * 230 V / 50 Hz output.
  */
 const INVERTER_PARAMS: Record<string, number> = {
   '3401H': 4800, '340EH': 2300, '3424H': 5000, '9603H': 4400, '9604H': 5200, '9605H': 5600, '9606H': 5400,
-  '9607H': 1, '9608H': 0, '9609H': 4400, '960FH': 0, '9610H': 200, '9614H': 120, '9615H': 6000, '9617H': 5800,
+  '9607H': 1, '9608H': 0, '9609H': 4400, '960FH': 1, '9610H': 200, '9614H': 120, '9615H': 6000, '9617H': 5800,
   '9619H': 5760, '961AH': 5520, '961BH': 5280, '961CH': 5200, '961FH': 4400,
   '0100H': 0, '0101H': 0, '0105H': 0, '010BH': 1, '010CH': 1,
   '902FH': 2300, '9030H': 2200, '9031H': 2400, '9032H': 5000, '9033H': 4900, '9034H': 5100, '9035H': 100, '9036H': 10,

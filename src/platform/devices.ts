@@ -58,5 +58,7 @@ export interface MapView {
   setMarkers(markers: MapMarker[]): void;
   onMarkerTap(cb: (id: number) => void): void;
   onTap(cb: (pos: Position) => void): void;
+  /** The user starts moving the visible region (drag or zoom). */
+  onMove(cb: () => void): void;
   destroy(): void;
 }

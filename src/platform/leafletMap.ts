@@ -50,12 +50,15 @@ export function createLeafletMapView(tiles: string): MapView {
   let layer: L.LayerGroup | undefined;
   let markerTap: ((id: number) => void) | undefined;
   let tap: ((pos: Position) => void) | undefined;
+  let move: (() => void) | undefined;
   return {
     mount(el, center, zoom) {
       map = L.map(el, { zoomControl: false, attributionControl: false }).setView(toMap(center), zoom);
       (tiles ? L.tileLayer(tiles, { maxZoom: 19 }) : new (GridLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ maxZoom: 19 })).addTo(map);
       layer = L.layerGroup().addTo(map);
       map.on('click', (e: L.LeafletMouseEvent) => tap?.(fromMap(e.latlng)));
+      // Only the user's moves: the view set at mount has already fired before anyone listens.
+      map.on('movestart', () => move?.());
     },
     setMarkers(markers: MapMarker[]) {
       if (!layer) return;
@@ -70,6 +73,9 @@ export function createLeafletMapView(tiles: string): MapView {
     },
     onTap(cb) {
       tap = cb;
+    },
+    onMove(cb) {
+      move = cb;
     },
     destroy() {
       map?.remove();

@@ -21,6 +21,7 @@ export function createLazyMapView(tiles: string): MapView {
     setMarkers: (markers) => apply((v) => v.setMarkers(markers)),
     onMarkerTap: (cb) => apply((v) => v.onMarkerTap(cb)),
     onTap: (cb) => apply((v) => v.onTap(cb)),
+    onMove: (cb) => apply((v) => v.onMove(cb)),
     destroy() {
       destroyed = true;
       view?.destroy();

@@ -129,10 +129,14 @@ describe('device details in Chromium at 375×812', () => {
     await tap(page, '[data-action="tab-2"]');
     await top.locator('[data-chart="area"] .custom-chart').waitFor();
     await shot(page, 'details-usage-day', lang);
+    expect(await top.locator('[data-field="hourAxis"]').innerText()).toBe(lang === 'zh-CN' ? '时间(h)' : 'Time(h)');
     await top.locator('.time-tab__item').nth(1).click();
     await expect.poll(() => top.locator('[data-chart="columns"]').isVisible()).toBe(true);
     await page.waitForTimeout(1500); // let the columns grow in before the picture
     await shot(page, 'details-usage-month', lang);
+    await top.locator('.time-tab__item').nth(2).click();
+    await page.waitForTimeout(1500);
+    await shot(page, 'details-usage-year', lang);
 
     // Information page from the header.
     await tap(page, '[data-action="tab-0"]');

@@ -141,6 +141,16 @@ describe('device parameter menu in Chromium at 375×812', () => {
     await map.locator('.leaflet-marker-icon').last().click();
     await map.locator('[data-card]').waitFor();
     await shot(page, 'device-map-card', lang);
+    // Dragging the map hides the card; a marker shows it again.
+    const box = (await map.locator('[data-map]').boundingBox())!;
+    await page.mouse.move(box.x + 120, box.y + 420);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 360, { steps: 8 });
+    await page.mouse.up();
+    await map.locator('[data-card]').waitFor({ state: 'detached' });
+    await shot(page, 'device-map-dragged', lang);
+    await map.locator('.leaflet-marker-icon').last().click();
+    await map.locator('[data-card]').waitFor();
     await map.locator('[data-action="details"]').click();
     await waitRoute(page, 'pages/tabBar/tabTwo/deviceDeta');
   });

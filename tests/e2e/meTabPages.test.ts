@@ -103,7 +103,7 @@ describe('me tab pages in Chromium at 375×812', () => {
     expect(merged.list.find((e) => e.typeid === 45)!.allPra).toEqual(stored[0].allPra);
   });
 
-  it.each(LANGS)('a work order from filing to closing between the demo account and "admin" (%s)', async (lang) => {
+  it.each(LANGS)('a work order from filing to closing with stars alone between the demo account and "admin" (%s)', async (lang) => {
     const page = await app.open({ lang });
     const world = app.server.sims.cloud.world;
     await signIn(page, 'light');
@@ -142,9 +142,14 @@ describe('me tab pages in Chromium at 375×812', () => {
     const details = onTop(page, WORK_DETAILS);
     await sendText(page, lang, 'The driver was replaced', 'advance');
     await expect.poll(() => details.locator('[data-page="workDetails"]').getAttribute('data-step')).toBe('2');
+    // The text of the step change is kept in the thread.
+    await details.locator('.entry', { hasText: 'The driver was replaced' }).waitFor();
     await details.locator('.van-rate__item').nth(3).click();
     await shot(page, 'work-details-rating', lang);
-    await sendText(page, lang, 'Thank you', 'advance');
+    // Stars alone close the order.
+    expect(await details.locator('input[data-field="text"]').inputValue()).toBe('');
+    await details.locator('[data-action="advance"]').click();
+    expect(await toastText(page)).toBe(zh(lang) ? '保存成功!' : 'Saved successfully！');
     await expect.poll(() => details.locator('[data-page="workDetails"]').getAttribute('data-step')).toBe('3');
     expect(world.orders[0]).toMatchObject({ step: 3, gradeid: 4 });
     await shot(page, 'work-details-closed', lang);

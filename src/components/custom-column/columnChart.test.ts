@@ -13,7 +13,7 @@ const record = {
 
 describe('column chart options', () => {
   it.each([
-    ['customColumn', customColumnOptions, false],
+    ['customColumn', customColumnOptions, true],
     ['customColumn2', customColumn2Options, true],
   ] as const)('%s: grouped columns of width 16, y from 0 to maximum, x axis shown %s', (_n, build, xShown) => {
     const o = build(record);
@@ -27,6 +27,12 @@ describe('column chart options', () => {
     ]);
     expect(o.backgroundColor).toBe('#FFFFFF');
     expect(o.animation).toBe(true);
+  });
+
+  it('customColumn labels a day\'s times by the hour, every sixth one', () => {
+    const times = Array.from({ length: 13 }, (_, h) => `2024-05-06 ${String(h).padStart(2, '0')}:00:00`);
+    const label = customColumnOptions({ categories: times, series: [] }).xAxis.axisLabel;
+    expect(times.filter((_, i) => label.interval(i)).map(label.formatter)).toEqual(['00:00', '06:00', '12:00']);
   });
 
   it('the tooltip shows a record point by its value and a plain number unchanged', () => {

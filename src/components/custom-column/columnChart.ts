@@ -4,6 +4,7 @@ import { BarChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import { axisTooltip, categoryAxis, commonOptions, gridColor, valueLimits, type ChartData } from '@/components/custom-line/chartKit';
+import { hourLabels } from '@/components/custom-line/areaChart';
 
 use([BarChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
@@ -39,5 +40,11 @@ export function columnChartOptions(record: ChartData, xAxisShown: boolean) {
   };
 }
 
-/** The Power Curve tab's month and year columns: x axis hidden. */
-export const customColumnOptions = (record: ChartData) => columnChartOptions(record, false);
+/**
+ * The Power Curve tab's month and year columns: one pair per time of the day, labelled with the hour as the day
+ * curve is, so a bar can be told from the next.
+ */
+export function customColumnOptions(record: ChartData) {
+  const o = columnChartOptions(record, true);
+  return { ...o, xAxis: { ...o.xAxis, axisLabel: hourLabels } };
+}

@@ -46,6 +46,9 @@ function timeLabel(text: string): string {
   return m ? `${m[1].padStart(2, '0')}:${m[2]}` : text;
 }
 
+/** X labels of a day's times: "13:00", every sixth hour. */
+export const hourLabels = { interval: (index: number) => index % HOURS_APART === 0, formatter: timeLabel };
+
 const guideLine = { color: '#5ECA2D', type: [8, 8] as number[], width: 1 };
 
 function gradient(color: string) {
@@ -94,8 +97,8 @@ export function areaChartOptions(record: ChartData, look: AreaLook) {
   const limits: { min: number; max?: number } = round ? { min: round.min, max: round.max } : given;
   const interval = round ? round.interval : limits.max !== undefined ? (limits.max - limits.min) / 5 : undefined;
   const x = categoryAxis(record, look.xAxisShown, true);
-  const xLabel = look.timeAxis
-    ? { interval: (index: number) => index % HOURS_APART === 0, formatter: timeLabel }
+  const xLabel: { interval: 0 | ((index: number) => boolean); formatter?: (text: string) => string } = look.timeAxis
+    ? hourLabels
     : { interval: look.thinLabels ? labelInterval(record) : 0 };
   return {
     ...commonOptions(11, look.animation),

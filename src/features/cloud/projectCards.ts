@@ -86,6 +86,7 @@ export function createProjectCards(s: ScreenServices) {
     if (state.searchText !== '') filterCards(state.searchText);
   }
 
+  /** Hides the loaded cards whose name lacks the text; no further page loads while it stands. */
   function filterCards(text: string): void {
     for (const c of state.allFacility) c.isShow = !String(c.project ?? '').includes(text);
     pager.stop();
@@ -103,6 +104,9 @@ export function createProjectCards(s: ScreenServices) {
     state.noCheckbox = false;
     s.showTabBar();
   }
+
+  /** The project form was opened: what the search finds may have changed, so the cards reload on return. */
+  let formOpened = false;
 
   const marks = createMarks(() => state.allFacility);
   const marked = marks.marked;
@@ -161,10 +165,24 @@ export function createProjectCards(s: ScreenServices) {
     },
     edit(i: number): void {
       const c = state.allFacility[i];
-      if (c) void s.navigateTo(routeWith(ROUTES.newProject, { type: 'redact', preuserid: c.userid }));
+      if (!c) return;
+      formOpened = true;
+      void s.navigateTo(routeWith(ROUTES.newProject, { type: 'redact', preuserid: c.userid }));
     },
     add(): void {
+      formOpened = true;
       void s.navigateTo(routeWith(ROUTES.newProject, { type: 'newItems' }));
+    },
+    /**
+     * The tab is in front again. The search looks only at the loaded cards, so after the project form they are
+     * loaded afresh from page 1 and a search text standing in the field is applied to them again; otherwise
+     * they stay as they were.
+     */
+    async shown(): Promise<void> {
+      if (!formOpened) return;
+      formOpened = false;
+      // The reload applies a search text standing in the field to the cards it brings.
+      await reload();
     },
     markedCount: () => marked().length,
     /** ON / OFF: checkbox mode is left (the marks stay) and the confirm view opens. */

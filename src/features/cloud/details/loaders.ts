@@ -288,6 +288,8 @@ export function createDetailsLoaders({ s, state, t, list }: DetailsContext) {
     onConfirmRange,
     getUseElectricity,
     tabChange,
+    /** The caption of the charts' x axis: the times of one day, in hours. */
+    hourAxis: (): string => `${t('all.shijian')}(h)`,
     /** The page goes: no timer of the loaders fires after it. */
     stop(): void {
       guard.stop();

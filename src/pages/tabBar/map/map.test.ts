@@ -9,6 +9,7 @@ let h: PageHarness;
 let markers: MapMarker[][];
 let tapMarker: ((id: number) => void) | undefined;
 let tapMap: (() => void) | undefined;
+let moveMap: (() => void) | undefined;
 beforeEach(async () => {
   h = await signedInHarness(new Date(2026, 1, 3, 10, 4, 5));
   markers = [];
@@ -17,6 +18,7 @@ beforeEach(async () => {
     setMarkers: (m) => { markers.push(m); },
     onMarkerTap: (cb) => { tapMarker = cb; },
     onTap: (cb) => { tapMap = () => cb({ latitude: 0, longitude: 0 }); },
+    onMove: (cb) => { moveMap = cb; },
     destroy: () => undefined,
   };
   h.platform.createMapView = () => view;
@@ -47,10 +49,10 @@ describe('device map', () => {
     expect(markers).toHaveLength(1);
     expect(markers[0]).toHaveLength(301);
     expect(page.logic.state.isLoading).toBe(false);
-    expect(page.logic.state.deviceDatas.total).toBeGreaterThan(0);
+    expect(page.logic.state.deviceDatas?.total).toBeGreaterThan(0);
   });
 
-  it('a marker shows its card; moving the map hides it; Details hands the row over', async () => {
+  it('a marker shows its card; a tap on the map keeps it, moving the map hides it; Details hands the row over', async () => {
     const page = await openMap();
     await vi.advanceTimersByTimeAsync(0);
     tapMarker!(1002);
@@ -58,8 +60,29 @@ describe('device map', () => {
     page.logic.onDetails();
     expect(readDeviceRecord()).toMatchObject({ cid: 1002 });
     expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/tabTwo/deviceDeta' }]);
-    tapMap!();
+    tapMap?.();
+    expect(page.logic.state.isDotData).toBe(true);
+    moveMap!();
     expect(page.logic.state.isDotData).toBe(false);
+  });
+
+  it('the counters read "--" until the totals are in, then the account\'s figures', async () => {
+    const page = h.page(createMapPage);
+    expect(page.logic.counters()).toEqual(['--', '--', '--', '--']);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.logic.counters().every((c) => /^\d+$/.test(c))).toBe(true);
+  });
+
+  it.each([
+    ['refused', { kind: 'errorCode', code: 11 } as const, 0, 'Refused'],
+    ['unanswered', { kind: 'noAnswer' } as const, NO_ANSWER_TOAST_MS, 'Failed to connect the server, please contact administrator!'],
+  ])('a %s totals request leaves the counters at "--" and says so', async (_c, fault, wait, text) => {
+    h.cloud.control.inject(fault, { action: 'gps_o' });
+    const page = await openMap();
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(page.logic.counters()).toEqual(['--', '--', '--', '--']);
+    expect(h.shown.toasts).toContain(text);
   });
 
   it.each([

@@ -2,11 +2,12 @@
  * The device map: every device of the account's trade as a marker, with the account's four totals. Positions come
  * in pages of 300, each requested 100 ms after the previous reply, under a progress popup; the markers are shown
  * once the last page is in. A tap on a marker shows its card, from which the details open; moving the map hides it.
- * A refused or unanswered request closes the popup with the connection text, so the page never stays blocked.
+ * A refused or unanswered request closes the popup with its failure text, so the page never stays blocked, and
+ * the counters read "--" until real totals came: a failed load must not look like an account without devices.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { cloudCall } from '@/common/api/cloudCalls';
+import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { storageGet } from '@/common/storageKeys';
 import { pageCount, percentage } from '@/common/tools/numbers';
 import type { MapMarker, MapView } from '@/platform/devices';
@@ -34,7 +35,7 @@ export function createMapPage(s: ScreenServices) {
   const state = reactive({
     english: false,
     tradeid: 1 as number | string,
-    deviceDatas: { total: 0, online: 0, offline: 0, faultCount: 0 },
+    deviceDatas: null as null | { total: number; online: number; offline: number; faultCount: number },
     page: 1,
     totalPage: 1,
     allCoversList: [] as MapRow[],
@@ -73,7 +74,10 @@ export function createMapPage(s: ScreenServices) {
     const r = await cloudCall('gps_o', 'map');
     if (!alive) return;
     if (!r.answered) return failed();
-    if (!r.ok) return;
+    if (!r.ok) {
+      s.showToast({ title: replyText(r, s.translator.t('login.serverTie')) });
+      return;
+    }
     const n = (v: unknown) => Number(v ?? 0) || 0;
     state.deviceDatas = { total: n(r.reply.total), online: n(r.reply.online), offline: n(r.reply.offline), faultCount: n(r.reply.faultCount) };
   }
@@ -136,8 +140,13 @@ export function createMapPage(s: ScreenServices) {
       view = make();
       view.mount(el, DEFAULT_CENTER, MAP_SCALE);
       view.onMarkerTap((id) => me.activateMap(id));
-      view.onTap(() => me.regionchange());
+      view.onMove(() => me.regionchange());
       if (!state.isLoading) showMarkers();
+    },
+    /** The four counters as shown: "--" while no totals came. */
+    counters(): string[] {
+      const d = state.deviceDatas;
+      return d ? [d.total, d.online, d.offline, d.faultCount].map(String) : ['--', '--', '--', '--'];
     },
     activateMap(id: number) {
       const row = state.coversList.find((r) => r.id === id);

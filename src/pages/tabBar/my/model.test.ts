@@ -149,6 +149,19 @@ describe('model library against the stand-in', () => {
     expect(downloadedModels().map((m) => m.typeid)).toEqual([31, 32, 52]);
   });
 
+  it('after a search, Select All and All Download take only the rows shown', async () => {
+    const page = await openServerList();
+    const logic = page.logic;
+    logic.onBatchDown();
+    logic.onCheckOperate(rowOf(page, 45));
+    logic.search('ZR-B');
+    logic.onSelectAll();
+    expect(logic.state.serverList.filter((r) => r.checked).map((r) => r.typeid)).toEqual([45, 31, 32]);
+    await logic.onAllDownload();
+    expect(lexpCalls()).toEqual(['31', '32']);
+    expect(logic.state.serverList.find((r) => r.typeid === 45)).toMatchObject({ checked: true, isDownl: false });
+  });
+
   it('"All Download" with nothing ticked asks for a tick and stays in batch mode', async () => {
     const page = await openServerList();
     page.logic.onBatchDown();

@@ -125,6 +125,9 @@ export function createModelPage(s: ScreenServices) {
     return 'done';
   }
 
+  /** The search keeps the server rows whose name holds the text as it is typed. */
+  const matches = (row: ProductRow) => row.typename.includes(state.searchText);
+
   function busy(row: ProductRow): boolean {
     return state.pending.includes(String(row.typeid));
   }
@@ -132,8 +135,7 @@ export function createModelPage(s: ScreenServices) {
   return {
     state,
     navTabs: () => (s.translator.lookup('message.my.modelTab') ?? []) as readonly string[],
-    /** The search keeps the server rows whose name holds the text as it is typed. */
-    matches: (row: ProductRow) => row.typename.includes(state.searchText),
+    matches,
     busy,
     onLoad() {
       state.downloaded = listOf<ProductRow>('setModelList');
@@ -171,8 +173,9 @@ export function createModelPage(s: ScreenServices) {
       const row = state.serverList[index];
       if (row && !row.isDownl) row.checked = !row.checked;
     },
+    /** Ticks the rows shown: a row the search hides is neither ticked nor, below, downloaded. */
     onSelectAll() {
-      for (const row of state.serverList) if (!row.isDownl) row.checked = true;
+      for (const row of state.serverList) if (!row.isDownl && matches(row)) row.checked = true;
     },
     onCancelDownload() {
       for (const row of state.serverList) if (!row.isDownl) row.checked = false;
@@ -181,7 +184,7 @@ export function createModelPage(s: ScreenServices) {
     /** One type after the other; a lost request stops the batch there, in batch mode, the rest still ticked. */
     async onAllDownload(): Promise<void> {
       if (state.batchRunning) return;
-      const queue = state.serverList.filter((r) => r.checked && !r.isDownl);
+      const queue = state.serverList.filter((r) => r.checked && !r.isDownl && matches(r));
       if (queue.length === 0) {
         s.showToast({ title: t('xhlb.gxqbxz') });
         return;

@@ -90,7 +90,7 @@ describe('message list against the stand-in', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const st = page.logic.state;
     expect(st.list.map((r) => [page.logic.title(r), page.logic.text(r)])).toEqual([
-      ['()', 'Maintenance on Sunday night'], ['Lamp 04(0000000000)', 'Lamp 04 offline for over 24 hours'],
+      ['System notice(7001)', 'Maintenance on Sunday night'], ['Lamp 04(0000000000)', 'Lamp 04 offline for over 24 hours'],
     ]);
     h.cloud.control.inject({ kind: 'delay', ms: 300 }, { action: 'sinfo', type: 'update' });
     const tapped = page.logic.tap(st.list[0]);

@@ -71,8 +71,7 @@ describe('work-order thread against the stand-in', () => {
     ['the handler at step 0', 'admin', 5003, 0],
     ['the handler at step 1', 'admin', 5001, 1],
     ['the submitter at step 1', 'Streetlight Demo', 5001, 1],
-    ['the submitter at step 2', 'Streetlight Demo', 5004, 2],
-  ])('%s cannot send an empty text: the description text, nothing sent', async (_who, name, orderid, step) => {
+  ])('%s cannot send an empty message: the description text, nothing sent', async (_who, name, orderid, step) => {
     await signInAs(name);
     // The take-over refused, so the handler stays at step 0.
     h.cloud.control.inject({ kind: 'errorCode', code: 9 }, { action: 'order', type: 'update', times: 1 });
@@ -80,7 +79,6 @@ describe('work-order thread against the stand-in', () => {
     expect(page.logic.state.step).toBe(step);
     h.cloud.control.clearCalls();
     await page.logic.send();
-    await page.logic.advance();
     expect(h.shown.toasts).toContain('The problem description cannot be empty！');
     expect(h.cloud.control.calls).toEqual([]);
   });
@@ -110,6 +108,25 @@ describe('work-order thread against the stand-in', () => {
     expect(page.logic.controls()).toMatchObject({ stars: 'readonly', input: false });
     page.logic.rate(1);
     expect(page.logic.state.grade).toBe(4);
+  });
+
+  it('the submitter closes an order with stars alone: step 3 with the grade and no text, the order closed', async () => {
+    const page = await openThread(5004);
+    h.cloud.control.clearCalls();
+    page.logic.rate(5);
+    await page.logic.advance();
+    expect(['step', 'gradeid', 'context'].map((k) => sent('update')[0]?.get(k))).toEqual(['3', '5', '']);
+    expect(h.shown.toasts).toEqual(['Saved successfully！']);
+    expect(h.cloud.world.orders.find((o) => o.orderid === 5004)).toMatchObject({ step: 3, gradeid: 5 });
+    expect(page.logic.controls()).toMatchObject({ stars: 'readonly', input: false });
+  });
+
+  it('a text sent with a step change shows in the thread loaded after it', async () => {
+    const page = await openThread(5004);
+    page.logic.rate(4);
+    page.logic.state.text = 'Replaced, works';
+    await page.logic.advance();
+    expect(page.logic.state.list.at(-1)).toMatchObject({ context: 'Replaced, works', username: 'Streetlight Demo' });
   });
 
   it.each([

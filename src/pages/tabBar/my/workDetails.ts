@@ -76,11 +76,12 @@ export function createWorkDetailsPage(s: ScreenServices) {
 
   /**
    * Sends the typed text at `step`: a message at steps 0 and 1, a step change with the grade at 2 and 3. The page
-   * shows the new step only once the server kept it. Empty text and text over the limit are refused, not sent.
+   * shows the new step only once the server kept it. A message needs a text; a step change may go without one
+   * (the stars alone close an order). Text over the limit is refused, not sent.
    */
   async function sendAt(step: number): Promise<void> {
     if (state.sending) return;
-    if (state.text === '') {
+    if (state.text === '' && step <= 1) {
       s.showToast({ title: t('mysz.miaoshuVal') });
       return;
     }

@@ -92,10 +92,10 @@ describe('the slave-address popup', () => {
     expect(r.page.logic.state.isPopup).toBe(toasts[0] !== 'Set Successfully');
   });
 
-  it.each(['3', '4'])('role %s is refused with the role text and stores nothing', async (role) => {
+  it.each(['3', '4'])('role %s may store without Auto Sync: nothing reaches the device', async (role) => {
     const r = await submit('5', '1000', { permissionid: role });
-    expect(h.shown.toasts).toEqual(['Current account is not permitted to operate it！']);
-    expect(r.stored).toEqual([7, 1500, 7]);
+    expect(h.shown.toasts).toEqual(['Set Successfully']);
+    expect(r.stored).toEqual([5, 1000, 5]);
   });
 
   it('starts from the stored address and interval, 1500 when none is stored', async () => {
@@ -154,7 +154,7 @@ describe('Auto Sync: the address written into the device', () => {
     const dev = standalone({ role });
     await sync('5');
     await vi.advanceTimersByTimeAsync(10000);
-    expect([dev.requestCount, h.shown.toasts]).toEqual([0, ['Current account is not permitted to operate it！']]);
+    expect([dev.requestCount, h.shown.toasts, stored()]).toEqual([0, ['Current account is not permitted to operate it！'], [1, 1500, 1]]);
   });
 
   it.each([

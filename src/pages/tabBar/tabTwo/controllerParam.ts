@@ -185,8 +185,9 @@ export function createControllerParamPage(s: ScreenServices) {
       state.isAcquire = !state.isAcquire;
     },
     /**
-     * The popup's Submit. The interval must be at least 500 ms and the address a whole 1..99; an account that
-     * may not write devices is refused before anything is stored. The address is stored both for the reads
+     * The popup's Submit. The interval must be at least 500 ms and the address a whole 1..99. Storing them is
+     * open to every role; only Auto Sync writes the device, and an account that may not write devices is
+     * refused there before anything is stored or sent. The address is stored both for the reads
      * (`setDeviceNode`) and for the frames the parameter pages write (`setnode`), so the two never disagree.
      */
     onSubmitOperate() {
@@ -200,11 +201,11 @@ export function createControllerParamPage(s: ScreenServices) {
         s.showToast({ title: `${t('djms.congjidz')}(1~${ADDRESS_MAX})` });
         return;
       }
-      if (isNoWriteRole(storageGet('permissionid'))) {
-        s.showToast({ title: t('cssz.wuquanxian') });
-        return;
-      }
       if (state.isAcquire) {
+        if (isNoWriteRole(storageGet('permissionid'))) {
+          s.showToast({ title: t('cssz.wuquanxian') });
+          return;
+        }
         void writeAddress(address, interval);
         return;
       }

@@ -48,6 +48,17 @@ describe('device details: load and show', () => {
     expect(s.menuRightName).toBe('Edit Device ');
   });
 
+  it.each([1001, 1002, 1006, 1301])('device %i: the PV card shows voltage, current and power once each, the power V × I', async (cid) => {
+    const page = await openDevice(cid);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(10);
+    const pv = page.logic.state.getFacilityVal[0].list;
+    expect(pv.map((i) => i.addrtext.trim())).toEqual(['voltage', 'current', 'power']);
+    const [v, a, p] = pv.map((i) => Number(i.dec));
+    expect(p).toBeCloseTo(v * a, 2);
+    expect(page.logic.state.decoder.pvW).toBe(`${(v * a).toFixed(2)}W`);
+  });
+
   it('a show with "xg" sends only real_l and re-chooses by family, resetting the layout flags', async () => {
     const page = await openDevice(2101, 'Power station demo');
     await page.open();
@@ -152,6 +163,22 @@ describe('device details: tabs, pickers and menu', () => {
     page.logic.onClickTab(2);
     await vi.advanceTimersByTimeAsync(10);
     expect([s.currentTabVul, s.useElectricityData.series![0].name]).toEqual([0, 'Today Usage']);
+  });
+
+  it.each([
+    ['en-US', 'Time(h)', ['This Month Usage', 'This Month Charge']],
+    ['zh-CN', '时间(h)', ['当月累计用电量', '当月累计充电量']],
+  ] as const)('%s: Month shows the day\'s hours under its bars, captioned %s; the month pair is named %o', async (locale, axis, names) => {
+    const page = await openDevice(1001, 'Streetlight Demo', locale);
+    await page.open();
+    page.logic.onClickTab(2);
+    await vi.advanceTimersByTimeAsync(10);
+    page.logic.tabChange(1);
+    const chart = page.logic.state.useElectricityData;
+    expect(page.logic.hourAxis()).toBe(axis);
+    expect(chart.series!.map((x) => x.name)).toEqual(names);
+    expect(chart.categories).toHaveLength(13);
+    expect(chart.categories![12]).toBe('2024-05-06 12:00:00');
   });
 
   it('usage without an answer reports it 2000 ms later; a refusal at once with the server\'s text', async () => {

@@ -191,6 +191,7 @@ export function createDeviceDetaPage(s: ScreenServices) {
     onDownloadOperate: loaders.onDownloadOperate,
     onConfirmRange: loaders.onConfirmRange,
     tabChange: loaders.tabChange,
+    hourAxis: loaders.hourAxis,
   };
 }
 

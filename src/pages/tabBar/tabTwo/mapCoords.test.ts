@@ -12,6 +12,7 @@ function fakeMap() {
     setMarkers: (m) => { seen.markers = m; },
     onMarkerTap: () => undefined,
     onTap: (cb) => { seen.tap = cb; },
+    onMove: () => undefined,
     destroy: () => undefined,
   };
   return { seen, view };

@@ -125,6 +125,19 @@ describe('selector texts', () => {
     expect(page.logic.batteryTypeCon()).toBe(text);
   });
 
+  it.each([
+    ['en-US', 'AGM'],
+    ['zh-CN', '铅酸免维护'],
+  ] as const)('%s: the demo inverter-charger\'s battery type shows the entry of the value read (%s)', async (locale, text) => {
+    const phone = await cloudPhone(2001);
+    h = phone.h;
+    h.services.translator.setLocale(locale);
+    const page = h.page(createSetDzssPage);
+    await page.open({ patternType: 'wangluo', pageType: 'lbq' });
+    await flush(100);
+    expect([page.logic.fields.batteryTypeName, page.logic.batteryTypeCon()]).toEqual([1, text]);
+  });
+
   it('a charge priority of 0 shows "Solar priority" and is written back as 0', async () => {
     const phone = await cloudPhone(2001);
     h = phone.h;

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useItemsEdit } from '@/app/AppStore';
 import { storageGet, storageSet } from '@/common/storageKeys';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
+import { parseCall } from '@sim/cloud';
 import { signInAs } from '@/features/cloud/signInForTests';
 import { createTabTwoPage, showsOwnList } from './tabTwo';
 
@@ -103,6 +104,44 @@ describe('project cards', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(cards.state.allFacility).toHaveLength(count);
     expect(cards.state.allFacility.filter((c) => !c.isShow).map((c) => c.project)).toEqual(['North Park']);
+  });
+
+  it('a project added from the cards is found by the search on return: the cards reload page 1', async () => {
+    const page = await openTab('Streetlight Demo');
+    const cards = page.logic.views.cards!;
+    cards.add();
+    await page.hide();
+    const form = { action: 'user', type: 'save', add: '1', username: 'zeta.lane', userpwd: 'secret1', userremark: 'Zeta Lane' };
+    const saved = await h.cloud.handle(parseCall({
+      method: 'POST', url: '/Handlers/gprsdata.ashx', contentType: 'application/x-www-form-urlencoded',
+      body: new URLSearchParams({ ...form, key: String(storageGet('userKey')) }).toString(),
+    }));
+    expect(saved.kind === 'reply' && JSON.parse(saved.body)).toMatchObject({ total: 1 });
+    await page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    cards.search('Zeta');
+    expect(cards.state.allFacility.filter((c) => !c.isShow).map((c) => c.project)).toEqual(['Zeta Lane']);
+  });
+
+  it('a search text standing in the field applies to the cards reloaded after the form', async () => {
+    const page = await openTab('Streetlight Demo');
+    const cards = page.logic.views.cards!;
+    cards.search('Park');
+    cards.edit(0);
+    await page.hide();
+    await page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callsOf('user', 'projlist')).toHaveLength(2);
+    expect(cards.state.allFacility.filter((c) => !c.isShow).map((c) => c.project)).toEqual(['North Park']);
+    expect(cards.state.status).toBe('noMore');
+  });
+
+  it('returning from a project without having opened the form keeps the cards as they were', async () => {
+    const page = await openTab('Streetlight Demo');
+    await page.hide();
+    await page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callsOf('user', 'projlist')).toHaveLength(1);
   });
 
   it('Select All marks only the shown cards; the card tap hands over the row with its name encoded', async () => {

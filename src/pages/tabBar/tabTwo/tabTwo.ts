@@ -43,6 +43,9 @@ export function createTabTwoPage(s: ScreenServices) {
       takeAddMarker();
       void views.list.load();
     },
+    onShow() {
+      void views.cards?.shown();
+    },
     onPullDownRefresh() {
       state.activateRefresh = !state.activateRefresh;
       s.stopPullDownRefresh();
