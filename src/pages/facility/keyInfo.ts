@@ -420,8 +420,10 @@ export function createKeyInfoPage(s: ScreenServices) {
     onUnload: () => hidden(true),
     onBackPress(event?: { from?: string }) {
       leave();
-      linkObjects().myBle.Empty();
-      emptyQueues();
+      if (switching === null) {
+        linkObjects().myBle.Empty();
+        emptyQueues();
+      }
       if (event?.from !== 'backbutton') return false;
       void s.redirectTo(`/${SEEK_FACILITY}`);
       return true;
