@@ -138,7 +138,7 @@ async function rigOf(c: Case, kind: 'ble' | 'wifi') {
   return { r, page: r.h.page(c.create) };
 }
 
-async function leaveBy(page: { hide(): Promise<void>; back(): Promise<void>; unload(): Promise<void> }, how: 'hide' | 'back' | 'unload') {
+async function leaveBy(page: { hide(): Promise<void>; back(): Promise<unknown>; unload(): Promise<void> }, how: 'hide' | 'back' | 'unload') {
   if (how === 'hide') await page.hide();
   else if (how === 'back') await page.back();
   else await page.unload();
