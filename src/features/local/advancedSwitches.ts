@@ -108,6 +108,8 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
   const guard = pageTimers(s);
   const front = frontToasts(s);
   const toast = front.toast;
+  /** The read of the second coil runs; leaving drops it, and the page reads again when in front. */
+  let reading = false;
 
   const ready = () => !v.readsSecond || state.isEnergySaving !== null;
   /** What the second switch shows. */
@@ -123,8 +125,10 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
 
   async function readSecond(): Promise<void> {
     const row = energySavingRow();
+    reading = true;
     s.showLoading({ title: t('read_tit_msg'), mask: true });
     const out = row ? await guarded(link.read([row]), TIMED_OUT) : TIMED_OUT;
+    reading = false;
     s.hideLoading();
     link.stop();
     const on = coilRead(out, ENERGY_SAVING_COIL);
@@ -171,6 +175,7 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
   function leave(unload: boolean): void {
     front.leave(unload);
     s.hideLoading();
+    reading = false;
     if (state.busy) return;
     guard.clear();
     if (v.readsSecond) void link.release();
@@ -198,6 +203,8 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
       s.setNavigationBarTitle({ title: t('advanced_settings.nav_title') });
       if (state.busy) s.showLoading({ title: t('set_tit_msg'), mask: true });
       front.show();
+      // Left during its read: Write waits for the device's position, so it is read again.
+      if (v.readsSecond && state.isEnergySaving === null && !reading && !state.busy) void readSecond();
     },
     onHide: () => leave(false),
     onUnload: () => leave(true),

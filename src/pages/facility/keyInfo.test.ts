@@ -212,6 +212,40 @@ describe('the load switch', () => {
     expect(dev.requestCount).toBeGreaterThan(reads);
   });
 
+  it.each([
+    ['wifi', 'hide'], ['wifi', 'back'], ['ble', 'hide'], ['ble', 'unload'],
+  ] as const)('over %s, left by %s once the first frame is out: both frames reach the device and the outcome shows', async (kind, how) => {
+    const extra: ModelEntry = { ...entryOf(52) };
+    const dev = unknownModel('Corvel-BP', 10);
+    const { page } = await open(dev, { kind, kv: { setNewMonitorPara: JSON.stringify({ list: [extra] }) } });
+    page.logic.onManualModel();
+    await vi.advanceTimersByTimeAsync(8000);
+    h!.shown.toasts.length = 0;
+    page.logic.state.isCurrentKey = true;
+    page.logic.changeSwitch(1);
+    for (let i = 0; i < 2000 && writes(dev).length === 0; i++) await vi.advanceTimersByTimeAsync(5);
+    expect(writes(dev)).toEqual(ON.slice(0, 1));
+    if (how === 'hide') await page.hide();
+    else if (how === 'unload') await page.unload();
+    else {
+      // The system back opens the search page in place of this one.
+      await page.back();
+      await page.unload();
+    }
+    expect(h!.shown.loading).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(writes(dev)).toEqual(ON);
+    const reads = dev.requestCount;
+    await vi.advanceTimersByTimeAsync(8000);
+    // Nothing reads for a page that is not in front.
+    expect(dev.requestCount).toBe(reads);
+    if (how === 'hide') {
+      expect(h!.shown.toasts).toEqual([]);
+      await page.show();
+    }
+    expect(h!.shown.toasts).toEqual(['Write Successfully！']);
+  });
+
   it('load 2 of the two-load controller writes the "Load2" rows and leaves load 1 alone', async () => {
     const { page, dev } = await open(familyDevice('BXR-N', 1));
     page.logic.state.isCurrentKey2 = true;

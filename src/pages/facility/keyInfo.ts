@@ -29,6 +29,7 @@ import {
   type ProtocolType,
 } from '@/features/hotspot/keyInfoLayout';
 import { cardSet, initialRealtimeState } from '@/features/hotspot/realtimeState';
+import { frontToasts } from '@/features/local/localPage';
 import { decodeCycle } from '@/features/hotspot/realtimeDecoders';
 
 export const IDENTIFY_GUARD_MS = 20000;
@@ -99,6 +100,12 @@ export function createKeyInfoPage(s: ScreenServices) {
   let visible = false;
   /** The direction of the switch write under way. */
   let direction: boolean | null = null;
+  /**
+   * The indicator of a switch write with the link: leaving lets the write run to its end (the drivers are not
+   * stopped under it), and its outcome shows on return, or over the page then in front once this one is gone.
+   */
+  let switching: string | null = null;
+  const front = frontToasts(s);
   /** The drivers' connect mark of the next start: "start" shows their indicator, "setnum" does not. */
   let mark = 'start';
 
@@ -150,6 +157,7 @@ export function createKeyInfoPage(s: ScreenServices) {
     const { myBle, mySocket } = linkObjects();
     reader.stop();
     link.stop();
+    if (switching !== null) return;
     myBle.Stop();
     mySocket.Stop();
     myBle.startPage = '';
@@ -299,7 +307,8 @@ export function createKeyInfoPage(s: ScreenServices) {
   async function switchLoad(load: 1 | 2, on: boolean): Promise<void> {
     const frames = switchFrames(entry()?.allPra.buttonParam, state.typeid, load, on, state.node);
     const controller = state.setDeviceType === 1;
-    s.showLoading({ title: t(controller ? (on ? 'all.zzkaideng' : 'all.zzguandeng') : (on ? 'all.zzkaiqi' : 'all.zzguanbi')), mask: true });
+    const loading = t(controller ? (on ? 'all.zzkaideng' : 'all.zzguandeng') : (on ? 'all.zzkaiqi' : 'all.zzguanbi'));
+    s.showLoading({ title: loading, mask: true });
     arm(WRITE_GUARD_MS, writeFailed);
     reader.stop();
     const { myBle, mySocket } = linkObjects();
@@ -309,10 +318,13 @@ export function createKeyInfoPage(s: ScreenServices) {
     driver.commList = [];
     if (frames.length === 0) return writeFailed();
     direction = on;
+    switching = loading;
     const out = await link.transmit(frames);
+    switching = null;
     if (out.ok) return switched();
     if (out.code === LinkResultCode.BleSetupFailed) {
       clearGuard();
+      if (!visible) return;
       s.hideLoading();
       return restart();
     }
@@ -321,7 +333,7 @@ export function createKeyInfoPage(s: ScreenServices) {
 
   function switched(): void {
     clearGuard();
-    s.hideLoading();
+    if (visible) s.hideLoading();
     state.isTcpLinkFail = true;
     const on = direction === true;
     if (state.getOperateLoad === 1) {
@@ -333,9 +345,9 @@ export function createKeyInfoPage(s: ScreenServices) {
     }
     direction = null;
     (ble() ? linkObjects().myBle : linkObjects().mySocket).Stop();
-    s.showToast({ title: t('all.xiafacg') });
+    front.toast(t('all.xiafacg'));
     // Without the drivers' reading indicator, which would take the place of the toast.
-    getMachineData('setnum');
+    if (visible) getMachineData('setnum');
   }
 
   /** No frame to send, a frame given up, or the guard: the failure, and the reading goes on. */
@@ -343,27 +355,33 @@ export function createKeyInfoPage(s: ScreenServices) {
     clearGuard();
     link.stop();
     direction = null;
-    s.hideLoading();
+    if (visible) s.hideLoading();
     state.isTcpLinkFail = true;
-    s.showToast({ title: t('all.shibai') });
+    front.toast(t('all.shibai'));
     if (visible) getMachineData('setnum');
   }
 
   // ---- leaving ----
 
   function leave(): void {
+    front.leave(true);
     clearGuard();
     s.hideLoading();
     stopDrivers();
     leaveStandaloneDevice();
   }
 
-  function hidden(): void {
+  function hidden(unload: boolean): void {
     visible = false;
+    front.leave(unload);
     clearGuard();
     if (state.getOnceEnter) storageSet('linkDevice', 'no');
     reader.stop();
     link.stop();
+    if (switching !== null) {
+      s.hideLoading();
+      return;
+    }
     const { myBle, mySocket } = linkObjects();
     myBle.Stop();
     myBle.Empty();
@@ -390,14 +408,22 @@ export function createKeyInfoPage(s: ScreenServices) {
     onShow() {
       visible = true;
       restarts = 0;
+      front.show();
+      // The switch write still runs: its end reads again.
+      if (switching !== null) {
+        s.showLoading({ title: switching, mask: true });
+        return Promise.resolve();
+      }
       return identify();
     },
-    onHide: hidden,
-    onUnload: hidden,
+    onHide: () => hidden(false),
+    onUnload: () => hidden(true),
     onBackPress(event?: { from?: string }) {
       leave();
-      linkObjects().myBle.Empty();
-      emptyQueues();
+      if (switching === null) {
+        linkObjects().myBle.Empty();
+        emptyQueues();
+      }
       if (event?.from !== 'backbutton') return false;
       void s.redirectTo(`/${SEEK_FACILITY}`);
       return true;

@@ -150,6 +150,11 @@ export interface DashboardState {
   switches: Record<string, boolean>;
   /** No full cycle for longer than the guard: the values shown are old. */
   stale: boolean;
+  /**
+   * A switch write is under way: from the tap until the first cycle read after it shows what the device holds
+   * (or the write failed, the read failed or the page was left). The switches show it and take no tap meanwhile.
+   */
+  switching: boolean;
 }
 
 /**
@@ -207,6 +212,7 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     dayOrNight_200CH: 0,
     switches: Object.fromEntries((family.switches ?? []).map((w) => [w.flag, false])),
     stale: false,
+    switching: false,
   });
   const values = new Map<string, string>();
   const timers = pageTimers(s);
@@ -278,6 +284,8 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     state.updataTime = setFormat2(new Date(cycle.at));
     family.onCycle?.();
     state.stale = false;
+    // The reader is stopped while a switch write runs: this is the cycle read after it.
+    state.switching = false;
   }
 
   function cancelPaint(): void {
@@ -305,6 +313,7 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     },
     onFailure(kind, code) {
       guard.clear();
+      state.switching = false;
       s.hideLoading();
       const link = reader.link?.kind ?? storedLocalLink().kind;
       const action = failureAction(link, kind, code, restarts, family);
@@ -339,6 +348,7 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
 
   function leave(): void {
     s.hideLoading();
+    state.switching = false;
     timers.clear();
     guard.clear();
     cancelPaint();
@@ -353,10 +363,14 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
   ): void {
     timers.clear();
     guard.clear();
+    // A cycle read before the tap would put the switches back to what they were.
+    cancelPaint();
+    state.switching = true;
     quietRestart = !o.loadingOnRestart;
     send(o, (code) => {
       s.hideLoading();
       const ok = linkSucceeded(code);
+      if (!ok) state.switching = false;
       s.showToast({ title: t(ok ? 'set_succ_msg' : 'set_err_msg'), duration: ok ? o.succDuration ?? 2000 : o.errDuration ?? 2000 });
       done?.(ok, code);
     });

@@ -104,6 +104,39 @@ describe('BXR-N load switches', () => {
     expect(dev.frames.filter((f) => f.dir === 'request').at(-1)?.hex.slice(2, 4)).not.toBe('05');
   });
 
+  // The bounds are the link's own timing: the queue's first frame waits one reply time-out (Bluetooth 1500 ms,
+  // the socket 1000 ms after the watchdog's first 1 s tick), the read resumes 2000 ms after the answer and its
+  // first cycle is paced by the 2000 ms interval on Bluetooth.
+  it.each([
+    ['ble', 1600, 6000],
+    ['wifi', 2100, 4500],
+  ] as const)('over %s the switch shows its write from the tap until the cycle read after it (answer ≤ %i ms, lamp ≤ %i ms)', async (link, answerMs, lampMs) => {
+    const { page } = await openAt(link, 1);
+    const { logic } = page;
+    const cycle = logic.state.updataTime;
+    logic.loadWitchChange('load1');
+    expect([logic.state.switching, h.shown.loading, h.shown.loadings.at(-1)]).toEqual([true, true, 'Write parameter...']);
+    let at = 0;
+    for (; at < answerMs && logic.page.writing; at += 10) await vi.advanceTimersByTimeAsync(10);
+    expect(logic.page.writing).toBe(false);
+    expect(h.shown.toasts.at(-1)).toBe('Write successfully!');
+    for (; at < lampMs && logic.state.switching; at += 10) {
+      expect(logic.state.updataTime).toBe(cycle);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(logic.state.switching).toBe(false);
+    expect([logic.state.updataTime === cycle, logic.imgSrc.load_1]).toEqual([false, LOAD_IMG.lampLit]);
+  });
+
+  it.each(['fail', 'leave'] as const)('the switch stops showing its write when the write fails or the page is left (%s)', async (how) => {
+    const { page, dev } = await openAt('wifi', 1);
+    if (how === 'fail') dev.addFault({ kind: 'exception', fn: 5, address: 0x000f, code: 4 });
+    page.logic.loadWitchChange('load1');
+    if (how === 'leave') await page.hide();
+    else await untilAnswered(page.logic);
+    expect(page.logic.state.switching).toBe(false);
+  });
+
   it('a failed write puts the switch back at once with the failure text, and the read still resumes', async () => {
     const { page, dev } = await openAt('wifi', 1);
     dev.addFault({ kind: 'exception', fn: 5, address: 0x000f, code: 4 });
