@@ -9,7 +9,7 @@ import type { HookName, PageInstance } from '@/app/navigation';
 import CustomPeriodBpl from '@/components/custom-period-bpl/custom-period-bpl.vue';
 import CustomTimingBpl from '@/components/custom-timing-bpl/custom-timing-bpl.vue';
 import ScheduleTimePicker from '@/components/custom-timing/ScheduleTimePicker.vue';
-import { createCorvelBplLoadPage } from './corvel_bpl_load';
+import { createCorvelBplLoadPage, type CorvelBplLoadPage } from './corvel_bpl_load';
 import BplLoadView from './corvel_bpl_load.vue';
 
 rigsPerTest(new Date(2024, 4, 6, 12, 0, 0));
@@ -119,6 +119,8 @@ describe('Corvel-BPL load page: screen', () => {
     };
     return { ...rig, w, tab };
   }
+  /** The page logic the view made (test-utils exposes a setup's bindings on the wrapper). */
+  const logicOf = (w: ReturnType<typeof mount>) => (w.vm as unknown as { page: CorvelBplLoadPage }).page;
   const visiblePeriods = (w: ReturnType<typeof mount>) =>
     w.findAllComponents(CustomPeriodBpl).filter((c) => (c.element as HTMLElement).style.display !== 'none').map((c) => c.attributes('data-period'));
 
@@ -170,7 +172,7 @@ describe('Corvel-BPL load page: screen', () => {
     await pick(2, '[data-cell="night"]', '11:05');
     await tab('sub1');
     // The page's state holds what each editor last handed over; the other sub-tabs' picks stay where they were made.
-    const { selectedObj: o } = (w.vm.$.setupState as { page: ReturnType<typeof createCorvelBplLoadPage> }).page.state;
+    const { selectedObj: o } = logicOf(w).state;
     const l = o.receiveDataList2List;
     expect([l.list1[0].yesHour, l.list1[0].yesMinute]).toEqual(['07', '15']);
     expect([l.list2[0].yesHour, l.list2[0].yesMinute, l.list2[1].yesHour, l.list2[1].yesMinute]).toEqual(['01', '48', '02', '20']);
@@ -190,7 +192,7 @@ describe('Corvel-BPL load page: screen', () => {
     const field = w.find('[data-field="intelligentKw"]');
     expect((field.element as HTMLInputElement).value).toBe('30');
     await field.setValue('85');
-    const { selectedObj: o } = (w.vm.$.setupState as { page: ReturnType<typeof createCorvelBplLoadPage> }).page.state;
+    const { selectedObj: o } = logicOf(w).state;
     expect(o.otherInfo.intelligentKw).toBe('85');
   });
 });
