@@ -20,7 +20,9 @@ import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
 import { setLegacyUi, START_PAGE as LEGACY_START_PAGE } from '@/link/drivers/legacy/ui';
-import { hideLoading, showLoading } from '@/app/ui';
+import { hideLoading, showLoading, showToast } from '@/app/ui';
+import { openStartRoute } from '@/app/startRoute';
+import { uiText } from '@/app/shellTexts';
 import { setServices } from '@/app/services';
 import { createAppServices } from '@/app/appServices';
 
@@ -95,6 +97,11 @@ const lifecycle = createAppLifecycle({
   timers: platform().timers,
   translator,
   relaunch: (url) => nav.reLaunch(url),
+  // ?route=pages/tabBar/map/map (simulated phone only): that page opens above the start page, so every page,
+  // also one no screen opens, can be reached; the phone's back returns to the start page.
+  ...(kind === 'sim' && query.route
+    ? { afterLaunch: () => openStartRoute(nav, query.route, (path) => showToast({ title: `${uiText('notAvailable')}: ${path}`, duration: 3000 })) }
+    : {}),
 });
 // A reply saying the sign-in is no longer valid sends the user back to the start page.
 setRelaunchHandler((url) => void nav.reLaunch(url));

@@ -11,6 +11,8 @@ export interface LifecycleDeps {
   timers: Timers;
   translator: Translator;
   relaunch: (url: string) => unknown;
+  /** Runs once the start page is asked for (the simulated phone's page-address switch). */
+  afterLaunch?: () => unknown;
   log?: (msg: string) => void;
 }
 
@@ -21,6 +23,7 @@ export function createAppLifecycle(d: LifecycleDeps) {
       // Stored before the first foreground rule, so even the first launch follows the phone.
       storeLaunchLanguage(d.system.getSystemInfo().language);
       d.relaunch(START_PAGE);
+      d.afterLaunch?.();
     },
     onShow() {
       foregroundLanguage(d.translator);

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PageRegistry } from './PageRegistry';
+import { routeTable } from './pageTable';
 import { hasView, routeOfViewFile, viewFile, viewFiles } from './views';
 
 const pagesDir = join(__dirname, '..', 'pages');
@@ -30,6 +31,10 @@ describe('page files', () => {
     expect(strays, 'page files that no route names').toEqual([]);
     for (const f of vue) expect(hasView(f.replace(/\.vue$/, '')), f).toBe(true);
     expect(viewFiles.map(routeOfViewFile).sort()).toEqual(vue.map((f) => f.replace(/\.vue$/, '')).sort());
+  });
+
+  it('every route of the page table has its page, so the "not available yet" view is left for an address of none', () => {
+    expect(routeTable.filter((r) => r.path !== 'App' && !hasView(r.path)).map((r) => r.path)).toEqual([]);
   });
 
   it('every other file under src/pages is a page\'s logic module or a test beside its page', () => {

@@ -72,6 +72,21 @@ describe('app lifecycle', () => {
     expect([tr.uiLocale, kv.get('setLangue')]).toEqual(['zh-CN', 0]);
   });
 
+  it('the page-address switch runs once the start page is asked for, and only at launch', () => {
+    const order: string[] = [];
+    const system = { getSystemInfo: () => ({ language: 'en-US' }), closeSplash: vi.fn() } as unknown as SystemServices;
+    memoryKv();
+    const life = createAppLifecycle({
+      system, timers: globalTimers, translator: createTranslator(), log: vi.fn(),
+      relaunch: (url) => order.push(`relaunch ${url}`), afterLaunch: () => order.push('switch'),
+    });
+    life.onLaunch();
+    life.onShow();
+    life.onHide();
+    life.onShow();
+    expect(order).toEqual([`relaunch ${START_PAGE}`, 'switch']);
+  });
+
   it('closes the splash 2000 ms after every show, each show with a timer of its own', () => {
     const { closeSplash, life } = make('en-US');
     life.onLaunch();

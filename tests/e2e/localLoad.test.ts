@@ -13,6 +13,7 @@ const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 const LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
 const BPL_LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
 const BP_PEER = 'C4:7F:51:8A:21:C4';
+const BPL_PEER = 'C4:7F:51:45:B7:C1';
 
 const holding = (page: Page, addr: number) =>
   page.evaluate(([p, a]) => (window as any).lampyra.platform.ble.world.find(p).device.maps.holding.get(a), [BP_PEER, addr] as const);
@@ -45,14 +46,14 @@ describe('Corvel-AN (Imin) load settings', () => {
   });
 
   it.each(LANGS)('the Corvel-BPL load page, opened by its route: read, the timer sub-tabs, nothing sent for them (%s)', async (lang) => {
-    const page = await connect(app, lang, 'ble', 'LQ_8A21C4');
+    const page = await connect(app, lang, 'ble', 'LQ_45B7C1');
     await waitTop(page, IMIN);
     await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), BPL_LOAD);
     await waitRoute(page, BPL_LOAD);
     expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
     await tap(page, '[data-action="tab2"]');
     await tap(page, '[data-action="sub3"]');
-    const frames = () => page.evaluate((p) => (window as any).lampyra.platform.ble.world.find(p).device.frames.length, BP_PEER);
+    const frames = () => page.evaluate((p) => (window as any).lampyra.platform.ble.world.find(p).device.frames.length, BPL_PEER);
     await page.waitForTimeout(1500);
     const before = await frames();
     await onTop(page, BPL_LOAD).locator('.custom-bottom-fixed .commit').click();

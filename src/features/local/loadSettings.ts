@@ -4,8 +4,7 @@
  * read or write runs, Read, Write and the tabs do nothing, so no write is cut short part-way. Leaving the page
  * frees it; a write already sent runs to its end and its outcome shows (on return, or over the next page).
  *
- * The Corvel-BPL page reads only the mode, the manual switch and the light-control words, and writes only Manual
- * and Solar panel control: its timer modes have no frames, and say so.
+ * A page may add fields of its own to `selectedObj` and map further read rows into them (the Corvel-BPL page).
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -22,18 +21,36 @@ export interface LoadPageOptions {
   readRows(): RegisterDefinition[];
   /** The modes this page has frames for. */
   writable: readonly number[];
+  /** The read rows handed to the timer editor (9069H among them sets the period-2 flag). */
+  timingRows: ReadonlySet<string>;
 }
 
-export const IMIN_LOAD: LoadPageOptions = { readRows: () => iminLoadJson.map((r) => ({ ...r })), writable: [0, 1, 2, 3] };
-
-const BPL_READ = new Set(['903DH', '906AH', '901EH', '901FH', '9020H', '9021H']);
-export const BPL_LOAD: LoadPageOptions = {
-  readRows: () => iminLoadJson.filter((r) => BPL_READ.has(r.modbusaddr)).map((r) => ({ ...r })),
-  writable: [0, 1],
+export const IMIN_LOAD: LoadPageOptions = {
+  readRows: () => iminLoadJson.map((r) => ({ ...r })),
+  writable: [0, 1, 2, 3],
+  timingRows: new Set(['9042H', '9043H', '9044H', '9045H', '9046H', '9047H', '9048H', '9049H', '904AH', '904BH', '904CH', '904DH', '9069H']),
 };
 
-const TIMING = new Set(['9042H', '9043H', '9044H', '9045H', '9046H', '9047H', '9048H', '9049H', '904AH', '904BH', '904CH', '904DH', '9069H']);
 const PERIOD = new Set(['903EH', '903FH', '9065H']);
+
+/** The fields every load page has in `selectedObj`. */
+interface LoadFields {
+  defaultSwitch: boolean;
+  voltageOn: unknown;
+  voltageOnDelay: unknown;
+  voltageOff: unknown;
+  voltageOffDelay: unknown;
+  timingControl: ScheduleReadRow[];
+  receiveDataList: TimingRow[];
+  timingControl2: ScheduleReadRow[];
+  receiveDataList2: TimingRow[];
+}
+
+/** A page's own fields of `selectedObj` and its mapping of the rows the shared mapping leaves. */
+export interface LoadPageExtra<X extends object> {
+  fields: X;
+  mapRead(rows: readonly RealtimeRecord[], selectedObj: X): void;
+}
 
 /** The stored link with the Bluetooth peer the ready frames take. */
 const framePeer = (): StoredLink => {
@@ -41,25 +58,24 @@ const framePeer = (): StoredLink => {
   return { ...l, uuid: l.bleUuid ?? '' };
 };
 
-export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
+export function createLoadSettingsPage<X extends object = object>(s: ScreenServices, p: LoadPageOptions, extra?: LoadPageExtra<X>) {
   const t = (k: TextPath) => s.translator.t(k);
+  const fields: LoadFields = {
+    defaultSwitch: true,
+    voltageOn: '',
+    voltageOnDelay: '',
+    voltageOff: '',
+    voltageOffDelay: '',
+    timingControl: [],
+    receiveDataList: [],
+    timingControl2: [],
+    receiveDataList2: [],
+  };
   const state = reactive({
     WorkMode: 0,
-    selectedObj: {
-      defaultSwitch: true,
-      voltageOn: '' as unknown,
-      voltageOnDelay: '' as unknown,
-      voltageOff: '' as unknown,
-      voltageOffDelay: '' as unknown,
-      timingControl: [] as ScheduleReadRow[],
-      receiveDataList: [] as TimingRow[],
-      timingControl2: [] as ScheduleReadRow[],
-      receiveDataList2: [] as TimingRow[],
-    },
+    selectedObj: { ...fields, ...(extra?.fields ?? ({} as X)) } as LoadFields & X,
     workTimeParam: 0,
     setNightTime: '',
-    /** The sub-tab of Solar Panel + Timer on the Corvel-BPL page, 1 to 3. */
-    activeIndex: 1,
     /** This page's own read succeeded on this device. */
     readDone: false,
     busy: false,
@@ -90,7 +106,7 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
         case '9020H': o.voltageOff = r.dec; break;
         case '9021H': o.voltageOffDelay = r.dec; break;
         default:
-          if (TIMING.has(r.modbusaddr)) {
+          if (p.timingRows.has(r.modbusaddr)) {
             timing.push(r as unknown as ScheduleReadRow);
             if (r.modbusaddr === '9069H') state.workTimeParam = n === 0 ? 0 : 1;
           } else if (PERIOD.has(r.modbusaddr)) period.push(r as unknown as ScheduleReadRow);
@@ -98,6 +114,7 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
     }
     o.timingControl = timing;
     o.timingControl2 = period;
+    extra?.mapRead(rows, o as X);
     state.readDone = true;
   }
 
@@ -143,9 +160,6 @@ export function createLoadSettingsPage(s: ScreenServices, p: LoadPageOptions) {
     getParmInfo,
     setParmInfo,
     showData,
-    headerSwitch(n: number) {
-      state.activeIndex = n;
-    },
     onArrayChange(id: number) {
       if (!state.busy) state.WorkMode = id;
     },
