@@ -34,6 +34,7 @@ import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import type { StoredValue } from '@/platform';
 import { createLegacyReader } from '@/features/local/linkLifecycle';
 import { createLocalLink, linkObjects, peerOf, type StoredLink } from '@/features/local/localLink';
+import { fill, labelled, slaveAddressRefusal } from '@/common/tools/userText';
 import { buildFrames, isNoWriteRole, type FramePlan, type Refusal } from './words';
 
 export type ParamMode = 'standalone' | 'cloud';
@@ -76,6 +77,8 @@ export interface ParamPageSpec {
   addresses(f: FrameInfo): string[];
   /** Fills the page's fields from a successful read. */
   apply(rows: ReadRow[], via: ReadVia): void;
+  /** The label of the field that fills each register the user types into, so a refusal names the field. */
+  labels?: Readonly<Record<string, TextPath>>;
 }
 
 /** The cloud device the page sets (from `itemsListData`). */
@@ -433,9 +436,18 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
 
   // ---- write ----
 
+  /**
+   * A refused write's text: an empty field the pages' own empty text; a field without a number or one its
+   * register cannot hold names the field (where the page gave its label) and, for the latter, the range.
+   */
   function refusalText(r: Refusal): string {
-    if (r.reason === 'slave') return `${t('tabTwo.congjidz')}: ${t('cssz.canshuweik')}`;
-    return t('cssz.canshuweik');
+    const tr = s.translator;
+    if (r.reason === 'slave') return slaveAddressRefusal(tr);
+    if (r.reason !== 'value' || r.fault === undefined || r.fault === 'empty') return t('cssz.canshuweik');
+    const path = r.addr === undefined ? undefined : page.labels?.[r.addr];
+    const field = path === undefined ? '' : t(path);
+    if (r.fault === 'notNumber') return labelled(tr, field, t('shuru.shuzi'));
+    return labelled(tr, field, fill(t('shuru.fanwei'), { min: r.min, max: r.max }));
   }
 
   function written(mine: number, ok: boolean, onWritten?: (ok: boolean) => void): void {

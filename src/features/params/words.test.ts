@@ -50,10 +50,13 @@ describe('frames', () => {
   });
 
   it.each([
-    ['an empty field', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['']) }], '1', { reason: 'value', addr: '908EH' }],
+    ['an empty field', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['']) }], '1', { reason: 'value', addr: '908EH', fault: 'empty' }],
+    ['a field without a number', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['V12']) }], '1', { reason: 'value', addr: '908EH', fault: 'notNumber' }],
     ['a register without a row', [{ fn: 'registers', start: '9090H', words: scaledRun('9090H', ['5']) }], '1', { reason: 'noRow', addr: '9090H' }],
-    ['a value that does not fit', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['700']) }], '1', { reason: 'value', addr: '908EH' }],
-    ['a whole word that is not whole', [{ fn: 'registers', start: '9042H', words: [{ kind: 'whole', text: '7.5' }] }], '1', { reason: 'value' }],
+    ['a value that does not fit', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['700']) }], '1', { reason: 'value', addr: '908EH', fault: 'range', min: 0, max: 655.35 }],
+    ['a negative value in an unsigned register', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['-5']) }], '1', { reason: 'value', addr: '908EH', fault: 'range', min: 0, max: 655.35 }],
+    ['a value beyond a signed register', [{ fn: 'registers', start: '908EH', words: scaledRun('908EH', ['-400'], new Set(['908EH'])) }], '1', { reason: 'value', addr: '908EH', fault: 'range', min: -327.68, max: 327.67 }],
+    ['a whole word that is not whole', [{ fn: 'registers', start: '9042H', words: [{ kind: 'whole', text: '7.5' }] }], '1', { reason: 'value', fault: 'range', min: 0, max: 65535 }],
     ['an empty slave', [{ fn: 'coil', coil: '0002H', on: true }], '', { reason: 'slave' }],
     ['slave 0', [{ fn: 'coil', coil: '0002H', on: true }], 0, { reason: 'slave' }],
     ['slave 248', [{ fn: 'coil', coil: '0002H', on: true }], '248', { reason: 'slave' }],

@@ -29,9 +29,12 @@ export type FramePlan =
   /** Function 04: read `count` input registers from `start`, sent ahead of a write whose answer is not used. */
   | { fn: 'readInput'; start: string; count: number };
 
+/** Why a value is refused: no text, no number, or a number its register cannot hold (bounds in field units). */
+export type ValueFault = { fault: 'empty' } | { fault: 'notNumber' } | { fault: 'range'; min: number; max: number };
+
 export type Refusal =
-  /** A field is empty, not a number or does not fit its register. */
-  | { reason: 'value'; addr?: string }
+  /** A field is empty, not a number or does not fit its register; a frame that is malformed in itself has no `fault`. */
+  | ({ reason: 'value'; addr?: string } & (ValueFault | { fault?: undefined }))
   /** A scaled register has no row, so no scale. */
   | { reason: 'noRow'; addr: string }
   /** The slave address for the frames is missing or outside 1..247. */
@@ -113,17 +116,42 @@ export function readInputFrame(slave: number, start: string, count: number): str
   return withCrc([hex(slave, 2), '04', registerHex(start) ?? '0000', hex(count, 4)].join(' '));
 }
 
+/** Digits a bound is shown with: as many as the scale has ("0.01" gives 2), so 65535 × 0.01 reads 655.35. */
+function decimalsOf(scale: number): number {
+  const m = /\.(\d+)$/.exec(String(scale));
+  return m ? m[1].length : 0;
+}
+
+/** The field values a register word can hold at a scale. */
+export function wordBounds(scale: number, signed = false): { min: number; max: number } {
+  const d = decimalsOf(scale);
+  const at = (w: number) => Number((w * scale).toFixed(d));
+  return signed ? { min: at(-32768), max: at(32767) } : { min: 0, max: at(0xffff) };
+}
+
+/** Why a field's text gives no word at a scale. */
+function faultOf(text: unknown, scale: number, signed = false): ValueFault {
+  if (isBlank(text)) return { fault: 'empty' };
+  if (!Number.isFinite(fieldNumber(text))) return { fault: 'notNumber' };
+  return { fault: 'range', ...wordBounds(scale, signed) };
+}
+
 function wordOf(src: WordSource, rowOf: RowLookup): number | Refusal {
   switch (src.kind) {
     case 'fixed':
       return toWord(src.value) ?? { reason: 'value' };
     case 'whole':
-      return wholeWord(src.text) ?? { reason: 'value' };
+      return wholeWord(src.text) ?? { reason: 'value', ...faultOf(src.text, 1) };
     case 'scaled': {
-      if (isBlank(src.text)) return { reason: 'value', addr: src.addr };
+      if (isBlank(src.text)) return { reason: 'value', addr: src.addr, fault: 'empty' };
       const row = rowOf(src.addr);
       if (!row) return { reason: 'noRow', addr: src.addr };
-      return scaledWord(src.text, row.unitmin, src.signed) ?? { reason: 'value', addr: src.addr };
+      const w = scaledWord(src.text, row.unitmin, src.signed);
+      if (w !== null) return w;
+      const scale = Number(row.unitmin);
+      // A row without a usable scale is the catalogue's fault, not the user's: no bounds to name.
+      if (!Number.isFinite(scale) || scale <= 0) return { reason: 'value', addr: src.addr };
+      return { reason: 'value', addr: src.addr, ...faultOf(src.text, scale, src.signed) };
     }
   }
 }

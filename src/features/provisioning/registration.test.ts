@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_RECORD_FIELDS, RTU_RECORD_FIELDS } from '@/common/api/actions';
 import type { PageHarness } from '@/testing/pageHarness';
 import { endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { PROVISIONING_NUMBERS, ROWLESS_LOOKUP_IMEI } from '@sim/cloud/world';
 import type { AddDeviceInfo } from './addDeviceInfo';
 import { readAddDeviceInfo } from './addDeviceInfo';
-import { createRtuCloudRegistration, NO_POSITION, type RegistrationVariant } from './registration';
+import { createRtuCloudRegistration, NO_POSITION, RETRY_MS, type RegistrationVariant } from './registration';
 
 let h: PageHarness;
 beforeEach(async () => {
@@ -79,12 +79,6 @@ describe('RTU cloud registration', () => {
       'Failed to get product Cid, please contact the administrator'],
     ['a refused device record', { action: 'lora', type: 'add' }, { kind: 'errorCode', code: 3 }, ['dev.add', 'lora.gid', 'lora.add'],
       'Failed to add device, please contact the administrator'],
-    ['no answer to the RTU record', { action: 'dev', type: 'add' }, { kind: 'noAnswer' }, ['dev.add'],
-      'Network error, please check your network configuration'],
-    ['no answer to the lookup', { action: 'lora', type: 'gid' }, { kind: 'noAnswer' }, ['dev.add', 'lora.gid'],
-      'Network error, please check your network configuration'],
-    ['no answer to the device record', { action: 'lora', type: 'add' }, { kind: 'noAnswer' }, ['dev.add', 'lora.gid', 'lora.add'],
-      'Network error, please check your network configuration'],
   ] as const)('%s ends the chain with its toast', async (_n, match, fault, sent, toast) => {
     h.cloud.control.inject(fault, match);
     const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
@@ -123,5 +117,65 @@ describe('RTU cloud registration', () => {
     await createRtuCloudRegistration(h.services, 'rtuChoice').start(info(), NO_POSITION);
     expect(bodyOf('dev.add')).toMatchObject({ latitude: '0.0', longitude: '0.0' });
     expect(bodyOf('lora.add')).toMatchObject({ latitude: '0.0', longitude: '0.0' });
+  });
+});
+
+describe('each step ends', () => {
+  const NO_NETWORK = 'Network error, please check your network configuration';
+  const STEPS = [
+    ['the RTU record', { action: 'dev', type: 'add' }, ['dev.add'], ['dev.add', 'lora.gid', 'lora.add']],
+    ['the lookup', { action: 'lora', type: 'gid' }, ['dev.add', 'lora.gid'], ['lora.gid', 'lora.add']],
+    ['the device record', { action: 'lora', type: 'add' }, ['dev.add', 'lora.gid', 'lora.add'], ['lora.add']],
+  ] as const;
+
+  it.each(STEPS)('a connection lost at %s is tried three times a second apart, then its text', async (_n, match, sent) => {
+    h.cloud.control.inject({ kind: 'noAnswer' }, match);
+    const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+    const outcome = chain.start(info(), AT);
+    await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
+    expect(ops()).toEqual(sent);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ops()).toEqual([...sent, sent.at(-1)]);
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 5);
+    expect(ops()).toEqual([...sent, sent.at(-1), sent.at(-1)]);
+    expect(await outcome).toBe('failed');
+    expect(h.shown.toasts).toEqual([NO_NETWORK]);
+    expect(h.shown.loading).toBe(false);
+  });
+
+  it('a connection lost once is tried again and the chain goes on', async () => {
+    h.cloud.control.inject({ kind: 'noAnswer' }, { action: 'lora', type: 'gid', times: 1 });
+    const outcome = createRtuCloudRegistration(h.services, 'rtuChoice').start(info(), AT);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(await outcome).toBe('done');
+    expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.gid', 'lora.add']);
+  });
+
+  it.each(STEPS)('a cloud stalled at %s ends within 30 s with its text, sent once; the next start goes on from that step',
+    async (_n, match, sent, again) => {
+      h.cloud.control.inject({ kind: 'delay', ms: 60000 }, match);
+      const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+      let outcome: string | undefined;
+      void chain.start(info(), AT).then((o) => { outcome = o; });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(outcome).toBe('failed');
+      expect(ops()).toEqual(sent);
+      expect(h.shown.toasts).toEqual([NO_NETWORK]);
+      expect(h.shown.loading).toBe(false);
+      expect(chain.running).toBe(false);
+      h.cloud.control.clearFaults();
+      h.cloud.control.clearCalls();
+      expect(await chain.start(info(), AT)).toBe('done');
+      expect(ops()).toEqual(again);
+      expect(h.shown.navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/tabTwo/tabTwo' }]);
+    });
+
+  it('a start with another record begins again at the RTU record', async () => {
+    h.cloud.control.inject({ kind: 'errorCode', code: 3 }, { action: 'lora', type: 'add', times: 1 });
+    const chain = createRtuCloudRegistration(h.services, 'rtuChoice');
+    expect(await chain.start(info(), AT)).toBe('failed');
+    h.cloud.control.clearCalls();
+    expect(await chain.start(info({ lora_no: '0000000007' }), AT)).toBe('done');
+    expect(ops()).toEqual(['dev.add', 'lora.gid', 'lora.add']);
   });
 });

@@ -4,9 +4,13 @@
  * lookup of the device the cloud already holds for this RTU (`lora` `gid`), and the device record (`lora`
  * `edit` of the device found, `lora` `add` otherwise). An RTU the cloud holds already (1704) goes on to the
  * lookup, so a retry after a later step failed can still succeed. One chain runs at a time, under a mask.
+ *
+ * Every step ends: a request that failed at once is tried again a second apart while its tries last, one that
+ * timed out is not sent again (a stalled cloud is not asked twice), so the chain ends with its step's text
+ * within one request time-out. A new start with the same record goes on from the step that failed.
  */
 import type { ScreenServices } from '@/app/services';
-import { cloudCall, CloudCode, hasCode } from '@/common/api/cloudCalls';
+import { cloudCall, CloudCode, hasCode, type CloudUnanswered } from '@/common/api/cloudCalls';
 import { setFormat2, shijiantime } from '@/common/tools/dates';
 import { deviceRecordBody, rtuRecordBody, type DeviceRecord, type RtuRecord } from '@/features/cloud/records';
 import type { TextPath } from '@/locales';
@@ -22,6 +26,9 @@ export interface Coordinate {
 
 export const NO_POSITION: Coordinate = { latitude: '0.0', longitude: '0.0' };
 export const CHAIN_TOAST_MS = 2000;
+/** A request that failed without a time-out is tried this many times in all, this far apart. */
+export const STEP_TRIES = 3;
+export const RETRY_MS = 1000;
 
 const NEXT_SCREEN: Record<RegistrationVariant, { kind: 'switchTab' | 'navigateTo'; url: string }> = {
   rtuChoice: { kind: 'switchTab', url: '/pages/tabBar/tabTwo/tabTwo' },
@@ -67,31 +74,60 @@ export function deviceRecordOf(info: AddDeviceInfo, at: Coordinate, cid: number,
 
 export type ChainOutcome = 'done' | 'failed' | 'busy';
 
+/** Where a new start goes on: the lookup, or the device record with the device the lookup found. */
+type Resume = { step: 'lookup' } | { step: 'device'; cid: number | undefined };
+
 export function createRtuCloudRegistration(s: ScreenServices, variant: RegistrationVariant) {
   let running = false;
-  const fail = (text: ChainText): ChainOutcome => {
+  /** The step a chain for the record `key` failed at; a start with another record begins at the RTU record. */
+  let resume: { key: string; at: Resume } | null = null;
+  const fail = (text: ChainText, key: string, at: Resume | null): ChainOutcome => {
+    resume = at && { key, at };
     s.hideLoading();
     s.showToast({ title: s.translator.t(`${TEXTS[variant]}.${text}` as TextPath), duration: CHAIN_TOAST_MS });
     return 'failed';
   };
+  const pause = () => new Promise<void>((done) => s.timers.setTimeout(done, RETRY_MS));
+
+  const settled = (r: { answered: true } | CloudUnanswered, tries: number) =>
+    r.answered || r.failure.reason === 'timeout' || tries >= STEP_TRIES;
+
+  /** One step's request, sent again after a failure at once while its tries last; never after a time-out. */
+  async function tried<R extends { answered: true } | CloudUnanswered>(send: () => Promise<R>): Promise<R> {
+    for (let tries = 1; ; tries++) {
+      const r = await send();
+      if (settled(r, tries)) return r;
+      await pause();
+    }
+  }
 
   async function chain(info: AddDeviceInfo, at: Coordinate): Promise<ChainOutcome> {
-    const added = await cloudCall('dev.add', 'form', rtuRecordOf(info, at, s));
-    if (!added.answered) return fail('networked_err');
-    if (!added.ok && !hasCode(added.reply, CloudCode.rtuExists)) return fail('add_rtu_err_msg');
-
-    const found = await cloudCall('lora.gid', 'lookup', { tid: info.rtu_id, imeiormac: info.IMEI });
-    if (!found.answered) return fail('networked_err');
-    const row = found.ok ? found.reply.rows?.[0] : undefined;
-    const cid = row ? Number(row.cid) : undefined;
-    if (cid === undefined && !found.ok && !hasCode(found.reply, CloudCode.noDeviceOnRtu)) return fail('get_rtu_cid');
+    const key = JSON.stringify(info);
+    const from = resume?.key === key ? resume.at : null;
+    resume = null;
+    let cid: number | undefined;
+    if (from?.step === 'device') cid = from.cid;
+    else {
+      if (!from) {
+        const added = await tried(() => cloudCall('dev.add', 'form', rtuRecordOf(info, at, s)));
+        if (!added.answered) return fail('networked_err', key, null);
+        if (!added.ok && !hasCode(added.reply, CloudCode.rtuExists)) return fail('add_rtu_err_msg', key, null);
+      }
+      const lookup: Resume = { step: 'lookup' };
+      const found = await tried(() => cloudCall('lora.gid', 'lookup', { tid: info.rtu_id, imeiormac: info.IMEI }));
+      if (!found.answered) return fail('networked_err', key, lookup);
+      const row = found.ok ? found.reply.rows?.[0] : undefined;
+      cid = row ? Number(row.cid) : undefined;
+      if (cid === undefined && !found.ok && !hasCode(found.reply, CloudCode.noDeviceOnRtu)) return fail('get_rtu_cid', key, lookup);
+    }
 
     const edit = cid !== undefined;
     const webgpsen = variant === 'android' && edit ? 1 : 0;
-    const body = deviceRecordOf(info, at, cid ?? 0, webgpsen, s);
-    const saved = edit ? await cloudCall('lora.edit', 'form', body) : await cloudCall('lora.add', 'form', body);
-    if (!saved.answered) return fail('networked_err');
-    if (!saved.ok && !hasCode(saved.reply, CloudCode.deviceExists)) return fail('add_dev_err_msg');
+    const body = () => deviceRecordOf(info, at, cid ?? 0, webgpsen, s);
+    const saved = await tried(() => (edit ? cloudCall('lora.edit', 'form', body()) : cloudCall('lora.add', 'form', body())));
+    const device: Resume = { step: 'device', cid };
+    if (!saved.answered) return fail('networked_err', key, device);
+    if (!saved.ok && !hasCode(saved.reply, CloudCode.deviceExists)) return fail('add_dev_err_msg', key, device);
     s.hideLoading();
     const next = NEXT_SCREEN[variant];
     void s[next.kind](next.url);
@@ -103,7 +139,7 @@ export function createRtuCloudRegistration(s: ScreenServices, variant: Registrat
     get running(): boolean {
       return running;
     },
-    /** Runs the whole chain from its first step; a start while one runs does nothing. */
+    /** Runs the chain from its first step, or from the step that failed for this same record; a start while one runs does nothing. */
     async start(info: AddDeviceInfo, at: Coordinate): Promise<ChainOutcome> {
       if (running) return 'busy';
       running = true;

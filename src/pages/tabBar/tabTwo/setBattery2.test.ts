@@ -60,10 +60,10 @@ describe('standalone', () => {
 
   it.each([
     ['16.4 V', { fillVolts: '16.4' }, '0668'],
-    ['an empty return voltage', { returnVolts: '' }, null],
-    ['a voltage that is no number', { fillVolts: 'abc' }, null],
-    ['a negative delay', { aesCloseTime: '-1' }, null],
-  ])('writes %s', async (_n, change, word) => {
+    ['an empty return voltage', { returnVolts: '' }, 'Parameter cannot be empty, please check the entry！'],
+    ['a voltage that is no number', { fillVolts: 'abc' }, 'VCtrl_CLV: please enter a number'],
+    ['a negative delay', { aesCloseTime: '-1' }, 'AEST_AES_DELAY: allowed range 0 ~ 65535'],
+  ])('%s: the word written, or the refusal shown and nothing sent', async (_n, change, word) => {
     const { writes } = standalone('wifi');
     const page = h.page(createSetBattery2Page);
     await page.open({ patternType: 'danji' });
@@ -71,10 +71,10 @@ describe('standalone', () => {
     Object.assign(page.logic.fields, { fillVolts: '13.8', returnVolts: '13', aesCloseTime: '5' }, change);
     page.logic.onNewProject();
     await flush(15000);
-    if (word) expect(writes()[0].slice(18, 22)).toBe(word);
+    if (word.length === 4) expect(writes()[0].slice(18, 22)).toBe(word);
     else {
       expect(writes()).toEqual([]);
-      expect(h.shown.toasts.at(-1)).toBe('Parameter cannot be empty, please check the entry！');
+      expect(h.shown.toasts.at(-1)).toBe(word);
     }
   });
 

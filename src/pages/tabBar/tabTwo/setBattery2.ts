@@ -51,6 +51,7 @@ export function createSetBattery2Page(s: ScreenServices) {
     departures: BATTERY2_DEPARTURES,
     addresses: () => getDeviceParaAddrsByName(1, 'battery2'),
     apply,
+    labels: { '908DH': 'tabTwo.cmdy', '908EH': 'tabTwo.cddy', '908FH': 'tabTwo.aesys' },
   });
 
   const plan = (): FramePlan[] => [{

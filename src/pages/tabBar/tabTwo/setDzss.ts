@@ -8,6 +8,7 @@ import type { ScreenServices } from '@/app/services';
 import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import { createParamFrame, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
 import { fieldNumber, scaledRun, type FramePlan } from '@/features/params/words';
+import type { TextPath } from '@/locales';
 
 export const DZSS_DEPARTURES: ParamDepartures = {
   nodeDefault: 'one',
@@ -34,7 +35,7 @@ export const DZSS_REGISTERS: Readonly<Record<Selector | DzssField, string>> = {
 };
 
 /** The Advanced tab's rows in screen order, with label and unit; `chargeInput` and `exceedOff` are read-only. */
-export const ADVANCED_ROWS: readonly { field: DzssField; label: string; unit: string; readOnly?: boolean }[] = [
+export const ADVANCED_ROWS: readonly { field: DzssField; label: TextPath; unit: string; readOnly?: boolean }[] = [
   { field: 'chargeInput', label: 'dzwz.shidiancd', unit: 'A', readOnly: true },
   { field: 'totalCharge', label: 'dzwz.zongcddl', unit: 'A' },
   { field: 'promotePersist', label: 'dzwz.tishengcs', unit: 'M' },
@@ -51,7 +52,11 @@ export const ADVANCED_ROWS: readonly { field: DzssField; label: string; unit: st
   { field: 'recoverAssist', label: 'dzwz.huifufz', unit: 'V' },
 ];
 
-const LABEL: Partial<Record<DzssField, string>> = Object.fromEntries(ADVANCED_ROWS.map((r) => [r.field, r.label]));
+const LABEL: Partial<Record<DzssField, TextPath>> = Object.fromEntries(ADVANCED_ROWS.map((r) => [r.field, r.label]));
+/** The label of each typed field by its register, for the refusals of the write. */
+const FIELD_LABELS: Record<string, TextPath> = Object.fromEntries([
+  ['9610H', 'dzwz.xdcrl'], ...ADVANCED_ROWS.map((r) => [DZSS_REGISTERS[r.field], r.label]),
+]);
 
 /** The ordering checks in order: the first field may not exceed the second (nor equal it, but for the first). */
 export const ORDER_CHECKS: readonly { low: DzssField; high: DzssField; equalPasses: boolean }[] = [
@@ -100,6 +105,7 @@ export function createSetDzssPage(s: ScreenServices) {
     departures: DZSS_DEPARTURES,
     addresses: (f) => getDeviceParaAddrsByName(f.deviceClass, 'ldConPar'),
     apply,
+    labels: FIELD_LABELS,
   });
 
   type ListKey = 'batteryType' | 'hxbatteryType' | 'congdian' | 'shuchu';

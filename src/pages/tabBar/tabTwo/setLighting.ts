@@ -14,6 +14,7 @@ import type { ScreenServices } from '@/app/services';
 import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import type { TimingPayload, TimingRow } from '@/components/custom-timing/scheduleModel';
 import { createParamFrame, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
+import type { TextPath } from '@/locales';
 import { scaledRun, type FramePlan, type WordSource } from '@/features/params/words';
 
 export const LIGHTING_DEPARTURES: ParamDepartures = {
@@ -23,6 +24,12 @@ export const LIGHTING_DEPARTURES: ParamDepartures = {
   writeGuardMs: 20000,
   readToast: { ble: false, socket: false, cloud: true },
   cloudError: { text: 'all.shibai', showsPage: true },
+};
+
+/** The label of each register the user types into, as the screen shows it next to the field. */
+const LIGHTING_LABELS: Readonly<Record<string, TextPath>> = {
+  '901EH': 'cssz.guangkongg', '901FH': 'cssz.yanshi', '9020H': 'cssz.guangkongq', '9021H': 'cssz.yanshi',
+  '9073H': 'cssz.zhinnegj', '9078H': 'cssz.lededing',
 };
 
 /** The page's tab of each `LoadControlMode` value, and the light-and-timing sub-mode. */
@@ -140,7 +147,7 @@ export function createSetLightingPage(s: ScreenServices) {
     getIndexDefault(layout());
   }
 
-  const frame = createParamFrame(s, { departures: LIGHTING_DEPARTURES, addresses, apply });
+  const frame = createParamFrame(s, { departures: LIGHTING_DEPARTURES, addresses, apply, labels: LIGHTING_LABELS });
 
   // ---- the write series ----
 

@@ -9,6 +9,7 @@ import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import { createParamFrame, type ParamDepartures, type ReadRow } from '@/features/params/paramFrame';
 import { scaledRun, type FramePlan } from '@/features/params/words';
 import { outputVoltageChoices } from '@/catalogue/myNbplusBat';
+import type { TextPath } from '@/locales';
 
 export const TESSOR_DEPARTURES: ParamDepartures = {
   nodeDefault: 'one',
@@ -64,6 +65,7 @@ export function createTessorPage(s: ScreenServices) {
     departures: TESSOR_DEPARTURES,
     addresses: (f) => getDeviceParaAddrsByName(f.deviceClass, 'tessor'),
     apply,
+    labels: Object.fromEntries(THRESHOLDS.map((t): [string, TextPath] => [t.addr, t.label])),
   });
 
   const plan = (): FramePlan[] => [
