@@ -95,26 +95,33 @@ export function screenFaults(page: Page): Promise<ScreenFaults> {
 /** The routes a user can open: every page of the table but the root itself. */
 export const SCREEN_ROUTES = routeTable.map((r) => r.path).filter((p) => p.startsWith('pages/'));
 
-export function describeEveryScreen(lang: Lang, width: number, height: number, routes = SCREEN_ROUTES): void {
-  describe(`every screen at ${width}×${height} (${lang})`, () => {
+export const SCREEN_SIZES = [[320, 640], [375, 812]] as const;
+
+/**
+ * Opens each route as the route switch does (the app started, signed in, then the route launched over it) and
+ * looks at it at every screen size; a screenshot of each screen at the narrowest size.
+ */
+export function describeEveryScreen(lang: Lang, routes: readonly string[]): void {
+  describe(`every screen at ${SCREEN_SIZES.map(([w, h]) => `${w}×${h}`).join(' and ')} (${lang})`, () => {
     const app = useApp();
     it('fits the screen, breaks no word, keeps charts in their cards and shows no raw text', async () => {
-      // One phone for the walk: its storage outlives each route's fresh start, so the sign-in holds.
-      const page = await app.open({ lang, query: { memory: '0' } });
+      const page = await app.open({ lang });
       await signIn(page, 'light');
-      await page.setViewportSize({ width, height });
-      const base = new URL(page.url());
       const faults: ScreenFaults[] = [];
       for (const route of routes) {
-        base.searchParams.set('route', route);
-        await page.goto(base.href);
-        await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 15000 }).catch(() => undefined);
-        await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
-        // The start page's version dialog and a page's first read settle.
-        await page.waitForTimeout(1200);
-        const f = await screenFaults(page);
-        if (f.wide.length || f.broken.length || f.charts.length || f.raw.length) faults.push({ ...f, route: `${route} → ${f.route}` });
-        await shot(page, `screen-${width}-${route.replace(/^pages\//, '').replace(/\//g, '_')}`, lang);
+        await page.setViewportSize({ width: SCREEN_SIZES[0][0], height: SCREEN_SIZES[0][1] });
+        await page.evaluate((r) => (window as any).lampyra.nav.reLaunch(`/${r}`), route);
+        await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 10000 }).catch(() => undefined);
+        // A page's first read or load settles.
+        await page.waitForTimeout(700);
+        for (const [width, height] of SCREEN_SIZES) {
+          await page.setViewportSize({ width, height });
+          await page.waitForTimeout(100);
+          const f = await screenFaults(page);
+          if (f.wide.length || f.broken.length || f.charts.length || f.raw.length) faults.push({ ...f, route: `${width} ${route} → ${f.route}` });
+        }
+        await page.setViewportSize({ width: SCREEN_SIZES[0][0], height: SCREEN_SIZES[0][1] });
+        await shot(page, `screen-${route.replace(/^pages\//, '').replace(/\//g, '_')}`, lang);
       }
       expect(faults).toEqual([]);
     }, 600000);
