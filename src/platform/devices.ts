@@ -60,5 +60,7 @@ export interface MapView {
   onTap(cb: (pos: Position) => void): void;
   /** The user starts moving the visible region (drag or zoom). */
   onMove(cb: () => void): void;
+  /** Marks the phone's own position (a dot of its own, apart from the markers). */
+  showOwnPosition(pos: Position): void;
   destroy(): void;
 }

@@ -48,6 +48,7 @@ const GridLayer = L.GridLayer.extend({
 export function createLeafletMapView(tiles: string): MapView {
   let map: L.Map | undefined;
   let layer: L.LayerGroup | undefined;
+  let own: L.CircleMarker | undefined;
   let markerTap: ((id: number) => void) | undefined;
   let tap: ((pos: Position) => void) | undefined;
   let move: (() => void) | undefined;
@@ -73,6 +74,12 @@ export function createLeafletMapView(tiles: string): MapView {
     },
     onTap(cb) {
       tap = cb;
+    },
+    showOwnPosition(pos) {
+      if (!map) return;
+      own?.remove();
+      own = L.circleMarker(toMap(pos), { radius: 7, color: '#ffffff', weight: 2, fillColor: '#2f79fb', fillOpacity: 1, interactive: false })
+        .addTo(map);
     },
     onMove(cb) {
       move = cb;

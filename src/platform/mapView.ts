@@ -22,6 +22,7 @@ export function createLazyMapView(tiles: string): MapView {
     onMarkerTap: (cb) => apply((v) => v.onMarkerTap(cb)),
     onTap: (cb) => apply((v) => v.onTap(cb)),
     onMove: (cb) => apply((v) => v.onMove(cb)),
+    showOwnPosition: (pos) => apply((v) => v.showOwnPosition(pos)),
     destroy() {
       destroyed = true;
       view?.destroy();

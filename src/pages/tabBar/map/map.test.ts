@@ -19,6 +19,7 @@ beforeEach(async () => {
     onMarkerTap: (cb) => { tapMarker = cb; },
     onTap: (cb) => { tapMap = () => cb({ latitude: 0, longitude: 0 }); },
     onMove: (cb) => { moveMap = cb; },
+    showOwnPosition: () => undefined,
     destroy: () => undefined,
   };
   h.platform.createMapView = () => view;

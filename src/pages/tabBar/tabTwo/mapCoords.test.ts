@@ -6,13 +6,14 @@ import { createMapCoordsPage, DEFAULT_CENTER, PICKER_ZOOM } from './mapCoords';
 
 /** A map view that records what the page gave it and lets the test tap. */
 function fakeMap() {
-  const seen = { center: undefined as Position | undefined, zoom: 0, markers: [] as MapMarker[], tap: undefined as ((p: Position) => void) | undefined };
+  const seen = { own: undefined as Position | undefined, center: undefined as Position | undefined, zoom: 0, markers: [] as MapMarker[], tap: undefined as ((p: Position) => void) | undefined };
   const view: MapView = {
     mount: (_el, center, zoom) => Object.assign(seen, { center, zoom }),
     setMarkers: (m) => { seen.markers = m; },
     onMarkerTap: () => undefined,
     onTap: (cb) => { seen.tap = cb; },
     onMove: () => undefined,
+    showOwnPosition: (p) => { seen.own = p; },
     destroy: () => undefined,
   };
   return { seen, view };
@@ -27,7 +28,10 @@ afterEach(() => { h.dispose(); vi.useRealTimers(); });
 
 async function openPicker(pageType: string, o: { lang?: number | string; position?: Position | null } = {}) {
   h.kv.set('setLangue', o.lang ?? 1);
-  h.platform.location = createSimLocation(o.position === null ? undefined : o.position ?? { latitude: 31.2304, longitude: 121.4737 });
+  const location = createSimLocation(o.position ?? { latitude: 31.2304, longitude: 121.4737 });
+  // null: the phone gives no position at all.
+  if (o.position === null) location.position = undefined;
+  h.platform.location = location;
   const map = fakeMap();
   h.platform.createMapView = () => map.view;
   const page = h.page(createMapCoordsPage);
@@ -40,6 +44,9 @@ describe('coordinate picker', () => {
   it('centres on the phone in gcj02 at zoom 16; two taps keep the second point, six decimals', async () => {
     const { page, map } = await openPicker('ludengAdd');
     expect([map.seen.center, map.seen.zoom]).toEqual([{ latitude: 31.2304, longitude: 121.4737 }, PICKER_ZOOM]);
+    // The phone's own position is marked before any tap.
+    expect(map.seen.own).toEqual({ latitude: 31.2304, longitude: 121.4737 });
+    expect(map.seen.markers).toEqual([]);
     map.seen.tap!({ latitude: 22.5, longitude: 114.05 });
     map.seen.tap!({ latitude: 22.612345678, longitude: 114.1 });
     expect(map.seen.markers).toEqual([expect.objectContaining({ id: 3, latitude: 22.612345678, longitude: 114.1 })]);
@@ -49,6 +56,7 @@ describe('coordinate picker', () => {
   it('without a position the map opens on its default view and a tap still picks', async () => {
     const { page, map } = await openPicker('add', { position: null });
     expect(map.seen.center).toEqual(DEFAULT_CENTER);
+    expect(map.seen.own).toBeUndefined();
     map.seen.tap!({ latitude: 1, longitude: 2 });
     expect(page.logic.state.setLatitude).toBe('1.000000');
   });

@@ -80,6 +80,8 @@ export function createMapCoordsPage(s: ScreenServices) {
       if (!make || view) return;
       view = make();
       view.mount(el, state.center ?? DEFAULT_CENTER, PICKER_ZOOM);
+      // The phone's own position shows from the start; the picked point's marker comes with a tap.
+      if (state.center) view.showOwnPosition(state.center);
       view.onTap(tapped);
     },
     onClickOperate: tapped,
