@@ -36,7 +36,7 @@ export async function startSimulators(): Promise<Simulators> {
   wireTransmitDevices(handler.core);
   // Only this server's own pages reach the stand-in, as only they reach the bridge.
   mounts.push(ownPagesOnly(HANDLERS_PREFIX, handler));
-  describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts: see sim/cloud/README.md)');
+  describe.push('stand-in cloud at /Handlers/gprsdata.ashx (demo accounts and a walk through every screen: see README.md)');
   mounts.push(createPackageMount());
   describe.push('app packages of the stand-in\'s version reply at /packages/ (signed manifests beside them)');
 

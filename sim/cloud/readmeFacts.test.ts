@@ -1,0 +1,74 @@
+/**
+ * What the README tells a newcomer about the demo world, read against the stand-in itself: the accounts of its
+ * table with their roles and trades, the figures it states, the demo password and the home network. A change to
+ * the world that makes the README wrong fails here.
+ */
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '@/common/settings';
+import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '@/platform/sim/wifi';
+import { createDemoWorld, DEMO_ACCOUNTS, type Account, type DemoWorld } from './world';
+
+const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+const world: DemoWorld = createDemoWorld(defaultSettings.apPassword);
+
+const ROLES: Record<string, number> = { administrator: 2, inspector: 4, user: 0, 'super administrator': 1, sales: 3 };
+const TRADES: Record<string, number> = { 'street lighting': 1, 'power plants': 2 };
+
+/** The rows of the table under "## Demo accounts": backticked sign-in names, role, trade. */
+function accountRows(): { names: string[]; role: string; trade: string }[] {
+  const section = readme.slice(readme.indexOf('## Demo accounts'), readme.indexOf('\n## ', readme.indexOf('## Demo accounts') + 3));
+  return section.split('\n').filter((l) => l.startsWith('| `')).map((l) => {
+    const [names, role, trade] = l.split('|').slice(1).map((c) => c.trim());
+    return { names: [...names.matchAll(/`([^`]+)`/g)].map((m) => m[1]), role, trade };
+  });
+}
+
+const accountNamed = (name: string): Account | undefined => world.accounts.find((a) => a.names.includes(name));
+const projectNamed = (project: string): Account | undefined => world.accounts.find((a) => a.project === project);
+
+/** Lamps and RTUs of a project: its RTUs, and the devices on them. */
+function holdings(a: Account): { lamps: number; rtus: number } {
+  const imeis = new Set(world.rtus.filter((r) => r.userid === a.userid).map((r) => r.imeiormac));
+  return { rtus: imeis.size, lamps: world.devices.filter((d) => imeis.has(d.imeiormac)).length };
+}
+
+describe('the README against the demo world', () => {
+  it('every account of its table signs in with the role and trade it states, and every demo account is in it', () => {
+    const rows = accountRows();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      for (const name of row.names) {
+        const a = accountNamed(name);
+        expect(a, name).toBeDefined();
+        expect([name, a!.permissionid, a!.tradeid]).toEqual([name, ROLES[row.role], TRADES[row.trade]]);
+      }
+    }
+    const listed = new Set(rows.flatMap((r) => r.names));
+    for (const name of Object.values(DEMO_ACCOUNTS).flat()) expect(listed.has(name), name).toBe(true);
+  });
+
+  it('the figures it states are the world\'s', () => {
+    const projects = /(\d+) projects as cards/.exec(readme);
+    expect(Number(projects?.[1])).toBe(world.accounts.filter((a) => a.preuserid === accountNamed('Streetlight Demo')!.userid).length);
+    const stated = [...readme.matchAll(/"([^"]+)" \((\d+) (?:LoRa )?lamps on (\d+) RTUs?/g)];
+    expect(stated.length).toBeGreaterThanOrEqual(3);
+    for (const [, project, lamps, rtus] of stated) {
+      const p = projectNamed(project);
+      expect(p, project).toBeDefined();
+      expect({ project, ...holdings(p!) }).toEqual({ project, lamps: Number(lamps), rtus: Number(rtus) });
+    }
+    const plant = /(\d+) devices on (\d+) RTUs/.exec(readme);
+    expect(holdings(accountNamed('Power station demo')!)).toEqual({ lamps: Number(plant?.[1]), rtus: Number(plant?.[2]) });
+    expect(Number(/(\d+) product types/.exec(readme)?.[1])).toBe(world.products.length);
+    expect(holdings(projectNamed('Empty Square')!).lamps).toBe(0);
+    expect(holdings(projectNamed('Valley plant')!).lamps).toBe(0);
+  });
+
+  it('the demo password and the home network are the ones the app and the simulated phone use', () => {
+    // Lines wrap anywhere in the README: compare its words.
+    const words = readme.replace(/\s+/g, ' ');
+    expect(words).toContain(`demo password \`${defaultSettings.demoPassword}\``);
+    expect(words).toContain(`"${SIM_HOME_SSID}", password \`${SIM_HOME_PASSWORD}\``);
+  });
+});
