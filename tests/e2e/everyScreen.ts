@@ -61,7 +61,8 @@ export function screenFaults(page: Page): Promise<ScreenFaults> {
       const parent = node.parentElement;
       if (!parent || !shown(parent)) continue;
       const text = node.textContent ?? '';
-      for (const m of text.matchAll(/[A-Za-z0-9%℃°.:+\-/]{2,16}/g)) {
+      // A line may break after a hyphen or a slash ("Wi-" / "Fi"), never inside the letters between them.
+      for (const m of text.matchAll(/[A-Za-z0-9%℃°.:+]{2,16}/g)) {
         if (!/[A-Za-z℃°%]/.test(m[0])) continue;
         const range = document.createRange();
         range.setStart(node, m.index);
