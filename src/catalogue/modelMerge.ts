@@ -1,5 +1,5 @@
 import type { StoredValue } from '@/platform/types';
-import { storageGet, storageIsSet, storageRemove } from '@/common/storageKeys';
+import { storageGetJson, storageRemove } from '@/common/storageKeys';
 import { modelCatalogue } from './modelCatalogue';
 import { isModelParamSet } from './modelSchema';
 import type { DownloadedModel, ModelCatalogue, ModelEntry, ModelParamSet } from './types';
@@ -42,32 +42,29 @@ export function mergeDownloadedModels(base: ModelCatalogue, models: DownloadedMo
   };
 }
 
-/** The stored download list the shared catalogue holds now; null until this session's first merge. */
-let mergedFrom: StoredValue | null = null;
+/** Whether this session has merged the downloads into the shared catalogue. */
+let merged = false;
 
 /**
  * The start page's merge: the downloaded models (`setMonitorPara`) over the built-in descriptions, applied to the
- * shared catalogue, so every later lookup sees them. Only the downloads are stored: the merge is redone in memory
- * from them at each start, and not at all when they have not changed since the last merge of this session.
- * Earlier versions stored the whole merged catalogue (`setNewMonitorPara`, half a megabyte read and written at
- * every start); it holds nothing the downloads do not, so it is removed the first time.
+ * shared catalogue, so every later lookup sees them. Only the downloads are stored, read once here: the merge is
+ * made in memory at each start and nothing is written. Earlier versions also stored the whole merged catalogue
+ * (`setNewMonitorPara`, half a megabyte parsed and written at every start); it holds nothing the downloads do
+ * not, so it goes, unread.
  */
 export function mergeAtStart(): ModelCatalogue {
-  if (storageIsSet('setNewMonitorPara')) storageRemove('setNewMonitorPara');
-  const stored = storageGet('setMonitorPara');
-  if (mergedFrom === null || stored !== mergedFrom) {
-    const pristine: ModelCatalogue = { list: modelCatalogue.list.map((e) => ({ ...e, allPra: builtIn.get(e) ?? e.allPra })) };
-    const merged = mergeDownloadedModels(pristine, parseDownloadedModels(stored));
-    modelCatalogue.list.forEach((entry, i) => {
-      entry.allPra = merged.list[i].allPra;
-    });
-    mergedFrom = stored;
-  }
-  return { list: modelCatalogue.list.map((e) => ({ ...e })) };
+  storageRemove('setNewMonitorPara');
+  const pristine: ModelCatalogue = { list: modelCatalogue.list.map((e) => ({ ...e, allPra: builtIn.get(e) ?? e.allPra })) };
+  const result = mergeDownloadedModels(pristine, parseDownloadedModels(storageGetJson<StoredValue>('setMonitorPara', [])));
+  modelCatalogue.list.forEach((entry, i) => {
+    entry.allPra = result.list[i].allPra;
+  });
+  merged = true;
+  return result;
 }
 
 /** The catalogue with the downloaded models merged in, merging first where the start page has not yet. */
 export function mergedCatalogueList(): ModelEntry[] {
-  if (mergedFrom === null) mergeAtStart();
+  if (!merged) mergeAtStart();
   return modelCatalogue.list;
 }
