@@ -145,8 +145,65 @@ function firstRouteChunk() {
   };
 }
 
+interface BundleChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: readonly string[];
+}
+
+/** A chunk's file with every file it imports statically, directly or through others. */
+function chunkFiles(bundle: Record<string, BundleChunk>, file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const dep of bundle[file]?.imports ?? []) chunkFiles(bundle, dep, into);
+  return into;
+}
+
+/**
+ * Preloads in the page head the files of the platform the app will choose, so they arrive and compile while the
+ * first route does, rather than after it has run. The choice is the entry's own: `?platform=` of the page address,
+ * else the build's `VITE_PLATFORM`, "web" for the browser and the simulated phone for anything else.
+ */
+function platformPreload(): Plugin {
+  let defaultPlatform: unknown;
+  return {
+    name: 'lampyra:platform-preload',
+    apply: 'build',
+    configResolved(config) {
+      defaultPlatform = config.env.VITE_PLATFORM;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, BundleChunk>;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const platformFiles = (name: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/platform/${name}/index.ts`));
+          if (!chunk || !entry) return [];
+          const loaded = chunkFiles(bundle, entry.fileName);
+          return [...chunkFiles(bundle, chunk.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+        };
+        const code = `(() => {
+  const chosen = new URLSearchParams(location.search).get('platform') ?? ${JSON.stringify(defaultPlatform ?? '')};
+  const files = chosen === 'web' ? ${JSON.stringify(platformFiles('web'))} : ${JSON.stringify(platformFiles('sim'))};
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+})();`;
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(), noRemoteFonts()],
+  plugins: [vue(), vantStyles(), noRemoteFonts(), platformPreload()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
