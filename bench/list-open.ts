@@ -36,22 +36,37 @@ async function signIn(page: Page, demo: 'demoLight' | 'demoPlant'): Promise<void
   await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, OVERVIEW, { timeout: 30000 });
 }
 
+interface Opened {
+  /** Tap → the frame after the first rows. */
+  painted: number;
+  /** Tap → the first cloud request sent, and → the last reply of those in before the rows. */
+  sent: number;
+  replied: number;
+}
+
 /**
- * Opens `route` the way its tap does and gives the time until the frame after its first rows are in the page.
- * Plain text: the page runs it as it is.
+ * Opens `route` the way its tap does and gives the time until the frame after its first rows are in the page,
+ * with when its cloud requests went out and were answered. Plain text: the page runs it as it is.
  */
-function timeOpen(page: Page, route: string, how: 'switchTab' | 'navigateTo'): Promise<number> {
+function timeOpen(page: Page, route: string, how: 'switchTab' | 'navigateTo'): Promise<Opened> {
   return page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now();
     const rows = () => document.querySelector('section[data-route="${route}"] :is([data-row], [data-card], [data-rtu])');
     const observer = new MutationObserver(() => {
       if (!rows()) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      const shown = performance.now();
+      const calls = performance.getEntriesByType('resource')
+        .filter((e) => e.name.includes('gprsdata.ashx') && e.startTime >= t0 && e.responseEnd <= shown);
+      requestAnimationFrame(() => setTimeout(() => resolve({
+        painted: performance.now() - t0,
+        sent: Math.min(...calls.map((e) => e.startTime)) - t0,
+        replied: Math.max(...calls.map((e) => e.responseEnd)) - t0,
+      }), 0));
     });
     observer.observe(document, { childList: true, subtree: true });
     void window.lampyra.nav.${how}('/${route}');
-  })`) as Promise<number>;
+  })`) as Promise<Opened>;
 }
 
 async function session(browser: Browser, url: string, demo: 'demoLight' | 'demoPlant') {
@@ -63,7 +78,7 @@ async function session(browser: Browser, url: string, demo: 'demoLight' | 'demoP
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(SETTLE_MS);
   const tab = await timeOpen(page, TAB_TWO, 'switchTab');
-  const rtu: number[] = [];
+  const rtu: Opened[] = [];
   if (demo === 'demoLight') {
     await page.waitForTimeout(SETTLE_MS);
     for (let i = 0; i < 4; i++) {
@@ -80,10 +95,10 @@ export async function run(): Promise<Record<string, number | string>> {
   const server = await startServer(0);
   seedRtus(server.sims.cloud.world, SEEDED_ACCOUNT, SEEDED, settings().moduleApPassword);
   const browser = await launchBrowser();
-  const cards: number[] = [];
-  const devices: number[] = [];
-  const rtuFirst: number[] = [];
-  const rtuLater: number[] = [];
+  const cards: Opened[] = [];
+  const devices: Opened[] = [];
+  const rtuFirst: Opened[] = [];
+  const rtuLater: Opened[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const light = await session(browser, server.url, 'demoLight');
@@ -96,13 +111,20 @@ export async function run(): Promise<Record<string, number | string>> {
     await browser.close();
     await server.close();
   }
-  const at = `at ${CPU_SLOWDOWN}x CPU (ms, min/median/max of ${RUNS}; goal ≤ ${GOAL_MS})`;
-  return {
-    [`project cards opened from the overview → first cards painted, ${at}`]: spread(cards),
-    [`device list opened from the overview → first rows painted, ${at}`]: spread(devices),
-    [`RTU list opened from the second tab → first rows painted, first open, ${at}`]: spread(rtuFirst),
-    [`RTU list opened from the second tab → first rows painted, later opens, ${at.replace(`of ${RUNS}`, `of ${rtuLater.length}`)}`]: spread(rtuLater),
-  };
+  const at = (n: number) => `at ${CPU_SLOWDOWN}x CPU (ms, min/median/max of ${n}; goal ≤ ${GOAL_MS})`;
+  const figures: Record<string, string> = {};
+  for (const [name, opens] of [
+    ['project cards opened from the overview → first cards painted', cards],
+    ['device list opened from the overview → first rows painted', devices],
+    ['RTU list opened from the second tab → first rows painted, first open', rtuFirst],
+    ['RTU list opened from the second tab → first rows painted, later opens', rtuLater],
+  ] as const) {
+    figures[`${name}, ${at(opens.length)}`] = spread(opens.map((o) => o.painted));
+    // What is not the reply's wait is the page's own work: creating the view and drawing the rows.
+    figures[`${name}: request sent; last reply in (ms after the tap, medians)`] =
+      `${median(opens.map((o) => o.sent)).toFixed(0)}; ${median(opens.map((o) => o.replied)).toFixed(0)}`;
+  }
+  return figures;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await run());

@@ -110,7 +110,7 @@ async function laterStartLongestTask(browser: Browser, url: string): Promise<num
 const DOWNLOADS = 30;
 /**
  * The store of a phone that has downloaded them, on the platform's key prefix, as the model page stores them; with
- * `update`, also the whole merged catalogue that earlier versions kept.
+ * `update`, as earlier versions stored them: the list as JSON text, and the whole merged catalogue beside it.
  */
 function seededStore(prefix: string, update: boolean): Record<string, string> {
   const rows = Array.from({ length: DOWNLOADS }, (_, i) => {
@@ -118,7 +118,7 @@ function seededStore(prefix: string, update: boolean): Record<string, string> {
     return { typeid: e.typeid, allPra: e.allPra };
   });
   return {
-    [`${prefix}setMonitorPara`]: JSON.stringify({ v: JSON.stringify(rows) }),
+    [`${prefix}setMonitorPara`]: JSON.stringify({ v: update ? JSON.stringify(rows) : rows }),
     ...(update ? { [`${prefix}setNewMonitorPara`]: JSON.stringify({ v: JSON.stringify(modelCatalogue) }) } : {}),
   };
 }
@@ -126,7 +126,7 @@ function seededStore(prefix: string, update: boolean): Record<string, string> {
 /**
  * The start page's catalogue merge with the downloads stored, at a phone's CPU speed: the first start of the
  * profile and a later one, or with `update` the first start after an update from a version that stored the
- * merged catalogue (which that start removes, once). The time is the merge's own timing entry, the catalogue
+ * merged catalogue (which that start removes, storing the list again in its new form, once). The time is the merge's own timing entry, the catalogue
  * module already loaded.
  */
 async function mergeTimes(browser: Browser, url: string, prefix: string, update: boolean): Promise<{ first: number; later: number }> {
@@ -190,7 +190,7 @@ async function platformFigures(browser: Browser, url: string, label: string, pre
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
     [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeFirst),
     [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeLater),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update that removes the old merged copy (once), ${label} (ms, median of ${LOADS})`]: median(mergeUpdate),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label} (ms, median of ${LOADS})`]: median(mergeUpdate),
   };
 }
 

@@ -70,7 +70,7 @@ describe('merge at start', () => {
     expect(run('').merged).toEqual(builtIn);
   });
 
-  it('writes nothing, and removes once the merged copy an earlier version stored', () => {
+  it('removes the merged copy an earlier version stored and stores its download text again as a list, once', () => {
     const { kv } = installMemoryPlatform({
       setMonitorPara: JSON.stringify([download(51, 'kept')]),
       setNewMonitorPara: JSON.stringify({ list: builtIn.slice(0, 1) }),
@@ -80,8 +80,11 @@ describe('merge at start', () => {
     kv.set = (key, value) => { writes.push(key); set(key, value); };
     mergeAtStart();
     expect([kv.has('setNewMonitorPara'), zuzeText(modelCatalogue.list), modelCatalogue.list.length]).toEqual([false, 'kept', builtIn.length]);
+    expect(writes).toEqual(['setMonitorPara']);
+    expect(kv.get('setMonitorPara')).toEqual([download(51, 'kept')]);
     mergeAtStart();
-    expect(writes).toEqual([]);
+    expect(zuzeText(modelCatalogue.list)).toBe('kept');
+    expect(writes).toEqual(['setMonitorPara']);
   });
 
   it('runs the same merge when the start page loads it on demand', async () => {

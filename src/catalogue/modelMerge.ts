@@ -1,5 +1,5 @@
 import type { StoredValue } from '@/platform/types';
-import { storageGetJson, storageRemove } from '@/common/storageKeys';
+import { storageGet, storageRemove, storeDownloadedModels } from '@/common/storageKeys';
 import { modelCatalogue } from './modelCatalogue';
 import { isModelParamSet } from './modelSchema';
 import type { DownloadedModel, ModelCatalogue, ModelEntry, ModelParamSet } from './types';
@@ -48,14 +48,18 @@ let merged = false;
 /**
  * The start page's merge: the downloaded models (`setMonitorPara`) over the built-in descriptions, applied to the
  * shared catalogue, so every later lookup sees them. Only the downloads are stored, read once here: the merge is
- * made in memory at each start and nothing is written. Earlier versions also stored the whole merged catalogue
+ * made in memory at each start and nothing is written (but for the one rewrite of an older store's text). Earlier versions also stored the whole merged catalogue
  * (`setNewMonitorPara`, half a megabyte parsed and written at every start); it holds nothing the downloads do
  * not, so it goes, unread.
  */
 export function mergeAtStart(): ModelCatalogue {
   storageRemove('setNewMonitorPara');
+  const stored = storageGet('setMonitorPara');
+  const downloads = parseDownloadedModels(stored);
+  // A list an earlier version stored as JSON text is stored again as a list, once, so later starts parse it once.
+  if (typeof stored === 'string' && downloads.length > 0) storeDownloadedModels(downloads);
   const pristine: ModelCatalogue = { list: modelCatalogue.list.map((e) => ({ ...e, allPra: builtIn.get(e) ?? e.allPra })) };
-  const result = mergeDownloadedModels(pristine, parseDownloadedModels(storageGetJson<StoredValue>('setMonitorPara', [])));
+  const result = mergeDownloadedModels(pristine, downloads);
   modelCatalogue.list.forEach((entry, i) => {
     entry.allPra = result.list[i].allPra;
   });

@@ -138,10 +138,10 @@ export const storageKeys = {
     removedBy: ['pages/tabBar/my/model (delete-all)'],
   },
   setMonitorPara: {
-    group: 'models', kind: 'json',
-    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, stored only when it is a valid description',
+    group: 'models', kind: 'list',
+    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, stored only when it is a valid description. Kept as a list value; the JSON text of it that earlier versions stored still reads, and the start page stores it again as a list',
     unset: 'empty text; "[]" counts the same',
-    writers: ['pages/tabBar/my/model'],
+    writers: ['pages/tabBar/my/model', 'pages/login/login (an older JSON text stored again as a list, once)'],
     readers: ['pages/login/login (merged over the built-in catalogue in memory)', 'catalogue/myDevice', 'pages/facility/keyInfo', 'pages/tabBar/my/model'],
     removedBy: ['pages/tabBar/my/model (delete-all)'],
   },
