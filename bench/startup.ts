@@ -126,8 +126,8 @@ function seededStore(prefix: string, update: boolean): Record<string, string> {
 /**
  * The start page's catalogue merge with the downloads stored, at a phone's CPU speed: the first start of the
  * profile and a later one, or with `update` the first start after an update from a version that stored the
- * merged catalogue (which that start removes, storing the list again in its new form, once). The time is the merge's own timing entry, the catalogue
- * module already loaded.
+ * merged catalogue (which that start removes, storing the list again in its new form, once). The time is the
+ * merge's own timing entry, the catalogue module already loaded.
  */
 async function mergeTimes(browser: Browser, url: string, prefix: string, update: boolean): Promise<{ first: number; later: number }> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
