@@ -56,13 +56,17 @@ function timeOpen(page: Page, route: string, how: 'switchTab' | 'navigateTo'): P
       if (!rows()) return;
       observer.disconnect();
       const shown = performance.now();
-      const calls = performance.getEntriesByType('resource')
-        .filter((e) => e.name.includes('gprsdata.ashx') && e.startTime >= t0 && e.responseEnd <= shown);
-      requestAnimationFrame(() => setTimeout(() => resolve({
-        painted: performance.now() - t0,
-        sent: Math.min(...calls.map((e) => e.startTime)) - t0,
-        replied: Math.max(...calls.map((e) => e.responseEnd)) - t0,
-      }), 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        const painted = performance.now() - t0;
+        // Resource entries come in a moment after their response: they are read once the frame is done.
+        const calls = performance.getEntriesByType('resource')
+          .filter((e) => e.name.includes('gprsdata.ashx') && e.startTime >= t0 && e.responseEnd <= shown);
+        resolve({
+          painted,
+          sent: Math.min(...calls.map((e) => e.startTime)) - t0,
+          replied: Math.max(...calls.map((e) => e.responseEnd)) - t0,
+        });
+      }, 0));
     });
     observer.observe(document, { childList: true, subtree: true });
     void window.lampyra.nav.${how}('/${route}');
