@@ -7,13 +7,23 @@ import vue from '@vitejs/plugin-vue';
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
-/** The vant folder whose style a named import needs: `NavBar` nav-bar, `showConfirmDialog` dialog; null for none. */
-export function vantStyleDir(name: string): string | null {
+/** The vant folder a named import comes from: `NavBar` nav-bar, `showConfirmDialog` dialog; null for none. */
+function vantDir(name: string): string | null {
   const fn = /^(?:show|close|set|reset|allowMultiple)\w*?(Toast|Dialog|Notify|ImagePreview)(?:DefaultOptions)?$/.exec(name);
   const component = fn ? fn[1] : /^[A-Z]/.test(name) ? name : null;
-  if (!component) return null;
-  const dir = component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
-  return existsSync(join(vantEs, dir, 'style', 'index.mjs')) ? dir : null;
+  return component ? component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()) : null;
+}
+
+/** The vant folder whose style a named import needs; null for none. */
+export function vantStyleDir(name: string): string | null {
+  const dir = vantDir(name);
+  return dir && existsSync(join(vantEs, dir, 'style', 'index.mjs')) ? dir : null;
+}
+
+/** The names a module's code imports from vant's index. */
+function vantNames(code: string): string[] {
+  return [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*(['"])vant\2/g)].flatMap((m) =>
+    m[1].split(',').map((spec) => spec.trim()).filter((spec) => spec && !spec.startsWith('type ')).map((spec) => spec.split(/\s+as\s+/)[0]));
 }
 
 /**
@@ -83,8 +93,117 @@ function vantStyles(): Plugin {
   };
 }
 
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+/** The start page's view: the app's entry fetches it while the platform loads. */
+const START_VIEW = fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url));
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null;
+}
+
+const vantIndex = join(vantEs, 'index.mjs');
+
+/**
+ * Every module the given ones import statically, directly or through others, the given ones included. Through
+ * vant's index only the components a module names are followed, not all that the index lists.
+ */
+export function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length) {
+    const id = stack.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    for (const dep of info?.importedIds ?? []) {
+      if (dep !== vantIndex) {
+        stack.push(dep);
+        continue;
+      }
+      for (const name of vantNames(info?.code ?? '')) {
+        const dir = vantDir(name) ?? name.toLowerCase();
+        const file = join(vantEs, dir, 'index.mjs');
+        if (existsSync(file)) stack.push(file);
+      }
+    }
+  }
+  return seen;
+}
+
+/**
+ * What the entry and the start page's view import statically goes into one chunk beside the entry, in place of
+ * the chain of some forty small shared chunks the automatic splitting makes of it (each its own request, and no
+ * compression across them). The platform and the language pack stay chunks of their own: only one of each loads.
+ */
+function firstRouteChunk() {
+  let firstRoute: Set<string> | null = null;
+  return {
+    name: (id: string, graph: ModuleGraph) => {
+      firstRoute ??= staticClosure(graph, [ENTRY, START_VIEW]);
+      return id !== ENTRY && firstRoute.has(id) ? 'start' : null;
+    },
+  };
+}
+
+interface BundleChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: readonly string[];
+}
+
+/** A chunk's file with every file it imports statically, directly or through others. */
+function chunkFiles(bundle: Record<string, BundleChunk>, file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const dep of bundle[file]?.imports ?? []) chunkFiles(bundle, dep, into);
+  return into;
+}
+
+/**
+ * Preloads in the page head the files of the platform the app will choose, so they arrive and compile while the
+ * first route does, rather than after it has run. The choice is the entry's own: `?platform=` of the page address,
+ * else the build's `VITE_PLATFORM`, "web" for the browser and the simulated phone for anything else.
+ */
+function platformPreload(): Plugin {
+  let defaultPlatform: unknown;
+  return {
+    name: 'lampyra:platform-preload',
+    apply: 'build',
+    configResolved(config) {
+      defaultPlatform = config.env.VITE_PLATFORM;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, BundleChunk>;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const platformFiles = (name: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/platform/${name}/index.ts`));
+          if (!chunk || !entry) return [];
+          const loaded = chunkFiles(bundle, entry.fileName);
+          return [...chunkFiles(bundle, chunk.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+        };
+        const code = `(() => {
+  const chosen = new URLSearchParams(location.search).get('platform') ?? ${JSON.stringify(defaultPlatform ?? '')};
+  const files = chosen === 'web' ? ${JSON.stringify(platformFiles('web'))} : ${JSON.stringify(platformFiles('sim'))};
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+})();`;
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(), noRemoteFonts()],
+  plugins: [vue(), vantStyles(), noRemoteFonts(), platformPreload()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -94,6 +213,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstRouteChunk()] } } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

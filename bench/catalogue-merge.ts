@@ -3,10 +3,11 @@ import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import { mergeAtStart } from '@/catalogue/modelMerge';
 
 /**
- * The start page's catalogue merge: its time and the size of the stored merged catalogue, with no downloaded
- * models and with 30. The 30 models are copies of built-in descriptions, one per entry in turn, stored as the
- * model page stores them. Sizes are the stored JSON text in UTF-8 bytes and in UTF-16 code units (what a
- * browser's localStorage counts against its quota of about 5 MB).
+ * The start page's catalogue merge in Node, unthrottled: its time with no downloaded models and with 30, and
+ * what is stored after it. The 30 models are
+ * copies of built-in descriptions, one per entry in turn, stored as the model page stores them. Sizes are the
+ * stored JSON text in UTF-16 code units (what a browser's localStorage counts against its quota of about 5 MB).
+ * The browser's figures at a phone's CPU speed are the start-up benchmark's.
  */
 function downloads(n: number): string {
   const rows = Array.from({ length: n }, (_, i) => {
@@ -17,14 +18,15 @@ function downloads(n: number): string {
 }
 
 function measure(models: number, rounds: number) {
-  const { kv } = installMemoryPlatform({ setMonitorPara: models ? downloads(models) : '' });
+  const text = models ? downloads(models) : '';
+  const { kv } = installMemoryPlatform({ setMonitorPara: text });
   mergeAtStart();
   const t0 = performance.now();
   for (let i = 0; i < rounds; i++) mergeAtStart();
-  const ms = (performance.now() - t0) / rounds;
-  const text = kv.get('setNewMonitorPara') as string;
-  const input = kv.get('setMonitorPara') as string;
-  return { ms, bytes: Buffer.byteLength(text, 'utf8'), units: text.length, inputUnits: input.length };
+  const ms = performance.now() - t0;
+  const keys = kv.keys();
+  const units = keys.reduce((n, k) => n + JSON.stringify(kv.get(k)).length, 0);
+  return { ms: ms / rounds, keys: keys.sort().join(', '), units };
 }
 
 export async function run(): Promise<Record<string, number | string>> {
@@ -34,13 +36,10 @@ export async function run(): Promise<Record<string, number | string>> {
   mergeAtStart();
   return {
     'catalogue entries': modelCatalogue.list.length,
-    'merge ms, 0 downloaded': Number(none.ms.toFixed(2)),
-    'merge ms, 30 downloaded': Number(thirty.ms.toFixed(2)),
-    'setNewMonitorPara KB (UTF-8), 0 downloaded': Number((none.bytes / 1024).toFixed(1)),
-    'setNewMonitorPara KB (UTF-8), 30 downloaded': Number((thirty.bytes / 1024).toFixed(1)),
-    'setNewMonitorPara k UTF-16 units, 30 downloaded': Number((thirty.units / 1000).toFixed(1)),
-    'setMonitorPara k UTF-16 units, 30 downloaded': Number((thirty.inputUnits / 1000).toFixed(1)),
-    'size measured as': 'length of the stored JSON text',
+    'merge ms, 0 downloaded, 1x CPU in Node': Number(none.ms.toFixed(2)),
+    'merge ms, 30 downloaded, 1x CPU in Node': Number(thirty.ms.toFixed(2)),
+    'keys stored after the merge, 30 downloaded': thirty.keys,
+    'stored k UTF-16 units after the merge, 30 downloaded (all of it the downloads)': Number((thirty.units / 1000).toFixed(1)),
   };
 }
 

@@ -20,6 +20,10 @@ const MODULE_DELAY_MS = 15;
 const CYCLES = 30;
 const SETTLE = 2;
 
+/** Read cycles over which the heap is watched, after the ones that warm the page up. */
+const HEAP_CYCLES = 1000;
+const HEAP_WARM_UP = 50;
+
 const START_PAGE = 'pages/login/login';
 const LOCAL = 'pages/local_mode_moudle/local_index/local_index';
 const DASHBOARDS = [
@@ -119,6 +123,43 @@ async function measure(page: Page, moduleId: string, baud: number, first: string
   return { ratio, median: median(paints), p90: quantile(paints, 0.9), painted: paints.length };
 }
 
+/**
+ * The heap's growth over a thousand read cycles, garbage collected before and after: what a dashboard left open
+ * keeps. The device answers at once at 115200 baud, so the cycles run back to back.
+ */
+async function heapGrowth(page: Page, moduleId: string, list: readonly RegisterDefinition[]): Promise<{ mb: number; perCycle: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate((id) => {
+    const dev = (window as any).lampyra.platform.ble.world.find(id).device;
+    dev.baud = 115200;
+    dev.delayMs = 0;
+  }, moduleId);
+  const head = `${list[0].rtucmd.toString(16).padStart(2, '0')}${list[0].modbusaddr.slice(0, 4)}`.toUpperCase();
+  // Requests a cycle: from the device's record, between the first and the last request of the list's first row.
+  await page.waitForTimeout(2000);
+  const perCycle = await page.evaluate(([id, key]) => {
+    const dev = (window as any).lampyra.platform.ble.world.find(id).device;
+    const reqs = (dev.frames as { dir: string; hex: string }[]).filter((f) => f.dir === 'request');
+    const at = reqs.flatMap((f, i) => (f.hex.slice(2, 8) === key ? [i] : []));
+    return (at[at.length - 1] - at[0]) / (at.length - 1);
+  }, [moduleId, head] as const);
+  const requests = () => page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.requestCount as number, moduleId);
+  const until = async (n: number) => {
+    await page.waitForFunction(([id, m]) => (window as any).lampyra.platform.ble.world.find(id).device.requestCount >= m,
+      [moduleId, n] as const, { polling: 500, timeout: 600_000 });
+  };
+  await until((await requests()) + HEAP_WARM_UP * perCycle);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const before = await used();
+  await until((await requests()) + HEAP_CYCLES * perCycle);
+  const after = await used();
+  await cdp.detach();
+  return { mb: (after - before) / 1024 / 1024, perCycle };
+}
+
 async function openDashboard(page: Page, d: (typeof DASHBOARDS)[number]): Promise<void> {
   await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, START_PAGE);
   // The stand-in offers a newer version: "Later".
@@ -138,6 +179,8 @@ export async function run(): Promise<Record<string, number | string>> {
     for (const d of DASHBOARDS) {
       const page = await openPhone(browser, `${server.url}?memory=1&lang=en-US`);
       await openDashboard(page, d);
+      const heap = await heapGrowth(page, d.module, d.list);
+      figures[`${d.name}: heap growth over ${HEAP_CYCLES} read cycles of ${heap.perCycle} requests (MB; goal ≤ 1)`] = Number(heap.mb.toFixed(2));
       await page.evaluate(watchDashboard(d.module, d.route));
       const cdp = await page.context().newCDPSession(page);
       for (const rate of [1, CPU_SLOWDOWN]) {

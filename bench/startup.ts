@@ -3,6 +3,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/start';
 import { launchBrowser } from '../tests/e2e/browser';
+import { modelCatalogue } from '../src/catalogue/modelCatalogue';
+import { MERGE_TIMING } from '../src/catalogue/startMerge';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const START_PAGE = 'pages/login/login';
@@ -35,6 +37,10 @@ interface Load {
   longestTask: number;
   js: Buffer[];
   css: Buffer[];
+  /** File name and gzipped size (KB) of each file of the first route, largest first. */
+  files: [string, number][];
+  /** How many files the first route loaded. */
+  count: number;
 }
 
 async function load(browser: Browser, url: string, cpuSlowdown: number): Promise<Load> {
@@ -59,10 +65,15 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
     .map((e) => e.name));
   const js: Buffer[] = [];
   const css: Buffer[] = [];
+  const files: [string, number][] = [];
   for (const url of arrived) {
     const body = bodies.get(url);
-    if (body) (url.endsWith('.css') ? css : js).push(await body);
+    if (!body) continue;
+    const b = await body;
+    (url.endsWith('.css') ? css : js).push(b);
+    files.push([new URL(url).pathname.split('/').pop() as string, gzipSync(b).length / 1024]);
   }
+  files.sort((a, b) => b[1] - a[1]);
   const times = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     startPage: (window as any).startPagePainted as number,
@@ -71,7 +82,7 @@ async function load(browser: Browser, url: string, cpuSlowdown: number): Promise
   await page.waitForTimeout(1000);
   const longestTask = await page.evaluate(() => ((window as any).longTasks as number[]).reduce((m, d) => (d > m ? d : m), 0));
   await ctx.close();
-  return { ...times, longestTask, js, css };
+  return { ...times, longestTask, js, css, files, count: files.length };
 }
 
 /**
@@ -95,16 +106,70 @@ async function laterStartLongestTask(browser: Browser, url: string): Promise<num
   return longest;
 }
 
+/** Downloaded models the merge is timed with: copies of built-in descriptions, one per entry in turn. */
+const DOWNLOADS = 30;
+/**
+ * The store of a phone that has downloaded them, on the platform's key prefix, as the model page stores them; with
+ * `update`, as earlier versions stored them: the list as JSON text, and the whole merged catalogue beside it.
+ */
+function seededStore(prefix: string, update: boolean): Record<string, string> {
+  const rows = Array.from({ length: DOWNLOADS }, (_, i) => {
+    const e = modelCatalogue.list[i % modelCatalogue.list.length];
+    return { typeid: e.typeid, allPra: e.allPra };
+  });
+  return {
+    [`${prefix}setMonitorPara`]: JSON.stringify({ v: update ? JSON.stringify(rows) : rows }),
+    ...(update ? { [`${prefix}setNewMonitorPara`]: JSON.stringify({ v: JSON.stringify(modelCatalogue) }) } : {}),
+  };
+}
+
+/**
+ * The start page's catalogue merge with the downloads stored, at a phone's CPU speed: the first start of the
+ * profile and a later one, or with `update` the first start after an update from a version that stored the
+ * merged catalogue (which that start removes, storing the list again in its new form, once). The time is the
+ * merge's own timing entry, the catalogue module already loaded.
+ */
+async function mergeTimes(browser: Browser, url: string, prefix: string, update: boolean): Promise<{ first: number; later: number }> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.evaluate((store) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+  }, seededStore(prefix, update));
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const timed = async () => {
+    await page.reload();
+    const h = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.duration, MERGE_TIMING, { timeout: 30_000 });
+    return (await h.jsonValue()) as number;
+  };
+  const first = await timed();
+  const later = await timed();
+  await ctx.close();
+  return { first, later };
+}
+
 const kb = (bodies: Buffer[], gzip: boolean) => bodies.reduce((n, b) => n + (gzip ? gzipSync(b).length : b.length), 0) / 1024;
 
 /** The first route's JavaScript and CSS are what the start page needs before it shows. */
-async function platformFigures(browser: Browser, url: string, label: string) {
+/** The first route's largest files shown. */
+const LARGEST = 6;
+
+async function platformFigures(browser: Browser, url: string, label: string, prefix: string, firstRouteGoalKb: number) {
   const plain = await load(browser, url, 1);
   const paints: number[] = [];
   const starts: number[] = [];
   const longest: number[] = [];
   const laterLongest: number[] = [];
+  const mergeFirst: number[] = [];
+  const mergeLater: number[] = [];
+  const mergeUpdate: number[] = [];
   for (let i = 0; i < LOADS; i++) {
+    const m = await mergeTimes(browser, url, prefix, false);
+    mergeFirst.push(m.first);
+    mergeLater.push(m.later);
+    mergeUpdate.push((await mergeTimes(browser, url, prefix, true)).first);
     const l = await load(browser, url, CPU_SLOWDOWN);
     paints.push(l.firstPaint);
     starts.push(l.startPage);
@@ -115,12 +180,17 @@ async function platformFigures(browser: Browser, url: string, label: string) {
     [`first-route JS, ${label} (KB)`]: kb(plain.js, false),
     [`first-route JS gzipped, ${label} (KB)`]: kb(plain.js, true),
     [`first-route CSS gzipped, ${label} (KB)`]: kb(plain.css, true),
-    [`first-route JS+CSS gzipped, ${label} (KB)`]: kb(plain.js, true) + kb(plain.css, true),
+    [`first-route JS+CSS gzipped, ${label} (KB; goal ≤ ${firstRouteGoalKb})`]: kb(plain.js, true) + kb(plain.css, true),
+    [`first-route files, ${label}`]: plain.count,
+    [`first-route largest files, ${label} (KB gzipped)`]: plain.files.slice(0, LARGEST).map(([f, k]) => `${f} ${k.toFixed(1)}`).join(', '),
     [`start page painted, ${label} (ms)`]: plain.startPage,
     [`first paint (splash) at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(paints),
-    [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(starts),
+    [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS}; goal ≤ 1000)`]: median(starts),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS})`]: median(longest),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeFirst),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeLater),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label} (ms, median of ${LOADS})`]: median(mergeUpdate),
   };
 }
 
@@ -134,8 +204,8 @@ export async function run(): Promise<Record<string, number | string>> {
   const browser = await launchBrowser();
   try {
     return {
-      ...(await platformFigures(browser, server.url, 'simulated phone')),
-      ...(await platformFigures(browser, `${server.url}?platform=web`, 'real browser')),
+      ...(await platformFigures(browser, server.url, 'simulated phone', 'lampyra-sim:', 150)),
+      ...(await platformFigures(browser, `${server.url}?platform=web`, 'real browser', 'lampyra:', 100)),
     };
   } finally {
     await browser.close();

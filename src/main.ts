@@ -15,7 +15,7 @@ import { afterFirstPage } from '@/app/afterFirstPage';
 import { languageAtStart } from '@/common/storage/language';
 import { createAppLifecycle, START_PAGE } from '@/app/lifecycle';
 import { loadView } from '@/app/views';
-import { nav, setQuitHandler } from '@/app/runtime';
+import { nav, setPageOpenHandler, setQuitHandler } from '@/app/runtime';
 import { installBrowserBack } from '@/app/browserBack';
 import { CloudApi } from '@/common/api/CloudApi';
 import { setRelaunchHandler } from '@/common/api/http';
@@ -117,6 +117,9 @@ app.config.globalProperties.$current = $current;
 app.config.globalProperties.$tr = translator;
 app.config.globalProperties.CloudApi = CloudApi;
 installBrowserBack(nav, setQuitHandler);
+// A list page's first request goes out as the page opens, while its view's files load: at once, so the table of
+// first requests loads after the first page (and nothing of it before the first screen).
+afterFirstPage(() => void import('@/features/cloud/firstRequests').then((m) => setPageOpenHandler(m.sendFirstRequests)));
 // The icon font (embedded, most of the app's CSS) is no part of what the first screen waits for.
 afterFirstPage(() => void import('virtual:icon-font.css'));
 app.mount('#app');

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { splitIconFont, vantStyleDir, withoutRemoteFonts, withVantStyles } from '../vite.config';
+import { splitIconFont, staticClosure, vantStyleDir, withoutRemoteFonts, withVantStyles } from '../vite.config';
 
 /** Every source file of the app that imports from vant, with the names it imports. */
 function vantImports(dir: string, out: { file: string; names: string[] }[] = []) {
@@ -71,3 +71,26 @@ describe('the icon font after the first screen', () => {
   });
 });
 
+
+describe('the first route\'s modules', () => {
+  const vantEs = join(createRequire(import.meta.url).resolve('vant/package.json'), '..', 'es');
+  const vant = (dir: string) => join(vantEs, dir, 'index.mjs');
+  /** A small graph: an entry, a view that is only loaded on demand, and vant's index listing every component. */
+  const modules: Record<string, { importedIds: string[]; code: string }> = {
+    '/app/main.ts': { importedIds: ['/app/ui.ts', join(vantEs, 'index.mjs')], code: "import { showToast } from 'vant';" },
+    '/app/ui.ts': { importedIds: ['/app/shared.ts'], code: '' },
+    '/app/shared.ts': { importedIds: ['/app/ui.ts'], code: '' },
+    '/app/page.ts': { importedIds: [join(vantEs, 'index.mjs')], code: "import { NavBar as Bar, type PickerOption } from 'vant';" },
+    [join(vantEs, 'index.mjs')]: { importedIds: [vant('toast'), vant('nav-bar'), vant('calendar'), vant('field')], code: '' },
+    [vant('toast')]: { importedIds: [vant('popup')], code: '' },
+    [vant('nav-bar')]: { importedIds: [], code: '' },
+    [vant('popup')]: { importedIds: [], code: '' },
+  };
+  const graph = { getModuleInfo: (id: string) => modules[id] ?? null };
+
+  it('holds what the roots import, through cycles, and of vant only the components named and what they import', () => {
+    expect([...staticClosure(graph, ['/app/main.ts'])].sort()).toEqual(['/app/main.ts', '/app/shared.ts', '/app/ui.ts', vant('popup'), vant('toast')].sort());
+    expect([...staticClosure(graph, ['/app/main.ts', '/app/page.ts'])]).toContain(vant('nav-bar'));
+    expect([...staticClosure(graph, ['/app/main.ts', '/app/page.ts'])]).not.toContain(vant('calendar'));
+  });
+});

@@ -6,11 +6,18 @@ import { PageRegistry, type TabBarItem } from './PageRegistry';
 export const nav = createNavigator({
   afterRender: () => nextTick(),
   onQuit: () => quitHandler(),
+  onCreate: (inst) => openHandler(inst.route.path),
 });
 
 let quitHandler: () => void = () => undefined;
 export function setQuitHandler(fn: () => void): void {
   quitHandler = fn;
+}
+
+let openHandler: (path: string) => void = () => undefined;
+/** What runs as a page is created, before its view has loaded (the list pages' first requests go out then). */
+export function setPageOpenHandler(fn: (path: string) => void): void {
+  openHandler = fn;
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');

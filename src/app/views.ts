@@ -27,3 +27,25 @@ export async function loadView(path: string): Promise<Component> {
   const loader = loaders[viewFile(path)];
   return loader ? (await loader()).default : NotAvailable;
 }
+
+/**
+ * The views fetched ahead once a page's view is up and the app is idle: the second tab's after the overview's,
+ * the RTU list's after the second tab's. Only the files load; nothing is created.
+ */
+const NEXT_VIEWS: Readonly<Record<string, readonly string[]>> = {
+  'pages/tabBar/index/index': ['pages/tabBar/tabTwo/tabTwo'],
+  'pages/tabBar/tabTwo/tabTwo': ['pages/tabBar/tabTwo/mpcList'],
+};
+/** The longest wait for an idle moment before the files are fetched all the same. */
+export const PREFETCH_WAIT_MS = 3000;
+
+/** Fetches the views that usually follow the page at `path`, when the main thread is next idle. */
+export function prefetchViewsAfter(path: string): void {
+  const next = NEXT_VIEWS[path];
+  if (!next) return;
+  const fetch = () => {
+    for (const p of next) void loadView(p).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: PREFETCH_WAIT_MS });
+  else setTimeout(fetch, PREFETCH_WAIT_MS);
+}

@@ -1,25 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '@/common/storage/testPlatform';
 import { modelCatalogue } from './modelCatalogue';
-import { mergeAtStart, mergeDownloadedModels, parseDownloadedModels } from './modelMerge';
+import { mergeAtStart, mergeDownloadedModels, mergedCatalogueList, parseDownloadedModels } from './modelMerge';
 import { isModelParamSet } from './modelSchema';
 import { mergeDownloadedModelsAtStart } from './startMerge';
 import { copyRegisterList } from './registerCopy';
 import type { ModelEntry, ModelParamSet } from './types';
 
 const entry = (name: string) => modelCatalogue.list.find((e) => e.typename === name) as ModelEntry;
-const builtInText = JSON.stringify(modelCatalogue);
+const builtIn = JSON.parse(JSON.stringify(modelCatalogue.list)) as ModelEntry[];
 
 function download(typeid: number | string, label: string): { typeid: number | string; allPra: ModelParamSet } {
   const allPra = JSON.parse(JSON.stringify(entry('ZU-ZE').allPra)) as ModelParamSet;
   allPra.monitorPara = allPra.monitorPara.slice(0, 2).map((r) => ({ ...r, modbustext: label }));
   return { typeid, allPra };
 }
+/** A start with this download list stored: the shared catalogue after its merge, as plain data. */
 const run = (stored: string) => {
   const { kv } = installMemoryPlatform({ setMonitorPara: stored });
   mergeAtStart();
-  return { kv, merged: JSON.parse(kv.get('setNewMonitorPara') as string) as { list: ModelEntry[] } };
+  return { kv, merged: JSON.parse(JSON.stringify(modelCatalogue.list)) as ModelEntry[] };
 };
+const zuzeText = (list: ModelEntry[]) => list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext;
 
 afterEach(() => {
   installMemoryPlatform();
@@ -27,25 +29,24 @@ afterEach(() => {
 });
 
 describe('merge at start', () => {
-  it.each([['absent', ''], ['an empty list', '[]']])('stores the catalogue as built in when the download list is %s', (_c, stored) => {
-    expect(run(stored).kv.get('setNewMonitorPara')).toBe(builtInText);
+  it.each([['absent', ''], ['an empty list', '[]']])('leaves the catalogue as built in when the download list is %s', (_c, stored) => {
+    expect(run(stored).merged).toEqual(builtIn);
   });
 
-  it('puts a downloaded model over its entry, in the stored copy and for later lookups', () => {
+  it('puts a downloaded model over its entry for every later lookup, the other entries as built in', () => {
     const { merged } = run(JSON.stringify([download(51, 'new')]));
-    const zuze = merged.list.find((e) => e.typeid === 51) as ModelEntry;
+    const zuze = merged.find((e) => e.typeid === 51) as ModelEntry;
     expect([zuze.typename, zuze.allPra.monitorPara.length, zuze.allPra.monitorPara[0].modbustext]).toEqual(['ZU-ZE', 2, 'new']);
-    expect(entry('ZU-ZE').allPra.monitorPara[0].modbustext).toBe('new');
-    expect(merged.list.map((e) => e.typeid)).toEqual(modelCatalogue.list.map((e) => e.typeid));
+    expect(mergedCatalogueList()).toBe(modelCatalogue.list);
+    expect(merged.filter((e) => e.typeid !== 51)).toEqual(builtIn.filter((e) => e.typeid !== 51));
   });
 
   it('lets the later of two rows of one typeid win, the typeid given as number or text', () => {
-    const { merged } = run(JSON.stringify([download(51, 'first'), download('51', 'second')]));
-    expect(merged.list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext).toBe('second');
+    expect(zuzeText(run(JSON.stringify([download(51, 'first'), download('51', 'second')])).merged)).toBe('second');
   });
 
   it('drops a model of a typeid without an entry', () => {
-    expect(run(JSON.stringify([download(35, 'x')])).kv.get('setNewMonitorPara')).toBe(builtInText);
+    expect(run(JSON.stringify([download(35, 'x')])).merged).toEqual(builtIn);
   });
 
   it.each([
@@ -57,40 +58,40 @@ describe('merge at start', () => {
     ['text that is not JSON', '[{"typeid":51,'],
     ['a single entry instead of a list', JSON.stringify(entry('ZU-ZE'))],
   ])('keeps the built-in entry on %s', (_c, stored) => {
-    expect(run(stored).kv.get('setNewMonitorPara')).toBe(builtInText);
+    expect(run(stored).merged).toEqual(builtIn);
   });
 
   it('keeps a good earlier download when a later row of its typeid is malformed', () => {
-    const { merged } = run(JSON.stringify([download(51, 'good'), { typeid: 51, allPra: '' }]));
-    expect(merged.list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext).toBe('good');
+    expect(zuzeText(run(JSON.stringify([download(51, 'good'), { typeid: 51, allPra: '' }])).merged)).toBe('good');
   });
 
   it('returns to the built-in descriptions once the downloads are gone', () => {
     run(JSON.stringify([download(51, 'new')]));
-    expect(run('').kv.get('setNewMonitorPara')).toBe(builtInText);
+    expect(run('').merged).toEqual(builtIn);
   });
 
-  it.each([
-    ['nothing downloaded', ''],
-    ['a downloaded model', JSON.stringify([download(51, 'kept')])],
-  ])('leaves the stored catalogue unwritten when it already holds the merge, with %s', (_c, stored) => {
-    const { kv } = run(stored);
+  it('removes the merged copy an earlier version stored and stores its download text again as a list, once', () => {
+    const { kv } = installMemoryPlatform({
+      setMonitorPara: JSON.stringify([download(51, 'kept')]),
+      setNewMonitorPara: JSON.stringify({ list: builtIn.slice(0, 1) }),
+    });
     const writes: string[] = [];
     const set = kv.set.bind(kv);
     kv.set = (key, value) => { writes.push(key); set(key, value); };
     mergeAtStart();
-    expect(writes).toEqual([]);
-    kv.set = set;
-    kv.set('setMonitorPara', '');
+    expect([kv.has('setNewMonitorPara'), zuzeText(modelCatalogue.list), modelCatalogue.list.length]).toEqual([false, 'kept', builtIn.length]);
+    expect(writes).toEqual(['setMonitorPara']);
+    expect(kv.get('setMonitorPara')).toEqual([download(51, 'kept')]);
     mergeAtStart();
-    expect(kv.get('setNewMonitorPara')).toBe(builtInText);
+    expect(zuzeText(modelCatalogue.list)).toBe('kept');
+    expect(writes).toEqual(['setMonitorPara']);
   });
 
   it('runs the same merge when the start page loads it on demand', async () => {
-    const { kv } = installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'later')]) });
+    installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'later')]) });
     const merged = await mergeDownloadedModelsAtStart();
-    expect(merged.list.find((e) => e.typeid === 51)?.allPra.monitorPara[0].modbustext).toBe('later');
-    expect(JSON.parse(kv.get('setNewMonitorPara') as string)).toEqual(merged);
+    expect(zuzeText(merged.list)).toBe('later');
+    expect(merged.list).toEqual(modelCatalogue.list);
   });
 
   it('reads a list stored as a value as well as as text', () => {
@@ -117,5 +118,19 @@ describe('own copies of register rows', () => {
     const mine = copyRegisterList(shared);
     mine[0].modbusvalue = 'FF00H';
     expect(shared[0].modbusvalue).toBe('0000H');
+  });
+});
+
+// Last in the file: it loads the modules afresh, as a new session does.
+describe('a new session', () => {
+  it('a reader before the start page\'s merge gets the catalogue merged', async () => {
+    // A new session: nothing merged yet.
+    vi.resetModules();
+    const platform = await import('@/common/storage/testPlatform');
+    platform.installMemoryPlatform({ setMonitorPara: JSON.stringify([download(51, 'early')]) });
+    const fresh = await import('./modelMerge');
+    const { modelCatalogue: shared } = await import('./modelCatalogue');
+    expect(zuzeText(fresh.mergedCatalogueList())).toBe('early');
+    expect(fresh.mergedCatalogueList()).toBe(shared.list);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Platform } from '@/platform';
 import { createMemoryKvStore } from '@/platform/memory';
 import { modelCatalogue } from './modelCatalogue';
+import { mergeAtStart } from './modelMerge';
 import { myDevice } from './myDevice';
 import type { ModelEntry } from './types';
 
@@ -82,23 +83,27 @@ describe('index and current type', () => {
 });
 
 describe('Init', () => {
-  it('takes the stored merged catalogue, link data and index, and gives each entry its picture', () => {
-    const stored = { list: [{ typename: 'ZU-ZE', typeid: 51, allPra: { monitorPara: [] } }] };
-    kv.set('setNewMonitorPara', JSON.stringify(stored));
+  it('takes the catalogue with the downloads merged, the link data and index, and gives each entry its picture', () => {
+    const zuze = modelCatalogue.list.find((e) => e.typeid === 51) as ModelEntry;
+    const allPra = { ...zuze.allPra, monitorPara: zuze.allPra.monitorPara.slice(0, 1) };
+    kv.set('setMonitorPara', JSON.stringify([{ typeid: 51, allPra }]));
     kv.set('setBleJosn', { deviceId: 'AA:BB', uuid: 'FFE0' });
     kv.set('setDeviceLogo', 'new');
     kv.set('setModelIndex', '0');
     kv.set('setBdeviceSite', '2000');
     myDevice.Init();
-    expect(myDevice.Paraments.map((e) => [e.typename, e.imgUrl])).toEqual([['ZU-ZE', '../../static/shebei/Helvix-Hi.jpg']]);
+    expect(myDevice.Paraments).toBe(modelCatalogue.list);
+    const own = myDevice.Paraments.find((e) => e.typeid === 51) as ModelEntry;
+    expect([own.typename, own.imgUrl, own.allPra.monitorPara.length]).toEqual(['ZU-ZE', '../../static/shebei/Helvix-Hi.jpg', 1]);
     expect(myDevice.BleUUID).toEqual({ deviceId: 'AA:BB', uuid: 'FFE0' });
     expect(myDevice.WifiOrBleVer).toBe('new');
     expect(myDevice.ParaIndex).toBe(0);
     expect(myDevice.Speed).toBe('2000');
+    kv.set('setMonitorPara', '');
+    mergeAtStart();
   });
 
-  it.each([[''], ['{not json'], ['{"list":5}']])('falls back to the built-in catalogue for %j', (text) => {
-    kv.set('setNewMonitorPara', text);
+  it('keeps its index and leaves the link data empty when none is stored', () => {
     myDevice.ParaIndex = 2;
     myDevice.Init();
     expect(myDevice.Paraments).toBe(modelCatalogue.list);

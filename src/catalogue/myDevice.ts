@@ -4,10 +4,10 @@
  * its fields from one page visit to the next.
  */
 import type { RegisterDefinition } from '@/link/types';
-import { storageGet, storageGetJson, storageIsSet } from '@/common/storageKeys';
+import { storageGet, storageIsSet } from '@/common/storageKeys';
 import { getTradeId } from '@/common/tools/productLookups';
 import { catalogLookup } from './catalogLookup';
-import { modelCatalogue } from './modelCatalogue';
+import { mergedCatalogueList } from './modelMerge';
 import type { ModelEntry } from './types';
 
 export interface BlePeer {
@@ -63,15 +63,6 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 const formatDate = (d: Date): string =>
   `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 
-function storedCatalogueList(): ModelEntry[] {
-  // Only a stored text counts; the merge at start writes the catalogue as JSON text.
-  if (typeof storageGet('setNewMonitorPara') === 'string') {
-    const list = storageGetJson<{ list?: unknown } | null>('setNewMonitorPara', null)?.list;
-    if (Array.isArray(list)) return list as ModelEntry[];
-  }
-  return modelCatalogue.list;
-}
-
 function storedPeer(): BlePeer | '' {
   const v = storageGet('setBleJosn');
   if (v !== null && typeof v === 'object' && !Array.isArray(v) && typeof v.deviceId === 'string' && typeof v.uuid === 'string') {
@@ -108,7 +99,7 @@ export const myDevice = {
   Init(): void {
     this.BleUUID = storedPeer();
     this.WifiOrBleVer = storedText('setDeviceLogo');
-    this.Paraments = storedCatalogueList();
+    this.Paraments = mergedCatalogueList();
     for (const entry of this.Paraments) entry.imgUrl = this.getProdPictrueByTypeId(entry.typeid);
     const index = wholeNumber(storageGet('setModelIndex'));
     if (index !== null) this.ParaIndex = index;

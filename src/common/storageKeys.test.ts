@@ -203,9 +203,9 @@ describe('downloaded models and the standalone hand-over', () => {
   });
 
   it('delete-all removes only the two model keys', () => {
-    storageSetJson('setNewMonitorPara', { list: [] });
+    storageSetJson('setTcpLocalTime', []);
     removeAllDownloadedModels();
-    expect(env.kv.keys().sort()).toEqual(['setNewMonitorPara']);
+    expect(env.kv.keys().sort()).toEqual(['setTcpLocalTime']);
   });
 
   it.each(['', '[]', '{"typeid":6}', 'garbage'])('setMonitorPara %j reads as no downloads', (raw) => {

@@ -27,7 +27,8 @@ export function modules(faults: SimBleFaults = {}): SimBleModuleOptions[] {
 
 export function rig(mods: SimBleModuleOptions[] = modules(), o: SimBleCentralOptions = {}) {
   const world = new SimBleWorld(mods);
-  const central = createSimBleCentral({ world, ...o });
+  // The tests look back over their whole session: a driver's writes would push its connects out of the usual record.
+  const central = createSimBleCentral({ world, callsKept: 100_000, ...o });
   // The phone's adapter is on, as after the start page's scan.
   void central.openAdapter();
   const logs: string[] = [];

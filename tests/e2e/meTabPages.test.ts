@@ -99,8 +99,8 @@ describe('me tab pages in Chromium at 375×812', () => {
     await answerVersionOffer(page, 'later');
     const stored = (await kvJson(page, 'setMonitorPara')) as { typeid: number; allPra: unknown }[];
     expect(stored.map((m) => m.typeid)).toEqual([45]);
-    const merged = (await kvJson(page, 'setNewMonitorPara')) as { list: { typeid: number; allPra: unknown }[] };
-    expect(merged.list.find((e) => e.typeid === 45)!.allPra).toEqual(stored[0].allPra);
+    // Only the download is kept: the start merges it over the built-in catalogue in memory.
+    expect(await page.evaluate(() => (window as any).lampyra.platform.kv.has('setNewMonitorPara'))).toBe(false);
   });
 
   it.each(LANGS)('a work order from filing to closing with stars alone between the demo account and "admin" (%s)', async (lang) => {

@@ -4,7 +4,8 @@
  * the reply is the caller's job (see `cloudSucceeded` in actions.ts).
  */
 import type { HttpDownload, HttpResponse } from '@/platform';
-import { getCustomStorage, random as requestStamp } from '@/common/publicTools';
+import { getCustomStorage } from '@/common/tools/storage';
+import { random as requestStamp } from '@/common/tools/dates';
 import type { StorageKeyName } from '@/common/storageKeys';
 import { downloadFile, request, request2, request3, request4 } from './http';
 import type { FormFields } from './http';

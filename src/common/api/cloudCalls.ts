@@ -178,8 +178,41 @@ export function createCloudCall(api: CloudApiObject): CloudCallFn {
   return ((op: CloudCallId, use: string, fields?: unknown) => call(op, use, fields)) as CloudCallFn;
 }
 
-/** Typed calls over the app's `CloudApi`. */
-export const cloudCall: CloudCallFn = createCloudCall(CloudApi);
+/** How long a request sent ahead of its page waits to be taken by the page's own identical call. */
+export const AHEAD_KEPT_MS = 10_000;
+
+/** Requests sent ahead, by operation, use and fields, with when they went out. */
+const ahead = new Map<string, { at: number; result: Promise<unknown> }>();
+
+/** One text for a call: the same operation, use and fields (in any order) give the same text. */
+function callKey(op: string, use: string, fields: unknown): string {
+  return JSON.stringify([op, use, fields ?? null], (_k, v: unknown) =>
+    isRecord(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : v);
+}
+
+const direct = createCloudCall(CloudApi);
+
+/**
+ * Typed calls over the app's `CloudApi`. A call that a page's opening sent ahead (`cloudCallAhead`), with the
+ * same fields and not long ago, takes that request's answer instead of sending again; once only.
+ */
+export const cloudCall: CloudCallFn = ((op: CloudCallId, use: string, fields?: unknown) => {
+  const key = callKey(op, use, fields);
+  const sent = ahead.get(key);
+  ahead.delete(key);
+  if (sent && Date.now() - sent.at <= AHEAD_KEPT_MS) return sent.result;
+  return (direct as (o: CloudCallId, u: string, f?: unknown) => Promise<unknown>)(op, use, fields);
+}) as CloudCallFn;
+
+/**
+ * Sends a page's first request while the page's view is still loading, so its answer is on the way when the
+ * page asks: the page's own call of it (through `cloudCall`) takes this answer.
+ */
+export const cloudCallAhead: CloudCallFn = ((op: CloudCallId, use: string, fields?: unknown) => {
+  const result = (direct as (o: CloudCallId, u: string, f?: unknown) => Promise<unknown>)(op, use, fields);
+  ahead.set(callKey(op, use, fields), { at: Date.now(), result });
+  return result;
+}) as CloudCallFn;
 
 const SUCCESS_WORDS = /成功|success|succeeded|^\W*ok\W*$/i;
 const NEGATIONS = /不|未|没|失败|错误|unsuccess|\bnot\b|fail|error|\bno\b/i;

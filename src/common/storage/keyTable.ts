@@ -138,11 +138,11 @@ export const storageKeys = {
     removedBy: ['pages/tabBar/my/model (delete-all)'],
   },
   setMonitorPara: {
-    group: 'models', kind: 'json',
-    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, stored only when it is a valid description',
+    group: 'models', kind: 'list',
+    holds: 'list of {typeid, allPra}, one per downloaded model; allPra is the model-library reply, stored only when it is a valid description. Kept as a list value; the JSON text of it that earlier versions stored still reads, and the start page stores it again as a list',
     unset: 'empty text; "[]" counts the same',
-    writers: ['pages/tabBar/my/model'],
-    readers: ['pages/login/login (merge into setNewMonitorPara)', 'pages/tabBar/my/model'],
+    writers: ['pages/tabBar/my/model', 'pages/login/login (an older JSON text stored again as a list, once)'],
+    readers: ['pages/login/login (merged over the built-in catalogue in memory)', 'catalogue/myDevice', 'pages/facility/keyInfo', 'pages/tabBar/my/model'],
     removedBy: ['pages/tabBar/my/model (delete-all)'],
   },
   setSingleMonitorPara: {
@@ -155,12 +155,13 @@ export const storageKeys = {
   },
   setNewMonitorPara: {
     group: 'models', kind: 'json',
-    holds: '{list: [ModelEntry]}: the built-in catalogue with every downloaded allPra merged in',
-    unset: 'empty text; readers then use the built-in catalogue',
-    writers: ['pages/login/login (every load)'],
-    readers: ['catalogue/myDevice', 'pages/facility/keyInfo'],
-    removedBy: none,
+    holds: 'nothing now: earlier versions kept {list: [ModelEntry]}, the built-in catalogue with every downloaded allPra merged in; the merge is now made in memory from setMonitorPara',
+    unset: 'empty text, as it stays once removed',
+    writers: [],
+    readers: ['pages/login/login (removes a copy an earlier version left)'],
+    removedBy: ['pages/login/login (the first load after an update)'],
   },
+
   setTcpLocalTime: {
     group: 'models', kind: 'json',
     holds: 'list of TypeDate {typeid, typedate}',

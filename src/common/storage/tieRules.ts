@@ -97,8 +97,12 @@ export function downloadedModels(): DownloadedModel[] {
   return Array.isArray(list) ? list.filter((row): row is DownloadedModel => row !== null && typeof row === 'object' && 'typeid' in row) : [];
 }
 
+/**
+ * Stored as a list, not as its JSON text: the store keeps each value in an envelope of its own, so a text would be
+ * parsed twice at every start (once out of the envelope, once into the list), half a megabyte each time.
+ */
 export function storeDownloadedModels(list: readonly DownloadedModel[]): void {
-  storageSetJson('setMonitorPara', list);
+  storageSet('setMonitorPara', [...list] as unknown as StoredValue);
 }
 
 /** The model page's single delete: both lists lose that type. */

@@ -20,7 +20,10 @@ afterEach(() => {
   h?.dispose();
   h = undefined;
   vi.useRealTimers();
+  modelCatalogue.list.splice(0, modelCatalogue.list.length, ...builtInList);
 });
+
+const builtInList = [...modelCatalogue.list];
 
 const entryOf = (typeid: number): ModelEntry => modelCatalogue.list.find((e) => e.typeid === typeid)!;
 const frames = (dev: SimDevice) => requestsAt(dev).map((f) => f.replace(/\s/g, '').toUpperCase());
@@ -41,8 +44,10 @@ interface Opened {
 }
 
 /** The page opened on a phone linked to `dev`, after the identification and the first cycles. */
-async function open(dev: SimDevice, o: { kind?: 'ble' | 'wifi' | ''; kv?: Record<string, unknown>; settle?: number; modal?: boolean } = {}): Promise<Opened> {
+async function open(dev: SimDevice, o: { kind?: 'ble' | 'wifi' | ''; kv?: Record<string, unknown>; settle?: number; modal?: boolean; catalogue?: ModelEntry[] } = {}): Promise<Opened> {
   const kind = o.kind ?? '';
+  // The catalogue the page chooses from, for models the app does not carry.
+  if (o.catalogue) modelCatalogue.list.splice(0, modelCatalogue.list.length, ...o.catalogue);
   h = standalonePhone(kind === 'ble' ? 'ble' : 'wifi', dev, { setLinkType: kind, ...o.kv });
   const harness = h;
   if (kind === 'ble') await searched(harness);
@@ -151,7 +156,7 @@ describe('identification and layout', () => {
     [25, 'VXT1000-M', ['ldpv', 'sdhb', 'ldxdc', 'dzled']],
   ])('typeid %i gets cards for every row its decoder writes', async (typeid, typename, cards) => {
     const extra: ModelEntry = { ...entryOf(52), typeid, typename };
-    const { page } = await open(unknownModel(), { kv: { setNewMonitorPara: JSON.stringify({ list: [extra, ...modelCatalogue.list] }) } });
+    const { page } = await open(unknownModel(), { catalogue: [extra, ...modelCatalogue.list] });
     page.logic.onOperateModel2(typeid);
     page.logic.onManualModel();
     expect(page.logic.state.getFacilityVal.map((c) => c.type)).toEqual(cards);
@@ -159,7 +164,7 @@ describe('identification and layout', () => {
 
   it('a device of no family shows its cards with "--" and "Normal", reads nothing and has no menu icon', async () => {
     const extra: ModelEntry = { ...entryOf(52), typeid: 99, typename: 'LX-9000' };
-    const { page, dev } = await open(unknownModel(), { kv: { setNewMonitorPara: JSON.stringify({ list: [extra] }) } });
+    const { page, dev } = await open(unknownModel(), { catalogue: [extra] });
     page.logic.onManualModel();
     const sent = dev.requestCount;
     await vi.advanceTimersByTimeAsync(10000);
@@ -193,7 +198,7 @@ describe('the load switch', () => {
   it.each([['wifi'], ['ble']] as const)('over %s a slave-1 frame reaches a device at slave 10 re-addressed, and the next tap writes the other way', async (kind) => {
     const extra: ModelEntry = { ...entryOf(52) };
     const dev = unknownModel('Corvel-BP', 10);
-    const { page } = await open(dev, { kind, kv: { setNewMonitorPara: JSON.stringify({ list: [extra] }) } });
+    const { page } = await open(dev, { kind, catalogue: [extra] });
     page.logic.onManualModel();
     await vi.advanceTimersByTimeAsync(8000);
     page.logic.state.isCurrentKey = true;
@@ -269,7 +274,7 @@ describe('the load switch', () => {
     const body = '0110000500010200FF';
     const buttonParam = [{ typeid: 52, name: '开灯', nameen: 'light ON', sendbuf: body + myCRC.ToModbusCRC16(body), recvbuf: '', num: 1 }];
     const extra: ModelEntry = { ...entryOf(52), allPra: { ...entryOf(52).allPra, buttonParam } };
-    const { page, dev } = await open(unknownModel(), { kv: { setNewMonitorPara: JSON.stringify({ list: [extra] }) } });
+    const { page, dev } = await open(unknownModel(), { catalogue: [extra] });
     page.logic.onManualModel();
     await vi.advanceTimersByTimeAsync(6000);
     page.logic.state.isCurrentKey = true;

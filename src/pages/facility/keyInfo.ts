@@ -10,12 +10,12 @@
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
-import { modelCatalogue } from '@/catalogue/modelCatalogue';
+import { mergedCatalogueList } from '@/catalogue/modelMerge';
 import { modelFamilyList } from '@/catalogue/modelFamilyList';
 import { myDevice } from '@/catalogue/myDevice';
 import type { ModelEntry } from '@/catalogue/types';
 import {
-  clearIdentifiedDevice, handOverStandaloneModel, leaveStandaloneDevice, storageGet, storageGetJson, storageIsSet, storageSet,
+  clearIdentifiedDevice, handOverStandaloneModel, leaveStandaloneDevice, storageGet, storageIsSet, storageSet,
 } from '@/common/storageKeys';
 import { setFormat2 } from '@/common/tools/dates';
 import { getProductTypeId } from '@/common/tools/productLookups';
@@ -41,16 +41,6 @@ export const LOCAL_START = 'pages/local_mode_moudle/local_index/local_index';
 export const SEEK_FACILITY = 'pages/facility/seekFacility';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** The catalogue the page chooses from: the merged copy the start page stored, else the built-in one. */
-function catalogueList(): ModelEntry[] {
-  const stored = storageGet('setNewMonitorPara');
-  if (typeof stored === 'string' && stored.trim() !== '') {
-    const list = storageGetJson<{ list?: unknown } | null>('setNewMonitorPara', null)?.list;
-    if (Array.isArray(list)) return list as ModelEntry[];
-  }
-  return modelCatalogue.list;
-}
 
 export function createKeyInfoPage(s: ScreenServices) {
   const t = (k: Parameters<typeof s.translator.t>[0]) => s.translator.t(k);
@@ -397,7 +387,7 @@ export function createKeyInfoPage(s: ScreenServices) {
       state.getLinkType = linkType === '' ? 'wifi' : linkType;
       state.getBleJosn = peerOf(storageGet('setBleJosn'));
       state.getDeviceLogo = text(storageGet('setDeviceLogo'));
-      state.getModelData = catalogueList();
+      state.getModelData = mergedCatalogueList();
       for (const e of state.getModelData) e.imgUrl = getProductTypeId(e.typeid);
       myDevice.Paraments = state.getModelData;
       const index = Number.parseInt(text(storageGet('setModelIndex')), 10);

@@ -21,11 +21,13 @@ describe('start page', () => {
   it('merges the models on every load, then offers a newer version; Install opens the about page', async () => {
     h = createPageHarness({ modal: () => false });
     h.cloud.world.appVersion.appVer = 'V2.2';
+    // The merged copy an earlier version stored goes with the merge.
+    h.kv.set('setNewMonitorPara', '{"list":[]}');
     const page = h.page(createLoginPage);
     await page.open();
-    expect(h.kv.get('setNewMonitorPara'), 'the merge waits until the page is up').toBe('');
+    expect(h.kv.has('setNewMonitorPara'), 'the merge waits until the page is up').toBe(true);
     await vi.waitFor(() => expect(h.shown.modals).toHaveLength(1));
-    expect(h.kv.get('setNewMonitorPara')).toMatch(/^\{"list":\[/);
+    expect(h.kv.has('setNewMonitorPara')).toBe(false);
     expect(h.shown.modals[0]).toMatchObject({ title: 'Version update', content: 'New version found V2.2', cancelText: 'Install', confirmText: 'Later' });
     await vi.waitFor(() => expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/my/aboutUs' }]));
   });

@@ -6,7 +6,6 @@ import type { ScreenServices } from '@/app/services';
 import { userLanguageChoice } from '@/app/language';
 import { $current } from '@/app/context';
 import { storageSet } from '@/common/storageKeys';
-import { cloudCall } from '@/common/api/cloudCalls';
 import { isNewerVersion } from '@/features/account/version';
 import { mergeDownloadedModelsAtStart } from '@/catalogue/startMerge';
 
@@ -32,6 +31,8 @@ export function createLoginPage(s: ScreenServices) {
   }
 
   async function getAppEdition(): Promise<void> {
+    // The typed calls and the action catalogue they are built from load after the page is up, as the merge does.
+    const { cloudCall } = await import('@/common/api/cloudCalls');
     const r = await cloudCall('appver', 'check');
     if (!r.answered || !r.ok) return;
     const appVer = r.reply.appVer;

@@ -35,6 +35,8 @@ export interface SimBleCentralOptions {
   scanIntervalMs?: number;
   /** Devices per batch. */
   batchSize?: number;
+  /** Calls the record keeps at least (`CENTRAL_CALLS_KEPT` by default); a test of a whole session may keep more. */
+  callsKept?: number;
 }
 
 export interface SimBleCall {
@@ -61,8 +63,11 @@ interface Connection {
 }
 
 const MAX_MTU = 247;
-/** Calls of the central kept: ten times what a simulator keeps of its frames. */
-export const CENTRAL_CALLS_KEPT = 10 * RECENT_ENTRIES;
+/**
+ * Calls of the central kept: as many as the other simulator records keep, so that a long session's heap is the
+ * app's own and not this record's (a dashboard makes about seven calls a cycle).
+ */
+export const CENTRAL_CALLS_KEPT = RECENT_ENTRIES;
 
 export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCentral {
   const world = opts.world ?? new SimBleWorld();
@@ -70,6 +75,7 @@ export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCent
   const connectMs = opts.connectMs ?? 80;
   const scanIntervalMs = opts.scanIntervalMs ?? 300;
   const batchSize = opts.batchSize ?? 3;
+  const callsKept = opts.callsKept ?? CENTRAL_CALLS_KEPT;
 
   let opened = false;
   let discovering = false;
@@ -90,8 +96,7 @@ export function createSimBleCentral(opts: SimBleCentralOptions = {}): SimBleCent
     prepared ??= opts.prepare();
     return prepared.then(fn);
   };
-  // A driver's writes fill most of the record; what tests look for (the connects, the set-up) lies further back.
-  const record = (op: string, args: unknown[]) => keepRecent(calls, { t: Date.now(), op, args }, CENTRAL_CALLS_KEPT);
+  const record = (op: string, args: unknown[]) => keepRecent(calls, { t: Date.now(), op, args }, callsKept);
   const listen = <T>(set: Set<T>, cb: T) => {
     set.add(cb);
     return () => void set.delete(cb);

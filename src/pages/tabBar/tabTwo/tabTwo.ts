@@ -4,12 +4,9 @@ import { storageGet } from '@/common/storageKeys';
 import { createDeviceList, takeAddMarker, type DeviceList } from '@/features/cloud/deviceList';
 import { createProjectCards, type ProjectCards } from '@/features/cloud/projectCards';
 import { sameNumber } from '@/features/cloud/records';
+import { showsOwnList } from '@/features/cloud/firstRequests';
 
-/** Roles whose account is itself one project: user, sales and inspector see their own device list. */
-export function showsOwnList(permissionid: unknown): boolean {
-  if (permissionid === '' || permissionid === null || permissionid === undefined) return true;
-  return [0, 3, 4].some((r) => sameNumber(permissionid, r));
-}
+export { showsOwnList };
 
 /**
  * The second tab: the project cards, or for roles 0, 3 and 4 the device list of the own project, chosen once
