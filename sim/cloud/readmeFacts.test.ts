@@ -10,7 +10,7 @@ import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '@/platform/sim/wifi';
 import { createDemoWorld, DEMO_ACCOUNTS, type Account, type DemoWorld } from './world';
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
-const world: DemoWorld = createDemoWorld(defaultSettings.apPassword);
+const world: DemoWorld = createDemoWorld(defaultSettings.moduleApPassword);
 
 const ROLES: Record<string, number> = { administrator: 2, inspector: 4, user: 0, 'super administrator': 1, sales: 3 };
 const TRADES: Record<string, number> = { 'street lighting': 1, 'power plants': 2 };
