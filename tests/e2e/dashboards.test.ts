@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
+import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule, text, waitUpdate } from './localFlow';
 
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
 const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
@@ -24,18 +24,8 @@ const openLocal = (lang: Lang, query?: Record<string, string>) => openLocalOf(ap
 const requestsSeen = (page: Page) =>
   page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.frames.filter((f: { dir: string }) => f.dir === 'request').length, WJN_MODULE.id);
 
-const text = (page: Page, route: string, sel: string) => onTop(page, route).locator(sel).first().innerText();
 const cardValues = (page: Page, route: string) =>
   onTop(page, route).locator('[data-card] [data-field="value"]').allInnerTexts();
-
-async function waitUpdate(page: Page, route: string, after = ''): Promise<string> {
-  let t = '';
-  await expect.poll(async () => {
-    t = (await text(page, route, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
-    return t !== '' && t !== after;
-  }, { timeout: 20000 }).toBe(true);
-  return t;
-}
 
 /** The back arrow redirects to the local start page, which stands once more over the one the user came from. */
 async function backOnLocal(page: Page): Promise<void> {
@@ -50,50 +40,7 @@ async function toWjn(lang: Lang, query?: Record<string, string>): Promise<Page> 
   return page;
 }
 
-/** Elements wider than the screen, and status words broken inside a word, on the page on top. */
-const layoutFaults = (page: Page) => page.evaluate(() => {
-  const w = window.innerWidth;
-  const visible = [...document.querySelectorAll('section.page')].find((e) => (e as HTMLElement).offsetParent !== null)!;
-  const wide = [...visible.querySelectorAll('*')].filter((e) => {
-    const r = e.getBoundingClientRect();
-    return r.width > 0 && (r.right > w + 0.5 || r.left < -0.5);
-  }).map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`);
-  // A status word is never split across two lines (the line may break only between words).
-  const broken: string[] = [];
-  for (const box of visible.querySelectorAll('.warn, .rt-status')) {
-    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (const m of text.matchAll(/[^\s,，]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (lines.size > 1) broken.push(m[0]);
-      }
-    }
-  }
-  return { wide: wide.slice(0, 5), broken };
-});
-
 describe('local dashboards', () => {
-  it.each([[375, 812], [320, 640]] as const)('WJ-N, PZ-N and BXR-N fit a %i px screen (%i high)', async (width, height) => {
-    for (const lang of LANGS) {
-      for (const [module, route, name] of [
-        ['LQ-5B07E2', WJN, 'wjn'], ['LQ_350A11', PZN, 'pzn'], ['nKit-22B30E', 'pages/local_mode_moudle/local_device_list/bxr_n', 'bxrn'],
-      ] as const) {
-        const page = await openLocal(lang);
-        await page.setViewportSize({ width, height });
-        await pickBleModule(page, module);
-        await identifiedDashboard(page, route);
-        await waitUpdate(page, route);
-        expect(await layoutFaults(page), `${name} (${lang})`).toEqual({ wide: [], broken: [] });
-        await shot(page, `dashboard-${name}-${width}`, lang);
-        await page.context().close();
-      }
-    }
-  });
-
   it.each(LANGS)('WJ-N over Bluetooth: values move, popup, settings and back, back arrow (%s)', async (lang) => {
     const page = await toWjn(lang);
     expect(await text(page, WJN, '[data-field="title"]')).toBe('WJ-N');

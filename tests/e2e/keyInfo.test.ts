@@ -3,42 +3,8 @@
  * page's "Device search", then a module's Bluetooth row or its access point.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { LANGS, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-
-const SEEK_FACILITY = 'pages/facility/seekFacility';
-const KEY_INFO = 'pages/facility/keyInfo';
-const PARAM_MENU = 'pages/tabBar/tabTwo/controllerParam';
-const LIGHTING = 'pages/tabBar/tabTwo/setLighting';
-
-const text = (page: Page, key: string): Promise<string> => page.evaluate((k) => (window as any).lampyra.translator.t(k), key);
-const kv = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
-const onKeyInfo = (page: Page, selector: string) => page.locator(`section[data-route="${KEY_INFO}"] ${selector}`);
-
-async function toDeviceSearch(page: Page): Promise<void> {
-  await tap(page, '[data-action="cloud"]');
-  await waitRoute(page, 'pages/cloud/cloud');
-  await tap(page, '[data-action="deviceSearch"]');
-  await waitRoute(page, SEEK_FACILITY);
-}
-
-/** From the device search's Bluetooth tab to the page of one module, once its cards show values. */
-async function openBle(page: Page, name: string): Promise<void> {
-  await tap(page, '[data-tab="1"]');
-  const row = page.locator(`section.page:visible [data-action="ble"][data-name="${name}"]`);
-  await row.waitFor({ timeout: 20000 });
-  await row.click();
-  await waitRoute(page, KEY_INFO);
-}
-
-/** Waits until the page has read a cycle (a card row shows a value instead of "--") and its indicator has gone. */
-async function firstCycle(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    const values = await onKeyInfo(page, '.card .value').allInnerTexts();
-    return values.some((v) => v.trim() !== '' && !v.startsWith('--'));
-  }, { timeout: 30000 }).toBe(true);
-  await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 10000 });
-}
+import { firstCycle, KEY_INFO, kv, LIGHTING, onKeyInfo, openBle, PARAM_MENU, text, toDeviceSearch } from './keyInfoFlow';
 
 describe('the standalone real-time page in Chromium at 375×812', () => {
   const app = useApp();
@@ -102,29 +68,4 @@ describe('the standalone real-time page in Chromium at 375×812', () => {
     await shot(page, 'keyinfo-four-corner', lang);
   });
 
-  it.each(LANGS)('the other layouts over Bluetooth: inverter, small controller, and through the chooser two loads and the large-current controller (%s)', async (lang: Lang) => {
-    const page = await app.open({ lang, os: 'android' });
-    await toDeviceSearch(page);
-    // The oldest module ("nKit-") tells no model and the large-current controller's code is in no model map:
-    // the user picks the type in the chooser.
-    const modules = [
-      ['KV_71C0A9', 'nbq', 'Nimbra-Plus', 0], ['LQ_45B7C1', 'kzq', 'Corvel-BPL(LLT)', 0],
-      ['nKit-22B30E', 'sfz', 'BXR-N', 48], ['LQ_371B22', 'ddl', 'Corvel-AN_Imax', 37],
-    ] as const;
-    for (const [name, layout, typename, chosen] of modules) {
-      await openBle(page, name);
-      if (chosen) {
-        await onKeyInfo(page, '[data-popup="chooser"]').waitFor({ timeout: 30000 });
-        await shot(page, `keyinfo-chooser-${name}`, lang);
-        await onKeyInfo(page, `[data-action="model"][data-typeid="${chosen}"]`).click();
-        await tap(page, '[data-action="confirmModel"]');
-      }
-      await firstCycle(page);
-      await onKeyInfo(page, `[data-layout="${layout}"]`).waitFor();
-      expect(await onKeyInfo(page, '.custom-nav-menu .name').innerText()).toBe(typename);
-      await shot(page, `keyinfo-${layout}-${name}`, lang);
-      await page.evaluate(() => (window as any).lampyra.nav.navigateBack());
-      await waitRoute(page, SEEK_FACILITY);
-    }
-  }, 150000);
 });

@@ -55,3 +55,16 @@ export async function identifiedDashboard(page: Page, dashboard: string): Promis
   await waitRoute(page, IDENTIFY);
   await waitRoute(page, dashboard, 30000);
 }
+
+/** The text of the first element a selector finds on the page of a route. */
+export const text = (page: Page, route: string, sel: string) => onTop(page, route).locator(sel).first().innerText();
+
+/** Waits until the dashboard's refresh time shows and differs from `after`; gives the time shown. */
+export async function waitUpdate(page: Page, route: string, after = ''): Promise<string> {
+  let t = '';
+  await expect.poll(async () => {
+    t = (await text(page, route, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
+    return t !== '' && t !== after;
+  }, { timeout: 20000 }).toBe(true);
+  return t;
+}

@@ -1,0 +1,41 @@
+/**
+ * The walk to the standalone real-time page, shared by its browser test files: the start page, "KALVOR Cloud",
+ * the sign-in page's "Device search", then a module's Bluetooth row or its access point.
+ */
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { tap, waitRoute } from './flow';
+
+export const SEEK_FACILITY = 'pages/facility/seekFacility';
+export const KEY_INFO = 'pages/facility/keyInfo';
+export const PARAM_MENU = 'pages/tabBar/tabTwo/controllerParam';
+export const LIGHTING = 'pages/tabBar/tabTwo/setLighting';
+
+export const text = (page: Page, key: string): Promise<string> => page.evaluate((k) => (window as any).lampyra.translator.t(k), key);
+export const kv = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
+export const onKeyInfo = (page: Page, selector: string) => page.locator(`section[data-route="${KEY_INFO}"] ${selector}`);
+
+export async function toDeviceSearch(page: Page): Promise<void> {
+  await tap(page, '[data-action="cloud"]');
+  await waitRoute(page, 'pages/cloud/cloud');
+  await tap(page, '[data-action="deviceSearch"]');
+  await waitRoute(page, SEEK_FACILITY);
+}
+
+/** From the device search's Bluetooth tab to the page of one module, once its cards show values. */
+export async function openBle(page: Page, name: string): Promise<void> {
+  await tap(page, '[data-tab="1"]');
+  const row = page.locator(`section.page:visible [data-action="ble"][data-name="${name}"]`);
+  await row.waitFor({ timeout: 20000 });
+  await row.click();
+  await waitRoute(page, KEY_INFO);
+}
+
+/** Waits until the page has read a cycle (a card row shows a value instead of "--") and its indicator has gone. */
+export async function firstCycle(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const values = await onKeyInfo(page, '.card .value').allInnerTexts();
+    return values.some((v) => v.trim() !== '' && !v.startsWith('--'));
+  }, { timeout: 30000 }).toBe(true);
+  await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 10000 });
+}
