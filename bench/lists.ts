@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startServer } from '../server/start';
 import { launchBrowser } from '../tests/e2e/browser';
 import { settings } from '../src/common/settings';
@@ -11,19 +11,26 @@ const RTU_LIST = 'pages/tabBar/tabTwo/mpcList';
 /** The account whose RTUs the street-light demo's RTU list shows, and how many more it is given. */
 const SEEDED_ACCOUNT = 106;
 const SEEDED = 10_000;
-/** Pages are timed when this many rows are loaded before them. */
-const LOADED_AT = [10, 100, 300];
+/** Figures are taken once this many rows are loaded. */
+const LOADED_AT = [10, 400, 3000];
+/** Pages timed at each mark (the median is printed). */
+const PAGES_TIMED = 3;
+/** A quick fling on a phone: this many px a frame (about 7,000 px a second at 60 frames a second). */
+const FLING_PX = 120;
+/** The scroll pass a screenful a frame takes at most this many frames. */
+const SCREEN_FRAMES = 300;
 
 /**
- * Watches the RTU list: when the rows in the document grow, the frame after is the page painted; the time from the
- * reply's body read by the cloud client to it is kept. Long tasks (over 50 ms) are kept too. Plain text: the page runs it as it is.
+ * Watches the RTU list. The cloud client reads a reply's body through its stream reader, so the reply is in when
+ * that reader hands over its last bytes (`text`/`json` are watched too, for a reply read whole). When the list's
+ * count of loaded rows grows, the frame after is the page painted. Long tasks (over 50 ms) are kept too.
+ * Plain text: the page runs it as it is.
  */
 const watchList = (route: string) => `(() => {
   const w = window;
   w.benchPages = [];
   w.benchLong = [];
   let lastReply = 0;
-  // The reply is in when the cloud client has read its body.
   const fetched = w.fetch;
   w.fetch = async (...args) => {
     const res = await fetched(...args);
@@ -31,17 +38,34 @@ const watchList = (route: string) => `(() => {
       const read = res[how].bind(res);
       res[how] = async () => { const body = await read(); lastReply = performance.now(); return body; };
     }
+    const body = res.body;
+    if (body) {
+      const getReader = body.getReader.bind(body);
+      body.getReader = (...a) => {
+        const reader = getReader(...a);
+        const read = reader.read.bind(reader);
+        let lastBytes = 0;
+        reader.read = async () => {
+          const got = await read();
+          if (got.done) lastReply = lastBytes || performance.now();
+          else lastBytes = performance.now();
+          return got;
+        };
+        return reader;
+      };
+    }
     return res;
   };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.benchLong.push(e.duration); }).observe({ type: 'longtask' });
   let rows = 0;
+  w.benchRows = () => Number(document.querySelector('[data-route="${route}"] [data-rows]')?.getAttribute('data-rows') ?? 0);
   new MutationObserver(() => {
-    const n = document.querySelectorAll('[data-route="${route}"] [data-rtu]').length;
+    const n = w.benchRows();
     if (n <= rows) return;
     rows = n;
     const reply = lastReply;
     requestAnimationFrame(() => setTimeout(() => w.benchPages.push({ rows: n, ms: performance.now() - reply }), 0));
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
 })();`;
 
 async function signIn(page: Page): Promise<void> {
@@ -69,10 +93,47 @@ async function nextPage(page: Page): Promise<number> {
   return page.evaluate(() => (window as any).benchPages.at(-1).ms as number);
 }
 
+/** The JS heap in use after a full collection (bytes). */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 /**
- * The RTU list of an account with 10,000 more RTUs, in headless Chromium at a phone's CPU speed: how long a page of
- * ten rows takes from its reply to being painted with 10, 100 and 300 rows already loaded, and the longest frame
- * while the 300 loaded rows are scrolled from end to end.
+ * Scrolls the list from its end to its start, `pace` px a frame (`screen`: a screenful a frame, at most
+ * `SCREEN_FRAMES` frames): the median time between frames, and the longest task meanwhile (0: none over 50 ms).
+ */
+async function scrollPass(page: Page, pace: number | 'screen'): Promise<{ median: number; longest: number }> {
+  // No function is named inside: the page runs the code as the bundler left it.
+  return page.evaluate(async ([route, by, most]) => {
+    const w = window as any;
+    const body = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
+    const span = body.scrollHeight - body.clientHeight;
+    const steps = by === 'screen' ? Math.min(most, Math.max(1, Math.ceil(span / body.clientHeight))) : Math.max(1, Math.ceil(span / by));
+    w.benchLong = [];
+    const gaps: number[] = [];
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    for (let s = 1; s <= steps; s++) {
+      body.scrollTop = span * (1 - s / steps);
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
+      gaps.push(now - last);
+      last = now;
+    }
+    // Long tasks are reported after they end: one frame more so the last is in.
+    await new Promise<number>((r) => requestAnimationFrame(r));
+    gaps.sort((a, b) => a - b);
+    const long = w.benchLong as number[];
+    return { median: gaps[Math.floor(gaps.length / 2)], longest: long.reduce((m, d) => (d > m ? d : m), 0) };
+  }, [RTU_LIST, pace, SCREEN_FRAMES] as const);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The RTU list of an account with 10,000 more RTUs, in headless Chromium at a phone's CPU speed, with 10, 400 and
+ * 3,000 rows loaded: how long a page of ten rows takes from its reply's last byte to being painted, then the median
+ * frame and the longest task while every loaded row is scrolled past, the JS heap a loaded row takes, and the
+ * elements in the document.
  */
 export async function run(): Promise<Record<string, number | string>> {
   const server = await startServer(0);
@@ -87,26 +148,30 @@ export async function run(): Promise<Record<string, number | string>> {
     await signIn(page);
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heapBefore = await heapUsed(cdp);
+    figures['JS heap before the list (MB)'] = heapBefore / 2 ** 20;
     await page.evaluate((r) => (window as any).lampyra.nav.navigateTo(`/${r}`), RTU_LIST);
     await page.waitForFunction(() => (window as any).benchPages.length > 0, undefined, { timeout: 30000 });
+    let marked: { rows: number; heap: number } | undefined;
     for (const loaded of LOADED_AT) {
       while ((await rowsShown(page)) < loaded) await nextPage(page);
       const times: number[] = [];
-      for (let i = 0; i < 3; i++) times.push(await nextPage(page));
-      figures[`RTU list: page of 10 rows painted after its reply, ${loaded}+ rows loaded, at ${CPU_SLOWDOWN}x (ms, median of 3)`] =
-        [...times].sort((a, b) => a - b)[1];
+      for (let i = 0; i < PAGES_TIMED; i++) times.push(await nextPage(page));
+      figures[`${loaded} rows loaded: page of 10 appended, reply's last byte → painted at ${CPU_SLOWDOWN}x (ms, median of ${PAGES_TIMED})`] = median(times);
+      const rows = await rowsShown(page);
+      const at = `${rows} rows loaded`;
+      for (const [pace, name] of [[FLING_PX, `${FLING_PX} px a frame`], ['screen', 'a screenful a frame']] as const) {
+        const pass = await scrollPass(page, pace);
+        figures[`${at}: scroll over every row ${name}, frame time median at ${CPU_SLOWDOWN}x (ms)`] = pass.median;
+        figures[`${at}: scroll over every row ${name}, longest task at ${CPU_SLOWDOWN}x (ms, 0 = none over 50)`] = pass.longest;
+      }
+      const heap = await heapUsed(cdp);
+      figures[`${at}: JS heap over the start's (MB)`] = (heap - heapBefore) / 2 ** 20;
+      // What a row costs is what the heap grows by from one mark to the next: the list's own code and state are in both.
+      if (marked) figures[`${at}: JS heap a row, over the ${marked.rows} rows' (KB)`] = (heap - marked.heap) / (rows - marked.rows) / 1024;
+      marked = { rows, heap };
+      figures[`${at}: elements in the document`] = await page.evaluate(() => document.getElementsByTagName('*').length);
     }
-    await page.evaluate(() => { (window as any).benchLong = []; });
-    for (let step = 0; step < 40; step++) {
-      await page.evaluate(([route, s]) => {
-        const body = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-        body.scrollTop = (body.scrollHeight - body.clientHeight - 200) * (1 - (s as number) / 39);
-      }, [RTU_LIST, step] as const);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    }
-    const long = await page.evaluate(() => (window as any).benchLong as number[]);
-    figures[`RTU list: rows loaded when scrolled`] = await rowsShown(page);
-    figures[`RTU list: longest task while scrolling end to start at ${CPU_SLOWDOWN}x (ms, 0 = none over 50)`] = long.reduce((m, d) => (d > m ? d : m), 0);
     await ctx.close();
   } finally {
     await browser.close();

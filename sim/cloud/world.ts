@@ -247,6 +247,20 @@ export function seedRtus(world: DemoWorld, userid: number, count: number, apPass
   }
 }
 
+/**
+ * Many more lamps on one RTU, for the tests of long device lists: `count` LoRa lamps after the demo ones, every
+ * one with a number and cid of its own, every fifth one off line.
+ */
+export function seedLamps(world: DemoWorld, rtu: { imeiormac: string; devicenum: string }, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const n = String(i).padStart(5, '0');
+    world.devices.push(device({
+      cid: 100_000 + i, name: `Seeded lamp ${n}`, typeid: 45, typename: 'Corvel-BPL(LLT)', ...rtu, no: `39${n}000`,
+      rssi: 20 + (i % 70), workstate: i % 2, onlineflag: i % 5 === 4 ? 0 : 1,
+    }));
+  }
+}
+
 /** Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock. */
 const CONTROLLER_PARAMS: Record<string, number> = {
   '9000H': 1, '9001H': 100, '9002H': 300, '9003H': 1600, '9004H': 1550, '9005H': 1500, '9006H': 1460, '9007H': 1440,

@@ -1,4 +1,4 @@
-import { inject, nextTick, reactive, type InjectionKey } from 'vue';
+import { inject, nextTick, reactive, type InjectionKey, type Ref } from 'vue';
 import { createNavigator, type HookName, type PageInstance, type PageQuery, type BackPressEvent } from './navigation';
 import { PageRegistry, type TabBarItem } from './PageRegistry';
 
@@ -21,6 +21,8 @@ export function setPageOpenHandler(fn: (path: string) => void): void {
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+/** The element a page scrolls in (its body under the title bar); long lists draw what of them it shows. */
+export const PAGE_SCROLLER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('pageScroller');
 
 function currentPage(name: HookName): PageInstance {
   const inst = inject(PAGE_KEY, undefined);

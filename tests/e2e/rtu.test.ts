@@ -54,7 +54,9 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     await toTab(page, ME);
     await tap(page, '[data-action="rtuList"]');
     await waitRoute(page, MPC_LIST);
-    await expect.poll(() => onTop(page, MPC_LIST).locator('[data-rtu]').count()).toBe(10);
+    // The first page is in: ten rows loaded, those in view drawn.
+    await expect.poll(() => onTop(page, MPC_LIST).locator('[data-rows]').getAttribute('data-rows')).toBe('10');
+    await expect.poll(() => onTop(page, MPC_LIST).locator('[data-rtu]').count()).toBeGreaterThan(4);
     await shot(page, 'rtu-list', lang);
 
     // Add: name, RTU ID, the IMEI by lookup.

@@ -1,49 +1,123 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createTranslator, registerPacks } from '@/locales';
 import type { CloudApiObject } from '@/common/api/CloudApi';
 import { setAppContext } from '@/app/context';
+import { PAGE_SCROLLER_KEY } from '@/app/runtime';
 import MarkSlideList from './mark-slide-list.vue';
 
 const row = (cid: number) => ({ cid, projectTitle: `Lamp ${cid}`, onlineflag: 1, checked: false, isShow: false });
 
-/** A mounted list over the owner's reactive rows, and how many rows were drawn since the last look. */
+/** The page's view and a drawn row's height (px): the test document lays nothing out, so both are given. */
+const VIEW = 700;
+const ROW = 72;
+/** The most rows a view of the page holds, with the few drawn beyond each edge. */
+const SCREENFUL = Math.ceil(VIEW / ROW) + 1 + 2 * 4;
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A mounted list over the owner's reactive rows in a page body, and how many rows were drawn since the last look. */
 function mounted(n: number) {
   const translator = createTranslator();
   registerPacks(translator);
   const t = vi.spyOn(translator, 't');
   setAppContext({ translator, cloudApi: {} as CloudApiObject });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('virtual-row') ? ROW : 0;
+  });
+  const body = document.createElement('div');
+  Object.defineProperty(body, 'clientHeight', { value: VIEW });
+  document.body.append(body);
   const owner = reactive({ rows: Array.from({ length: n }, (_, i) => row(i + 1)) });
-  const wrapper = mount(MarkSlideList, { props: { list: owner.rows, button: [{ type: 'del', title: 'Delete', background: 'red' }] } });
+  const wrapper = mount(MarkSlideList, {
+    props: { list: owner.rows, button: [{ type: 'del', title: 'Delete', background: 'red' }] },
+    attachTo: body,
+    global: { provide: { [PAGE_SCROLLER_KEY as symbol]: ref(body) } },
+  });
   const drawn = () => {
     const count = t.mock.calls.filter(([path]) => path === 'index.online' || path === 'index.offline').length;
     t.mockClear();
     return count;
   };
-  return { owner, wrapper, drawn };
+  const cids = () => wrapper.findAll('[data-row]').map((r) => Number(r.attributes('data-cid')));
+  const scrollTo = async (y: number) => {
+    body.scrollTop = y;
+    body.dispatchEvent(new Event('scroll'));
+    await nextTick();
+  };
+  return { owner, wrapper, drawn, cids, scrollTo };
 }
 
 describe('device rows as the list grows', () => {
-  it.each([10, 400])('a page appended to %i rows draws only the page, and the rows shown stay the same elements', async (n) => {
-    const { owner, wrapper, drawn } = mounted(n);
-    expect(drawn()).toBe(n);
-    const first = wrapper.find('[data-cid="1"]').element;
-    owner.rows.push(...Array.from({ length: 10 }, (_, i) => row(n + i + 1)));
+  it.each([
+    { loaded: 10, drawnFirst: 10, drawnOfPage: 'some' },
+    { loaded: 400, drawnFirst: SCREENFUL, drawnOfPage: 'none' },
+  ])('with $loaded rows loaded a screenful at most is drawn; a page appended draws only its rows in view, and the rows shown stay the same elements', async ({ loaded, drawnFirst, drawnOfPage }) => {
+    const { owner, wrapper, drawn, cids } = mounted(loaded);
     await nextTick();
-    expect(drawn()).toBe(10);
-    expect(wrapper.findAll('[data-row]')).toHaveLength(n + 10);
+    expect(drawn()).toBeLessThanOrEqual(drawnFirst);
+    expect(cids().length).toBeLessThanOrEqual(SCREENFUL);
+    expect(cids()[0]).toBe(1);
+    const first = wrapper.find('[data-cid="1"]').element;
+    owner.rows.push(...Array.from({ length: 10 }, (_, i) => row(loaded + i + 1)));
+    await nextTick();
+    const ofPage = cids().filter((c) => c > loaded).length;
+    expect(drawn()).toBe(ofPage);
+    expect(ofPage > 0).toBe(drawnOfPage === 'some');
+    expect(cids().length).toBeLessThanOrEqual(SCREENFUL);
     expect(wrapper.find('[data-cid="1"]').element).toBe(first);
+    expect(wrapper.find('[data-rows]').attributes('data-rows')).toBe(String(loaded + 10));
   });
 
   it('a change of one row redraws that row only, and the owner\'s rows are shown as they are', async () => {
     const { owner, wrapper, drawn } = mounted(10);
+    await nextTick();
     drawn();
     owner.rows[3].projectTitle = 'Renamed';
     owner.rows[5].onlineflag = 0;
     await nextTick();
     expect(drawn()).toBe(2);
     expect(wrapper.find('[data-cid="4"] .msl-name').text()).toBe('Renamed');
+  });
+
+  it('a row far down is drawn when scrolled to, taps and buttons name its index in the owner\'s list, and hidden rows take no place', async () => {
+    const { owner, wrapper, cids, scrollTo } = mounted(1000);
+    await scrollTo(700 * ROW);
+    expect(cids()).toContain(701);
+    expect(cids()).not.toContain(1);
+    expect(cids().length).toBeLessThanOrEqual(SCREENFUL);
+    await wrapper.find('[data-cid="701"] [data-action="row"]').trigger('click');
+    await wrapper.find('[data-cid="701"] [data-action="button-del"]').trigger('click');
+    expect(wrapper.emitted('startJumpDetails')).toEqual([[700]]);
+    expect(wrapper.emitted('compileChange')).toEqual([[701, 'del', 700]]);
+
+    // The local search hides all but every tenth row: those left stand one after the other from the top.
+    for (const r of owner.rows) r.isShow = r.cid % 10 !== 0;
+    await nextTick();
+    expect(cids().every((c) => c % 10 === 0)).toBe(true);
+    await scrollTo(0);
+    expect(cids().slice(0, 3)).toEqual([10, 20, 30]);
+    await wrapper.find('[data-cid="20"] [data-action="row"]').trigger('click');
+    expect(wrapper.emitted('startJumpDetails')?.at(-1)).toEqual([19]);
+  });
+
+  it('a row swiped open stays as it is when a mouse then passes over it with no button down', async () => {
+    const { wrapper } = mounted(10);
+    await nextTick();
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('msl-buttons') ? 72 : 0;
+    });
+    const strip = wrapper.find('[data-cid="3"] .msl-strip');
+    const at = (type: string, x: number, t: number) => strip.trigger(type, { pageX: x, clientX: x, timeStamp: t });
+    await at('pointerdown', 300, 0);
+    for (const x of [270, 240, 210, 180, 150]) await at('pointermove', x, 20);
+    await at('pointerup', 150, 60);
+    const open = (strip.element as HTMLElement).style.transform;
+    expect(open).toBe('translateX(-72px)');
+    await at('pointermove', 200, 500);
+    await at('pointermove', 280, 520);
+    expect((strip.element as HTMLElement).style.transform).toBe(open);
   });
 });

@@ -1,0 +1,99 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedLamps } from '../../sim/cloud/world';
+import { LANGS, onTop, shot, signIn, tap, toastText, waitRoute, useApp, type Lang } from './flow';
+
+const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
+const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
+/** "Harbour Avenue" (project 103) and its RTU, given this many more lamps. */
+const HARBOUR = { userid: 103, imeiormac: '861234567890008', devicenum: '20240008' };
+const SEEDED = 1100;
+/** Rows loaded before the list is looked at. */
+const LOADED = 1000;
+/** The most device rows a 812-px phone shows (about 70 px a row), with the few drawn beyond each edge. */
+const SCREENFUL = 25;
+
+describe('a device list of a thousand rows in Chromium at 375×812', () => {
+  const app = useApp();
+  const world = () => (app.server.sims as any).cloud.world;
+  beforeAll(() => seedLamps(world(), HARBOUR, SEEDED));
+
+  const list = (page: Page) => onTop(page, ITEM_LIST);
+  const loaded = async (page: Page) => Number(await list(page).locator('[data-rows]').getAttribute('data-rows'));
+  const drawnCids = (page: Page) => list(page).locator('[data-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cid'))));
+  const scrollBody = (page: Page, to: 'end' | 'nearEnd' | number) => page.evaluate(([route, where]) => {
+    const body = document.querySelector(`section[data-route="${route}"] .page-body`) as HTMLElement;
+    const end = body.scrollHeight - body.clientHeight;
+    body.scrollTop = where === 'end' ? end : where === 'nearEnd' ? end - 400 : (where as number) * end;
+  }, [ITEM_LIST, to] as const);
+
+  /** A quick finger swipe over the element, to the left (-1) or to the right (1). */
+  async function swipe(page: Page, selector: string, way: -1 | 1) {
+    const box = (await page.locator(selector).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const from = way < 0 ? 300 : 100;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let d = 30; d <= 150; d += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + way * d, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it.each(LANGS)('only a screenful of rows is in the page as a thousand load; one far down swipes open and is deleted (%s)', async (lang: Lang) => {
+    const page = await app.open({ lang });
+    await signIn(page, 'light');
+    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
+    await waitRoute(page, TAB_TWO);
+    await onTop(page, TAB_TWO).locator(`[data-card][data-userid="${HARBOUR.userid}"] [data-action="card"]`).click();
+    await waitRoute(page, ITEM_LIST);
+    await expect.poll(() => loaded(page)).toBe(10);
+
+    // Each reach of the bottom asks for the next page half a second later: the page's clock skips that wait.
+    await page.clock.install();
+    await page.clock.resume();
+    while ((await loaded(page)) < LOADED) {
+      const before = await loaded(page);
+      await scrollBody(page, 'nearEnd');
+      await page.waitForTimeout(30);
+      await scrollBody(page, 'end');
+      await page.waitForTimeout(30);
+      await page.clock.fastForward(600);
+      await expect.poll(() => loaded(page)).toBeGreaterThan(before);
+      expect((await drawnCids(page)).length).toBeLessThanOrEqual(SCREENFUL);
+    }
+
+    // Far down: rows near the top are gone from the page, those in view are there, and no more than a screenful.
+    await scrollBody(page, 0.9);
+    await expect.poll(async () => Math.min(...await drawnCids(page))).toBeGreaterThan(100_000 + 800);
+    const cids = await drawnCids(page);
+    expect(cids.length).toBeLessThanOrEqual(SCREENFUL);
+    expect(cids).not.toContain(1101);
+    const target = cids[Math.floor(cids.length / 2)];
+    const row = `section[data-route="${ITEM_LIST}"] [data-row][data-cid="${target}"]`;
+
+    // A finger swipe to the left, quicker than 200 ms, uncovers the row's buttons; one to the right covers them.
+    await swipe(page, `${row} .msl-strip`, -1);
+    await expect.poll(() => page.locator(`${row} .msl-strip`).evaluate((e) => (e as HTMLElement).style.transform))
+      .toMatch(/translateX\(-\d+px\)/);
+    await page.waitForTimeout(200);
+    expect(await page.locator(`${row} [data-action="button-controller"]`).isVisible()).toBe(true);
+    await shot(page, 'longList-swiped', lang);
+    await swipe(page, `${row} .msl-strip`, 1);
+    await expect.poll(() => page.locator(`${row} .msl-strip`).evaluate((e) => (e as HTMLElement).style.transform))
+      .toBe('translateX(0px)');
+
+    // A long press is checkbox mode; the row checked and deleted is gone from the server and the list.
+    const body = (await page.locator(`${row} [data-action="row"]`).boundingBox())!;
+    await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.locator(`${row} [data-action="rowCheck"]`).click();
+    await shot(page, 'longList-checked', lang);
+    await tap(page, '.custom-on-off [data-action="delete"]');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    expect(await toastText(page)).not.toBe('');
+    expect(world().devices.some((d: { cid: number }) => d.cid === target)).toBe(false);
+    await expect.poll(() => loaded(page)).toBe(10);
+    expect(await drawnCids(page)).not.toContain(target);
+  });
+});
