@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routeTable } from '../../src/app/pageTable';
-import { shot, signIn, useApp, type Lang } from './flow';
+import { answerVersionOffer, shot, signIn, START_PAGE, useApp, type Lang } from './flow';
 
 export interface ScreenFaults {
   route: string;
@@ -115,6 +115,8 @@ export function describeEveryScreen(lang: Lang, routes: readonly string[]): void
         await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 10000 }).catch(() => undefined);
         // A page's first read or load settles.
         await page.waitForTimeout(700);
+        // The start page offers the newer version again: put it off, so it stands over no later screen.
+        if (route === START_PAGE) await answerVersionOffer(page, 'later').catch(() => undefined);
         for (const [width, height] of SCREEN_SIZES) {
           await page.setViewportSize({ width, height });
           await page.waitForTimeout(100);
