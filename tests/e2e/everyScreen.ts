@@ -54,15 +54,16 @@ export function screenFaults(page: Page): Promise<ScreenFaults> {
       if (right - left <= 0) continue;
       if (right > w + 0.5 || left < -0.5) wide.push(name(e));
     }
-    // A word, number or unit is never split across two lines.
+    // A word, number or unit is never split across two lines. A hyphen between two words ("Corvel-BPL") is where a
+    // line may end, as in print; one beside a digit belongs to a number, a date or a model code ("-52dBi", "BP-2410").
     const broken: string[] = [];
     const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !shown(parent)) continue;
       const text = node.textContent ?? '';
-      // A line may break after a hyphen or a slash ("Wi-" / "Fi"), never inside the letters between them.
-      for (const m of text.matchAll(/[A-Za-z0-9%℃°.:+]{2,16}/g)) {
+      // A line may break at a hyphen between two words ("Wi-" / "Fi"), never inside a word, number or unit.
+      for (const m of text.matchAll(/(?:[A-Za-z0-9%℃°.:+/]|(?<![A-Za-z])-|-(?![A-Za-z])){2,16}/g)) {
         if (!/[A-Za-z℃°%]/.test(m[0])) continue;
         const range = document.createRange();
         range.setStart(node, m.index);
@@ -74,8 +75,10 @@ export function screenFaults(page: Page): Promise<ScreenFaults> {
     const charts: string[] = [];
     for (const c of section.querySelectorAll('[_echarts_instance_]')) {
       if (!shown(c)) continue;
-      const r = c.getBoundingClientRect();
-      if (r.width === 0) continue;
+      // The chart draws at a size of its own: its canvas may reach past the element that holds it.
+      const drawn = [c, ...c.querySelectorAll('canvas, svg')].map((e) => e.getBoundingClientRect()).filter((b) => b.width > 0);
+      if (drawn.length === 0) continue;
+      const r = { left: Math.min(...drawn.map((b) => b.left)), right: Math.max(...drawn.map((b) => b.right)) };
       for (let p = c.parentElement; p && p !== section; p = p.parentElement) {
         const pr = p.getBoundingClientRect();
         if (r.right > pr.right + 1 || r.left < pr.left - 1) {
