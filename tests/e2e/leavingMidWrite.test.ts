@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { waitUpdate } from './localFlow';
 import { ADDRESS, BXRN, MENU, WJN, connect, menuFromDashboard, pick, stored, text, waitTop } from './localParmFlow';
 
 const app = useApp();
@@ -33,8 +34,9 @@ const requestsAfter = (page: Page, peer: string, since: number) =>
 const holding = (page: Page, peer: string, addr: number) =>
   page.evaluate(([id, a]) => (window as any).lampyra.platform.ble.world.find(id).device.maps.holding.get(a), [peer, addr] as const);
 
-/** Modbus function code of a request frame (hex text). */
+/** Modbus function code and first register of a request frame (hex text). */
 const fn = (hex: string) => parseInt(hex.slice(2, 4), 16);
+const start = (hex: string) => parseInt(hex.slice(4, 8), 16);
 
 /**
  * Write tapped, then the browser's back 150 ms later, and back again from the settings menu to the dashboard;
@@ -74,9 +76,9 @@ describe('leaving a settings page mid-write', () => {
     expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.route.path)).toBe(BXRN);
     await shot(page, 'leaving-mid-write-battery-dashboard', lang);
 
-    // The whole write went out, and the controller holds the Sealed 24 V points.
+    // The whole write went out — the battery list's four blocks, each once — and the controller holds the Sealed 24 V points.
     const writes = (await requestsAfter(page, BXR.peer, since)).filter((h) => [5, 6, 15, 16].includes(fn(h)));
-    expect(writes.length).toBeGreaterThan(0);
+    expect(writes.map((h) => [fn(h), start(h)])).toEqual([[16, 0x9000], [16, 0x9010], [16, 0x9067], [16, 0x906b]]);
     expect(await holding(page, BXR.peer, 0x9000)).toBe(1);
     expect(await holding(page, BXR.peer, 0x9067)).toBe(2);
     expect(await holding(page, BXR.peer, 0x9007)).toBe(0x0b40);
@@ -107,5 +109,11 @@ describe('leaving a settings page mid-write', () => {
     const address = await page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.address, WJ.peer);
     expect(address).toBe(7);
     expect([await stored(page, 'slave_address'), await stored(page, 'loop_time')]).toEqual([address, 3000]);
+    // The dashboard goes on reading the device, now at its new address.
+    const shown = await waitUpdate(page, WJN);
+    await waitUpdate(page, WJN, shown);
+    const sent = await requestsAfter(page, WJ.peer, since);
+    const slaves = new Set(sent.slice(sent.findIndex((h) => h.startsWith('F845')) + 1).map((h) => h.slice(0, 2)));
+    expect([...slaves]).toEqual(['07']);
   });
 });
