@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storageGet } from '@/common/storageKeys';
 import { dashboardRig, frameAt, RIG_PEER, type DashboardRig, rigsPerTest } from '@/testing/dashboardRig';
+import type { RegisterDefinition } from '@/link';
+import { createLocalLink } from './localLink';
 import { addressOutcome, allowed, ADDRESS_BOUNDS, createAddressPage, INTERVAL_BOUNDS, OLDER_DRIVER_GUARD_MS, type AddressWay } from './slaveAddress';
 
 const WRITING = 'Write parameter...';
@@ -29,6 +31,12 @@ function open(kind: 'ble' | 'wifi', o: Opening = {}) {
   const page = rig.h.page((s) => createAddressPage(s, o.way ?? 'api'));
   return { ...rig, page, state: page.logic.state };
 }
+
+/** One holding register of the WJ-N, as a page's read list has it. */
+const holdingRow: RegisterDefinition = {
+  modbusaddr: '9000H', typeid: 1, rtucmd: 3, modbustext: '', modbustexten: '', unitname: '.', unitmin: '1',
+  realen: '0', modbusvalue: '0000H', mdbsminvalue: '0', mdbsmaxvalue: '0',
+};
 
 const addressFrames = (r: DashboardRig) => r.requests().filter((f) => f.startsWith('F845'));
 
@@ -127,6 +135,22 @@ describe('address command', () => {
       expect(r.h.shown.toasts).toEqual([OK]);
       expect(r.page.logic.state.busy).toBe(false);
     }
+  });
+  it.each(['ble', 'wifi'] as const)('over %s a read queued behind the command (the next page\'s reader) goes to the address the device took', async (kind) => {
+    const r = open(kind, { address: 3 });
+    r.dev.delayMs = 1000;
+    await r.page.open();
+    r.state.node = 8;
+    void r.page.logic.writeParm();
+    await vi.advanceTimersByTimeAsync(kind === 'ble' ? 700 : 300);
+    await r.page.back();
+    const next = createLocalLink(r.h.services, 'local');
+    const read = next.read([holdingRow]);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect([r.dev.address, storageGet('slave_address')]).toEqual([8, 8]);
+    const after = r.requests().slice(r.requests().findIndex((f) => f.startsWith('F845')) + 1);
+    expect(after.map((f) => f.slice(0, 2))).toEqual(['08']);
+    expect((await read).ok).toBe(true);
   });
 });
 

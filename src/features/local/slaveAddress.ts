@@ -84,13 +84,21 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     mySocket.startPage = '';
   }
 
-  function answered(asked: number, heartbeat: number, out: ResultOutcome): void {
-    guard.clear();
-    if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
+  /**
+   * Stores what the device took in the turn the link reports it, before any operation waiting for the command
+   * starts: the next page's reader, queued behind it, then reads at the new address.
+   */
+  function store(asked: number, heartbeat: number, out: ResultOutcome): void {
     const address = addressOutcome(out.code, out.ok ? out.result : undefined, asked);
-    if (address === undefined) return fail('set_err_msg');
+    if (address === undefined) return;
     localSettings.setSlaveAddress(address);
     localSettings.setlocalHeartbeat(heartbeat);
+  }
+
+  function answered(asked: number, out: ResultOutcome): void {
+    guard.clear();
+    if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
+    if (addressOutcome(out.code, out.ok ? out.result : undefined, asked) === undefined) return fail('set_err_msg');
     s.hideLoading();
     if (older) endOlderDrivers();
     ops.tell(t('set_succ_msg'));
@@ -115,13 +123,13 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
           fail('set_err_msg');
         });
       }
-      return link.setAddress(node);
+      return link.setAddress(node, (o) => store(node, heartbeat, o));
     });
     if (!out) return;
     guard.clear();
     // After the guard's failure only an address the device took is still told.
     if (guardTold && addressOutcome(out.code, out.ok ? out.result : undefined, node) === undefined) return;
-    answered(node, heartbeat, out);
+    answered(node, out);
     if (older && ops.gone()) releaseOlderDrivers();
   }
 
