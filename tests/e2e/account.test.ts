@@ -139,6 +139,8 @@ describe('overview, me and service tabs in Chromium at 375×812', () => {
   it.each(LANGS)('the new-device reminder: add opens the creation page with an add marked (%s)', async (lang) => {
     const page = await app.open({ lang });
     await signIn(page, 'light');
+    // The overview has shown and counted its devices before the list is set, so the reminder comes with the next show.
+    await expect.poll(() => onTop(page, OVERVIEW).locator('[data-count="online"]').getAttribute('data-value'), { timeout: 15000 }).toMatch(/^\d/);
     await page.evaluate(() => (window as any).lampyra.platform.kv.set('setCloudWifiArr', ['LQ_0001']));
     await switchTo(page, ME);
     await switchTo(page, OVERVIEW);

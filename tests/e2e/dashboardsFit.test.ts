@@ -39,21 +39,21 @@ const layoutFaults = (page: Page) => page.evaluate(() => {
   return { wide: wide.slice(0, 5), broken };
 });
 
+const CASES = ([[375, 812], [320, 640]] as const).flatMap(([w, h]) => LANGS.map((lang) => [w, h, lang] as const));
+
 describe('local dashboards at two screen widths', () => {
-  it.each([[375, 812], [320, 640]] as const)('WJ-N, PZ-N and BXR-N fit a %i px screen (%i high)', async (width, height) => {
-    for (const lang of LANGS) {
-      for (const [module, route, name] of [
-        ['LQ-5B07E2', WJN, 'wjn'], ['LQ_350A11', PZN, 'pzn'], ['nKit-22B30E', 'pages/local_mode_moudle/local_device_list/bxr_n', 'bxrn'],
-      ] as const) {
-        const page = await openLocal(lang);
-        await page.setViewportSize({ width, height });
-        await pickBleModule(page, module);
-        await identifiedDashboard(page, route);
-        await waitUpdate(page, route);
-        expect(await layoutFaults(page), `${name} (${lang})`).toEqual({ wide: [], broken: [] });
-        await shot(page, `dashboard-${name}-${width}`, lang);
-        await page.context().close();
-      }
+  it.each(CASES)('WJ-N, PZ-N and BXR-N fit a %i px screen (%i high) (%s)', async (width, height, lang) => {
+    for (const [module, route, name] of [
+      ['LQ-5B07E2', WJN, 'wjn'], ['LQ_350A11', PZN, 'pzn'], ['nKit-22B30E', 'pages/local_mode_moudle/local_device_list/bxr_n', 'bxrn'],
+    ] as const) {
+      const page = await openLocal(lang);
+      await page.setViewportSize({ width, height });
+      await pickBleModule(page, module);
+      await identifiedDashboard(page, route);
+      await waitUpdate(page, route);
+      expect(await layoutFaults(page), `${name} (${lang})`).toEqual({ wide: [], broken: [] });
+      await shot(page, `dashboard-${name}-${width}`, lang);
+      await page.context().close();
     }
   });
 });

@@ -54,16 +54,31 @@ export function screenFaults(page: Page): Promise<ScreenFaults> {
       if (right - left <= 0) continue;
       if (right > w + 0.5 || left < -0.5) wide.push(name(e));
     }
-    // A word, number or unit is never split across two lines. A hyphen between two words ("Corvel-BPL") is where a
-    // line may end, as in print; one beside a digit belongs to a number, a date or a model code ("-52dBi", "BP-2410").
+    // A control cut short by a box that does not scroll: part of it can never be seen or tapped.
+    for (const e of section.querySelectorAll('button, [data-action]')) {
+      if (!shown(e)) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (let p = e.parentElement; p && p !== section; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflowX !== 'hidden' && ps.overflowX !== 'clip') continue;
+        const pr = p.getBoundingClientRect();
+        const seen = Math.min(r.right, pr.right) - Math.max(r.left, pr.left);
+        if (seen > 0 && seen < r.width - 1) {
+          wide.push(`cut ${name(e)}`);
+          break;
+        }
+      }
+    }
+    // A word, number or unit is never split across two lines. A line may end at a hyphen before a letter, as in print
+    // ("Corvel-" / "BPL", "RJ45-" / "A"); one before a digit belongs to a number, a date or a code ("-52dBi", "BP-2410").
     const broken: string[] = [];
     const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !shown(parent)) continue;
       const text = node.textContent ?? '';
-      // A line may break at a hyphen between two words ("Wi-" / "Fi"), never inside a word, number or unit.
-      for (const m of text.matchAll(/(?:[A-Za-z0-9%℃°.:+/]|(?<![A-Za-z])-|-(?![A-Za-z])){2,16}/g)) {
+      for (const m of text.matchAll(/(?:[A-Za-z0-9%℃°.:+/]|-(?=\d)){2,16}/g)) {
         if (!/[A-Za-z℃°%]/.test(m[0])) continue;
         const range = document.createRange();
         range.setStart(node, m.index);

@@ -95,5 +95,6 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
     expect(world().devices.some((d: { cid: number }) => d.cid === target)).toBe(false);
     await expect.poll(() => loaded(page)).toBe(10);
     expect(await drawnCids(page)).not.toContain(target);
-  });
+    // A thousand rows paged in at the phone's pace: longer than most flows.
+  }, 150000);
 });
