@@ -82,7 +82,7 @@ describe('the browser code scanner in Chromium', () => {
       (window as any).cameraPicture = src;
       return (window as any).lampyra.nav.navigateTo('/pages/add_rtu_moudle/util_scan/util_scan?text=hint&type=scan-listener');
     }, picture);
-    await waitRoute(page, UTIL_SCAN);
+    await waitRoute(page, UTIL_SCAN, 30000);
     await waitRoute(page, ADD_RTU, 30000);
   }
 
