@@ -25,6 +25,8 @@ const ms = (n: number) => (v: number) => v <= n;
 
 export const GOALS: Goal[] = [
   {
+    // The device list and the project cards draw through the same virtual list; only the RTU list is loaded to
+    // thousands of rows here, which alone takes minutes at 4x.
     measure: 'page of 10 appended, reply → painted, RTU list', goal: 'flat in rows loaded (≤ 2× the 10-row figure)',
     file: 'lists', pick: /rows loaded: page of 10 appended/,
     all: (vs) => vs[vs.length - 1] <= Math.max(2 * vs[0], vs[0] + 20),
@@ -33,21 +35,21 @@ export const GOALS: Goal[] = [
   {
     measure: 'scroll over every loaded row, frame time median', goal: '≤ 17 ms (60 fps)',
     file: 'lists', pick: /scroll over every row .*frame time median/, within: ms(17),
-    reason: 'a screenful a frame creates every row of the new screenful (about 10 row components) in one frame',
+    reason: 'a screenful a frame replaces every drawn row: about ten rows are created, styled, laid out and painted in one frame, most of it the browser\'s own work (setting the rows\' image sources is the largest script cost)',
   },
   {
     measure: 'scroll over every loaded row, longest task', goal: '≤ 50 ms',
     file: 'lists', pick: /scroll over every row .*longest task/, within: ms(50),
-    reason: 'the first frames of a pass build the rows and their check boxes and icons for the first time',
+    reason: 'each frame that replaces the drawn rows runs as one task; on a busy machine at 4x some of them take several hundred ms',
   },
   {
     measure: 'JS heap a loaded row', goal: '≤ 2 KB a row',
     file: 'lists', pick: /JS heap a row/, within: (v) => v <= 2,
-    reason: 'every loaded row is kept as a reactive record with its display fields',
+    reason: 'between the first marks the growth holds the list\'s first caches as well as its rows; loaded rows are kept as reactive records',
   },
   {
     measure: 'list opened from its tab → first rows painted', goal: '≤ 300 ms',
-    file: 'list-open', pick: /first (rows|cards) painted, (first|later)? ?(open|opens)?,? ?at/, within: ms(300),
+    file: 'list-open', pick: /painted, .*at 4x CPU/, within: ms(300),
     reason: 'the request is answered within about 75 ms; the rest is creating the page view and drawing its first rows at 4x',
   },
   {
@@ -63,7 +65,7 @@ export const GOALS: Goal[] = [
   {
     measure: 'catalogue merge with 30 downloaded models at 4x', goal: '≤ 50 ms',
     file: 'startup', pick: /catalogue merge, 30 downloaded, at 4x CPU, (first|later) start,/, within: ms(50),
-    reason: 'the catalogue module is large and its entries are copied for the merge',
+    reason: 'the merge reads the downloaded models from the store and copies the catalogue entries they replace',
   },
   {
     measure: 'dashboard at 4x: cycle / wire time', goal: '≤ 1.02',
@@ -78,7 +80,7 @@ export const GOALS: Goal[] = [
   {
     measure: 'dashboard heap growth over 1,000 read cycles', goal: '≤ 1 MB',
     file: 'dashboard-pace', pick: /heap growth over/, within: (v) => v <= 1,
-    reason: 'the app keeps a record of the cycles it has read',
+    reason: 'the page keeps part of what each cycle allocates, the in-page simulator\'s records among it',
   },
   {
     measure: '`npm test` on 15 cores', goal: '≤ 240 s',
