@@ -1,0 +1,124 @@
+/**
+ * The goals the figures are held against: each row names its measure, its goal, the figures it is read from
+ * (by the bench file and a pattern of the figure's name) and, for when the goal is not met, why not, as far as
+ * the traces tell. A row whose bench file did not run this time says so.
+ */
+export type Figures = Record<string, Record<string, number | string>>;
+
+interface Goal {
+  measure: string;
+  goal: string;
+  file: string;
+  /** Figures of the file whose names match, in the order printed. */
+  pick: RegExp;
+  /**
+   * Whether a figure is at its goal, from its number (a "min/median/max" text gives its median) and its name;
+   * `all` holds the figures together instead (a flat line of them).
+   */
+  within?: (v: number, name: string) => boolean;
+  all?: (vs: number[]) => boolean;
+  /** Why the goal is not met yet: printed only when it is not. */
+  reason: string;
+}
+
+const ms = (n: number) => (v: number) => v <= n;
+
+export const GOALS: Goal[] = [
+  {
+    // The device list and the project cards draw through the same virtual list; only the RTU list is loaded to
+    // thousands of rows here, which alone takes minutes at 4x.
+    measure: 'page of 10 appended, reply → painted, RTU list', goal: 'flat in rows loaded (≤ 2× the 10-row figure)',
+    file: 'lists', pick: /rows loaded: page of 10 appended/,
+    all: (vs) => vs[vs.length - 1] <= Math.max(2 * vs[0], vs[0] + 20),
+    reason: 'the rows loaded are walked once a page (keys and hidden rows) and the virtualizer measures every row again',
+  },
+  {
+    measure: 'scroll over every loaded row, frame time median', goal: '≤ 17 ms (60 fps)',
+    file: 'lists', pick: /scroll over every row .*frame time median/, within: ms(17),
+    reason: 'a screenful a frame replaces every drawn row: about ten rows are created, styled, laid out and painted in one frame, most of it the browser\'s own work (setting the rows\' image sources is the largest script cost)',
+  },
+  {
+    measure: 'scroll over every loaded row, longest task', goal: '≤ 50 ms',
+    file: 'lists', pick: /scroll over every row .*longest task/, within: ms(50),
+    reason: 'each frame that replaces the drawn rows runs as one task; on a busy machine at 4x some of them take several hundred ms',
+  },
+  {
+    measure: 'JS heap a loaded row', goal: '≤ 2 KB a row',
+    file: 'lists', pick: /JS heap a row/, within: (v) => v <= 2,
+    reason: 'between the first marks the growth holds the list\'s first caches as well as its rows; loaded rows are kept as reactive records',
+  },
+  {
+    measure: 'list opened from its tab → first rows painted', goal: '≤ 300 ms',
+    file: 'list-open', pick: /painted, .*at 4x CPU/, within: ms(300),
+    reason: 'the request is answered within about 75 ms; the rest is creating the page view and drawing its first rows at 4x',
+  },
+  {
+    measure: 'first-route JS + CSS gzipped', goal: '≤ 100 KB real browser, ≤ 150 KB simulated phone',
+    file: 'startup', pick: /first-route JS\+CSS gzipped/, within: (v, name) => v <= (/real browser/.test(name) ? 100 : 150),
+    reason: 'the framework, the component library\'s parts the start page draws and the app shell are on it',
+  },
+  {
+    measure: 'start page\'s view painted at 4x', goal: '≤ 1,000 ms',
+    file: 'startup', pick: /start page painted at 4x/, within: ms(1000),
+    reason: 'the first route\'s scripts are parsed and run at 4x before the start page mounts',
+  },
+  {
+    measure: 'catalogue merge with 30 downloaded models at 4x', goal: '≤ 50 ms',
+    file: 'startup', pick: /catalogue merge, 30 downloaded, at 4x CPU, (first|later) start,/, within: ms(50),
+    reason: 'the merge reads the downloaded models from the store and copies the catalogue entries they replace',
+  },
+  {
+    measure: 'dashboard at 4x: cycle / wire time', goal: '≤ 1.02',
+    file: 'dashboard-pace', pick: /cycle \/ wire ratio, .*4x CPU/, within: (v) => v <= 1.02,
+    reason: 'each request costs a few ms of main-thread work (timers, value updates, the engine, the in-page simulator) between replies',
+  },
+  {
+    measure: 'dashboard at 4x: last reply → values painted (median)', goal: '≤ 16 ms',
+    file: 'dashboard-pace', pick: /last reply → values painted, .*4x CPU/, within: ms(16),
+    reason: 'the cycle\'s values are written into the page and the flow pictures repaint in the frame after the reply',
+  },
+  {
+    measure: 'dashboard heap growth over 1,000 read cycles', goal: '≤ 1 MB',
+    file: 'dashboard-pace', pick: /heap growth over/, within: (v) => v <= 1,
+    reason: 'the page keeps part of what each cycle allocates, the in-page simulator\'s records among it',
+  },
+  {
+    measure: '`npm test` on 15 cores', goal: '≤ 240 s',
+    file: 'test-run', pick: /npm test/, within: ms(240),
+    reason: 'the longest browser files bound the run',
+  },
+];
+
+/** The figure's number: a plain number, the median of "min/median/max", or the first number of "a; b". */
+function numberOf(v: number | string): number {
+  if (typeof v === 'number') return v;
+  const spread = v.split('/');
+  if (spread.length === 3) return Number(spread[1]);
+  return Number(v.split(';')[0]);
+}
+
+/** Per goal, the figures read, whether each is at its goal, and the reason where one is not. */
+export function verdicts(figures: Figures): string[] {
+  const lines: string[] = [];
+  for (const g of GOALS) {
+    const own = figures[g.file];
+    lines.push(`${g.measure} — goal ${g.goal}`);
+    if (!own) {
+      lines.push(`    not run this time (npm run bench -- ${g.file})`);
+      continue;
+    }
+    const picked = Object.entries(own).filter(([k]) => g.pick.test(k));
+    if (picked.length === 0) {
+      lines.push('    no figure');
+      continue;
+    }
+    let met = g.all ? g.all(picked.map(([, v]) => numberOf(v))) : true;
+    for (const [k, v] of picked) {
+      const at = g.within?.(numberOf(v), k);
+      if (at === false) met = false;
+      lines.push(`    ${at === undefined ? '·' : at ? '✓' : '✗'} ${typeof v === 'number' ? +v.toFixed(3) : v}  ${k}`);
+    }
+    lines.push(met ? '    met' : `    not met: ${g.reason}`);
+  }
+  return lines;
+}
