@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIM_HOME_PASSWORD } from '../../src/platform/sim/wifi';
-import { LANGS, shot, START_PAGE, tap, topRoute, useApp, waitRoute } from './flow';
+import { LANGS, shot, START_PAGE, tap, topRoute, useApp, waitRoute, type App, type Lang } from './flow';
 
 const SEEK_FACILITY = 'pages/facility/seekFacility';
 const KEY_INFO = 'pages/facility/keyInfo';
@@ -9,6 +9,17 @@ const KEY_INFO = 'pages/facility/keyInfo';
 async function toSignInPage(page: Page): Promise<void> {
   await tap(page, '[data-action="cloud"]');
   await waitRoute(page, 'pages/cloud/cloud');
+}
+
+/** A second phone on the sign-in page's device search, its code scanner opened. */
+async function scannerOfDeviceSearch(app: App, lang: Lang): Promise<Page> {
+  const phone = await app.open({ lang, os: 'android' });
+  await toSignInPage(phone);
+  await tap(phone, '[data-action="deviceSearch"]');
+  await waitRoute(phone, SEEK_FACILITY);
+  // The code button pulses, so it is never still enough for a pointer click.
+  await phone.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
+  return phone;
 }
 
 const kv = (page: Page, keys: string[]) =>
@@ -138,12 +149,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     expect(page.url()).not.toContain('Pwd');
     await page.locator('section.page:visible [data-field="curveWifiPwd"]').waitFor({ timeout: 20000 });
 
-    const phone = await app.open({ lang, os: 'android' });
-    await toSignInPage(phone);
-    await tap(phone, '[data-action="deviceSearch"]');
-    await waitRoute(phone, SEEK_FACILITY);
-    // The code button pulses, so it is never still enough for a pointer click.
-    await phone.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
+    const phone = await scannerOfDeviceSearch(app, lang);
     await phone.locator('[data-sim-code="KV_07731 QR"]').click();
     await phone.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'KV_07731' }).waitFor();
     await shot(phone, 'device-search-code', lang);
@@ -180,11 +186,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     expect(page.url()).not.toContain('Pwd');
     await page.locator('section.page:visible [data-field="curveWifiPwd"]').waitFor({ timeout: 20000 });
 
-    const phone = await app.open({ lang, os: 'android' });
-    await toSignInPage(phone);
-    await tap(phone, '[data-action="deviceSearch"]');
-    await waitRoute(phone, SEEK_FACILITY);
-    await phone.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
+    const phone = await scannerOfDeviceSearch(app, lang);
     await phone.locator('[data-sim="scanner-album"]').click();
     await phone.locator('[data-sim-picture="LQ_06421 QR"]').click();
     await phone.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'LQ_06421' }).waitFor({ timeout: 15000 });
