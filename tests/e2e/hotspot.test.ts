@@ -11,6 +11,15 @@ async function toSignInPage(page: Page): Promise<void> {
   await waitRoute(page, 'pages/cloud/cloud');
 }
 
+/** A phone on the sign-in page's "Network Connection". */
+async function networkConnection(app: App, lang: Lang): Promise<Page> {
+  const page = await app.open({ lang, os: 'android' });
+  await toSignInPage(page);
+  await tap(page, '[data-action="networkConnection"]');
+  await waitRoute(page, 'pages/facility/prepareHot');
+  return page;
+}
+
 /** A second phone on the sign-in page's device search, its code scanner opened. */
 async function scannerOfDeviceSearch(app: App, lang: Lang): Promise<Page> {
   const phone = await app.open({ lang, os: 'android' });
@@ -63,10 +72,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
   });
 
   it.each(LANGS)('Network Connection → LQ_06421 → a wrong password → Connect: the refusal and a retry back to the search (%s)', async (lang) => {
-    const page = await app.open({ lang, os: 'android' });
-    await toSignInPage(page);
-    await tap(page, '[data-action="networkConnection"]');
-    await waitRoute(page, 'pages/facility/prepareHot');
+    const page = await networkConnection(app, lang);
     await tap(page, '[data-action="searchHot"]');
     await waitRoute(page, 'pages/facility/seekHot');
     await page.locator('section.page:visible [data-action="ap"][data-name="LQ_06421"]').waitFor({ timeout: 15000 });
@@ -136,10 +142,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
   });
 
   it.each(LANGS)('scan to connect with the demo code: the set-up, and the device search\'s code button (%s)', async (lang) => {
-    const page = await app.open({ lang, os: 'android' });
-    await toSignInPage(page);
-    await tap(page, '[data-action="networkConnection"]');
-    await waitRoute(page, 'pages/facility/prepareHot');
+    const page = await networkConnection(app, lang);
     await tap(page, '[data-action="ewmLink"]');
     await waitRoute(page, 'pages/facility/ewmLink');
     await shot(page, 'scan-to-connect', lang);
@@ -156,10 +159,7 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
   });
 
   it.each(LANGS)('a picture from the album: the QR link and the device search read the module\'s printed code (%s)', async (lang) => {
-    const page = await app.open({ lang, os: 'android' });
-    await toSignInPage(page);
-    await tap(page, '[data-action="networkConnection"]');
-    await waitRoute(page, 'pages/facility/prepareHot');
+    const page = await networkConnection(app, lang);
     await tap(page, '[data-action="ewmLink"]');
     await waitRoute(page, 'pages/facility/ewmLink');
     await tap(page, '[data-action="scan"]');

@@ -160,7 +160,8 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
     s.showLoading({ title: t('set_tit_msg'), mask: true });
     const out: ResultOutcome = await guarded(link.transmit(frames), TIMED_OUT);
     state.busy = false;
-    s.hideLoading();
+    // Left meanwhile: the indicator went with the page, and the one now in front may be another page's.
+    if (!front.hidden) s.hideLoading();
     link.stop();
     if (out.ok) {
       afterSuccess();
