@@ -1,6 +1,18 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+
+// Every file has a server, a stand-in cloud and a browser of its own: one file for each core (the browsers keep
+// the cores busy between the tests' waits), fewer where memory is short (about half a gigabyte each).
+const workers = Math.max(2, Math.min(Number(process.env.E2E_WORKERS) || availableParallelism(), Math.floor(totalmem() / 2 ** 30 / 0.6)));
+
+// Two passes side by side, one a language: a file written for one language (screens-zh-…) runs in its pass only,
+// and the two short files that take no language (the shell, the link) in the first.
+const NO_LANGUAGE = ['shell', 'link'].map((f) => `tests/e2e/${f}.test.ts`);
+const pass = (lang: 'zh-CN' | 'en-US', exclude: string[]) => ({
+  extends: true as const,
+  test: { name: lang, env: { E2E_LANG: lang }, exclude },
+});
 
 export default mergeConfig(
   viteConfig,
@@ -10,9 +22,9 @@ export default mergeConfig(
       environment: 'node',
       testTimeout: 60000,
       hookTimeout: 60000,
-      // Every file has a server, a stand-in cloud and a browser of its own: one file for each core.
       fileParallelism: true,
-      maxWorkers: availableParallelism(),
+      maxWorkers: workers,
+      projects: [pass('zh-CN', ['tests/e2e/**/*-en-*.test.ts']), pass('en-US', ['tests/e2e/**/*-zh-*.test.ts', ...NO_LANGUAGE])],
     },
   }),
 );

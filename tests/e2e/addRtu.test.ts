@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, tap, signInByName, useApp, waitRoute, type Lang } from './flow';
+import { inPass, LANGS, onTop, shot, signIn, tap, signInByName, useApp, waitRoute, type Lang } from './flow';
 import { ADD_DEVICE, ADD_RTU, panelOpen, pickRtu, TAB_TWO, toAddDevice } from './addFlow';
 
 const PROBLEM = 'pages/add_rtu_moudle/problem/problem';
@@ -68,7 +68,7 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     expect(world().devices.find((d) => d.imeiormac === '861234567895010')).toMatchObject({ typeid: 51, rtunode: 10 });
   });
 
-  it('an iOS phone takes a Wi-Fi RTU to the iOS reset screen', async () => {
+  it.runIf(inPass('en-US'))('an iOS phone takes a Wi-Fi RTU to the iOS reset screen', async () => {
     const page = await app.open({ lang: 'en-US', os: 'ios' });
     await signInByName(page, 'Plant admin demo');
     await toAddDevice(page, 231);
@@ -78,7 +78,7 @@ describe('adding an RTU with its device in Chromium at 375×812', () => {
     await waitRoute(page, IOS_RESET);
   });
 
-  it('the RTU form\'s one-shot scan takes a code typed on the simulated camera sheet', async () => {
+  it.runIf(inPass('en-US'))('the RTU form\'s one-shot scan takes a code typed on the simulated camera sheet', async () => {
     const page = await app.open({ lang: 'en-US' });
     await signIn(page, 'light');
     await page.locator('[data-tab="pages/tabBar/my/my"]').first().click();

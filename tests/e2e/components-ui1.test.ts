@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { inPass, LANGS, type Lang } from './flow';
 import { openFixture, startHarness } from './harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -9,13 +10,15 @@ let browser: Browser;
 beforeAll(async () => {
   harness = await startHarness();
   browser = await launchBrowser();
+  // The dev server prepares each module at its first request: one page first, so the pictures below, taken side
+  // by side, find them ready.
+  const warm = await openFixture(browser, harness.url, 'custom-line');
+  await warm.context().close();
 });
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
 });
-
-type Lang = 'zh-CN' | 'en-US';
 
 async function open(fixture: string, lang: Lang, ready: string): Promise<Page> {
   const page = await openFixture(browser, harness.url, fixture, lang);
@@ -66,7 +69,8 @@ const shots: [fixture: string, ready: string, settle: number][] = [
 ];
 
 describe('shared UI components I in Chromium at 375×812', () => {
-  it.each(shots.flatMap(([f, r, s]) => (['zh-CN', 'en-US'] as const).map((lang) => [f, lang, r, s] as const)))(
+  // Each picture is a fixture page of its own: they are taken side by side.
+  it.concurrent.each(shots.flatMap(([f, r, s]) => LANGS.map((lang) => [f, lang, r, s] as const)))(
     '%s (%s) mounts and is screenshot',
     async (fixture, lang, ready, settle) => {
       const page = await open(fixture, lang, ready);
@@ -76,7 +80,7 @@ describe('shared UI components I in Chromium at 375×812', () => {
     },
   );
 
-  it('a chart fits the screen width and a tap shows the caller\'s tooltip text', async () => {
+  it.runIf(inPass('en-US'))('a chart fits the screen width and a tap shows the caller\'s tooltip text', async () => {
     const page = await open('custom-line', 'en-US', '.custom-chart canvas');
     const box = (await page.locator('.custom-chart').boundingBox())!;
     expect(box.width).toBeGreaterThan(340);
@@ -89,7 +93,7 @@ describe('shared UI components I in Chromium at 375×812', () => {
     await page.context().close();
   });
 
-  it('the search field reports each change with its whole text', async () => {
+  it.runIf(inPass('en-US'))('the search field reports each change with its whole text', async () => {
     const page = await open('custom-search', 'en-US', '.custom-search input');
     await page.locator('.custom-search input').click();
     await page.keyboard.type('ab');
@@ -99,7 +103,7 @@ describe('shared UI components I in Chromium at 375×812', () => {
     await page.context().close();
   });
 
-  it('the tab bar re-reports a tap on the active tab; its back icon reports navClickLeft', async () => {
+  it.runIf(inPass('en-US'))('the tab bar re-reports a tap on the active tab; its back icon reports navClickLeft', async () => {
     const page = await open('custom-nav-tab', 'en-US', '.custom-nav-tab .tab');
     await page.locator('.tab', { hasText: 'Model List' }).click();
     await page.locator('.tab', { hasText: 'Model List' }).click();
@@ -109,7 +113,7 @@ describe('shared UI components I in Chromium at 375×812', () => {
     await page.context().close();
   });
 
-  it('the Read/Write bar: Read always reports, a disabled Write never', async () => {
+  it.runIf(inPass('zh-CN'))('the Read/Write bar: Read always reports, a disabled Write never', async () => {
     const page = await open('custom-bottom-fixed/disabled', 'zh-CN', '.custom-bottom-fixed');
     const bar = (await page.locator('.custom-bottom-fixed').boundingBox())!;
     expect(Math.round(bar.y + bar.height)).toBe(812);
@@ -120,14 +124,14 @@ describe('shared UI components I in Chromium at 375×812', () => {
     await page.context().close();
   });
 
-  it('the count strip hides itself a second after it shows', async () => {
+  it.runIf(inPass('en-US'))('the count strip hides itself a second after it shows', async () => {
     const page = await open('custom-top-popup', 'en-US', '.custom-top-popup');
     expect(await page.locator('.bubble').textContent()).toBe('Total128PcsProjects');
     await page.waitForSelector('.custom-top-popup', { state: 'detached', timeout: 3000 });
     await page.context().close();
   });
 
-  it('the combo box opens its candidates below the field and takes a choice', async () => {
+  it.runIf(inPass('en-US'))('the combo box opens its candidates below the field and takes a choice', async () => {
     const page = await open('uni-combox/single', 'en-US', '.uni-combox');
     await page.locator('.field').click();
     await page.screenshot({ path: 'screenshots/ui1-uni-combox-open-en.png' });

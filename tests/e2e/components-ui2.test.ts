@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { inPass, type Lang } from './flow';
 import { openFixture, startHarness } from './harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -15,7 +16,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Lang = 'zh-CN' | 'en-US';
 const events = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify((window as any).harness.events)) as Array<{ name: string; args: any[] }>);
 const named = async (page: Page, name: string) => (await events(page)).filter((e) => e.name === name);
@@ -42,7 +42,7 @@ describe.each<[string, string, Lang]>([
   ['custom-period-bpl', 'default', 'zh-CN'],
   ['custom-period-bpl', 'default', 'en-US'],
 ])('%s/%s in %s at 375×812', (name, variant, lang) => {
-  it('maps the registers handed in, fits the screen and is photographed', async () => {
+  it.runIf(inPass(lang))('maps the registers handed in, fits the screen and is photographed', async () => {
     const page = await open(`${name}/${variant}`, lang);
     const [first] = await named(page, 'sendDataList');
     expect(first.args[0].dataList.length).toBe(variant === 'two' ? 2 : 6);
@@ -53,7 +53,7 @@ describe.each<[string, string, Lang]>([
 });
 
 describe('schedule editors in Chromium', () => {
-  it('picks a time with seconds in the sheet and hands the rows over', async () => {
+  it.runIf(inPass('en-US'))('picks a time with seconds in the sheet and hands the rows over', async () => {
     const page = await open('custom-timing/six', 'en-US');
     await page.locator('[data-row="2"] [data-cell="no"]').click();
     await page.locator('.van-picker__confirm').waitFor();
@@ -67,7 +67,7 @@ describe('schedule editors in Chromium', () => {
     await page.context().close();
   });
 
-  it('a drag on the dimming line sets the row and emits at once', async () => {
+  it.runIf(inPass('zh-CN'))('a drag on the dimming line sets the row and emits at once', async () => {
     const page = await open('custom-timing/six', 'zh-CN');
     const bar = page.locator('[data-row="1"] .progress-line');
     const box = (await bar.boundingBox())!;
@@ -81,7 +81,7 @@ describe('schedule editors in Chromium', () => {
     await page.context().close();
   });
 
-  it('the period editor picks hours and minutes only, and the night length', async () => {
+  it.runIf(inPass('en-US'))('the period editor picks hours and minutes only, and the night length', async () => {
     const page = await open('custom-period/six', 'en-US');
     expect(await page.locator('[data-cell="night"]').innerText()).toBe('10:30');
     await page.locator('[data-cell="night"]').click();
@@ -105,7 +105,7 @@ describe.each<[string, Lang]>([
   ['custom-on-off', 'zh-CN'],
   ['custom-on-off', 'en-US'],
 ])('%s in %s', (fixture, lang) => {
-  it('is photographed at 375×812', async () => {
+  it.runIf(inPass(lang))('is photographed at 375×812', async () => {
     const page = await open(fixture, lang);
     await page.waitForTimeout(600);
     expect(await fitsWidth(page)).toBe(true);
@@ -115,7 +115,7 @@ describe.each<[string, Lang]>([
 });
 
 describe('small inputs in Chromium', () => {
-  it('the number box steps in tenths and refuses past its maximum', async () => {
+  it.runIf(inPass('en-US'))('the number box steps in tenths and refuses past its maximum', async () => {
     const page = await open('kv-unit-number-box', 'en-US');
     await page.locator('[data-action="plus"]').click();
     await page.locator('[data-action="plus"]').click();
@@ -127,7 +127,7 @@ describe('small inputs in Chromium', () => {
     await page.context().close();
   });
 
-  it('the switch asks before switching and switches only on confirmation', async () => {
+  it.runIf(inPass('en-US'))('the switch asks before switching and switches only on confirmation', async () => {
     const page = await open('select-switch', 'en-US');
     await page.locator('[data-state="off"]').click();
     await page.locator('.van-dialog').waitFor();
@@ -143,7 +143,7 @@ describe('small inputs in Chromium', () => {
     await page.context().close();
   });
 
-  it('the list picker opens its sheet on a tap', async () => {
+  it.runIf(inPass('en-US'))('the list picker opens its sheet on a tap', async () => {
     const page = await open('kv-picker', 'en-US');
     await page.locator('[data-action="open"]').click();
     await page.locator('.van-picker-column').waitFor();

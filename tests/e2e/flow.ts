@@ -13,14 +13,23 @@
  * Each test file has a server and a stand-in cloud of its own, so files run in parallel; tests within a file
  * share them and run in order.
  */
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { settings } from '../../src/common/settings';
 import { launchBrowser, openPhone } from './browser';
 
-export const LANGS = ['zh-CN', 'en-US'] as const;
-export type Lang = (typeof LANGS)[number];
+export const ALL_LANGS = ['zh-CN', 'en-US'] as const;
+export type Lang = (typeof ALL_LANGS)[number];
+
+/**
+ * The browser suite runs as two passes side by side, one a language (the e2e config's projects set E2E_LANG), so
+ * the two languages of a test never wait on each other. A file run without a pass covers both languages.
+ */
+const PASS = process.env.E2E_LANG as Lang | undefined;
+export const LANGS: readonly Lang[] = PASS ? ALL_LANGS.filter((l) => l === PASS) : ALL_LANGS;
+/** Whether this pass runs a test written for one language (`it.runIf(inPass('en-US'))`). */
+export const inPass = (lang: Lang): boolean => !PASS || PASS === lang;
 
 export const START_PAGE = 'pages/login/login';
 
@@ -54,8 +63,11 @@ export function useApp(): App {
     server = await startServer(0);
     browser = await launchBrowser();
   });
+  // A phone left open keeps its simulated devices and polls running under the next test.
+  afterEach(async () => {
+    for (const p of pages.splice(0)) await p.context().close().catch(() => undefined);
+  });
   afterAll(async () => {
-    for (const p of pages) await p.context().close().catch(() => undefined);
     await browser?.close();
     await server?.close();
   });

@@ -1,38 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { SIM_HOME_PASSWORD } from '../../src/platform/sim/wifi';
-import { LANGS, shot, START_PAGE, tap, topRoute, useApp, waitRoute, type App, type Lang } from './flow';
-
-const SEEK_FACILITY = 'pages/facility/seekFacility';
-const KEY_INFO = 'pages/facility/keyInfo';
-
-async function toSignInPage(page: Page): Promise<void> {
-  await tap(page, '[data-action="cloud"]');
-  await waitRoute(page, 'pages/cloud/cloud');
-}
-
-/** A phone on the sign-in page's "Network Connection". */
-async function networkConnection(app: App, lang: Lang): Promise<Page> {
-  const page = await app.open({ lang, os: 'android' });
-  await toSignInPage(page);
-  await tap(page, '[data-action="networkConnection"]');
-  await waitRoute(page, 'pages/facility/prepareHot');
-  return page;
-}
-
-/** A second phone on the sign-in page's device search, its code scanner opened. */
-async function scannerOfDeviceSearch(app: App, lang: Lang): Promise<Page> {
-  const phone = await app.open({ lang, os: 'android' });
-  await toSignInPage(phone);
-  await tap(phone, '[data-action="deviceSearch"]');
-  await waitRoute(phone, SEEK_FACILITY);
-  // The code button pulses, so it is never still enough for a pointer click.
-  await phone.locator('section.page:visible [data-action="scan"]').dispatchEvent('click');
-  return phone;
-}
-
-const kv = (page: Page, keys: string[]) =>
-  page.evaluate((ks) => ks.map((k) => (window as any).lampyra.platform.kv.get(k)), keys);
+import { LANGS, shot, START_PAGE, tap, topRoute, useApp, waitRoute } from './flow';
+import { KEY_INFO, kv, networkConnection, SEEK_FACILITY, toSignInPage } from './hotspotFlow';
 
 describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812', () => {
   const app = useApp();
@@ -139,57 +108,5 @@ describe('finding a module and giving it the site Wi-Fi in Chromium at 375×812'
     await expect.poll(() => page.locator('section.page:visible [data-field="rollNumber"]').innerText(), { timeout: 20000 }).toContain('100');
     await shot(page, 'module-setup-ios-done', lang);
     expect(await kv(page, ['setCloudWifiArr', 'activateWifiName'])).toEqual([['LQ_06421'], 'Lampyra-Home']);
-  });
-
-  it.each(LANGS)('scan to connect with the demo code: the set-up, and the device search\'s code button (%s)', async (lang) => {
-    const page = await networkConnection(app, lang);
-    await tap(page, '[data-action="ewmLink"]');
-    await waitRoute(page, 'pages/facility/ewmLink');
-    await shot(page, 'scan-to-connect', lang);
-    await tap(page, '[data-action="scan"]');
-    await page.locator('[data-sim-code="LQ_06421 QR"]').click();
-    await waitRoute(page, 'pages/facility/justLink');
-    expect(page.url()).not.toContain('Pwd');
-    await page.locator('section.page:visible [data-field="curveWifiPwd"]').waitFor({ timeout: 20000 });
-
-    const phone = await scannerOfDeviceSearch(app, lang);
-    await phone.locator('[data-sim-code="KV_07731 QR"]').click();
-    await phone.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'KV_07731' }).waitFor();
-    await shot(phone, 'device-search-code', lang);
-  });
-
-  it.each(LANGS)('a picture from the album: the QR link and the device search read the module\'s printed code (%s)', async (lang) => {
-    const page = await networkConnection(app, lang);
-    await tap(page, '[data-action="ewmLink"]');
-    await waitRoute(page, 'pages/facility/ewmLink');
-    await tap(page, '[data-action="scan"]');
-    // Asked for QR codes only: the bar-code label is not offered.
-    expect(await page.locator('[data-sim-code="1000000021"]').count()).toBe(0);
-    await page.locator('[data-sim="scanner-album"]').click();
-    const album = page.locator('[data-sim="scanner-album-pictures"]');
-    await album.locator('[data-sim-picture="KV_07731 QR"] img').waitFor({ timeout: 15000 });
-    await expect.poll(() => album.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    await shot(page, 'scan-album', lang);
-    // A photo without a code: the scanner says so and stays open.
-    await album.locator('[data-sim-picture="Street light"]').click();
-    const notice = page.locator('[data-field="scanNotice"]');
-    await expect.poll(() => notice.textContent(), { timeout: 15000 }).toBe(lang === 'zh-CN' ? '图片中没有二维码' : 'No QR code in this picture');
-    await shot(page, 'scan-album-no-code', lang);
-    // An RTU's label is a QR code but no module code: the link page stays as it was.
-    await album.locator('[data-sim-picture="RTU 20240007"]').click();
-    await page.locator('[data-sim="scanner"]').waitFor({ state: 'detached', timeout: 15000 });
-    expect(await topRoute(page)).toBe('pages/facility/ewmLink');
-    await tap(page, '[data-action="scan"]');
-    await page.locator('[data-sim="scanner-album"]').click();
-    await album.locator('[data-sim-picture="KV_07731 QR"]').click();
-    await waitRoute(page, 'pages/facility/justLink', 20000);
-    expect(page.url()).not.toContain('Pwd');
-    await page.locator('section.page:visible [data-field="curveWifiPwd"]').waitFor({ timeout: 20000 });
-
-    const phone = await scannerOfDeviceSearch(app, lang);
-    await phone.locator('[data-sim="scanner-album"]').click();
-    await phone.locator('[data-sim-picture="LQ_06421 QR"]').click();
-    await phone.locator('.pwd-popup [data-field="popupTitle"]', { hasText: 'LQ_06421' }).waitFor({ timeout: 15000 });
-    await shot(phone, 'device-search-album-code', lang);
   });
 });

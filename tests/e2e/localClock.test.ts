@@ -47,7 +47,8 @@ describe('device clock pages', () => {
     await page.evaluate((p) => (window as any).lampyra.platform.ble.world.find(p).device.deviceClock.set([0, 0x0100, 0x1701]), BP_PEER);
     await tap(page, '[data-action="sync"]');
     expect(await toastText(page, 30000)).toBe(text(lang, 'Write successfully!', '参数写入成功!'));
-    expect(Math.abs((await simClock(page)) - pageMs(await phoneTime(page, IMIN_TIME)))).toBeLessThan(2000);
+    // A year off before: seconds apart now is the phone's time (the read-back takes its own while on a busy machine).
+    expect(Math.abs((await simClock(page)) - pageMs(await phoneTime(page, IMIN_TIME)))).toBeLessThan(5000);
     await shot(page, 'clock-synced', lang);
 
     // A picked time: the picker, then Sync writes it.

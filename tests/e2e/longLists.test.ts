@@ -93,7 +93,8 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     expect(await toastText(page)).not.toBe('');
     expect(world().devices.some((d: { cid: number }) => d.cid === target)).toBe(false);
-    await expect.poll(() => loaded(page)).toBe(10);
+    // The list starts again from its first page; a list that short has its bottom in reach, so the next may follow.
+    await expect.poll(() => loaded(page)).toBeLessThanOrEqual(20);
     expect(await drawnCids(page)).not.toContain(target);
     // A thousand rows paged in at the phone's pace: longer than most flows.
   }, 150000);

@@ -1,3 +1,3 @@
 import { describeNarrowScreens } from './narrowScreens';
 
-describeNarrowScreens(['keyinfo', 'details-light', 'details-plant']);
+describeNarrowScreens(['details-light', 'details-plant']);

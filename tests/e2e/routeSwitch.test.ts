@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type App, type Lang } from './flow';
+import { inPass, LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type App, type Lang } from './flow';
 import { IDENTIFY, joinModuleWifi, openLocal } from './localFlow';
 import { text, waitTop } from './localParmFlow';
 
@@ -51,7 +51,7 @@ const frames = (page: Page) =>
 const NOT_AVAILABLE = /not available yet|暂未开放/;
 
 describe('page-address switch', () => {
-  it.each([
+  it.runIf(inPass('zh-CN')).each([
     SHEET,
     'pages/add_rtu_moudle/add_rtu_imei_err/imei_read',
     BPL_LOAD,
@@ -62,14 +62,14 @@ describe('page-address switch', () => {
     'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/address_setting',
     'pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_address_setting',
   ])('%s opens by ?route= and the back button returns to the start page', async (route) => {
-    const page = await openByRoute(app, 'en-US', route);
+    const page = await openByRoute(app, 'zh-CN', route);
     expect(await onTop(page, route).innerText()).not.toMatch(NOT_AVAILABLE);
     await back(page);
     await waitRoute(page, START_PAGE);
     expect(await page.locator(`section[data-route="${route}"]`).count()).toBe(0);
   });
 
-  it('the device map of a signed-in phone opens by ?route=, and the back button returns to the start page', async () => {
+  it.runIf(inPass('en-US'))('the device map of a signed-in phone opens by ?route=, and the back button returns to the start page', async () => {
     const page = await app.open({ lang: 'en-US', query: { memory: '0' } });
     await signIn(page, 'light');
     await restartByRoute(page, 'en-US', MAP);
@@ -79,13 +79,13 @@ describe('page-address switch', () => {
     expect(await page.locator(`section[data-route="${MAP}"]`).count()).toBe(0);
   });
 
-  it('an address that names no page leaves the start page and says it is not available', async () => {
+  it.runIf(inPass('en-US'))('an address that names no page leaves the start page and says it is not available', async () => {
     const page = await app.open({ lang: 'en-US', waitStart: false, query: { route: 'pages/nowhere/page' } });
     expect(await toastText(page, 15000)).toBe('This screen is not available yet: pages/nowhere/page');
     expect(await topRoute(page)).toBe(START_PAGE);
   });
 
-  it('is ignored on the real-browser platform', async () => {
+  it.runIf(inPass('en-US'))('is ignored on the real-browser platform', async () => {
     const page = await app.open({ lang: 'en-US', waitStart: false, query: { platform: 'web', route: MAP } });
     await waitRoute(page, START_PAGE, 20000);
     await page.waitForTimeout(1500);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signInByName, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { inPass, LANGS, onTop, shot, signInByName, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 import { ADD_DEVICE, ITEM_LIST, TAB_TWO, confirmRtuNumber, pickRtu, toAddDevice } from './addFlow';
 import { joinOnSettingsSheet } from './localFlow';
 
@@ -129,7 +129,7 @@ describe('an RTU number the cloud does not know, in Chromium at 375×812', () =>
     expect(stored).toEqual(['20240007', '20241234']);
   });
 
-  it('the empty "IMEI读取" page opens by its route only', async () => {
+  it.runIf(inPass('en-US'))('the empty "IMEI读取" page opens by its route only', async () => {
     const page = await app.open({ lang: 'en-US' });
     await page.evaluate((p) => (window as any).lampyra.nav.navigateTo(`/${p}`), IMEI_READ);
     await waitRoute(page, IMEI_READ);

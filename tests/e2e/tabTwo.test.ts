@@ -64,7 +64,7 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     await expect.poll(async () => (await rows(page, ITEM_LIST)).some((r) => r.online)).toBe(true);
 
     // Two lamps on line: dark ones switched on in the first language, lit ones off in the second.
-    const on = lang === LANGS[0];
+    const on = lang === 'zh-CN';
     const dark = (await rows(page, ITEM_LIST)).filter((r) => r.online && r.lit !== on).slice(0, 2).map((r) => r.cid);
     expect(dark).toHaveLength(2);
     await longPress(page, `${row(ITEM_LIST, dark[0])} [data-action="row"]`);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer, LANGS, onTop, shot, tap, toastText, waitRoute, type Lang } from './flow';
+import { answerVersionOffer, inPass, LANGS, onTop, shot, tap, toastText, waitRoute, type Lang } from './flow';
 
 const ADD_RTU = 'pages/add_rtu_moudle/add_rtu/add_rtu';
 const UTIL_SCAN = 'pages/add_rtu_moudle/util_scan/util_scan';
@@ -86,7 +86,7 @@ describe('the browser code scanner in Chromium', () => {
     await waitRoute(page, ADD_RTU, 30000);
   }
 
-  it('reads a QR code and an EAN-13 code from the camera with the wasm from our server', async () => {
+  it.runIf(inPass('zh-CN'))('reads a QR code and an EAN-13 code from the camera with the wasm from our server', async () => {
     const { page, elsewhere, wasm } = await webPhone();
     await scanOn(page, await codePicture('20245010', 'QRCode'));
     expect(await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').inputValue()).toBe('20245010');

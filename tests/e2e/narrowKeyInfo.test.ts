@@ -1,0 +1,3 @@
+import { describeNarrowScreens } from './narrowScreens';
+
+describeNarrowScreens(['keyinfo']);
