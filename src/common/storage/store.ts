@@ -47,8 +47,11 @@ function parseJson(text: string): unknown {
 /** Reads a key; an absent key gives its table fallback or the empty text. */
 export function storageGet(name: StorageKeyName): StoredValue {
   const kv = platform().kv;
-  if (!kv.has(name)) return keyEntry(name).fallback ?? '';
-  return kv.get(name);
+  // Read once: a key can hold the downloaded models, over half a megabyte of text. An absent key reads as the
+  // empty text, so only that reading asks whether the key is there.
+  const value = kv.get(name);
+  if (value !== '' || kv.has(name)) return value;
+  return keyEntry(name).fallback ?? '';
 }
 
 export function storageSet(name: StorageKeyName, value: StoredValue): void {
