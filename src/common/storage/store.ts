@@ -1,5 +1,6 @@
 import { platform, type StoredValue } from '@/platform';
-import { isStorageKeyName, keyEntry, type StorageKeyName } from './keyTable';
+import type { StorageKeyName } from './keyTable';
+import { keyRule } from './keyRules';
 
 type StoredRecord = { [key: string]: StoredValue };
 
@@ -21,9 +22,8 @@ function scrubRecord(v: StoredRecord, fields?: readonly string[], blanked?: read
  * that could carry it, so no password reaches the key-value store whatever a caller hands in.
  */
 export function storableValue(key: string, value: StoredValue): StoredValue {
-  if (!isStorageKeyName(key)) return value;
-  const entry = keyEntry(key);
-  if (!entry.fields && !entry.blanked) return value;
+  const entry = keyRule(key);
+  if (!entry || (!entry.fields && !entry.blanked)) return value;
   if (isRecord(value)) return scrubRecord(value, entry.fields, entry.blanked);
   if (Array.isArray(value)) return value.map((v) => (isRecord(v) ? scrubRecord(v, entry.fields, entry.blanked) : v));
   // A record or list stored as its JSON text is scrubbed the same way and kept as text.
@@ -51,7 +51,7 @@ export function storageGet(name: StorageKeyName): StoredValue {
   // empty text, so only that reading asks whether the key is there.
   const value = kv.get(name);
   if (value !== '' || kv.has(name)) return value;
-  return keyEntry(name).fallback ?? '';
+  return keyRule(name)?.fallback ?? '';
 }
 
 export function storageSet(name: StorageKeyName, value: StoredValue): void {
