@@ -162,8 +162,8 @@ function chunkFiles(bundle: Record<string, BundleChunk>, file: string, into = ne
 }
 
 /**
- * Preloads in the page head the files of the platform the app will choose, so they arrive and compile while the
- * first route does, rather than after it has run. The choice is the entry's own: `?platform=` of the page address,
+ * Preloads in the page head the files of the start page's view and of the platform the app will choose, so they
+ * arrive and compile while the first route does, rather than after it has run. The choice is the entry's own: `?platform=` of the page address,
  * else the build's `VITE_PLATFORM`, "web" for the browser and the simulated phone for anything else.
  */
 function platformPreload(): Plugin {
@@ -180,12 +180,14 @@ function platformPreload(): Plugin {
         const bundle = (ctx.bundle ?? {}) as Record<string, BundleChunk>;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        const platformFiles = (name: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/platform/${name}/index.ts`));
+        /** The files of the chunk made of `module` that the entry does not already load. */
+        const filesOf = (module: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === module);
           if (!chunk || !entry) return [];
           const loaded = chunkFiles(bundle, entry.fileName);
           return [...chunkFiles(bundle, chunk.fileName)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
         };
+        const platformFiles = (name: string) => filesOf(fileURLToPath(new URL(`./src/platform/${name}/index.ts`, import.meta.url)));
         const code = `(() => {
   const chosen = new URLSearchParams(location.search).get('platform') ?? ${JSON.stringify(defaultPlatform ?? '')};
   const files = chosen === 'web' ? ${JSON.stringify(platformFiles('web'))} : ${JSON.stringify(platformFiles('sim'))};
@@ -196,7 +198,11 @@ function platformPreload(): Plugin {
     document.head.appendChild(link);
   }
 })();`;
-        return [{ tag: 'script', children: code, injectTo: 'head' }];
+        // The start page's view is asked for by the entry as it runs: preloaded, it is no step after the entry.
+        const startView = filesOf(START_VIEW).map((href) => ({
+          tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const,
+        }));
+        return [...startView, { tag: 'script', children: code, injectTo: 'head' }];
       },
     },
   };

@@ -60,12 +60,12 @@ export const GOALS: Goal[] = [
   {
     measure: 'start page\'s view painted at 4x', goal: '≤ 1,000 ms',
     file: 'startup', pick: /start page painted at 4x/, within: ms(1000),
-    reason: 'the first route\'s scripts are parsed and run at 4x before the start page mounts',
+    reason: 'the first route\'s one chunk (the framework, the component library\'s parts the start page draws, the app shell) is compiled and run at 4x, then the root and the start page mount; nothing waits in a chain any more (the start view and the platform are preloaded in the head, the language pack loads while the app is set up), and on a busy shared machine the loads spread by several hundred ms',
   },
   {
     measure: 'catalogue merge with 30 downloaded models at 4x', goal: '≤ 50 ms',
     file: 'startup', pick: /catalogue merge, 30 downloaded, at 4x CPU, (first|later) start,/, within: ms(50),
-    reason: 'the merge reads the downloaded models from the store and copies the catalogue entries they replace',
+    reason: 'the merge reads the downloaded models from the store once (over half a megabyte of JSON text to parse) and checks every row of each description that wins; on a profile\'s first start those checks run before the engine has compiled and warmed them, and a busy shared machine adds its own spread',
   },
   {
     measure: 'dashboard at 4x: cycle / wire time', goal: '≤ 1.02',

@@ -7,6 +7,8 @@ import { modelCatalogue } from '../src/catalogue/modelCatalogue';
 import { MERGE_TIMING } from '../src/catalogue/startMerge';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** "min/median/max" of the loads, whole ms: on a shared machine one median hides how far the loads spread. */
+const spread = (xs: number[]) => [Math.min(...xs), median(xs), Math.max(...xs)].map((v) => v.toFixed(0)).join('/');
 const START_PAGE = 'pages/login/login';
 /** The CPU slowdown of a mid-range phone against this machine. */
 const CPU_SLOWDOWN = 4;
@@ -185,11 +187,11 @@ async function platformFigures(browser: Browser, url: string, label: string, pre
     [`first-route largest files, ${label} (KB gzipped)`]: plain.files.slice(0, LARGEST).map(([f, k]) => `${f} ${k.toFixed(1)}`).join(', '),
     [`start page painted, ${label} (ms)`]: plain.startPage,
     [`first paint (splash) at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS})`]: median(paints),
-    [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, median of ${LOADS}; goal ≤ 1000)`]: median(starts),
+    [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 1000)`]: spread(starts),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS})`]: median(longest),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeFirst),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS}; goal ≤ 50)`]: median(mergeLater),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 50)`]: spread(mergeFirst),
+    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 50)`]: spread(mergeLater),
     [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label} (ms, median of ${LOADS})`]: median(mergeUpdate),
   };
 }

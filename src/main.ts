@@ -83,10 +83,8 @@ afterFirstPage(() => {
   for (const pack of Object.values(translator.packs)) deepFreeze(pack);
 });
 const startLanguage = languageAtStart(platform().system.getSystemInfo().language).uiLocale;
-await translator.loadLocale(startLanguage);
-translator.setLocale(startLanguage);
-// Vant's own texts (pull-down refresh, picker buttons) follow the app's language.
-watch(() => translator.uiLocale, (code) => Locale.use(code, code === 'en-US' ? vantEnUS : vantZhCN), { immediate: true });
+// The pack is fetched while the rest of the app is set up; it is in before the language is set and the root mounts.
+const startPack = translator.loadLocale(startLanguage);
 setAppContext({ translator, cloudApi: CloudApi });
 // What every page's logic reaches beyond its own state.
 setServices(createAppServices(translator));
@@ -116,12 +114,17 @@ app.use(pinia);
 app.config.globalProperties.$current = $current;
 app.config.globalProperties.$tr = translator;
 app.config.globalProperties.CloudApi = CloudApi;
-installBrowserBack(nav, setQuitHandler);
+// The back guard's history entries are written once the first page is up: nothing can go back before it.
+afterFirstPage(() => installBrowserBack(nav, setQuitHandler));
 // A list page's first request goes out as the page opens, while its view's files load: at once, so the table of
 // first requests loads after the first page (and nothing of it before the first screen).
 afterFirstPage(() => void import('@/features/cloud/firstRequests').then((m) => setPageOpenHandler(m.sendFirstRequests)));
 // The icon font (embedded, most of the app's CSS) is no part of what the first screen waits for.
 afterFirstPage(() => void import('virtual:icon-font.css'));
+await startPack;
+translator.setLocale(startLanguage);
+// Vant's own texts (pull-down refresh, picker buttons) follow the app's language.
+watch(() => translator.uiLocale, (code) => Locale.use(code, code === 'en-US' ? vantEnUS : vantZhCN), { immediate: true });
 app.mount('#app');
 
 // The app can be driven from outside (browser tests, the demo console).

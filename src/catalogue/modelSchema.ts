@@ -5,23 +5,32 @@ import type { ModelParamSet } from './types';
 /** Checks that a downloaded description has the shape the link and the pages rely on before it is merged. */
 
 const RTUCMDS = new Set<unknown>([1, 2, 3, 4, 5, 6, 10, 15, 16, '1', '2', '3', '4', '5', '6', '0F', '10']);
-const TEXT_FIELDS = ['modbustext', 'modbustexten', 'unitname', 'realen'] as const;
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isTypeid = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
-const isDecimal = (v: unknown) => typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v);
+const DIGITS = /^\d+$/;
+const isTypeid = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && DIGITS.test(v));
+const ADDRESS = /^[0-9A-Fa-f]{4}H$/;
+const VALUE = /^[0-9A-Fa-f]{4}H?$/;
+const DECIMAL = /^-?\d+(\.\d+)?$/;
 /** The scales register rows use: 1, 0.1, 0.01, 0.001, or a whole multiplier up to 10000 (2, 10, 100 ...). */
-const isScale = (v: unknown) => typeof v === 'string' && (/^0\.0{0,2}1$/.test(v) || /^[1-9]\d{0,3}$/.test(v) || v === '10000');
+const SCALE = /^(?:0\.0{0,2}1|[1-9]\d{0,3}|10000)$/;
 
+/**
+ * A download holds thousands of these rows and the start page checks them all before its first lookups, mostly
+ * before the engine has warmed up: the checks are written out in one function, one pattern a field.
+ */
 export function isRegisterRow(v: unknown): v is RegisterDefinition {
   if (!isRec(v)) return false;
-  if (typeof v.modbusaddr !== 'string' || !/^[0-9A-Fa-f]{4}H$/.test(v.modbusaddr)) return false;
-  if (!isTypeid(v.typeid) || !RTUCMDS.has(v.rtucmd)) return false;
-  if (!TEXT_FIELDS.every((k) => typeof v[k] === 'string')) return false;
-  if (!isScale(v.unitmin)) return false;
-  if (typeof v.modbusvalue !== 'string' || !/^[0-9A-Fa-f]{4}H?$/.test(v.modbusvalue)) return false;
-  return isDecimal(v.mdbsminvalue) && isDecimal(v.mdbsmaxvalue);
+  const { modbusaddr, unitmin, modbusvalue, mdbsminvalue, mdbsmaxvalue } = v;
+  return typeof modbusaddr === 'string' && ADDRESS.test(modbusaddr)
+    && isTypeid(v.typeid) && RTUCMDS.has(v.rtucmd)
+    && typeof v.modbustext === 'string' && typeof v.modbustexten === 'string'
+    && typeof v.unitname === 'string' && typeof v.realen === 'string'
+    && typeof unitmin === 'string' && SCALE.test(unitmin)
+    && typeof modbusvalue === 'string' && VALUE.test(modbusvalue)
+    && typeof mdbsminvalue === 'string' && DECIMAL.test(mdbsminvalue)
+    && typeof mdbsmaxvalue === 'string' && DECIMAL.test(mdbsmaxvalue);
 }
 
 /** One ready frame: function 05 or 06, eight bytes, a valid CRC-16 (low byte first). */
@@ -50,7 +59,11 @@ function isFaultRow(v: unknown): boolean {
     && typeof v.alarmconetxt === 'string' && typeof v.alarmconetxten === 'string';
 }
 
-const listOf = (v: unknown, check: (row: unknown) => boolean) => Array.isArray(v) && v.every(check);
+function listOf(v: unknown, check: (row: unknown) => boolean): boolean {
+  if (!Array.isArray(v)) return false;
+  for (let i = 0; i < v.length; i++) if (!check(v[i])) return false;
+  return true;
+}
 
 /** A `ModelParamSet` whose lists are arrays of well-formed rows; `CommonParam` and `faultParam` may be absent. */
 export function isModelParamSet(v: unknown): v is ModelParamSet {

@@ -43,6 +43,11 @@ describe('key table', () => {
     expect(storageGet('userKey')).toBe('');
     storageSet('setBdeviceSite', 3000);
     expect(storageGet('setBdeviceSite')).toBe(3000);
+    // A key that is there but holds the empty text (or null) gives what it holds, not the fallback.
+    env.kv.set('setBdeviceSite', '');
+    expect(storageGet('setBdeviceSite')).toBe('');
+    env.kv.set('viaVul', null);
+    expect(storageGet('viaVul')).toBeNull();
   });
 
   it('reads a JSON key guarded', () => {

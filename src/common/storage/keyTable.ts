@@ -1,5 +1,3 @@
-import type { StoredValue } from '@/platform';
-
 /** How a key's value is kept. `json` keys hold JSON text that the writer serialises and the reader parses. */
 export type ValueKind = 'text' | 'number' | 'boolean' | 'record' | 'list' | 'json' | 'mixed';
 
@@ -24,19 +22,13 @@ export interface StorageKeyEntry {
   group: KeyGroup;
   kind: ValueKind;
   holds: string;
-  /** What reading gives while the key was never written. */
+  /** What reading gives while the key was never written (a fallback other than the empty text is in `keyRules`). */
   unset: string;
-  /** Value a reader gets while the key is absent, where it is not the empty text. */
-  fallback?: StoredValue;
   writers: readonly string[];
   readers: readonly string[];
   removedBy: readonly string[];
   /** The key is written and read through `localSettings` or the catalogue's wrappers. */
   via?: 'localSettings' | 'catalogue';
-  /** Record fields that may be stored; any other field (a password typed beside them) never reaches the store. */
-  fields?: readonly string[];
-  /** Fields kept empty in the store, in the record or in each record of the list; their secret lives in the credential store. */
-  blanked?: readonly string[];
 }
 
 const none: readonly string[] = [];
@@ -71,7 +63,7 @@ export const storageKeys = {
   viaVul: {
     group: 'language', kind: 'number',
     holds: 'the avatar picture chosen, 0 to 15',
-    unset: '0', fallback: 0,
+    unset: '0',
     writers: ['pages/tabBar/my/via'],
     readers: ['pages/tabBar/my/my', 'pages/tabBar/my/setup', 'pages/tabBar/my/via'],
     removedBy: none,
@@ -117,7 +109,6 @@ export const storageKeys = {
     writers: ['pages/cloud/cloud (before each sign-in request)'],
     readers: ['pages/cloud/cloud (fills the form)', 'pages/tabBar/my/my (shows the name)', 'pages/tabBar/my/workDetails ("admin" handles orders)'],
     removedBy: ['common/storage/language (language change, with the remembered password)'],
-    fields: ['userName'],
   },
   registerPdtName: {
     group: 'account', kind: 'text',
@@ -282,7 +273,7 @@ export const storageKeys = {
   setBdeviceSite: {
     group: 'standalone', kind: 'number',
     holds: 'the read interval of the standalone device in ms',
-    unset: '1500', fallback: 1500,
+    unset: '1500',
     writers: ['pages/tabBar/tabTwo/controllerParam'],
     readers: ['catalogue/myDevice', 'pages/tabBar/tabTwo/controllerParam', 'pages/facility/keyInfo'],
     removedBy: ['pages/facility/keyInfo (leaving the device)'],
@@ -429,7 +420,6 @@ export const storageKeys = {
     writers: ['pages/tabBar/tabTwo/ItemList (starts an add)', 'pages/add_rtu_moudle/add_device/add_device', 'pages/add_rtu_moudle/add_rtu/add_rtu'],
     readers: ['pages/add_rtu_moudle/add_device/add_device', 'pages/add_rtu_moudle/add_rtu/add_rtu', 'pages/add_rtu_moudle/add_rtu_imei_err/imei_err_warn', 'pages/cloud_mode_module/rtu_cloud_android/device_reset', 'pages/cloud_mode_module/rtu_cloud_ios/ios_device_reset', 'pages/cloud_mode_module/rtu_cloud_android/set_rtu_wifi', 'pages/cloud_mode_module/rtu_cloud_ios/ios_set_rtu_wifi'],
     removedBy: none,
-    blanked: ['ap_wifi_pass'],
   },
   addDevLogList: {
     group: 'provisioning', kind: 'list', via: 'catalogue',
@@ -438,7 +428,6 @@ export const storageKeys = {
     writers: ['pages/cloud_mode_module/rtu_cloud_android/set_rtu_wifi (success)', 'pages/cloud_mode_module/rtu_cloud_ios/ios_set_rtu_wifi (success)', 'pages/add_rtu_moudle/add_rtu_imei_err/imei_err_warn (failure)', 'pages/add_rtu_moudle/add_rtu_log/add_rtu_log (deletes one)'],
     readers: ['pages/add_rtu_moudle/add_rtu_log/add_rtu_log', 'pages/cloud_mode_module/rtu_cloud_android/set_rtu_wifi (before appending)', 'pages/cloud_mode_module/rtu_cloud_ios/ios_set_rtu_wifi (before appending)', 'pages/add_rtu_moudle/add_rtu_imei_err/imei_err_warn (before appending)'],
     removedBy: none,
-    blanked: ['ap_wifi_pass'],
   },
   androidCloudSetRtuWifi: {
     group: 'provisioning', kind: 'record',
@@ -447,7 +436,6 @@ export const storageKeys = {
     writers: ['pages/cloud_mode_module/rtu_cloud_android/select_device_wifi'],
     readers: ['pages/cloud_mode_module/rtu_cloud_android/set_rtu_wifi'],
     removedBy: none,
-    fields: ['wifi_name'],
   },
   iosCloudSetRtuWifi: {
     group: 'provisioning', kind: 'record',
@@ -456,7 +444,6 @@ export const storageKeys = {
     writers: ['pages/cloud_mode_module/rtu_cloud_ios/ios_select_device_wifi'],
     readers: ['pages/cloud_mode_module/rtu_cloud_ios/ios_set_rtu_wifi'],
     removedBy: none,
-    fields: ['wifi_name'],
   },
 
   // Keys that one side only touches
@@ -497,11 +484,3 @@ export const storageKeys = {
 export type StorageKeyName = keyof typeof storageKeys;
 
 export const storageKeyNames = Object.keys(storageKeys) as StorageKeyName[];
-
-export function isStorageKeyName(key: string): key is StorageKeyName {
-  return Object.prototype.hasOwnProperty.call(storageKeys, key);
-}
-
-export function keyEntry(name: StorageKeyName): StorageKeyEntry {
-  return storageKeys[name];
-}

@@ -1,5 +1,6 @@
 import { platform, type StoredValue } from '@/platform';
-import { isStorageKeyName, keyEntry, type StorageKeyName } from './keyTable';
+import type { StorageKeyName } from './keyTable';
+import { keyRule } from './keyRules';
 
 type StoredRecord = { [key: string]: StoredValue };
 
@@ -21,9 +22,8 @@ function scrubRecord(v: StoredRecord, fields?: readonly string[], blanked?: read
  * that could carry it, so no password reaches the key-value store whatever a caller hands in.
  */
 export function storableValue(key: string, value: StoredValue): StoredValue {
-  if (!isStorageKeyName(key)) return value;
-  const entry = keyEntry(key);
-  if (!entry.fields && !entry.blanked) return value;
+  const entry = keyRule(key);
+  if (!entry || (!entry.fields && !entry.blanked)) return value;
   if (isRecord(value)) return scrubRecord(value, entry.fields, entry.blanked);
   if (Array.isArray(value)) return value.map((v) => (isRecord(v) ? scrubRecord(v, entry.fields, entry.blanked) : v));
   // A record or list stored as its JSON text is scrubbed the same way and kept as text.
@@ -47,8 +47,11 @@ function parseJson(text: string): unknown {
 /** Reads a key; an absent key gives its table fallback or the empty text. */
 export function storageGet(name: StorageKeyName): StoredValue {
   const kv = platform().kv;
-  if (!kv.has(name)) return keyEntry(name).fallback ?? '';
-  return kv.get(name);
+  // Read once: a key can hold the downloaded models, over half a megabyte of text. An absent key reads as the
+  // empty text, so only that reading asks whether the key is there.
+  const value = kv.get(name);
+  if (value !== '' || kv.has(name)) return value;
+  return keyRule(name)?.fallback ?? '';
 }
 
 export function storageSet(name: StorageKeyName, value: StoredValue): void {
