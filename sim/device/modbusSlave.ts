@@ -381,6 +381,8 @@ export class SimDevice {
   }
 
   private applyFaults(reply: Uint8Array, info: RequestInfo): ReplyChunk[] {
+    // The usual case, every request of a read loop: the reply as it is, at once.
+    if (this.faults.length === 0) return [{ atMs: 0, bytes: reply }];
     let bytes = Array.from(reply);
     let extra = 0;
     let split: FaultRule | null = null;
