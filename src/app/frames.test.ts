@@ -70,6 +70,20 @@ describe('batched frames', () => {
     expect(ran).toEqual(['later']);
   });
 
+  it('a failing piece of work is reported after the frame, and the rest of the frame still runs', () => {
+    const h = host();
+    const f = batchedFrames(h);
+    const ran: string[] = [];
+    f.request(() => {
+      throw new Error('broken');
+    });
+    f.request(() => ran.push('after'));
+    h.endTask();
+    h.paint();
+    expect(ran).toEqual(['after']);
+    expect(() => h.endTask()).toThrow('broken');
+  });
+
   it('work cancelled by earlier work of the same frame does not run', () => {
     const h = host();
     const f = batchedFrames(h);

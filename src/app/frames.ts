@@ -33,7 +33,16 @@ export function batchedFrames(host: FrameHost = browserHost): FrameScheduler {
     due = new Map();
     asked = false;
     frameId = undefined;
-    for (const fn of running.values()) fn();
+    for (const fn of running.values()) {
+      try {
+        fn();
+      } catch (e) {
+        // As the browser's own frames: a failing piece is reported and the others still run.
+        host.queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
     running = new Map();
   }
 
