@@ -70,12 +70,12 @@ export const GOALS: Goal[] = [
   {
     measure: 'dashboard at 4x: cycle / wire time', goal: '≤ 1.02',
     file: 'dashboard-pace', pick: /cycle \/ wire ratio, .*4x CPU/, within: (v) => v <= 1.02,
-    reason: 'each request costs a few ms of main-thread work (timers, value updates, the engine, the in-page simulator) between replies',
+    reason: 'the frame that shows a cycle (about 40 ms of main-thread work at 4x: the values patched into the page, then style, layout and paint) runs while the next cycle\'s first request is on the wire and holds up its reply, most at the high rates where that wait is shortest; and each request costs about 3 ms at 4x from its reply to the next request (the throttled main thread\'s timers firing late, the in-page simulator\'s module and device, the driver and the engine)',
   },
   {
     measure: 'dashboard at 4x: last reply → values painted (median)', goal: '≤ 16 ms',
     file: 'dashboard-pace', pick: /last reply → values painted, .*4x CPU/, within: ms(16),
-    reason: 'the cycle\'s values are written into the page and the flow pictures repaint in the frame after the reply',
+    reason: 'the frame after the reply patches the cycle\'s value texts (about twenty) into the page and lays out and paints it: about 40 ms of main-thread work at 4x, more than a frame; the flow arrows are not part of it (their animation runs on the compositor)',
   },
   {
     measure: 'dashboard heap growth over 1,000 read cycles', goal: '≤ 1 MB',

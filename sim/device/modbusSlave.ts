@@ -11,7 +11,7 @@ import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
 import { wireTimeMs } from './wire';
-import { keepRecent } from './recentLog';
+import { BytesEntry, keepRecent } from './recentLog';
 import type { RestoreCoil } from './batteryRestore';
 
 export interface DeviceIdentityObjects {
@@ -81,9 +81,18 @@ export interface ReplyChunk {
 }
 
 export interface FrameRecord {
-  t: number;
-  dir: 'request' | 'reply';
-  hex: string;
+  readonly t: number;
+  readonly dir: 'request' | 'reply';
+  readonly hex: string;
+}
+
+class FrameEntry extends BytesEntry implements FrameRecord {
+  readonly dir: 'request' | 'reply';
+
+  constructor(t: number, dir: 'request' | 'reply', bytes: ArrayLike<number>) {
+    super(t, bytes);
+    this.dir = dir;
+  }
 }
 
 const EXC_FUNCTION = 1;
@@ -93,10 +102,6 @@ const EXC_VALUE = 3;
 function withCrc(body: number[]): Uint8Array {
   const c = crc16Value(body);
   return Uint8Array.from([...body, c & 0xff, c >>> 8]);
-}
-
-function hexOf(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16).toUpperCase()).join('');
 }
 
 export class SimDevice {
@@ -236,7 +241,7 @@ export class SimDevice {
   request(frame: ArrayLike<number>): ReplyChunk[] {
     const req = Array.from(frame);
     const now = this.clock();
-    keepRecent(this.frames, { t: now, dir: 'request', hex: hexOf(req) });
+    keepRecent(this.frames, new FrameEntry(now, 'request', req));
     this.requests++;
     if (req.length < 4 || !checkFrame(req)) return [];
     const slave = req[0];
@@ -257,7 +262,7 @@ export class SimDevice {
     let chunks = this.applyFaults(reply, info);
     const base = wireTimeMs(req.length, this.baud) + this.delayMs;
     chunks = chunks.map((c) => ({ atMs: c.atMs + base + wireTimeMs(c.bytes.length, this.baud), bytes: c.bytes }));
-    for (const c of chunks) keepRecent(this.frames, { t: now + c.atMs, dir: 'reply', hex: hexOf(c.bytes) });
+    for (const c of chunks) keepRecent(this.frames, new FrameEntry(now + c.atMs, 'reply', c.bytes));
     return chunks;
   }
 
@@ -376,6 +381,8 @@ export class SimDevice {
   }
 
   private applyFaults(reply: Uint8Array, info: RequestInfo): ReplyChunk[] {
+    // The usual case, every request of a read loop: the reply as it is, at once.
+    if (this.faults.length === 0) return [{ atMs: 0, bytes: reply }];
     let bytes = Array.from(reply);
     let extra = 0;
     let split: FaultRule | null = null;

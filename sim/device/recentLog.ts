@@ -14,3 +14,30 @@ export function keepRecent<T>(log: T[], entry: T, keep = RECENT_ENTRIES): void {
   log.push(entry);
   if (log.length > keep + (keep >> 2)) log.splice(0, log.length - keep);
 }
+
+/** Bytes as upper-case hex, two digits each. */
+export function hexOf(bytes: ArrayLike<number>): string {
+  return Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16).toUpperCase()).join('');
+}
+
+/**
+ * An entry of bytes whose hex text is made when it is read: a read loop records every frame, and the text is
+ * wanted only by a test or a look at a bug. The bytes are not changed once recorded.
+ */
+export class BytesEntry {
+  readonly t: number;
+  readonly #bytes: ArrayLike<number>;
+
+  constructor(t: number, bytes: ArrayLike<number>) {
+    this.t = t;
+    this.#bytes = bytes;
+  }
+
+  get hex(): string {
+    return hexOf(this.#bytes);
+  }
+
+  toJSON() {
+    return { ...this, hex: this.hex };
+  }
+}

@@ -7,7 +7,7 @@
 import type { BleCharacteristic, BleCharacteristicProperties, BleService } from '@/platform/ble';
 import { ModuleService } from '@/platform/ble';
 import type { SimDevice } from '@sim/device/modbusSlave';
-import { keepRecent } from '@sim/device/recentLog';
+import { BytesEntry, keepRecent } from '@sim/device/recentLog';
 
 export type SimRtuType = 'new' | 'kv_bel' | 'past';
 
@@ -135,7 +135,7 @@ export class SimBleModule {
   writeMs: number;
   faults: SimBleFaults;
   /** The latest writes the module took: time and bytes as upper-case hex. */
-  readonly writes: { t: number; hex: string }[] = [];
+  readonly writes: { t: number; readonly hex: string }[] = [];
   link: SimBleLink | null = null;
   private uart: number[] = [];
   private gapTimer: ReturnType<typeof setTimeout> | null = null;
@@ -205,7 +205,7 @@ export class SimBleModule {
   take(serviceId: string, characteristicId: string, bytes: Uint8Array): void {
     const link = this.link;
     if (!link) return;
-    keepRecent(this.writes, { t: Date.now(), hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase() });
+    keepRecent(this.writes, new BytesEntry(Date.now(), Uint8Array.from(bytes)));
     link.writes++;
     if (this.faults.dropOnWrite !== undefined && link.writes >= this.faults.dropOnWrite) {
       this.dropLink();

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import type { Translator } from '@/locales/i18n';
 import * as runtime from './runtime';
 import * as ui from './ui';
+import { batchedFrames } from './frames';
 import type { ScreenServices } from './services';
 
 /** The services of the running app: the one navigator, the shell's feedback widgets and the installed platform. */
@@ -26,10 +27,7 @@ export function createAppServices(translator: Translator): ScreenServices {
     get timers() {
       return platform().timers;
     },
-    frames: {
-      request: (fn) => requestAnimationFrame(() => fn()),
-      cancel: (id) => cancelAnimationFrame(id),
-    },
+    frames: batchedFrames(),
     translator,
     platform,
   };

@@ -40,9 +40,19 @@ export function addrValue(modbusaddr: string): number {
   return GetModbusVal(String(modbusaddr), '1') as number;
 }
 
+/** Worked-out next addresses: a read asks for one at every request, of the same few addresses each cycle. */
+const nextOf = new Map<string, string>();
+
 /** The address after `modbusaddr`, as four upper-case hex digits and "H". */
 export function nextAddress(modbusaddr: string): string {
-  return PrefixInteger((addrValue(modbusaddr) + 1).toString(16).toUpperCase(), 4) + 'H';
+  let next = nextOf.get(modbusaddr);
+  if (next === undefined) {
+    next = PrefixInteger((addrValue(modbusaddr) + 1).toString(16).toUpperCase(), 4) + 'H';
+    // Register lists hold a few hundred addresses; a bound keeps anything else from growing the table.
+    if (nextOf.size >= 4096) nextOf.clear();
+    nextOf.set(modbusaddr, next);
+  }
+  return next;
 }
 
 /** A register value as the rows hold it: four hex digits and "H". */

@@ -124,7 +124,14 @@ export interface BatteryFlow {
  * the arrow pointing left, out of it; an unknown current the plain picture without an arrow.
  */
 export function batteryFlow(current: number | null): BatteryFlow {
-  if (current === null) return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.right, arrowShown: false };
-  if (current < 0) return { picture: FLOW_IMG.battery, arrow: FLOW_IMG.left, arrowShown: true };
-  return { picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true };
+  if (current === null) return BATTERY_FLOWS.unknown;
+  if (current < 0) return BATTERY_FLOWS.out;
+  return BATTERY_FLOWS.in;
 }
+
+/** The three battery flows, shared: a cycle that keeps a battery's flow hands the page the same value again. */
+const BATTERY_FLOWS = {
+  unknown: Object.freeze({ picture: FLOW_IMG.battery, arrow: FLOW_IMG.right, arrowShown: false }),
+  out: Object.freeze({ picture: FLOW_IMG.battery, arrow: FLOW_IMG.left, arrowShown: true }),
+  in: Object.freeze({ picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true }),
+} as const;
