@@ -23,6 +23,7 @@ export default mergeConfig(
       testTimeout: 60000,
       hookTimeout: 60000,
       fileParallelism: true,
+      isolate: false,
       maxWorkers: workers,
       projects: [pass('zh-CN', ['tests/e2e/**/*-en-*.test.ts']), pass('en-US', ['tests/e2e/**/*-zh-*.test.ts', ...NO_LANGUAGE])],
     },
