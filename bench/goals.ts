@@ -33,14 +33,27 @@ export const GOALS: Goal[] = [
     reason: 'the rows loaded are walked once a page (keys and hidden rows) and the virtualizer measures every row again',
   },
   {
+    // Timed by the clock, as under a finger: a slow frame jumps further, as it would on a phone.
+    measure: 'RTU list dragged steadily and flung, frame time median', goal: '≤ 17 ms (60 fps)',
+    file: 'lists', pick: /(steady drag|flings from) .*frame time median/, within: ms(17),
+    reason: 'REASON_DRAG_MEDIAN',
+  },
+  {
+    measure: 'RTU list dragged steadily and flung, longest task', goal: '≤ 50 ms',
+    file: 'lists', pick: /(steady drag|flings from) .*longest task/, within: ms(50),
+    reason: 'REASON_DRAG_LONG',
+  },
+  {
+    // Far past a thumb (120 px a frame is a fling's top speed held over the whole list; a screenful a frame at 4x
+    // is some 50,000 px a second), kept as the worst case.
     measure: 'scroll over every loaded row, frame time median', goal: '≤ 17 ms (60 fps)',
     file: 'lists', pick: /scroll over every row .*frame time median/, within: ms(17),
-    reason: 'a screenful a frame replaces every drawn row: about ten rows are created, styled, laid out and painted in one frame, most of it the browser\'s own work (setting the rows\' image sources is the largest script cost)',
+    reason: 'REASON_EVERY_MEDIAN',
   },
   {
     measure: 'scroll over every loaded row, longest task', goal: '≤ 50 ms',
     file: 'lists', pick: /scroll over every row .*longest task/, within: ms(50),
-    reason: 'each frame that replaces the drawn rows runs as one task; on a busy machine at 4x some of them take several hundred ms',
+    reason: 'REASON_EVERY_LONG',
   },
   {
     measure: 'JS heap a loaded row', goal: '≤ 2 KB a row',

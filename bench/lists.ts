@@ -142,39 +142,47 @@ async function scrollPass(page: Page, pace: number | 'screen'): Promise<{ median
 }
 
 /**
- * Scrolls the list up from its end along the clock: a steady drag (`drag`) or flings one after another (`fling`)
+ * Scrolls the list up from a screenful above its end along the clock: a steady drag (`drag`) or flings one after another (`fling`)
  * at the speeds above; the median time between frames, and the longest task meanwhile (0: none over 50 ms).
  */
 async function timedScroll(page: Page, how: 'drag' | 'fling'): Promise<{ median: number; longest: number }> {
+  // No function is named inside: the page runs the code as the bundler left it.
   return page.evaluate(async ([route, kind, drag, dragMs, fling, decay, stop, flings]) => {
     const w = window as any;
     const body = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-    body.scrollTop = body.scrollHeight - body.clientHeight;
-    await frame();
+    // A screenful above the end: the end itself would ask for the next page, whose drawing is timed apart.
+    body.scrollTop = body.scrollHeight - 2 * body.clientHeight;
+    await new Promise<number>((r) => requestAnimationFrame(r));
     w.benchLong = [];
     const gaps: number[] = [];
-    let last = await frame();
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    const t0 = last;
     const from = body.scrollTop;
-    // Where the list is `t` ms into the gesture, and whether the gesture is over.
+    // One fling lasts until it creeps, and covers this far.
     const flingMs = decay * Math.log(fling / stop);
     const flingPx = (fling / 1000) * decay * (1 - stop / fling);
-    const at = (t: number): [number, boolean] => {
-      if (kind === 'drag') return [from - (drag / 1000) * Math.min(t, dragMs), t >= dragMs];
-      const n = Math.min(Math.floor(t / flingMs), flings);
-      const into = n < flings ? t - n * flingMs : 0;
-      return [from - n * flingPx - (fling / 1000) * decay * (1 - Math.exp(-into / decay)), n >= flings];
-    };
-    const t0 = last;
     for (;;) {
-      const [y, over] = at(last - t0);
+      // Where the finger has the list `t` ms into the gesture, and whether the gesture is over.
+      const t = last - t0;
+      let y: number;
+      let over: boolean;
+      if (kind === 'drag') {
+        y = from - (drag / 1000) * Math.min(t, dragMs);
+        over = t >= dragMs;
+      } else {
+        const n = Math.min(Math.floor(t / flingMs), flings);
+        const into = n < flings ? t - n * flingMs : 0;
+        y = from - n * flingPx - (fling / 1000) * decay * (1 - Math.exp(-into / decay));
+        over = n >= flings;
+      }
       body.scrollTop = Math.max(0, y);
-      const now = await frame();
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
       gaps.push(now - last);
       last = now;
       if (over || y <= 0) break;
     }
-    await frame();
+    // Long tasks are reported after they end: one frame more so the last is in.
+    await new Promise<number>((r) => requestAnimationFrame(r));
     gaps.sort((a, b) => a - b);
     const long = w.benchLong as number[];
     return { median: gaps[Math.floor(gaps.length / 2)], longest: long.reduce((m, d) => (d > m ? d : m), 0) };

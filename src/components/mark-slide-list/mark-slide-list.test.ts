@@ -16,7 +16,26 @@ const ROW = 72;
 /** The most rows a view of the page holds, with the few drawn beyond each edge. */
 const SCREENFUL = Math.ceil(VIEW / ROW) + 1 + 2 * 4;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/**
+ * The browser reports an observed element's size once it is laid out, and the list waits for that report: here it
+ * comes a moment after observing, with the sizes given below.
+ */
+class LaidOutResizeObserver {
+  constructor(private readonly report: (entries: unknown[]) => void) {}
+  observe(target: HTMLElement) {
+    queueMicrotask(() => this.report([{ target, borderBoxSize: [{ blockSize: target.clientHeight || target.offsetHeight, inlineSize: 375 }] }]));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+/** The page's first layout, which the list waits for before it follows the scroller. */
+const laidOut = () => new Promise((r) => setTimeout(r, 0));
 
 /** A mounted list over the owner's reactive rows in a page body, and how many rows were drawn since the last look. */
 function mounted(n: number) {
@@ -24,6 +43,7 @@ function mounted(n: number) {
   registerPacks(translator);
   const t = vi.spyOn(translator, 't');
   setAppContext({ translator, cloudApi: {} as CloudApiObject });
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('virtual-row') ? ROW : 0;
   });
@@ -84,6 +104,7 @@ describe('device rows as the list grows', () => {
 
   it('a row far down is drawn when scrolled to, taps and buttons name its index in the owner\'s list, and hidden rows take no place', async () => {
     const { owner, wrapper, cids, scrollTo } = mounted(1000);
+    await laidOut();
     await scrollTo(700 * ROW);
     expect(cids()).toContain(701);
     expect(cids()).not.toContain(1);
