@@ -30,17 +30,30 @@ export const GOALS: Goal[] = [
     measure: 'page of 10 appended, reply → painted, RTU list', goal: 'flat in rows loaded (≤ 2× the 10-row figure)',
     file: 'lists', pick: /rows loaded: page of 10 appended/,
     all: (vs) => vs[vs.length - 1] <= Math.max(2 * vs[0], vs[0] + 20),
-    reason: 'the rows loaded are walked once a page (keys and hidden rows) and the virtualizer measures every row again',
+    reason: 'the rows loaded are walked once a page (keys and hidden rows) and the virtualizer places every row again',
   },
   {
+    // Timed by the clock, as under a finger: a slow frame jumps further, as it would on a phone.
+    measure: 'RTU list dragged steadily and flung, frame time median', goal: '≤ 17 ms (60 fps)',
+    file: 'lists', pick: /(steady drag|flings from) .*frame time median/, within: ms(17),
+    reason: 'a frame now and then is taken by the list\'s other work (a page of rows arriving, a collection of garbage); the drawn rows are patched in place, a few a frame',
+  },
+  {
+    measure: 'RTU list dragged steadily and flung, longest task', goal: '≤ 50 ms',
+    file: 'lists', pick: /(steady drag|flings from) .*longest task/, within: ms(50),
+    reason: 'on a busy machine at 4x a frame that patches several rows at once, or one that collects garbage, now and then runs past 50 ms',
+  },
+  {
+    // Far past a thumb (120 px a frame is a fling's top speed held over the whole list; a screenful a frame at 4x
+    // is some 50,000 px a second), kept as the worst case.
     measure: 'scroll over every loaded row, frame time median', goal: '≤ 17 ms (60 fps)',
     file: 'lists', pick: /scroll over every row .*frame time median/, within: ms(17),
-    reason: 'a screenful a frame replaces every drawn row: about ten rows are created, styled, laid out and painted in one frame, most of it the browser\'s own work (setting the rows\' image sources is the largest script cost)',
+    reason: 'each frame the view moves by a row or a screenful and the rows that came in are patched into the slots of those that left (text, classes, place); with the scroll handler, the virtualizer and the browser\'s restyle, layout and paint of the view, such a frame at 4x takes two vsyncs',
   },
   {
     measure: 'scroll over every loaded row, longest task', goal: '≤ 50 ms',
     file: 'lists', pick: /scroll over every row .*longest task/, within: ms(50),
-    reason: 'each frame that replaces the drawn rows runs as one task; on a busy machine at 4x some of them take several hundred ms',
+    reason: 'a frame that patches every drawn row runs as one task; on a busy machine at 4x some of them take over 100 ms',
   },
   {
     measure: 'JS heap a loaded row', goal: '≤ 2 KB a row',
@@ -50,7 +63,7 @@ export const GOALS: Goal[] = [
   {
     measure: 'list opened from its tab → first rows painted', goal: '≤ 300 ms',
     file: 'list-open', pick: /painted, .*at 4x CPU/, within: ms(300),
-    reason: 'the request is answered within about 75 ms; the rest is creating the page view and drawing its first rows at 4x',
+    reason: 'the request is answered within about 75 ms and no layout is forced while the page is built any more; what remains is creating the page\'s components (the search, the swipe rows, the bars) and the browser\'s first style, layout and paint of the page at 4x, and on the second tab a long task of script the timeline does not break down',
   },
   {
     measure: 'first-route JS + CSS gzipped', goal: '≤ 100 KB real browser, ≤ 150 KB simulated phone',

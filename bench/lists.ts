@@ -19,6 +19,20 @@ const PAGES_TIMED = 3;
 const FLING_PX = 120;
 /** The scroll pass a screenful a frame takes at most this many frames. */
 const SCREEN_FRAMES = 300;
+/**
+ * A finger dragging the list steadily, read a line at a time: px a second of the clock, whatever the frame rate
+ * (so a slow frame jumps further, as under a real finger), for this long.
+ */
+const DRAG_PX_S = 1000;
+const DRAG_MS = 3000;
+/**
+ * Flings as a thumb gives them, one after another: each starts at this speed (px a second) and slows as a phone's
+ * scroller slows one (exponentially, with this time constant), until it creeps; this many of them.
+ */
+const FLING_PX_S = 6000;
+const FLING_DECAY_MS = 325;
+const FLING_STOP_PX_S = 60;
+const FLINGS = 4;
 
 /**
  * Watches the RTU list. The cloud client reads a reply's body through its stream reader, so the reply is in when
@@ -127,13 +141,62 @@ async function scrollPass(page: Page, pace: number | 'screen'): Promise<{ median
   }, [RTU_LIST, pace, SCREEN_FRAMES] as const);
 }
 
+/**
+ * Scrolls the list up from a screenful above its end along the clock: a steady drag (`drag`) or flings one after another (`fling`)
+ * at the speeds above; the median time between frames, and the longest task meanwhile (0: none over 50 ms).
+ */
+async function timedScroll(page: Page, how: 'drag' | 'fling'): Promise<{ median: number; longest: number }> {
+  // No function is named inside: the page runs the code as the bundler left it.
+  return page.evaluate(async ([route, kind, drag, dragMs, fling, decay, stop, flings]) => {
+    const w = window as any;
+    const body = document.querySelector(`[data-route="${route}"] .page-body`) as HTMLElement;
+    // A screenful above the end: the end itself would ask for the next page, whose drawing is timed apart.
+    body.scrollTop = body.scrollHeight - 2 * body.clientHeight;
+    await new Promise<number>((r) => requestAnimationFrame(r));
+    w.benchLong = [];
+    const gaps: number[] = [];
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    const t0 = last;
+    const from = body.scrollTop;
+    // One fling lasts until it creeps, and covers this far.
+    const flingMs = decay * Math.log(fling / stop);
+    const flingPx = (fling / 1000) * decay * (1 - stop / fling);
+    for (;;) {
+      // Where the finger has the list `t` ms into the gesture, and whether the gesture is over.
+      const t = last - t0;
+      let y: number;
+      let over: boolean;
+      if (kind === 'drag') {
+        y = from - (drag / 1000) * Math.min(t, dragMs);
+        over = t >= dragMs;
+      } else {
+        const n = Math.min(Math.floor(t / flingMs), flings);
+        const into = n < flings ? t - n * flingMs : 0;
+        y = from - n * flingPx - (fling / 1000) * decay * (1 - Math.exp(-into / decay));
+        over = n >= flings;
+      }
+      body.scrollTop = Math.max(0, y);
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
+      gaps.push(now - last);
+      last = now;
+      if (over || y <= 0) break;
+    }
+    // Long tasks are reported after they end: one frame more so the last is in.
+    await new Promise<number>((r) => requestAnimationFrame(r));
+    gaps.sort((a, b) => a - b);
+    const long = w.benchLong as number[];
+    return { median: gaps[Math.floor(gaps.length / 2)], longest: long.reduce((m, d) => (d > m ? d : m), 0) };
+  }, [RTU_LIST, how, DRAG_PX_S, DRAG_MS, FLING_PX_S, FLING_DECAY_MS, FLING_STOP_PX_S, FLINGS] as const);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * The RTU list of an account with 10,000 more RTUs, in headless Chromium at a phone's CPU speed, with 10, 400 and
  * 3,000 rows loaded: how long a page of ten rows takes from its reply's last byte to being painted, then the median
- * frame and the longest task while every loaded row is scrolled past, the JS heap a loaded row takes, and the
- * elements in the document.
+ * frame and the longest task while every loaded row is scrolled past (120 px a frame, and a screenful a frame: far
+ * past what a thumb does, kept as the worst case), while a finger drags the list steadily and while it is flung
+ * again and again, the JS heap a loaded row takes, and the elements in the document.
  */
 export async function run(): Promise<Record<string, number | string>> {
   const server = await startServer(0);
@@ -164,6 +227,14 @@ export async function run(): Promise<Record<string, number | string>> {
         const pass = await scrollPass(page, pace);
         figures[`${at}: scroll over every row ${name}, frame time median at ${CPU_SLOWDOWN}x (ms)`] = pass.median;
         figures[`${at}: scroll over every row ${name}, longest task at ${CPU_SLOWDOWN}x (ms, 0 = none over 50)`] = pass.longest;
+      }
+      for (const [how, name] of [
+        ['drag', `steady drag at ${DRAG_PX_S} px/s for ${DRAG_MS / 1000} s`],
+        ['fling', `${FLINGS} flings from ${FLING_PX_S} px/s`],
+      ] as const) {
+        const pass = await timedScroll(page, how);
+        figures[`${at}: ${name}, frame time median at ${CPU_SLOWDOWN}x (ms)`] = pass.median;
+        figures[`${at}: ${name}, longest task at ${CPU_SLOWDOWN}x (ms, 0 = none over 50)`] = pass.longest;
       }
       const heap = await heapUsed(cdp);
       figures[`${at}: JS heap over the start's (MB)`] = (heap - heapBefore) / 2 ** 20;

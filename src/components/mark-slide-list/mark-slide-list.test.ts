@@ -16,7 +16,26 @@ const ROW = 72;
 /** The most rows a view of the page holds, with the few drawn beyond each edge. */
 const SCREENFUL = Math.ceil(VIEW / ROW) + 1 + 2 * 4;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/**
+ * The browser reports an observed element's size once it is laid out, and the list waits for that report: here it
+ * comes a moment after observing, with the sizes given below.
+ */
+class LaidOutResizeObserver {
+  constructor(private readonly report: (entries: unknown[]) => void) {}
+  observe(target: HTMLElement) {
+    queueMicrotask(() => this.report([{ target, borderBoxSize: [{ blockSize: target.clientHeight || target.offsetHeight, inlineSize: 375 }] }]));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+/** The page's first layout, which the list waits for before it follows the scroller. */
+const laidOut = () => new Promise((r) => setTimeout(r, 0));
 
 /** A mounted list over the owner's reactive rows in a page body, and how many rows were drawn since the last look. */
 function mounted(n: number) {
@@ -24,6 +43,7 @@ function mounted(n: number) {
   registerPacks(translator);
   const t = vi.spyOn(translator, 't');
   setAppContext({ translator, cloudApi: {} as CloudApiObject });
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('virtual-row') ? ROW : 0;
   });
@@ -84,6 +104,7 @@ describe('device rows as the list grows', () => {
 
   it('a row far down is drawn when scrolled to, taps and buttons name its index in the owner\'s list, and hidden rows take no place', async () => {
     const { owner, wrapper, cids, scrollTo } = mounted(1000);
+    await laidOut();
     await scrollTo(700 * ROW);
     expect(cids()).toContain(701);
     expect(cids()).not.toContain(1);
@@ -119,5 +140,66 @@ describe('device rows as the list grows', () => {
     await at('pointermove', 200, 500);
     await at('pointermove', 280, 520);
     expect((strip.element as HTMLElement).style.transform).toBe(open);
+  });
+
+  describe('rows handed the element of a row scrolled away', () => {
+    /** Swipes row `cid` open: the buttons are 72 px wide. */
+    async function swipeOpen(wrapper: ReturnType<typeof mounted>['wrapper'], cid: number) {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('msl-buttons') ? 72 : 0;
+      });
+      const strip = wrapper.find(`[data-cid="${cid}"] .msl-strip`);
+      const at = (type: string, x: number, t: number) => strip.trigger(type, { pageX: x, clientX: x, timeStamp: t });
+      await at('pointerdown', 300, 0);
+      for (const x of [270, 240, 210, 180, 150]) await at('pointermove', x, 20);
+      return { strip, at };
+    }
+    const stripOf = (wrapper: ReturnType<typeof mounted>['wrapper'], cid: number) => wrapper.find(`[data-cid="${cid}"] .msl-strip`);
+
+    it('a scroll patches only the rows that come into view into the elements of those that left, a row opened elsewhere shows closed at once, and the open row is open again when scrolled back', async () => {
+      const { wrapper, drawn, cids, scrollTo } = mounted(1000);
+      await nextTick();
+      const { at } = await swipeOpen(wrapper, 2);
+      await at('pointerup', 150, 60);
+      expect((stripOf(wrapper, 2).element as HTMLElement).style.transform).toBe('translateX(-72px)');
+      await scrollTo(100 * ROW);
+      const elements = new Set(wrapper.findAll('.virtual-row').map((r) => r.element));
+      const before = cids();
+      drawn();
+      await scrollTo(103 * ROW);
+      const came = cids().filter((c) => !before.includes(c));
+      expect(came.length).toBeGreaterThan(0);
+      expect(drawn()).toBe(came.length);
+      expect(wrapper.findAll('.virtual-row').every((r) => elements.has(r.element))).toBe(true);
+
+      await scrollTo(500 * ROW);
+      expect(cids()).not.toContain(2);
+      for (const c of cids()) {
+        const strip = stripOf(wrapper, c);
+        expect((strip.element as HTMLElement).style.transform).toBe('translateX(0px)');
+      }
+      // The element that drew row 2 draws another row now, which does not glide shut from row 2's offset.
+      const reused = wrapper.findAll('.msl-strip').filter((s) => s.classes('msl-strip--still'));
+      expect(reused.length).toBeGreaterThan(0);
+
+      await scrollTo(0);
+      expect((stripOf(wrapper, 2).element as HTMLElement).style.transform).toBe('translateX(-72px)');
+    });
+
+    it('a swipe whose row is scrolled away mid-way slides nothing of the row drawn in its place, and settles its own row', async () => {
+      const { wrapper, scrollTo } = mounted(1000);
+      await nextTick();
+      const { strip, at } = await swipeOpen(wrapper, 1);
+      await scrollTo(500 * ROW);
+      // The same element, now showing another row, gets the rest of the gesture.
+      const shown = Number(strip.element.closest('[data-row]')!.getAttribute('data-cid'));
+      expect(shown).not.toBe(1);
+      await at('pointermove', 100, 40);
+      expect((strip.element as HTMLElement).style.transform).toBe('translateX(0px)');
+      await at('pointerup', 100, 60);
+      expect((strip.element as HTMLElement).style.transform).toBe('translateX(0px)');
+      await scrollTo(0);
+      expect((stripOf(wrapper, 1).element as HTMLElement).style.transform).toBe('translateX(-72px)');
+    });
   });
 });
