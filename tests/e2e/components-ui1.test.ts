@@ -68,17 +68,22 @@ const shots: [fixture: string, ready: string, settle: number][] = [
   ['uni-combox', '.uni-combox', 0],
 ];
 
+/** The count strip shows for a second only: its picture is taken alone, not beside others that slow it. */
+const BRIEF = new Set(['custom-top-popup']);
+const cases = (brief: boolean) =>
+  shots.filter(([f]) => BRIEF.has(f) === brief).flatMap(([f, r, s]) => LANGS.map((lang) => [f, lang, r, s] as const));
+
+async function photograph(fixture: string, lang: Lang, ready: string, settle: number): Promise<void> {
+  const page = await open(fixture, lang, ready);
+  if (settle) await page.waitForTimeout(settle);
+  await page.screenshot({ path: shotName(fixture, lang) });
+  await page.context().close();
+}
+
 describe('shared UI components I in Chromium at 375×812', () => {
   // Each picture is a fixture page of its own: they are taken side by side.
-  it.concurrent.each(shots.flatMap(([f, r, s]) => LANGS.map((lang) => [f, lang, r, s] as const)))(
-    '%s (%s) mounts and is screenshot',
-    async (fixture, lang, ready, settle) => {
-      const page = await open(fixture, lang, ready);
-      if (settle) await page.waitForTimeout(settle);
-      await page.screenshot({ path: shotName(fixture, lang) });
-      await page.context().close();
-    },
-  );
+  it.concurrent.each(cases(false))('%s (%s) mounts and is screenshot', photograph);
+  it.each(cases(true))('%s (%s) mounts and is screenshot', photograph);
 
   it.runIf(inPass('en-US'))('a chart fits the screen width and a tap shows the caller\'s tooltip text', async () => {
     const page = await open('custom-line', 'en-US', '.custom-chart canvas');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
+import { POLL_MS } from './flow';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login');
+  await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login', undefined, { polling: POLL_MS });
 }
 
 describe('the device link inside Chromium', () => {
