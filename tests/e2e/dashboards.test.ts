@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule, text, waitUpdate } from './localFlow';
 
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
@@ -29,7 +29,7 @@ const cardValues = (page: Page, route: string) =>
 
 /** The back arrow redirects to the local start page, which stands once more over the one the user came from. */
 async function backOnLocal(page: Page): Promise<void> {
-  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 15000, polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 15000 });
   await expect.poll(() => page.locator(`section[data-route="${LOCAL}"]`).last().isVisible(), { timeout: 15000 }).toBe(true);
 }
 

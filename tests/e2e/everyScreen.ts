@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routeTable } from '../../src/app/pageTable';
-import { POLL_MS, answerVersionOffer, shot, signIn, START_PAGE, useApp, type Lang } from './flow';
+import { answerVersionOffer, shot, signIn, START_PAGE, useApp, type Lang } from './flow';
 
 export interface ScreenFaults {
   route: string;
@@ -130,7 +130,7 @@ export function describeEveryScreen(lang: Lang, routes: readonly string[]): void
       for (const route of routes) {
         await page.setViewportSize({ width: SCREEN_SIZES[0][0], height: SCREEN_SIZES[0][1] });
         await page.evaluate((r) => (window as any).lampyra.nav.reLaunch(`/${r}`), route);
-        await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 10000, polling: POLL_MS }).catch(() => undefined);
+        await page.waitForFunction((r) => (window as any).lampyra?.nav.top()?.route.path === r, route, { timeout: 10000 }).catch(() => undefined);
         // A page's first read or load settles.
         await page.waitForTimeout(700);
         // The start page offers the newer version again: put it off, so it stands over no later screen.

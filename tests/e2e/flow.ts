@@ -33,12 +33,6 @@ export const inPass = (lang: Lang): boolean => !PASS || PASS === lang;
 
 export const START_PAGE = 'pages/login/login';
 
-/**
- * How often a page-side wait looks again. The default looks every frame, which keeps the page drawing frames for
- * as long as it waits.
- */
-export const POLL_MS = 100;
-
 export interface OpenOptions {
   lang?: Lang;
   os?: 'android' | 'ios';
@@ -114,7 +108,7 @@ export function topRoute(page: Page): Promise<string | undefined> {
 
 /** Waits until `path` is the page on top and its view is visible. */
 export async function waitRoute(page: Page, path: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, path, { timeout, polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, path, { timeout });
   await expect.poll(() => page.locator(`section[data-route="${path}"]`).isVisible(), { timeout }).toBe(true);
 }
 

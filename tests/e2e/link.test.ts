@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { POLL_MS } from './flow';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -17,7 +16,7 @@ afterAll(async () => {
 });
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login', undefined, { polling: POLL_MS });
+  await page.waitForFunction(() => (window as any).lampyra?.nav.top()?.route.path === 'pages/login/login');
 }
 
 describe('the device link inside Chromium', () => {

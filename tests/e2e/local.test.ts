@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 
 const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
 const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
@@ -31,7 +31,7 @@ async function openLocal(lang: Lang, os: (typeof OSES)[number]): Promise<Page> {
 }
 
 async function waitDashboard(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000, polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000 });
 }
 
 describe('local mode', () => {

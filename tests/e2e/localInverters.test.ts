@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
 import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
 const HXHI = 'pages/local_mode_moudle/local_device_list/hx_hi';
@@ -67,7 +67,7 @@ describe('inverter dashboards', () => {
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 15000 }).toBe('1');
     await tap(page, '[data-action="back"]');
     // The start page replaces the dashboard (the one under it stays on the stack).
-    await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000, polling: POLL_MS });
+    await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
   });
 
   it.each(LANGS)('VE80 over the module socket (%s)', async (lang) => {
@@ -112,7 +112,7 @@ describe('inverter dashboards', () => {
     await shot(wifi, 'helvix-wifi', lang);
     await tap(wifi, '[data-action="back"]');
     // The arrow lands on the local start page, where another module can be picked.
-    await wifi.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000, polling: POLL_MS });
+    await wifi.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
   });
 
   it.each(LANGS)('the Quob mock-up by its route is fixed and Chinese (%s)', async (lang) => {

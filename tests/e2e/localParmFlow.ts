@@ -1,7 +1,7 @@
 /** What the browser tests of local mode's address and energy pages share: routes, the way in, and readers. */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, onTop, toastText, waitRoute, type App, type Lang } from './flow';
+import { onTop, toastText, waitRoute, type App, type Lang } from './flow';
 import { IDENTIFY, joinModuleWifi, openLocal, pickBleModule } from './localFlow';
 
 export const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
@@ -29,7 +29,7 @@ export async function connect(app: App, lang: Lang, link: Link, module: string):
 }
 
 export async function waitTop(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000, polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, path, { timeout: 30000 });
 }
 
 /** The settings menu of a family, from its dashboard's settings button. */

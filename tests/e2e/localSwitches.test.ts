@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, LANGS, onTop, shot, tap, toastText, useApp, type Lang } from './flow';
+import { LANGS, onTop, shot, tap, toastText, useApp, type Lang } from './flow';
 import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule } from './localFlow';
 
 const BXRN = 'pages/local_mode_moudle/local_device_list/bxr_n';
@@ -58,7 +58,7 @@ describe('switch dashboards', () => {
     expect(await picture(page, path, 'load2')).toContain('dengpao-guang');
     await shot(page, 'bxr-n-load1-on', lang);
     await tap(page, '[data-action="back"]');
-    await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000, polling: POLL_MS });
+    await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
   });
 
   it.each(LANGS)('BXR-N over its Wi-Fi module: Load 2 on holds after the next cycle (%s)', async (lang) => {

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS, LANGS, shot, tap, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, shot, tap, useApp, waitRoute, type Lang } from './flow';
 import { identifiedDashboard, joinModuleWifi, LOCAL, openLocal, pickBleModule } from './localFlow';
 
 const DEVICES = 'pages/local_mode_moudle/local_device_list/';
@@ -28,7 +28,7 @@ async function leave(page: Page, how: 'system' | 'arrow'): Promise<void> {
   }
   await tap(page, '[data-action="back"]');
   // The arrow opens the start page in place of the dashboard; the one it was opened from stays below.
-  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000, polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 10000 });
   await page.locator(`section[data-route="${LOCAL}"]:visible`).waitFor({ timeout: 10000 });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, POLL_MS, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 
 const ME = 'pages/tabBar/my/my';
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
@@ -122,7 +122,7 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     expect(await keys.locator('[data-field="WXAPW"]').getAttribute('type')).toBe('password');
     await keys.locator('[data-field="WXAPN"]').fill(`apn-${lang}`);
     await shot(page, 'rtu-keys', lang);
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), undefined, { polling: POLL_MS });
+    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
     await keys.locator('.custom-bottom-fixed button').last().click();
     await expect.poll(() => toastText(page)).toBe(TEXTS[lang].written);
     expect(world().rtus.find((r) => r.devicenum === '20240002')?.keys.find(([k]) => k === 'WXAPN')?.[1]).toBe(`apn-${lang}`);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer, POLL_MS, signIn } from './flow';
+import { answerVersionOffer, signIn } from './flow';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -20,7 +20,7 @@ const visibleRoute = (page: Page) =>
   page.evaluate(() => (window as any).lampyra.nav.top()?.route.path as string | undefined);
 
 async function waitRoute(page: Page, path: string) {
-  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, path, { polling: POLL_MS });
+  await page.waitForFunction((p) => (window as any).lampyra?.nav.top()?.route.path === p, path);
   await expect.poll(() => page.locator(`section[data-route="${path}"]`).isVisible()).toBe(true);
 }
 

@@ -41,5 +41,6 @@ describe('property: never stuck', () => {
       ),
       { numRuns: 60 },
     );
-  });
+    // Sixty simulated runs take seconds alone and several times that beside the browser tests.
+  }, 60000);
 });
