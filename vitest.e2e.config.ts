@@ -24,6 +24,8 @@ export default mergeConfig(
       testTimeout: 60000,
       hookTimeout: 60000,
       fileParallelism: true,
+      // A worker keeps its modules from one file to the next; each file still starts its own server, stand-in and
+      // browser.
       isolate: false,
       maxWorkers: workers,
       projects: [pass('zh-CN', ['tests/e2e/**/*-en-*.test.ts']), pass('en-US', ['tests/e2e/**/*-zh-*.test.ts', ...NO_LANGUAGE])],
