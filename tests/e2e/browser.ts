@@ -35,6 +35,8 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openPhone(browser: Browser, url: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const page = await ctx.newPage();
-  await page.goto(url);
+  // The component harness is served module by module by a dev server, which a loaded machine can keep past
+  // the usual half minute.
+  await page.goto(url, { timeout: 60000 });
   return page;
 }
