@@ -39,8 +39,9 @@ describe('energy counters, ZU-ZE statistics', () => {
       await shot(page, `zuze-menu-${link}`, lang);
       await tap(page, '[data-action="row"][data-index="electricity_count"]');
       await waitRoute(page, ZUZE_ENERGY);
-      const title = await page.locator(`section[data-route="${ZUZE_ENERGY}"] .van-nav-bar__title`).innerText();
-      expect(title).toBe(text(lang, 'Electricity statistics', '电量统计'));
+      // The page table's title shows until the page's own load sets its title in the phone's language.
+      await expect.poll(() => page.locator(`section[data-route="${ZUZE_ENERGY}"] .van-nav-bar__title`).innerText())
+        .toBe(text(lang, 'Electricity statistics', '电量统计'));
       await readCounters(page, ZUZE_ENERGY, lang);
       await shot(page, `zuze-energy-${link}`, lang);
     },
