@@ -2,10 +2,10 @@ import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-// Every file has a server, a stand-in cloud and a browser of its own: one file a core (more finished no sooner here
-// and left the phones too little time on a busy machine), fewer where memory is short (about half a gigabyte each).
-// E2E_WORKERS sets it.
-const workers = Math.max(2, Math.min(Number(process.env.E2E_WORKERS) || availableParallelism(), Math.floor(totalmem() / 2 ** 30 / 0.6)));
+// Every file has a server, a stand-in cloud and a browser of its own. The browsers keep the cores busy, but not all
+// the time (their tests wait on the app's own timing): four files for three cores, measured best here; fewer where
+// memory is short (about half a gigabyte each). E2E_WORKERS sets it.
+const workers = Math.max(2, Math.min(Number(process.env.E2E_WORKERS) || Math.round(availableParallelism() * 4 / 3), Math.floor(totalmem() / 2 ** 30 / 0.6)));
 
 // Two passes side by side, one a language: a file written for one language (screens-zh-…) runs in its pass only,
 // and the two short files that take no language (the shell, the link) in the first.

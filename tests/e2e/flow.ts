@@ -85,12 +85,22 @@ export function useApp(): App {
       pages.push(page);
       if (o.waitStart !== false) {
         await waitRoute(page, START_PAGE);
-        await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+        await closeSplash(page);
         if ((o.versionOffer ?? 'later') === 'later') await answerVersionOffer(page, 'later');
       }
       return page;
     },
   };
+}
+
+/**
+ * The phone's splash stays two seconds after the app comes to the front, covering the start page (the shell test
+ * watches it close by itself). A flow that has reached the start page closes it at once through the phone's own
+ * facility, as that timer does, rather than waiting out the two seconds at every start.
+ */
+export async function closeSplash(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).lampyra.platform.system.closeSplash());
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 });
 }
 
 /** Answers the start page's version dialog: "Later" (confirm) or "Install" (cancel). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, START_PAGE, answerVersionOffer, shot, signIn, tap, toastText, topRoute, useApp, waitRoute } from './flow';
+import { LANGS, START_PAGE, answerVersionOffer, closeSplash, shot, signIn, tap, toastText, topRoute, useApp, waitRoute } from './flow';
 
 const kvGet = (page: Page, key: string) => page.evaluate((k) => (window as any).lampyra.platform.kv.get(k), key);
 const systemRecord = (page: Page) => page.evaluate(() => {
@@ -138,7 +138,7 @@ describe('registration, passwords, about and update in Chromium at 375×812', ()
     await expect.poll(() => installer.innerText(), { timeout: 20000 }).toContain('kalvor-cloud-V2.1.7.apk');
     await Promise.all([page.waitForEvent('load'), installer.locator('[data-action="simInstall"]').click()]);
     await waitRoute(page, START_PAGE);
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 }).catch(() => undefined);
+    await closeSplash(page);
     // The start page's check finds nothing newer than what is installed now.
     await page.waitForTimeout(2000);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);

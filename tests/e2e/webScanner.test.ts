@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { startServer } from '../../server/start';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer, inPass, LANGS, onTop, shot, tap, toastText, waitRoute, type Lang } from './flow';
+import { answerVersionOffer, closeSplash, inPass, LANGS, onTop, shot, tap, toastText, waitRoute, type Lang } from './flow';
 
 const ADD_RTU = 'pages/add_rtu_moudle/add_rtu/add_rtu';
 const UTIL_SCAN = 'pages/add_rtu_moudle/util_scan/util_scan';
@@ -68,7 +68,7 @@ describe('the browser code scanner in Chromium', () => {
     await page.addInitScript(fakeCamera);
     await page.goto(`${server.url}?platform=web&lang=en-US`);
     await waitRoute(page, 'pages/login/login');
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 });
+    await closeSplash(page);
     // The stand-in offers a newer app version; this test has no use for it.
     await answerVersionOffer(page, 'later');
     return { page, elsewhere, wasm };
@@ -118,7 +118,7 @@ describe('the browser code scanner in Chromium', () => {
     });
     await page.goto(`${server.url}?platform=web`);
     await waitRoute(page, 'pages/login/login');
-    await page.waitForSelector('#splash', { state: 'detached', timeout: 10000 });
+    await closeSplash(page);
     await answerVersionOffer(page, 'later');
     await tap(page, '[data-action="cloud"]');
     await waitRoute(page, 'pages/cloud/cloud');
