@@ -27,6 +27,11 @@ export default mergeConfig(
       // What a test waits to see on a phone comes after the app's own timing (a count-up, a reply, a page's slide),
       // which a loaded machine stretches: a poll looks for up to ten seconds unless it says otherwise.
       expect: { poll: { timeout: 10000 } },
+      // This machine is shared: under a neighbour's load a phone has missed a wait it meets in every other run. A
+      // failed test runs once more, and the run ends with the list of those that passed only then; a fault that shows
+      // each time still fails.
+      retry: 1,
+      reporters: ['default', './tests/e2e/retriedReporter.ts'],
       // A worker keeps its modules from one file to the next; each file still starts its own server, stand-in and
       // browser.
       isolate: false,
