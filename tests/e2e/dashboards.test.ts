@@ -1,43 +1,30 @@
 /**
  * The WJ-N and PZ-N dashboards from the start page: over the simulated Bluetooth module and over the Wi-Fi
  * module after joining its access point; values that move, the device information popup, the settings menu and
- * back (the read stops while hidden and starts again), the back arrow, and a device that falls silent.
+ * back (the read stops while hidden and starts again), the back arrow. A device that is or falls silent:
+ * `dashboardSilence.test.ts`.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { IDENTIFY, identifiedDashboard, joinModuleWifi, LOCAL, openLocal as openLocalOf, pickBleModule, text, waitUpdate } from './localFlow';
+import { LANGS, onTop, shot, tap, useApp, waitRoute, type Lang } from './flow';
+import { joinModuleWifi, LOCAL, openLocal as openLocalOf, text, waitUpdate, identifiedDashboard } from './localFlow';
+import { cardValues, toWjn as toWjnOf, WJN, WJN_MODULE } from './dashboardFlow';
 
 const MENU = 'pages/local_mode_moudle/local_parm_settings/local_parm_settings';
-const WJN = 'pages/local_mode_moudle/local_device_list/wj_n';
 const PZN = 'pages/local_mode_moudle/local_device_list/pz_n';
-const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
-const WJN_MODULE = { id: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2' };
 
 const app = useApp();
-
-/** A silent device is told after 3 s rather than the app's 20 s, so the test waits no longer than it must. */
-const SHORT_GUARD = { silentGuard: '3000' };
-const openLocal = (lang: Lang, query?: Record<string, string>) => openLocalOf(app, lang, { query });
+const openLocal = (lang: Lang) => openLocalOf(app, lang);
+const toWjn = (lang: Lang) => toWjnOf(app, lang);
 
 /** Requests the WJ-N module's device has seen so far. */
 const requestsSeen = (page: Page) =>
   page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.frames.filter((f: { dir: string }) => f.dir === 'request').length, WJN_MODULE.id);
 
-const cardValues = (page: Page, route: string) =>
-  onTop(page, route).locator('[data-card] [data-field="value"]').allInnerTexts();
-
 /** The back arrow redirects to the local start page, which stands once more over the one the user came from. */
 async function backOnLocal(page: Page): Promise<void> {
   await page.waitForFunction((p) => (window as any).lampyra.nav.top()?.route.path === p, LOCAL, { timeout: 15000 });
   await expect.poll(() => page.locator(`section[data-route="${LOCAL}"]`).last().isVisible(), { timeout: 15000 }).toBe(true);
-}
-
-async function toWjn(lang: Lang, query?: Record<string, string>): Promise<Page> {
-  const page = await openLocal(lang, query);
-  await pickBleModule(page, WJN_MODULE.name);
-  await identifiedDashboard(page, WJN);
-  return page;
 }
 
 describe('local dashboards', () => {
@@ -98,40 +85,5 @@ describe('local dashboards', () => {
     await shot(page, 'dashboard-pzn-wifi', lang);
     await tap(page, '[data-action="back"]');
     await backOnLocal(page);
-  });
-
-  it.each(LANGS)('a device silent from the start: every card shows "--" and the frame says no answer came (%s)', async (lang) => {
-    const page = await openLocal(lang);
-    await pickBleModule(page, 'LQ_006A77');
-    await waitRoute(page, IDENTIFY);
-    // Nothing identifies: the product is picked by hand.
-    await onTop(page, IDENTIFY).locator('[data-action="product"][data-name="Corvel-BP"]').click({ timeout: 30000 });
-    await waitRoute(page, IMIN);
-    // The cards are drawn a moment after the route shows.
-    await expect.poll(async () => (await cardValues(page, IMIN)).length, { timeout: 10000 }).toBeGreaterThan(0);
-    const values = await cardValues(page, IMIN);
-    expect(values.every((v) => v === '--')).toBe(true);
-    expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
-    expect((await cardValues(page, IMIN)).every((v) => v === '--')).toBe(true);
-    // Nor does the drawing invent a lamp power.
-    expect(await onTop(page, IMIN).locator('.drawing').innerText()).not.toMatch(/(^|\s)0W/);
-    await shot(page, 'dashboard-silent-from-start', lang);
-  });
-
-  it.each(LANGS)('a device that falls silent: one failure toast, stale values (%s)', async (lang) => {
-    const page = await toWjn(lang, SHORT_GUARD);
-    const t1 = await waitUpdate(page, WJN);
-    const values = await cardValues(page, WJN);
-    await page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.addFault({ kind: 'silence' }), WJN_MODULE.id);
-    expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
-    await expect.poll(() => onTop(page, WJN).locator('.local-dashboard').getAttribute('data-stale')).toBe('1');
-    expect(await cardValues(page, WJN)).toEqual(values);
-    expect(await text(page, WJN, '[data-field="updataTime"]')).toContain(t1);
-    await shot(page, 'dashboard-wjn-silent', lang);
-    // Told once: no second toast while the device stays silent.
-    await page.locator('.van-toast--text:visible').waitFor({ state: 'hidden', timeout: 10000 });
-    await page.waitForTimeout(8000);
-    expect(await page.locator('.van-toast--text:visible').count()).toBe(0);
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 /**
  * The standalone real-time page in Chromium, reached as a user does: the start page, "KALVOR Cloud", the sign-in
- * page's "Device search", then a module's Bluetooth row or its access point.
+ * page's "Device search", then a module's Bluetooth row (a module access point: `keyInfoWifi.test.ts`).
  */
 import { describe, expect, it } from 'vitest';
 import { LANGS, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { firstCycle, KEY_INFO, kv, LIGHTING, onKeyInfo, openBle, PARAM_MENU, text, toDeviceSearch } from './keyInfoFlow';
+import { firstCycle, kv, LIGHTING, onKeyInfo, openBle, PARAM_MENU, text, toDeviceSearch } from './keyInfoFlow';
 
 describe('the standalone real-time page in Chromium at 375×812', () => {
   const app = useApp();
@@ -52,20 +52,4 @@ describe('the standalone real-time page in Chromium at 375×812', () => {
     expect(await page.isChecked('section.page:visible input[data-field="manualOperate"]')).toBe(false);
     await shot(page, 'keyinfo-param-load-read', lang);
   }, 120000);
-
-  it.each(LANGS)('the Wi-Fi tab: a module access point with the original password opens the page over its socket (%s)', async (lang: Lang) => {
-    const page = await app.open({ lang, os: 'android' });
-    await toDeviceSearch(page);
-    const ap = page.locator('section.page:visible [data-action="ap"][data-name="LQ_ZUZE10"]');
-    await ap.waitFor({ timeout: 15000 });
-    await ap.click();
-    await page.locator('.pwd-popup [data-action="original"]').click();
-    await page.locator('.pwd-popup [data-action="connect"]').click();
-    await waitRoute(page, KEY_INFO, 30000);
-    expect(await kv(page, 'setLinkType')).toBe('wifi');
-    await firstCycle(page);
-    await onKeyInfo(page, '[data-layout="four"]').waitFor();
-    await shot(page, 'keyinfo-four-corner', lang);
-  });
-
 });

@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tap, waitRoute } from './flow';
+import { shot, tap, waitRoute, type Lang } from './flow';
 
 export const SEEK_FACILITY = 'pages/facility/seekFacility';
 export const KEY_INFO = 'pages/facility/keyInfo';
@@ -38,4 +38,29 @@ export async function firstCycle(page: Page): Promise<void> {
     return values.some((v) => v.trim() !== '' && !v.startsWith('--'));
   }, { timeout: 30000 }).toBe(true);
   await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 10000 });
+}
+
+/** A module to open from the search: its name, the layout and model name its page shows, the chooser's pick (0: none). */
+export type LayoutCase = readonly [name: string, layout: string, typename: string, chosen: number];
+
+/**
+ * Opens each module in turn from the device search (through the model chooser where it tells no model), checks
+ * the page's layout and model name once it has read, and goes back to the search for the next.
+ */
+export async function openLayouts(page: Page, lang: Lang, modules: readonly LayoutCase[]): Promise<void> {
+  for (const [name, layout, typename, chosen] of modules) {
+    await openBle(page, name);
+    if (chosen) {
+      await onKeyInfo(page, '[data-popup="chooser"]').waitFor({ timeout: 30000 });
+      await shot(page, `keyinfo-chooser-${name}`, lang);
+      await onKeyInfo(page, `[data-action="model"][data-typeid="${chosen}"]`).click();
+      await tap(page, '[data-action="confirmModel"]');
+    }
+    await firstCycle(page);
+    await onKeyInfo(page, `[data-layout="${layout}"]`).waitFor();
+    expect(await onKeyInfo(page, '.custom-nav-menu .name').innerText()).toBe(typename);
+    await shot(page, `keyinfo-${layout}-${name}`, lang);
+    await page.evaluate(() => (window as any).lampyra.nav.navigateBack());
+    await waitRoute(page, SEEK_FACILITY);
+  }
 }

@@ -1,28 +1,19 @@
 /**
- * The simulated phone's page-address switch (?route=…): every page no screen opens is reached by it and left by
- * the phone's back (the browser's back) to the start page below it. The Corvel-BPL load page by it, read from the
+ * The simulated phone's page-address switch (?route=…); every page no screen opens, reached by it and left by the
+ * phone's back, is in `routeSwitchPages.test.ts`. The device map by it, an address that names no page, the real
+ * browser ignoring it; the Corvel-BPL load page by it, read from the
  * phone's module access point, its timer editors and extra rows; the bottom-sheet page over the start page. Both
  * languages.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inPass, LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type App, type Lang } from './flow';
+import { inPass, LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type Lang } from './flow';
+import { back, BPL_LOAD, openByRoute, SHEET } from './routeSwitchFlow';
 import { IDENTIFY, joinModuleWifi, openLocal } from './localFlow';
 import { text, waitTop } from './localParmFlow';
 
 const app = useApp();
-const BPL_LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
-const SHEET = 'pages/actionSheet/actionSheet';
 const MAP = 'pages/tabBar/map/map';
-
-/** A new phone started with ?route=, on that page once the start page's version offer is answered. */
-async function openByRoute(a: App, lang: Lang, route: string, query: Record<string, string> = {}): Promise<Page> {
-  const page = await a.open({ lang, waitStart: false, query: { route, ...query } });
-  await waitRoute(page, route, 20000);
-  await answerVersionOffer(page, 'later');
-  await waitRoute(page, route);
-  return page;
-}
 
 /** The same phone started again, its storage kept (memory=0 from the first start), with ?route= and other switches. */
 async function restartByRoute(page: Page, lang: Lang, route: string, query: Record<string, string> = {}): Promise<void> {
@@ -30,11 +21,6 @@ async function restartByRoute(page: Page, lang: Lang, route: string, query: Reco
   await waitRoute(page, route, 20000);
   await answerVersionOffer(page, 'later');
   await waitRoute(page, route);
-}
-
-/** The phone's back key is the browser's back button. */
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => window.history.back());
 }
 
 /** Puts words into the holding registers of the Corvel-BPL behind the "LQ_BPL45" access point. */
@@ -51,24 +37,6 @@ const frames = (page: Page) =>
 const NOT_AVAILABLE = /not available yet|暂未开放/;
 
 describe('page-address switch', () => {
-  it.runIf(inPass('zh-CN')).each([
-    SHEET,
-    'pages/add_rtu_moudle/add_rtu_imei_err/imei_read',
-    BPL_LOAD,
-    'pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm',
-    'pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings',
-    'pages/local_mode_moudle/local_parm_settings/helvix/helvix_set_dev_time',
-    'pages/local_mode_moudle/local_parm_settings/helvix/helvix_address_setting',
-    'pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/address_setting',
-    'pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_address_setting',
-  ])('%s opens by ?route= and the back button returns to the start page', async (route) => {
-    const page = await openByRoute(app, 'zh-CN', route);
-    expect(await onTop(page, route).innerText()).not.toMatch(NOT_AVAILABLE);
-    await back(page);
-    await waitRoute(page, START_PAGE);
-    expect(await page.locator(`section[data-route="${route}"]`).count()).toBe(0);
-  });
-
   it.runIf(inPass('en-US'))('the device map of a signed-in phone opens by ?route=, and the back button returns to the start page', async () => {
     const page = await app.open({ lang: 'en-US', query: { memory: '0' } });
     await signIn(page, 'light');
