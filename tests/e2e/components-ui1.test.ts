@@ -130,9 +130,21 @@ describe('shared UI components I in Chromium at 375×812', () => {
   });
 
   it.runIf(inPass('en-US'))('the count strip hides itself a second after it shows', async () => {
-    const page = await open('custom-top-popup', 'en-US', '.custom-top-popup');
-    expect(await page.locator('.bubble').textContent()).toBe('Total128PcsProjects');
-    await page.waitForSelector('.custom-top-popup', { state: 'detached', timeout: 3000 });
+    // Watched from inside the page, from before the fixture mounts: on a busy machine the strip's one second can
+    // be over before a look from outside arrives.
+    const page = await openFixture(browser, harness.url, 'custom-top-popup', 'en-US', () => {
+      const w = window as any;
+      w.strip = {};
+      new MutationObserver(() => {
+        const el = document.querySelector('.custom-top-popup');
+        if (el && w.strip.shown === undefined) Object.assign(w.strip, { shown: performance.now(), text: el.querySelector('.bubble')?.textContent });
+        if (!el && w.strip.shown !== undefined && w.strip.hidden === undefined) w.strip.hidden = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.waitForFunction(() => (window as any).strip.hidden !== undefined, undefined, { timeout: 10000 });
+    const strip = await page.evaluate(() => (window as any).strip as { shown: number; hidden: number; text: string });
+    expect(strip.text).toBe('Total128PcsProjects');
+    expect(strip.hidden - strip.shown).toBeGreaterThanOrEqual(950);
     await page.context().close();
   });
 

@@ -16,8 +16,8 @@ export async function startHarness(): Promise<{ url: string; close: () => Promis
 }
 
 /** Opens a fixture at 375×812 and waits until it is mounted. */
-export async function openFixture(browser: Browser, harnessUrl: string, fixture: string, lang: 'zh-CN' | 'en-US' = 'zh-CN'): Promise<Page> {
-  const page = await openPhone(browser, `${harnessUrl}?fixture=${encodeURIComponent(fixture)}&lang=${lang}`);
+export async function openFixture(browser: Browser, harnessUrl: string, fixture: string, lang: 'zh-CN' | 'en-US' = 'zh-CN', init?: () => void): Promise<Page> {
+  const page = await openPhone(browser, `${harnessUrl}?fixture=${encodeURIComponent(fixture)}&lang=${lang}`, init);
   await page.waitForSelector('body[data-ready="1"]', { timeout: 30000 });
   return page;
 }
