@@ -90,6 +90,8 @@ describe('the browser code scanner in Chromium', () => {
     const { page, elsewhere, wasm } = await webPhone();
     await scanOn(page, await codePicture('20245010', 'QRCode'));
     expect(await onTop(page, ADD_RTU).locator('[data-field="rtuNumber"]').inputValue()).toBe('20245010');
+    // The scanner asked for full screen and the code came at once: the browser is out of it again.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     expect(wasm.length).toBeGreaterThan(0);
     expect(wasm.every((u) => u.startsWith(server.url))).toBe(true);
 

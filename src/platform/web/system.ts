@@ -33,6 +33,12 @@ export function browserSystemInfo(overrides: Partial<SystemInfoRecord> = {}): Sy
 
 /** System services a browser has; those it lacks answer false rather than pretending. */
 export function createBrowserSystem(info: () => SystemInfoRecord = () => browserSystemInfo()): SystemServices {
+  // What the app last asked for: a full-screen request still being granted when the app leaves full screen
+  // (a code read at once) is undone when it lands, so the browser does not stay full screen after the scanner.
+  let fullScreen = false;
+  const leaveFullScreen = () => {
+    if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+  };
   return {
     getSystemInfo: info,
     closeSplash: closeSplashOverlay,
@@ -48,9 +54,12 @@ export function createBrowserSystem(info: () => SystemInfoRecord = () => browser
     saveImageToAlbum: async () => false,
     openDocument: async () => false,
     setFullScreen(on) {
+      fullScreen = on;
+      if (!on) return leaveFullScreen();
       // The browser may refuse without a user gesture; the page then simply stays as it is.
-      const done = on ? document.documentElement.requestFullscreen?.() : document.fullscreenElement ? document.exitFullscreen() : undefined;
-      void done?.catch(() => undefined);
+      void document.documentElement.requestFullscreen?.().then(() => {
+        if (!fullScreen) leaveFullScreen();
+      }).catch(() => undefined);
     },
   };
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLocalKvStore } from './kvStore';
 import { createFetchHttpClient } from './http';
+import { createBrowserSystem } from './system';
 
 describe('local key-value store', () => {
   it.each([
@@ -137,5 +138,54 @@ describe('attachment names of downloads', () => {
   ])('%s', async (header, name) => {
     const { attachmentName } = await import('./http');
     expect(attachmentName(header)).toBe(name);
+  });
+});
+
+describe('browser full screen', () => {
+  /** A document whose full-screen requests are granted when the test says so. */
+  function fakeFullScreen() {
+    const state = { element: null as Element | null, exits: 0, grant: () => {} };
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => state.element });
+    document.documentElement.requestFullscreen = () =>
+      new Promise<void>((resolve) => {
+        state.grant = () => {
+          state.element = document.documentElement;
+          resolve();
+        };
+      });
+    document.exitFullscreen = async () => {
+      state.exits++;
+      state.element = null;
+    };
+    return state;
+  }
+  afterEach(() => {
+    delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+  });
+
+  it.each([
+    ['left after the request was granted', true],
+    ['left while the request was still being granted (a code read at once)', false],
+  ])('ends out of full screen when the scanner is %s', async (_case, grantFirst) => {
+    const fs = fakeFullScreen();
+    const system = createBrowserSystem();
+    system.setFullScreen(true);
+    if (grantFirst) fs.grant();
+    await Promise.resolve();
+    system.setFullScreen(false);
+    if (!grantFirst) fs.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([fs.element, fs.exits]).toEqual([null, 1]);
+  });
+
+  it('stays in full screen when asked again before the first request lands', async () => {
+    const fs = fakeFullScreen();
+    const system = createBrowserSystem();
+    system.setFullScreen(true);
+    system.setFullScreen(false);
+    system.setFullScreen(true);
+    fs.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fs.element).toBe(document.documentElement);
   });
 });
