@@ -37,9 +37,14 @@ describe('local dashboards with a silent device', () => {
 
   it.each(LANGS)('a device that falls silent: one failure toast, stale values (%s)', async (lang) => {
     const page = await toWjn(lang, SHORT_GUARD);
-    const t1 = await waitUpdate(page, WJN);
-    const values = await cardValues(page, WJN);
+    await waitUpdate(page, WJN);
     await page.evaluate((id) => (window as any).lampyra.platform.ble.world.find(id).device.addFault({ kind: 'silence' }), WJN_MODULE.id);
+    // Read once the device is silent and a reply already on its way has landed: a cycle that ended before then (on
+    // a busy machine, even after the update above) has shown its values, and no later one can end.
+    await page.waitForTimeout(1000);
+    const values = await cardValues(page, WJN);
+    const t1 = (await text(page, WJN, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
+    expect(t1).not.toBe('');
     expect(await toastText(page, 40000)).toBe(lang === 'en-US' ? 'Read failed！' : '读取失败！');
     await expect.poll(() => onTop(page, WJN).locator('.local-dashboard').getAttribute('data-stale')).toBe('1');
     expect(await cardValues(page, WJN)).toEqual(values);
