@@ -161,6 +161,8 @@ describe('browser full screen', () => {
   }
   afterEach(() => {
     delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+    delete (document.documentElement as { requestFullscreen?: unknown }).requestFullscreen;
+    delete (document as { exitFullscreen?: unknown }).exitFullscreen;
   });
 
   it.each([
