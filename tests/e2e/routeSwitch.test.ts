@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inPass, LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type Lang } from './flow';
-import { back, BPL_LOAD, openByRoute, SHEET } from './routeSwitchFlow';
+import { back, BPL_LOAD, NOT_AVAILABLE, openByRoute, SHEET } from './routeSwitchFlow';
 import { IDENTIFY, joinModuleWifi, openLocal } from './localFlow';
 import { text, waitTop } from './localParmFlow';
 
@@ -33,8 +33,6 @@ const holdWords = (page: Page, words: Record<number, number>) =>
 /** Frames the Corvel-BPL behind the "LQ_BPL45" access point has seen. */
 const frames = (page: Page) =>
   page.evaluate(async () => ((await (window as any).lampyra.platform.tcp.world()).accessPointModule('LQ_BPL45').device.frames as unknown[]).length);
-
-const NOT_AVAILABLE = /not available yet|暂未开放/;
 
 describe('page-address switch', () => {
   it.runIf(inPass('en-US'))('the device map of a signed-in phone opens by ?route=, and the back button returns to the start page', async () => {

@@ -4,6 +4,8 @@ import { answerVersionOffer, closeSplash, waitRoute, type App, type Lang } from 
 
 export const BPL_LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
 export const SHEET = 'pages/actionSheet/actionSheet';
+/** What a page shows when its route has no view yet; no route-only page may show it. */
+export const NOT_AVAILABLE = /not available yet|暂未开放/;
 
 /** A new phone started with ?route=, on that page once the start page's version offer is answered. */
 export async function openByRoute(a: App, lang: Lang, route: string, query: Record<string, string> = {}): Promise<Page> {

@@ -4,10 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { inPass, START_PAGE, onTop, useApp, waitRoute } from './flow';
-import { back, BPL_LOAD, openByRoute, SHEET } from './routeSwitchFlow';
+import { back, BPL_LOAD, NOT_AVAILABLE, openByRoute, SHEET } from './routeSwitchFlow';
 
 const app = useApp();
-const NOT_AVAILABLE = /not available yet|暂未开放/;
 
 describe('pages reached by the page-address switch', () => {
   it.runIf(inPass('zh-CN')).each([
