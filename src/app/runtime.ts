@@ -6,7 +6,11 @@ import { PageRegistry, type TabBarItem } from './PageRegistry';
 export const nav = createNavigator({
   afterRender: () => nextTick(),
   onQuit: () => quitHandler(),
-  onCreate: (inst) => openHandler(inst.route.path),
+  onCreate: (inst) => {
+    let open = true;
+    nav.register(inst, 'onUnload', () => { open = false; });
+    openHandler(inst.route.path, () => open);
+  },
 });
 
 let quitHandler: () => void = () => undefined;
@@ -14,9 +18,13 @@ export function setQuitHandler(fn: () => void): void {
   quitHandler = fn;
 }
 
-let openHandler: (path: string) => void = () => undefined;
-/** What runs as a page is created, before its view has loaded (the list pages' first requests go out then). */
-export function setPageOpenHandler(fn: (path: string) => void): void {
+type PageOpenHandler = (path: string, open: () => boolean) => void;
+let openHandler: PageOpenHandler = () => undefined;
+/**
+ * What runs as a page is created, before its view has loaded (the list pages' first requests go out then), with
+ * whether that page is still there (until it is unloaded).
+ */
+export function setPageOpenHandler(fn: PageOpenHandler): void {
   openHandler = fn;
 }
 

@@ -17,6 +17,7 @@ import { CLOUD_OPERATIONS, cloudSucceeded, variantOf } from './actions';
 import type { CloudOperation, CloudOperationId, CloudReply, CloudUse, CloudVariant } from './actions';
 import { CloudApi } from './CloudApi';
 import type { CloudApiObject, QueryFields } from './CloudApi';
+import { getCustomStorage } from '@/common/tools/storage';
 import { failureOf } from './http';
 import type { FormFields } from './http';
 
@@ -181,38 +182,68 @@ export function createCloudCall(api: CloudApiObject): CloudCallFn {
 /** How long a request sent ahead of its page waits to be taken by the page's own identical call. */
 export const AHEAD_KEPT_MS = 10_000;
 
-/** Requests sent ahead, by operation, use and fields, with when they went out. */
-const ahead = new Map<string, { at: number; result: Promise<unknown> }>();
+/** Whether the page a request was sent ahead for is still there. */
+export type PageOpen = () => boolean;
+
+interface SentAhead {
+  at: number;
+  /** The sign-in it went out under: its answer is that account's. */
+  account: string;
+  open: PageOpen;
+  result: Promise<unknown>;
+}
+
+/** Requests sent ahead, by sign-in, operation, use and fields. */
+const ahead = new Map<string, SentAhead>();
 
 /** One text for a call: the same operation, use and fields (in any order) give the same text. */
-function callKey(op: string, use: string, fields: unknown): string {
-  return JSON.stringify([op, use, fields ?? null], (_k, v: unknown) =>
+function callKey(account: string, op: string, use: string, fields: unknown): string {
+  return JSON.stringify([account, op, use, fields ?? null], (_k, v: unknown) =>
     isRecord(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : v);
 }
 
-const direct = createCloudCall(CloudApi);
+/** The sign-in the next request goes out under: the account's id and key (a new sign-in has a new key). */
+function signedIn(): string {
+  return JSON.stringify([getCustomStorage('set_userid'), getCustomStorage('userKey')]);
+}
+
+/** Drops what no call may take any more: another sign-in's, too old, or of a page that is gone. */
+function dropStale(account: string, now: number): void {
+  for (const [key, sent] of ahead) {
+    if (sent.account !== account || now - sent.at > AHEAD_KEPT_MS || !sent.open()) ahead.delete(key);
+  }
+}
+
+const direct = createCloudCall(CloudApi) as (o: CloudCallId, u: string, f?: unknown) => Promise<unknown>;
 
 /**
- * Typed calls over the app's `CloudApi`. A call that a page's opening sent ahead (`cloudCallAhead`), with the
- * same fields and not long ago, takes that request's answer instead of sending again; once only.
+ * Typed calls over the app's `CloudApi`. A call that a page's opening sent ahead (`callAheadFor`), under the same
+ * sign-in, with the same fields, not long ago and while its page is there, takes that request's answer instead of
+ * sending again; once only. A sign-in drops everything sent ahead before it.
  */
 export const cloudCall: CloudCallFn = ((op: CloudCallId, use: string, fields?: unknown) => {
-  const key = callKey(op, use, fields);
+  if (op === 'login') ahead.clear();
+  const account = signedIn();
+  dropStale(account, Date.now());
+  const key = callKey(account, op, use, fields);
   const sent = ahead.get(key);
   ahead.delete(key);
-  if (sent && Date.now() - sent.at <= AHEAD_KEPT_MS) return sent.result;
-  return (direct as (o: CloudCallId, u: string, f?: unknown) => Promise<unknown>)(op, use, fields);
+  return sent ? sent.result : direct(op, use, fields);
 }) as CloudCallFn;
 
 /**
- * Sends a page's first request while the page's view is still loading, so its answer is on the way when the
- * page asks: the page's own call of it (through `cloudCall`) takes this answer.
+ * Typed calls that send a page's first request while the page's view is still loading, so its answer is on the
+ * way when the page asks: the page's own call of it (through `cloudCall`) takes this answer while `open` says the
+ * page is there, under the sign-in it was sent for.
  */
-export const cloudCallAhead: CloudCallFn = ((op: CloudCallId, use: string, fields?: unknown) => {
-  const result = (direct as (o: CloudCallId, u: string, f?: unknown) => Promise<unknown>)(op, use, fields);
-  ahead.set(callKey(op, use, fields), { at: Date.now(), result });
-  return result;
-}) as CloudCallFn;
+export function callAheadFor(open: PageOpen): CloudCallFn {
+  return ((op: CloudCallId, use: string, fields?: unknown) => {
+    const account = signedIn();
+    const result = direct(op, use, fields);
+    ahead.set(callKey(account, op, use, fields), { at: Date.now(), account, open, result });
+    return result;
+  }) as CloudCallFn;
+}
 
 const SUCCESS_WORDS = /成功|success|succeeded|^\W*ok\W*$/i;
 const NEGATIONS = /不|未|没|失败|错误|unsuccess|\bnot\b|fail|error|\bno\b/i;

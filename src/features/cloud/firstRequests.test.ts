@@ -4,7 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { AHEAD_KEPT_MS, cloudCall, cloudCallAhead } from '@/common/api/cloudCalls';
+import { AHEAD_KEPT_MS, callAheadFor, cloudCall } from '@/common/api/cloudCalls';
+import { signOut } from '@/common/storageKeys';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { createMpcListPage } from '@/pages/tabBar/tabTwo/mpcList';
 import { createTabTwoPage } from '@/pages/tabBar/tabTwo/tabTwo';
@@ -39,7 +40,7 @@ describe('a page opened with its first requests sent ahead', () => {
   ] as const)('%s: every first request goes out once, and the rows show', async (_c, account, path, create, calls) => {
     await signInAs(account);
     h.cloud.control.clearCalls();
-    sendFirstRequests(path);
+    sendFirstRequests(path, () => true);
     expect([...taken()].sort()).toEqual([...calls].sort());
     const page = h.page(create as typeof createTabTwoPage);
     await page.open();
@@ -51,15 +52,16 @@ describe('a page opened with its first requests sent ahead', () => {
   });
 
   it('sends nothing ahead before a sign-in, nor for a page that is no list', async () => {
-    sendFirstRequests('pages/tabBar/tabTwo/mpcList');
+    sendFirstRequests('pages/tabBar/tabTwo/mpcList', () => true);
     await signInAs('Streetlight Demo');
     h.cloud.control.clearCalls();
-    sendFirstRequests('pages/tabBar/index/index');
+    sendFirstRequests('pages/tabBar/index/index', () => true);
     expect(taken()).toEqual([]);
   });
 });
 
 describe('a call sent ahead', () => {
+  const cloudCallAhead = callAheadFor(() => true);
   beforeEach(async () => {
     await signInAs('Streetlight Demo');
     h.cloud.control.clearCalls();
@@ -79,5 +81,46 @@ describe('a call sent ahead', () => {
     await vi.advanceTimersByTimeAsync(AHEAD_KEPT_MS + 1);
     await cloudCall('dev.list', 'rtuList', { devicenum: undefined, page: 1, rows: 10, sortOrder: 'asc' });
     expect(taken()).toEqual(['dev.list p1', 'dev.list p1']);
+  });
+});
+
+describe('an answer sent ahead belongs to its sign-in and its page', () => {
+  const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
+  /** The project names the second tab's cards show. */
+  async function cardsShown(): Promise<string[]> {
+    const page = h.page(createTabTwoPage);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const logic = page.logic as unknown as { views: { cards: { state: { allFacility: { project?: unknown }[] } } } };
+    return logic.views.cards.state.allFacility.map((c) => String(c.project));
+  }
+
+  it.each([
+    ['another account signs in', 'Plant admin demo', () => undefined],
+    ['the same account signs in again', 'Streetlight Demo', () => undefined],
+    ['a sign-out, then another account', 'Plant admin demo', () => signOut()],
+  ])('%s within the time it is kept: the page sends its own request and shows its own cards', async (_c, next, between) => {
+    await signInAs('Plant admin demo');
+    const own = await cardsShown();
+    expect(own).not.toEqual([]);
+    await signInAs('Streetlight Demo');
+    sendFirstRequests(TAB_TWO, () => true);
+    await vi.advanceTimersByTimeAsync(1000);
+    between();
+    await signInAs(next);
+    h.cloud.control.clearCalls();
+    const shown = await cardsShown();
+    expect(taken()).toEqual(['user.projlist p1']);
+    if (next === 'Plant admin demo') expect(shown).toEqual(own);
+  });
+
+  it('a page gone before it asked leaves nothing for the next one', async () => {
+    await signInAs('Streetlight Demo');
+    let open = true;
+    sendFirstRequests(TAB_TWO, () => open);
+    open = false;
+    h.cloud.control.clearCalls();
+    await cloudCall('user.projlist', 'cards', { page: 1, rows: 10 });
+    expect(taken()).toEqual(['user.projlist p1']);
   });
 });

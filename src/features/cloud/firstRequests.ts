@@ -1,9 +1,10 @@
 /**
  * The first cloud requests of the list pages, sent by the navigation as a page is opened, while its view is still
- * loading: the page's own identical call then takes the answer already on its way (`cloudCallAhead`). Each entry
- * sends exactly what its page sends first; a page that would send something else simply sends its own.
+ * loading: the page's own identical call then takes the answer already on its way (`callAheadFor`), while that
+ * page is there. Each entry sends exactly what its page sends first; a page that would send something else simply
+ * sends its own.
  */
-import { cloudCallAhead } from '@/common/api/cloudCalls';
+import { callAheadFor, type CloudCallFn, type PageOpen } from '@/common/api/cloudCalls';
 import { storageGet } from '@/common/storageKeys';
 import { PAGE_ROWS } from './paging';
 import { sameNumber } from './records';
@@ -15,7 +16,7 @@ export function showsOwnList(permissionid: unknown): boolean {
 }
 
 /** The second tab: the project cards' first page, or the own project's counts and first page of "All". */
-function tabTwo(): void {
+function tabTwo(cloudCallAhead: CloudCallFn): void {
   if (!showsOwnList(storageGet('permissionid'))) {
     void cloudCallAhead('user.projlist', 'cards', { page: 1, rows: PAGE_ROWS });
     return;
@@ -28,14 +29,14 @@ function tabTwo(): void {
     : cloudCallAhead('lora.list', 'streetLights', common));
 }
 
-const firstRequests: Readonly<Record<string, () => void>> = {
+const firstRequests: Readonly<Record<string, (cloudCallAhead: CloudCallFn) => void>> = {
   'pages/tabBar/tabTwo/tabTwo': tabTwo,
   // The RTU list: page 1 of the whole list, as every show reloads it.
-  'pages/tabBar/tabTwo/mpcList': () => void cloudCallAhead('dev.list', 'rtuList', { devicenum: undefined, page: 1, rows: PAGE_ROWS, sortOrder: 'asc' }),
+  'pages/tabBar/tabTwo/mpcList': (cloudCallAhead) => void cloudCallAhead('dev.list', 'rtuList', { devicenum: undefined, page: 1, rows: PAGE_ROWS, sortOrder: 'asc' }),
 };
 
-/** Sends the first requests of the page opened at `path`, if it is a list page with a signed-in user. */
-export function sendFirstRequests(path: string): void {
+/** Sends the first requests of the page opened at `path`, if it is a list page with a signed-in user; `open` says whether that page is still there. */
+export function sendFirstRequests(path: string, open: PageOpen): void {
   if (storageGet('userKey') === '') return;
-  firstRequests[path]?.();
+  firstRequests[path]?.(callAheadFor(open));
 }
