@@ -321,7 +321,7 @@ describe('a stalled cloud', () => {
   const stall: CloudFault = { kind: 'delay', ms: 30000 };
   it.each([
     ['the RTU record', 'add', ['dev add'], 0, ['dev add', 'lora add']],
-    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora add']],
+    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora gid', 'lora add']],
     ['a key', 'gprs', ['dev add', 'lora add', 'dev gprs WXADDR'], 40, ['dev gprs WXADDR', 'dev gprs WXPARA']],
   ])('at %s ends within 30 s with the step\'s failure; Submit goes on from that step', async (_n, which, sent, percent, again) => {
     const page = await addForm('20240007');
@@ -353,5 +353,26 @@ describe('a stalled cloud', () => {
     page.logic.commitOperate();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests()).toEqual(['dev add']);
+  });
+
+  it.each<[string, (st: Page['logic']['state']) => void, string[]]>([
+    ['the slave address changed', (st) => { st.formData.rtunode = 5; }, ['dev add', 'lora gid', 'lora edit']],
+    ['the name changed', (st) => { st.formData.name = 'Another lamp'; }, ['dev add', 'lora gid', 'lora edit']],
+    ['nothing changed', () => undefined, ['lora gid', 'lora edit']],
+  ])('a device add that landed after its time-out, %s, Submit again: one device on the RTU, as now typed', async (_n, change, again) => {
+    const page = await addForm('20240007');
+    const onRtu = () => h.cloud.world.devices.filter((d) => d.imeiormac === '861234567890007');
+    h.cloud.control.inject(stall, { action: 'lora', type: 'add' });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(outcome(page)).toMatchObject({ state: 2, msg: 'Failed to connect the server, please contact administrator!' });
+    expect(onRtu()).toHaveLength(1);
+    h.cloud.control.clearCalls();
+    change(page.logic.state);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests()).toEqual([...again, 'dev gprs WXADDR', 'dev gprs WXPARA', 'dev gprs WXREBOOT']);
+    const st = page.logic.state;
+    expect(onRtu().map((d) => [d.name, Number(d.rtunode)])).toEqual([[st.formData.name, Number(st.formData.rtunode)]]);
   });
 });

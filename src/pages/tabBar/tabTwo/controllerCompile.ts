@@ -6,7 +6,9 @@
  * Every step ends: a request that timed out is not sent again (the step fails with the connection text after
  * one request time-out), one that failed at once is tried three times, 1000 ms apart; a device record that could
  * not be written never goes on to the keys; leaving the page stops whatever is pending. After a failure the
- * popup can be closed, and Submit with the form unchanged goes on from the step that failed. In edit mode the
+ * popup can be closed, and Submit with the form unchanged goes on from the step that failed. A device add that
+ * timed out may still have landed: before the next add, whatever changed in the form since, the RTU it was sent
+ * for is asked for its device (`lora` `gid`), and a device found there is edited rather than added again. In edit mode the
  * RTU's own record is fetched first, so its model, dates and flags are sent back as the server holds them.
  *
  * Only the newest RTU lookup applies: an answer for an RTU ID that has been typed over since is dropped, and an
@@ -99,6 +101,8 @@ export function createControllerCompilePage(s: ScreenServices) {
   let keyTries = 0;
   let cidLookups = 0;
   let addAfterLookup = false;
+  /** The RTU and project of a device add that timed out: it may have landed, so it is looked up before another add. */
+  let unsureAdd: { imeiormac: string; tid: number } | null = null;
 
   const later = (ms: number, run: () => void) => {
     const h = s.timers.setTimeout(() => {
@@ -254,11 +258,13 @@ export function createControllerCompilePage(s: ScreenServices) {
 
   async function stepDevice() {
     const adding = (!editing() || addAfterLookup) && lookedUpCid === 0;
+    if (adding && unsureAdd) return void lookUpLanded(unsureAdd);
     const cid = adding ? 0 : lookedUpCid || Number(record?.cid ?? 0);
     const body = deviceBody(cid);
     const r = adding ? await cloudCall('lora.add', 'form', body) : await cloudCall('lora.edit', 'form', body);
     if (!alive) return;
     if (!r.answered) {
+      if (adding && r.failure.reason === 'timeout') unsureAdd = { imeiormac: body.imeiormac, tid: Number(state.itemsId) };
       deviceTries += 1;
       if (!tryAgain(r, deviceTries, () => void stepDevice())) fail(t('login.serverTie'), 'device');
       return;
@@ -273,6 +279,21 @@ export function createControllerCompilePage(s: ScreenServices) {
     progress(40, 1, t('all.add_lora_ok_msg'));
     resetModel();
     later(2000, () => void stepKeys());
+  }
+
+  /** Whether an add that timed out landed on its RTU: a device found there is edited, else the add goes out. */
+  async function lookUpLanded(sent: { imeiormac: string; tid: number }) {
+    const r = await cloudCall('lora.gid', 'lookup', sent);
+    if (!alive) return;
+    if (!r.answered) return fail(t('login.serverTie'), 'device');
+    const first = r.ok && Array.isArray(r.reply.rows) ? (r.reply.rows[0] as { cid?: unknown } | undefined) : undefined;
+    if (!first && !r.ok && !hasCode(r.reply, 1931)) return fail(replyText(r, t('all.shibai')), 'device');
+    unsureAdd = null;
+    if (first && Number(first.cid) > 0) {
+      lookedUpCid = Number(first.cid);
+      state.pageType = 'xg';
+    }
+    void stepDevice();
   }
 
   /** The device the cloud already holds for this RTU: edited from now on; none found, it is added once. */
