@@ -6,7 +6,7 @@ import { cloudCall } from '@/common/api/cloudCalls';
 import { storageGet, storageGetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
-import { freeTextRefusal } from '@/common/tools/userText';
+import { charCount, freeTextRefusal } from '@/common/tools/userText';
 import { TEXT_MAX, isHandlerId, stepOf, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const THREAD_ROWS = 30;
@@ -85,7 +85,7 @@ export function createWorkDetailsPage(s: ScreenServices) {
       s.showToast({ title: t('mysz.miaoshuVal') });
       return;
     }
-    if ([...state.text].length > TEXT_MAX) {
+    if (charCount(state.text) > TEXT_MAX) {
       s.showToast({ title: t('gdgl.wdmsts') });
       return;
     }

@@ -6,7 +6,7 @@ import { checkEmail } from '@/common/publicTools';
 import { storageSetJson } from '@/common/storageKeys';
 import type { TextPath } from '@/locales';
 import { acceptedReply, noAnswerLater } from '@/features/account/noAnswer';
-import { firstRefusal } from '@/common/tools/userText';
+import { charCount, firstRefusal } from '@/common/tools/userText';
 import { ME_TAB, TEXT_MAX, WORK_DETAILS_ROUTE, stepPicture, type WorkOrderRow } from '@/features/account/workOrders';
 
 export const HISTORY_ROWS = 20;
@@ -19,9 +19,9 @@ export type OrderFault = 'mysz.miaoshuVal' | 'gdgl.wdmsts' | 'forget.wrongFormat
 /** The form's checks in their order; a text over its limit is refused rather than cut. */
 export function orderFault(context: string, email: string, phone: string): OrderFault | undefined {
   if (context === '') return 'mysz.miaoshuVal';
-  if ([...context].length > TEXT_MAX) return 'gdgl.wdmsts';
+  if (charCount(context) > TEXT_MAX) return 'gdgl.wdmsts';
   if (!checkEmail(email)) return 'forget.wrongFormat';
-  if (phone === '' || [...phone].length > PHONE_MAX) return 'forget.mobileFormat';
+  if (phone === '' || charCount(phone) > PHONE_MAX) return 'forget.mobileFormat';
   return undefined;
 }
 
