@@ -38,3 +38,69 @@ describe('the stand-in refuses unclean and over-long user text and keeps nothing
     expect(core.world.devices.length).toBe(count + 1);
   });
 });
+
+describe('every operation that stores user text keeps it only as the app\'s rule allows', () => {
+  type Kind = 'name' | 'text';
+  type Sent = { fields: Record<string, string>; json?: Record<string, unknown> };
+  const device = { cid: 0, imeiormac: '861234567890009', no: '0000000001', rtunode: 9, typeid: 45, typename: 'Corvel-BPL(LLT)' };
+  const rtu = { imeiormac: '861234567890123', devicenum: '20249999', userid: 102, controlnum1: 4 };
+  const registration = { action: 'account', type: 'add', verify: '123456', tradeid: '0', userpwd: 'secret1' };
+  const step = { action: 'order', type: 'update', orderid: '5001', step: '2', gradeid: '3', gradecontext: '', phone: '1', email: 'a@b.cn' };
+  const operations: [string, Kind, (v: string) => Sent][] = [
+    ['registration user name', 'name', (v) => ({ fields: { ...registration, username: v, email: 'n@example.com' } })],
+    ['registration e-mail', 'text', (v) => ({ fields: { ...registration, username: 'fresh_user', email: v } })],
+    ['project name', 'name', (v) => ({ fields: { action: 'user', type: 'save', add: '1', userremark: v, username: 'p_new', userpwd: 'secret-1' } })],
+    ['project user name', 'name', (v) => ({ fields: { action: 'user', type: 'save', add: '1', userremark: 'New', username: v, userpwd: 'secret-1' } })],
+    ['project address', 'text', (v) => ({ fields: { action: 'user', type: 'save', add: '1', username: 'p_new', userpwd: 'secret-1', useraddr: v } })],
+    ['project unit name', 'text', (v) => ({ fields: { action: 'user', type: 'save', add: '1', username: 'p_new', userpwd: 'secret-1', unitname: v } })],
+    ['new RTU name', 'name', (v) => ({ fields: { action: 'dev', type: 'add' }, json: { ...rtu, devicename: v } })],
+    ['new RTU SIM card', 'text', (v) => ({ fields: { action: 'dev', type: 'add' }, json: { ...rtu, devicename: 'R', simcard: v } })],
+    ['RTU name edit', 'name', (v) => ({ fields: { action: 'dev', type: 'mod' }, json: { ...rtu, imeiormac: '861234567890009', devicename: v } })],
+    ['new device name', 'name', (v) => ({ fields: { action: 'lora', type: 'add' }, json: { ...device, name: v } })],
+    ['new device remark', 'text', (v) => ({ fields: { action: 'lora', type: 'add' }, json: { ...device, name: 'D', controlnum1: v } })],
+    ['device name edit', 'name', (v) => ({ fields: { action: 'lora', type: 'edit' }, json: { ...device, cid: 1201, name: v } })],
+    ['work-order description', 'text', (v) => ({ fields: { action: 'order', type: 'add', context: v, email: 'a@b.cn', phone: '1' } })],
+    ['work-order phone', 'text', (v) => ({ fields: { action: 'order', type: 'add', context: 'Lamp dark', email: 'a@b.cn', phone: v } })],
+    ['work-order step words', 'text', (v) => ({ fields: { ...step, context: v } })],
+    ['work-order step e-mail', 'text', (v) => ({ fields: { ...step, context: 'Done', email: v } })],
+    ['thread message', 'text', (v) => ({ fields: { action: 'orderl', type: 'addr', orderid: '5001', context: v, email: '', userphone: '' } })],
+    ['RTU key value', 'text', (v) => ({ fields: { action: 'dev', type: 'gprs', imeiormac: '861234567890009', parakey: 'WXADDR', paraval: v, opt: '1' } })],
+  ];
+  const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const unclean: [string, string][] = [
+    ['a NUL', 'Lamp\u0000dark'], ['a right-to-left override', 'Lamp \u202Ekrad'], ['a left-to-right mark', 'Lamp\u200E 7'],
+    ['a right-to-left mark', 'Lamp\u200F 7'], ['an Arabic letter mark', 'Lamp\u061C 7'], ['a zero-width space', 'Lamp\u200B 7'],
+    ['a lone zero-width joiner', 'Lamp\u200D 7'], ['a byte-order mark', '\uFEFFLamp 7'],
+  ];
+  const refused: [string, Kind, string][] = [
+    ...unclean.flatMap(([what, v]) => (['name', 'text'] as const).map((k): [string, Kind, string] => [what, k, v])),
+    ['a line feed', 'name', 'Lamp\n7'], ['a tab', 'name', 'Lamp\t7'], ['a carriage return', 'name', 'Lamp\r7'],
+    ['65 characters', 'name', 'x'.repeat(65)], ['ten family emoji and 55 letters', 'name', FAMILY.repeat(10) + 'x'.repeat(55)],
+    ['501 characters', 'text', 'x'.repeat(501)],
+  ];
+  const kept: [Kind, string, string][] = [
+    ['name', 'ten family emoji', FAMILY.repeat(10)], ['name', 'letters of two scripts', 'Lamp 7 路灯'],
+    ['text', 'line breaks and a tab', 'Line one\r\n\tline two'], ['text', '500 family emoji', FAMILY.repeat(500)],
+  ];
+
+  async function signedIn() {
+    const core = createCloudCore({ demoPassword: '880808' });
+    const key = String((await reply(core, { userName: 'Streetlight Demo', userPwd: '880808', action: 'login' })).userKey);
+    return { core, send: ({ fields, json }: Sent) => reply(core, { ...fields, key, en: '1' }, json) };
+  }
+
+  it.each(operations.flatMap(([op, kind, sent]) => refused.filter(([, k]) => k === kind).map(([what, , v]) => [op, what, sent, v] as const)))(
+    '%s with %s is refused and nothing is stored', async (_op, _what, sent, v) => {
+      const { core, send } = await signedIn();
+      const before = JSON.stringify(core.world);
+      expect(await send(sent(v))).toMatchObject({ errorCode: 16 });
+      expect(JSON.stringify(core.world)).toBe(before);
+    });
+
+  it.each(operations.flatMap(([op, kind, sent]) => kept.filter(([k]) => k === kind).map(([, what, v]) => [op, what, v, sent] as const)))(
+    '%s with %s is taken and stored', async (_op, _what, v, sent) => {
+      const { core, send } = await signedIn();
+      expect(await send(sent(v))).toMatchObject({ errorCode: 0 });
+      expect(JSON.stringify(core.world)).toContain(JSON.stringify(v).slice(1, -1));
+    });
+});

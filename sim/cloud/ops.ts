@@ -10,6 +10,7 @@ import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { deviceTotals, historyFor, realtimeRows } from './details';
 import { textOf } from './parse';
+import { NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
 
@@ -66,19 +67,26 @@ const ok = (ctx: OpContext, extra: Record<string, unknown> = {}) =>
 const fail = (ctx: OpContext, code: number, en: string, zh: string, extra: Record<string, unknown> = {}) =>
   ({ total: 0, errorCode: code, errorInfo: ctx.english ? en : zh, ...extra });
 
-/** The stand-in's bounds on user text: a name 64 characters, other text 500, no control or text-direction characters. */
-export const NAME_MAX = 64;
-export const TEXT_MAX = 500;
-const UNCLEAN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+/**
+ * The stand-in keeps user text only as the app's own rule allows it: a name at most 64 characters on one line,
+ * other text at most 500, no control, invisible or text-direction characters; characters counted as a reader sees them.
+ */
+const NAME: TextBound = { max: NAME_MAX };
+const TEXT: TextBound = { max: TEXT_MAX, lines: true };
 
 /** The refusal of the first unclean or over-long text among `[value, bound]` pairs, or null. */
-function badText(ctx: OpContext, fields: readonly (readonly [unknown, number])[]) {
-  for (const [v, max] of fields) {
-    const t = v === undefined || v === null ? '' : String(v);
-    if (UNCLEAN.test(t)) return fail(ctx, 16, 'The text holds control characters', '文本含有控制字符');
-    if ([...t].length > max) return fail(ctx, 16, `The text is longer than ${max} characters`, `文本超过${max}个字符`);
+function badText(ctx: OpContext, fields: readonly (readonly [unknown, TextBound])[]) {
+  for (const [v, bound] of fields) {
+    const fault = typeof v === 'string' ? textFault(v, bound) : null;
+    if (fault === 'length') return fail(ctx, 16, `The text is longer than ${bound.max} characters`, `文本超过${bound.max}个字符`);
+    if (fault !== null) return fail(ctx, 16, 'The text holds control characters', '文本含有控制字符');
   }
   return null;
+}
+
+/** The refusal of a record's first bad text: the fields in `names` as names, every other one as other text. */
+function badRecord(ctx: OpContext, rec: Record<string, unknown>, names: readonly string[]) {
+  return badText(ctx, Object.entries(rec).map(([k, v]) => [v, names.includes(k) ? NAME : TEXT] as const));
 }
 
 /** The account and every project below it. */
@@ -269,6 +277,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     return ok(ctx, { errorInfo: ctx.english ? 'A new password was sent to your e-mail' : '新密码已发送到邮箱' });
   },
   'account.add'(ctx) {
+    const bad = badText(ctx, [[ctx.get('username'), NAME], [ctx.get('email'), TEXT]]);
+    if (bad) return bad;
     const username = ctx.get('username') ?? '';
     if (!username || ctx.world.accounts.some((x) => x.names.includes(username))) {
       return fail(ctx, 4, 'The user name is taken', '用户名已存在');
@@ -351,8 +361,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     });
   },
   'user.save'(ctx) {
-    const bad = badText(ctx, [[ctx.get('userremark'), NAME_MAX], [ctx.get('username'), NAME_MAX], [ctx.get('email'), TEXT_MAX],
-      [ctx.get('userphone'), TEXT_MAX], [ctx.get('useraddr'), TEXT_MAX], [ctx.get('unitmin'), TEXT_MAX]]);
+    const bad = badText(ctx, [[ctx.get('userremark'), NAME], [ctx.get('username'), NAME],
+      ...(['email', 'userphone', 'useraddr', 'unitname', 'unitmin', 'timeoffset', 'prodlist'] as const).map((k) => [ctx.get(k), TEXT] as const)]);
     if (bad) return bad;
     const username = ctx.get('username') ?? '';
     const scope = scopeOf(ctx.world, ctx.account!);
@@ -422,7 +432,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'dev.add'(ctx) {
     const rec = recordBody(ctx);
-    const bad = badText(ctx, [[rec.devicename, NAME_MAX], [rec.simcard, TEXT_MAX]]);
+    const bad = badRecord(ctx, rec, ['devicename']);
     if (bad) return bad;
     const imei = text(rec.imeiormac);
     if (!/^[0-9A-Za-z:]{6,32}$/.test(imei)) return fail(ctx, 7, 'The IMEI is not valid', 'IMEI无效');
@@ -438,7 +448,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'dev.mod'(ctx) {
     const rec = recordBody(ctx);
-    const bad = badText(ctx, [[rec.devicename, NAME_MAX], [rec.simcard, TEXT_MAX]]);
+    const bad = badRecord(ctx, rec, ['devicename']);
     if (bad) return bad;
     const r = scopeRtus(ctx).find((x) => x.imeiormac === text(rec.imeiormac));
     if (!r) return fail(ctx, 9, 'No such RTU', 'RTU不存在');
@@ -478,6 +488,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const key = r?.keys.find(([k]) => k === ctx.get('parakey'));
     if (!r || !key || r.onlineflag !== 1) return fail(ctx, 4233, 'The RTU did not take the command', 'RTU未响应');
     if (ctx.get('opt') === '1') {
+      const bad = badText(ctx, [[ctx.get('paraval'), TEXT]]);
+      if (bad) return bad;
       if (r.refuses?.includes(key[0])) return fail(ctx, 4234, 'The module refused the value', '模块拒绝该参数');
       key[1] = ctx.get('paraval') ?? '';
       return ok(ctx, { recv: 'OK' });
@@ -497,7 +509,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'lora.add'(ctx) {
     const rec = recordBody(ctx);
-    const bad = badText(ctx, [[rec.name, NAME_MAX], [rec.controlnum1, TEXT_MAX]]);
+    const bad = badRecord(ctx, rec, ['name']);
     if (bad) return bad;
     const r = scopeRtus(ctx).find((x) => x.imeiormac === text(rec.imeiormac));
     if (!r) return fail(ctx, 9, 'No such RTU', 'RTU不存在');
@@ -513,7 +525,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   },
   'lora.edit'(ctx) {
     const rec = recordBody(ctx);
-    const bad = badText(ctx, [[rec.name, NAME_MAX], [rec.controlnum1, TEXT_MAX]]);
+    const bad = badRecord(ctx, rec, ['name']);
     if (bad) return bad;
     const d = deviceByCid(ctx, text(rec.cid));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
@@ -631,7 +643,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.add'(ctx) {
     const context = ctx.get('context') ?? '';
     if (!context) return fail(ctx, 14, 'The description is empty', '请输入描述');
-    const bad = badText(ctx, [[context, TEXT_MAX], [ctx.get('email'), TEXT_MAX], [ctx.get('phone'), TEXT_MAX]]);
+    const bad = badText(ctx, [[context, TEXT], [ctx.get('email'), TEXT], [ctx.get('phone'), TEXT]]);
     if (bad) return bad;
     ctx.world.orders.unshift({
       orderid: ctx.world.nextOrderid++, userid: ctx.account!.userid, step: 0, gradeid: 0, context, email: ctx.get('email') ?? '',
@@ -656,6 +668,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   'order.update'(ctx) {
     const o = orderOf(ctx);
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
+    const bad = badText(ctx, [[ctx.get('context'), TEXT], [ctx.get('email'), TEXT], [ctx.get('phone'), TEXT]]);
+    if (bad) return bad;
     const step = whole(ctx.get('step'), o.step);
     const context = ctx.get('context') ?? '';
     o.step = step;
@@ -678,7 +692,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const context = ctx.get('context') ?? '';
     if (!o) return fail(ctx, 15, 'No such work order', '工单不存在');
     if (!context) return fail(ctx, 14, 'The message is empty', '请输入内容');
-    const bad = badText(ctx, [[context, TEXT_MAX]]);
+    const bad = badText(ctx, [[context, TEXT], [ctx.get('email'), TEXT], [ctx.get('userphone'), TEXT]]);
     if (bad) return bad;
     o.replies.push({ userid: ctx.account!.userid, username: ctx.account!.names[0], context, email: ctx.get('email') ?? '',
       phone: ctx.get('userphone') ?? '', updatetime: serverDate(ctx.now) });
