@@ -7,6 +7,7 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import type { CloudAnswered, CloudUnanswered } from '@/common/api/cloudCalls';
 import { checkEmail } from '@/common/publicTools';
+import { freeTextRefusal } from '@/common/tools/userText';
 import type { TextPath } from '@/locales';
 
 const START_PAGE = '/pages/login/login';
@@ -109,6 +110,12 @@ export function createAccountForm(s: ScreenServices, o: AccountFormOptions) {
       const fault = nameAndEmailFault(f.username, f.email) ?? passwordFault();
       if (fault) {
         s.showToast({ title: t.t(fault) });
+        return;
+      }
+      // A name typed or pasted and sent without leaving the field has not been cleaned: the one text rule holds.
+      const nameWhy = freeTextRefusal(t, f.username, { label: t.t('login.username'), name: true });
+      if (nameWhy !== null) {
+        s.showToast({ title: nameWhy });
         return;
       }
       submit.take();

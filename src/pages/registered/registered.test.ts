@@ -71,6 +71,10 @@ describe('registration page', () => {
     ['both the e-mail and the password wrong: the e-mail first', { email: 'x', userpwd: '1' }, 'Email Format Error'],
     ['a 5-character password', { userpwd: '12345', confirm: '12345' }, 'The length of the password must be greater than 6!'],
     ['a different confirmation', { confirm: 'secret2' }, 'The two passwords are not consistent!'],
+    ['a name sent without leaving its field, with a line break', { username: 'new\nuser' }, 'Username: contains a control character; please remove it'],
+    ['a name with a zero-width space', { username: 'new\u200Buser' }, 'Username: contains a control character; please remove it'],
+    ['a name with a right-to-left override', { username: 'new\u202Euser' }, 'Username: contains a text-direction control character; please remove it'],
+    ['a name of 65 characters', { username: 'u'.repeat(65) }, 'Username: at most 64 characters'],
   ])('refuses %s before sending anything', async (_n, patch, toast) => {
     const page = await opened();
     fill(page, patch);
