@@ -246,6 +246,9 @@ const SIZE_BY_FAMILY: Record<number, Size> = {
 const SMALL_LAMP: Size = { pvW: 40, dayLoadW: 0, nightLoadW: 20 };
 
 const sizeOf = (d: Device): Size => SIZE_BY_FAMILY[familyOf(d.typeid)] ?? SMALL_LAMP;
+
+/** The peak power of a device's panels in W (0 for a device without PV input). */
+export const pvPeakW = (d: Device): number => sizeOf(d).pvW;
 const pvAt = (s: Size, h: number) => s.pvW * sunAt(h);
 const loadAt = (s: Size, h: number) => (atNight(h) ? s.nightLoadW : s.dayLoadW);
 

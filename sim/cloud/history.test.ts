@@ -146,6 +146,19 @@ describe('a device generates what its size and kind give it', () => {
     expect(h['15'].at(-1)).toBeGreaterThan(0);
   });
 
+  it('the PV capacity counts the panels: an inverter-charger\'s kilowatts, a lamp\'s tens of watts, none for an inverter', async () => {
+    const capacity = async (key: string, userid?: number) =>
+      Number(String((await ask({ action: 'gps_o', key, ...(userid ? { userid } : {}) })).twatt).replace(/kW$/, ''));
+    const plant = await signIn('Power station demo');
+    const street = await signIn('North Park');
+    const before = await capacity(plant);
+    expect(before).toBeGreaterThan(10 * (await capacity(street)));
+    expect((await ask({ action: 'lora', type: 'del', key: plant }, [{ cid: 2002 }, { cid: 2104 }])).errorCode).toBe(0);
+    expect(await capacity(plant)).toBe(before);
+    expect((await ask({ action: 'lora', type: 'del', key: plant }, [{ cid: 2001 }])).errorCode).toBe(0);
+    expect(await capacity(plant)).toBeLessThan(before);
+  });
+
   it('lamps, inverter-chargers and inverters of different sizes show different figures', async () => {
     const street = await signIn('Streetlight Demo');
     const plant = await signIn('Power station demo');

@@ -8,7 +8,7 @@ import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
-import { deviceTotals, historyFor, realtimeRows } from './details';
+import { deviceTotals, historyFor, pvPeakW, realtimeRows } from './details';
 import { textOf } from './parse';
 import { lastReportAt, moduleTime, serverDate } from './clock';
 
@@ -300,7 +300,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   gps_o(ctx) {
     const userid = ctx.get('userid');
     const list = scopeDevices(ctx).filter((d) => !userid || String(rtuOf(ctx, d)?.userid) === userid);
-    const kw = list.reduce((s, d) => s + (d.typeid >= 50 ? 3 : 0.1), 0);
+    // The PV capacity: the panels of the devices, by their size.
+    const kw = list.reduce((s, d) => s + pvPeakW(d), 0) / 1000;
     return { ...ok(ctx), ...counts(ctx, list), twatt: `${kw.toFixed(1)}kW` };
   },
   gps_l(ctx) {
