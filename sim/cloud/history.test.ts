@@ -59,7 +59,7 @@ describe('a device keeps its history whatever edits its record gets', () => {
     const after = await row(key, 1001);
     expect(after.name).toBe('Lamp 01 by the bridge');
     expect(figures(after)).toEqual(figures(before));
-    expect([after.createdate, after.monitortime]).toEqual([before.createdate, before.monitortime]);
+    expect([after.createdate, after.monitortime, after.enddate]).toEqual([before.createdate, before.monitortime, before.enddate]);
     const again = await overview(key);
     expect([again.dchargPow, again.mchargPow, again.ychargPow, again.tchargPow, again.tdischargPow])
       .toEqual([report.dchargPow, report.mchargPow, report.ychargPow, report.tchargPow, report.tdischargPow]);
@@ -181,9 +181,11 @@ describe('the data times and dates of the world are the phone\'s', () => {
     expect(ago).toBeGreaterThanOrEqual(0);
     expect(ago).toBeLessThan(15 * 60_000);
     expect(timeOf(r.monitortime)).toBeGreaterThan(NOW.getTime());
+    expect(timeOf(r.enddate)).toBeGreaterThan(NOW.getTime());
     const rtus = (await ask({ action: 'dev', type: 'list', key, page: 1, rows: 10, cuserid: 101 })).rows as Record<string, any>[];
     for (const rtu of rtus.filter((x) => x.onlineflag === 1)) {
       expect(NOW.getTime() - timeOf(rtu.updatetime), rtu.devicenum).toBeLessThan(15 * 60_000);
+      expect(timeOf(rtu.enddate), rtu.devicenum).toBeGreaterThan(NOW.getTime());
     }
     const time = await ask({ action: 'dev', type: 'gprs', key, imeiormac: '861234567890001', parakey: 'WXTIME', opt: '0' });
     expect(time.recv).toBe('2026-12-27 14:20:00');

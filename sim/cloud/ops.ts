@@ -522,10 +522,10 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const d = deviceByCid(ctx, text(rec.cid));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
     // What the device reports (link state, signal, light, its data time) is the server's own, not the form's, and
-    // so are its installation day, from which its history runs, and the due date of its service.
+    // so are its installation day, from which its history runs, and the dates its service and record run to.
     Object.assign(d, deviceFromRecord(rec), {
       cid: d.cid, registers: d.registers, onlineflag: d.onlineflag, rssi: d.rssi, workstate: d.workstate,
-      createdate: d.createdate, updatetime: d.updatetime, monitortime: d.monitortime,
+      createdate: d.createdate, updatetime: d.updatetime, monitortime: d.monitortime, enddate: d.enddate,
     });
     return ok(ctx);
   },

@@ -209,7 +209,7 @@ const silentSince = (now: Date, hours: number) => lastReportAt(new Date(now.getT
 
 /**
  * A device's times as of `now`: an online one has just reported, an off-line one last reported when it fell
- * silent (and its history ends there); its service is due on the next contract day.
+ * silent (and its history ends there); its service is due, and its record runs, to the next contract day.
  */
 function settleDevice(d: Device, now: Date): void {
   if (d.onlineflag === 1) {
@@ -219,6 +219,7 @@ function settleDevice(d: Device, now: Date): void {
     d.updatetime = serverDate(new Date(d.offlineSince));
   }
   d.monitortime = nextDueDate(now, ...CONTRACT_DAY);
+  d.enddate = `${d.monitortime} 10:05:00`;
 }
 
 /** An RTU's times as of `now`, as for a device; its registration runs to the next contract day. */
@@ -339,7 +340,7 @@ function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 't
   return {
     no: '0000000000', rtunode: inverter ? 10 : 1, controlnum1: '', controlnum2: '1', controlnum3: '1', controlnum4: '1',
     latitude: '22.543096', longitude: '114.057865', onlineflag: 1, rssi: 26, workstate: 1, createdate: '2023-3-2 10:05:00',
-    updatetime: '', enddate: '2023-3-2 10:05:00', monitortime: '', serverinfo: '', tradeid: 1, webgpsen: 0,
+    updatetime: '', enddate: '', monitortime: '', serverinfo: '', tradeid: 1, webgpsen: 0,
     registers: defaultRegisters(p.typeid), ...p,
   };
 }
