@@ -143,7 +143,8 @@ function randomKey(): string {
 }
 
 export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
-  const world = createDemoWorld(opts.apPassword ?? settings().moduleApPassword);
+  const now = opts.now ?? (() => new Date());
+  const world = createDemoWorld(opts.apPassword ?? settings().moduleApPassword, now());
   const sessions = new Map<string, number>();
   const calls: CloudCall[] = [];
   let recordLimit = 0;
@@ -151,7 +152,6 @@ export function createCloudCore(opts: CloudCoreOptions = {}): CloudCore {
   let hung: (() => void)[] = [];
   let flipped = false;
   let transmitHook: TransmitHook | undefined;
-  const now = opts.now ?? (() => new Date());
   // The seeded alarms are made with the server.
   for (const a of world.alarms) alarmTime(a, now());
 

@@ -106,7 +106,8 @@ describe('stand-in history adds up to the device\'s totals', () => {
     expect(last(h.columns['20'])).toBe(totals.mchargPow);
     expect(last(h.columns['21'])).toBeLessThanOrEqual(totals.tchargPow);
     expect(last(h.columns['21'])).toBeGreaterThanOrEqual(last(h.columns['20']));
-    expect(last(h.columns['17'])).toBeGreaterThanOrEqual(last(h.columns['16']));
+    // Inverter-chargers keep their PV curve in columns 16 and 17; the others their month's and year's usage.
+    if (h.paranames['16'] === 'Monthly usage') expect(last(h.columns['17'])).toBeGreaterThanOrEqual(last(h.columns['16']));
     // The overview's report of a one-device account says the same.
     const report = energyReport([d], 'date', now, 1);
     expect([report.dchargPow, report.mchargPow, report.ychargPow, report.tchargPow])

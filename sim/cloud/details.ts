@@ -212,114 +212,153 @@ function live(base: number, swing: number, decimals: number, now: Date, d: Devic
 // Day history
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+const round2 = (n: number) => +n.toFixed(2);
 
 function parseDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
   return m ? new Date(+m[1], +m[2] - 1, +m[3]) : null;
 }
 
-type Column = readonly [zh: string, en: string, at: (h: number, sun: number) => number];
+const DAY_MS = 86_400_000;
+const dayIndex = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
 
 const sunAt = (h: number) => Math.max(0, Math.sin(((h - 6) / 12) * Math.PI));
 const atNight = (h: number) => (h < 6 || h >= 18 ? 1 : 0);
 
+/**
+ * What a device is built to make and feed, in W: its panels' peak power and its load by day and by night. A
+ * lamp carries a panel of tens of watts and lights a lamp of tens of watts at night; an inverter-charger carries
+ * kilowatts of panels and feeds a house day and night; an inverter has no PV input and feeds its load from the
+ * battery alone.
+ */
+interface Size { pvW: number; dayLoadW: number; nightLoadW: number }
+
+const SIZE_BY_FAMILY: Record<number, Size> = {
+  1: { pvW: 60, dayLoadW: 0, nightLoadW: 30 },
+  2: { pvW: 160, dayLoadW: 0, nightLoadW: 80 },
+  3: { pvW: 80, dayLoadW: 0, nightLoadW: 36 },
+  4: { pvW: 100, dayLoadW: 0, nightLoadW: 40 },
+  5: { pvW: 2600, dayLoadW: 460, nightLoadW: 690 },
+  6: { pvW: 0, dayLoadW: 345, nightLoadW: 575 },
+  7: { pvW: 120, dayLoadW: 0, nightLoadW: 55 },
+};
+/** A type of no family: a small lamp. */
+const SMALL_LAMP: Size = { pvW: 40, dayLoadW: 0, nightLoadW: 20 };
+
+const sizeOf = (d: Device): Size => SIZE_BY_FAMILY[familyOf(d.typeid)] ?? SMALL_LAMP;
+
+/** The peak power of a device's panels in W (0 for a device without PV input). */
+export const pvPeakW = (d: Device): number => sizeOf(d).pvW;
+const pvAt = (s: Size, h: number) => s.pvW * sunAt(h);
+const loadAt = (s: Size, h: number) => (atNight(h) ? s.nightLoadW : s.dayLoadW);
+
+type Column = readonly [zh: string, en: string, at: (h: number) => number];
+
 /** Street-light controllers: PV 1–3, load 4–6, capacity 9, battery 22–23 (or 23–24); usage 15–21. */
-function controllerColumns(withColumn24: boolean): Record<number, Column> {
-  const battery: Record<number, Column> = withColumn24
-    ? { 23: ['蓄电池电压', 'Battery voltage', (h) => 12.6 + 0.6 * sunAt(h)], 24: ['蓄电池电流', 'Battery current', (h, s) => (s > 0 ? 3 * s : -1.2)] }
-    : { 22: ['蓄电池电压', 'Battery voltage', (h) => 12.6 + 0.6 * sunAt(h)], 23: ['蓄电池电流', 'Battery current', (h, s) => (s > 0 ? 3 * s : -1.2)] };
+function controllerColumns(s: Size, withColumn24: boolean): Record<number, Column> {
+  const pvVolts = (h: number) => (sunAt(h) > 0 ? 16 + 3 * sunAt(h) : 0);
+  const batteryVolts = (h: number) => 12.6 + 0.6 * sunAt(h);
+  // Charging by day from the panel, feeding the lamp at night.
+  const batteryAmps = (h: number) => (sunAt(h) > 0 ? pvAt(s, h) / batteryVolts(h) : -loadAt(s, h) / batteryVolts(h));
+  const volts: Column = ['蓄电池电压', 'Battery voltage', batteryVolts];
+  const amps: Column = ['蓄电池电流', 'Battery current', batteryAmps];
   return {
-    1: ['PV电压', 'PV voltage', (_h, s) => 18 * s], 2: ['PV电流', 'PV current', (_h, s) => 3 * s], 3: ['PV功率', 'PV power', (_h, s) => 54 * s],
-    4: ['负载电压', 'Load voltage', (h) => 30 * atNight(h)], 5: ['负载电流', 'Load current', (h) => 1.2 * atNight(h)],
-    6: ['负载功率', 'Load power', (h) => 36 * atNight(h)], 9: ['剩余电量', 'Capacity', (h) => 60 + 30 * sunAt(h)], ...battery,
+    1: ['PV电压', 'PV voltage', pvVolts],
+    2: ['PV电流', 'PV current', (h) => (pvVolts(h) > 0 ? pvAt(s, h) / pvVolts(h) : 0)],
+    3: ['PV功率', 'PV power', (h) => pvAt(s, h)],
+    4: ['负载电压', 'Load voltage', (h) => 30 * atNight(h)], 5: ['负载电流', 'Load current', (h) => loadAt(s, h) / 30],
+    6: ['负载功率', 'Load power', (h) => loadAt(s, h)], 9: ['剩余电量', 'Capacity', (h) => 60 + 30 * sunAt(h)],
+    ...(withColumn24 ? { 23: volts, 24: amps } : { 22: volts, 23: amps }),
   };
 }
 
-/** Inverters: output 4 and 8, input 5 and 9, battery 6, 7, 10, 11. */
-const INVERTER_COLUMNS: Record<number, Column> = {
-  4: ['输出电压(*3)', 'Output voltage(*3)', () => 230], 8: ['输出电流(*3)', 'Output current(*3)', (h) => 1.5 + atNight(h)],
-  5: ['输入电压(*2)', 'Input voltage(*2)', (h) => 51 + sunAt(h)], 9: ['输入电流(*2)', 'Input current(*2)', (h) => 8 + atNight(h) * 2],
-  6: ['电池容量', 'Battery SOC', (h) => 70 + 20 * sunAt(h)], 7: ['电池电压', 'Battery voltage', (h) => 51 + sunAt(h)],
-  10: ['电池电流', 'Battery current', (_h, s) => (s > 0 ? 10 * s : -6)], 11: ['充电电流', 'Charging current', (_h, s) => 12 * s],
-};
+/** Inverters: output 4 and 8, input 5 and 9, battery 6, 7, 10, 11; the battery only gives, through the day. */
+function inverterColumns(s: Size): Record<number, Column> {
+  const volts = (h: number) => 52.4 - 0.06 * h;
+  const drawn = (h: number) => loadAt(s, h) / (0.92 * volts(h));
+  return {
+    4: ['输出电压(*3)', 'Output voltage(*3)', () => 230], 8: ['输出电流(*3)', 'Output current(*3)', (h) => loadAt(s, h) / 230],
+    5: ['输入电压(*2)', 'Input voltage(*2)', volts], 9: ['输入电流(*2)', 'Input current(*2)', drawn],
+    6: ['电池容量', 'Battery SOC', (h) => 90 - 1.2 * h], 7: ['电池电压', 'Battery voltage', volts],
+    10: ['电池电流', 'Battery current', (h) => -drawn(h)], 11: ['充电电流', 'Charging current', () => 0],
+  };
+}
 
 /** Inverter-chargers: load 8, 9, 11; PV 16–18; battery 24, 25, 27 where column 30 is kept. */
-function chargerColumns(withColumn30: boolean): Record<number, Column> {
+function chargerColumns(s: Size, withColumn30: boolean): Record<number, Column> {
+  const pvVolts = (h: number) => (sunAt(h) > 0 ? 300 + 40 * sunAt(h) : 0);
+  const batteryVolts = (h: number) => 52 + sunAt(h);
   const battery: Record<number, Column> = withColumn30
     ? {
-      24: ['蓄电池电压(*4)', 'Battery voltage(*4)', (h) => 52 + sunAt(h)],
-      25: ['蓄电池电流(*4)', 'Battery current(*4)', (_h, s) => (s > 0 ? 20 * s : -9)],
+      24: ['蓄电池电压(*4)', 'Battery voltage(*4)', batteryVolts],
+      // What the panels give beyond the load goes into the battery; what they fall short of comes out of it.
+      25: ['蓄电池电流(*4)', 'Battery current(*4)', (h) => (pvAt(s, h) - loadAt(s, h)) / batteryVolts(h)],
       27: ['蓄电池容量(*4)', 'Battery capacity(*4)', (h) => 70 + 25 * sunAt(h)],
       30: ['蓄电池温度', 'Battery temperature', () => 26],
     }
     : {};
   return {
-    8: ['负载电压(*2)', 'Load voltage(*2)', () => 230], 9: ['负载电流(*2)', 'Load current(*2)', (h) => 2 + atNight(h)],
-    11: ['负载功率(*2)', 'Load power(*2)', (h) => 460 + 230 * atNight(h)],
-    16: ['PV电压(*1)', 'PV voltage(*1)', (_h, s) => 320 * s], 17: ['PV电流(*1)', 'PV current(*1)', (_h, s) => 8 * s],
-    18: ['PV功率(*1)', 'PV power(*1)', (_h, s) => 2600 * s], ...battery,
+    8: ['负载电压(*2)', 'Load voltage(*2)', () => 230], 9: ['负载电流(*2)', 'Load current(*2)', (h) => loadAt(s, h) / 230],
+    11: ['负载功率(*2)', 'Load power(*2)', (h) => loadAt(s, h)],
+    16: ['PV电压(*1)', 'PV voltage(*1)', pvVolts],
+    17: ['PV电流(*1)', 'PV current(*1)', (h) => (pvVolts(h) > 0 ? pvAt(s, h) / pvVolts(h) : 0)],
+    18: ['PV功率(*1)', 'PV power(*1)', (h) => pvAt(s, h)], ...battery,
   };
 }
 
-const dailyUsage = (h: number) => 0.05 * (h + 1);
-const dailyCharge = (h: number) => 0.08 * Math.min(h, 18);
+interface Energy { charge: number; usage: number }
+const NONE: Energy = { charge: 0, usage: 0 };
 
-/**
- * Usage and charge accumulated over the day (15, 19); the month (16, 20) and year (17, 21) columns are the
- * days before summed with the day so far (`historyFor`), so they agree with the device's totals.
- */
-const USAGE_COLUMNS: Record<number, Column> = {
-  15: ['当日用电量', 'Daily usage', dailyUsage], 16: ['当月用电量', 'Monthly usage', dailyUsage],
-  17: ['当年用电量', 'Yearly usage', dailyUsage], 19: ['当日充电量', 'Daily charge', dailyCharge],
-  20: ['当月充电量', 'Monthly charge', dailyCharge], 21: ['当年充电量', 'Yearly charge', dailyCharge],
-};
-const DAY_MS = 86_400_000;
-const dayIndex = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
-
-/**
- * A device's charge and usage in kWh from the start of `from` up to `hour` on `day`: every whole day before
- * `day` alike (a full day), then `day` up to that hour; nothing before the device existed.
- */
-export function energySince(d: Device, from: Date, day: Date, hour: number): { charge: number; usage: number } {
-  const created = parseDay(d.createdate);
-  const first = Math.max(dayIndex(from), created ? dayIndex(created) : dayIndex(day));
-  if (dayIndex(day) < first) return { charge: 0, usage: 0 };
-  const whole = dayIndex(day) - first;
-  return {
-    charge: +(whole * +dailyCharge(23).toFixed(2) + +dailyCharge(hour).toFixed(2)).toFixed(2),
-    usage: +(whole * +dailyUsage(23).toFixed(2) + +dailyUsage(hour).toFixed(2)).toFixed(2),
-  };
+/** A device's charge (what its panels gave) and usage (what its load took) of one day through `hour`, in kWh. */
+function dayThrough(d: Device, hour: number): Energy {
+  const s = sizeOf(d);
+  let charge = 0;
+  let usage = 0;
+  for (let h = 0; h <= hour; h++) {
+    charge += pvAt(s, h) / 1000;
+    usage += loadAt(s, h) / 1000;
+  }
+  return { charge: round2(charge), usage: round2(usage) };
 }
 
-/** What the device row reports as its totals now: charge today, this month and since it was made. */
+/** The last moment of a device's history: now, or when it fell silent. */
+function lastReport(d: Device, now: Date): Date {
+  return d.offlineSince !== undefined && d.offlineSince < now.getTime() ? new Date(d.offlineSince) : now;
+}
+
+/**
+ * A device's charge and usage in kWh over the days `from` to `to` (whole days, both included), within its life:
+ * from its installation day (`createdate`, which edits of its record leave alone) to its last report, whose day
+ * ends at that hour. Every whole day alike, so the figures of nested spans nest.
+ */
+export function energyOver(d: Device, from: Date, to: Date, now: Date): Energy {
+  const end = lastReport(d, now);
+  const installed = parseDay(d.createdate);
+  const first = Math.max(dayIndex(from), dayIndex(installed ?? end));
+  const last = Math.min(dayIndex(to), dayIndex(end));
+  if (last < first) return NONE;
+  const endsHere = last === dayIndex(end);
+  const whole = last - first + (endsHere ? 0 : 1);
+  const full = dayThrough(d, 23);
+  const part = endsHere ? dayThrough(d, end.getHours()) : NONE;
+  return { charge: round2(whole * full.charge + part.charge), usage: round2(whole * full.usage + part.usage) };
+}
+
+/** What the device row reports as its totals now: charge today, this month and since it was installed. */
 export function deviceTotals(d: Device, now: Date): { dchargPow: number; mchargPow: number; tchargPow: number } {
-  const h = now.getHours();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return {
-    dchargPow: energySince(d, now, now, h).charge,
-    mchargPow: energySince(d, new Date(now.getFullYear(), now.getMonth(), 1), now, h).charge,
-    tchargPow: energySince(d, new Date(0), now, h).charge,
+    dchargPow: energyOver(d, today, today, now).charge,
+    mchargPow: energyOver(d, new Date(now.getFullYear(), now.getMonth(), 1), today, now).charge,
+    tchargPow: energyOver(d, new Date(0), today, now).charge,
   };
 }
 
 function columnsOf(d: Device): Record<number, Column> {
   const family = familyOf(d.typeid);
-  const base = family === 6 ? INVERTER_COLUMNS : family === 5 ? chargerColumns(d.cid % 2 === 1) : controllerColumns(d.cid % 2 === 0);
-  // The usage columns 15–21 and what the family adds; a family column with the same key wins.
-  return { ...USAGE_COLUMNS, ...base };
-}
-
-/**
- * A device's charge and usage of one day in kWh, as its day history ends: the last point of the daily charge
- * (19) and daily usage (15) columns; 0 for a day before the device existed or after today.
- */
-export function dayEnergy(d: Device, day: Date, now: Date): { charge: number; usage: number } {
-  const created = parseDay(d.createdate);
-  if (dayOnly(day) > dayOnly(now) || (created && dayOnly(day) < dayOnly(created))) return { charge: 0, usage: 0 };
-  const last = dayOnly(day) === dayOnly(now) ? now.getHours() : 23;
-  const cols = columnsOf(d);
-  const at = (key: number) => +cols[key][2](last, sunAt(last)).toFixed(2);
-  return { charge: at(19), usage: at(15) };
+  const s = sizeOf(d);
+  if (family === 6) return inverterColumns(s);
+  return family === 5 ? chargerColumns(s, d.cid % 2 === 1) : controllerColumns(s, d.cid % 2 === 0);
 }
 
 export interface HistoryDay {
@@ -329,30 +368,43 @@ export interface HistoryDay {
   columns: Record<string, number[]>;
 }
 
+/** Usage and charge of the day (15, 19), of the month (16, 20) and of the year (17, 21) so far. */
+const USAGE_NAMES: Record<number, [string, string]> = {
+  15: ['当日用电量', 'Daily usage'], 16: ['当月用电量', 'Monthly usage'], 17: ['当年用电量', 'Yearly usage'],
+  19: ['当日充电量', 'Daily charge'], 20: ['当月充电量', 'Monthly charge'], 21: ['当年充电量', 'Yearly charge'],
+};
+
 /**
- * One day's history of a device: hourly points from its creation day up to now (today only up to the current
- * hour), no points for a day before the device existed or after today.
+ * One day's history of a device: hourly points from its installation day to its last report (that day only up
+ * to the hour of the report), none for a day before or after. The month and year columns are the days before
+ * summed with the day so far, so they end at the device's totals.
  */
 export function historyFor(d: Device, dayText: string | undefined, now: Date, english: boolean): HistoryDay {
   const day = parseDay(dayText ?? '') ?? now;
   const label = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  const created = parseDay(d.createdate);
+  const installed = parseDay(d.createdate);
+  const end = lastReport(d, now);
   const empty: HistoryDay = { day: label, times: [], paranames: {}, columns: {} };
-  if (dayOnly(day) > dayOnly(now) || (created && dayOnly(day) < dayOnly(created))) return empty;
-  const hours = dayOnly(day) === dayOnly(now) ? now.getHours() + 1 : 24;
+  if (dayIndex(day) > dayIndex(end) || (installed && dayIndex(day) < dayIndex(installed))) return empty;
+  const hours = dayIndex(day) === dayIndex(end) ? end.getHours() + 1 : 24;
   const times = Array.from({ length: hours }, (_, h) => `${label} ${pad(h)}:00:00`);
+  const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+  const month = energyOver(d, new Date(day.getFullYear(), day.getMonth(), 1), before, now);
+  const year = energyOver(d, new Date(day.getFullYear(), 0, 1), before, now);
+  const so = times.map((_, h) => dayThrough(d, h));
+  const usage: Record<number, number[]> = {
+    15: so.map((e) => e.usage), 16: so.map((e) => round2(month.usage + e.usage)), 17: so.map((e) => round2(year.usage + e.usage)),
+    19: so.map((e) => e.charge), 20: so.map((e) => round2(month.charge + e.charge)), 21: so.map((e) => round2(year.charge + e.charge)),
+  };
   const paranames: Record<string, string> = {};
   const columns: Record<string, number[]> = {};
-  const monthStart = new Date(day.getFullYear(), day.getMonth(), 1);
-  const yearStart = new Date(day.getFullYear(), 0, 1);
-  const since: Record<string, (h: number) => number> = {
-    16: (h) => energySince(d, monthStart, day, h).usage, 17: (h) => energySince(d, yearStart, day, h).usage,
-    20: (h) => energySince(d, monthStart, day, h).charge, 21: (h) => energySince(d, yearStart, day, h).charge,
-  };
+  for (const [key, [zh, en]] of Object.entries(USAGE_NAMES)) {
+    paranames[key] = english ? en : zh;
+    columns[key] = usage[Number(key)];
+  }
   for (const [key, [zh, en, at]] of Object.entries(columnsOf(d))) {
     paranames[key] = english ? en : zh;
-    const sum = since[key];
-    columns[key] = times.map((_, h) => (sum ? sum(h) : +at(h, sunAt(h)).toFixed(2)));
+    columns[key] = times.map((_, h) => round2(at(h)));
   }
   return { day: label, times, paranames, columns };
 }

@@ -4,7 +4,7 @@
  * the earnings at the account's price per kWh and the CO2 saved. An account without devices reports zeros.
  */
 import type { Device } from './world';
-import { dayEnergy } from './details';
+import { energyOver } from './details';
 
 /** kg of CO2 saved per kWh charged. */
 export const CO2_PER_KWH = 0.997;
@@ -14,33 +14,15 @@ const round2 = (n: number) => +n.toFixed(2);
 
 interface Sum { charge: number; usage: number }
 
-const DAY_MS = 86_400_000;
-const dayIndex = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
-
-/** Every day of a device's history is alike but today, which ends at the current hour. */
+/** The devices' charge and usage over the days `from` to `to`, each within its own life. */
 function sumDays(devices: readonly Device[], from: Date, to: Date, now: Date): Sum {
   const out = { charge: 0, usage: 0 };
-  const today = dayIndex(now);
   for (const d of devices) {
-    const first = Math.max(dayIndex(from), dayIndex(created(d, now)));
-    const last = Math.min(dayIndex(to), today);
-    if (last < first) continue;
-    const whole = last - first + (last === today ? 0 : 1);
-    const past = dayEnergy(d, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1), now);
-    const todays = last === today ? dayEnergy(d, now, now) : { charge: 0, usage: 0 };
-    out.charge += whole * past.charge + todays.charge;
-    out.usage += whole * past.usage + todays.usage;
+    const e = energyOver(d, from, to, now);
+    out.charge += e.charge;
+    out.usage += e.usage;
   }
   return out;
-}
-
-function created(d: Device, now: Date): Date {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(d.createdate);
-  return m ? new Date(+m[1], +m[2] - 1, +m[3]) : now;
-}
-
-function earliest(devices: readonly Device[], now: Date): Date {
-  return new Date(Math.min(now.getTime(), ...devices.map((d) => created(d, now).getTime())));
 }
 
 export interface EnergyReport {
@@ -66,7 +48,7 @@ export function energyReport(devices: readonly Device[], type: string, now: Date
   const day = span(today, today);
   const month = span(new Date(y, m, 1), today);
   const year = span(new Date(y, 0, 1), today);
-  const all = devices.length ? span(earliest(devices, now), today) : { charge: 0, usage: 0 };
+  const all = span(new Date(0), today);
   const kwh = (n: number) => `${n.toFixed(2)}kWh`;
   const money = (n: number) => `¥${(n * price).toFixed(2)}`;
   return {

@@ -8,9 +8,10 @@ import { HANDLER_USERID, defaultRegisters, PROVISIONING_NUMBERS, ROWLESS_LOOKUP_
 import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
-import { deviceTotals, historyFor, realtimeRows } from './details';
+import { deviceTotals, historyFor, pvPeakW, realtimeRows } from './details';
 import { textOf } from './parse';
 import { NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
+import { lastReportAt, moduleTime, serverDate } from './clock';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
 
@@ -51,11 +52,6 @@ export interface OpContext {
 
 type Op = (ctx: OpContext) => Body | FileBody | Promise<Body | FileBody>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Date text as the server writes it: month and day unpadded, time padded. */
-export function serverDate(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function parseDate(text: string | undefined): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec((text ?? '').trim());
@@ -133,14 +129,20 @@ function faulty(ctx: OpContext, d: Device): boolean {
   return ctx.world.alarms.some((a) => a.cid === d.cid && a.hoursAgo < 24);
 }
 
+/** The time of the data a row reports: an online device or RTU reported minutes ago, an off-line one when it fell silent. */
+const dataTime = (onlineflag: number, held: string, now: Date) => (onlineflag === 1 ? serverDate(lastReportAt(now)) : held);
+
 function deviceRow(ctx: OpContext, d: Device): Record<string, unknown> {
-  const { registers: _registers, ...rest } = d;
-  return { ...rest, userid: rtuOf(ctx, d)?.userid ?? 0, ...deviceTotals(d, ctx.now) };
+  const { registers: _registers, offlineSince: _silent, ...rest } = d;
+  return {
+    ...rest, updatetime: dataTime(d.onlineflag, d.updatetime, ctx.now), userid: rtuOf(ctx, d)?.userid ?? 0,
+    ...deviceTotals(d, ctx.now),
+  };
 }
 
-function rtuRow(r: Rtu): Record<string, unknown> {
+function rtuRow(r: Rtu, now: Date): Record<string, unknown> {
   const { keys: _keys, ...rest } = r;
-  return rest;
+  return { ...rest, updatetime: dataTime(r.onlineflag, r.updatetime, now) };
 }
 
 function counts(ctx: OpContext, list: Device[]) {
@@ -308,7 +310,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
   gps_o(ctx) {
     const userid = ctx.get('userid');
     const list = scopeDevices(ctx).filter((d) => !userid || String(rtuOf(ctx, d)?.userid) === userid);
-    const kw = list.reduce((s, d) => s + (d.typeid >= 50 ? 3 : 0.1), 0);
+    // The PV capacity: the panels of the devices, by their size.
+    const kw = list.reduce((s, d) => s + pvPeakW(d), 0) / 1000;
     return { ...ok(ctx), ...counts(ctx, list), twatt: `${kw.toFixed(1)}kW` };
   },
   gps_l(ctx) {
@@ -428,7 +431,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const list = scopeRtus(ctx).filter((r) =>
       (!search || r.devicenum.includes(search)) && (!cuserid || String(r.userid) === cuserid) &&
       (state === '' || (state === '1' ? r.onlineflag === 1 : state === '0' ? r.onlineflag !== 1 : true)));
-    return ok(ctx, { total: list.length, rows: paged(ctx, list).map(rtuRow) });
+    return ok(ctx, { total: list.length, rows: paged(ctx, list).map((r) => rtuRow(r, ctx.now)) });
   },
   'dev.add'(ctx) {
     const rec = recordBody(ctx);
@@ -494,7 +497,8 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
       key[1] = ctx.get('paraval') ?? '';
       return ok(ctx, { recv: 'OK' });
     }
-    return ok(ctx, { recv: key[1] });
+    // The module keeps the network's time.
+    return ok(ctx, { recv: key[0] === 'WXTIME' ? moduleTime(ctx.now) : key[1] });
   },
   'lora.list'(ctx) {
     const cuserid = ctx.get('cuserid');
@@ -529,9 +533,11 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     if (bad) return bad;
     const d = deviceByCid(ctx, text(rec.cid));
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
-    // What the device reports (link state, signal, light) is the server's own, not the form's.
+    // What the device reports (link state, signal, light, its data time) is the server's own, not the form's, and
+    // so are its installation day, from which its history runs, and the dates its service and record run to.
     Object.assign(d, deviceFromRecord(rec), {
       cid: d.cid, registers: d.registers, onlineflag: d.onlineflag, rssi: d.rssi, workstate: d.workstate,
+      createdate: d.createdate, updatetime: d.updatetime, monitortime: d.monitortime, enddate: d.enddate,
     });
     return ok(ctx);
   },

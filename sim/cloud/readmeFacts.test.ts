@@ -1,13 +1,19 @@
 /**
- * What the README tells a newcomer about the demo world, read against the stand-in itself: the accounts of its
- * table with their roles and trades, the figures it states, the demo password and the home network. A change to
- * the world that makes the README wrong fails here.
+ * What the README tells a newcomer about the demo world, read against the stand-in itself and against what the
+ * app shows of it: the accounts of its table with their roles and trades, the figures it states, the seeded
+ * faults, the model library's list, the demo password and the home network. A change to the world (or to what
+ * the app makes of it) that makes the README wrong fails here.
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '@/common/settings';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID } from '@/platform/sim/wifi';
-import { createDemoWorld, DEMO_ACCOUNTS, type Account, type DemoWorld } from './world';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { settings } from '@/common/settings';
+import { endHarness, signedInHarness } from '@/features/cloud/signInForTests';
+import { serverRows } from '@/features/cloud/modelLibrary';
+import { createDemoWorld, DEMO_ACCOUNTS, type Account, type DemoWorld, type Device } from './world';
+import { familyOf, realtimeRows } from './details';
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 const world: DemoWorld = createDemoWorld(defaultSettings.moduleApPassword);
@@ -60,9 +66,55 @@ describe('the README against the demo world', () => {
     }
     const plant = /(\d+) devices on (\d+) RTUs/.exec(readme);
     expect(holdings(accountNamed('Power station demo')!)).toEqual({ lamps: Number(plant?.[1]), rtus: Number(plant?.[2]) });
-    expect(Number(/(\d+) product types/.exec(readme)?.[1])).toBe(world.products.length);
     expect(holdings(projectNamed('Empty Square')!).lamps).toBe(0);
     expect(holdings(projectNamed('Valley plant')!).lamps).toBe(0);
+  });
+
+  it('the model library lists as many product types as the app shows, of the ones the stand-in holds', async () => {
+    const h = await signedInHarness(new Date());
+    try {
+      // The library page's request and the rows it builds from the answer.
+      const r = await cloudCall('product.list', 'library', { page: 1, rows: 100, sortOrder: 'asc' });
+      if (!r.answered || !r.ok) throw new Error('the model library got no list');
+      const shown = serverRows(r.reply.rows as Record<string, unknown>[], [], [], settings().unservedModels);
+      const words = readme.replace(/\s+/g, ' ');
+      expect(Number(/model library lists (\d+) product types/.exec(words)?.[1])).toBe(shown.length);
+      expect(Number(/stand-in holds (\d+)/.exec(words)?.[1])).toBe(h.cloud.world.products.length);
+    } finally {
+      endHarness(h);
+    }
+  });
+
+  it('its table of seeded faults names every device and RTU of the demo projects that shows one, beside its project', () => {
+    const section = readme.slice(readme.indexOf('## Demo accounts'), readme.indexOf('\n## ', readme.indexOf('## Demo accounts') + 3));
+    const KINDS = ['in alarm', 'battery under-voltage', 'open LED load', 'off line', 'refuses'] as const;
+    type Kind = typeof KINDS[number];
+    const stated = new Set<string>();
+    for (const line of section.split('\n').filter((l) => l.startsWith('| "'))) {
+      const [project, names, what] = line.split('|').slice(1, 4).map((c) => c.trim());
+      const kind = KINDS.find((k) => what.startsWith(k));
+      expect(kind, line).toBeDefined();
+      for (const name of names.split(', ')) stated.add(`${project.replace(/"/g, '')} / ${name} / ${kind}`);
+    }
+    const projectOf = (userid: number) => world.accounts.find((a) => a.userid === userid)?.project;
+    const rtuOf = (d: Device) => world.rtus.find((r) => r.imeiormac === d.imeiormac)!;
+    const state = (d: Device, addr: string) => realtimeRows(d, new Date(), true).find((r) => r.modbusaddr === addr)?.dec;
+    const seeded = new Set<string>();
+    const add = (userid: number, name: string, kind: Kind) => seeded.add(`${projectOf(userid)} / ${name} / ${kind}`);
+    for (const d of world.devices) {
+      const userid = rtuOf(d).userid;
+      if (d.onlineflag !== 1) add(userid, d.name, 'off line');
+      if (world.alarms.some((a) => a.cid === d.cid && a.hoursAgo < 24)) add(userid, d.name, 'in alarm');
+      // The states the app decodes: a type of no family shows none.
+      if (familyOf(d.typeid) === -1) continue;
+      if (state(d, '3200H') === 0x0002) add(userid, d.name, 'battery under-voltage');
+      if (((state(d, '3201H') ?? 0) & 0x0020) !== 0) add(userid, d.name, 'open LED load');
+    }
+    for (const r of world.rtus.filter((x) => x.userid !== 0)) {
+      if (r.onlineflag !== 1) add(r.userid, `RTU ${r.devicenum}`, 'off line');
+      if (r.refuses?.length) add(r.userid, `RTU ${r.devicenum}`, 'refuses');
+    }
+    expect([...stated].sort()).toEqual([...seeded].sort());
   });
 
   it('the demo password and the home network are the ones the app and the simulated phone use', () => {

@@ -1,7 +1,8 @@
 /**
  * The stand-in's `transmit` wired to simulated devices: each device of the demo world sits behind its RTU
  * (`imeiormac`) and LoRa number (`no`) as a Modbus RTU slave at its `rtunode`, so a frame reaches the slave
- * the app named and the answer is that slave's own reply (silence, exception and faults included).
+ * the app named and the answer is that slave's own reply (silence, exception and faults included). Devices
+ * wired to the module itself share its number and are told apart by the device the call names (`cid`).
  * Writes that a slave accepts are kept in the world's registers too, so later reads through the cloud
  * report them.
  */
@@ -19,8 +20,11 @@ import { isInverterType } from './registers';
 
 export interface TransmitDevices {
   hook: TransmitHook;
-  /** The slave behind an RTU and number; made from the world's device there on first use. */
-  deviceAt(imeiormac: string, no: string): SimDevice | undefined;
+  /**
+   * The slave behind an RTU and number (of the device `cid` among those there, else the first); made from the
+   * world's device on first use.
+   */
+  deviceAt(imeiormac: string, no: string, cid?: number | string): SimDevice | undefined;
   /** Puts a slave of the caller's own behind an RTU and number (replacing any there). */
   register(imeiormac: string, no: string, device: SimDevice): void;
 }
@@ -108,22 +112,32 @@ function keepWrites(d: Device, slave: SimDevice, req: number[], reply: number[])
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createTransmitDevices(world: DemoWorld): TransmitDevices {
-  const slaves = new Map<string, SimDevice>();
+  /** Slaves a caller put behind an RTU and number; they answer there in place of the world's devices. */
+  const placed = new Map<string, SimDevice>();
+  /** Slaves made from the world's devices, by cid. */
+  const made = new Map<number, SimDevice>();
 
-  function deviceAt(imeiormac: string, no: string): SimDevice | undefined {
-    const place = placeOf(imeiormac, no);
-    let slave = slaves.get(place);
+  function worldDevice(imeiormac: string, no: string, cid?: number | string): Device | undefined {
+    const there = world.devices.filter((x) => x.imeiormac === imeiormac && x.no === no);
+    return there.find((x) => String(x.cid) === String(cid ?? '')) ?? there[0];
+  }
+
+  function slaveFor(d: Device): SimDevice {
+    let slave = made.get(d.cid);
     if (!slave) {
-      const d = world.devices.find((x) => x.imeiormac === imeiormac && x.no === no);
-      if (!d) return undefined;
       slave = slaveOf(d);
-      slaves.set(place, slave);
+      made.set(d.cid, slave);
     }
     return slave;
   }
 
+  function deviceAt(imeiormac: string, no: string, cid?: number | string): SimDevice | undefined {
+    const d = worldDevice(imeiormac, no, cid);
+    return placed.get(placeOf(imeiormac, no)) ?? (d && slaveFor(d));
+  }
+
   const hook: TransmitHook = async (req) => {
-    const slave = deviceAt(req.imeiormac, req.no);
+    const slave = deviceAt(req.imeiormac, req.no, req.cid);
     const bytes = hexBytes(req.frame);
     if (!slave || !bytes) return null;
     const chunks = slave.request(bytes);
@@ -131,7 +145,7 @@ export function createTransmitDevices(world: DemoWorld): TransmitDevices {
     const last = Math.max(...chunks.map((c) => c.atMs));
     if (last > 0) await wait(last);
     const reply = chunks.flatMap((c) => Array.from(c.bytes));
-    const d = world.devices.find((x) => x.imeiormac === req.imeiormac && x.no === req.no);
+    const d = worldDevice(req.imeiormac, req.no, req.cid);
     if (d) keepWrites(d, slave, bytes, reply);
     return bytesHex(reply);
   };
@@ -140,7 +154,7 @@ export function createTransmitDevices(world: DemoWorld): TransmitDevices {
     hook,
     deviceAt,
     register(imeiormac, no, device) {
-      slaves.set(placeOf(imeiormac, no), device);
+      placed.set(placeOf(imeiormac, no), device);
     },
   };
 }

@@ -5,6 +5,7 @@
 
 import { isInverterType } from './registers';
 import { PACKAGES_PREFIX, STORE_PAGE, packageName } from './package';
+import { lastReportAt, nextDueDate, serverDate } from './clock';
 
 export interface Account {
   userid: number;
@@ -94,6 +95,8 @@ export interface Device {
   registers: Record<string, number>;
   /** How far a clock set by a write (at 9013H or 9624H) runs ahead of the server's time, in ms. */
   clockOffsetMs?: Record<string, number>;
+  /** When an off-line device last reported (ms): its history ends there. */
+  offlineSince?: number;
 }
 
 export interface Alarm {
@@ -190,7 +193,41 @@ export const PROVISIONING_NUMBERS = {
 } as const;
 export const ROWLESS_LOOKUP_IMEI = '861234567895011';
 
-export const WORLD_DATE = '2024-5-6 08:30:00';
+const HOUR_MS = 3_600_000;
+
+/** How long the off-line demo devices and RTUs have been silent, in hours; any other one three days. */
+const SILENT_HOURS: Record<string, number> = {
+  1004: 30, 1005: 30, 1107: 50, 1110: 100, 1207: 26, 1210: 120, 2004: 80, 20240003: 30,
+};
+const DEFAULT_SILENT_HOURS = 72;
+
+/** The yearly day (month, day) of the demo's service contracts, from their installation on 2 March. */
+const CONTRACT_DAY = [3, 2] as const;
+
+/** When something silent for `hours` last reported. */
+const silentSince = (now: Date, hours: number) => lastReportAt(new Date(now.getTime() - hours * HOUR_MS));
+
+/**
+ * A device's times as of `now`: an online one has just reported, an off-line one last reported when it fell
+ * silent (and its history ends there); its service is due, and its record runs, to the next contract day.
+ */
+function settleDevice(d: Device, now: Date): void {
+  if (d.onlineflag === 1) {
+    d.updatetime = serverDate(lastReportAt(now));
+  } else {
+    d.offlineSince = silentSince(now, SILENT_HOURS[d.cid] ?? DEFAULT_SILENT_HOURS).getTime();
+    d.updatetime = serverDate(new Date(d.offlineSince));
+  }
+  d.monitortime = nextDueDate(now, ...CONTRACT_DAY);
+  d.enddate = `${d.monitortime} 10:05:00`;
+}
+
+/** An RTU's times as of `now`, as for a device; its registration runs to the next contract day. */
+function settleRtu(r: Rtu, now: Date): void {
+  const at = r.onlineflag === 1 ? lastReportAt(now) : silentSince(now, SILENT_HOURS[r.devicenum] ?? DEFAULT_SILENT_HOURS);
+  r.updatetime = serverDate(at);
+  r.enddate = `${nextDueDate(now, ...CONTRACT_DAY)} 10:00:00`;
+}
 
 function account(p: Partial<Account> & Pick<Account, 'userid' | 'names' | 'project' | 'permissionid' | 'tradeid'>): Account {
   return {
@@ -201,7 +238,7 @@ function account(p: Partial<Account> & Pick<Account, 'userid' | 'names' | 'proje
 }
 
 const WIFI_KEYS: [string, string][] = [
-  ['WXCSQ', '28'], ['WXTIME', '2024-05-06 08:30:00'], ['WXVERSION', 'V3.2.1'], ['WXAPW', ''], ['WXAPN', 'cmnet'],
+  ['WXCSQ', '28'], ['WXTIME', ''], ['WXVERSION', 'V3.2.1'], ['WXAPW', ''], ['WXAPN', 'cmnet'],
   ['WXPARA', ''], ['WXIPR', '9600'], ['WXICF', '8N1'], ['WXDSC', 'online'], ['WXUPGL', ''], ['WXTID', '1'],
   ['WXADDR', '1'], ['WXREBOOT', ''],
 ];
@@ -210,7 +247,7 @@ function rtu(p: Partial<Rtu> & Pick<Rtu, 'imeiormac' | 'devicenum' | 'userid' | 
   return {
     devicename: `RTU ${p.devicenum}`, controlnum2: '', controlnum3: '', controlnum4: '', simcard: '', latitude: '22.543096',
     longitude: '114.057865', rtunode: '1', typeid: 1, typename: '', tradeid: 1, gpsflag: 0, onlineflag: 1, rssi: 28,
-    serverinfo: '', monitortime: '', createdate: '2023-3-2 10:00:00', updatetime: WORLD_DATE, enddate: '2025-3-2 10:00:00',
+    serverinfo: '', monitortime: '', createdate: '2023-3-2 10:00:00', updatetime: '', enddate: '',
     webgpsen: 0, keys: WIFI_KEYS.map(([k, v]) => [k, k === 'WXAPW' ? apPassword : v]), ...p,
   };
 }
@@ -237,13 +274,15 @@ function rtuVolume(apPassword: string): Rtu[] {
  * Many more RTUs for an account, for the benchmarks and tests of long lists: `count` modules after the demo
  * ones, every one with IDs of its own, a signal that steps through the scale and every fifth one off-line.
  */
-export function seedRtus(world: DemoWorld, userid: number, count: number, apPassword: string): void {
+export function seedRtus(world: DemoWorld, userid: number, count: number, apPassword: string, now = new Date()): void {
   for (let i = 0; i < count; i++) {
     const n = String(i).padStart(6, '0');
-    world.rtus.push(rtu({
+    const r = rtu({
       imeiormac: `869${n}000000`, devicenum: `29${n}`, userid, controlnum1: i % 9, devicename: `Seeded RTU ${n}`,
       rssi: 5 + (i % 27), onlineflag: i % 5 === 4 ? 0 : 1,
-    }, apPassword));
+    }, apPassword);
+    settleRtu(r, now);
+    world.rtus.push(r);
   }
 }
 
@@ -251,13 +290,15 @@ export function seedRtus(world: DemoWorld, userid: number, count: number, apPass
  * Many more lamps on one RTU, for the tests of long device lists: `count` LoRa lamps after the demo ones, every
  * one with a number and cid of its own, every fifth one off line.
  */
-export function seedLamps(world: DemoWorld, rtu: { imeiormac: string; devicenum: string }, count: number): void {
+export function seedLamps(world: DemoWorld, rtu: { imeiormac: string; devicenum: string }, count: number, now = new Date()): void {
   for (let i = 0; i < count; i++) {
     const n = String(i).padStart(5, '0');
-    world.devices.push(device({
+    const d = device({
       cid: 100_000 + i, name: `Seeded lamp ${n}`, typeid: 45, typename: 'Corvel-BPL(LLT)', ...rtu, no: `39${n}000`,
       rssi: 20 + (i % 70), workstate: i % 2, onlineflag: i % 5 === 4 ? 0 : 1,
-    }));
+    });
+    settleDevice(d, now);
+    world.devices.push(d);
   }
 }
 
@@ -299,7 +340,7 @@ function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 't
   return {
     no: '0000000000', rtunode: inverter ? 10 : 1, controlnum1: '', controlnum2: '1', controlnum3: '1', controlnum4: '1',
     latitude: '22.543096', longitude: '114.057865', onlineflag: 1, rssi: 26, workstate: 1, createdate: '2023-3-2 10:05:00',
-    updatetime: WORLD_DATE, enddate: '2023-3-2 10:05:00', monitortime: '2026-3-2', serverinfo: '', tradeid: 1, webgpsen: 0,
+    updatetime: '', enddate: '', monitortime: '', serverinfo: '', tradeid: 1, webgpsen: 0,
     registers: defaultRegisters(p.typeid), ...p,
   };
 }
@@ -358,7 +399,8 @@ function spreadOverCity(devices: Device[]): void {
   });
 }
 
-export function createDemoWorld(apPassword: string): DemoWorld {
+/** The demo world as of `now`: its data times, silences and due dates are set from the phone's clock. */
+export function createDemoWorld(apPassword: string, now = new Date()): DemoWorld {
   const accounts: Account[] = [
     account({ userid: 100, names: [...DEMO_ACCOUNTS.streetLight], project: 'Street lighting demo', permissionid: 2, tradeid: 1,
       useraddr: 'Shenzhen, Nanshan' }),
@@ -434,11 +476,14 @@ export function createDemoWorld(apPassword: string): DemoWorld {
       tradeid: 2, rtunode: 15 }),
     ...harbourLamps(), ...northParkLamps(),
   ];
+  for (const d of devices) settleDevice(d, now);
+  for (const r of rtus) settleRtu(r, now);
+  const hoursAgo = (h: number) => serverDate(new Date(now.getTime() - h * HOUR_MS));
   const alarms: Alarm[] = [
     { cid: 1001, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 2 },
     { cid: 1001, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 5 },
     { cid: 1002, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 1 },
-    { cid: 1004, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: 30 },
+    { cid: 1004, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: SILENT_HOURS[1004] },
     { cid: 2001, alarmvalue: 4, alarmcontext: '市电异常', alarmcontexten: 'Utility abnormal', hoursAgo: 3 },
     { cid: 1104, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 4 },
     { cid: 1205, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 6 },
@@ -491,11 +536,12 @@ export function createDemoWorld(apPassword: string): DemoWorld {
   ];
   const messages: Message[] = [
     { id: 7001, userid: 100, context: '系统将于周日凌晨维护', contexten: 'Maintenance on Sunday night', cid: 0, read: false,
-      updatetime: '2024-5-6 07:00:00' },
+      updatetime: hoursAgo(1.5) },
+    // Sent when Lamp 04 had been silent for a day.
     { id: 7002, userid: 100, context: 'Lamp 04 离线超过24小时', contexten: 'Lamp 04 offline for over 24 hours', cid: 1004, read: false,
-      updatetime: '2024-5-6 06:00:00' },
+      updatetime: hoursAgo(SILENT_HOURS[1004] - 24) },
     { id: 7003, userid: 200, context: '新固件可用', contexten: 'New firmware available', cid: 0, read: false,
-      updatetime: '2024-5-5 12:00:00' },
+      updatetime: hoursAgo(20) },
   ];
   const logs: LogRow[] = [
     { cid: 1001, context: 'light ON', username: 'Streetlight Demo', updatetime: '2024-5-5 18:30:00' },

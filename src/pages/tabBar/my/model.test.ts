@@ -6,7 +6,8 @@ import type { TypeDate } from '@/catalogue/types';
 import type { CloudAnswer } from '@sim/cloud/core';
 import type { PageHarness } from '@/testing/pageHarness';
 import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
-import { createModelPage, serverRows, type ProductRow } from './model';
+import { serverRows, type ProductRow } from '@/features/cloud/modelLibrary';
+import { createModelPage } from './model';
 
 let h: PageHarness;
 

@@ -2,65 +2,21 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
 import { cloudCall } from '@/common/api/cloudCalls';
-import { getProductTypeId } from '@/common/publicTools';
 import { settings } from '@/common/settings';
 import {
   downloadedModels, removeAllDownloadedModels, removeDownloadedModel, storageGetJson, storageSetJson, storeDownloadedModels,
 } from '@/common/storageKeys';
 import { defaultTypeDates } from '@/catalogue/defaultTypeDates';
 import { isModelParamSet } from '@/catalogue/modelSchema';
-import { isNewTypeDate } from '@/catalogue/typeDates';
 import type { TypeDate } from '@/catalogue/types';
 import type { TextPath } from '@/locales';
 import { noAnswerLater } from '@/features/account/noAnswer';
+import { sameType, serverRows, type ProductRow } from '@/features/cloud/modelLibrary';
 
 export const ME_TAB = '/pages/tabBar/my/my';
 export const LIST_ROWS = 100;
-/** A product of the server that this app does not serve. */
-export const UNSERVED_MODEL = 'VE80';
-
-/** A row of the server's product list with the page's own fields. */
-export interface ProductRow {
-  typeid: number | string;
-  typename: string;
-  typedate: string;
-  imgUrl: string;
-  checked: boolean;
-  isDownl: boolean;
-  /** Left out when the app knows no date for the type. */
-  isNew?: boolean;
-}
 
 export type DownloadOutcome = 'done' | 'refused' | 'lost';
-
-/** Type ids compare loosely: 6 and "6" are one type. */
-export function sameType(a: unknown, b: unknown): boolean {
-  return String(a ?? '').trim() !== '' && String(a).trim() === String(b ?? '').trim();
-}
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-/** The page's rows from the server's `rows`: unserved models left out, pictures and marks added. */
-export function serverRows(
-  rows: readonly Record<string, unknown>[], downloaded: readonly { typeid?: unknown }[], dates: readonly TypeDate[],
-  unserved: readonly string[],
-): ProductRow[] {
-  const hidden = new Set([UNSERVED_MODEL, ...unserved]);
-  return rows.filter((r) => !hidden.has(text(r.typename))).map((r) => {
-    const typeid = typeof r.typeid === 'number' ? r.typeid : text(r.typeid);
-    const row: ProductRow = {
-      typeid, typename: text(r.typename), typedate: text(r.typedate),
-      // The pictures' paths are written for pages one folder higher than this one.
-      imgUrl: `../${getProductTypeId(typeof typeid === 'number' ? typeid : Number(typeid))}`,
-      checked: false,
-      isDownl: downloaded.some((d) => sameType(d.typeid, typeid)),
-    };
-    if (dates.some((d) => sameType(d.typeid, typeid))) {
-      row.isNew = isNewTypeDate({ typeid: Number(typeid), typedate: row.typedate }, dates.filter((d) => sameType(d.typeid, typeid)));
-    }
-    return row;
-  });
-}
 
 function listOf<T>(name: 'setModelList' | 'setTcpLocalTime'): T[] {
   const v = storageGetJson<unknown>(name, []);

@@ -23,7 +23,8 @@ describe('device information', () => {
     const page = await open(1001, '2');
     await page.open();
     const lines = page.logic.lines();
-    expect(lines.map((l) => l.value)).toEqual(['Lamp 01', '0000000000', '20240001', 'Corvel-BPL(LLT)', 'Solar light', '2026-3-2', '861234567890001', 'Riverside Road 1-88']);
+    const due = h.cloud.world.devices.find((d) => d.cid === 1001)!.monitortime;
+    expect(lines.map((l) => l.value)).toEqual(['Lamp 01', '0000000000', '20240001', 'Corvel-BPL(LLT)', 'Solar light', due, '861234567890001', 'Riverside Road 1-88']);
     expect(page.logic.state.devLumpList.map((x) => x.num)).toEqual([0.4, 12, 150]);
     expect(h.shown.titles).toEqual(['Details']);
   });

@@ -99,7 +99,7 @@ describe('RTU record form', () => {
     expect(h.shown.toasts.at(-1)).toBe('Modify Successfully');
     const body = callsOf('mod')[0].json as Record<string, unknown>;
     expect(body).toMatchObject({
-      controlnum1: '5', devicename: 'Renamed', createdate: '2023-3-2 10:00:00', enddate: '2025-3-2 10:00:00', onlineflag: 1, rssi: 25,
+      controlnum1: '5', devicename: 'Renamed', createdate: '2023-3-2 10:00:00', enddate: r.enddate, onlineflag: 1, rssi: 25,
       updatetime: '2026-2-3 10:04:05', userid: 106,
     });
     expect(station()).toMatchObject({ devicename: 'Renamed', controlnum1: 5 });
