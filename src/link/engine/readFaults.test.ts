@@ -62,7 +62,7 @@ describe('continuous read: every delivered value is of this cycle', () => {
           vi.advanceTimersByTime(40_000);
           expect(delivered.length).toBeGreaterThan(0);
           // Every record of every cycle, against the values that cycle allows; one assertion for them all.
-          const wrong = delivered.flatMap(({ cycle: c, records }) => {
+          const wrong = delivered.flatMap(({ cycle: c, records }): object[] => {
             const kwh = value(c, 0x3101) * 65536 + value(c, 0x3100);
             const allowed = [`${Math.floor(kwh / 100)}.${String(kwh % 100).padStart(2, '0')}`, value(c, 0x3102), value(c, 0x3104)];
             if (records.length !== allowed.length) return [{ cycle: c, records: records.map((x) => x.modbusaddr) }];
