@@ -41,10 +41,13 @@ export function mergeCost(events: TraceEvent[], merge: number): MergeCost {
   return { task: task.dur / 1000, evaluation: evaluation / 1000, merge };
 }
 
-/** The merge's task over the loads, held against its goal, then what of it is the catalogue's evaluation and the merge. */
-export function mergeFigures(costs: MergeCost[], at: string): Record<string, string | number> {
+/**
+ * The merge's task over the loads (`goal`: the figure the goal is held against), then what of it is the catalogue's
+ * evaluation and the merge.
+ */
+export function mergeFigures(costs: MergeCost[], at: string, goal = true): Record<string, string | number> {
   return {
-    [`start's task that merges the catalogue (its evaluation included), ${at} (ms, min/median/max of ${costs.length}; goal ≤ 50)`]: spread(costs.map((c) => c.task)),
+    [`start's task that merges the catalogue (its evaluation included), ${at} (ms, min/median/max of ${costs.length}${goal ? '; goal ≤ 50' : ''})`]: spread(costs.map((c) => c.task)),
     [`  of it the catalogue module's evaluation, ${at} (ms, median of ${costs.length})`]: median(costs.map((c) => c.evaluation)),
     [`  of it the merge itself, ${at} (ms, median of ${costs.length})`]: median(costs.map((c) => c.merge)),
   };

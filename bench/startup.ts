@@ -193,7 +193,7 @@ async function platformFigures(browser: Browser, url: string, label: string, pre
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
     ...mergeFigures(mergeFirst, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label}`),
     ...mergeFigures(mergeLater, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label}`),
-    ...mergeFigures(mergeUpdate, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label}`),
+    ...mergeFigures(mergeUpdate, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label}`, false),
   };
 }
 
