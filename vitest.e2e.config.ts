@@ -8,8 +8,8 @@ import viteConfig from './vite.config.ts';
 const workers = Math.max(2, Math.min(Number(process.env.E2E_WORKERS) || Math.round(availableParallelism() * 4 / 3), Math.floor(totalmem() / 2 ** 30 / 0.6)));
 
 // Two passes side by side, one a language: a file written for one language (screens-zh-…) runs in its pass only,
-// and the two short files that take no language (the shell, the link) in the first.
-const NO_LANGUAGE = ['shell', 'link'].map((f) => `tests/e2e/${f}.test.ts`);
+// and the short files that take no language (the shell, the link, the retry list) in the first.
+const NO_LANGUAGE = ['shell', 'link', 'retriedReporter'].map((f) => `tests/e2e/${f}.test.ts`);
 const pass = (lang: 'zh-CN' | 'en-US', exclude: string[]) => ({
   extends: true as const,
   test: { name: lang, env: { E2E_LANG: lang }, exclude },
@@ -32,6 +32,8 @@ export default mergeConfig(
       // each time still fails.
       retry: 1,
       reporters: ['default', './tests/e2e/retriedReporter.ts'],
+      // The retry list names where a test is written when its error's stack does not pass through its file.
+      includeTaskLocation: true,
       // A worker keeps its modules from one file to the next; each file still starts its own server, stand-in and
       // browser.
       isolate: false,

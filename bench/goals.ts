@@ -27,9 +27,9 @@ export const GOALS: Goal[] = [
   {
     // The device list and the project cards draw through the same virtual list; only the RTU list is loaded to
     // thousands of rows here, which alone takes minutes at 4x.
-    measure: 'page of 10 appended, reply → painted, RTU list', goal: 'flat in rows loaded (≤ 2× the 10-row figure)',
+    measure: 'page of 10 appended, reply → painted, RTU list', goal: 'flat in rows loaded (at ~3,000 rows ≤ 1.5× the 10-row figure)',
     file: 'lists', pick: /rows loaded: page of 10 appended/,
-    all: (vs) => vs[vs.length - 1] <= Math.max(2 * vs[0], vs[0] + 20),
+    all: (vs) => vs[vs.length - 1] <= 1.5 * vs[0],
     reason: 'the rows loaded are walked once a page (keys and hidden rows) and the virtualizer places every row again',
   },
   {
@@ -76,9 +76,10 @@ export const GOALS: Goal[] = [
     reason: 'the first route\'s one chunk (the framework, the component library\'s parts the start page draws, the app shell) is compiled and run at 4x, then the root and the start page mount; nothing waits in a chain any more (the start view and the platform are preloaded in the head, the language pack loads while the app is set up), and on a busy shared machine the loads spread by several hundred ms',
   },
   {
-    measure: 'catalogue merge with 30 downloaded models at 4x', goal: '≤ 50 ms',
-    file: 'startup', pick: /catalogue merge, 30 downloaded, at 4x CPU, (first|later) start,/, within: ms(50),
-    reason: 'the merge reads the downloaded models from the store once (over half a megabyte of JSON text to parse) and checks every row of each description that wins; on a profile\'s first start those checks run before the engine has compiled and warmed them, and a busy shared machine adds its own spread',
+    // What a start pays: the one task that evaluates the catalogue's modules and runs the merge, not the merge alone.
+    measure: 'start\'s task that merges 30 downloaded models, the catalogue\'s evaluation included, at 4x', goal: '≤ 50 ms',
+    file: 'startup', pick: /^start's task that merges the catalogue .*, (first|later) start, /, within: ms(50),
+    reason: 'the task evaluates the catalogue module (the descriptions of every model) and then merges: the downloaded models are read from the store once (over half a megabyte of JSON text to parse) and every row of each description that wins is checked; on a profile\'s first start those checks run before the engine has compiled and warmed them, and a busy shared machine adds its own spread (the figures below the task\'s say how it divides)',
   },
   {
     measure: 'dashboard at 4x: cycle / wire time', goal: '≤ 1.02',

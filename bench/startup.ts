@@ -5,10 +5,8 @@ import { startServer } from '../server/start';
 import { launchBrowser } from '../tests/e2e/browser';
 import { modelCatalogue } from '../src/catalogue/modelCatalogue';
 import { MERGE_TIMING } from '../src/catalogue/startMerge';
+import { median, mergeCost, mergeFigures, spread, TRACE_CATEGORIES, type MergeCost, type TraceEvent } from './mergeTask';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-/** "min/median/max" of the loads, whole ms: on a shared machine one median hides how far the loads spread. */
-const spread = (xs: number[]) => [Math.min(...xs), median(xs), Math.max(...xs)].map((v) => v.toFixed(0)).join('/');
 const START_PAGE = 'pages/login/login';
 /** The CPU slowdown of a mid-range phone against this machine. */
 const CPU_SLOWDOWN = 4;
@@ -128,10 +126,10 @@ function seededStore(prefix: string, update: boolean): Record<string, string> {
 /**
  * The start page's catalogue merge with the downloads stored, at a phone's CPU speed: the first start of the
  * profile and a later one, or with `update` the first start after an update from a version that stored the
- * merged catalogue (which that start removes, storing the list again in its new form, once). The time is the
- * merge's own timing entry, the catalogue module already loaded.
+ * merged catalogue (which that start removes, storing the list again in its new form, once). Each start is traced:
+ * what it pays is the whole task that merges, the catalogue module's evaluation in it.
  */
-async function mergeTimes(browser: Browser, url: string, prefix: string, update: boolean): Promise<{ first: number; later: number }> {
+async function mergeTimes(browser: Browser, url: string, prefix: string, update: boolean): Promise<{ first: MergeCost; later: MergeCost }> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await ctx.newPage();
   await page.goto(url);
@@ -142,9 +140,12 @@ async function mergeTimes(browser: Browser, url: string, prefix: string, update:
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const timed = async () => {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.reload();
     const h = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.duration, MERGE_TIMING, { timeout: 30_000 });
-    return (await h.jsonValue()) as number;
+    const merge = (await h.jsonValue()) as number;
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return mergeCost(trace.traceEvents, merge);
   };
   const first = await timed();
   const later = await timed();
@@ -164,9 +165,9 @@ async function platformFigures(browser: Browser, url: string, label: string, pre
   const starts: number[] = [];
   const longest: number[] = [];
   const laterLongest: number[] = [];
-  const mergeFirst: number[] = [];
-  const mergeLater: number[] = [];
-  const mergeUpdate: number[] = [];
+  const mergeFirst: MergeCost[] = [];
+  const mergeLater: MergeCost[] = [];
+  const mergeUpdate: MergeCost[] = [];
   for (let i = 0; i < LOADS; i++) {
     const m = await mergeTimes(browser, url, prefix, false);
     mergeFirst.push(m.first);
@@ -190,9 +191,9 @@ async function platformFigures(browser: Browser, url: string, label: string, pre
     [`start page painted at ${CPU_SLOWDOWN}x CPU, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 1000)`]: spread(starts),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, median of ${LOADS})`]: median(longest),
     [`longest task until 1 s after the start page at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, median of ${LOADS})`]: median(laterLongest),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 50)`]: spread(mergeFirst),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label} (ms, min/median/max of ${LOADS}; goal ≤ 50)`]: spread(mergeLater),
-    [`catalogue merge, ${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label} (ms, median of ${LOADS})`]: median(mergeUpdate),
+    ...mergeFigures(mergeFirst, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start, ${label}`),
+    ...mergeFigures(mergeLater, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, later start, ${label}`),
+    ...mergeFigures(mergeUpdate, `${DOWNLOADS} downloaded, at ${CPU_SLOWDOWN}x CPU, first start after an update (the old store rewritten, once), ${label}`, false),
   };
 }
 

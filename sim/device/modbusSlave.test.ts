@@ -174,6 +174,7 @@ describe('simulated device: property', () => {
           expect(reply[2]).toBe(req.fn <= 2 ? Math.ceil(req.quantity / 8) : req.quantity * 2);
         },
       ),
+      { numRuns: 100 },
     );
   });
 });

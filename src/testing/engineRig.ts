@@ -9,6 +9,13 @@ import type { RegisterDefinition } from '@/link/types';
 
 export const frame = (body: string) => buildFrame(body.slice(0, 2), body.slice(2, 4), body.slice(4)).toUpperCase();
 
+/**
+ * The time limit of a property test that runs the engine many times over simulated minutes: seconds alone, several
+ * times that beside the browser tests on a loaded machine. Its runs are bounded by their number, so a limit well
+ * above that only ends a test that hangs.
+ */
+export const PROPERTY_TIME_LIMIT = 120_000;
+
 export function rig(kind: 'ble' | 'socket', dev: SimDeviceOptions = {}, faults: FaultRule[] = []) {
   // A module that answers after 20 ms, so that back-to-back cycles take time.
   const device = new SimDevice({ address: 10, delayMs: 20, ...dev });

@@ -15,18 +15,14 @@ describe('slave address', () => {
   };
 
   it.each(LINKS.flatMap((link) => LANGS.map((lang) => [link, lang] as const)))(
-    'over %s the device takes a new address; over Wi-Fi the dashboard then reads at it (%s)', async (link, lang) => {
+    'over %s the device takes a new address and the dashboard then reads at it (%s)', async (link, lang) => {
       const c = addressCases[link];
       const page = await connect(app, lang, link, c.module);
       await waitTop(page, c.dashboard);
       const updated = () => onTop(page, c.dashboard).locator('[data-field="updataTime"]').evaluate((e) => e.textContent ?? '');
       const firstValue = () => onTop(page, c.dashboard).locator('[data-field="value"]').first().evaluate((e) => e.textContent ?? '');
-      // Over Bluetooth the dashboards of this branch do not read in the browser yet (see the closing note).
-      let before = '';
-      if (link === 'wifi') {
-        await expect.poll(updated, { timeout: 20000 }).toMatch(/\d:\d\d/);
-        before = await updated();
-      }
+      await expect.poll(updated, { timeout: 20000 }).toMatch(/\d:\d\d/);
+      const before = await updated();
       await tap(page, '[data-action="setting"]');
       await waitRoute(page, MENU);
       await tap(page, '[data-action="row"][data-index="address"]');
@@ -73,12 +69,11 @@ describe('slave address', () => {
       await waitRoute(page, MENU);
       await back(page);
       await waitTop(page, c.dashboard);
-      if (link === 'wifi') {
-        await expect.poll(updated, { timeout: 30000 }).not.toBe(before);
-        expect(await updated()).toMatch(/\d:\d\d/);
-        expect(await firstValue()).toMatch(/^\d+\.\d+$/);
-      }
+      await expect.poll(updated, { timeout: 30000 }).not.toBe(before);
+      expect(await updated()).toMatch(/\d:\d\d/);
+      expect(await firstValue()).toMatch(/^\d+\.\d+$/);
       await shot(page, `address-dashboard-after-${link}`, lang);
     },
+    120000,
   );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settings } from '@/common/settings';
 import { LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { firstCycle, onKeyInfo, openBle, toDeviceSearch } from './keyInfoFlow';
 
 const ME = 'pages/tabBar/my/my';
 const MODEL = 'pages/tabBar/my/model';
@@ -11,6 +12,23 @@ const NEWS = 'pages/tabBar/my/news';
 const FAULT_STAT = 'pages/tabBar/my/faultStat';
 const OVERVIEW = 'pages/tabBar/index/index';
 const zh = (lang: Lang) => lang === 'zh-CN';
+
+/**
+ * The model library's description of Corvel-BPL(LLT) (typeid 45) with its PV voltage row named otherwise than the
+ * built-in one: what the app shows of that type after the next start tells whether it merged the download.
+ */
+const LIBRARY_ROW = { modbusaddr: '3100H', modbustext: '光伏板电压(*1)(-2)', modbustexten: 'Panel voltage(*1)(-2)' };
+const libraryLabel = (lang: Lang) => (zh(lang) ? '光伏板电压' : 'Panel voltage');
+
+async function libraryNamesItsOwnRow(page: Page): Promise<void> {
+  await page.route('**/Handlers/**', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    if (form.get('action') !== 'product' || form.get('type') !== 'lexp' || form.get('typeid') !== '45') return route.continue();
+    const reply = await (await route.fetch()).json();
+    Object.assign(reply.monitorPara.find((r: { modbusaddr: string }) => r.modbusaddr === LIBRARY_ROW.modbusaddr), LIBRARY_ROW);
+    return route.fulfill({ json: reply });
+  });
+}
 
 const kvJson = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -69,7 +87,8 @@ describe('me tab pages in Chromium at 375×812', () => {
 
   it.each(LANGS)('Model → Model List: a type marked new is downloaded and merged at the next start (%s)', async (lang) => {
     // A phone whose storage survives a reload.
-    const page = await app.open({ lang, query: { memory: '0' } });
+    const page = await app.open({ lang, os: 'android', query: { memory: '0' } });
+    await libraryNamesItsOwnRow(page);
     await signIn(page, 'light');
     await openFromMe(page, 'model', MODEL);
     await shot(page, 'model-downloaded-empty', lang);
@@ -101,7 +120,13 @@ describe('me tab pages in Chromium at 375×812', () => {
     expect(stored.map((m) => m.typeid)).toEqual([45]);
     // Only the download is kept: the start merges it over the built-in catalogue in memory.
     expect(await page.evaluate(() => (window as any).lampyra.platform.kv.has('setNewMonitorPara'))).toBe(false);
-  });
+    // A module of that type, from the sign-in page's device search: its live card names the row as the download does.
+    await toDeviceSearch(page);
+    await openBle(page, 'LQ_45B7C1');
+    await firstCycle(page);
+    expect((await onKeyInfo(page, `[data-addr="${LIBRARY_ROW.modbusaddr}"] .label`).innerText()).trim()).toBe(libraryLabel(lang));
+    await shot(page, 'model-merged-keyinfo', lang);
+  }, 120000);
 
   it.each(LANGS)('a work order from filing to closing with stars alone between the demo account and "admin" (%s)', async (lang) => {
     const page = await app.open({ lang });

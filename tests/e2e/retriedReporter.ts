@@ -1,8 +1,23 @@
+import { relative } from 'node:path';
 import type { Reporter, TestCase } from 'vitest/node';
 
+type TestError = NonNullable<ReturnType<TestCase['result']>['errors']>[number];
+
 /**
- * Lists, after the run, each browser test that passed only when run again, with what its first try ran into, so a
- * flaky wait is seen, not hidden.
+ * Where in the test's own file its first try failed: the innermost call of that file in the error's stack (a
+ * shared helper's line says nothing of which wait missed), else where the test is written.
+ */
+function failedAt(test: TestCase, error: TestError | undefined): string {
+  const file = test.module.moduleId;
+  const name = relative(process.cwd(), file);
+  const frame = error?.stacks?.find((s) => s.file === file);
+  const at = frame ?? test.location;
+  return at ? `${name}:${at.line}:${at.column}` : name;
+}
+
+/**
+ * Lists, after the run, each browser test that passed only when run again, with what its first try ran into and
+ * where in the test, so a flaky wait is seen, not hidden.
  */
 export default class RetriedReporter implements Reporter {
   private readonly retried: string[] = [];
@@ -12,9 +27,8 @@ export default class RetriedReporter implements Reporter {
     const result = test.result();
     if (retries === 0 || result.state !== 'passed') return;
     const first = result.errors?.[0];
-    const where = first?.stack?.split('\n').find((l) => l.includes('tests/e2e/'))?.trim() ?? '';
-    const name = `${test.project.name} ${test.module.moduleId.replace(`${process.cwd()}/`, '')} > ${test.fullName}`;
-    this.retried.push(`${name}\n    first try: ${first?.message.split('\n')[0] ?? 'failed'} ${where}`);
+    const name = `${test.project.name} ${relative(process.cwd(), test.module.moduleId)} > ${test.fullName}`;
+    this.retried.push(`${name}\n    first try: ${first?.message.split('\n')[0] ?? 'failed'} at ${failedAt(test, first)}`);
   }
 
   onTestRunEnd(): void {

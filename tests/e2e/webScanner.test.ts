@@ -21,7 +21,7 @@ async function codePicture(text: string, format: 'QRCode' | 'EAN-13'): Promise<s
   return `data:image/png;base64,${(await codeImage(text, format)).toString('base64')}`;
 }
 
-/** The camera of the browser shows the picture in `window.cameraPicture` on a white field. */
+/** The camera of the browser shows the picture in `window.cameraPicture` on a white field; none, the field alone. */
 function fakeCamera(): void {
   navigator.mediaDevices.getUserMedia = async () => {
     const canvas = document.createElement('canvas');
@@ -34,7 +34,7 @@ function fakeCamera(): void {
       if (src && img.src !== src) img.src = src;
       g.fillStyle = '#fff';
       g.fillRect(0, 0, 480, 480);
-      if (img.complete && img.naturalWidth) g.drawImage(img, 40, 40, 400, 400 * (img.naturalHeight / img.naturalWidth));
+      if (src && img.src === src && img.complete && img.naturalWidth) g.drawImage(img, 40, 40, 400, 400 * (img.naturalHeight / img.naturalWidth));
     }, 50);
     return canvas.captureStream(15);
   };
@@ -74,16 +74,30 @@ describe('the browser code scanner in Chromium', () => {
     return { page, elsewhere, wasm };
   }
 
+  /**
+   * Opens the scanner from the RTU choice over a camera that shows nothing, and puts the code in front of it only
+   * once the scanner is open and its camera plays: a warm decoder reads a code within a frame or two and closes.
+   */
   async function scanOn(page: Page, picture: string) {
     await page.evaluate(() => (window as any).lampyra.nav.navigateTo('/pages/add_rtu_moudle/add_rtu/add_rtu'));
     await waitRoute(page, ADD_RTU);
     await onTop(page, ADD_RTU).locator('[data-action="rtu"][data-name="KALVOR-RTU-4G-A"]').click();
+    await page.evaluate(() => {
+      (window as any).cameraPicture = undefined;
+      return (window as any).lampyra.nav.navigateTo('/pages/add_rtu_moudle/util_scan/util_scan?text=hint&type=scan-listener');
+    });
+    await waitRoute(page, UTIL_SCAN, 30000);
+    await page.waitForFunction((route) => {
+      const video = document.querySelector<HTMLVideoElement>(`section[data-route="${route}"] [data-view="scanner"] video`);
+      return !!video && !video.paused && video.readyState >= 2;
+    }, UTIL_SCAN, { timeout: 30000 });
     await page.evaluate((src) => {
       (window as any).cameraPicture = src;
-      return (window as any).lampyra.nav.navigateTo('/pages/add_rtu_moudle/util_scan/util_scan?text=hint&type=scan-listener');
     }, picture);
-    await waitRoute(page, UTIL_SCAN, 30000);
     await waitRoute(page, ADD_RTU, 30000);
+    await page.evaluate(() => {
+      (window as any).cameraPicture = undefined;
+    });
   }
 
   it.runIf(inPass('zh-CN'))('reads a QR code and an EAN-13 code from the camera with the wasm from our server', async () => {

@@ -134,6 +134,7 @@ describe.each([
         mapReadRows(s, asRead(writes), timingTargets, f, 'whole');
         expect(timingWrites(s.rows, f)).toEqual(writes);
       }),
+      { numRuns: 100 },
     );
   });
 
@@ -151,6 +152,7 @@ describe.each([
         expect(s.nightDuration).toBe(night);
         expect(lightTimingWrites(s.rows, f, mode, s.nightDuration)).toEqual(writes);
       }),
+      { numRuns: 100 },
     );
   });
 });

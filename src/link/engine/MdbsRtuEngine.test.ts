@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { row } from '@sim/device/arbitraries';
 import type { FaultRule } from '@sim/device/faults';
-import { read, rig } from '@/testing/engineRig';
+import { PROPERTY_TIME_LIMIT, read, rig } from '@/testing/engineRig';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -26,21 +26,23 @@ describe('property: never stuck', () => {
           read(r, rows.map((x) => ({ ...x })), { rtuType, wait: 1000 });
           vi.advanceTimersByTime(60_000);
           const t = r.times();
+          const sent = r.sent();
           // Sends keep coming, never more than one wait (plus the cycle pause) apart.
           expect(t.length).toBeGreaterThan(20);
-          for (let i = 1; i < t.length; i++) expect(t[i] - t[i - 1]).toBeLessThanOrEqual(2 * 1000 + 100);
+          expect(Math.max(...t.slice(1).map((x, i) => x - t[i]))).toBeLessThanOrEqual(2 * 1000 + 100);
           expect(60_000 - t[t.length - 1]).toBeLessThanOrEqual(2100);
           // The same request never goes out more than three times in a row.
           let run = 1;
-          for (let i = 1; i < t.length; i++) {
-            run = r.sent()[i] === r.sent()[i - 1] ? run + 1 : 1;
-            expect(run).toBeLessThanOrEqual(3);
+          let longest = 1;
+          for (let i = 1; i < sent.length; i++) {
+            run = sent[i] === sent[i - 1] ? run + 1 : 1;
+            longest = Math.max(longest, run);
           }
+          expect(longest).toBeLessThanOrEqual(3);
           r.engine.Empty();
         },
       ),
       { numRuns: 60 },
     );
-    // Sixty simulated runs take seconds alone and several times that beside the browser tests.
-  }, 60000);
+  }, PROPERTY_TIME_LIMIT);
 });

@@ -8,7 +8,7 @@ import { createBleEngine, createSocketEngine } from './driverForms';
 import { bytesToHex } from '@/link/modbus/frame';
 import { duplicateWindow, TICK_MS } from './MdbsRtuEngine';
 import { NOT_ANSWERED } from '@/link/realtimeConvert';
-import { read, rig } from '@/testing/engineRig';
+import { PROPERTY_TIME_LIMIT, read, rig } from '@/testing/engineRig';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -61,19 +61,20 @@ describe('continuous read: every delivered value is of this cycle', () => {
           };
           vi.advanceTimersByTime(40_000);
           expect(delivered.length).toBeGreaterThan(0);
-          for (const { cycle: c, records } of delivered) {
-            const [energy, single, other] = records;
+          // Every record of every cycle, against the values that cycle allows; one assertion for them all.
+          const wrong = delivered.flatMap(({ cycle: c, records }): object[] => {
             const kwh = value(c, 0x3101) * 65536 + value(c, 0x3100);
-            expect([NOT_ANSWERED, `${Math.floor(kwh / 100)}.${String(kwh % 100).padStart(2, '0')}`]).toContain(energy.dec);
-            expect([NOT_ANSWERED, value(c, 0x3102)]).toContain(single.dec);
-            expect([NOT_ANSWERED, value(c, 0x3104)]).toContain(other.dec);
-          }
+            const allowed = [`${Math.floor(kwh / 100)}.${String(kwh % 100).padStart(2, '0')}`, value(c, 0x3102), value(c, 0x3104)];
+            if (records.length !== allowed.length) return [{ cycle: c, records: records.map((x) => x.modbusaddr) }];
+            return records.flatMap((x, i) => ([NOT_ANSWERED, allowed[i]].includes(x.dec as never) ? [] : [{ cycle: c, addr: x.modbusaddr, dec: x.dec, allowed: allowed[i] }]));
+          });
+          expect(wrong).toEqual([]);
           r.engine.Empty();
         },
       ),
       { numRuns: 40 },
     );
-  });
+  }, PROPERTY_TIME_LIMIT);
 });
 
 describe('continuous read: replies in pieces and wrong lengths', () => {
@@ -225,12 +226,14 @@ describe('continuous read: a duplicate answer to a retried request is not taken 
           else (engine as ReturnType<typeof createSocketEngine>).StartSingleMode(10, 500, rows, cb, '1', rtuType, 'page', 'LQ_1');
           vi.advanceTimersByTime(30_000);
           engine.Empty();
-          for (const { cycle: c, decs } of delivered) decs.forEach((dec, i) => expect([value(c, addrs[i]), NOT_ANSWERED]).toContain(dec));
+          const wrong = delivered.flatMap(({ cycle: c, decs }) =>
+            decs.flatMap((dec, i) => ([value(c, addrs[i]), NOT_ANSWERED].includes(dec as never) ? [] : [{ cycle: c, addr: addrs[i], dec }])));
+          expect(wrong).toEqual([]);
         },
       ),
       { numRuns: 150 },
     );
-  });
+  }, PROPERTY_TIME_LIMIT);
 
   it.each(['ble', 'socket'] as const)('%s: the half of a reply that arrives while no request is in flight is dropped before the send', (kind) => {
     const rtuType = kind === 'ble' ? 'past' : 'new';

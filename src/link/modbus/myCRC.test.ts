@@ -34,6 +34,7 @@ describe('myCRC', () => {
         bad[at % bad.length] ^= 0x01;
         expect(checkFrame(bad)).toBe(false);
       }),
+      { numRuns: 100 },
     );
   });
 });

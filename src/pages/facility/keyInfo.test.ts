@@ -222,8 +222,9 @@ describe('the load switch', () => {
   ] as const)('over %s, left by %s once the first frame is out: both frames reach the device and the outcome shows', async (kind, how) => {
     const extra: ModelEntry = { ...entryOf(52) };
     const dev = unknownModel('Corvel-BP', 10);
-    const { page } = await open(dev, { kind, kv: { setNewMonitorPara: JSON.stringify({ list: [extra] }) } });
+    const { page } = await open(dev, { kind, catalogue: [extra] });
     page.logic.onManualModel();
+    expect(page.logic.state.typename).toBe(extra.typename);
     await vi.advanceTimersByTimeAsync(8000);
     h!.shown.toasts.length = 0;
     page.logic.state.isCurrentKey = true;

@@ -4,11 +4,29 @@ import { createLoginPage } from './login';
 
 let h: PageHarness;
 
+/**
+ * Runs the page's clock on in small steps until `check` passes, for at most `ms` of that clock. Each step first lets
+ * the modules the page has begun to import finish loading (the catalogue, the cloud calls): the wait counts only the
+ * page's own time, so a busy machine makes it slower, never makes it fail.
+ */
+async function until(check: () => void, ms = 2000): Promise<void> {
+  for (let waited = 0; ; waited += 50) {
+    await vi.dynamicImportSettled();
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (waited >= ms) throw e;
+    }
+    await vi.advanceTimersByTimeAsync(50);
+  }
+}
+
 /** Opens the start page and waits until its version check has had its answer (or none). */
 async function openAndCheck(): Promise<void> {
   h.cloud.control.recordCalls(true);
   await h.page(createLoginPage).open();
-  await vi.waitFor(() => expect(h.cloud.control.calls.some((c) => c.form?.some(([k, v]) => k === 'action' && v === 'appver'))).toBe(true));
+  await until(() => expect(h.cloud.control.calls.some((c) => c.form?.some(([k, v]) => k === 'action' && v === 'appver'))).toBe(true));
   await vi.advanceTimersByTimeAsync(100);
 }
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -26,10 +44,10 @@ describe('start page', () => {
     const page = h.page(createLoginPage);
     await page.open();
     expect(h.kv.has('setNewMonitorPara'), 'the merge waits until the page is up').toBe(true);
-    await vi.waitFor(() => expect(h.shown.modals).toHaveLength(1));
+    await until(() => expect(h.shown.modals).toHaveLength(1));
     expect(h.kv.has('setNewMonitorPara')).toBe(false);
     expect(h.shown.modals[0]).toMatchObject({ title: 'Version update', content: 'New version found V2.2', cancelText: 'Install', confirmText: 'Later' });
-    await vi.waitFor(() => expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/my/aboutUs' }]));
+    await until(() => expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/my/aboutUs' }]));
   });
 
   it.each(['V2.1.6', 'V2.1.5', '', 'v2.1.6'])('offers nothing for the server version "%s"', async (appVer) => {
