@@ -6,6 +6,7 @@
  */
 import { simSheet, tellApp } from './wifiSettingsSheet';
 import { phoneText } from './phoneTexts';
+import { systemScreenOpened } from '../systemScreens';
 
 const STYLE = `
 .sim-phone-screen { position: fixed; inset: 0; z-index: 5000; display: flex; justify-content: center; background: rgba(0,0,0,.35); font-family: -apple-system, Arial, sans-serif; }
@@ -23,12 +24,18 @@ const STYLE = `
 interface Screen {
   root: HTMLElement;
   sheet: HTMLElement;
+  /** Back to the app, as the back button does. */
   close(): void;
+  /** Gone without the app coming back (an installation restarts it instead). */
+  remove(): void;
 }
+
+/** The screen shown now: one at a time, a new one takes the place of the last. */
+let shown: Screen | undefined;
 
 function openScreen(kind: string, title: string, text: string, onBack: () => void): Screen | undefined {
   if (typeof document === 'undefined') return undefined;
-  document.querySelector('.sim-phone-screen')?.remove();
+  shown?.remove();
   const { root, sheet, back } = simSheet({ className: 'sim-phone-screen', kind, style: STYLE, title,
     backAction: 'simBack', note: phoneText('phone') });
   const target = document.createElement('div');
@@ -36,18 +43,27 @@ function openScreen(kind: string, title: string, text: string, onBack: () => voi
   target.setAttribute('data-field', 'simTarget');
   target.textContent = text;
   sheet.append(target);
+  const remove = () => {
+    forget();
+    root.remove();
+    if (shown === screen) shown = undefined;
+  };
   const close = () => {
     if (!root.isConnected) return;
-    root.remove();
+    remove();
     tellApp('visible');
   };
-  back.addEventListener('click', () => {
+  const goBack = () => {
     close();
     onBack();
-  });
+  };
+  back.addEventListener('click', goBack);
   document.body.append(root);
+  const forget = systemScreenOpened(goBack);
+  const screen: Screen = { root, sheet, close, remove };
+  shown = screen;
   tellApp('hidden');
-  return { root, sheet, close };
+  return screen;
 }
 
 /** The browser the phone would open, with the address. */
@@ -83,7 +99,7 @@ export function showInstaller(path: string, installed: () => void): void {
   cancel.addEventListener('click', () => screen.close());
   // Installed: the app does not come back from the background, it restarts.
   install.addEventListener('click', () => {
-    screen.root.remove();
+    screen.remove();
     installed();
   });
 }

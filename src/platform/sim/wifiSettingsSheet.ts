@@ -7,6 +7,7 @@
  */
 import type { SimWifi } from './wifi';
 import { phoneText } from './phoneTexts';
+import { systemScreenOpened } from '../systemScreens';
 
 /** The app hears it is sent to the background ("hidden") or brought back ("visible"). */
 export const APP_VISIBILITY_EVENT = 'lampyra:visibility';
@@ -72,12 +73,15 @@ export function openWifiSettingsSheet(wifi: SimWifi): void {
       void draw();
     }
   });
-  back.addEventListener('click', () => {
+  const close = () => {
+    forget();
     off();
     root.remove();
     tellApp('visible');
-  });
+  };
+  back.addEventListener('click', close);
   document.body.append(root);
+  const forget = systemScreenOpened(close);
   tellApp('hidden');
   void draw();
 }

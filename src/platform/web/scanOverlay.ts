@@ -1,8 +1,9 @@
 import type { ScanResult } from '../devices';
+import { systemScreenOpened } from '../systemScreens';
 
 /**
  * A one-shot scan over the whole window: `fill` draws the scanner into the overlay and hands codes to `end`;
- * the cancel button ends it with nothing. What `fill` returns runs when the scan ends.
+ * the cancel button (or the back key) ends it with nothing. What `fill` returns runs when the scan ends.
  */
 export function scanOverlay(fill: (root: HTMLElement, end: (code: ScanResult | undefined) => void) => () => void): Promise<ScanResult | undefined> {
   return new Promise((resolve) => {
@@ -16,9 +17,11 @@ export function scanOverlay(fill: (root: HTMLElement, end: (code: ScanResult | u
     cancel.style.cssText = 'position:absolute;top:12px;left:12px;z-index:1;font-size:24px;background:none;border:0;color:#fff';
     let ended = false;
     let cleanup: () => void = () => undefined;
+    let forget: () => void = () => undefined;
     const end = (code: ScanResult | undefined) => {
       if (ended) return;
       ended = true;
+      forget();
       cleanup();
       root.remove();
       resolve(code);
@@ -27,6 +30,8 @@ export function scanOverlay(fill: (root: HTMLElement, end: (code: ScanResult | u
     cancel.addEventListener('click', () => end(undefined));
     root.append(cancel);
     document.body.append(root);
+    // The phone's back key cancels the scan, as the cancel button does.
+    forget = systemScreenOpened(() => end(undefined));
   });
 }
 

@@ -79,6 +79,20 @@ describe('RTU communication keys', () => {
     expect(rtu.keys.find(([k]) => k === 'WXAPN')?.[1]).toBe('iot.example');
   });
 
+  it.each([['en-US', 'Online'], ['zh-CN', '在线']] as const)('the link state the module reports as "online" shows in the pack\'s words (%s); the row keeps the module\'s word', async (locale, shown) => {
+    h.translator.setLocale(locale);
+    const { page } = await openKeys('20240002');
+    page.logic.onActiveOperate(1);
+    await page.logic.onReadOperate();
+    const row = (key: string) => page.logic.state.seniorArr.find((r) => r.parakey === key)!;
+    expect(row('WXDSC').paramVul).toBe('online');
+    expect(page.logic.shownValue(row('WXDSC'))).toBe(shown);
+    // Any other value shows as the module sent it, and a typed word is never replaced.
+    expect(page.logic.shownValue(row('WXICF'))).toBe('8N1');
+    page.logic.onInput(row('WXTID'), 'online');
+    expect(page.logic.shownValue(row('WXTID'))).toBe('online');
+  });
+
   it('a run with one refused key ends in the failure text; a one-shot key is sent once per typing', async () => {
     const { page } = await openKeys('20240110');
     const st = page.logic.state;

@@ -55,6 +55,18 @@ export const keysToRead = (rows: readonly KeyRow[]): KeyRow[] => rows.filter((r)
 /** The keys a Write of a tab sends: those typed since their read, never the read-only ones. */
 export const keysToWrite = (rows: readonly KeyRow[]): KeyRow[] => rows.filter((r) => !r.isInput && r.typed);
 
+/** The words a module reports its link state in, and the language pack's texts for them. */
+const REPORTED_WORDS: ReadonlyMap<string, TextPath> = new Map([['online', 'index.online'], ['offline', 'index.offline']]);
+
+/**
+ * What a row shows: a word a read-only key reports that the language pack has a text for is shown in the pack's
+ * words; any other value, and everything typed, as it is. The row itself keeps the module's value.
+ */
+export function shownValue(row: KeyRow, t: (p: TextPath) => string): string {
+  const text = row.isInput ? REPORTED_WORDS.get(row.paramVul.trim().toLowerCase()) : undefined;
+  return text ? t(text) : row.paramVul;
+}
+
 /** The slave address key: a whole number 1..247, as a Modbus slave takes it. */
 const SLAVE_KEY = 'WXADDR';
 
@@ -141,6 +153,7 @@ export function createConnPage(s: ScreenServices) {
   return {
     state,
     shownRows,
+    shownValue: (row: KeyRow) => shownValue(row, t),
     onLoad() {
       s.setNavigationBarTitle({ title: t('tabTwo.txcs') });
       const rec = readRtuRecord();
