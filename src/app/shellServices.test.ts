@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { actionSheet, showActionSheet } from './ui';
+import { describe, expect, it, vi } from 'vitest';
+import { actionSheet, hideLoading, showActionSheet, showLoading, showToast } from './ui';
 import { hideTabBar, setTabBarItem, showTabBar, tabBar } from './runtime';
 
 describe('tab bar setters', () => {
@@ -26,5 +26,26 @@ describe('action sheet', () => {
     const dismissed = showActionSheet({ itemList: ['Edit'] });
     actionSheet.resolve?.(-1);
     await expect(dismissed).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' });
+  });
+});
+
+describe('loading indicator and messages', () => {
+  const shown = (kind: 'loading' | 'text') =>
+    [...document.querySelectorAll<HTMLElement>(`.van-toast--${kind}`)].some((e) => e.style.display !== 'none');
+
+  it('hideLoading takes down the indicator, never a message that took its place', async () => {
+    vi.useFakeTimers();
+    showLoading({ title: 'Loading...', mask: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown('loading')).toBe(true);
+    showToast({ title: 'Write successfully!', duration: 1500 });
+    hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown('text')).toBe(true);
+    showLoading({ title: 'Loading...' });
+    hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([shown('loading'), shown('text')]).toEqual([false, false]);
+    vi.useRealTimers();
   });
 });

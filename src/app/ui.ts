@@ -1,9 +1,16 @@
 import { reactive } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 
+/**
+ * The one toast on screen is the loading indicator. A message takes its place when shown after it, and a later
+ * hideLoading (another page's, or a timer's) then leaves the message its time.
+ */
+let loadingUp = false;
+
 /** A short message without an icon. */
 export function showToast(opts: { title: string; duration?: number } | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
+  loadingUp = false;
   vantToast({ message: o.title, duration: o.duration ?? 1500, type: 'text', wordBreak: 'break-word' });
 }
 
@@ -34,10 +41,13 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingUp = true;
   showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 });
 }
 
 export function hideLoading(): void {
+  if (!loadingUp) return;
+  loadingUp = false;
   closeToast();
 }
 

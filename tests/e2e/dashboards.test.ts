@@ -81,7 +81,7 @@ describe('local dashboards', () => {
     expect(v1[3]).toMatch(/^\d+\.\d\d$/);
     await waitUpdate(page, PZN, t1);
     expect(await cardValues(page, PZN)).not.toEqual(v1);
-    expect(await onTop(page, PZN).locator('[data-card="1"] .row-name').nth(2).innerText()).toBe(lang === 'en-US' ? 'Temp' : '温度');
+    expect(await onTop(page, PZN).locator('[data-card="1"] .row-name').nth(2).innerText()).toBe(lang === 'en-US' ? 'Device Temp' : '设备温度');
     await shot(page, 'dashboard-pzn-wifi', lang);
     await tap(page, '[data-action="back"]');
     await backOnLocal(page);

@@ -107,9 +107,7 @@ export async function closeSplash(page: Page): Promise<void> {
 export async function answerVersionOffer(page: Page, answer: 'later' | 'install'): Promise<void> {
   const button = page.locator(`.van-dialog:visible .van-dialog__${answer === 'later' ? 'confirm' : 'cancel'}`);
   await button.waitFor({ state: 'visible', timeout: 10000 });
-  // A page opened over the start page may be reading behind its loading mask, which takes no tap until the read
-  // ends; on a busy machine that can be longer than half a minute.
-  await button.click({ timeout: 60000 });
+  await button.click({ timeout: 10000 });
   await page.locator('.van-dialog').first().waitFor({ state: 'hidden' });
 }
 

@@ -7,13 +7,14 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { inPass, LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type Lang } from './flow';
+import { inPass, LANGS, START_PAGE, answerVersionOffer, closeSplash, onTop, shot, signIn, toastText, topRoute, useApp, waitRoute, type Lang } from './flow';
 import { back, BPL_LOAD, NOT_AVAILABLE, openByRoute, SHEET } from './routeSwitchFlow';
 import { IDENTIFY, joinModuleWifi, openLocal } from './localFlow';
 import { text, waitTop } from './localParmFlow';
 
 const app = useApp();
 const MAP = 'pages/tabBar/map/map';
+const HELVIX_ADVANCED = 'pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
 
 /** The same phone started again, its storage kept (memory=0 from the first start), with ?route= and other switches. */
 async function restartByRoute(page: Page, lang: Lang, route: string, query: Record<string, string> = {}): Promise<void> {
@@ -70,6 +71,26 @@ describe('page-address switch', () => {
     await back(page);
     await waitRoute(page, START_PAGE);
     expect(await page.locator(`section[data-route="${SHEET}"]`).count()).toBe(0);
+  });
+
+  it.each(LANGS)('a page reading behind its loading mask leaves the start page\'s version offer free to answer (%s)', async (lang) => {
+    const page = await app.open({ lang, query: { memory: '0' } });
+    // A Bluetooth peer chosen in local mode that is not around: the Helvix advanced page's read waits out its guard.
+    await page.evaluate(() => {
+      const kv = (window as any).lampyra.platform.kv;
+      kv.set('wifiOrBleType', 'ble');
+      kv.set('setBleJosn', { deviceId: 'C4:7F:51:00:00:99', uuid: '' });
+    });
+    await page.goto(`${app.server.url}?${new URLSearchParams({ memory: '0', lang, route: HELVIX_ADVANCED })}`);
+    await waitRoute(page, HELVIX_ADVANCED, 20000);
+    await closeSplash(page);
+    const mask = page.locator('.van-toast--loading');
+    await mask.waitFor({ state: 'visible', timeout: 10000 });
+    await shot(page, 'route-mask-version-offer', lang);
+    await answerVersionOffer(page, 'later');
+    expect(await mask.isVisible()).toBe(true);
+    await back(page);
+    await waitRoute(page, START_PAGE);
   });
 
   it.each(LANGS)('the Corvel-BPL load page by ?route=, read over the module access point: editors, extra rows, nothing sent for the timers (%s)', async (lang) => {

@@ -12,6 +12,7 @@ import type { SimDevice } from '@sim/device';
 import { familyDevice } from '@sim/module/bleDemo';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { createWifiWorld } from '@sim/module/wifiWorld';
+import { createSeekFacilityPage } from './seekFacility';
 import { createKeyInfoPage, IDENTIFY_GUARD_MS, LOCAL_START, PARAM_MENU, SEEK_FACILITY } from './keyInfo';
 
 let h: PageHarness | undefined;
@@ -250,6 +251,52 @@ describe('the load switch', () => {
       await page.show();
     }
     expect(h!.shown.toasts).toEqual(['Write Successfully！']);
+  });
+
+  it.each([
+    ['ble', 150], ['ble', 2500], ['ble', 4000], ['ble', 5500], ['wifi', 150], ['wifi', 2500],
+  ] as const)('over %s, the back key %i ms after the tap: the search page opened in its place waits, both frames go out and the outcome shows over it', async (kind, delay) => {
+    const extra: ModelEntry = { ...entryOf(52) };
+    const dev = unknownModel('Corvel-BP', 10);
+    const { page } = await open(dev, { kind, catalogue: [extra] });
+    page.logic.onManualModel();
+    await vi.advanceTimersByTimeAsync(8000);
+    h!.shown.toasts.length = 0;
+    page.logic.state.isCurrentKey = true;
+    page.logic.changeSwitch(1);
+    await vi.advanceTimersByTimeAsync(delay);
+    expect(await page.back()).toBe(true);
+    await page.unload();
+    // The search page scans for modules over the same Bluetooth driver.
+    h!.kv.set('setLinkType', 'ble');
+    await h!.page(createSeekFacilityPage).open({});
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(writes(dev)).toEqual(ON);
+    expect(h!.shown.toasts).toContain('Write Successfully！');
+    // The scan ran once the write was done.
+    expect(h!.link.myBle.blelist.map((d) => d.localName ?? d.name)).toContain('LQ-5B07E2');
+  });
+
+  it('over Bluetooth, the back key and at once back from the search page too: the write still ends whole, then the driver is let go', async () => {
+    const extra: ModelEntry = { ...entryOf(52) };
+    const dev = unknownModel('Corvel-BP', 10);
+    const { page } = await open(dev, { kind: 'ble', catalogue: [extra] });
+    page.logic.onManualModel();
+    await vi.advanceTimersByTimeAsync(8000);
+    page.logic.state.isCurrentKey = true;
+    page.logic.changeSwitch(1);
+    await vi.advanceTimersByTimeAsync(150);
+    await page.back();
+    await page.unload();
+    h!.kv.set('setLinkType', 'ble');
+    const search = h!.page(createSeekFacilityPage);
+    await search.open({});
+    await search.back();
+    await search.unload();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(writes(dev)).toEqual(ON);
+    expect(h!.shown.toasts).toContain('Write Successfully！');
+    expect(h!.link.myBle.timefd).toBe(-1);
   });
 
   it('load 2 of the two-load controller writes the "Load2" rows and leaves load 1 alone', async () => {

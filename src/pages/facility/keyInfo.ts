@@ -300,12 +300,8 @@ export function createKeyInfoPage(s: ScreenServices) {
     const loading = t(controller ? (on ? 'all.zzkaideng' : 'all.zzguandeng') : (on ? 'all.zzkaiqi' : 'all.zzguanbi'));
     s.showLoading({ title: loading, mask: true });
     arm(WRITE_GUARD_MS, writeFailed);
+    // The transmit takes the driver over from the reading (its queues emptied): nothing else stops it here.
     reader.stop();
-    const { myBle, mySocket } = linkObjects();
-    const driver = ble() ? myBle : mySocket;
-    driver.Stop();
-    driver.Empty();
-    driver.commList = [];
     if (frames.length === 0) return writeFailed();
     direction = on;
     switching = loading;
@@ -334,7 +330,6 @@ export function createKeyInfoPage(s: ScreenServices) {
       state.isCurrentKey2 = !on;
     }
     direction = null;
-    (ble() ? linkObjects().myBle : linkObjects().mySocket).Stop();
     front.toast(t('all.xiafacg'));
     // Without the drivers' reading indicator, which would take the place of the toast.
     if (visible) getMachineData('setnum');
@@ -343,7 +338,6 @@ export function createKeyInfoPage(s: ScreenServices) {
   /** No frame to send, a frame given up, or the guard: the failure, and the reading goes on. */
   function writeFailed(): void {
     clearGuard();
-    link.stop();
     direction = null;
     if (visible) s.hideLoading();
     state.isTcpLinkFail = true;

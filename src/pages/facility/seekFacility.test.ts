@@ -145,6 +145,19 @@ describe('the Bluetooth tab', () => {
     expect(standaloneKeys()).toEqual(['ble', 'past', 'no', '', '']);
     expect(h.shown.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/facility/keyInfo' }]);
   });
+
+  it.each([['hidden', 500], ['hidden', 3000], ['unloaded', 500]] as const)('%s %i ms into its search, the page takes its own indicator down and never the next page\'s', async (how, at) => {
+    const page = await open({ kv: { setLinkType: 'ble' } });
+    expect([h.shown.loadings, h.shown.loading]).toEqual([['Search for BLE'], true]);
+    await vi.advanceTimersByTimeAsync(at);
+    if (how === 'hidden') await page.hide();
+    else await page.unload();
+    expect(h.shown.loading).toBe(false);
+    // The page now in front reads behind its own mask, past the search's time and its scan's end.
+    h.services.showLoading({ title: 'Syncing device...', mask: true });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(h.shown.loading).toBe(true);
+  });
 });
 
 describe('the module code', () => {

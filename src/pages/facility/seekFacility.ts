@@ -40,19 +40,38 @@ export function createSeekFacilityPage(s: ScreenServices) {
   let guard: number | undefined;
   let unregister: (() => void) | undefined;
   let alive = true;
+  /** In front: only then does the page take its search indicator down (the one up now may be another page's). */
+  let shown = false;
+  /** The search indicator is up, and the timer that takes it down. */
+  let searching = false;
+  let searchTimer: number | undefined;
 
   const android = () => isAndroidPhone(s);
   const stopRescan = () => {
     s.timers.clearInterval(rescan);
     rescan = undefined;
   };
-  const hideLoadingAfter = (ms: number) => s.timers.setTimeout(() => s.hideLoading(), ms);
+
+  /** The search indicator, for `ms` at most. */
+  function showSearching(ms: number): void {
+    s.showLoading({ title: t('zplw.ssbel'), mask: true });
+    searching = true;
+    s.timers.clearTimeout(searchTimer);
+    searchTimer = s.timers.setTimeout(endSearching, ms);
+  }
+
+  function endSearching(): void {
+    s.timers.clearTimeout(searchTimer);
+    searchTimer = undefined;
+    if (searching && shown) s.hideLoading();
+    searching = false;
+  }
 
   function bleScan(): void {
     scanBleModules((rows) => {
       if (!alive) return;
       state.bleList = rows;
-      s.hideLoading();
+      endSearching();
     });
   }
 
@@ -112,8 +131,7 @@ export function createSeekFacilityPage(s: ScreenServices) {
   }
 
   function startBleSearch(loadingMs: number, delayMs: number): void {
-    s.showLoading({ title: t('zplw.ssbel'), mask: true });
-    hideLoadingAfter(loadingMs);
+    showSearching(loadingMs);
     if (delayMs === 0) bleScan();
     else s.timers.setTimeout(() => alive && bleScan(), delayMs);
   }
@@ -133,6 +151,7 @@ export function createSeekFacilityPage(s: ScreenServices) {
       }
     },
     async onShow() {
+      shown = true;
       const linkType = storageGet('setLinkType');
       if (!android()) {
         state.isDeviceType = 'ios';
@@ -167,11 +186,15 @@ export function createSeekFacilityPage(s: ScreenServices) {
       }, RESCAN_MS);
     },
     onHide() {
+      endSearching();
+      shown = false;
       if (android()) stopRescan();
       unregister?.();
       unregister = undefined;
     },
     onUnload() {
+      endSearching();
+      shown = false;
       alive = false;
       stopRescan();
       unregister?.();
@@ -186,8 +209,7 @@ export function createSeekFacilityPage(s: ScreenServices) {
     },
     async onPullDownRefresh() {
       if (state.activeVal === 1) {
-        s.showLoading({ title: t('zplw.ssbel'), mask: true });
-        hideLoadingAfter(4000);
+        showSearching(4000);
         s.timers.setTimeout(() => {
           if (!alive) return;
           bleScan();

@@ -281,6 +281,30 @@ describe('dashboard frame', () => {
     expect(r.h.shown.loadings).toEqual(['Write parameter...']);
   });
 
+  it.each([
+    ['back', 'at once'], ['unload', 'at once'], ['hide', 'on return'],
+  ] as const)('left by %s during its switch write: the outcome leaves the next page\'s loading mask alone and shows %s', async (how, _when) => {
+    const r = fakeRig('wifi');
+    await r.open();
+    r.link.deliver(1, [rec('000FH', 0)]);
+    r.page.logic.switchCoils([{ csr: '000FH', on: true }], { before: 500, restartAfter: 1500, typeid: 35 });
+    await vi.advanceTimersByTimeAsync(500);
+    if (how === 'back') r.page.logic.onBackPress();
+    else if (how === 'unload') await r.page.unload();
+    else await r.page.hide();
+    r.h.clear();
+    // The page now in front reads behind its own mask.
+    r.h.services.showLoading({ title: 'Reading...', mask: true });
+    r.link.deliver(1);
+    expect(r.h.shown.loading).toBe(true);
+    if (how === 'hide') {
+      expect(r.h.shown.toasts).toEqual([]);
+      r.h.services.hideLoading();
+      await r.page.show();
+    }
+    expect(r.h.shown.toasts).toEqual(['Write successfully!']);
+  });
+
   it('back releases the link and returns to the local start page; settings opens the menu; the title flips the popup', async () => {
     const r = fakeRig();
     await r.open();

@@ -24,7 +24,7 @@ import type { StateDecoder } from '@/catalogue/myErrState';
 import { localSettings, NOT_ANSWERED, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import { createLinkReader, type LinkReader, type PauseOptions, type StartCause } from '../linkLifecycle';
 import { linkSucceeded, storedLocalLink, type LinkFailureKind, type LinkKind } from '../localLink';
-import { pageTimers, pageUrl } from '../localPage';
+import { frontToasts, pageTimers, pageUrl } from '../localPage';
 import { CONFIG_ICON, LINK_ICON, shownNumber, stateColor, type DashboardCard } from './dashboardParts';
 
 export const LOCAL_INDEX = 'pages/local_mode_moudle/local_index/local_index';
@@ -225,6 +225,8 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
   /** The last cycle's records and time, waiting for the frame that shows them (the frame's id). */
   let unpainted: { records: RealtimeRecord[]; at: number } | undefined;
   let paintFrame = 0;
+  /** A switch write's outcome shows on this page while it is in front, else over the page then in front. */
+  const front = frontToasts(s);
 
   function rows(): RegisterDefinition[] {
     const list = family.list();
@@ -346,7 +348,8 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     void reader.shown();
   }
 
-  function leave(): void {
+  function leave(unload: boolean): void {
+    front.leave(unload);
     s.hideLoading();
     state.switching = false;
     timers.clear();
@@ -368,10 +371,11 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     state.switching = true;
     quietRestart = !o.loadingOnRestart;
     send(o, (code) => {
-      s.hideLoading();
+      // The mask up now belongs to the page in front when this one was left.
+      if (!front.hidden) s.hideLoading();
       const ok = linkSucceeded(code);
       if (!ok) state.switching = false;
-      s.showToast({ title: t(ok ? 'set_succ_msg' : 'set_err_msg'), duration: ok ? o.succDuration ?? 2000 : o.errDuration ?? 2000 });
+      front.toast(t(ok ? 'set_succ_msg' : 'set_err_msg'), ok ? o.succDuration ?? 2000 : o.errDuration ?? 2000);
       done?.(ok, code);
     });
     // The loading text follows the pause: the reader has stopped, the write is on its way.
@@ -385,30 +389,31 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     value: (csr) => values.get(csr) ?? '',
     number: (csr) => (values.has(csr) ? shownNumber(values.get(csr)) : null),
     onShow() {
+      front.show();
       const node = storedLocalLink().node;
       state.node = Number.isFinite(node) ? node : '';
       initGetData(family.showTag);
     },
     onHide() {
       state.node = '';
-      leave();
+      leave(false);
     },
-    onUnload: leave,
+    onUnload: () => leave(true),
     onBackPress() {
-      leave();
+      leave(true);
     },
     onPullDownRefresh() {
       initGetData('refresh');
     },
     initGetData,
     back() {
-      leave();
+      leave(true);
       reader.release();
       void s.redirectTo(pageUrl(LOCAL_INDEX));
     },
     setting() {
       s.hideLoading();
-      if (family.settingStopsReader) leave();
+      if (family.settingStopsReader) leave(false);
       void s.navigateTo(`${SETTINGS_MENU}?dev=${encodeURIComponent(family.menuKey)}`);
     },
     toggleInfo() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enUS, zhCN } from '@/locales';
 import { batteryFlow, FLOW_IMG } from './dashboardParts';
 import { flowProps, pvBatteryCards } from './pvBatteryDashboard';
 
@@ -23,5 +24,17 @@ describe('the PV-and-battery flow drawing', () => {
     const cards = pvBatteryCards();
     cards[1].parm_list[1].value = '12.5';
     expect(flowProps(pictures, [batteryFlow(null)], cards).batteries[0].values).toEqual(['--', '12.5']);
+  });
+});
+
+describe('the cards of the PZ-N and Corvel-AN (Imax) pages', () => {
+  /** A label key's text in a language pack. */
+  const text = (pack: unknown, key: string) => `message.${key}`.split('.').reduce<unknown>((node, k) => (node as Record<string, unknown>)[k], pack);
+
+  it.each([
+    ['en-US', [['PV component', 'Voltage', 'Current', 'Power'], ['Battery', 'Voltage', 'Current', 'Device Temp', 'Capacity']], enUS],
+    ['zh-CN', [['PV组件', '电压', '电流', '功率'], ['蓄电池', '电压', '电流', '设备温度', '电池容量']], zhCN],
+  ] as const)('in %s the titles and row labels read %j', (_lang, shown, pack) => {
+    expect(pvBatteryCards().map((c) => [text(pack, c.tit), ...c.parm_list.map((r) => text(pack, r.name))])).toEqual(shown);
   });
 });

@@ -30,8 +30,8 @@ export function pvBatteryCards() {
       ['331AH', 'index_page_comp.voltage', 'voltage', 'V'],
       // 331BH/331CH: the signed 32-bit battery current, delivered under 331BH.
       ['331BH', 'index_page_comp.current', 'current', 'A'],
-      // 3110H is the battery's temperature, not the device's.
-      ['3110H', 'index_page_comp.temp', 'temp', '°C'],
+      // Labelled as the device's temperature, though 3110H holds the battery's.
+      ['3110H', 'index_page_comp.device_temp', 'temp', '°C'],
       ['311AH', 'hxhi.battery_capacity', 'capacity', '%'],
     ]),
   ];

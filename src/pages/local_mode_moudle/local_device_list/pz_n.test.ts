@@ -39,9 +39,9 @@ describe('PZ-N dashboard', () => {
     const { state, imgSrc } = page.logic;
     expect(state.compList.map((c) => [c.tit, c.parm_list.map((x) => `${x.csr} ${x.name} ${x.unit}`)])).toEqual([
       ['index_page_comp.pv', ['3100H index_page_comp.voltage V', '3101H index_page_comp.current A', '3102H index_page_comp.power W']],
-      ['index_page_comp.battery', ['331AH index_page_comp.voltage V', '331BH index_page_comp.current A', '3110H index_page_comp.temp °C', '311AH hxhi.battery_capacity %']],
+      ['index_page_comp.battery', ['331AH index_page_comp.voltage V', '331BH index_page_comp.current A', '3110H index_page_comp.device_temp °C', '311AH hxhi.battery_capacity %']],
     ]);
-    expect(h.translator.t('index_page_comp.temp')).toBe('温度');
+    expect(h.translator.t('index_page_comp.device_temp')).toBe('设备温度');
     expect([imgSrc.pv, imgSrc.battery.arrowShown]).toEqual([FLOW_IMG.moonGrey, false]);
     deliver(5, [rec('200CH', 0), rec('3100H', '0.00'), rec('331BH', '0.01'), rec('3200H', 0), rec('3201H', 49152)]);
     expect([imgSrc.pv, imgSrc.battery]).toEqual([FLOW_IMG.sunGrey, { picture: FLOW_IMG.batteryCharging, arrow: FLOW_IMG.right, arrowShown: true }]);

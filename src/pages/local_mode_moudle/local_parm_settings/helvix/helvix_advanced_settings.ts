@@ -4,7 +4,8 @@
  */
 import type { ScreenServices } from '@/app/services';
 import { createAdvancedSwitchesPage, helvixAdvanced } from '@/features/local/advancedSwitches';
+import { routeOnlyLink } from '@/features/local/routeOnly';
 
 export function createHelvixAdvancedSettingsPage(s: ScreenServices) {
-  return createAdvancedSwitchesPage(s, helvixAdvanced);
+  return createAdvancedSwitchesPage(s, { ...helvixAdvanced, link: (ss) => routeOnlyLink(helvixAdvanced.link(ss)) });
 }
