@@ -124,6 +124,11 @@ describe('every simulated family keeps its counters and totals in agreement', ()
           vi.useRealTimers();
         }
       },
-    ), { numRuns: 25 });
+    ), {
+      numRuns: 25,
+      // A clear a few minutes after the start and another a minute later: spans measured on different steps once
+      // gave the day's counter more than the month's.
+      examples: [[[{ wait: 300_841 }, 'clear', { wait: 68_928 }, 'clear']]],
+    });
   });
 });

@@ -70,22 +70,30 @@ export function counterPower(kind: CounterKind, elapsedMs: number, dayMs: number
   return (isNight(elapsedMs, dayMs) ? LOAD_NIGHT_W : LOAD_DAY_W) * scale;
 }
 
+/**
+ * Energy from the device's start to a moment, in counter units (0.01 kWh = 10 Wh): the power of each integration
+ * step of a grid fixed to the simulated day, so every span is measured on the same steps and a span inside
+ * another never holds more energy than it.
+ */
+function energyTo(kind: CounterKind, ms: number, dayMs: number, systemVolts: number): number {
+  const stepMs = dayMs / STEPS_PER_DAY;
+  const whPerMs = 24 / dayMs;
+  const stepWh = (k: number) => counterPower(kind, (k + 0.5) * stepMs, dayMs, systemVolts) * stepMs * whPerMs;
+  let perDay = 0;
+  for (let k = 0; k < STEPS_PER_DAY; k++) perDay += stepWh(k);
+  const days = Math.floor(ms / dayMs);
+  const rest = ms - days * dayMs;
+  const whole = Math.floor(rest / stepMs);
+  let wh = days * perDay;
+  for (let k = 0; k < whole; k++) wh += stepWh(k);
+  wh += stepWh(whole) * ((rest - whole * stepMs) / stepMs);
+  return wh / 10;
+}
+
 /** Energy between two moments, in counter units (0.01 kWh = 10 Wh). */
 export function energyBetween(kind: CounterKind, fromMs: number, toMs: number, dayMs: number, systemVolts = 12): number {
   if (toMs <= fromMs) return 0;
-  const stepMs = dayMs / STEPS_PER_DAY;
-  const hoursPerMs = 24 / dayMs;
-  const integrate = (a: number, b: number) => {
-    let wh = 0;
-    for (let t = a; t < b; t += stepMs) {
-      const dt = Math.min(stepMs, b - t);
-      wh += counterPower(kind, t + dt / 2, dayMs, systemVolts) * dt * hoursPerMs;
-    }
-    return wh / 10;
-  };
-  const days = Math.floor((toMs - fromMs) / dayMs);
-  const perDay = days > 0 ? integrate(0, dayMs) : 0;
-  return days * perDay + integrate(fromMs + days * dayMs, toMs);
+  return Math.max(0, energyTo(kind, toMs, dayMs, systemVolts) - energyTo(kind, fromMs, dayMs, systemVolts));
 }
 
 /** The last simulated midnight at or before a moment. */
