@@ -458,6 +458,24 @@ describe('the connection cap', () => {
     }
   }, 60_000);
 
+  it('a request the server\'s own time-out ends is in the count, not a line of its own', async () => {
+    // The server's request time-out runs on its own clock: a short one, waited out.
+    const scene = await capScene({ headersTimeoutMs: 1000, requestTimeoutMs: 1000, checkIntervalMs: 200, cutLogIntervalMs: 500 });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const c = await clients.trickle(scene);
+      let answer = '';
+      c.on('data', (d: Buffer) => { answer += d.toString(); });
+      await until(() => warned.mock.calls.length > 0, 'the count to be logged');
+      expect(warned.mock.calls).toEqual([[expect.stringMatching(/^closed 1 connection in \d+ s to keep the server's limits: 1 for not sending a whole request within its time-out$/)]]);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      c.destroy();
+    } finally {
+      await scene.close();
+      warned.mockRestore();
+    }
+  });
+
   it('logs what it closed once an interval, as counts', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 1 });

@@ -191,11 +191,14 @@ export function capConnections(server: Server, limits: CapLimits): void {
         total += n;
         parts.push(`${n} ${reasonText[why]}`);
       }
-      console.warn(`closed ${total} connections in ${Math.round((now - loggedAt) / 1000)} s to keep the server's limits: ${parts.join(', ')}`);
+      console.warn(`closed ${total} connection${total === 1 ? '' : 's'} in ${Math.round((now - loggedAt) / 1000)} s to keep the server's limits: ${parts.join(', ')}`);
       counts.clear();
       loggedAt = now;
     }
   }, limits.checkIntervalMs);
   sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  server.once('close', () => {
+    clearInterval(sweep);
+    clearTimeout(weighing);
+  });
 }
