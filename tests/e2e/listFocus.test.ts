@@ -57,6 +57,9 @@ describe('keyboard focus in a long device list in Chromium at 375×812', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('button-compile');
     await scrollBody(page, 0.5);
     await expect.poll(async () => (await drawnCids(page)).includes(a)).toBe(false);
+    // The focus is with no other row: A's, or none at all.
+    const focusedRow = await page.evaluate(() => document.activeElement?.closest('[data-row]')?.getAttribute('data-cid') ?? null);
+    expect([null, String(a)]).toContain(focusedRow);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(500);
     if ((await topRoute(page)) === COMPILE) {
