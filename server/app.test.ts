@@ -93,16 +93,23 @@ async function ownServer(limits: Partial<ServerLimits> = {}, mounts: Mount[] = [
 
 describe('slow clients', () => {
   it('thousands of clients that never finish their request: a real request is still answered, and their descriptors go with them', async () => {
-    const before = openFiles();
-    const clients: net.Socket[] = [];
-    // Three times the connection cap, opened in batches so the listen queue takes them all.
-    const many = 3 * SERVER_LIMITS.maxConnections;
-    while (clients.length < many) clients.push(...(await Promise.all(Array.from({ length: 200 }, () => slowClient(port)))));
-    expect(await get('/')).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
-    // The cap closed the slowest of them to make room: no more open than it allows once the newest had their grace.
-    await vi.waitFor(() => expect(clients.filter((c) => !c.destroyed && !c.readableEnded).length).toBeLessThanOrEqual(SERVER_LIMITS.maxConnections), { timeout: 10000, interval: 50 });
-    for (const c of clients) c.destroy();
-    await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 2), { timeout: 10000, interval: 50 });
+    // A server of its own: what its cap closed is counted there, and goes with it.
+    const own = await ownServer();
+    try {
+      const before = openFiles();
+      const clients: net.Socket[] = [];
+      // Three times the connection cap, opened in batches so the listen queue takes them all.
+      const many = 3 * SERVER_LIMITS.maxConnections;
+      while (clients.length < many) clients.push(...(await Promise.all(Array.from({ length: 200 }, () => slowClient(own.port)))));
+      const res = await fetch(`http://127.0.0.1:${own.port}/`);
+      expect({ status: res.status, body: await res.text() }).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
+      // The cap closed the slowest of them to make room: no more open than it allows once the newest had their grace.
+      await vi.waitFor(() => expect(clients.filter((c) => !c.destroyed && !c.readableEnded).length).toBeLessThanOrEqual(SERVER_LIMITS.maxConnections), { timeout: 10000, interval: 50 });
+      for (const c of clients) c.destroy();
+      await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 2), { timeout: 10000, interval: 50 });
+    } finally {
+      await own.close();
+    }
   }, 60000);
 
   it('clients that trickle a body and reconnect when cut do not lock out real requests at the cap', async () => {
