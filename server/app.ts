@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { capConnections, closedByLimits } from './connectionCap';
 
 /** A handler that answers the requests it knows and returns false for the rest. */
 export type Mount = (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
@@ -10,9 +10,9 @@ export type UpgradeMount = (req: IncomingMessage, socket: Duplex, head: Buffer) 
 
 /**
  * What one client may hold of the server. On loopback a request's head and body take milliseconds, so a few
- * seconds are plenty; a client that sends its head byte by byte, or nothing at all, is closed after them. The
- * connection cap keeps the server well inside its descriptors however many such clients come at once: beyond
- * it the oldest idle connection (no request in progress) makes room for the new one.
+ * seconds are plenty; a client that sends its head byte by byte, or nothing at all, is closed after them, and so is
+ * one that stops taking an answer. The connection cap keeps the server well inside its descriptors however many
+ * such clients come at once: beyond it the connection that has made the least progress gives way.
  */
 export const SERVER_LIMITS = {
   /** From the connection (or the end of the last answer) to the end of the request's head. */
@@ -21,12 +21,25 @@ export const SERVER_LIMITS = {
   requestTimeoutMs: 10_000,
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: 5000,
+  /** An answer none of whose bytes the client takes for this long is closed. */
+  sendTimeoutMs: 10_000,
   /** How often the time-outs are looked at. */
   checkIntervalMs: 1000,
   /** Open connections at most, WebSockets included. */
   maxConnections: 1024,
-  /** At the cap, a connection still without its head after this has stalled: it gives way before a request's body. */
-  headGraceMs: 1000,
+  /**
+   * At the cap, progress is the bytes a second a client has sent since its connection opened; a connection younger
+   * than this counts as this old, so a head sent at once is not taken for a fast upload.
+   */
+  paceWindowMs: 1000,
+  /**
+   * Beyond the cap a new connection is let in this long before it is weighed against the others, so what it sent
+   * at once is read by then; at most `newcomerSlots` of them, past which the cap weighs at once.
+   */
+  newcomerGraceMs: 250,
+  newcomerSlots: 64,
+  /** The connections closed to keep these limits are logged as one count at most this often. */
+  cutLogIntervalMs: 60_000,
 } as const;
 
 export type ServerLimits = { -readonly [K in keyof typeof SERVER_LIMITS]: number };
@@ -123,93 +136,15 @@ export async function serveMounts(mounts: readonly Mount[], req: IncomingMessage
     return false;
   } catch (e) {
     const path = (req.url ?? '').split('?')[0];
-    if (req.destroyed || res.destroyed) console.warn('request aborted by the client', req.method, path);
-    else console.error('request failed', req.method, path, e);
+    // A request broken because the server closed its connection to keep its limits is in the cap's count.
+    if (!closedByLimits(req.socket)) {
+      if (req.destroyed || res.destroyed) console.warn('request aborted by the client', req.method, path);
+      else console.error('request failed', req.method, path, e);
+    }
     if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end('server error');
     return true;
   }
-}
-
-/** What the connection cap knows of one open connection. */
-interface OpenConnection {
-  /** When it opened. */
-  since: number;
-  /** Requests begun on it. */
-  requests: number;
-  /** Requests in progress. */
-  busy: number;
-  /** The request in progress, while its answer is not yet closed. */
-  req: IncomingMessage | null;
-  /** When that request's head arrived. */
-  reqSince: number;
-  /** When its last answer closed (kept-alive and idle since). */
-  idleSince: number;
-  /** Upgraded to a WebSocket: never evicted. */
-  upgraded: boolean;
-}
-
-/**
- * Which open connection gives way to a new one at the cap, the one that has made the least progress first:
- * kept-alive idle ones (oldest idle first), then ones whose head is overdue (`graceMs` since they opened), then
- * requests whose body is still arriving (the oldest request first), then the youngest heads. A connection answering
- * a complete request, or carrying a WebSocket, never gives way; when nothing can, the new connection itself does.
- */
-function evictionRank(c: OpenConnection, now: number, graceMs: number): [number, number] | null {
-  if (c.upgraded) return null;
-  if (c.busy === 0 && c.requests > 0) return [0, c.idleSince];
-  if (c.busy === 0) return [now - c.since >= graceMs ? 1 : 3, c.since];
-  if (c.req && !c.req.complete) return [2, c.reqSince];
-  return null;
-}
-
-/**
- * Keeps the open connections within `max`: a new one beyond it closes the one of least progress
- * (`evictionRank`), or itself. A connection that has not begun a request `headersMs` after it opened is closed too
- * (the server's own head time-out starts only with the first byte).
- */
-function capConnections(server: Server, max: number, headersMs: number, checkMs: number, graceMs: number): void {
-  const open = new Map<Socket, OpenConnection>();
-  server.on('connection', (socket: Socket) => {
-    const now = Date.now();
-    open.set(socket, { since: now, requests: 0, busy: 0, req: null, reqSince: 0, idleSince: 0, upgraded: false });
-    socket.once('close', () => open.delete(socket));
-    if (open.size <= max) return;
-    let victim: Socket = socket;
-    let best: [number, number] | null = null;
-    for (const [s, c] of open) {
-      if (s === socket) continue;
-      const r = evictionRank(c, now, graceMs);
-      if (r && (!best || r[0] < best[0] || (r[0] === best[0] && r[1] < best[1]))) {
-        best = r;
-        victim = s;
-      }
-    }
-    victim.destroy();
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const c = open.get(req.socket);
-    if (!c) return;
-    c.busy++;
-    c.requests++;
-    c.req = req;
-    c.reqSince = Date.now();
-    res.once('close', () => {
-      c.busy--;
-      if (c.req === req) c.req = null;
-      c.idleSince = Date.now();
-    });
-  });
-  server.on('upgrade', (req: IncomingMessage) => {
-    const c = open.get(req.socket);
-    if (c) c.upgraded = true;
-  });
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [s, c] of open) if (c.requests === 0 && c.busy === 0 && !c.upgraded && now - c.since >= headersMs) s.destroy();
-  }, checkMs);
-  sweep.unref();
-  server.once('close', () => clearInterval(sweep));
 }
 
 export function createAppServer(opts: AppServerOptions): Server {
@@ -226,7 +161,7 @@ export function createAppServer(opts: AppServerOptions): Server {
       if (!(await serveMounts(mounts, req, res))) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     },
   );
-  capConnections(server, limits.maxConnections, limits.headersTimeoutMs, limits.checkIntervalMs, limits.headGraceMs);
+  capConnections(server, limits);
   server.on('upgrade', (req, socket, head) => {
     for (const u of opts.upgrades ?? []) if (u(req, socket, head)) return;
     socket.destroy();

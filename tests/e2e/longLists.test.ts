@@ -62,8 +62,14 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
     }
 
     // Far down: rows near the top are gone from the page, those in view are there, and no more than a screenful.
+    // The rows of the bottom, where the loading left the list, are far down too and stay drawn until the browser
+    // hands the list the scroll (a frame later, longer on a busy machine): wait for the rows around nine tenths, so
+    // the row picked below is one that stays.
     await scrollBody(page, 0.9);
-    await expect.poll(async () => Math.min(...await drawnCids(page))).toBeGreaterThan(100_000 + 800);
+    await expect.poll(async () => {
+      const drawn = await drawnCids(page);
+      return Math.min(...drawn) > 100_000 + 800 && Math.max(...drawn) < 100_000 + 950;
+    }).toBe(true);
     const cids = await drawnCids(page);
     expect(cids.length).toBeLessThanOrEqual(SCREENFUL);
     expect(cids).not.toContain(1101);
