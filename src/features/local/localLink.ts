@@ -21,13 +21,15 @@
  * same outcome just before the promise settles.
  *
  * A device write — `write`, `switchCoils`, `transmit`, `setAddress`, `configureModule` — once handed to the driver
- * always settles with its outcome: nothing stops or supersedes it, on this link or any other of the same drivers.
- * Operations started meanwhile (the next page's reader included) wait until it has settled, and the stops and
- * releases of the link in use leave it running. A write that has not reached the driver yet (waiting for another
- * write, or for the adapter) is dropped by a stop and sends nothing.
+ * always settles with its outcome: nothing stops or supersedes it. It holds its physical link (Bluetooth or the
+ * module's socket, whichever driver generation drives it): operations of any page started meanwhile (the next
+ * page's reader included) wait until it has settled, and the stops and releases of the link in use leave it
+ * running. A write that has not reached the driver yet (waiting for another write, or for the adapter) is dropped
+ * by a stop and sends nothing. The rules of these turns are in `linkTurns`.
  *
- * `stop()` ends a read, a watch or a scan and stops the link's reader, keeping the Bluetooth connection: call it on
- * hide, unload and back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver
+ * `stop()` ends this link's own read, watch or scan and stops the driver, keeping the Bluetooth connection: call
+ * it on hide, unload and back. Once another page's operation has begun on the physical link, the driver is that
+ * page's: a stop then ends nothing of it. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver
  * disconnects and closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
@@ -43,6 +45,7 @@ import {
 import { storageGet } from '@/common/storageKeys';
 import type { StoredValue } from '@/platform';
 import type { ScreenServices } from '@/app/services';
+import { allFree, begin, end, forgetTurns, heldBy, hold, holdWhile, live, othersRun, sending, stopTurn, takeTurn } from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -60,8 +63,7 @@ export function linkObjects(): LinkObjects {
 export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
   objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
   // New drivers hold no write of the old ones.
-  writing.local = null;
-  writing.standalone = null;
+  forgetTurns();
 }
 
 /** What a page stored as its link: Bluetooth, or the TCP socket of a module whose access point the phone joined. */
@@ -210,6 +212,8 @@ export interface WatchOptions {
   mark?: string;
   /** Every cycle of the read, with its records and code. */
   onCycle(rows: RealtimeRecord[], code: number): void;
+  /** Told when the read goes to the driver, after any write it waited behind: its own requests start now. */
+  onBegin?: () => void;
 }
 
 export type LinkSource = 'local' | 'standalone';
@@ -282,6 +286,10 @@ const LEGACY_FAILURES = new Set<number>([
 /** The older Bluetooth driver's report that it starts to connect. */
 const LEGACY_CONNECTING = 2;
 
+/** Longest the older Bluetooth driver is waited for to close its link after its queue's outcome. */
+const LEGACY_CLOSE_MAX_MS = 5000;
+const LEGACY_CLOSE_LOOK_MS = 100;
+
 /** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
 export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
   const ble = s.platform().ble;
@@ -291,37 +299,23 @@ export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; cod
 
 // ---- the link in use, for pages that only stop or let go of it ----
 
-// ---- the device write in flight ----
-
 /**
  * Longest a write may hold the drivers. The drivers end every write by their own tries or watchdog well before
  * this; the bound only keeps a driver that never reports from blocking every later operation.
  */
 export const WRITE_HOLD_MAX_MS = 90_000;
 
-/** The device write handed to the drivers of a source and not yet settled; it ends with that write. */
-const writing: Record<LinkSource, Promise<void> | null> = { local: null, standalone: null };
-
-/** Whether a device write of that source's drivers is in flight. */
-export function writeInFlight(source: LinkSource = 'local'): boolean {
-  return writing[source] !== null;
-}
-
-/** Settles once no device write of the source is in flight (at once when none is). */
-export async function writesSettled(source: LinkSource = 'local'): Promise<void> {
-  while (writing[source]) await writing[source];
-}
-
 /** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up); a write runs on. */
 export function stopLocalReader(kind: LinkKind = storedLocalLink().kind): void {
-  if (writeInFlight()) return;
+  if (heldBy(kind)) return;
   if (kind === 'wifi') objects.myApi.local_Read_by_wifi_stop();
   else objects.myApi.local_Read_by_ble_stop();
 }
 
 /** Lets go of the link in use, once a write in flight has settled: the socket reader stops, the Bluetooth driver is released. */
 export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
-  if (writeInFlight()) return writesSettled().then(() => releaseLocalLink(kind));
+  const held = heldBy(kind);
+  if (held) return held.then(() => releaseLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_Read_by_wifi_stop();
     return Promise.resolve();
@@ -331,7 +325,8 @@ export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promi
 
 /** Closes the link in use, once a write in flight has settled: the socket closes, or the Bluetooth driver is released. */
 export function closeLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
-  if (writeInFlight()) return writesSettled().then(() => closeLocalLink(kind));
+  const held = heldBy(kind);
+  if (held) return held.then(() => closeLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_deinit_by_wifi();
     return Promise.resolve();
@@ -349,10 +344,7 @@ export function stopBleSearch(): void {
  * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
  */
 export async function closeLocalLinks(): Promise<void> {
-  if (writeInFlight('local') || writeInFlight('standalone')) {
-    await writesSettled('local');
-    await writesSettled('standalone');
-  }
+  await allFree();
   const { myApi, myBle, mySocket } = objects;
   mySocket.Stop();
   mySocket.Empty();
@@ -379,26 +371,11 @@ type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean
  */
 type OpKind = 'write' | 'adapterWrite' | 'read';
 
-/** One operation of a link: dropped once stopped, superseded or settled; held while its write is with the driver. */
-interface Op {
-  dropped: boolean;
-  held: boolean;
-}
-
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
-  let latest: Op | undefined;
   let current: StoredLink | undefined;
   const api = () => objects.myApi;
-
-  /** Drops the operation that runs unless it is a write with the driver; true when nothing is left running. */
-  function dropLatest(): boolean {
-    if (!latest || latest.dropped) return true;
-    if (latest.held) return false;
-    latest.dropped = true;
-    return true;
-  }
 
   function stopDriver(link: StoredLink): void {
     if (source === 'standalone') {
@@ -413,46 +390,35 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
    * new work, so the superseded operation sends nothing more and its report is dropped here.
    */
   function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
-    dropLatest();
-    const op: Op = { dropped: false, held: false };
-    latest = op;
-    const alive = () => !op.dropped;
+    const turn = takeTurn(me, stored().kind);
+    const alive = () => live(turn);
     return new Promise<T>((resolve) => {
-      let freeDrivers: (() => void) | undefined;
       let bound = -1;
       // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
       const settle = (o: T, ongoing = false) => {
         if (!alive()) return;
         if (!ongoing) {
-          op.dropped = true;
-          op.held = false;
+          end(turn);
           if (bound !== -1) s.timers.clearTimeout(bound);
-          freeDrivers?.();
         }
         now?.(o);
         resolve(o);
       };
-      const sending = () => {
-        if (kind === 'read' || op.held || !alive()) return;
-        op.held = true;
-        writing[source] = new Promise<void>((free) => {
-          freeDrivers = () => {
-            writing[source] = null;
-            freeDrivers = undefined;
-            free();
-          };
-        });
+      const handed = () => {
+        if (kind === 'read' || sending(turn) || !alive()) return;
+        hold(turn);
         if (timedOut !== undefined) bound = s.timers.setTimeout(() => settle(timedOut), WRITE_HOLD_MAX_MS);
       };
       const go = () => {
-        if (!alive()) return;
         const link = stored();
+        if (!begin(turn, link.kind)) return;
         current = link;
-        if (kind === 'write') sending();
-        void start(link)(settle, alive, sending);
+        if (kind === 'write') handed();
+        void start(link)(settle, alive, handed);
       };
-      // A write of this link or another holds the drivers: wait until it has settled.
-      if (writing[source]) void writesSettled(source).then(go);
+      // A write of any page holds the physical link: wait until it has settled.
+      const held = heldBy(stored().kind);
+      if (held) void held.then(go);
       else go();
     });
   }
@@ -511,10 +477,12 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       for (const f of frames) driver.transAdd(f);
       const report = (code: unknown) => {
         if (typeof code !== 'number') return;
-        if (code === LinkResultCode.Done) settle({ ok: true, result: undefined, code });
-        else if (code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost || code === LinkResultCode.BleSetupFailed) {
-          settle(failed(code));
-        }
+        const ends = code === LinkResultCode.Done || code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost
+          || code === LinkResultCode.BleSetupFailed;
+        if (!ends) return;
+        // The older Bluetooth driver closes its link a wait after its outcome: the next page's work waits for that.
+        if (link.kind === 'ble') holdWhile('ble', legacyBleClosed());
+        settle(code === LinkResultCode.Done ? { ok: true, result: undefined, code } : failed(code));
       };
       let started: unknown;
       if (link.kind === 'ble') {
@@ -525,6 +493,18 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }
       if (started === false) settle(failed(LinkResultCode.Failed));
     };
+  }
+
+  /** Settles once the older Bluetooth driver has closed its link (or after `LEGACY_CLOSE_MAX_MS`). */
+  function legacyBleClosed(): Promise<void> {
+    const since = s.timers.now();
+    return new Promise((closed) => {
+      const id = s.timers.setInterval(() => {
+        if (objects.myBle.getConnFlag() && s.timers.now() - since < LEGACY_CLOSE_MAX_MS) return;
+        s.timers.clearInterval(id);
+        closed();
+      }, LEGACY_CLOSE_LOOK_MS);
+    });
   }
 
   function legacyOneShot(link: StoredLink, start: (cb: (code: unknown, data?: unknown) => void) => unknown) {
@@ -591,11 +571,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
         return run<LinkFailed>('read', (link) => {
+          o.onBegin?.();
           stopDriver(link);
           return legacyWatch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
       return run<LinkFailed>('read', (link) => async (settle, alive) => {
+        o.onBegin?.();
         const cb = (raw: number, data?: unknown) => {
           if (!alive()) return;
           const code = Number(raw);
@@ -706,22 +688,26 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now, HELD_TOO_LONG);
     },
     forget() {
-      dropLatest();
+      stopTurn(me);
     },
     async release() {
-      dropLatest();
-      if (writeInFlight(source)) await writesSettled(source);
-      const link = current ?? stored();
+      stopTurn(me);
+      // A link that never reached a driver has nothing of its own to let go of.
+      const link = current;
+      if (!link) return;
+      const held = heldBy(link.kind);
+      if (held) await held;
+      // Another page works over it now, or waits to: the link is that page's.
+      if (othersRun(me, link.kind)) return;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
       } else await releaseLocalLink(link.kind);
     },
     stop() {
-      // A write with the driver runs on to its outcome, and so does one of another link of these drivers.
-      if (!dropLatest()) return true;
-      if (!writeInFlight(source)) stopDriver(current ?? stored());
-      return false;
+      const stopped = stopTurn(me);
+      if (stopped.driver !== undefined && current) stopDriver(current);
+      return stopped.writeRuns;
     },
   };
   return me;

@@ -71,7 +71,7 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
   let guardTold = false;
 
   function fail(title: TextPath): void {
-    s.hideLoading();
+    ops.hideLoading();
     ops.tell(t(title), TOAST_MS);
   }
 
@@ -99,7 +99,7 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     guard.clear();
     if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
     if (addressOutcome(out.code, out.ok ? out.result : undefined, asked) === undefined) return fail('set_err_msg');
-    s.hideLoading();
+    ops.hideLoading();
     if (older) endOlderDrivers();
     ops.tell(t('set_succ_msg'));
   }

@@ -202,7 +202,8 @@ export function createHelvixSetparmPage(s: ScreenServices) {
     s.showLoading({ title: t('set_tit_msg'), mask: true });
     const out = await guardedOutcome(guard, WRITE_GUARD_MS, writeLink.transmit(built.frames), TIMED_OUT, () => writeLink.stop());
     writing = false;
-    s.hideLoading();
+    // Once the page is left, the indicator is the page's in front.
+    if (!front.hidden) s.hideLoading();
     if (front.hidden) void writeLink.release();
     else writeLink.stop();
     if (out.ok) front.toast(t('set_succ_msg'));

@@ -1,0 +1,174 @@
+/**
+ * The page opened after a settings page was left — before its write, during it (150 ms after Write), or once its
+ * outcome showed — reads on: its own requests go out and its values come in, its loading mask stays up until they
+ * do, and no read failure shows while the device answers. The left page's stops after its write never end the
+ * next page's reader, whichever of the two goes first.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { dashboardRig, RIG_PEER, rigsPerTest, type DashboardRig } from '@/testing/dashboardRig';
+import type { PageHooks } from '@/app/pageLogic';
+import type { ScreenServices } from '@/app/services';
+import type { StoredValue } from '@/platform';
+import { createCorvelAnIminLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
+import { createSlaveAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/loca_slave_address_settings';
+import { createBxrTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_time_setting';
+import { createBxrBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_battery_setting';
+import { createHxhiAdvancedSettingsPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/advanced_settings';
+import { createHxhiSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/set_dev_time';
+import { createHelvixAdvancedSettingsPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
+import { createHelvixSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm';
+import { createNbplusSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_setparm';
+import { createHxhiSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi_setparm';
+import { createBxrnPage } from '@/pages/local_mode_moudle/local_device_list/bxr_n';
+import { createIminPage } from '@/pages/local_mode_moudle/local_device_list/corvel_an_imin';
+import { createHxhiPage } from '@/pages/local_mode_moudle/local_device_list/hx_hi';
+import { createHelvixPage } from '@/pages/local_mode_moudle/local_device_list/helvix';
+import { createNbPlusPage } from '@/pages/local_mode_moudle/local_device_list/nb_plus';
+
+rigsPerTest(new Date(2024, 4, 6, 12, 0, 0));
+
+type Create = (s: ScreenServices) => PageHooks & { state: object };
+type Busy = { state: { busy?: boolean; read?: boolean } };
+
+interface Case {
+  family: string;
+  address?: number;
+  kv?: Record<string, StoredValue>;
+  create: Create;
+  /** Starts the write on the opened page. */
+  write(logic: never): void;
+  /** The family's dashboard, and a settings page of the family that reads when it opens. */
+  dashboard: Create;
+  other: Create;
+}
+
+const cases: [string, Case][] = [
+  ['load page (Manual)', {
+    family: 'Corvel-BP', create: createCorvelAnIminLoadPage as never, dashboard: createIminPage as never,
+    other: createCorvelAnIminLoadPage as never,
+    write: (l: { onArrayChange(n: number): void; setParmInfo(): Promise<void> }) => {
+      l.onArrayChange(0);
+      void l.setParmInfo();
+    },
+  }],
+  ['address page', {
+    family: 'BXR-N', create: createSlaveAddressPage as never, dashboard: createBxrnPage as never, other: createBxrTimeSettingPage as never,
+    write: (l: { state: { node: number }; writeParm(): Promise<void> }) => {
+      l.state.node = 1;
+      void l.writeParm();
+    },
+  }],
+  ['controller clock', {
+    family: 'BXR-N', create: createBxrTimeSettingPage as never, dashboard: createBxrnPage as never, other: createBxrBatteryPage as never,
+    write: (l: { setDevTime(): Promise<void> }) => void l.setDevTime(),
+  }],
+  ['battery page', {
+    family: 'BXR-N', create: createBxrBatteryPage as never, dashboard: createBxrnPage as never, other: createBxrTimeSettingPage as never,
+    write: (l: { setPram(): Promise<void> }) => void l.setPram(),
+  }],
+  ['inverter battery page', {
+    family: 'ZU-ZE', address: 10, create: createHxhiSetparmPage as never, dashboard: createHxhiPage as never,
+    other: createHxhiSetDevTimePage as never,
+    write: (l: { setPram(): Promise<void> }) => void l.setPram(),
+  }],
+  ['inverter clock', {
+    family: 'ZU-ZE', address: 10, create: createHxhiSetDevTimePage as never, dashboard: createHxhiPage as never,
+    other: createHxhiSetparmPage as never,
+    write: (l: { setDevTime(): Promise<void> }) => void l.setDevTime(),
+  }],
+  ['advanced switches (ZU-ZE)', {
+    family: 'ZU-ZE', address: 10, create: createHxhiAdvancedSettingsPage as never, dashboard: createHxhiPage as never,
+    other: createHxhiSetparmPage as never,
+    write: (l: { faultClear(): void; writeData(): Promise<void> }) => {
+      l.faultClear();
+      void l.writeData();
+    },
+  }],
+  ['advanced switches (Helvix)', {
+    family: 'Helvix', address: 10, create: createHelvixAdvancedSettingsPage as never, dashboard: createHelvixPage as never,
+    other: createHelvixSetparmPage as never,
+    write: (l: { faultClear(): void; writeData(): Promise<void> }) => {
+      l.faultClear();
+      void l.writeData();
+    },
+  }],
+  ['Helvix parameters', {
+    family: 'Helvix', address: 1, create: createHelvixSetparmPage as never, dashboard: createHelvixPage as never,
+    other: createHelvixSetparmPage as never,
+    write: (l: { onBatteryTypeChange(id: number): void; setInputValue(f: string, v: string): void; oncommitOperate(): Promise<void> }) => {
+      l.onBatteryTypeChange(1);
+      l.onBatteryTypeChange(0);
+      l.setInputValue('promoteCharge', '57.6');
+      l.onBatteryTypeChange(1);
+      void l.oncommitOperate();
+    },
+  }],
+  ['Nimbra-Plus parameters', {
+    family: 'Nimbra-Plus', address: 3, kv: { nbPlus_3009H: 24 }, create: createNbplusSetparmPage as never, dashboard: createNbPlusPage as never,
+    other: createNbplusSetparmPage as never,
+    write: (l: { item(csr: string): { value: unknown }; setParmInfo(): Promise<void> }) => {
+      l.item('9030H').value = 21.5;
+      void l.setParmInfo();
+    },
+  }],
+];
+
+const WRITES = new Set(['05', '06', '0F', '10']);
+const isWrite = (f: string) => WRITES.has(f.slice(2, 4)) || f.startsWith('F845');
+const readsAfterWrites = (r: DashboardRig, from: number) => {
+  const sent = r.requests().slice(from);
+  let last = sent.length - 1;
+  while (last >= 0 && !isWrite(sent[last])) last--;
+  return sent.length - 1 - last;
+};
+const readFailed = (r: DashboardRig) => r.h.shown.toasts.filter((t) => /^Read fail/i.test(t));
+
+async function rigOf(c: Case, kind: 'ble' | 'wifi') {
+  const r = dashboardRig(c.family, { kind, address: c.address, kv: { bledeviceIdAndUUID: { deviceId: RIG_PEER, ble_uuid: '' }, ...c.kv } });
+  const opening = r.h.platform.ble?.openAdapter();
+  await vi.advanceTimersByTimeAsync(100);
+  await opening;
+  return r;
+}
+
+/** Runs the clock in small steps until `until` holds (at most `ms`), checking `meanwhile` at every step. */
+async function stepUntil(until: () => boolean, ms: number, meanwhile: () => void = () => undefined): Promise<void> {
+  for (let waited = 0; waited < ms && !until(); waited += 50) {
+    meanwhile();
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  expect(until()).toBe(true);
+}
+
+const MOMENTS = ['before', 'during', 'after'] as const;
+const ROWS = (['ble', 'wifi'] as const).flatMap((kind) => MOMENTS.flatMap((when) => (['dashboard', 'other'] as const).map((next) => [kind, when, next] as const)));
+
+describe.each(cases)('%s, left', (_name, c) => {
+  it.each(ROWS)('over %s %s its write, then %s opened: it reads on under its own mask', async (kind, when, next) => {
+    const r = await rigOf(c, kind);
+    const page = r.h.page(c.create);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(10000);
+    r.h.shown.toasts.length = 0;
+    if (when !== 'before') c.write(page.logic as never);
+    if (when === 'during') await vi.advanceTimersByTimeAsync(150);
+    if (when === 'after') await stepUntil(() => r.h.shown.toasts.length > 0, 60000);
+    await page.back();
+    const from = r.requests().length;
+    const opened = r.h.page(next === 'dashboard' ? c.dashboard : c.other);
+    await opened.open();
+    const logic = opened.logic as unknown as Busy & { state: { updataTime?: string } };
+    // Values in: the dashboard's update time, or the settings page free again after its own read.
+    const done = next === 'dashboard'
+      ? () => Boolean(logic.state.updataTime)
+      : () => readsAfterWrites(r, from) > 0 && (logic.state.busy === false || logic.state.read === true);
+    await stepUntil(done, 60000, () => {
+      if (next === 'dashboard' || logic.state.busy) expect(r.h.shown.loading).toBe(true);
+    });
+    const sent = r.requests().length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(readsAfterWrites(r, from)).toBeGreaterThan(0);
+    if (next === 'dashboard') expect(r.requests().length).toBeGreaterThan(sent);
+    expect(readFailed(r)).toEqual([]);
+  });
+});
