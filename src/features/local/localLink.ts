@@ -269,6 +269,11 @@ export interface LocalLink {
    * (-1002 refused before anything was sent, -2 a command given up, -30000 the link closed).
    */
   configureModule(site: SiteNetwork, node: number, onStep: (step: number) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Settles when the latest operation of this link goes to the driver, after any write of another page it waited
+   * behind: a page's guard counts from here, not from time spent waiting.
+   */
+  begun(): Promise<void>;
   /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
   forget(): void;
   /** Stops what runs and lets go of the link. */
@@ -375,6 +380,7 @@ type OpKind = 'write' | 'adapterWrite' | 'read';
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
   let current: StoredLink | undefined;
+  let begun: Promise<void> = Promise.resolve();
   const api = () => objects.myApi;
 
   function stopDriver(link: StoredLink): void {
@@ -392,6 +398,8 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
   function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
     const turn = takeTurn(me, stored().kind);
     const alive = () => live(turn);
+    let goes = () => undefined as void;
+    begun = new Promise<void>((r) => (goes = r));
     return new Promise<T>((resolve) => {
       let bound = -1;
       // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
@@ -412,6 +420,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       const go = () => {
         const link = stored();
         if (!begin(turn, link.kind)) return;
+        goes();
         current = link;
         if (kind === 'write') handed();
         void start(link)(settle, alive, handed);
@@ -687,6 +696,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         });
       }, now, HELD_TOO_LONG);
     },
+    begun: () => begun,
     forget() {
       stopTurn(me);
     },

@@ -169,16 +169,24 @@ export function pageTimers(s: ScreenServices): PageTimers {
 
 /**
  * An operation's outcome, or `timedOut` once `ms` pass first (then `onTimeout` runs, e.g. to stop the link). The
- * page's earlier guard is replaced.
+ * page's earlier guard is replaced. The time counts from `from` (the operation's `begun()` on its link): an
+ * operation waiting behind another page's write has not sent anything yet.
  */
-export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void): Promise<T> {
+export function guardedOutcome<T>(
+  timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void, from: Promise<void>,
+): Promise<T> {
   timers.clear();
   return new Promise<T>((resolve) => {
-    timers.after(ms, () => {
-      onTimeout();
-      resolve(timedOut);
+    let settled = false;
+    void from.then(() => {
+      if (settled) return;
+      timers.after(ms, () => {
+        onTimeout();
+        resolve(timedOut);
+      });
     });
     void op.then((o) => {
+      settled = true;
       timers.clear();
       resolve(o);
     });

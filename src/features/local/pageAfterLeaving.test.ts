@@ -172,3 +172,31 @@ describe.each(cases)('%s, left', (_name, c) => {
     expect(readFailed(r)).toEqual([]);
   });
 });
+
+describe.each(cases)('%s, left during a write the device does not answer', (_name, c) => {
+  it.each((['ble', 'wifi'] as const).flatMap((kind) => (['dashboard', 'other'] as const).map((next) => [kind, next] as const)))(
+    'over %s, then %s opened: it waits for that write only, then reads, and tells no read failure of its own',
+    async (kind, next) => {
+      const r = await rigOf(c, kind);
+      const page = r.h.page(c.create);
+      await page.open();
+      await vi.advanceTimersByTimeAsync(10000);
+      for (const fn of [5, 6, 15, 16, 0x45]) r.dev.addFault({ kind: 'silence', fn });
+      r.h.shown.toasts.length = 0;
+      c.write(page.logic as never);
+      await stepUntil(() => r.requests().some(isWrite), 10000);
+      await page.back();
+      const from = r.requests().length;
+      const opened = r.h.page(next === 'dashboard' ? c.dashboard : c.other);
+      await opened.open();
+      const logic = opened.logic as unknown as Busy & { state: { updataTime?: string } };
+      const done = next === 'dashboard'
+        ? () => Boolean(logic.state.updataTime)
+        : () => readsAfterWrites(r, from) > 0 && (logic.state.busy === false || logic.state.read === true);
+      await stepUntil(done, 120000);
+      // The write's failure showed over the page in front; nothing said the next page's read failed.
+      expect(r.h.shown.toasts.some((t) => /fail/i.test(t))).toBe(true);
+      expect(readFailed(r)).toEqual([]);
+    },
+  );
+});

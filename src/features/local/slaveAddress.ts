@@ -113,17 +113,18 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     }
     guardTold = false;
     const out = await ops.send(() => {
-      if (older) {
-        const { myBle, mySocket } = linkObjects();
-        myBle.commList = [];
-        mySocket.commList = [];
-        guard.clear();
-        guard.after(OLDER_DRIVER_GUARD_MS, () => {
-          guardTold = true;
-          fail('set_err_msg');
-        });
-      }
-      return link.setAddress(node, (o) => store(node, heartbeat, o));
+      if (!older) return link.setAddress(node, (o) => store(node, heartbeat, o));
+      const { myBle, mySocket } = linkObjects();
+      myBle.commList = [];
+      mySocket.commList = [];
+      guard.clear();
+      const sent = link.setAddress(node, (o) => store(node, heartbeat, o));
+      // The guard counts from the command's own start, not from a wait behind another page's write.
+      void link.begun().then(() => guard.after(OLDER_DRIVER_GUARD_MS, () => {
+        guardTold = true;
+        fail('set_err_msg');
+      }));
+      return sent;
     });
     if (!out) return;
     guard.clear();
