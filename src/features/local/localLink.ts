@@ -39,13 +39,14 @@
  * `closeLocalLink` or `closeLocalLinks`.
  */
 import {
-  ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
+  LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
-import { storageGet } from '@/common/storageKeys';
-import type { StoredValue } from '@/platform';
 import type { ScreenServices } from '@/app/services';
-import { allFree, begin, end, forgetTurns, heldBy, hold, holdWhile, live, othersRun, sending, stopTurn, takeTurn } from './linkTurns';
+import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
+import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
+import { olderDrivers } from './olderDrivers';
+import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeTurn } from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -66,132 +67,10 @@ export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
   forgetTurns();
 }
 
-/** What a page stored as its link: Bluetooth, or the TCP socket of a module whose access point the phone joined. */
-export type LinkKind = 'wifi' | 'ble';
-
-/** Everything a read or write needs to reach the device: the link kind, the slave address and the peer. */
-export interface StoredLink {
-  kind: LinkKind;
-  node: number;
-  rtuType: StoredValue;
-  /** The module access point the phone has joined (TCP link). */
-  wifiName: string;
-  /** The Bluetooth peer. */
-  deviceId: string;
-  uuid: string;
-  /** The peer and service id of the second record (`bledeviceIdAndUUID`), which the address and load pages use. */
-  bleDeviceId?: string;
-  bleUuid?: string;
-  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
-  loopTime?: number;
-}
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function recordOf(v: StoredValue | unknown): Record<string, unknown> {
-  let rec: unknown = v;
-  if (typeof v === 'string' && v.trim().startsWith('{')) {
-    try {
-      rec = JSON.parse(v);
-    } catch {
-      rec = {};
-    }
-  }
-  return rec !== null && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {};
-}
-
-/** The Bluetooth peer of a stored `setBleJosn` record (an object, or its JSON text). */
-export function peerOf(v: StoredValue | unknown): { deviceId: string; uuid: string } {
-  const r = recordOf(v);
-  return { deviceId: text(r.deviceId), uuid: text(r.uuid) };
-}
-
-/** The link of the local pages, as the local start page and the identification screen stored it. */
-export function storedLocalLink(): StoredLink {
-  return {
-    kind: localSettings.getWifiOrBleType() === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: localSettings.getRtuType(),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-    bleDeviceId: text(recordOf(localSettings.getBledeviceIdAndUUID()).deviceId),
-    bleUuid: text(recordOf(localSettings.getBledeviceIdAndUUID()).ble_uuid),
-    loopTime: Number(localSettings.getlocalHeartbeat()),
-  };
-}
-
-/** The link of the local pages with the Bluetooth peer their ready frames take (the `bledeviceIdAndUUID` record). */
-export function storedFrameLink(): StoredLink {
-  const l = storedLocalLink();
-  return { ...l, uuid: l.bleUuid ?? '' };
-}
-
-/** The Helvix pages' link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
-export function storedHelvixLink(): StoredLink {
-  return { ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' };
-}
-
-/** The link of the parameter and hotspot pages, which work through the older drivers. */
-export function storedStandaloneLink(): StoredLink {
-  return {
-    kind: storageGet('setLinkType') === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: storageGet('setDeviceLogo'),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-  };
-}
-
-/** The configuration socket of the module whose access point the phone has joined, of module generation `rtuType`. */
-export function moduleAccessPointLink(rtuType: 'new' | 'past'): StoredLink {
-  return { kind: 'wifi', node: 1, rtuType, wifiName: '', deviceId: '', uuid: '' };
-}
-
-/** What went wrong, as pages tell it: each failure code maps to one of these. */
-export type LinkFailureKind =
-  /** The TCP link (or the Bluetooth connection) dropped. */
-  | 'linkLost'
-  /** The operation's watchdog ran out without an answer. */
-  | 'noAnswer'
-  /** A frame failed all its tries or was answered with an exception. */
-  | 'frameFailed'
-  /** A value no valid frame carries: nothing was sent. */
-  | 'refused'
-  /** Bluetooth services or notifications could not be set up. */
-  | 'bleSetup'
-  /** The Bluetooth adapter did not open. */
-  | 'adapter'
-  | 'emptyList'
-  | 'noFrame'
-  | 'failed';
-
-export function linkFailureKind(code: number): LinkFailureKind {
-  switch (code) {
-    case LinkResultCode.LinkLost: return 'linkLost';
-    case LinkResultCode.Timeout: return 'noAnswer';
-    case LinkResultCode.FrameFailed: return 'frameFailed';
-    case ApiResultCode.WriteRefused: return 'refused';
-    case ApiResultCode.BleSetupFailure:
-    case LinkResultCode.BleSetupFailed: return 'bleSetup';
-    case LinkResultCode.EmptyList: return 'emptyList';
-    case LinkResultCode.NoFrame: return 'noFrame';
-    default: return 'failed';
-  }
-}
-
-/** A report is a success when its code is above 0 (a read cycle may report 0 records as 0), 10004 never. */
-export function linkSucceeded(code: number): boolean {
-  return code >= 0 && code !== LinkResultCode.BleSetupFailed;
-}
-
-export interface LinkFailed {
-  ok: false;
-  failure: LinkFailureKind;
-  code: number;
-}
-
-export type RowsOutcome = { ok: true; rows: RealtimeRecord[]; code: number } | LinkFailed;
-export type ResultOutcome = { ok: true; result: unknown; code: number } | LinkFailed;
+export { moduleAccessPointLink, peerOf, storedFrameLink, storedHelvixLink, storedLocalLink, storedStandaloneLink } from './storedLinks';
+export type { LinkKind, StoredLink } from './storedLinks';
+export { linkFailureKind, linkSucceeded } from './linkOutcomes';
+export type { LinkFailed, LinkFailureKind, ResultOutcome, RowsOutcome } from './linkOutcomes';
 
 export interface ReadOptions {
   /** Polling interval and reply time-out; the stored polling interval by default. */
@@ -282,19 +161,6 @@ export interface LocalLink {
   stop(): boolean;
 }
 
-/** Codes of the older drivers that end an operation; their other numbers are connection progress. */
-const LEGACY_FAILURES = new Set<number>([
-  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
-  LinkResultCode.Timeout,
-]);
-
-/** The older Bluetooth driver's report that it starts to connect. */
-const LEGACY_CONNECTING = 2;
-
-/** Longest the older Bluetooth driver is waited for to close its link after its queue's outcome. */
-const LEGACY_CLOSE_MAX_MS = 5000;
-const LEGACY_CLOSE_LOOK_MS = 100;
-
 /** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
 export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
   const ble = s.platform().ble;
@@ -359,8 +225,6 @@ export async function closeLocalLinks(): Promise<void> {
   await myApi.local_deinit_by_ble();
 }
 
-const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
-
 /** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */
 const HELD_TOO_LONG = failed(LinkResultCode.Timeout);
 
@@ -382,12 +246,11 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
   let current: StoredLink | undefined;
   let begun: Promise<void> = Promise.resolve();
   const api = () => objects.myApi;
+  const older = olderDrivers(s, () => objects);
 
   function stopDriver(link: StoredLink): void {
-    if (source === 'standalone') {
-      if (link.kind === 'wifi') objects.mySocket.Stop();
-      else objects.myBle.Stop();
-    } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
+    if (source === 'standalone') older.stop(link);
+    else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
     else api().local_Read_by_ble_stop();
   }
 
@@ -451,94 +314,6 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     };
   }
 
-  // ---- the older drivers ----
-
-  function legacyWatch(
-    link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void,
-    en = '1', mark?: string,
-  ) {
-    return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
-      const report = (code: unknown, data?: unknown) => {
-        if (!alive()) return;
-        const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
-        if (records) return onCycle(records as RealtimeRecord[], records.length);
-        const n = Number(code);
-        if (!LEGACY_FAILURES.has(n)) return;
-        settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
-      };
-      if (link.kind === 'wifi') {
-        objects.mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), en, link.rtuType, mark, link.wifiName);
-      } else {
-        // The older Bluetooth driver works only while its tick runs.
-        if (objects.myBle.timefd === -1) objects.myBle.Init();
-        objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), en, link.rtuType, mark);
-      }
-    };
-  }
-
-  function legacyTransmit(link: StoredLink, frames: string[]) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const { myBle, mySocket } = objects;
-      myBle.commList = [];
-      mySocket.commList = [];
-      const driver = link.kind === 'ble' ? myBle : mySocket;
-      driver.Empty();
-      for (const f of frames) driver.transAdd(f);
-      const report = (code: unknown) => {
-        if (typeof code !== 'number') return;
-        const ends = code === LinkResultCode.Done || code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost
-          || code === LinkResultCode.BleSetupFailed;
-        if (!ends) return;
-        // The older Bluetooth driver closes its link a wait after its outcome: the next page's work waits for that.
-        if (link.kind === 'ble') holdWhile('ble', legacyBleClosed());
-        settle(code === LinkResultCode.Done ? { ok: true, result: undefined, code } : failed(code));
-      };
-      let started: unknown;
-      if (link.kind === 'ble') {
-        if (myBle.timefd === -1) myBle.Init();
-        started = myBle.StarttransMode(link.node, link.deviceId, link.uuid, (c) => report(c), link.rtuType);
-      } else {
-        started = mySocket.StarttransMode(link.node, (c) => report(c), link.rtuType);
-      }
-      if (started === false) settle(failed(LinkResultCode.Failed));
-    };
-  }
-
-  /** Settles once the older Bluetooth driver has closed its link (or after `LEGACY_CLOSE_MAX_MS`). */
-  function legacyBleClosed(): Promise<void> {
-    const since = s.timers.now();
-    return new Promise((closed) => {
-      const id = s.timers.setInterval(() => {
-        if (objects.myBle.getConnFlag() && s.timers.now() - since < LEGACY_CLOSE_MAX_MS) return;
-        s.timers.clearInterval(id);
-        closed();
-      }, LEGACY_CLOSE_LOOK_MS);
-    });
-  }
-
-  function legacyOneShot(link: StoredLink, start: (cb: (code: unknown, data?: unknown) => void) => unknown) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const { myBle } = objects;
-      if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
-      const started = start((c, d) => {
-        const code = Number(c);
-        // 2: the Bluetooth driver starts to connect. Only 100 is the answer; every other code ends it as a failure.
-        if (code === LEGACY_CONNECTING) return;
-        if (code === LinkResultCode.Done) settle({ ok: true, result: d, code });
-        else settle(failed(code));
-      });
-      if (started === false) settle(failed(LinkResultCode.Failed));
-    };
-  }
-
-  function legacyWrite(link: StoredLink, rows: RegisterDefinition[]) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const built = buildWriteFrames(link.node, rows);
-      if (!built.ok) return settle(failed(built.code));
-      legacyTransmit(link, built.frames)(settle);
-    };
-  }
-
   // ---- the local-mode API ----
 
   function localWrite(rows: RegisterDefinition[]) {
@@ -556,7 +331,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       if (source === 'standalone') {
         // One cycle of the older driver's read, then it stops.
         return run<RowsOutcome>('read', (link) => (settle, alive) => {
-          legacyWatch(link, rows, intervalOf(o), (records, code) => {
+          older.watch(link, rows, intervalOf(o), (records, code) => {
             stopDriver(link);
             settle({ ok: true, rows: records, code });
           })(settle, alive);
@@ -582,7 +357,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         return run<LinkFailed>('read', (link) => {
           o.onBegin?.();
           stopDriver(link);
-          return legacyWatch(link, rows, interval, o.onCycle, o.en, o.mark);
+          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
       return run<LinkFailed>('read', (link) => async (settle, alive) => {
@@ -609,14 +384,14 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now);
     },
     write(rows, now) {
-      return run<ResultOutcome>('write', (link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now, HELD_TOO_LONG);
+      return run<ResultOutcome>('write', (link) => (source === 'standalone' ? older.write(link, rows) : localWrite(rows)(link)), now, HELD_TOO_LONG);
     },
     switchCoils(rows, now) {
       return me.write(rows, now);
     },
     transmit(frames, now) {
       return run<ResultOutcome>('write', (link) => {
-        if (source === 'standalone') return legacyTransmit(link, frames);
+        if (source === 'standalone') return older.transmit(link, frames);
         return (settle) => {
           const cb = answer(settle);
           if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
@@ -627,7 +402,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     identify(now) {
       return run<ResultOutcome>('read', (link) => {
         if (source === 'standalone') {
-          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+          return older.oneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitGetProductMode((r) => cb(r, objects.mySocket.result), link.rtuType)
             // "yes": the driver asks for the larger packet size, which the oldest modules do not take.
             : objects.myBle.InitGetProductMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, link.rtuType === 'past' ? 'no' : 'yes')));
@@ -651,7 +426,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       const kind: OpKind = source === 'local' && stored().kind === 'ble' ? 'adapterWrite' : 'write';
       return run<ResultOutcome>(kind, (link) => {
         if (source === 'standalone') {
-          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+          return older.oneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitSetDeviceIDMode((r) => cb(r, objects.mySocket.result), link.rtuType, address)
             : objects.myBle.InitSetDeviceIDMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, address)));
         }
