@@ -141,6 +141,8 @@ async function stepUntil(until: () => boolean, ms: number, meanwhile: () => void
 }
 
 const MOMENTS = ['before', 'during', 'after'] as const;
+/** Ample for one read of a page's whole list (or a dashboard's first cycle) on an answering device. */
+const READ_MS = 10000;
 const ROWS = (['ble', 'wifi'] as const).flatMap((kind) => MOMENTS.flatMap((when) => (['dashboard', 'other'] as const).map((next) => [kind, when, next] as const)));
 
 describe.each(cases)('%s, left', (_name, c) => {
@@ -193,10 +195,40 @@ describe.each(cases)('%s, left during a write the device does not answer', (_nam
       const done = next === 'dashboard'
         ? () => Boolean(logic.state.updataTime)
         : () => readsAfterWrites(r, from) > 0 && (logic.state.busy === false || logic.state.read === true);
-      await stepUntil(done, 120000);
-      // The write's failure showed over the page in front; nothing said the next page's read failed.
-      expect(r.h.shown.toasts.some((t) => /fail/i.test(t))).toBe(true);
+      let toldAt = -1;
+      await stepUntil(done, 120000, () => {
+        if (toldAt === -1 && r.h.shown.toasts.some((t) => /fail/i.test(t))) toldAt = Date.now();
+      });
+      // The write's failure showed over the page in front, and the next page's values came soon after it: it
+      // waited for that write only. Nothing said the next page's read failed.
+      expect(toldAt).toBeGreaterThan(-1);
+      expect(Date.now() - toldAt).toBeLessThan(READ_MS);
       expect(readFailed(r)).toEqual([]);
     },
   );
+});
+
+describe.each(cases)('%s, left during a write to a device gone silent', (_name, c) => {
+  it.each(['ble', 'wifi'] as const)('over %s, then a settings page opened: its read fails within its tries after the write\'s end', async (kind) => {
+    const r = await rigOf(c, kind);
+    const page = r.h.page(c.create);
+    await page.open();
+    await vi.advanceTimersByTimeAsync(10000);
+    r.dev.addFault({ kind: 'silence' });
+    r.h.shown.toasts.length = 0;
+    c.write(page.logic as never);
+    await stepUntil(() => r.requests().some(isWrite), 10000);
+    await page.back();
+    const opened = r.h.page(c.other);
+    await opened.open();
+    let writes = 0;
+    let lastWriteAt = Date.now();
+    await stepUntil(() => readFailed(r).length > 0, 120000, () => {
+      const n = r.requests().filter(isWrite).length;
+      if (n > writes) [writes, lastWriteAt] = [n, Date.now()];
+    });
+    // After the write's last try: its time-out, the older Bluetooth driver closing its link, then the page's own
+    // read, three tries of one request.
+    expect(Date.now() - lastWriteAt).toBeLessThanOrEqual(2500 + 2000 + 3 * 2500 + 2000);
+  });
 });
