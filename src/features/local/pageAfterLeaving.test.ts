@@ -10,6 +10,7 @@ import type { PageHooks } from '@/app/pageLogic';
 import type { ScreenServices } from '@/app/services';
 import type { StoredValue } from '@/platform';
 import { createCorvelAnIminLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
+import { createCorvelBplLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
 import { createSlaveAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/loca_slave_address_settings';
 import { createBxrTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_time_setting';
 import { createBxrBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_battery_setting';
@@ -19,6 +20,18 @@ import { createHelvixAdvancedSettingsPage } from '@/pages/local_mode_moudle/loca
 import { createHelvixSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm';
 import { createNbplusSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_setparm';
 import { createHxhiSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi_setparm';
+import { createCorvelAnIminBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_battery';
+import { createCorvelAnIminTimePage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_time';
+import { createCorvelAnLmaxBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_lmax/corvel_an_lmax_battery_setting';
+import { createCorvelAnLmaxTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_lmax/corvel_an_lmax_time_setting';
+import { createPznBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/pz_n/pzn_battery_setting';
+import { createPznTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/pz_n/pzn_time_setting';
+import { createWjnBattery1Page } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_battery_1_setting';
+import { createWjnBattery2Page } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_battery_2_setting';
+import { createWjnTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_time_setting';
+import { createImaxPage } from '@/pages/local_mode_moudle/local_device_list/corvel_an_lmax';
+import { createPznPage } from '@/pages/local_mode_moudle/local_device_list/pz_n';
+import { createWjnPage } from '@/pages/local_mode_moudle/local_device_list/wj_n';
 import { createBxrnPage } from '@/pages/local_mode_moudle/local_device_list/bxr_n';
 import { createIminPage } from '@/pages/local_mode_moudle/local_device_list/corvel_an_imin';
 import { createHxhiPage } from '@/pages/local_mode_moudle/local_device_list/hx_hi';
@@ -51,6 +64,14 @@ const cases: [string, Case][] = [
       void l.setParmInfo();
     },
   }],
+  ['Corvel-BPL load page (Manual)', {
+    family: 'Corvel-BPL(LLT)', create: createCorvelBplLoadPage as never, dashboard: createIminPage as never,
+    other: createCorvelBplLoadPage as never,
+    write: (l: { onArrayChange(n: number): void; setParmInfo(): Promise<void> }) => {
+      l.onArrayChange(0);
+      void l.setParmInfo();
+    },
+  }],
   ['address page', {
     family: 'BXR-N', create: createSlaveAddressPage as never, dashboard: createBxrnPage as never, other: createBxrTimeSettingPage as never,
     write: (l: { state: { node: number }; writeParm(): Promise<void> }) => {
@@ -66,6 +87,25 @@ const cases: [string, Case][] = [
     family: 'BXR-N', create: createBxrBatteryPage as never, dashboard: createBxrnPage as never, other: createBxrTimeSettingPage as never,
     write: (l: { setPram(): Promise<void> }) => void l.setPram(),
   }],
+  ...([
+    ['Corvel-BP battery page', 'Corvel-BP', createCorvelAnIminBatteryPage, createIminPage, createCorvelAnIminTimePage, { deviceType: 'Corvel-BP' }],
+    ['Corvel-AN (Imax) battery page', 'Corvel-AN_Imax', createCorvelAnLmaxBatteryPage, createImaxPage, createCorvelAnLmaxTimeSettingPage, {}],
+    ['PZ-N battery page', 'PZ-N', createPznBatteryPage, createPznPage, createPznTimeSettingPage, {}],
+    ['WJ-N battery 1 page', 'WJ-N', createWjnBattery1Page, createWjnPage, createWjnTimeSettingPage, { WJN_type: 'ALL' }],
+    ['WJ-N battery 2 page', 'WJ-N', createWjnBattery2Page, createWjnPage, createWjnTimeSettingPage, { WJN_type: 'ALL' }],
+  ] as const).map(([name, family, create, dashboard, other, kv]): [string, Case] => [name, {
+    family, kv, create: create as never, dashboard: dashboard as never, other: other as never,
+    write: (l: { setPram(): Promise<void> }) => void l.setPram(),
+  }]),
+  ...([
+    ['Corvel-BP clock', 'Corvel-BP', createCorvelAnIminTimePage, createIminPage, createCorvelAnIminBatteryPage, { deviceType: 'Corvel-BP' }],
+    ['Corvel-AN (Imax) clock', 'Corvel-AN_Imax', createCorvelAnLmaxTimeSettingPage, createImaxPage, createCorvelAnLmaxBatteryPage, {}],
+    ['PZ-N clock', 'PZ-N', createPznTimeSettingPage, createPznPage, createPznBatteryPage, {}],
+    ['WJ-N clock', 'WJ-N', createWjnTimeSettingPage, createWjnPage, createWjnBattery1Page, { WJN_type: 'ALL' }],
+  ] as const).map(([name, family, create, dashboard, other, kv]): [string, Case] => [name, {
+    family, kv, create: create as never, dashboard: dashboard as never, other: other as never,
+    write: (l: { setDevTime(): Promise<void> }) => void l.setDevTime(),
+  }]),
   ['inverter battery page', {
     family: 'ZU-ZE', address: 10, create: createHxhiSetparmPage as never, dashboard: createHxhiPage as never,
     other: createHxhiSetDevTimePage as never,
