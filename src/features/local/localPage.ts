@@ -178,8 +178,17 @@ export function guardedOutcome<T>(
   timers.clear();
   return new Promise<T>((resolve) => {
     let settled = false;
+    let began = false;
+    // A mark in the page's timers while the operation waits for its turn: a clear of the page (leaving) ends the
+    // guard before it has begun as well.
+    const waiting = () => timers.after(ms, () => {
+      if (!began) waiting();
+    });
+    waiting();
     void from.then(() => {
-      if (settled) return;
+      began = true;
+      if (settled || timers.pending === 0) return;
+      timers.clear();
       timers.after(ms, () => {
         onTimeout();
         resolve(timedOut);
