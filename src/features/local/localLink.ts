@@ -155,9 +155,15 @@ export interface LocalLink {
   begun(): Promise<void>;
   /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
   forget(): void;
-  /** Stops what runs and lets go of the link. */
+  /**
+   * Stops what runs and lets go of the link this one used, once a write on it has settled; nothing when it never
+   * reached a driver, or when another page's operation runs over the link or waits for it.
+   */
   release(): Promise<void>;
-  /** Stops a read, watch or scan (its report is dropped); a write with the driver runs on: then true. */
+  /**
+   * Stops this link's read, watch or scan (its report is dropped) and its driver, unless another page's operation
+   * has begun on the physical link since; a write with the driver runs on: then true.
+   */
   stop(): boolean;
 }
 
