@@ -161,7 +161,10 @@ const readsAfterWrites = (r: DashboardRig, from: number) => {
   while (last >= 0 && !isWrite(sent[last])) last--;
   return sent.length - 1 - last;
 };
-const readFailed = (r: DashboardRig) => r.h.shown.toasts.filter((t) => /^Read fail/i.test(t));
+/** The next page's own failure texts: its read failed, or its link was lost. */
+const readFailed = (r: DashboardRig) => r.h.shown.toasts.filter((t) => /^Read fail|disconnected/i.test(t));
+/** Any failure text at all. */
+const anyFailure = (r: DashboardRig) => r.h.shown.toasts.filter((t) => /fail|disconnected/i.test(t));
 
 async function rigOf(c: Case, kind: 'ble' | 'wifi') {
   const r = dashboardRig(c.family, { kind, address: c.address, kv: { bledeviceIdAndUUID: { deviceId: RIG_PEER, ble_uuid: '' }, ...c.kv } });
@@ -211,7 +214,7 @@ describe.each(cases)('%s, left', (_name, c) => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(readsAfterWrites(r, from)).toBeGreaterThan(0);
     if (next === 'dashboard') expect(r.requests().length).toBeGreaterThan(sent);
-    expect(readFailed(r)).toEqual([]);
+    expect(anyFailure(r)).toEqual([]);
   });
 });
 
