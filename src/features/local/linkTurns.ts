@@ -18,7 +18,8 @@ export interface Turn {
   readonly by: object;
   /** waiting: not yet with the driver; begun: with it; sending: a write with it, holding the link; ended. */
   state: 'waiting' | 'begun' | 'sending' | 'ended';
-  wire?: Wire;
+  /** The link it waits for, then the one it began on. */
+  wire: Wire;
 }
 
 interface Hold {
@@ -73,7 +74,7 @@ export function begin(turn: Turn, wire: Wire): boolean {
 
 /** A write handed its work to the driver: from now on it holds its link until it ends. */
 export function hold(turn: Turn): void {
-  if (turn.state !== 'begun' || turn.wire === undefined) return;
+  if (turn.state !== 'begun') return;
   turn.state = 'sending';
   let free = () => undefined as void;
   const freed = new Promise<void>((f) => (free = f));
@@ -115,7 +116,7 @@ export function stopTurn(by: object): Stopped {
   if (turn.state === 'sending') return { writeRuns: true };
   const begun = !waiting.delete(turn);
   turn.state = 'ended';
-  if (!begun || front.get(turn.wire!) !== turn || holding(turn.wire!)) return { writeRuns: false };
+  if (!begun || front.get(turn.wire) !== turn || holding(turn.wire)) return { writeRuns: false };
   return { writeRuns: false, driver: turn.wire };
 }
 
