@@ -11,6 +11,9 @@ import type { ScreenServices } from '@/app/services';
 import type { StoredValue } from '@/platform';
 import { createCorvelAnIminLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
 import { createCorvelBplLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
+import { createHxhiAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/address_setting';
+import { createHelvixAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_address_setting';
+import { createNbplusAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_address_setting';
 import { createSlaveAddressPage } from '@/pages/local_mode_moudle/local_parm_settings/loca_slave_address_settings';
 import { createBxrTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_time_setting';
 import { createBxrBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_battery_setting';
@@ -79,6 +82,19 @@ const cases: [string, Case][] = [
       void l.writeParm();
     },
   }],
+  ...([
+    ['ZU-ZE address page (older drivers)', 'ZU-ZE', 10, createHxhiAddressPage, createHxhiPage, createHxhiSetparmPage],
+    ['Helvix address page (older drivers)', 'Helvix', 10, createHelvixAddressPage, createHelvixPage, createHelvixSetparmPage],
+    ['Nimbra-Plus address page', 'Nimbra-Plus', 3, createNbplusAddressPage, createNbPlusPage, createNbplusSetparmPage],
+  ] as const).map(([name, family, address, create, dashboard, other]): [string, Case] => [name, {
+    family, address, kv: family === 'Nimbra-Plus' ? { nbPlus_3009H: 24 } : {},
+    create: create as never, dashboard: dashboard as never, other: other as never,
+    // The address it has: the write goes out and the device stays where the next page reads it.
+    write: (l: { state: { node: number }; writeParm(): Promise<void> }) => {
+      l.state.node = address;
+      void l.writeParm();
+    },
+  }]),
   ['controller clock', {
     family: 'BXR-N', create: createBxrTimeSettingPage as never, dashboard: createBxrnPage as never, other: createBxrBatteryPage as never,
     write: (l: { setDevTime(): Promise<void> }) => void l.setDevTime(),
