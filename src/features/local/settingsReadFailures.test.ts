@@ -22,6 +22,8 @@ import { createHelvixSetparmPage } from '@/pages/local_mode_moudle/local_parm_se
 import { createHxhiSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi_setparm';
 import { createHxhiSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/set_dev_time';
 import { createNbplusSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_setparm';
+import { createLocalElectricityCountPage } from '@/pages/local_mode_moudle/local_parm_settings/local_electricity_count';
+import { createHxhiElectricityCountPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hxhi_electricity_count';
 import { createPznBatteryPage } from '@/pages/local_mode_moudle/local_parm_settings/pz_n/pzn_battery_setting';
 import { createPznTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/pz_n/pzn_time_setting';
 import { createWjnBattery1Page } from '@/pages/local_mode_moudle/local_parm_settings/wj_n/wjn_battery_1_setting';
@@ -50,6 +52,8 @@ const PAGES: [string, string, Create, { address?: number; kv?: Record<string, St
   ['WJ-N battery 1', 'WJ-N', createWjnBattery1Page, { kv: { WJN_type: 'ALL' } }],
   ['WJ-N battery 2', 'WJ-N', createWjnBattery2Page, { kv: { WJN_type: 'ALL' } }],
   ['WJ-N clock', 'WJ-N', createWjnTimeSettingPage, {}],
+  ['BXR-N energy counters', 'BXR-N', createLocalElectricityCountPage, {}],
+  ['ZU-ZE energy counters', 'ZU-ZE', createHxhiElectricityCountPage, { address: 10 }],
 ];
 
 const FAULTS: [string, FaultRule][] = [
