@@ -2,7 +2,8 @@
  * Leaving a local settings page 150 ms after Write, with the browser's back button: the write still reaches the
  * simulated device whole, and its outcome shows as a toast over the dashboard the user went back to. The BXR-N
  * battery page over Bluetooth, and the WJ-N slave address page (whose answered address is stored even though the
- * page is gone). Both languages.
+ * page is gone). The Corvel-BP load page left the same way: the dashboard opened at once goes on reading, the
+ * left page's stop after its write ending nothing of the dashboard's. Both languages.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -16,6 +17,9 @@ const BXR_BATTERY = 'pages/local_mode_moudle/local_parm_settings/bxr_n/bxr_batte
 const BXR = { module: 'nKit-22B30E', peer: '58:CF:79:22:B3:0E' };
 const WJ = { module: 'LQ-5B07E2', peer: 'C4:7F:51:5B:07:E2' };
 const LEAVE_AFTER_MS = 150;
+const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
+const IMIN_LOAD = 'pages/local_mode_moudle/local_parm_settings/corvel_an_imin/corvel_an_imin_load';
+const BP = { module: 'LQ_8A21C4', peer: 'C4:7F:51:8A:21:C4' };
 
 const writeOk = (lang: Lang) => text(lang, 'Write successfully!', '参数写入成功!');
 
@@ -82,6 +86,31 @@ describe('leaving a settings page mid-write', () => {
     expect(await holding(page, BXR.peer, 0x9000)).toBe(1);
     expect(await holding(page, BXR.peer, 0x9067)).toBe(2);
     expect(await holding(page, BXR.peer, 0x9007)).toBe(0x0b40);
+  });
+
+  it.each(LANGS)('Corvel-BP load: back 150 ms after Write, the dashboard opened at once reads on, values and refresh time new (%s)', async (lang) => {
+    const page = await connect(app, lang, 'ble', BP.module);
+    await waitTop(page, IMIN);
+    await menuFromDashboard(page, IMIN);
+    await tap(page, '[data-action="row"][data-index="load"]');
+    await waitRoute(page, IMIN_LOAD);
+    expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
+    await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
+    await tap(page, '[data-action="tab0"]');
+    const since = await deviceNow(page, BP.peer);
+
+    const settledBefore = await writeThenLeave(page, () => onTop(page, IMIN_LOAD).locator('.custom-bottom-fixed .commit').click(), IMIN);
+    expect(settledBefore).toBe(false);
+    expect(await toastText(page, 30000)).toBe(writeOk(lang));
+    // Two fresh refresh times after the write: the dashboard's reader was not stopped by the left page.
+    const shown = await waitUpdate(page, IMIN);
+    await waitUpdate(page, IMIN, shown);
+    const sent = await requestsAfter(page, BP.peer, since);
+    const lastWrite = sent.map((h) => [5, 6, 15, 16].includes(fn(h))).lastIndexOf(true);
+    expect(lastWrite).toBeGreaterThanOrEqual(0);
+    expect(sent.slice(lastWrite + 1).filter((h) => [1, 2, 3, 4].includes(fn(h))).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.route.path)).toBe(IMIN);
+    await shot(page, 'leaving-mid-write-load-dashboard', lang);
   });
 
   it.each(LANGS)('WJ-N slave address: back 150 ms after Write, the device and the app agree on the new address, shown over the dashboard (%s)', async (lang) => {

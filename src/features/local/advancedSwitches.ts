@@ -120,7 +120,7 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
   }
 
   function guarded<T>(op: Promise<T>, timedOut: T): Promise<T> {
-    return v.guardMs ? guardedOutcome(guard, v.guardMs, op, timedOut, () => link.stop()) : op;
+    return v.guardMs ? guardedOutcome(guard, v.guardMs, op, timedOut, () => link.stop(), link.begun()) : op;
   }
 
   async function readSecond(): Promise<void> {

@@ -172,7 +172,7 @@ export function createDeviceClockPage(s: ScreenServices, v: ClockVariant) {
 
   /** The operation's outcome, or a failure once the guard runs out first (the link is then stopped). */
   function guarded<T>(op: Promise<T>, timedOut: T): Promise<T> {
-    return v.guardMs ? guardedOutcome(guard, v.guardMs, op, timedOut, () => links.link.stop()) : op;
+    return v.guardMs ? guardedOutcome(guard, v.guardMs, op, timedOut, () => links.link.stop(), links.link.begun()) : op;
   }
   const TIMED_OUT = { ok: false as const, failure: 'noAnswer' as const, code: -100 };
 

@@ -28,6 +28,8 @@ export interface ReaderOptions {
    * for the start that follows a write or transmit, "start" for every other.
    */
   onStart?: (cause: StartCause) => void;
+  /** Told when the read itself begins, after any write of another page it waited behind. */
+  onBegin?: () => void;
   onCycle(records: RealtimeRecord[], code: number): void;
   /** Told once per failed read; the reader has already stopped. */
   onFailure(kind: LinkFailureKind, code: number): void;
@@ -97,6 +99,7 @@ export function createLinkReader(s: ScreenServices, o: ReaderOptions): LinkReade
     await link.watch(o.rows(), {
       interval: intervalOf(),
       bleEnd: o.bleEnd,
+      onBegin: o.onBegin,
       onCycle(records, code) {
         state = 'reading';
         o.onCycle(records, code);

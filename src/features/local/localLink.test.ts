@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { rigsPerTest } from '@/testing/dashboardRig';
+import { frameAt, rigsPerTest } from '@/testing/dashboardRig';
 import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { SimBleWorld } from '@sim/module/bleWorld';
@@ -33,7 +33,7 @@ function rig(kind: 'ble' | 'wifi', source: LinkSource = 'local') {
     services = s;
     return {};
   });
-  return { h, dev, module, bleWorld, page, link: () => createLocalLink(services!, source) };
+  return { h, dev, module, bleWorld, page, services: () => services!, link: () => createLocalLink(services!, source) };
 }
 
 /** Settles a promise into a list, so a test sees whether (and how often) it settled. */
@@ -141,6 +141,29 @@ describe.each([
     expect(dev.maps.coils.get(0x000f)).toBe(1);
   });
 
+  it.each([
+    ['in the turn its write reports, before the other read begins', true],
+    ['once the other read has begun', false],
+  ])('a page\'s stop after its own write, %s, ends nothing of the other page\'s read', async (_when, atOnce) => {
+    const { l, dev, link } = await opened();
+    heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const written = heard(l.switchCoils(coil(true), () => {
+      if (atOnce) l.stop();
+    }));
+    const cycles: number[] = [];
+    const other = link();
+    heard(other.watch(rows(), { onCycle: (r) => cycles.push(r.length) }));
+    await vi.advanceTimersByTimeAsync(20000);
+    if (!atOnce) l.stop();
+    expect(written).toEqual([expect.objectContaining({ ok: true })]);
+    const seen = cycles.length;
+    const sent = dev.requestCount;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(cycles.length).toBeGreaterThanOrEqual(seen + 2);
+    expect(dev.requestCount).toBeGreaterThan(sent);
+  });
+
   it('a continuous read tells every cycle until stopped, then nothing', async () => {
     const { l, dev } = await opened();
     const cycles: number[] = [];
@@ -154,6 +177,32 @@ describe.each([
     expect(cycles.length).toBeLessThanOrEqual(seen + 1);
     expect(dev.requestCount).toBeLessThanOrEqual(sent + 1);
     expect(ended).toEqual([]);
+  });
+});
+
+describe.each(['ble', 'wifi'] as const)('one hold per physical link (%s)', (kind) => {
+  it('a write of the older drivers holds the newer drivers\' reader, which then reads on', async () => {
+    const r = rig(kind);
+    h = r.h;
+    await r.page.open();
+    if (kind === 'ble') {
+      h.link.myBle.Init();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    const older = createLocalLink(r.services(), 'standalone');
+    heard(older.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const written = heard(older.transmit([frameAt(1, '05 000F FF00'), frameAt(1, '05 000F 0000')]));
+    await vi.advanceTimersByTimeAsync(1);
+    older.stop();
+    const cycles: number[] = [];
+    heard(r.link().watch(rows(), { onCycle: (x) => cycles.push(x.length) }));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(written).toEqual([expect.objectContaining({ ok: true })]);
+    expect(cycles.length).toBeGreaterThanOrEqual(2);
+    const fns = r.dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex.slice(2, 4));
+    // No read of the newer driver went out between the older driver's frames.
+    expect(fns.slice(fns.indexOf('05'), fns.lastIndexOf('05') + 1).every((fn) => fn === '05')).toBe(true);
   });
 });
 

@@ -21,13 +21,15 @@
  * same outcome just before the promise settles.
  *
  * A device write — `write`, `switchCoils`, `transmit`, `setAddress`, `configureModule` — once handed to the driver
- * always settles with its outcome: nothing stops or supersedes it, on this link or any other of the same drivers.
- * Operations started meanwhile (the next page's reader included) wait until it has settled, and the stops and
- * releases of the link in use leave it running. A write that has not reached the driver yet (waiting for another
- * write, or for the adapter) is dropped by a stop and sends nothing.
+ * always settles with its outcome: nothing stops or supersedes it. It holds its physical link (Bluetooth or the
+ * module's socket, whichever driver generation drives it): operations of any page started meanwhile (the next
+ * page's reader included) wait until it has settled, and the stops and releases of the link in use leave it
+ * running. A write that has not reached the driver yet (waiting for another write, or for the adapter) is dropped
+ * by a stop and sends nothing. The rules of these turns are in `linkTurns`.
  *
- * `stop()` ends a read, a watch or a scan and stops the link's reader, keeping the Bluetooth connection: call it on
- * hide, unload and back. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver
+ * `stop()` ends this link's own read, watch or scan and stops the driver, keeping the Bluetooth connection: call
+ * it on hide, unload and back. Once another page's operation has begun on the physical link, the driver is that
+ * page's: a stop then ends nothing of it. `release()` lets go of the link as well (the socket reader stops, the Bluetooth driver
  * disconnects and closes the adapter): call it when the page leaves local mode. On Bluetooth, `read`, `watch`, `identify` and
  * `setAddress` open the adapter first; `write`, `switchCoils` and `transmit` go between reads on the open
  * connection. A continuous read (`watch`) reports every cycle and settles with the failure that ends it; pages
@@ -37,12 +39,14 @@
  * `closeLocalLink` or `closeLocalLinks`.
  */
 import {
-  ApiResultCode, buildWriteFrames, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
+  LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
-import { storageGet } from '@/common/storageKeys';
-import type { StoredValue } from '@/platform';
 import type { ScreenServices } from '@/app/services';
+import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
+import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
+import { olderDrivers } from './olderDrivers';
+import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeTurn } from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -60,136 +64,13 @@ export function linkObjects(): LinkObjects {
 export function setLinkObjects(o: Partial<LinkObjects> | undefined): void {
   objects = o ? { ...objects, ...o } : { myApi: appMyApi, myBle: appMyBle, mySocket: appMySocket };
   // New drivers hold no write of the old ones.
-  writing.local = null;
-  writing.standalone = null;
+  forgetTurns();
 }
 
-/** What a page stored as its link: Bluetooth, or the TCP socket of a module whose access point the phone joined. */
-export type LinkKind = 'wifi' | 'ble';
-
-/** Everything a read or write needs to reach the device: the link kind, the slave address and the peer. */
-export interface StoredLink {
-  kind: LinkKind;
-  node: number;
-  rtuType: StoredValue;
-  /** The module access point the phone has joined (TCP link). */
-  wifiName: string;
-  /** The Bluetooth peer. */
-  deviceId: string;
-  uuid: string;
-  /** The peer and service id of the second record (`bledeviceIdAndUUID`), which the address and load pages use. */
-  bleDeviceId?: string;
-  bleUuid?: string;
-  /** The stored polling interval and reply time-out (`loop_time`), in ms. */
-  loopTime?: number;
-}
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function recordOf(v: StoredValue | unknown): Record<string, unknown> {
-  let rec: unknown = v;
-  if (typeof v === 'string' && v.trim().startsWith('{')) {
-    try {
-      rec = JSON.parse(v);
-    } catch {
-      rec = {};
-    }
-  }
-  return rec !== null && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {};
-}
-
-/** The Bluetooth peer of a stored `setBleJosn` record (an object, or its JSON text). */
-export function peerOf(v: StoredValue | unknown): { deviceId: string; uuid: string } {
-  const r = recordOf(v);
-  return { deviceId: text(r.deviceId), uuid: text(r.uuid) };
-}
-
-/** The link of the local pages, as the local start page and the identification screen stored it. */
-export function storedLocalLink(): StoredLink {
-  return {
-    kind: localSettings.getWifiOrBleType() === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: localSettings.getRtuType(),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-    bleDeviceId: text(recordOf(localSettings.getBledeviceIdAndUUID()).deviceId),
-    bleUuid: text(recordOf(localSettings.getBledeviceIdAndUUID()).ble_uuid),
-    loopTime: Number(localSettings.getlocalHeartbeat()),
-  };
-}
-
-/** The link of the local pages with the Bluetooth peer their ready frames take (the `bledeviceIdAndUUID` record). */
-export function storedFrameLink(): StoredLink {
-  const l = storedLocalLink();
-  return { ...l, uuid: l.bleUuid ?? '' };
-}
-
-/** The Helvix pages' link rule, for read and write alike: "ble" is Bluetooth, anything else the TCP socket. */
-export function storedHelvixLink(): StoredLink {
-  return { ...storedLocalLink(), kind: localSettings.getWifiOrBleType() === 'ble' ? 'ble' : 'wifi' };
-}
-
-/** The link of the parameter and hotspot pages, which work through the older drivers. */
-export function storedStandaloneLink(): StoredLink {
-  return {
-    kind: storageGet('setLinkType') === 'wifi' ? 'wifi' : 'ble',
-    node: Number.parseInt(text(localSettings.getSlaveAddress()), 10),
-    rtuType: storageGet('setDeviceLogo'),
-    wifiName: text(localSettings.getWifiName()),
-    ...peerOf(storageGet('setBleJosn')),
-  };
-}
-
-/** The configuration socket of the module whose access point the phone has joined, of module generation `rtuType`. */
-export function moduleAccessPointLink(rtuType: 'new' | 'past'): StoredLink {
-  return { kind: 'wifi', node: 1, rtuType, wifiName: '', deviceId: '', uuid: '' };
-}
-
-/** What went wrong, as pages tell it: each failure code maps to one of these. */
-export type LinkFailureKind =
-  /** The TCP link (or the Bluetooth connection) dropped. */
-  | 'linkLost'
-  /** The operation's watchdog ran out without an answer. */
-  | 'noAnswer'
-  /** A frame failed all its tries or was answered with an exception. */
-  | 'frameFailed'
-  /** A value no valid frame carries: nothing was sent. */
-  | 'refused'
-  /** Bluetooth services or notifications could not be set up. */
-  | 'bleSetup'
-  /** The Bluetooth adapter did not open. */
-  | 'adapter'
-  | 'emptyList'
-  | 'noFrame'
-  | 'failed';
-
-export function linkFailureKind(code: number): LinkFailureKind {
-  switch (code) {
-    case LinkResultCode.LinkLost: return 'linkLost';
-    case LinkResultCode.Timeout: return 'noAnswer';
-    case LinkResultCode.FrameFailed: return 'frameFailed';
-    case ApiResultCode.WriteRefused: return 'refused';
-    case ApiResultCode.BleSetupFailure:
-    case LinkResultCode.BleSetupFailed: return 'bleSetup';
-    case LinkResultCode.EmptyList: return 'emptyList';
-    case LinkResultCode.NoFrame: return 'noFrame';
-    default: return 'failed';
-  }
-}
-
-/** A report is a success when its code is above 0 (a read cycle may report 0 records as 0), 10004 never. */
-export function linkSucceeded(code: number): boolean {
-  return code >= 0 && code !== LinkResultCode.BleSetupFailed;
-}
-
-export interface LinkFailed {
-  ok: false;
-  failure: LinkFailureKind;
-  code: number;
-}
-
-export type RowsOutcome = { ok: true; rows: RealtimeRecord[]; code: number } | LinkFailed;
-export type ResultOutcome = { ok: true; result: unknown; code: number } | LinkFailed;
+export { moduleAccessPointLink, peerOf, storedFrameLink, storedHelvixLink, storedLocalLink, storedStandaloneLink } from './storedLinks';
+export type { LinkKind, StoredLink } from './storedLinks';
+export { linkFailureKind, linkSucceeded } from './linkOutcomes';
+export type { LinkFailed, LinkFailureKind, ResultOutcome, RowsOutcome } from './linkOutcomes';
 
 export interface ReadOptions {
   /** Polling interval and reply time-out; the stored polling interval by default. */
@@ -210,6 +91,8 @@ export interface WatchOptions {
   mark?: string;
   /** Every cycle of the read, with its records and code. */
   onCycle(rows: RealtimeRecord[], code: number): void;
+  /** Told when the read goes to the driver, after any write it waited behind: its own requests start now. */
+  onBegin?: () => void;
 }
 
 export type LinkSource = 'local' | 'standalone';
@@ -265,22 +148,24 @@ export interface LocalLink {
    * (-1002 refused before anything was sent, -2 a command given up, -30000 the link closed).
    */
   configureModule(site: SiteNetwork, node: number, onStep: (step: number) => void, now?: Told<ResultOutcome>): Promise<ResultOutcome>;
+  /**
+   * Settles when the latest operation of this link goes to the driver, after any write of another page it waited
+   * behind: a page's guard counts from here, not from time spent waiting.
+   */
+  begun(): Promise<void>;
   /** Drops the report of what runs without telling the driver anything (the page stops the driver its own way). */
   forget(): void;
-  /** Stops what runs and lets go of the link. */
+  /**
+   * Stops what runs and lets go of the link this one used, once a write on it has settled; nothing when it never
+   * reached a driver, or when another page's operation runs over the link or waits for it.
+   */
   release(): Promise<void>;
-  /** Stops a read, watch or scan (its report is dropped); a write with the driver runs on: then true. */
+  /**
+   * Stops this link's read, watch or scan (its report is dropped) and its driver, unless another page's operation
+   * has begun on the physical link since; a write with the driver runs on: then true.
+   */
   stop(): boolean;
 }
-
-/** Codes of the older drivers that end an operation; their other numbers are connection progress. */
-const LEGACY_FAILURES = new Set<number>([
-  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
-  LinkResultCode.Timeout,
-]);
-
-/** The older Bluetooth driver's report that it starts to connect. */
-const LEGACY_CONNECTING = 2;
 
 /** Opens the phone's Bluetooth adapter (the one place that does); `code` -1 when the phone has no Bluetooth. */
 export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; code: number }> {
@@ -291,37 +176,23 @@ export async function openAdapter(s: ScreenServices): Promise<{ ok: boolean; cod
 
 // ---- the link in use, for pages that only stop or let go of it ----
 
-// ---- the device write in flight ----
-
 /**
  * Longest a write may hold the drivers. The drivers end every write by their own tries or watchdog well before
  * this; the bound only keeps a driver that never reports from blocking every later operation.
  */
 export const WRITE_HOLD_MAX_MS = 90_000;
 
-/** The device write handed to the drivers of a source and not yet settled; it ends with that write. */
-const writing: Record<LinkSource, Promise<void> | null> = { local: null, standalone: null };
-
-/** Whether a device write of that source's drivers is in flight. */
-export function writeInFlight(source: LinkSource = 'local'): boolean {
-  return writing[source] !== null;
-}
-
-/** Settles once no device write of the source is in flight (at once when none is). */
-export async function writesSettled(source: LinkSource = 'local'): Promise<void> {
-  while (writing[source]) await writing[source];
-}
-
 /** Stops the reader of the link in use (the socket stays open, the Bluetooth connection stays up); a write runs on. */
 export function stopLocalReader(kind: LinkKind = storedLocalLink().kind): void {
-  if (writeInFlight()) return;
+  if (heldBy(kind)) return;
   if (kind === 'wifi') objects.myApi.local_Read_by_wifi_stop();
   else objects.myApi.local_Read_by_ble_stop();
 }
 
 /** Lets go of the link in use, once a write in flight has settled: the socket reader stops, the Bluetooth driver is released. */
 export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
-  if (writeInFlight()) return writesSettled().then(() => releaseLocalLink(kind));
+  const held = heldBy(kind);
+  if (held) return held.then(() => releaseLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_Read_by_wifi_stop();
     return Promise.resolve();
@@ -331,7 +202,8 @@ export function releaseLocalLink(kind: LinkKind = storedLocalLink().kind): Promi
 
 /** Closes the link in use, once a write in flight has settled: the socket closes, or the Bluetooth driver is released. */
 export function closeLocalLink(kind: LinkKind = storedLocalLink().kind): Promise<void> {
-  if (writeInFlight()) return writesSettled().then(() => closeLocalLink(kind));
+  const held = heldBy(kind);
+  if (held) return held.then(() => closeLocalLink(kind));
   if (kind === 'wifi') {
     objects.myApi.local_deinit_by_wifi();
     return Promise.resolve();
@@ -349,10 +221,7 @@ export function stopBleSearch(): void {
  * close their connections (the adapter too, where the driver opened it), so nothing of this module is used again.
  */
 export async function closeLocalLinks(): Promise<void> {
-  if (writeInFlight('local') || writeInFlight('standalone')) {
-    await writesSettled('local');
-    await writesSettled('standalone');
-  }
+  await allFree();
   const { myApi, myBle, mySocket } = objects;
   mySocket.Stop();
   mySocket.Empty();
@@ -361,8 +230,6 @@ export async function closeLocalLinks(): Promise<void> {
   myApi.local_deinit_by_wifi();
   await myApi.local_deinit_by_ble();
 }
-
-const failed = (code: number, failure: LinkFailureKind = linkFailureKind(code)): LinkFailed => ({ ok: false, failure, code });
 
 /** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */
 const HELD_TOO_LONG = failed(LinkResultCode.Timeout);
@@ -379,32 +246,17 @@ type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean
  */
 type OpKind = 'write' | 'adapterWrite' | 'read';
 
-/** One operation of a link: dropped once stopped, superseded or settled; held while its write is with the driver. */
-interface Op {
-  dropped: boolean;
-  held: boolean;
-}
-
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
   const stored = record ?? (source === 'local' ? storedLocalLink : storedStandaloneLink);
-  let latest: Op | undefined;
   let current: StoredLink | undefined;
+  let begun: Promise<void> = Promise.resolve();
   const api = () => objects.myApi;
-
-  /** Drops the operation that runs unless it is a write with the driver; true when nothing is left running. */
-  function dropLatest(): boolean {
-    if (!latest || latest.dropped) return true;
-    if (latest.held) return false;
-    latest.dropped = true;
-    return true;
-  }
+  const older = olderDrivers(s, () => objects);
 
   function stopDriver(link: StoredLink): void {
-    if (source === 'standalone') {
-      if (link.kind === 'wifi') objects.mySocket.Stop();
-      else objects.myBle.Stop();
-    } else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
+    if (source === 'standalone') older.stop(link);
+    else if (link.kind === 'wifi') api().local_Read_by_wifi_stop();
     else api().local_Read_by_ble_stop();
   }
 
@@ -413,46 +265,38 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
    * new work, so the superseded operation sends nothing more and its report is dropped here.
    */
   function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
-    dropLatest();
-    const op: Op = { dropped: false, held: false };
-    latest = op;
-    const alive = () => !op.dropped;
+    const turn = takeTurn(me, stored().kind);
+    const alive = () => live(turn);
+    let goes = () => undefined as void;
+    begun = new Promise<void>((r) => (goes = r));
     return new Promise<T>((resolve) => {
-      let freeDrivers: (() => void) | undefined;
       let bound = -1;
       // An ongoing operation (a scan) settles when it has started and goes on reporting until stopped.
       const settle = (o: T, ongoing = false) => {
         if (!alive()) return;
         if (!ongoing) {
-          op.dropped = true;
-          op.held = false;
+          end(turn);
           if (bound !== -1) s.timers.clearTimeout(bound);
-          freeDrivers?.();
         }
         now?.(o);
         resolve(o);
       };
-      const sending = () => {
-        if (kind === 'read' || op.held || !alive()) return;
-        op.held = true;
-        writing[source] = new Promise<void>((free) => {
-          freeDrivers = () => {
-            writing[source] = null;
-            freeDrivers = undefined;
-            free();
-          };
-        });
+      const handed = () => {
+        if (kind === 'read' || sending(turn) || !alive()) return;
+        hold(turn);
         if (timedOut !== undefined) bound = s.timers.setTimeout(() => settle(timedOut), WRITE_HOLD_MAX_MS);
       };
       const go = () => {
-        if (!alive()) return;
         const link = stored();
+        if (!begin(turn, link.kind)) return;
+        goes();
         current = link;
-        if (kind === 'write') sending();
-        void start(link)(settle, alive, sending);
+        if (kind === 'write') handed();
+        void start(link)(settle, alive, handed);
       };
-      // A write of this link or another holds the drivers: wait until it has settled.
-      if (writing[source]) void writesSettled(source).then(go);
+      // A write of any page holds the physical link: wait until it has settled.
+      const held = heldBy(stored().kind);
+      if (held) void held.then(go);
       else go();
     });
   }
@@ -476,80 +320,6 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     };
   }
 
-  // ---- the older drivers ----
-
-  function legacyWatch(
-    link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void,
-    en = '1', mark?: string,
-  ) {
-    return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
-      const report = (code: unknown, data?: unknown) => {
-        if (!alive()) return;
-        const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
-        if (records) return onCycle(records as RealtimeRecord[], records.length);
-        const n = Number(code);
-        if (!LEGACY_FAILURES.has(n)) return;
-        settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
-      };
-      if (link.kind === 'wifi') {
-        objects.mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), en, link.rtuType, mark, link.wifiName);
-      } else {
-        // The older Bluetooth driver works only while its tick runs.
-        if (objects.myBle.timefd === -1) objects.myBle.Init();
-        objects.myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), en, link.rtuType, mark);
-      }
-    };
-  }
-
-  function legacyTransmit(link: StoredLink, frames: string[]) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const { myBle, mySocket } = objects;
-      myBle.commList = [];
-      mySocket.commList = [];
-      const driver = link.kind === 'ble' ? myBle : mySocket;
-      driver.Empty();
-      for (const f of frames) driver.transAdd(f);
-      const report = (code: unknown) => {
-        if (typeof code !== 'number') return;
-        if (code === LinkResultCode.Done) settle({ ok: true, result: undefined, code });
-        else if (code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost || code === LinkResultCode.BleSetupFailed) {
-          settle(failed(code));
-        }
-      };
-      let started: unknown;
-      if (link.kind === 'ble') {
-        if (myBle.timefd === -1) myBle.Init();
-        started = myBle.StarttransMode(link.node, link.deviceId, link.uuid, (c) => report(c), link.rtuType);
-      } else {
-        started = mySocket.StarttransMode(link.node, (c) => report(c), link.rtuType);
-      }
-      if (started === false) settle(failed(LinkResultCode.Failed));
-    };
-  }
-
-  function legacyOneShot(link: StoredLink, start: (cb: (code: unknown, data?: unknown) => void) => unknown) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const { myBle } = objects;
-      if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
-      const started = start((c, d) => {
-        const code = Number(c);
-        // 2: the Bluetooth driver starts to connect. Only 100 is the answer; every other code ends it as a failure.
-        if (code === LEGACY_CONNECTING) return;
-        if (code === LinkResultCode.Done) settle({ ok: true, result: d, code });
-        else settle(failed(code));
-      });
-      if (started === false) settle(failed(LinkResultCode.Failed));
-    };
-  }
-
-  function legacyWrite(link: StoredLink, rows: RegisterDefinition[]) {
-    return (settle: (o: ResultOutcome) => void) => {
-      const built = buildWriteFrames(link.node, rows);
-      if (!built.ok) return settle(failed(built.code));
-      legacyTransmit(link, built.frames)(settle);
-    };
-  }
-
   // ---- the local-mode API ----
 
   function localWrite(rows: RegisterDefinition[]) {
@@ -567,7 +337,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       if (source === 'standalone') {
         // One cycle of the older driver's read, then it stops.
         return run<RowsOutcome>('read', (link) => (settle, alive) => {
-          legacyWatch(link, rows, intervalOf(o), (records, code) => {
+          older.watch(link, rows, intervalOf(o), (records, code) => {
             stopDriver(link);
             settle({ ok: true, rows: records, code });
           })(settle, alive);
@@ -591,11 +361,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
         return run<LinkFailed>('read', (link) => {
+          o.onBegin?.();
           stopDriver(link);
-          return legacyWatch(link, rows, interval, o.onCycle, o.en, o.mark);
+          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
       return run<LinkFailed>('read', (link) => async (settle, alive) => {
+        o.onBegin?.();
         const cb = (raw: number, data?: unknown) => {
           if (!alive()) return;
           const code = Number(raw);
@@ -618,14 +390,14 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       }, now);
     },
     write(rows, now) {
-      return run<ResultOutcome>('write', (link) => (source === 'standalone' ? legacyWrite(link, rows) : localWrite(rows)(link)), now, HELD_TOO_LONG);
+      return run<ResultOutcome>('write', (link) => (source === 'standalone' ? older.write(link, rows) : localWrite(rows)(link)), now, HELD_TOO_LONG);
     },
     switchCoils(rows, now) {
       return me.write(rows, now);
     },
     transmit(frames, now) {
       return run<ResultOutcome>('write', (link) => {
-        if (source === 'standalone') return legacyTransmit(link, frames);
+        if (source === 'standalone') return older.transmit(link, frames);
         return (settle) => {
           const cb = answer(settle);
           if (link.kind === 'wifi') api().local_transmit_by_wifi(link.node, frames, link.rtuType, cb);
@@ -636,7 +408,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     identify(now) {
       return run<ResultOutcome>('read', (link) => {
         if (source === 'standalone') {
-          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+          return older.oneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitGetProductMode((r) => cb(r, objects.mySocket.result), link.rtuType)
             // "yes": the driver asks for the larger packet size, which the oldest modules do not take.
             : objects.myBle.InitGetProductMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, link.rtuType === 'past' ? 'no' : 'yes')));
@@ -660,7 +432,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       const kind: OpKind = source === 'local' && stored().kind === 'ble' ? 'adapterWrite' : 'write';
       return run<ResultOutcome>(kind, (link) => {
         if (source === 'standalone') {
-          return legacyOneShot(link, (cb) => (link.kind === 'wifi'
+          return older.oneShot(link, (cb) => (link.kind === 'wifi'
             ? objects.mySocket.InitSetDeviceIDMode((r) => cb(r, objects.mySocket.result), link.rtuType, address)
             : objects.myBle.InitSetDeviceIDMode(link.deviceId, link.uuid, (c, d) => cb(c, d), link.rtuType, address)));
         }
@@ -705,23 +477,28 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         });
       }, now, HELD_TOO_LONG);
     },
+    begun: () => begun,
     forget() {
-      dropLatest();
+      stopTurn(me);
     },
     async release() {
-      dropLatest();
-      if (writeInFlight(source)) await writesSettled(source);
-      const link = current ?? stored();
+      stopTurn(me);
+      // A link that never reached a driver has nothing of its own to let go of.
+      const link = current;
+      if (!link) return;
+      const held = heldBy(link.kind);
+      if (held) await held;
+      // Another page works over it now, or waits to: the link is that page's.
+      if (othersRun(me, link.kind)) return;
       if (source === 'standalone') {
         stopDriver(link);
         if (link.kind === 'ble') objects.myBle.DeInit();
       } else await releaseLocalLink(link.kind);
     },
     stop() {
-      // A write with the driver runs on to its outcome, and so does one of another link of these drivers.
-      if (!dropLatest()) return true;
-      if (!writeInFlight(source)) stopDriver(current ?? stored());
-      return false;
+      const stopped = stopTurn(me);
+      if (stopped.driver !== undefined && current) stopDriver(current);
+      return stopped.writeRuns;
     },
   };
   return me;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageGet, storageSet } from '@/common/storageKeys';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import {
-  accessPointListed, accessPointPicture, bleListed, blePeerRecords, bleRtuType, joinedModule, joinedRtuType,
+  accessPointListed, accessPointPicture, bleListed, blePeerRecords, bleRtuType, guardedOutcome, joinedModule, joinedRtuType,
   pageTimers, pageUrl, storeBleChoice, storeWifiChoice,
 } from './localPage';
 import { storedLocalLink } from './localLink';
@@ -129,6 +129,38 @@ describe('stored link', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a guarded outcome', () => {
+  let h: PageHarness;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = createPageHarness();
+  });
+  afterEach(() => {
+    h.dispose();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // the operation begins after (ms), the page clears its timers at (ms, or none), the guard tells at (ms, or none)
+    ['begun at once', 0, null, 20000],
+    ['begun after a 30 s wait behind another write', 30000, null, 50000],
+    ['left while it waited', 30000, 10000, null],
+    ['left after it began', 0, 10000, null],
+  ] as const)('%s: the 20 s guard counts from its begin', async (_case, beginsAt, clearedAt, toldAt) => {
+    const timers = pageTimers(h.services);
+    let begin = () => undefined as void;
+    const from = new Promise<void>((r) => (begin = r));
+    const told: number[] = [];
+    const t0 = Date.now();
+    void guardedOutcome(timers, 20000, new Promise<string>(() => undefined), 'timed out', () => told.push(Date.now() - t0), from);
+    if (beginsAt === 0) begin();
+    else setTimeout(begin, beginsAt);
+    if (clearedAt !== null) setTimeout(() => timers.clear(), clearedAt);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(told).toEqual(toldAt === null ? [] : [toldAt]);
   });
 });
 

@@ -169,16 +169,33 @@ export function pageTimers(s: ScreenServices): PageTimers {
 
 /**
  * An operation's outcome, or `timedOut` once `ms` pass first (then `onTimeout` runs, e.g. to stop the link). The
- * page's earlier guard is replaced.
+ * page's earlier guard is replaced. The time counts from `from` (the operation's `begun()` on its link): an
+ * operation waiting behind another page's write has not sent anything yet.
  */
-export function guardedOutcome<T>(timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void): Promise<T> {
+export function guardedOutcome<T>(
+  timers: PageTimers, ms: number, op: Promise<T>, timedOut: T, onTimeout: () => void, from: Promise<void>,
+): Promise<T> {
   timers.clear();
   return new Promise<T>((resolve) => {
-    timers.after(ms, () => {
-      onTimeout();
-      resolve(timedOut);
+    let settled = false;
+    let began = false;
+    // A mark in the page's timers while the operation waits for its turn: a clear of the page (leaving) ends the
+    // guard before it has begun as well.
+    const waiting = () => timers.after(ms, () => {
+      if (!began) waiting();
+    });
+    waiting();
+    void from.then(() => {
+      began = true;
+      if (settled || timers.pending === 0) return;
+      timers.clear();
+      timers.after(ms, () => {
+        onTimeout();
+        resolve(timedOut);
+      });
     });
     void op.then((o) => {
+      settled = true;
       timers.clear();
       resolve(o);
     });

@@ -69,9 +69,14 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     return true;
   }
 
+  /** The indicator is the page's only while it is in front: once left, the page in front owns it. */
+  function hideLoading(): void {
+    if (!hidden) s.hideLoading();
+  }
+
   function end(): void {
     setRunning(null);
-    if (!hidden) s.hideLoading();
+    hideLoading();
   }
 
   /** The text of a failure: the adapter or (where the link says so) a lost link, else the operation's own. */
@@ -109,7 +114,7 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     if (o.loading !== false) s.showLoading({ title: t(o.loading ?? 'read_tit_msg'), mask: true });
     const out = await (o.via ? o.via(rows) : link.read(rows));
     setRunning(null);
-    if (o.loading !== false) s.hideLoading();
+    if (o.loading !== false) hideLoading();
     return out;
   }
 
@@ -187,6 +192,7 @@ export function createOneShot(s: ScreenServices, onBusy: (busy: boolean) => void
     readOnce,
     send,
     tell: toast,
+    hideLoading,
     extraLink,
     link,
     leave,

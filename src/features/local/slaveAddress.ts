@@ -71,7 +71,7 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
   let guardTold = false;
 
   function fail(title: TextPath): void {
-    s.hideLoading();
+    ops.hideLoading();
     ops.tell(t(title), TOAST_MS);
   }
 
@@ -99,7 +99,7 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     guard.clear();
     if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
     if (addressOutcome(out.code, out.ok ? out.result : undefined, asked) === undefined) return fail('set_err_msg');
-    s.hideLoading();
+    ops.hideLoading();
     if (older) endOlderDrivers();
     ops.tell(t('set_succ_msg'));
   }
@@ -113,17 +113,18 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     }
     guardTold = false;
     const out = await ops.send(() => {
-      if (older) {
-        const { myBle, mySocket } = linkObjects();
-        myBle.commList = [];
-        mySocket.commList = [];
-        guard.clear();
-        guard.after(OLDER_DRIVER_GUARD_MS, () => {
-          guardTold = true;
-          fail('set_err_msg');
-        });
-      }
-      return link.setAddress(node, (o) => store(node, heartbeat, o));
+      if (!older) return link.setAddress(node, (o) => store(node, heartbeat, o));
+      const { myBle, mySocket } = linkObjects();
+      myBle.commList = [];
+      mySocket.commList = [];
+      guard.clear();
+      const sent = link.setAddress(node, (o) => store(node, heartbeat, o));
+      // The guard counts from the command's own start, not from a wait behind another page's write.
+      void link.begun().then(() => guard.after(OLDER_DRIVER_GUARD_MS, () => {
+        guardTold = true;
+        fail('set_err_msg');
+      }));
+      return sent;
     });
     if (!out) return;
     guard.clear();

@@ -15,9 +15,9 @@ describe('myApi watchdog', () => {
     const rd = recorder();
     if (link === 'ble') r.api.local_Read_by_ble(10, LQ, '', liveRows(), 2000, 'en', 0, 'new', rd.cb);
     else r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', rd.cb);
-    // Three requests (the run of three rows, then what is left of it after each give-up), three tries each, a
-    // try being the 2 s reply time-out and the tick that sends it; Bluetooth connects first.
-    await vi.advanceTimersByTimeAsync(3 * 3 * 2500 + 4000);
+    // The first request given up ends the pass (the rows after it are not asked): three tries, a try being the
+    // 2 s reply time-out and the tick that sends it; Bluetooth connects first.
+    await vi.advanceTimersByTimeAsync(3 * 2500 + 4000);
     expect(rd.calls).toEqual([{ t: expect.any(Number), code: -101, data: undefined }]);
     await vi.advanceTimersByTimeAsync(60000);
     expect(rd.calls).toHaveLength(1);
@@ -70,7 +70,8 @@ describe('myApi watchdog', () => {
     const r = rig({ faults: [{ kind: 'silence' }] });
     const first = recorder();
     r.api.local_Read_by_wifi(10, liveRows(), 2000, 'en', 0, 'new', 'LQ_000001', first.cb);
-    await vi.advanceTimersByTimeAsync(20000);
+    // Still in the tries of its first request.
+    await vi.advanceTimersByTimeAsync(4000);
     const second = recorder();
     r.api.local_ReadImiei_by_wifi('new', second.cb);
     await vi.advanceTimersByTimeAsync(60000);

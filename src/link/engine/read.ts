@@ -3,9 +3,10 @@
  * request, each reply stores its words and sends the follow-up request at once, and the end of a cycle
  * reports its records. A row given up after its tries keeps no value in the cycle ("--").
  *
- * A one-shot read (`realen` 0) is one pass: it ends once every row was answered or given up after its tries (an
- * exception or a bad-CRC reply is no answer, so it uses a try like silence), and a pass with a row given up
- * reports the failed frame rather than records.
+ * A one-shot read (`realen` 0) is one pass: it ends once every row was answered, or at the first request given up
+ * after its tries (an exception or a bad-CRC reply is no answer, so it uses a try like silence), with the failed
+ * frame rather than records: the pass has failed then, so asking the rows after it would only keep the page
+ * waiting one request's tries more per row.
  */
 import { LinkResultCode, type LinkCallback } from '@/link/callback';
 import { codeValue, nextAddress, readRequest, readsRegisters, sendableCode, validSlave, word4 } from '@/link/modbus/codes';
@@ -171,9 +172,11 @@ export const readOperation: EngineOperation<SingleStart> = {
       retry: () => readSends(e),
       giveUp() {
         e.pending = null;
+        if (e.realen === 0) {
+          onePassFailed(e);
+          return;
+        }
         e.getNextIndex();
-        // The last row of a one-shot pass was given up: the pass is over.
-        if (e.realen === 0 && e.index >= e.monitorPara.length) onePassFailed(e);
       },
     });
   },

@@ -302,8 +302,10 @@ export function createDashboardFrame(s: ScreenServices, family: DashboardFamily)
     onStart(cause: StartCause) {
       state.bluAllWifiImg = storedLocalLink().kind === 'wifi' ? LINK_ICON.wifi : LINK_ICON.ble;
       if (cause === 'start' || !quietRestart) s.showLoading({ title: t('read_tit_msg') });
-      armGuard();
+      // No guard while the read waits behind another page's write: it counts from this page's own requests.
+      guard.clear();
     },
+    onBegin: armGuard,
     onCycle(records) {
       s.hideLoading();
       const framed = unpainted !== undefined;

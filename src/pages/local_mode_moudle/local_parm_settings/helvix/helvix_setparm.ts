@@ -154,7 +154,7 @@ export function createHelvixSetparmPage(s: ScreenServices) {
     const list = rows();
     s.showLoading({ title: t('read_tit_msg') });
     const copy = list ? copyRegisterList(list) : null;
-    const out = copy ? await guardedOutcome(guard, WRITE_GUARD_MS, readLink.read(copy), TIMED_OUT, () => readLink.stop()) : null;
+    const out = copy ? await guardedOutcome(guard, WRITE_GUARD_MS, readLink.read(copy), TIMED_OUT, () => readLink.stop(), readLink.begun()) : null;
     s.hideLoading();
     if (!copy || !out?.ok || !accept(copy, out.rows)) {
       s.showToast({ title: t(out && !out.ok && out.failure === 'adapter' ? 'stop_cnnect_msg' : 'read_err_msg'), duration: FAIL_TOAST_MS });
@@ -200,9 +200,10 @@ export function createHelvixSetparmPage(s: ScreenServices) {
     }
     writing = true;
     s.showLoading({ title: t('set_tit_msg'), mask: true });
-    const out = await guardedOutcome(guard, WRITE_GUARD_MS, writeLink.transmit(built.frames), TIMED_OUT, () => writeLink.stop());
+    const out = await guardedOutcome(guard, WRITE_GUARD_MS, writeLink.transmit(built.frames), TIMED_OUT, () => writeLink.stop(), writeLink.begun());
     writing = false;
-    s.hideLoading();
+    // Once the page is left, the indicator is the page's in front.
+    if (!front.hidden) s.hideLoading();
     if (front.hidden) void writeLink.release();
     else writeLink.stop();
     if (out.ok) front.toast(t('set_succ_msg'));

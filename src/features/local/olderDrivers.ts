@@ -1,0 +1,120 @@
+/**
+ * How a `LocalLink` starts its work on the older drivers (`myBle`, `mySocket`) of the parameter and hotspot pages:
+ * their one callback slot turned into one settle per operation, their progress codes dropped.
+ */
+import { ApiResultCode, buildWriteFrames, LinkResultCode, type RealtimeRecord, type RegisterDefinition } from '@/link';
+import type { ScreenServices } from '@/app/services';
+import { failed, linkFailureKind, type LinkFailed, type ResultOutcome } from './linkOutcomes';
+import { holdWhile } from './linkTurns';
+import type { LinkObjects } from './localLink';
+import type { StoredLink } from './storedLinks';
+
+/** Codes of the older drivers that end an operation; their other numbers are connection progress. */
+const LEGACY_FAILURES = new Set<number>([
+  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
+  LinkResultCode.Timeout,
+]);
+
+/** The older Bluetooth driver's report that it starts to connect. */
+const LEGACY_CONNECTING = 2;
+
+/** Longest the older Bluetooth driver is waited for to close its link after its queue's outcome. */
+const LEGACY_CLOSE_MAX_MS = 5000;
+const LEGACY_CLOSE_LOOK_MS = 100;
+
+export function olderDrivers(s: ScreenServices, objects: () => LinkObjects) {
+  /** Stops the older driver of the link (its reader; the Bluetooth one closes its connection too). */
+  function stop(link: StoredLink): void {
+    if (link.kind === 'wifi') objects().mySocket.Stop();
+    else objects().myBle.Stop();
+  }
+
+  function watch(
+    link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void,
+    en = '1', mark?: string,
+  ) {
+    return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
+      const { myBle, mySocket } = objects();
+      const report = (code: unknown, data?: unknown) => {
+        if (!alive()) return;
+        const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
+        if (records) return onCycle(records as RealtimeRecord[], records.length);
+        const n = Number(code);
+        if (!LEGACY_FAILURES.has(n)) return;
+        settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
+      };
+      if (link.kind === 'wifi') {
+        mySocket.StartSingleMode(link.node, interval, rows, (r) => report(r), en, link.rtuType, mark, link.wifiName);
+      } else {
+        // The older Bluetooth driver works only while its tick runs.
+        if (myBle.timefd === -1) myBle.Init();
+        myBle.StartSingleMode(link.node, link.deviceId, link.uuid, interval, rows, (c, d) => report(c, d), en, link.rtuType, mark);
+      }
+    };
+  }
+
+  /** Settles once the older Bluetooth driver has closed its link (or after `LEGACY_CLOSE_MAX_MS`). */
+  function bleClosed(): Promise<void> {
+    const since = s.timers.now();
+    return new Promise((closed) => {
+      const id = s.timers.setInterval(() => {
+        if (objects().myBle.getConnFlag() && s.timers.now() - since < LEGACY_CLOSE_MAX_MS) return;
+        s.timers.clearInterval(id);
+        closed();
+      }, LEGACY_CLOSE_LOOK_MS);
+    });
+  }
+
+  function transmit(link: StoredLink, frames: string[]) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const { myBle, mySocket } = objects();
+      myBle.commList = [];
+      mySocket.commList = [];
+      const driver = link.kind === 'ble' ? myBle : mySocket;
+      driver.Empty();
+      for (const f of frames) driver.transAdd(f);
+      const report = (code: unknown) => {
+        if (typeof code !== 'number') return;
+        const ends = code === LinkResultCode.Done || code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost
+          || code === LinkResultCode.BleSetupFailed;
+        if (!ends) return;
+        // The older Bluetooth driver closes its link a wait after its outcome: the next page's work waits for that.
+        if (link.kind === 'ble') holdWhile('ble', bleClosed());
+        settle(code === LinkResultCode.Done ? { ok: true, result: undefined, code } : failed(code));
+      };
+      let started: unknown;
+      if (link.kind === 'ble') {
+        if (myBle.timefd === -1) myBle.Init();
+        started = myBle.StarttransMode(link.node, link.deviceId, link.uuid, (c) => report(c), link.rtuType);
+      } else {
+        started = mySocket.StarttransMode(link.node, (c) => report(c), link.rtuType);
+      }
+      if (started === false) settle(failed(LinkResultCode.Failed));
+    };
+  }
+
+  function oneShot(link: StoredLink, start: (cb: (code: unknown, data?: unknown) => void) => unknown) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const { myBle } = objects();
+      if (link.kind === 'ble' && myBle.timefd === -1) myBle.Init();
+      const started = start((c, d) => {
+        const code = Number(c);
+        // 2: the Bluetooth driver starts to connect. Only 100 is the answer; every other code ends it as a failure.
+        if (code === LEGACY_CONNECTING) return;
+        if (code === LinkResultCode.Done) settle({ ok: true, result: d, code });
+        else settle(failed(code));
+      });
+      if (started === false) settle(failed(LinkResultCode.Failed));
+    };
+  }
+
+  function write(link: StoredLink, rows: RegisterDefinition[]) {
+    return (settle: (o: ResultOutcome) => void) => {
+      const built = buildWriteFrames(link.node, rows);
+      if (!built.ok) return settle(failed(built.code));
+      transmit(link, built.frames)(settle);
+    };
+  }
+
+  return { stop, watch, transmit, oneShot, write };
+}
