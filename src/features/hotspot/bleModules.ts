@@ -5,7 +5,8 @@
  * Starting or ending a scan restarts the driver, which would cut a device write still under way (the load switch
  * of the page just left): both wait until that write has settled. Only the latest scan or stop asked for then runs.
  */
-import { linkObjects, writeInFlight, writesSettled } from '@/features/local/localLink';
+import { linkObjects } from '@/features/local/localLink';
+import { heldBy } from '@/features/local/linkTurns';
 import { isModuleAdvertisement } from './moduleNames';
 
 export interface BleModuleRow {
@@ -21,8 +22,10 @@ let turn = 0;
 
 function afterWrites(run: () => void): void {
   const mine = ++turn;
-  if (!writeInFlight('standalone')) return run();
-  void writesSettled('standalone').then(() => {
+  // A write holds the Bluetooth link, whichever driver generation sends it.
+  const held = heldBy('ble');
+  if (!held) return run();
+  void held.then(() => {
     if (mine === turn) run();
   });
 }

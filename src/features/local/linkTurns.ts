@@ -27,6 +27,8 @@ interface Hold {
   wire: Wire;
   freed: Promise<void>;
   free(): void;
+  /** The older Bluetooth driver closing its link after its outcome, rather than a write. */
+  closing?: boolean;
 }
 
 const latest = new WeakMap<object, Turn>();
@@ -73,12 +75,12 @@ export function begin(turn: Turn, wire: Wire): boolean {
 }
 
 /** A write handed its work to the driver: from now on it holds its link until it ends. */
-export function hold(turn: Turn): void {
+export function hold(turn: Turn, closing = false): void {
   if (turn.state !== 'begun') return;
   turn.state = 'sending';
   let free = () => undefined as void;
   const freed = new Promise<void>((f) => (free = f));
-  holds.push({ turn, wire: turn.wire, freed, free });
+  holds.push({ turn, wire: turn.wire, freed, free, closing });
 }
 
 export const sending = (turn: Turn): boolean => turn.state === 'sending';
@@ -86,8 +88,20 @@ export const sending = (turn: Turn): boolean => turn.state === 'sending';
 /** The link stays held until `until` settles: a driver that still closes its link after it reported. */
 export function holdWhile(wire: Wire, until: Promise<unknown>): void {
   const turn: Turn = { by: holds, state: 'begun', wire };
-  hold(turn);
+  hold(turn, true);
   void until.finally(() => end(turn));
+}
+
+/**
+ * The older driver's next operation takes its link over from that driver's own closing (it is the same driver):
+ * the closing hold ends, and true tells the caller to close the driver's link now rather than wait for it. A write
+ * that holds the link is never taken over.
+ */
+export function takeOverClosing(wire: Wire): boolean {
+  const closing = holds.filter((h) => h.wire === wire && h.closing);
+  if (closing.length === 0 || holds.some((h) => h.wire === wire && !h.closing)) return false;
+  for (const h of closing) end(h.turn);
+  return true;
 }
 
 /** The operation settled (or was given up): its hold, if any, is let go of. */

@@ -46,7 +46,7 @@ import type { ScreenServices } from '@/app/services';
 import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
 import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
 import { olderDrivers } from './olderDrivers';
-import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeTurn } from './linkTurns';
+import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeOverClosing, takeTurn } from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -294,6 +294,8 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         if (kind === 'write') handed();
         void start(link)(settle, alive, handed);
       };
+      // The older drivers' next operation closes their link at once instead of waiting for them to close it.
+      if (source === 'standalone' && takeOverClosing(stored().kind)) older.stop(stored());
       // A write of any page holds the physical link: wait until it has settled.
       const held = heldBy(stored().kind);
       if (held) void held.then(go);

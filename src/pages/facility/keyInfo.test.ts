@@ -13,6 +13,7 @@ import { familyDevice } from '@sim/module/bleDemo';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import { createSeekFacilityPage } from './seekFacility';
+import { createLocalIndexPage } from '@/pages/local_mode_moudle/local_index/local_index';
 import { createKeyInfoPage, IDENTIFY_GUARD_MS, LOCAL_START, PARAM_MENU, SEEK_FACILITY } from './keyInfo';
 
 let h: PageHarness | undefined;
@@ -275,6 +276,26 @@ describe('the load switch', () => {
     expect(h!.shown.toasts).toContain('Write Successfully！');
     // The scan ran once the write was done.
     expect(h!.link.myBle.blelist.map((d) => d.localName ?? d.name)).toContain('LQ-5B07E2');
+  });
+
+  it.each([
+    ['ble', 150], ['ble', 2500], ['ble', 4000], ['wifi', 150], ['wifi', 2500],
+  ] as const)('over %s, the title bar\'s arrow %i ms after the tap: the local start page\'s scan waits, both frames go out and the outcome shows over it', async (kind, delay) => {
+    const extra: ModelEntry = { ...entryOf(52) };
+    const dev = unknownModel('Corvel-BP', 10);
+    const { page } = await open(dev, { kind, catalogue: [extra] });
+    page.logic.onManualModel();
+    await vi.advanceTimersByTimeAsync(8000);
+    h!.shown.toasts.length = 0;
+    page.logic.state.isCurrentKey = true;
+    page.logic.changeSwitch(1);
+    await vi.advanceTimersByTimeAsync(delay);
+    page.logic.navClickLeft();
+    await page.unload();
+    await h!.page(createLocalIndexPage).open({});
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(writes(dev)).toEqual(ON);
+    expect(h!.shown.toasts).toContain('Write Successfully！');
   });
 
   it('over Bluetooth, the back key and at once back from the search page too: the write still ends whole, then the driver is let go', async () => {
