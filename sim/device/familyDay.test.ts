@@ -111,6 +111,7 @@ function controllerDay(dev: SimDevice, read: Reader): void {
     const reg = `${addr.toString(16).toUpperCase()}H`;
     expect(decode(reg, read.word(addr), 1), reg).toMatchObject({ colorId: 0 });
   }
+  if (dev.maps.holding.has(0x9078)) expect(read.value(0x310d), 'LED current within its rating').toBeLessThanOrEqual(held(dev, 0x9078));
   // Running while a current flows, standby while none does.
   expect((read.word(0x3202) & 1) === 1, 'discharging state against the load current').toBe(read.value(0x310d) > 0);
   expect((read.word(0x3201) & 1) === 1, 'charging state against the PV current').toBe(read.value(0x3101) > 0);
@@ -153,6 +154,9 @@ function offGridDay(dev: SimDevice, read: Reader): void {
 
 type Kind = 'controller' | 'charger' | 'helvix' | 'offGrid';
 
+/** Light-control start and off voltages with their delays, and the LED's rated current. */
+const LOAD_SETTINGS: readonly number[] = [0x901e, 0x901f, 0x9020, 0x9021, 0x9078];
+
 /**
  * The inverter-chargers' voltages in their order: over-voltage reconnect below disconnect, float below boost,
  * boost reconnect below float, dry contact closing below opening, low-voltage disconnect below its reconnect,
@@ -170,6 +174,8 @@ function expectSettingsPass(dev: SimDevice, kind: Kind): void {
     expect(checkVoltagePoints(h.get(0x9067) ?? 0, h.get(0x9000) ?? 0, points, 1)).toEqual({ code: 0, message: '' });
   }
   if (kind === 'controller' && h.has(0x908d)) expect(held(dev, 0x908e)).toBeLessThan(held(dev, 0x908d));
+  // Light-control voltages and delays and the LED's rating: a device holds none of them at 0.
+  if (kind === 'controller') expect(LOAD_SETTINGS.filter((a) => h.has(a) && !(h.get(a)! > 0))).toEqual([]);
   if (kind === 'charger') {
     for (const [low, high] of CHARGER_ORDER) expect(held(dev, low), `${low.toString(16)}H below ${high.toString(16)}H`).toBeLessThan(held(dev, high));
   }

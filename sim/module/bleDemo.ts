@@ -22,6 +22,9 @@ import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
 import { bxrnWiring, chainWiring, controllerStateWiring, testModeLampWiring } from '@sim/device/loadWiring';
 import { CLOCK_INPUT } from '@sim/device/clockInput';
 import { batteryFamily } from '@sim/device/batterySeeds';
+import { ratedVolts } from '@sim/device/batteryBand';
+import { seedLoadSettings } from '@sim/device/loadSeeds';
+import { systemVoltsOf } from '@sim/device/liveValues';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -117,6 +120,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   if (!device.maps.input.has(CLOCK_INPUT)) device.maps.input.set(CLOCK_INPUT, 0);
   const command = inverter?.command;
   device.onCoil = command ? (addr) => command(addr, device) : batteryFamily(m.typeid, device.maps);
+  if (CONTROLLER_TYPEIDS.has(m.typeid)) seedLoadSettings(device.maps, ratedVolts(device.maps, 1, systemVoltsOf(m.modelName)));
   return device;
 }
 
