@@ -3,13 +3,13 @@
  * switching the lamp on below 5.00 V and off above 6.00 V of PV, each after 10 min; timer periods 19:00–23:00
  * and 23:00–05:30 at full and half power; under-voltage dimming to 50 %; an LED rated at 2.50 A (above what the
  * lamp draws) at 100 % in manual mode; and the rated battery it reports (10 A, by its system voltage). The load
- * output control mode (903DH) stays as the register list gives it.
+ * output control mode (903DH) and the manual mode's default switch (906AH) stay as the register list gives them.
  */
 import type { RegisterMaps } from './registerMap';
 
 const LOAD_SETTINGS: Readonly<Record<number, number>> = {
   0x901e: 500, 0x901f: 10, 0x9020: 600, 0x9021: 10,
-  0x9044: 19, 0x9047: 23, 0x904a: 23, 0x904c: 30, 0x904d: 5, 0x9069: 2, 0x906a: 1, 0x9073: 50,
+  0x9044: 19, 0x9047: 23, 0x904a: 23, 0x904c: 30, 0x904d: 5, 0x9069: 2, 0x9073: 50,
   0x9078: 250, 0x9079: 10000, 0x9080: 10000, 0x9081: 5000,
 };
 
