@@ -154,11 +154,29 @@ const PV_FLOW = new Set(['3101H', '3103H', '354AH']);
 /** Battery voltage below which the battery status word reports under-voltage, per volt of the 12 V class. */
 const UNDER_VOLTAGE_PER_12V = 11.8;
 
+/** Bit 5 of the charging state word 3201H: the LED load's circuit is open. */
+const LED_OPEN_CIRCUIT = 0x0020;
+
+/**
+ * A battery voltage row with the settings its band lies between: battery 1 from its low-voltage reconnect
+ * (900AH) to its float voltage (9008H), battery 2 from its charge-return (908EH) to its full-charge (908DH) voltage.
+ */
+const BATTERY_BANDS: readonly (readonly [row: string, low: string, high: string])[] = [
+  ['331AH', '900AH', '9008H'], ['3130H', '908EH', '908DH'],
+];
+
+/** The band in volts between two held voltage settings (0.01 V words), or none where the device holds no such pair. */
+function heldBand(d: Device, low: string, high: string): { center: number; swing: number } | null {
+  const [lo, hi] = [(d.registers[low] ?? 0) / 100, (d.registers[high] ?? 0) / 100];
+  return lo > 0 && hi > lo ? { center: (lo + hi) / 2, swing: (hi - lo) / 4 } : null;
+}
+
 /**
  * The `real_l` rows of a device; an offline device reports its last values (the bases). The readings agree
- * with each other: a power is its voltage times its current, the PV is dark at night (no PV current or power,
- * the day-or-night word says night), the PV stands above the battery while it charges, and a battery that
- * reports under-voltage shows a voltage below the threshold.
+ * with each other and with the device's settings: a power is its voltage times its current, the PV is dark at
+ * night (no PV current or power, the day-or-night word says night), the PV stands above the battery while it
+ * charges, a battery lies in the band of its own settings, one that reports under-voltage shows a voltage below
+ * the threshold, and a lamp flagged with an open LED circuit draws nothing.
  */
 export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
   const rows = rawRows(d, now, english);
@@ -167,6 +185,14 @@ export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut
   for (const r of rows) {
     if (dark && PV_FLOW.has(r.modbusaddr)) r.dec = 0;
   }
+  for (const [addr, low, high] of BATTERY_BANDS) {
+    const r = byAddr.get(addr);
+    const band = heldBand(d, low, high);
+    if (r && band) r.dec = live(band.center, band.swing, 2, now, d, parseInt(addr, 16));
+  }
+  // A lamp flagged with an open LED circuit draws no current.
+  const led = byAddr.get('310DH');
+  if (led && ((byAddr.get('3201H')?.dec ?? 0) & LED_OPEN_CIRCUIT) !== 0) led.dec = 0;
   const battery = byAddr.get('331AH');
   const pv = byAddr.get('3100H');
   if (battery && byAddr.get('3200H')?.dec === 0x0002) {

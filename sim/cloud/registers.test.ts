@@ -85,7 +85,7 @@ describe('the stand-in answers parameter rows as the catalogue has them', () => 
 
   it.each([
     [1001, '9002H', 3],
-    [1001, '901EH', 0],
+    [1001, '901EH', 5],
     [2001, '9607H', 1],
     [2001, '9603H', 44],
   ])('getpara_m of device %i reads %s as %d', async (cid, addr, dec) => {

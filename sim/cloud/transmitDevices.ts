@@ -68,10 +68,12 @@ function slaveOf(d: Device): SimDevice {
     ...(setup?.oneShotCoils ? { oneShotCoils: [...setup.oneShotCoils] } : {}),
   });
   addClockInput(slave.maps);
-  const { coils, holding } = slave.maps;
+  const { coils, holding, input } = slave.maps;
   for (const [addr, value] of Object.entries(d.registers)) {
     const n = parseAddress(addr);
     if (coils.has(n)) coils.set(n, value ? 1 : 0);
+    // A rating the device reports (an input register) stays one; everything else is a setting it holds.
+    else if (input.has(n) && !holding.has(n)) input.set(n, value & 0xffff);
     else holding.set(n, value & 0xffff);
   }
   return slave;

@@ -302,27 +302,35 @@ export function seedLamps(world: DemoWorld, rtu: { imeiormac: string; devicenum:
   }
 }
 
-/** Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock. */
+/**
+ * Raw parameter words of a charge controller: battery points in 0.01 V, capacity, clock left to the clock; the
+ * rated battery (10 A, 12 V, 120 W); light control switching the lamp on below 5.00 V and off above 6.00 V of PV,
+ * each after 10 min; timer periods 19:00–23:00 and 23:00–05:30 at full and half power; a 1.50 A LED at 100 %.
+ */
 const CONTROLLER_PARAMS: Record<string, number> = {
   '9000H': 1, '9001H': 100, '9002H': 300, '9003H': 1600, '9004H': 1550, '9005H': 1500, '9006H': 1460, '9007H': 1440,
   '9008H': 1380, '9009H': 1320, '900AH': 1260, '900BH': 1220, '900CH': 1200, '900DH': 1110, '900EH': 1060,
   '9010H': 0, '9011H': 0, '9067H': 0, '906BH': 4, '906CH': 3, '9070H': 0,
-  '901EH': 0, '901FH': 0, '9020H': 0, '9021H': 0, '903DH': 1, '903EH': 100, '903FH': 300,
+  '3004H': 1000, '3005H': 1200, '3006H': 12000, '3007H': 0,
+  '901EH': 500, '901FH': 10, '9020H': 600, '9021H': 10, '903DH': 1, '903EH': 100, '903FH': 300,
+  '9044H': 19, '9047H': 23, '904AH': 23, '904CH': 30, '904DH': 5, '9069H': 2, '906AH': 1, '9073H': 50,
+  '9078H': 150, '9079H': 10000, '9080H': 10000, '9081H': 5000,
   '0100H': 1, '0101H': 0, '0105H': 1, '010BH': 0, '010CH': 0,
 };
 
 /**
  * Raw parameter words of a 48 V inverter-charger and an inverter, in 0.01 V / 0.01 A where scaled: dry contact
  * and auxiliary points, solar-priority charging and inverter-priority output, a 200 Ah AGM battery, voltages
- * in the order the settings page checks them, the one-shot coils at rest, solar and utility charging on, and a
- * 230 V / 50 Hz output.
+ * in the order the settings page checks them, the one-shot coils at rest, solar and utility charging on, a
+ * 230 V / 50 Hz output, and the 48 V battery-input points (disconnect 43.20 V, reconnect 50.00 V, over-voltage
+ * reconnect 58.00 V, disconnect 64.00 V).
  */
 const INVERTER_PARAMS: Record<string, number> = {
   '3401H': 4800, '340EH': 2300, '3424H': 5000, '9603H': 4400, '9604H': 5200, '9605H': 5600, '9606H': 5400,
   '9607H': 1, '9608H': 0, '9609H': 4400, '960FH': 1, '9610H': 200, '9614H': 120, '9615H': 6000, '9617H': 5800,
   '9619H': 5760, '961AH': 5520, '961BH': 5280, '961CH': 5200, '961FH': 4400,
   '0100H': 0, '0101H': 0, '0105H': 0, '010BH': 1, '010CH': 1,
-  '902FH': 2300, '9030H': 2200, '9031H': 2400, '9032H': 5000, '9033H': 4900, '9034H': 5100, '9035H': 100, '9036H': 10,
+  '902FH': 48, '9030H': 4320, '9031H': 5000, '9032H': 5800, '9033H': 6400, '9034H': 6440, '9035H': 2000, '9036H': 5,
   '9022H': 23000, '9023H': 5000,
 };
 

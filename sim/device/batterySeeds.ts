@@ -36,7 +36,7 @@ const FAMILY_BATTERY: Readonly<Record<number, FamilyBattery>> = {
   48: { seed: { page: 'BXR-N', type: 2, level: 2, capacity: 100 }, defaults: { page: 'BXR-N', type: 1, level: 0, capacity: 200 } },
   37: { seed: { page: 'Corvel-AN_Imax', type: 6, level: 2, capacity: 100 }, defaults: { page: 'Corvel-AN_Imax', type: 1, level: 4, capacity: 200 } },
   35: { seed: { page: 'PZ-N', type: 1, level: 2, capacity: 100 }, defaults: { page: 'PZ-N', type: 3, level: 2, capacity: 200 } },
-  ...Object.fromEntries([36, 39, 40, 43, 32, 38, 52, 45, 33].map((t) => [t, IMIN_FAMILY])),
+  ...Object.fromEntries([36, 39, 40, 43, 32, 38, 52, 45, 33, 42].map((t) => [t, IMIN_FAMILY])),
 };
 
 const word = (v: number) => (Math.round(v) + 0x10000) % 0x10000;

@@ -10,7 +10,8 @@
  *   coil 0100H restarts the energy counters. Battery type 960FH takes only the codes of the battery's class.
  * - Helvix: coil 0107H (the test switch) lights the load; its charging-source mode 9616H moves through 1, 2, 4 and
  *   8 now and then until a parameter page writes one of those; its battery settings are a 48 V sealed set.
- * - Nimbra-Plus: a 24 V system (3009H reads 24); its input voltage group 902FH–9036H is written whole or not at all.
+ * - Nimbra-Plus and Tessor: a 24 V and a 48 V system (3009H reads 24 or 48); their input voltage group
+ *   902FH–9036H is written whole or not at all.
  */
 import { DAY_MS, daylight, isNight } from './liveValues';
 import type { RegisterWiring, SimDevice, WriteCheck } from './modbusSlave';
@@ -66,12 +67,14 @@ export function inverterReadings(elapsedMs: number, loadOn: boolean, dayMs = DAY
     utilityA: mains ? 4.2 + 0.6 * wiggle(elapsedMs, 1.1) : 0,
     utilityHz: mains ? 50 + 0.05 * wiggle(elapsedMs, 2.0) : 0,
     pvV: sun > 0 ? 105 + 15 * sun + 2 * wiggle(elapsedMs, 0.7) : 0,
-    pvA: sun > 0 ? 6.5 * sun + 0.4 * wiggle(elapsedMs, 1.7) : 0,
+    // No current flows back into the panels at the edge of the day.
+    pvA: sun > 0 ? Math.max(0, 6.5 * sun + 0.4 * wiggle(elapsedMs, 1.7)) : 0,
     batteryV: 52 + 1.5 * wiggle(elapsedMs, 2.4, 29_000),
     // Charging by day, discharging by night; the sign changes at dawn and dusk.
     batteryA: charging ? Math.max(0.5, 12 * sun) + 1.5 * wiggle(elapsedMs, 0.2) : -6 + 1.2 * wiggle(elapsedMs, 0.9),
     loadV: loadOn ? 230 + 2 * wiggle(elapsedMs, 1.4) : 0,
-    loadA: loadOn ? 2.6 + 0.8 * wiggle(elapsedMs, 2.9, 23_000) : 0,
+    // Up to about 600 W: the ZU-ZE's load power word (3526H, 0.01 W) carries at most 655.35 W.
+    loadA: loadOn ? 2 + 0.6 * wiggle(elapsedMs, 2.9, 23_000) : 0,
     loadHz: loadOn ? 50 + 0.03 * wiggle(elapsedMs, 0.5) : 0,
   };
 }
@@ -156,8 +159,12 @@ export function zuzeBatteryAmps(r: InverterReadings, maps: RegisterMaps): number
   return watts / r.batteryV;
 }
 
-export const zuzeWiring: RegisterWiring = (table, addr, _value, maps, elapsedMs) => {
+/** The ZU-ZE refreshes its measurements once a second: the words of one read cycle come from one measurement. */
+export const ZUZE_MEASURE_MS = 1000;
+
+export const zuzeWiring: RegisterWiring = (table, addr, _value, maps, now) => {
   if (table !== 'input') return undefined;
+  const elapsedMs = Math.floor(now / ZUZE_MEASURE_MS) * ZUZE_MEASURE_MS;
   const reading = inverterReadings(elapsedMs, coilOn(maps, 0x0106));
   // Above the auxiliary-charging voltage (52.00 V) in the normal run, so the utility charges only when written to.
   const r = { ...reading, batteryV: 53.2 + 0.8 * wiggle(elapsedMs, 2.4, 29_000) };
@@ -224,32 +231,37 @@ export const helvixWiring: RegisterWiring = (table, addr, _value, maps, elapsedM
 };
 
 /**
- * Nimbra-Plus: a 24 V inverter; its load runs on mains-level AC, and the battery supplies the load's power and the
- * inverter's losses. Every power is the product of the voltage and current words as sent, so the dashboard's
- * V × I agrees with its W within rounding.
+ * The off-grid inverters (Nimbra-Plus at 24 V, Tessor at 48 V): the load runs on mains-level AC, and the battery
+ * supplies the load's power and the inverter's losses. Every power is the product of the voltage and current
+ * words as sent, so the dashboard's V × I agrees with its W within rounding; 3009H reads the system voltage.
  */
-export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsedMs) => {
-  if (table !== 'input') return undefined;
-  const loadV = raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01) * 0.01;
-  const loadA = raw(1.6 + 0.5 * wiggle(elapsedMs, 2.2), 0.01) * 0.01;
-  const loadW = Math.round(loadV * loadA);
-  const batteryV = raw(26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000), 0.01) * 0.01;
-  const batteryA = raw(loadV * loadA / 0.92 / batteryV, 0.01) * 0.01;
-  switch (addr) {
-    case 0x3009: return 24;
-    case 0x3010: return loadW;
-    case 0x3011: return raw(50 + 0.05 * wiggle(elapsedMs, 0.4), 0.01);
-    case 0x3108: return raw(batteryV, 0.01);
-    case 0x3109: return signed16(raw(batteryA, 0.01));
-    case 0x310b: return Math.round(batteryV * batteryA);
-    case 0x310c: return raw(loadV, 0.01);
-    case 0x310d: return raw(loadA, 0.01);
-    case 0x310e: return loadW;
-    // Normal input, running.
-    case 0x3202: return 0x0001;
-    default: return undefined;
-  }
-};
+export function offGridWiring(systemVolts: 24 | 48): RegisterWiring {
+  const k = systemVolts / 24;
+  return (table, addr, _value, _maps, elapsedMs) => {
+    if (table !== 'input') return undefined;
+    const loadV = raw(230 + 2 * wiggle(elapsedMs, 1.9), 0.01) * 0.01;
+    const loadA = raw(1.6 * k + 0.5 * wiggle(elapsedMs, 2.2), 0.01) * 0.01;
+    const loadW = Math.round(loadV * loadA);
+    const batteryV = raw((26.2 + 0.6 * wiggle(elapsedMs, 1.0, 29_000)) * k, 0.01) * 0.01;
+    const batteryA = raw(loadV * loadA / 0.92 / batteryV, 0.01) * 0.01;
+    switch (addr) {
+      case 0x3009: return systemVolts;
+      case 0x3010: return loadW;
+      case 0x3011: return raw(50 + 0.05 * wiggle(elapsedMs, 0.4), 0.01);
+      case 0x3108: return raw(batteryV, 0.01);
+      case 0x3109: return signed16(raw(batteryA, 0.01));
+      case 0x310b: return Math.round(batteryV * batteryA);
+      case 0x310c: return raw(loadV, 0.01);
+      case 0x310d: return raw(loadA, 0.01);
+      case 0x310e: return loadW;
+      // Normal input, running.
+      case 0x3202: return 0x0001;
+      default: return undefined;
+    }
+  };
+}
+
+export const nimbraWiring = offGridWiring(24);
 
 /**
  * Nimbra-Plus settings of a 24 V inverter: 220 V 50 Hz output; the input voltage points LVD 21.00, LVR 23.00,
@@ -258,6 +270,15 @@ export const nimbraWiring: RegisterWiring = (table, addr, _value, _maps, elapsed
 export const NIMBRA_HOLDING: Readonly<Record<number, number>> = {
   0x9022: 22000, 0x9023: 5000,
   0x902f: 24, 0x9030: 2100, 0x9031: 2300, 0x9032: 2800, 0x9033: 3000, 0x9034: 3100, 0x9035: 2000, 0x9036: 5,
+};
+
+/**
+ * Tessor settings of a 48 V inverter: 230 V 50 Hz output; the input voltage points LVD 43.20, LVR 50.00, OVR 58.00
+ * and OVD 64.00 V (the 48 V factory points) with the rest of their group.
+ */
+export const TESSOR_HOLDING: Readonly<Record<number, number>> = {
+  0x9022: 23000, 0x9023: 5000,
+  0x902f: 48, 0x9030: 4320, 0x9031: 5000, 0x9032: 5800, 0x9033: 6400, 0x9034: 6440, 0x9035: 2000, 0x9036: 5,
 };
 
 const NIMBRA_GROUP = [0x902f, 0x9036] as const;
@@ -295,13 +316,14 @@ const ZUZE_SETUP: InverterSetup = {
   input: { [BATTERY_STATE]: ZUZE_LATCHED_FAULT }, command: zuzeCommand, refuseWrite: zuzeTypeCheck,
 };
 
-/** By typeid: ZU-ZE 51, VE80 20, Helvix 11, Nimbra-Plus 54. */
+/** By typeid: ZU-ZE 51, VE80 20, Helvix 11, Nimbra-Plus 54, Tessor 50. */
 export const INVERTER_SETUPS: Readonly<Record<number, InverterSetup>> = {
   51: ZUZE_SETUP,
   20: ZUZE_SETUP,
   // Helvix lists no fault-clear coil; the device has one.
   11: { wiring: helvixWiring, holding: HELVIX_HOLDING, coils: { 0x0107: 0, [CLEAR_FAULT]: 0 }, coilOn: COIL_ON, oneShotCoils: [CLEAR_FAULT] },
   54: { wiring: nimbraWiring, holding: NIMBRA_HOLDING, refuseWrite: nimbraGroupCheck },
+  50: { wiring: offGridWiring(48), holding: TESSOR_HOLDING, refuseWrite: nimbraGroupCheck },
 };
 
 /** Puts a setup's settings and coils into a device's tables. */

@@ -31,6 +31,11 @@ export interface LiveProfile {
   voltage?: boolean;
   /** A power: the product of the voltage and current of the same side, in this row's raw units. */
   product?: { volts: ProfileAt; amps: ProfileAt; factor: number };
+  /**
+   * A battery's voltage (battery 1 or 2), which the device keeps inside the band its own battery settings give;
+   * `edge` marks the day's highest (1) or lowest (-1) reading; `scale` is the row's unit.
+   */
+  battery?: { which: 1 | 2; edge?: 1 | -1; scale: number };
 }
 
 /** A profile with the address (the low word's, for a 32-bit value) it is evaluated at. */
@@ -84,6 +89,7 @@ export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): Liv
   const solar = /pv/i.test(label);
   const charge = signed && /current/i.test(label) && !solar;
   const volts = (ctx.systemVolts ?? 12) / 12;
+  const battery = batteryOf(label, scale);
   const scaled = /voltage|power/i.test(label) && !/led/i.test(label) ? volts : 1;
   return {
     center: Math.round((hit[1] * scaled) / scale),
@@ -93,7 +99,16 @@ export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): Liv
     ...(solar && /voltage/i.test(label) ? { voltage: true } : {}),
     ...(charge ? { charge } : {}),
     ...(signed ? { signed } : {}),
+    ...(battery ? { battery } : {}),
   };
+}
+
+/** Battery 1's voltage and its day's highest and lowest reading, and battery 2's voltage, by their labels. */
+function batteryOf(label: string, scale: number): LiveProfile['battery'] {
+  if (/^bat(tery)?\s*2\s*voltage/i.test(label)) return { which: 2, scale };
+  if (/^(battery\s*)?voltage\(\*4\)/i.test(label)) return { which: 1, scale };
+  const edge = /^(maximum|minimum) voltage$/i.exec(label);
+  return edge ? { which: 1, edge: /^max/i.test(edge[1]) ? 1 : -1, scale } : undefined;
 }
 
 /** Two rows that hold one 32-bit value: a pair mark with identical labels, or labels that end "L" and "H". */
@@ -190,7 +205,11 @@ export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayM
 
 /** The 16-bit word a register holds at a time: its half of a 32-bit value, negative values as two's complement. */
 export function liveValue(p: LiveProfile, addr: number, elapsedMs: number, dayMs = DAY_MS): number {
-  const v = liveNumber(p, p.base ?? addr, elapsedMs, dayMs);
+  return wordOf(p, liveNumber(p, p.base ?? addr, elapsedMs, dayMs));
+}
+
+/** The word of a profile's register that carries a value: its half of a 32-bit value, or the clamped 16 bits. */
+export function wordOf(p: LiveProfile, v: number): number {
   if (p.word) {
     const u32 = (v < 0 ? v + 0x1_0000_0000 : v) >>> 0;
     return p.word === 'low' ? u32 & 0xffff : u32 >>> 16;

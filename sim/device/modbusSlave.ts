@@ -7,7 +7,8 @@ import { crc16Value } from '@/link/modbus/myCRC';
 import { DeviceClock } from './deviceClock';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
-import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, type LiveProfile } from './liveValues';
+import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, wordOf, type LiveProfile, type ProfileAt } from './liveValues';
+import { batteryBand } from './batteryBand';
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
 import { wireTimeMs } from './wire';
@@ -67,12 +68,16 @@ export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
 
 /**
  * A register's value as the device's own wiring makes it from other registers (a lamp's readings that follow
- * its coils): given the table, the address, the stored or live value, the device's tables and the time since the
- * device started (for readings that come and go); undefined keeps that value.
+ * its coils): given the table, the address, the stored or live value, the device's tables, the time since the
+ * device started (for readings that come and go) and a reader of the other words as the device sends them;
+ * undefined keeps that value.
  */
 export type RegisterWiring = (
-  table: TableName, addr: number, value: number, maps: RegisterMaps, elapsedMs: number,
+  table: TableName, addr: number, value: number, maps: RegisterMaps, elapsedMs: number, read: WordReader,
 ) => number | undefined;
+
+/** The word at an address of a table as the device sends it now. */
+export type WordReader = (table: TableName, addr: number) => number;
 
 export interface ReplyChunk {
   /** Milliseconds after the request was handed over at which the chunk has arrived. */
@@ -231,10 +236,43 @@ export class SimDevice {
     }
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
-    const value = p ? liveValue(p, addr, this.clock() - this.born, this.dayMs) : v;
+    const value = p ? this.liveWord(p, addr) : v;
     if (!this.wiring) return value;
     const name: TableName = table === this.maps.input ? 'input' : table === this.maps.holding ? 'holding' : table === this.maps.coils ? 'coils' : 'discrete';
-    return this.wiring(name, addr, value, this.maps, this.clock() - this.born) ?? value;
+    return this.wiring(name, addr, value, this.maps, this.clock() - this.born, this.readWord) ?? value;
+  }
+
+  private readonly readWord: WordReader = (table, addr) => this.readRegister(this.maps[table], addr);
+
+  /**
+   * A live register's word now. A power is the product of the voltage and current words the device sends (after
+   * its wiring), so V × I on a dashboard agrees with W; a battery voltage stays in the band of its settings.
+   */
+  private liveWord(p: LiveProfile, addr: number): number {
+    const elapsed = this.clock() - this.born;
+    if (p.product) {
+      const { volts, amps, factor } = p.product;
+      const w = Math.round(this.sentNumber(volts) * this.sentNumber(amps) * factor);
+      return wordOf(p, p.signed ? w : Math.max(0, w));
+    }
+    if (p.battery) {
+      const band = batteryBand(this.maps, p.battery.which, this.systemVolts);
+      const { edge, scale } = p.battery;
+      const held = edge ? { center: band.center + edge * band.swing, swing: 0 } : band;
+      return liveValue({ ...p, center: Math.round(held.center / scale), swing: Math.round(held.swing / scale) }, addr, elapsed, this.dayMs);
+    }
+    return liveValue(p, addr, elapsed, this.dayMs);
+  }
+
+  /** The number a live value's words carry as sent (both words of a 32-bit value; signed where it may be negative). */
+  private sentNumber(at: ProfileAt): number {
+    const { profile, addr } = at;
+    if (profile.word) {
+      const u = this.readRegister(this.maps.input, addr) + this.readRegister(this.maps.input, addr + 1) * 65536;
+      return profile.signed && u > 0x7fffffff ? u - 0x1_0000_0000 : u;
+    }
+    const w = this.readRegister(this.maps.input, addr);
+    return profile.signed && w > 0x7fff ? w - 0x10000 : w;
   }
 
   /** Handles one request frame; an empty list is silence. */

@@ -19,9 +19,12 @@ import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
-import { bxrnWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { bxrnWiring, chainWiring, controllerStateWiring, testModeLampWiring } from '@sim/device/loadWiring';
 import { CLOCK_INPUT } from '@sim/device/clockInput';
 import { batteryFamily } from '@sim/device/batterySeeds';
+import { ratedVolts } from '@sim/device/batteryBand';
+import { seedLoadSettings } from '@sim/device/loadSeeds';
+import { systemVoltsOf } from '@sim/device/liveValues';
 import { applyInverterSetup, INVERTER_SETUPS, type InverterSetup } from '@sim/device/inverterWiring';
 import type { SimRtuType } from './bleModule';
 import { SimBleWorld } from './bleWorld';
@@ -78,24 +81,32 @@ export function familyRows(typeid: number): RegisterDefinition[] {
   return [...group, ...own, ...(FAMILY_LISTS[typeid] ?? []).flat(), ...counters];
 }
 
+/** A controller's wiring: its family's own, then state words that follow its readings. */
+function controllerWiring(typeid: number): RegisterWiring | undefined {
+  if (!CONTROLLER_TYPEIDS.has(typeid)) return undefined;
+  const own = (FAMILY_WIRING as Partial<Record<number, RegisterWiring>>)[typeid];
+  return own ? chainWiring(own, controllerStateWiring) : controllerStateWiring;
+}
+
 /** The inverter-chargers keeping their clock at 9624H–9626H; every controller keeps it at 9013H–9015H. */
 const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
 
 const clockAt = (typeid: number): number | undefined =>
   CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
 
-/** A live device of the family named as in the model map, at a slave address. */
-export function familyDevice(family: string, address = 1, serial = 'KV2024000001'): SimDevice {
+/** A live device of the family named as in the model map, at a slave address; its day runs on `clock`. */
+export function familyDevice(family: string, address = 1, serial = 'KV2024000001', clock?: () => number): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
   const inverter = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[m.typeid];
-  const wiring = inverter?.wiring ?? (FAMILY_WIRING as Partial<Record<number, RegisterWiring>>)[m.typeid];
+  const wiring = inverter?.wiring ?? controllerWiring(m.typeid);
   const device = new SimDevice({
     address,
     rows: familyRows(m.typeid),
     identity: { model: m.modelName, serial, vendor: 'KALVOR', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
+    ...(clock ? { clock } : {}),
     ...(wiring ? { wiring } : {}),
     ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
@@ -109,6 +120,7 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   if (!device.maps.input.has(CLOCK_INPUT)) device.maps.input.set(CLOCK_INPUT, 0);
   const command = inverter?.command;
   device.onCoil = command ? (addr) => command(addr, device) : batteryFamily(m.typeid, device.maps);
+  if (CONTROLLER_TYPEIDS.has(m.typeid)) seedLoadSettings(device.maps, ratedVolts(device.maps, 1, systemVoltsOf(m.modelName)));
   return device;
 }
 

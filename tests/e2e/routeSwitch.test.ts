@@ -103,7 +103,7 @@ describe('page-address switch', () => {
     const top = onTop(page, BPL_LOAD);
     // The page read the controller on load; with values in its timer, intelligent-power and rated-current registers
     // a Read fills the rows and editors from them.
-    await expect.poll(() => top.locator('[data-field="ledRatedCurrent"]').inputValue(), { timeout: 30000 }).toBe('0.00');
+    await expect.poll(() => top.locator('[data-field="ledRatedCurrent"]').inputValue(), { timeout: 30000 }).toBe('2.50');
     await holdWords(page, { 0x903d: 2, 0x9072: 15, 0x9073: 30, 0x9078: 350, 0x907a: 0x0430, 0x903e: 0x0130, 0x9065: 0x0a1e, 0x9044: 19, 0x9047: 23 });
     await top.locator('.custom-bottom-fixed .read').click();
     expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
