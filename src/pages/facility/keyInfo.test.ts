@@ -255,8 +255,11 @@ describe('the load switch', () => {
   });
 
   it.each([
-    ['ble', 150], ['ble', 2500], ['ble', 4000], ['ble', 5500], ['wifi', 150], ['wifi', 2500],
-  ] as const)('over %s, the back key %i ms after the tap: the search page opened in its place waits, both frames go out and the outcome shows over it', async (kind, delay) => {
+    ['ble', 'the back key', 150], ['ble', 'the back key', 2500], ['ble', 'the back key', 4000], ['ble', 'the back key', 5500],
+    ['wifi', 'the back key', 150], ['wifi', 'the back key', 2500],
+    ['ble', 'the title bar\'s arrow', 150], ['ble', 'the title bar\'s arrow', 2500], ['ble', 'the title bar\'s arrow', 4000],
+    ['wifi', 'the title bar\'s arrow', 150], ['wifi', 'the title bar\'s arrow', 2500],
+  ] as const)('over %s, %s %i ms after the tap: the page opened in its place waits with its scan, both frames go out and the outcome shows over it', async (kind, how, delay) => {
     const extra: ModelEntry = { ...entryOf(52) };
     const dev = unknownModel('Corvel-BP', 10);
     const { page } = await open(dev, { kind, catalogue: [extra] });
@@ -266,36 +269,23 @@ describe('the load switch', () => {
     page.logic.state.isCurrentKey = true;
     page.logic.changeSwitch(1);
     await vi.advanceTimersByTimeAsync(delay);
-    expect(await page.back()).toBe(true);
-    await page.unload();
-    // The search page scans for modules over the same Bluetooth driver.
-    h!.kv.set('setLinkType', 'ble');
-    await h!.page(createSeekFacilityPage).open({});
+    if (how === 'the back key') {
+      expect(await page.back()).toBe(true);
+      await page.unload();
+      // The search page scans for modules over the same Bluetooth driver.
+      h!.kv.set('setLinkType', 'ble');
+      await h!.page(createSeekFacilityPage).open({});
+    } else {
+      // The arrow relaunches the local start page, whose Bluetooth tab scans over the newer driver.
+      page.logic.navClickLeft();
+      await page.unload();
+      await h!.page(createLocalIndexPage).open({});
+    }
     await vi.advanceTimersByTimeAsync(30000);
     expect(writes(dev)).toEqual(ON);
     expect(h!.shown.toasts).toContain('Write Successfully！');
-    // The scan ran once the write was done.
-    expect(h!.link.myBle.blelist.map((d) => d.localName ?? d.name)).toContain('LQ-5B07E2');
-  });
-
-  it.each([
-    ['ble', 150], ['ble', 2500], ['ble', 4000], ['wifi', 150], ['wifi', 2500],
-  ] as const)('over %s, the title bar\'s arrow %i ms after the tap: the local start page\'s scan waits, both frames go out and the outcome shows over it', async (kind, delay) => {
-    const extra: ModelEntry = { ...entryOf(52) };
-    const dev = unknownModel('Corvel-BP', 10);
-    const { page } = await open(dev, { kind, catalogue: [extra] });
-    page.logic.onManualModel();
-    await vi.advanceTimersByTimeAsync(8000);
-    h!.shown.toasts.length = 0;
-    page.logic.state.isCurrentKey = true;
-    page.logic.changeSwitch(1);
-    await vi.advanceTimersByTimeAsync(delay);
-    page.logic.navClickLeft();
-    await page.unload();
-    await h!.page(createLocalIndexPage).open({});
-    await vi.advanceTimersByTimeAsync(30000);
-    expect(writes(dev)).toEqual(ON);
-    expect(h!.shown.toasts).toContain('Write Successfully！');
+    // The search page's scan ran once the write was done.
+    if (how === 'the back key') expect(h!.link.myBle.blelist.map((d) => d.localName ?? d.name)).toContain('LQ-5B07E2');
   });
 
   it('over Bluetooth, the back key and at once back from the search page too: the write still ends whole, then the driver is let go', async () => {
