@@ -377,8 +377,14 @@ describe('the connection cap', () => {
       reader.pause();
       // A client that stops reading never hears the close: the server's end of it tells.
       const closed = (c: net.Socket) => scene.peer(c)!.destroyed;
-      // The server fills the socket buffers of each until nothing more goes out.
-      await settle(200);
+      // The server fills the socket buffers of each until nothing more goes out; on a busy machine that can take
+      // a while of real time, and a stalled download still filling its buffers is still taking bytes.
+      const taken = () => stalled.map((c) => { const p = scene.peer(c)!; return p.bytesWritten - p.writableLength; }).join();
+      for (let last = '', same = 0; same < 3; await settle(100)) {
+        const now = taken();
+        same = now === last ? same + 1 : 0;
+        last = now;
+      }
       /** The slow reader takes another half megabyte, then stops again. */
       const readOn = async () => {
         const from = got;
