@@ -154,6 +154,9 @@ const PV_FLOW = new Set(['3101H', '3103H', '354AH']);
 /** Battery voltage below which the battery status word reports under-voltage, per volt of the 12 V class. */
 const UNDER_VOLTAGE_PER_12V = 11.8;
 
+/** The LED load currents of a street-light controller. */
+const LED_CURRENTS = ['310DH', '3109H'];
+
 /** Bit 5 of the charging state word 3201H: the LED load's circuit is open. */
 const LED_OPEN_CIRCUIT = 0x0020;
 
@@ -189,6 +192,13 @@ export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut
     const r = byAddr.get(addr);
     const band = heldBand(d, low, high);
     if (r && band) r.dec = live(band.center, band.swing, 2, now, d, parseInt(addr, 16));
+  }
+  // A street light is lit by night only: by day its LED loads draw nothing.
+  if (byAddr.has('200CH') && !dark) {
+    for (const addr of LED_CURRENTS) {
+      const r = byAddr.get(addr);
+      if (r) r.dec = 0;
+    }
   }
   // A lamp flagged with an open LED circuit draws no current.
   const led = byAddr.get('310DH');

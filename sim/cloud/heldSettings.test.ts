@@ -108,6 +108,10 @@ describe('the stand-in live rows agree with the device settings', () => {
       const rows = at(d, hour);
       // No current on an open LED circuit.
       if (((rows.get('3201H') ?? 0) & 0x20) !== 0) expect([rows.get('310DH'), rows.get('310FH')]).toEqual([0, 0]);
+      // A street light is lit by night only.
+      if (rows.has('200CH') && rows.get('200CH') === 0) {
+        expect([rows.get('310DH'), rows.get('310FH'), rows.get('3109H') ?? 0, rows.get('310AH') ?? 0]).toEqual([0, 0, 0, 0]);
+      }
       const b1 = rows.get('331AH');
       if (b1 !== undefined && d.registers['9003H']) {
         expect(b1).toBeLessThan(held('9003H'));
