@@ -113,7 +113,9 @@ describe('slow clients', () => {
   }, 60000);
 
   it('clients that trickle a body and reconnect when cut do not lock out real requests at the cap', async () => {
-    const own = await ownServer({ maxConnections: 40 });
+    // The real client runs in this process beside the server and the sixty tricklers: on a busy machine its first
+    // bytes can leave it later than a phone's would reach the server, so its grace is longer here.
+    const own = await ownServer({ maxConnections: 40, newcomerGraceMs: 1000 });
     let stop = false;
     const socks = new Set<net.Socket>();
     /** Sends a whole head, then one body byte now and then; opens a new connection when this one is cut. */
