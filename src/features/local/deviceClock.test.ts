@@ -286,12 +286,25 @@ describe('Helvix clock page', () => {
     expect(near('2030-2-3 04:05:06', clockNow(), 10_000)).toBe(true);
   });
 
-  it.each(['ble', 'wifi'] as const)('over %s: a device that never answers ends the read after 20 s with "Read failed"', async (kind) => {
+  it.each([
+    // The read ends by its tries: three of 2.5 s for its first row.
+    ['ble', 'silence', true, 10_000],
+    ['wifi', 'silence', true, 10_000],
+    ['ble', 'exception', true, 10_000],
+    ['wifi', 'exception', true, 10_000],
+    // With the adapter closed nothing goes out: the page's 20 s guard ends the read.
+    ['ble', 'silence', false, 20_000],
+  ] as const)('over %s, a device answering with %s (adapter open first: %s): "Read failed" within %i ms', async (kind, fault, adapter, within) => {
     const { h, page, dev, s } = open('Helvix', createHelvixSetDevTimePage, kind);
-    dev.addFault({ kind: 'silence' });
+    if (adapter) {
+      const opening = h.platform.ble?.openAdapter();
+      await vi.advanceTimersByTimeAsync(100);
+      await opening;
+    }
+    dev.addFault(fault === 'silence' ? { kind: 'silence' } : { kind: 'exception', code: 2 });
     await page.open();
-    await vi.advanceTimersByTimeAsync(19_000);
-    expect(h.shown.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(within - 1_000);
+    if (within === 20_000) expect(h.shown.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.shown.toasts).toEqual(['Read failed！']);
     expect(h.shown.loading).toBe(false);

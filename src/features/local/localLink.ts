@@ -337,12 +337,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     stored,
     read(rows, o, now) {
       if (source === 'standalone') {
-        // One cycle of the older driver's read, then it stops.
+        // One round of the older driver's read, or its first row given up; then it stops.
         return run<RowsOutcome>('read', (link) => (settle, alive) => {
-          older.watch(link, rows, intervalOf(o), (records, code) => {
+          const ends = (out: RowsOutcome) => {
             stopDriver(link);
-            settle({ ok: true, rows: records, code });
-          })(settle, alive);
+            settle(out);
+          };
+          older.watch(link, rows, intervalOf(o), (records, code) => ends({ ok: true, rows: records, code }), undefined, undefined, true)(ends, alive);
         }, now);
       }
       return run<RowsOutcome>('read', (link) => async (settle, alive) => {

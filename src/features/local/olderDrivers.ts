@@ -29,12 +29,14 @@ export function olderDrivers(s: ScreenServices, objects: () => LinkObjects) {
     else objects().myBle.Stop();
   }
 
+  /** A continuous read; `oneShot`, a read of one round that ends at its first row given up. */
   function watch(
     link: StoredLink, rows: RegisterDefinition[], interval: number | string, onCycle: (r: RealtimeRecord[], code: number) => void,
-    en = '1', mark?: string,
+    en = '1', mark?: string, oneShot = false,
   ) {
     return (settle: (o: LinkFailed) => void, alive: () => boolean) => {
       const { myBle, mySocket } = objects();
+      (link.kind === 'wifi' ? mySocket : myBle).giveUpEnds = oneShot;
       const report = (code: unknown, data?: unknown) => {
         if (!alive()) return;
         const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;

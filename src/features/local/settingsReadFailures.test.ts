@@ -1,8 +1,8 @@
 /**
  * Every settings page's first read against a device that answers it with an exception, a bad CRC or not at all:
  * the page's read-failure text shows within the tries of one request (three, each the 2 s reply time-out and the
- * tick that sends it) and the connection, and its loading mask is gone with it. (The Helvix clock and advanced
- * switches read through the older drivers, whose read goes on round after round: their page guard ends it.)
+ * tick that sends it) and the connection, and its loading mask is gone with it. The Helvix clock and advanced
+ * switches read one round of the older drivers, which ends at its first row given up.
  */
 import { describe, expect, it, vi } from 'vitest';
 import { dashboardRig, RIG_PEER, rigsPerTest } from '@/testing/dashboardRig';
@@ -19,6 +19,8 @@ import { createCorvelAnLmaxBatteryPage } from '@/pages/local_mode_moudle/local_p
 import { createCorvelAnLmaxTimeSettingPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_an_lmax/corvel_an_lmax_time_setting';
 import { createCorvelBplLoadPage } from '@/pages/local_mode_moudle/local_parm_settings/corvel_bpl/corvel_bpl_load';
 import { createHelvixSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_setparm';
+import { createHelvixSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_set_dev_time';
+import { createHelvixAdvancedSettingsPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
 import { createHxhiSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/hx_hi_setparm';
 import { createHxhiSetDevTimePage } from '@/pages/local_mode_moudle/local_parm_settings/hx_hi_setparm/set_dev_time';
 import { createNbplusSetparmPage } from '@/pages/local_mode_moudle/local_parm_settings/nb_plus/nbplus_setparm';
@@ -34,7 +36,8 @@ rigsPerTest(new Date(2024, 4, 6, 12, 0, 0));
 
 type Create = (s: ScreenServices) => PageHooks;
 
-const PAGES: [string, string, Create, { address?: number; kv?: Record<string, StoredValue> }][] = [
+/** `adapter`: the page opens no Bluetooth adapter of its own (the older drivers): the phone's is open already. */
+const PAGES: [string, string, Create, { address?: number; kv?: Record<string, StoredValue>; adapter?: true }][] = [
   ['BXR-N battery', 'BXR-N', createBxrBatteryPage, {}],
   ['BXR-N clock', 'BXR-N', createBxrTimeSettingPage, {}],
   ['Corvel-BP battery', 'Corvel-BP', createCorvelAnIminBatteryPage, { kv: { deviceType: 'Corvel-BP' } }],
@@ -44,6 +47,8 @@ const PAGES: [string, string, Create, { address?: number; kv?: Record<string, St
   ['Corvel-AN (Imax) clock', 'Corvel-AN_Imax', createCorvelAnLmaxTimeSettingPage, {}],
   ['Corvel-BPL load', 'Corvel-BPL(LLT)', createCorvelBplLoadPage, {}],
   ['Helvix parameters', 'Helvix', createHelvixSetparmPage, {}],
+  ['Helvix clock', 'Helvix', createHelvixSetDevTimePage, { adapter: true }],
+  ['Helvix advanced switches', 'Helvix', createHelvixAdvancedSettingsPage, { adapter: true }],
   ['ZU-ZE battery', 'ZU-ZE', createHxhiSetparmPage, { address: 10 }],
   ['ZU-ZE clock', 'ZU-ZE', createHxhiSetDevTimePage, { address: 10 }],
   ['Nimbra-Plus parameters', 'Nimbra-Plus', createNbplusSetparmPage, { address: 3, kv: { nbPlus_3009H: 24 } }],
@@ -70,6 +75,11 @@ const ROWS = PAGES.flatMap(([name, ...page]) => (['ble', 'wifi'] as const).flatM
 describe('a settings page whose first read is never answered', () => {
   it.each(ROWS)('%s over %s, answered by %s: says so within the tries', async (_name, kind, _what, [family, create, o], fault) => {
     const r = dashboardRig(family, { kind, address: o.address, kv: { bledeviceIdAndUUID: { deviceId: RIG_PEER, ble_uuid: '' }, ...o.kv } });
+    if (o.adapter) {
+      const opening = r.h.platform.ble?.openAdapter();
+      await vi.advanceTimersByTimeAsync(100);
+      await opening;
+    }
     r.dev.addFault(fault);
     const page = r.h.page(create);
     await page.open();

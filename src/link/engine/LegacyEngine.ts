@@ -52,6 +52,11 @@ export class LegacyEngine extends Runner<LegacyEngine, LegacyPolicy> {
   readonly link: LegacyLink;
   /** Identification asks the basic objects (code 01) after the regular one. */
   basicId = true;
+  /**
+   * A one-shot read: its first row given up ends it with a failure report. A continuous read keeps the row's
+   * "--" and goes on to the next row.
+   */
+  giveUpEnds = false;
 
   constructor(link: LegacyLink) {
     super(POLICIES[link.kind], OPERATIONS);

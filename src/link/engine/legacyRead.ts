@@ -11,6 +11,7 @@ import { legacyRealtimeConvert } from '@/link/legacyConvert';
 import type { RegisterDefinition } from '@/link/types';
 import type { LegacyEngine, LegacyOperation } from './LegacyEngine';
 import { DriverMode } from './modes';
+import { LinkResultCode } from '@/link/callback';
 
 /** The request of `count` registers or coils from `address`; nothing leaves for a function a read cannot use. */
 export function legacyReadSend(e: LegacyEngine, node: number | string, fn: number | string, address: string, count: string): void {
@@ -77,9 +78,15 @@ export const legacyReadOperation: LegacyOperation<{ rows: RegisterDefinition[] }
         askRow(e, true);
       },
       retry: () => askRow(e, false),
-      // The row keeps its last value; the next one is asked a wait later.
+      // The row keeps its last value; the next one is asked a wait later. A one-shot read ends here.
       giveUp() {
         e.pending = null;
+        if (e.giveUpEnds) {
+          e.giveUpEnds = false;
+          e.monitorPara = [];
+          e.link.report(LinkResultCode.FrameFailed);
+          return;
+        }
         e.getNextIndex();
       },
     });
