@@ -25,6 +25,19 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     await page.mouse.up();
   }
 
+  /**
+   * Marks a row in checkbox mode. On a busy machine a click's press and release can lie further apart than a long
+   * press, which the list then takes it for (it marks nothing, as for a user's slow tap): the row is tapped again.
+   */
+  async function mark(page: Page, rowSelector: string) {
+    const marked = page.locator(`${rowSelector} .van-checkbox__icon--checked`);
+    for (let i = 0; i < 3 && (await marked.count()) === 0; i++) {
+      await page.locator(`${rowSelector} [data-action="rowCheck"]`).click();
+      await marked.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+    expect(await marked.count()).toBe(1);
+  }
+
   /** Rows of the list on top: cid, online and lit, as drawn. */
   async function rows(page: Page, route: string) {
     return onTop(page, route).locator('[data-row]').evaluateAll((els) => els.map((e) => ({
@@ -68,7 +81,7 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     const dark = (await rows(page, ITEM_LIST)).filter((r) => r.online && r.lit !== on).slice(0, 2).map((r) => r.cid);
     expect(dark).toHaveLength(2);
     await longPress(page, `${row(ITEM_LIST, dark[0])} [data-action="row"]`);
-    for (const cid of dark) await page.locator(`${row(ITEM_LIST, cid)} [data-action="rowCheck"]`).click();
+    for (const cid of dark) await mark(page, row(ITEM_LIST, cid));
     await tap(page, `.custom-on-off [data-action="${on ? 'start' : 'stop'}"]`);
     await page.locator('[data-action="runConfirm"]:visible').click();
     await page.locator('[data-field="closing"]:visible').waitFor({ timeout: 15000 });
@@ -82,7 +95,7 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     // Delete two rows: gone after the reload.
     const gone = (await rows(page, ITEM_LIST)).slice(-2).map((r) => r.cid);
     await longPress(page, `${row(ITEM_LIST, gone[0])} [data-action="row"]`);
-    for (const cid of gone) await page.locator(`${row(ITEM_LIST, cid)} [data-action="rowCheck"]`).click();
+    for (const cid of gone) await mark(page, row(ITEM_LIST, cid));
     await tap(page, '.custom-on-off [data-action="delete"]');
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     expect(await toastText(page)).not.toBe('');
@@ -153,7 +166,7 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     await page.locator('.custom-top-popup').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
 
     await longPress(page, `${row(ITEM_LIST, target)} [data-action="row"]`);
-    await page.locator(`${row(ITEM_LIST, target)} [data-action="rowCheck"]`).click();
+    await mark(page, row(ITEM_LIST, target));
     await tap(page, `.custom-on-off [data-action="${on ? 'start' : 'stop'}"]`);
     await page.locator('[data-action="runConfirm"]:visible').click();
     await page.locator('[data-field="closing"]:visible').waitFor({ timeout: 15000 });
