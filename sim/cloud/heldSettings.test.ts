@@ -4,40 +4,21 @@
  * the live rows keep the batteries inside their own settings and a lamp flagged open-circuit draws nothing.
  */
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/common/settings';
 import { checkVoltagePoints } from '@/catalogue/batteryPageRules';
 import { myNbplusBat } from '@/catalogue/myNbplusBat';
 import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import { createCloudCore } from './core';
 import { realtimeRows } from './details';
-import { parseCall } from './parse';
+import { callCore, deviceKeys } from './testing';
 import { paramRows } from './registers';
 
 const NOW = new Date(2024, 4, 6, 10, 30, 15);
 const core = createCloudCore({ now: () => NOW });
 const { world } = core;
 
-async function call(fields: Record<string, string | number>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const answer = await core.handle(parseCall({
-    method: 'POST', url: '/Handlers/gprsdata.ashx', contentType: 'application/x-www-form-urlencoded', body,
-  }));
-  if (answer.kind !== 'reply') throw new Error('no answer');
-  return JSON.parse(answer.body) as Record<string, unknown>;
-}
+const call = (fields: Record<string, string | number>) => callCore(core, fields);
 
-const keys = new Map<number, string>();
-/** A key of an account that sees the device. */
-async function keyFor(cid: number): Promise<string> {
-  const d = world.devices.find((x) => x.cid === cid)!;
-  const top = world.accounts.find((a) => a.userid === world.rtus.find((r) => r.imeiormac === d.imeiormac)!.userid)!;
-  const signer = top.preuserid ? world.accounts.find((a) => a.userid === top.preuserid)! : top;
-  if (!keys.has(signer.userid)) {
-    const res = await call({ userName: signer.names[0], userPwd: settings().demoPassword, mobile: 1, action: 'login' });
-    keys.set(signer.userid, String(res.userKey));
-  }
-  return keys.get(signer.userid)!;
-}
+const keyFor = deviceKeys(core);
 
 /** What a parameter page reads: the values by address. */
 async function read(cid: number, addrs: readonly string[]): Promise<Record<string, number>> {

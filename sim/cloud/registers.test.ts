@@ -1,38 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/common/settings';
 import { modelCatalogue } from '@/catalogue/modelCatalogue';
 import { mergeDownloadedModels } from '@/catalogue/modelMerge';
 import { isModelParamSet } from '@/catalogue/modelSchema';
 import type { ModelCatalogue, ModelParamSet } from '@/catalogue/types';
 import type { RegisterDefinition } from '@/link/types';
 import { createCloudCore } from './core';
-import { parseCall } from './parse';
+import { callCore, deviceKeys } from './testing';
 
 const core = createCloudCore({ now: () => new Date(2024, 4, 6, 10, 30, 15) });
 const { world } = core;
 
-async function call(fields: Record<string, string | number>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const answer = await core.handle(parseCall({
-    method: 'POST', url: '/Handlers/gprsdata.ashx', contentType: 'application/x-www-form-urlencoded', body,
-  }));
-  if (answer.kind !== 'reply') throw new Error('no answer');
-  return JSON.parse(answer.body) as Record<string, unknown>;
-}
+const call = (fields: Record<string, string | number>) => callCore(core, fields);
 
-/** A key of an account that sees the device. */
-const keys = new Map<number, string>();
-async function keyFor(cid: number): Promise<string> {
-  const d = world.devices.find((x) => x.cid === cid)!;
-  const owner = world.rtus.find((r) => r.imeiormac === d.imeiormac)!.userid;
-  const top = world.accounts.find((a) => a.userid === owner)!;
-  const signer = top.preuserid ? world.accounts.find((a) => a.userid === top.preuserid)! : top;
-  if (!keys.has(signer.userid)) {
-    const res = await call({ userName: signer.names[0], userPwd: settings().demoPassword, mobile: 1, action: 'login' });
-    keys.set(signer.userid, String(res.userKey));
-  }
-  return keys.get(signer.userid)!;
-}
+const keyFor = deviceKeys(core);
 
 const builtIn = (typeid: number) => modelCatalogue.list.find((e) => e.typeid === typeid)!.allPra;
 const catalogueRow = (typeid: number, addr: string): RegisterDefinition | undefined => {

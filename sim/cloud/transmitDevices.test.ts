@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createSimDevice } from '@sim/device';
 import { settings } from '@/common/settings';
 import { installMemoryPlatform } from '@/common/storage/testPlatform';
-import { createCloudCore, parseCall } from './index';
+import { createCloudCore } from './index';
+import { callCore } from './testing';
 import type { CloudCore } from './index';
 import { frame } from './crc';
-import { escapeDevdata } from '@/link/cloudTransmit';
 import { wireTransmitDevices } from './transmitDevices';
 import type { TransmitDevices } from './transmitDevices';
 
@@ -13,14 +13,7 @@ let core: CloudCore;
 let devices: TransmitDevices;
 let key: string;
 
-async function call(fields: [string, string][]): Promise<Record<string, unknown>> {
-  const body = fields.map(([k, v]) => `${k}=${k === 'devdata' ? escapeDevdata(v) : encodeURIComponent(v)}`).join('&');
-  const answer = await core.handle(parseCall({
-    method: 'POST', url: '/Handlers/gprsdata.ashx', contentType: 'application/x-www-form-urlencoded', body,
-  }));
-  if (answer.kind !== 'reply') throw new Error('no answer');
-  return JSON.parse(answer.body) as Record<string, unknown>;
-}
+const call = (fields: [string, string][]) => callCore(core, fields);
 
 /** One `transmit` of a frame to a device of the demo world, as the queue sends it. */
 function transmit(d: { imeiormac: string; no: string; typeid: number; cid: number }, devdata: string) {

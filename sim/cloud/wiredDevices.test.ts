@@ -5,8 +5,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/common/settings';
 import { installMemoryPlatform } from '@/common/storage/testPlatform';
-import { escapeDevdata } from '@/link/cloudTransmit';
-import { createCloudCore, parseCall } from './index';
+import { createCloudCore } from './index';
+import { callCore } from './testing';
 import type { CloudCore } from './index';
 import { frame } from './crc';
 import { wireTransmitDevices } from './transmitDevices';
@@ -15,14 +15,7 @@ import type { TransmitDevices } from './transmitDevices';
 let core: CloudCore;
 let devices: TransmitDevices;
 
-async function call(fields: [string, string][]): Promise<Record<string, unknown>> {
-  const body = fields.map(([k, v]) => `${k}=${k === 'devdata' ? escapeDevdata(v) : encodeURIComponent(v)}`).join('&');
-  const answer = await core.handle(parseCall({
-    method: 'POST', url: '/Handlers/gprsdata.ashx', contentType: 'application/x-www-form-urlencoded', body,
-  }));
-  if (answer.kind !== 'reply') throw new Error('no answer');
-  return JSON.parse(answer.body) as Record<string, unknown>;
-}
+const call = (fields: [string, string][]) => callCore(core, fields);
 
 beforeEach(() => {
   installMemoryPlatform();
