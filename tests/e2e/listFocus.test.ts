@@ -1,13 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { seedLamps } from '../../sim/cloud/world';
-import { LANGS, onTop, shot, signIn, topRoute, waitRoute, useApp, type Lang } from './flow';
+import { LANGS, onTop, shot, topRoute, waitRoute, useApp, type Lang } from './flow';
+import { drawnCids, HARBOUR, ITEM_LIST, loaded, openHarbourList, scrollBody } from './longListFlow';
 
-const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
-const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
 const COMPILE = 'pages/tabBar/tabTwo/controllerCompile';
-/** "Harbour Avenue" (project 103) and its RTU, given more lamps than a few screenfuls. */
-const HARBOUR = { userid: 103, imeiormac: '861234567890008', devicenum: '20240008' };
 const LOADED = 80;
 
 describe('keyboard focus in a long device list in Chromium at 375×812', () => {
@@ -15,25 +11,12 @@ describe('keyboard focus in a long device list in Chromium at 375×812', () => {
   const world = () => (app.server.sims as any).cloud.world;
   beforeAll(() => seedLamps(world(), HARBOUR, 200));
 
-  const list = (page: Page) => onTop(page, ITEM_LIST);
-  const loaded = async (page: Page) => Number(await list(page).locator('[data-rows]').getAttribute('data-rows'));
-  const drawnCids = (page: Page) => list(page).locator('[data-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cid'))));
-  const scrollBody = (page: Page, to: 'nearEnd' | number) => page.evaluate(([route, where]) => {
-    const body = document.querySelector(`section[data-route="${route}"] .page-body`) as HTMLElement;
-    const end = body.scrollHeight - body.clientHeight;
-    body.scrollTop = where === 'nearEnd' ? end - 400 : (where as number) * end;
-  }, [ITEM_LIST, to] as const);
   const editOf = (cid: number) => `section[data-route="${ITEM_LIST}"] [data-row][data-cid="${cid}"] [data-action="button-compile"]`;
   const nameOf = (cid: number) => world().devices.find((d: { cid: number }) => d.cid === cid).name as string;
 
   it.each(LANGS)('Enter on a row\'s focused Edit opens that row\'s form, and after a scroll that row\'s or none, never another\'s (%s)', async (lang: Lang) => {
     const page = await app.open({ lang });
-    await signIn(page, 'light');
-    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
-    await waitRoute(page, TAB_TWO);
-    await onTop(page, TAB_TWO).locator(`[data-card][data-userid="${HARBOUR.userid}"] [data-action="card"]`).click();
-    await waitRoute(page, ITEM_LIST);
-    await expect.poll(() => loaded(page)).toBe(10);
+    await openHarbourList(page);
     const top = (await drawnCids(page)).slice(0, 3);
 
     // Each reach of the bottom asks for the next page half a second later: the page's clock skips that wait.

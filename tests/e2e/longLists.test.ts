@@ -1,12 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedLamps } from '../../sim/cloud/world';
-import { LANGS, onTop, shot, signIn, tap, toastText, waitRoute, useApp, type Lang } from './flow';
+import { LANGS, shot, tap, toastText, useApp, type Lang } from './flow';
+import { drawnCids, HARBOUR, ITEM_LIST, loaded, openHarbourList, scrollBody } from './longListFlow';
 
-const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
-const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
-/** "Harbour Avenue" (project 103) and its RTU, given this many more lamps. */
-const HARBOUR = { userid: 103, imeiormac: '861234567890008', devicenum: '20240008' };
 const SEEDED = 1100;
 /** Rows loaded before the list is looked at. */
 const LOADED = 1000;
@@ -18,14 +15,6 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
   const world = () => (app.server.sims as any).cloud.world;
   beforeAll(() => seedLamps(world(), HARBOUR, SEEDED));
 
-  const list = (page: Page) => onTop(page, ITEM_LIST);
-  const loaded = async (page: Page) => Number(await list(page).locator('[data-rows]').getAttribute('data-rows'));
-  const drawnCids = (page: Page) => list(page).locator('[data-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cid'))));
-  const scrollBody = (page: Page, to: 'end' | 'nearEnd' | number) => page.evaluate(([route, where]) => {
-    const body = document.querySelector(`section[data-route="${route}"] .page-body`) as HTMLElement;
-    const end = body.scrollHeight - body.clientHeight;
-    body.scrollTop = where === 'end' ? end : where === 'nearEnd' ? end - 400 : (where as number) * end;
-  }, [ITEM_LIST, to] as const);
 
   /** A quick finger swipe over the element, to the left (-1) or to the right (1). */
   async function swipe(page: Page, selector: string, way: -1 | 1) {
@@ -40,12 +29,7 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
 
   it.each(LANGS)('only a screenful of rows is in the page as a thousand load; one far down swipes open and is deleted (%s)', async (lang: Lang) => {
     const page = await app.open({ lang });
-    await signIn(page, 'light');
-    await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
-    await waitRoute(page, TAB_TWO);
-    await onTop(page, TAB_TWO).locator(`[data-card][data-userid="${HARBOUR.userid}"] [data-action="card"]`).click();
-    await waitRoute(page, ITEM_LIST);
-    await expect.poll(() => loaded(page)).toBe(10);
+    await openHarbourList(page);
 
     // Each reach of the bottom asks for the next page half a second later: the page's clock skips that wait.
     await page.clock.install();
