@@ -1,18 +1,33 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { openPhone } from './browser';
 
-/** A Vite dev server on loopback for the component harness. */
+/**
+ * A Vite dev server on loopback for the component harness. Each has a dependency cache of its own: harnesses of
+ * workers side by side that optimise into one cache collide on a fresh clone (one's rename of its finished cache
+ * fails, and it serves nothing).
+ */
 export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'lampyra-harness-'));
   const vite: ViteDevServer = await createServer({
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
+    cacheDir,
     server: { host: '127.0.0.1', port: 0, hmr: false },
     logLevel: 'error',
   });
   await vite.listen();
   const addr = vite.httpServer?.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}/tests/e2e/harness/index.html`, close: () => vite.close() };
+  return {
+    url: `http://127.0.0.1:${port}/tests/e2e/harness/index.html`,
+    close: async () => {
+      await vite.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens a fixture at 375×812 and waits until it is mounted. */
