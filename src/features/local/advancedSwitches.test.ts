@@ -4,7 +4,7 @@ import { createHxhiAdvancedSettingsPage } from '@/pages/local_mode_moudle/local_
 import { createHelvixAdvancedSettingsPage } from '@/pages/local_mode_moudle/local_parm_settings/helvix/helvix_advanced_settings';
 import { ZUZE_LATCHED_FAULT } from '@sim/device/inverterWiring';
 import { advancedFrames, HELVIX_GUARD_MS } from './advancedSwitches';
-import { linkObjects } from './localLink';
+import { createLocalLink, linkObjects } from './localLink';
 
 rigsPerTest();
 
@@ -99,6 +99,34 @@ describe('ZU-ZE advanced settings', () => {
     expect(h.shown.toasts).toEqual([]);
     page.show();
     expect(h.shown.toasts).toEqual(['Write successfully!']);
+  });
+});
+
+describe('ZU-ZE advanced settings behind another page\'s write', () => {
+  it.each(['hide', 'unload'] as const)('left by %s while its write still waits for its turn: nothing goes out, the page is free again', async (how) => {
+    const { h, page, s, dev, requests } = openZuze('wifi');
+    await page.open();
+    // Another page's write the device answers late holds the link.
+    dev.addFault({ kind: 'delay', fn: 6, ms: 1500 });
+    const other = createLocalLink(h.services, 'local');
+    let heldOk: boolean | undefined;
+    void other.transmit([frameAt(10, '06 9603 0001')]).then((o) => (heldOk = o.ok));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(heldOk).toBeUndefined();
+    page.logic.faultClear();
+    void page.logic.writeData();
+    expect(s.busy).toBe(true);
+    if (how === 'hide') page.hide();
+    else await page.unload();
+    expect(s.busy).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heldOk).toBe(true);
+    expect(requests().filter((f) => f.slice(2, 4) === '05')).toEqual([]);
+    expect(h.shown.toasts).toEqual([]);
+    if (how === 'hide') {
+      page.show();
+      expect([h.shown.loading, h.shown.toasts]).toEqual([false, []]);
+    }
   });
 });
 

@@ -172,12 +172,16 @@ export function createAdvancedSwitchesPage(s: ScreenServices, v: AdvancedVariant
     if (front.hidden && v.readsSecond) void link.release();
   }
 
-  /** Hide, unload and back: the indicator goes; a read stops; a write already sent runs to its end. */
+  /**
+   * Hide, unload and back: the indicator goes; a read stops; a write already with the driver runs to its end, and
+   * one still waiting for its turn behind another page's write is dropped, sends nothing and frees the page.
+   */
   function leave(unload: boolean): void {
     front.leave(unload);
     s.hideLoading();
     reading = false;
-    if (state.busy) return;
+    if (state.busy && link.stop()) return;
+    state.busy = false;
     guard.clear();
     if (v.readsSecond) void link.release();
     else link.stop();
