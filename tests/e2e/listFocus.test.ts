@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedLamps } from '../../sim/cloud/world';
 import { LANGS, onTop, shot, topRoute, waitRoute, useApp, type Lang } from './flow';
-import { drawnCids, HARBOUR, ITEM_LIST, loaded, openHarbourList, scrollBody } from './longListFlow';
+import { drawnCids, HARBOUR, ITEM_LIST, loadUntil, openHarbourList, scrollBody } from './longListFlow';
 
 const COMPILE = 'pages/tabBar/tabTwo/controllerCompile';
 const LOADED = 80;
@@ -18,19 +18,7 @@ describe('keyboard focus in a long device list in Chromium at 375×812', () => {
     const page = await app.open({ lang });
     await openHarbourList(page);
     const top = (await drawnCids(page)).slice(0, 3);
-
-    // Each reach of the bottom asks for the next page half a second later: the page's clock skips that wait.
-    await page.clock.install();
-    await page.clock.resume();
-    while ((await loaded(page)) < LOADED) {
-      const before = await loaded(page);
-      await scrollBody(page, 'nearEnd');
-      await page.waitForTimeout(30);
-      await scrollBody(page, 1);
-      await page.waitForTimeout(30);
-      await page.clock.fastForward(600);
-      await expect.poll(() => loaded(page)).toBeGreaterThan(before);
-    }
+    await loadUntil(page, LOADED);
     await scrollBody(page, 0);
     const a = top[2];
     await expect.poll(async () => (await drawnCids(page)).includes(a)).toBe(true);

@@ -29,3 +29,22 @@ export async function openHarbourList(page: Page): Promise<void> {
   await waitRoute(page, ITEM_LIST);
   await expect.poll(() => loaded(page)).toBe(10);
 }
+
+/**
+ * Scrolls to the bottom until the list holds `rows`. Each reach of the bottom asks for the next page half a second
+ * later: the page's clock skips that wait. `eachPage` checks the list after every page that came.
+ */
+export async function loadUntil(page: Page, rows: number, eachPage: () => Promise<void> = async () => undefined): Promise<void> {
+  await page.clock.install();
+  await page.clock.resume();
+  while ((await loaded(page)) < rows) {
+    const before = await loaded(page);
+    await scrollBody(page, 'nearEnd');
+    await page.waitForTimeout(30);
+    await scrollBody(page, 'end');
+    await page.waitForTimeout(30);
+    await page.clock.fastForward(600);
+    await expect.poll(() => loaded(page)).toBeGreaterThan(before);
+    await eachPage();
+  }
+}

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedLamps } from '../../sim/cloud/world';
 import { LANGS, shot, tap, toastText, useApp, type Lang } from './flow';
-import { drawnCids, HARBOUR, ITEM_LIST, loaded, openHarbourList, scrollBody } from './longListFlow';
+import { drawnCids, HARBOUR, ITEM_LIST, loaded, loadUntil, openHarbourList, scrollBody } from './longListFlow';
 
 const SEEDED = 1100;
 /** Rows loaded before the list is looked at. */
@@ -30,20 +30,9 @@ describe('a device list of a thousand rows in Chromium at 375×812', () => {
   it.each(LANGS)('only a screenful of rows is in the page as a thousand load; one far down swipes open and is deleted (%s)', async (lang: Lang) => {
     const page = await app.open({ lang });
     await openHarbourList(page);
-
-    // Each reach of the bottom asks for the next page half a second later: the page's clock skips that wait.
-    await page.clock.install();
-    await page.clock.resume();
-    while ((await loaded(page)) < LOADED) {
-      const before = await loaded(page);
-      await scrollBody(page, 'nearEnd');
-      await page.waitForTimeout(30);
-      await scrollBody(page, 'end');
-      await page.waitForTimeout(30);
-      await page.clock.fastForward(600);
-      await expect.poll(() => loaded(page)).toBeGreaterThan(before);
+    await loadUntil(page, LOADED, async () => {
       expect((await drawnCids(page)).length).toBeLessThanOrEqual(SCREENFUL);
-    }
+    });
 
     // Far down: rows near the top are gone from the page, those in view are there, and no more than a screenful.
     // The rows of the bottom, where the loading left the list, are far down too and stay drawn until the browser
