@@ -97,6 +97,8 @@ describe('narrow screens, by the geometry of their boxes', () => {
       const page = await phone(app, lang, width, height);
       await tap(page, '[data-action="cloud"]');
       await waitRoute(page, 'pages/cloud/cloud');
+      // The route's section is up before its view (loaded on first use) has drawn the form.
+      await page.locator('section[data-route="pages/cloud/cloud"] .sign-in [data-action="demo"]').waitFor();
       const links = await page.evaluate(() => {
         const form = document.querySelector('section[data-route="pages/cloud/cloud"] .sign-in')!;
         const f = form.getBoundingClientRect();
