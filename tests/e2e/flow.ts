@@ -139,6 +139,11 @@ export async function toastText(page: Page, timeout = 10000): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
+/** Waits until no message shows: a quick walk on reaches the next step while the last step's message still shows. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.locator('.van-toast--text:visible').first().waitFor({ state: 'hidden' });
+}
+
 /** Screenshot of a flow step: screenshots/<name>.<lang>.png. */
 export async function shot(page: Page, name: string, lang: Lang): Promise<void> {
   // A dialog or toast still fading in would be caught half see-through: let the finite animations end first.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, onTop, shot, signIn, tap, toastGone, toastText, useApp, waitRoute, type Lang } from './flow';
 
 const ME = 'pages/tabBar/my/my';
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
@@ -89,6 +89,7 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     await waitRoute(page, MPC_COMPILE);
     await expect.poll(() => onTop(page, MPC_COMPILE).locator('[data-field="name"]').inputValue()).toBe(`Pier RTU ${lang}`);
     await onTop(page, MPC_COMPILE).locator('[data-field="name"]').fill(`Renamed ${lang}`);
+    await toastGone(page);
     await tap(page, '[data-action="submit"]');
     expect(await toastText(page)).toBe(TEXTS[lang].modified);
     await shot(page, 'rtu-edit-form', lang);
@@ -158,6 +159,7 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     await waitRoute(page, NEW_PROJECT);
     await expect.poll(() => onTop(page, NEW_PROJECT).locator('[data-value="username"]').innerText()).toBe('project106');
     await onTop(page, NEW_PROJECT).locator('[data-field="useraddr"]').fill(`Station Road 1, ${lang}`);
+    await toastGone(page);
     await tap(page, '[data-action="save"]');
     expect(await toastText(page)).toBe(TEXTS[lang].saved);
     await shot(page, 'project-edit', lang);
