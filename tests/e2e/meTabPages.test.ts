@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settings } from '@/common/settings';
-import { LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type Lang } from './flow';
+import { LANGS, START_PAGE, answerVersionOffer, onTop, shot, signIn, tap, toastGone, toastText, useApp, waitRoute, type Lang } from './flow';
 import { firstCycle, onKeyInfo, openBle, toDeviceSearch } from './keyInfoFlow';
 
 const ME = 'pages/tabBar/my/my';
@@ -105,6 +105,7 @@ describe('me tab pages in Chromium at 375×812', () => {
     await shot(page, 'model-list-downloaded', lang);
     // A refused description leaves its row downloadable.
     const refused = onTop(page, MODEL).locator('[data-typeid="6"]');
+    await toastGone(page);
     await refused.locator('[data-action="download"]').click();
     expect(await toastText(page)).toBe(zh(lang) ? '下载失败!' : 'Download Failed！');
     expect(await refused.locator('[data-action="download"]').count()).toBe(1);
