@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { inPass, LANGS, type Lang } from './flow';
-import { openFixture, startHarness } from './harness';
+import { HARNESS_SETUP_MS, openFixture, startHarness } from './harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   // by side, find them ready.
   const warm = await openFixture(browser, harness.url, 'custom-line');
   await warm.context().close();
-});
+}, HARNESS_SETUP_MS);
 afterAll(async () => {
   await browser?.close();
   await harness?.close();

@@ -10,6 +10,12 @@ import { openPhone } from './browser';
  * workers side by side that optimise into one cache collide on a fresh clone (one's rename of its finished cache
  * fails, and it serves nothing).
  */
+/**
+ * A dev server with a dependency cache of its own prepares Vant, the charts and the components at the first page: on
+ * a machine busy with other work that has taken over a minute. Setting up is not what these tests check.
+ */
+export const HARNESS_SETUP_MS = 180_000;
+
 export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
   const cacheDir = await mkdtemp(join(tmpdir(), 'lampyra-harness-'));
   const vite: ViteDevServer = await createServer({
