@@ -21,24 +21,20 @@ type T = Pick<Translator, 't'>;
 const CONTROL_LINE = /[\u0000-\u001F\u007F-\u009F]/;
 const CONTROL_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
-/** A letter or mark of a script whose letters join, or form conjuncts, under the control of ZWNJ and ZWJ. */
+/**
+ * A letter or mark of a script whose letters join, or form conjuncts, under the control of ZWNJ and ZWJ. Scripts
+ * here and below are living ones of Unicode 11 or older, so every browser the build targets knows their names.
+ */
 const JOINING = String.raw`(?:(?=[\p{L}\p{M}])[\p{scx=Arabic}\p{scx=Syriac}\p{scx=Nko}\p{scx=Mongolian}\p{scx=Mandaic}` +
-  String.raw`\p{scx=Manichaean}\p{scx=Psalter_Pahlavi}\p{scx=Sogdian}\p{scx=Hanifi_Rohingya}\p{scx=Adlam}\p{scx=Phags_Pa}` +
-  String.raw`\p{scx=Devanagari}\p{scx=Bengali}\p{scx=Gurmukhi}\p{scx=Gujarati}\p{scx=Oriya}\p{scx=Tamil}\p{scx=Telugu}` +
-  String.raw`\p{scx=Kannada}\p{scx=Malayalam}\p{scx=Sinhala}\p{scx=Khmer}\p{scx=Myanmar}])`;
+  String.raw`\p{scx=Hanifi_Rohingya}\p{scx=Adlam}\p{scx=Devanagari}\p{scx=Bengali}\p{scx=Gurmukhi}\p{scx=Gujarati}` +
+  String.raw`\p{scx=Oriya}\p{scx=Tamil}\p{scx=Telugu}\p{scx=Kannada}\p{scx=Malayalam}\p{scx=Sinhala}\p{scx=Khmer}\p{scx=Myanmar}])`;
 /** A right-to-left letter: a text that holds one may need direction marks around its numbers and neutrals. */
 const RTL_LETTER = new RegExp(String.raw`(?=\p{L})[\p{sc=Hebrew}\p{sc=Arabic}\p{sc=Syriac}\p{sc=Thaana}\p{sc=Nko}` +
-  String.raw`\p{sc=Samaritan}\p{sc=Mandaic}\p{sc=Adlam}\p{sc=Hanifi_Rohingya}\p{sc=Yezidi}\p{sc=Mende_Kikakui}` +
-  String.raw`\p{sc=Imperial_Aramaic}\p{sc=Phoenician}\p{sc=Kharoshthi}\p{sc=Old_South_Arabian}\p{sc=Old_North_Arabian}` +
-  String.raw`\p{sc=Avestan}\p{sc=Inscriptional_Parthian}\p{sc=Inscriptional_Pahlavi}\p{sc=Psalter_Pahlavi}` +
-  String.raw`\p{sc=Manichaean}\p{sc=Nabataean}\p{sc=Palmyrene}\p{sc=Hatran}\p{sc=Old_Hungarian}\p{sc=Sogdian}` +
-  String.raw`\p{sc=Old_Sogdian}\p{sc=Elymaic}\p{sc=Chorasmian}\p{sc=Old_Uyghur}\p{sc=Lydian}\p{sc=Cypriot}` +
-  String.raw`\p{sc=Meroitic_Cursive}\p{sc=Meroitic_Hieroglyphs}\p{sc=Old_Turkic}]`, 'u');
+  String.raw`\p{sc=Samaritan}\p{sc=Mandaic}\p{sc=Adlam}\p{sc=Hanifi_Rohingya}\p{sc=Mende_Kikakui}]`, 'u');
 /** What may stand beside a joiner apart from a joining letter: anything but a letter, a mark or another invisible character. */
 const NOT_WORD = String.raw`[^\p{L}\p{M}\p{Cf}\p{Default_Ignorable_Code_Point}]`;
 /** The characters that have standardized variation sequences with VS1–VS14 (symbols, ideographs and a few scripts). */
-const VARIANT_BASE = String.raw`[\p{Sm}\p{Unified_Ideograph}\p{scx=Myanmar}\p{scx=Phags_Pa}\p{scx=Manichaean}0` +
-  String.raw`\u2018\u2019\u201C\u201D\u3001\u3002\uFF01\uFF0C\uFF0E\uFF1A\uFF1B\uFF1F]`;
+const VARIANT_BASE = String.raw`[\p{Sm}\p{Unified_Ideograph}\p{scx=Myanmar}\p{scx=Phags_Pa}0\u3001\u3002\uFF01\uFF0C\uFF0E\uFF1A\uFF1B\uFF1F]`;
 /** The tag letters of the standard subdivision flags: England, Scotland, Wales. */
 const FLAG_TAGS = ['gbeng', 'gbsct', 'gbwls']
   .map((code) => [...code].map((c) => String.raw`\u{${(0xE0000 + c.codePointAt(0)!).toString(16)}}`).join('')).join('|');
@@ -117,8 +113,8 @@ export function textFault(text: string, bound: TextBound): TextFault | null {
   const rest = text.replace(RTL_LETTER.test(text) ? NEEDED_RTL : NEEDED, '');
   if (BIDI.test(rest)) return 'direction';
   if (HIDDEN.test(rest)) return 'control';
-  // A text within both bounds takes at most `max` × CHAR_MAX code points: the characters of a longer one are
-  // looked at only as far as its fault shows (a cut splits at most the last of them), so a flood costs no more.
+  // A text within both bounds takes at most `max` × CHAR_MAX code points (twice as many UTF-16 units); of a longer
+  // one only the head is segmented, which already shows its fault: a cut changes at most its last character.
   const reach = (bound.max + 1) * CHAR_MAX * 2;
   let n = 0;
   for (const { segment } of graphemes.segment(text.length > reach ? text.slice(0, reach) : text)) {
