@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createTranslator, registerPacks } from '@/locales';
+import { createTranslator, registerPacks, type UiLocale } from '@/locales';
 import { CHAR_MAX, charCount, freeTextRefusal, NAME_MAX, TEXT_MAX, textFault, type TextFault } from './userText';
 
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
@@ -165,15 +165,16 @@ describe('the user text rule', () => {
     expect(charCount(text)).toBe(n);
   });
 
-  it.each([
-    ['Lamp\u200B7', 'Device Name: contains a control character; please remove it'],
-    ['Lamp\u200E7', 'Device Name: contains a text-direction control character; please remove it'],
-    ['L'.repeat(65), 'Device Name: at most 64 characters'],
-    ['a' + MARKS(300), 'Device Name: at most 16 code points in one character'],
-  ])('the refusal of "%s" names the field and the fault', (text, message) => {
+  it.each<[UiLocale, string, string]>([
+    ['en-US', 'Lamp\u200B7', 'Device Name: contains a control character; please remove it'],
+    ['en-US', 'Lamp\u200E7', 'Device Name: contains a text-direction control character; please remove it'],
+    ['en-US', 'L'.repeat(65), 'Device Name: at most 64 characters'],
+    ['en-US', 'a' + MARKS(300), 'Device Name: at most 16 code points in one character'],
+    ['zh-CN', 'a' + MARKS(300), 'Device Name：单个字符最多16个码位'],
+  ])('in %s the refusal of "%s" names the field and the fault', (locale, text, message) => {
     const tr = createTranslator();
     registerPacks(tr);
-    tr.setLocale('en-US');
+    tr.setLocale(locale);
     expect(freeTextRefusal(tr, text, { label: 'Device Name', name: true })).toBe(message);
   });
 });
