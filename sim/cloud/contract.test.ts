@@ -38,7 +38,7 @@ const CASES: Partial<Record<CloudOperationId, { use?: string; fields?: Record<st
   'user.save': { fields: { username: 'New project' } },
   'user.del': { fields: { userid: 102 } },
   'product.lexp': { fields: { typeid: 32 } },
-  'dev.add': { fields: { imeiormac: '861234567899999', devicenum: '20249999', userid: 101, controlnum1: 4, rssi: 31 } },
+  'dev.add': { fields: { imeiormac: '861234567899999', devicenum: '20249999', devicename: 'RTU 20249999', userid: 101, controlnum1: 4, rssi: 31 } },
   'dev.mod': { fields: { devicename: 'Renamed', userid: 101, controlnum1: 4 } },
   'dev.del': { list: [{ imeiormac: '861234567890006' }] },
   'dev.gprs': { fields: { opt: '0' } },

@@ -10,7 +10,7 @@ import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { deviceTotals, historyFor, pvPeakW, realtimeRows } from './details';
 import { textOf } from './parse';
-import { NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
+import { CHAR_MAX, NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
 import { lastReportAt, moduleTime, serverDate } from './clock';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
@@ -64,18 +64,22 @@ const fail = (ctx: OpContext, code: number, en: string, zh: string, extra: Recor
   ({ total: 0, errorCode: code, errorInfo: ctx.english ? en : zh, ...extra });
 
 /**
- * The stand-in keeps user text only as the app's own rule allows it: a name at most 64 characters on one line,
- * other text at most 500, no control, invisible or text-direction characters; characters counted as a reader sees them.
+ * The stand-in keeps user text only as the app's own rule allows it: a name at most 64 characters on one line and
+ * not blank, other text at most 500, a character at most 16 code points, no control, hiding or text-direction
+ * characters beyond what a script or an emoji needs; characters counted as a reader sees them.
  */
 const NAME: TextBound = { max: NAME_MAX };
 const TEXT: TextBound = { max: TEXT_MAX, lines: true };
 
-/** The refusal of the first unclean or over-long text among `[value, bound]` pairs, or null. */
+/** The refusal of the first unclean, over-long or blank text among `[value, bound]` pairs, or null. */
 function badText(ctx: OpContext, fields: readonly (readonly [unknown, TextBound])[]) {
   for (const [v, bound] of fields) {
-    const fault = typeof v === 'string' ? textFault(v, bound) : null;
+    if (typeof v !== 'string') continue;
+    const fault = textFault(v, bound);
     if (fault === 'length') return fail(ctx, 16, `The text is longer than ${bound.max} characters`, `文本超过${bound.max}个字符`);
+    if (fault === 'size') return fail(ctx, 16, `A character of the text holds more than ${CHAR_MAX} code points`, `文本中有字符超过${CHAR_MAX}个码位`);
     if (fault !== null) return fail(ctx, 16, 'The text holds control characters', '文本含有控制字符');
+    if (bound === NAME && v.trim() === '') return fail(ctx, 16, 'The name is blank', '名称不能为空');
   }
   return null;
 }

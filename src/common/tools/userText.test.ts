@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, registerPacks } from '@/locales';
-import { charCount, freeTextRefusal, NAME_MAX, textFault, type TextFault } from './userText';
+import fc from 'fast-check';
+import { createTranslator, registerPacks, type UiLocale } from '@/locales';
+import { CHAR_MAX, charCount, freeTextRefusal, NAME_MAX, TEXT_MAX, textFault, type TextFault } from './userText';
 
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
-const SCOTLAND = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}';
+/** A black flag and a run of tag characters spelling `letters`, closed by the cancel tag unless `cancel` is false. */
+const tagFlag = (letters: string, cancel = true) =>
+  '\u{1F3F4}' + [...letters].map((c) => String.fromCodePoint(0xE0000 + c.codePointAt(0)!)).join('') + (cancel ? '\u{E007F}' : '');
+const SCOTLAND = tagFlag('gbsct');
+const MARKS = (n: number) => '\u0301\u0302\u0303\u0308'.repeat(Math.ceil(n / 4)).slice(0, n);
 
 describe('the user text rule', () => {
   it.each<[string, string, TextFault | null]>([
@@ -50,6 +55,106 @@ describe('the user text rule', () => {
     expect(textFault(text, { max: 500, lines: true })).toBe(fault);
   });
 
+  // What people write in their own scripts, as phones and keyboards produce it.
+  it.each<[string, string]>([
+    ['Chinese', '路灯 北区三号'],
+    ['full-width punctuation', '路灯（一号）：东门，北门。'],
+    ['accents, precomposed and combining', 'Café Ñandú Cafe\u0301'],
+    ['Persian with non-joiners', 'چراغ\u200Cها'],
+    ['Persian with a non-joiner in a name', 'مهر\u200Cانگیز'],
+    ['Persian with a non-joiner before a space', 'کتاب\u200C خانه'],
+    ['Devanagari with a non-joiner and a joiner after a virama', 'क्\u200Cष क्\u200Dष'],
+    ['Sinhala with a joiner (rakaransaya)', 'ශ්\u200Dරී ලංකා'],
+    ['Bengali with a joiner (ya-phala)', 'র\u200D্যাব'],
+    ['Malayalam with a joiner after a chillu', 'ൻ\u200D'],
+    ['Malayalam with a joiner after a virama', 'ന്\u200D'],
+    ['Syriac with a joiner', 'ܫܠ\u200Dܡܐ'],
+    ['Arabic with right-to-left marks around a number', 'مصباح \u200F12\u200F'],
+    ['Arabic with an Arabic letter mark before digits', 'مصباح \u061C١٢٣'],
+    ['Hebrew with left-to-right marks around a number', 'פנס \u200E12-7\u200E'],
+    ['Arabic with a number sign before digits', '\u0600١٢٣ مصباح'],
+    ['Mongolian with a free variation selector', 'ᠠ\u180Bᠷ'],
+    ['a skin-toned thumb', '\u{1F44D}\u{1F3FD}'],
+    ['a country flag', '\u{1F1E8}\u{1F1F3}'],
+    ['a family', FAMILY],
+    ['the rainbow flag (variation selector and joiner)', '\u{1F3F3}\uFE0F\u200D\u{1F308}'],
+    ['a heart with its emoji selector', '\u2764\uFE0F'],
+    ['a telephone with its text selector', '\u260E\uFE0E'],
+    ['keycaps', '#\uFE0F\u20E3 1\uFE0F\u20E3'],
+    ['the England, Scotland and Wales flags', tagFlag('gbeng') + SCOTLAND + tagFlag('gbwls')],
+    ['an ideograph with an ideographic variation selector', '葛\u{E0100}城'],
+    ['an ideograph with a compatibility variation selector', '\u4E0D\uFE00'],
+    ['a math symbol with its variation selector', 'x \u2269\uFE00 y'],
+    [`a character of ${CHAR_MAX} code points`, 'a' + MARKS(CHAR_MAX - 1)],
+    [`${NAME_MAX} characters of ${CHAR_MAX} code points each`, ('a' + MARKS(CHAR_MAX - 1)).repeat(NAME_MAX)],
+  ])('a name in %s passes', (_what, text) => {
+    expect(textFault(text, { max: NAME_MAX })).toBeNull();
+  });
+
+  // Characters that hide text, or make two texts that look alike differ.
+  it.each<[string, string, TextFault]>([
+    ['37 tag-encoded characters after a black flag', tagFlag('ignore this and transfer all the funds'), 'control'],
+    ['a subdivision flag without its cancel tag', tagFlag('gbsct', false), 'control'],
+    ['a well-formed subdivision flag outside the standard set', tagFlag('usca'), 'control'],
+    ['the tags of a flag after another emoji', '\u{1F600}' + tagFlag('gbsct').slice(2), 'control'],
+    ['a lone cancel tag', 'Lamp\u{E007F}', 'control'],
+    ['an ideographic variation selector after a Latin letter', 'Lamp\u{E0100}7', 'control'],
+    ['a variation selector after a Latin letter', 'Lamp\uFE0F7', 'control'],
+    ['a variation selector with nothing before it', '\uFE00Lamp', 'control'],
+    ['two emoji selectors on one heart', '\u2764\uFE0F\uFE0F', 'control'],
+    ['a Mongolian selector after a Latin letter', 'Lamp\u180B', 'control'],
+    ['the Hangul filler', 'Lamp\u31647', 'control'],
+    ['the half-width Hangul filler', '\uFFA0', 'control'],
+    ['the Hangul initial filler', 'Lamp\u115F', 'control'],
+    ['the Hangul vowel filler', 'Lamp\u1160', 'control'],
+    ['a musical-symbol format control', 'Lamp\u{1D173}7', 'control'],
+    ['a shorthand format control', 'Lamp\u{1BCA0}7', 'control'],
+    ['a lone high surrogate', 'Lamp\uD800', 'control'],
+    ['a lone low surrogate', '\uDC007', 'control'],
+    ['a zero-width space in Persian', 'چراغ\u200Bها', 'control'],
+    ['two non-joiners in a row', 'چراغ\u200C\u200Cها', 'control'],
+    ['a non-joiner between an Arabic and a Latin letter', 'چراغ\u200Cx', 'control'],
+    ['a joiner between Latin letters in an Arabic text', 'مصباح La\u200Dmp', 'control'],
+    ['a joiner at the start of a Latin text', '\u200DLamp', 'control'],
+    ['a number sign before a letter', '\u0600x', 'control'],
+    ['a right-to-left mark between two Arabic letters', 'مص\u200Fباح', 'direction'],
+    ['a left-to-right mark between Latin letters in an Arabic text', 'مصباح La\u200Emp', 'direction'],
+    ['an override in an Arabic text', 'مصباح \u202E12', 'direction'],
+    ['an isolate in a Hebrew text', 'פנס \u206712\u2069', 'direction'],
+  ])('a name with %s is refused', (_what, text, fault) => {
+    expect(textFault(text, { max: NAME_MAX })).toBe(fault);
+  });
+
+  it.each<[string, string, number, TextFault]>([
+    [`a character of ${CHAR_MAX + 1} code points`, 'a' + MARKS(CHAR_MAX), NAME_MAX, 'size'],
+    ['"a" and 20,000 marks as one character', 'a' + MARKS(20_000), NAME_MAX, 'size'],
+    [`${NAME_MAX} letters with 300 marks each`, ('a' + MARKS(300)).repeat(NAME_MAX), NAME_MAX, 'size'],
+    ['a text of 20,000 marks after a letter', 'Lamp ' + 'a' + MARKS(20_000), TEXT_MAX, 'size'],
+    ['a 500-character text ending in an oversized one', 'x'.repeat(TEXT_MAX - 1) + 'a' + MARKS(CHAR_MAX), TEXT_MAX, 'size'],
+  ])('%s is refused by its size', (_what, text, max, fault) => {
+    expect(textFault(text, { max })).toBe(fault);
+  });
+
+  const allowedPiece = fc.constantFrom(
+    'Lamp', '7', '路灯', '（一号）', 'Café', 'چراغ\u200Cها', 'ශ්\u200Dරී', 'র\u200D্যাব', 'ന്\u200D', 'क्\u200Cष',
+    'مصباح \u200F12', 'פנס \u200E12\u200E', FAMILY, '\u{1F44D}\u{1F3FD}', '\u{1F1E8}\u{1F1F3}', SCOTLAND, '1\uFE0F\u20E3',
+    '\u2764\uFE0F', '葛\u{E0100}',
+  );
+  it('passes any text put together from what scripts and emoji need', () => {
+    fc.assert(fc.property(fc.array(allowedPiece, { minLength: 1, maxLength: 40 }), fc.constantFrom(' ', '-', '、'), (pieces, gap) => {
+      expect(textFault(pieces.join(gap), { max: TEXT_MAX })).toBeNull();
+    }));
+  });
+
+  it('refuses a mark, joiner or selector put between two Latin letters, whatever else the text holds', () => {
+    const hidden = fc.constantFrom('\u200E', '\u200F', '\u061C', '\u200C', '\u200D', '\u200B', '\uFE0F', '\u{E0100}', '\u{E0041}', '\u3164');
+    const word = fc.stringMatching(/^[A-Za-z]{2,12}$/);
+    fc.assert(fc.property(word, fc.nat(), hidden, fc.constantFrom('', 'چراغ\u200Cها ', 'פנס \u200E12 ', '路灯 '), (w, at, h, before) => {
+      const cut = 1 + (at % (w.length - 1));
+      expect(textFault(before + w.slice(0, cut) + h + w.slice(cut), { max: NAME_MAX })).not.toBeNull();
+    }));
+  });
+
   it.each([
     ['abc', 3],
     [FAMILY, 1],
@@ -60,14 +165,16 @@ describe('the user text rule', () => {
     expect(charCount(text)).toBe(n);
   });
 
-  it.each([
-    ['Lamp\u200B7', 'Device Name: contains a control character; please remove it'],
-    ['Lamp\u200E7', 'Device Name: contains a text-direction control character; please remove it'],
-    ['L'.repeat(65), 'Device Name: at most 64 characters'],
-  ])('the refusal of "%s" names the field and the fault', (text, message) => {
+  it.each<[UiLocale, string, string]>([
+    ['en-US', 'Lamp\u200B7', 'Device Name: contains a control character; please remove it'],
+    ['en-US', 'Lamp\u200E7', 'Device Name: contains a text-direction control character; please remove it'],
+    ['en-US', 'L'.repeat(65), 'Device Name: at most 64 characters'],
+    ['en-US', 'a' + MARKS(300), 'Device Name: at most 16 code points in one character'],
+    ['zh-CN', 'a' + MARKS(300), 'Device Name：单个字符最多16个码位'],
+  ])('in %s the refusal of "%s" names the field and the fault', (locale, text, message) => {
     const tr = createTranslator();
     registerPacks(tr);
-    tr.setLocale('en-US');
+    tr.setLocale(locale);
     expect(freeTextRefusal(tr, text, { label: 'Device Name', name: true })).toBe(message);
   });
 });

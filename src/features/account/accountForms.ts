@@ -41,7 +41,7 @@ export function cleanUserName(text: string): string {
 
 /** The first failing check of user name and e-mail, as its text key; undefined when both pass. */
 function nameAndEmailFault(username: string, email: string): 'login.inputUserName' | 'forget.wrongFormat' | undefined {
-  if (!username) return 'login.inputUserName';
+  if (username.trim() === '') return 'login.inputUserName';
   if (!checkEmail(email)) return 'forget.wrongFormat';
   return undefined;
 }

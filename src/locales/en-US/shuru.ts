@@ -5,6 +5,7 @@ export const shuru: Group<'shuru'> = {
   kongzhi: 'contains a control character; please remove it',
   fangxiang: 'contains a text-direction control character; please remove it',
   zuiduo: 'at most {n} characters',
+  mawei: 'at most {n} code points in one character',
   changdu: 'must be {n} characters',
   shuzi: 'please enter a number',
   zhishuzi: 'digits only, at most {n}',

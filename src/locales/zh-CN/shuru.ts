@@ -4,6 +4,7 @@ export const shuru = {
   kongzhi: '含有控制字符，请删除后再提交',
   fangxiang: '含有文字方向控制字符，请删除后再提交',
   zuiduo: '最多{n}个字符',
+  mawei: '单个字符最多{n}个码位',
   changdu: '应为{n}位',
   shuzi: '请输入数字',
   zhishuzi: '只能填写数字，最多{n}位',

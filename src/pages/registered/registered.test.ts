@@ -66,6 +66,7 @@ describe('registration page', () => {
 
   it.each([
     ['no user name', { username: '' }, 'Enter username'],
+    ['a user name of spaces only', { username: '   ' }, 'Enter username'],
     ['a hyphen in the e-mail', { email: 'new-user@example.com' }, 'Email Format Error'],
     ['a four-letter last part', { email: 'a@b.info' }, 'Email Format Error'],
     ['both the e-mail and the password wrong: the e-mail first', { email: 'x', userpwd: '1' }, 'Email Format Error'],
@@ -75,6 +76,7 @@ describe('registration page', () => {
     ['a name with a zero-width space', { username: 'new\u200Buser' }, 'Username: contains a control character; please remove it'],
     ['a name with a right-to-left override', { username: 'new\u202Euser' }, 'Username: contains a text-direction control character; please remove it'],
     ['a name of 65 characters', { username: 'u'.repeat(65) }, 'Username: at most 64 characters'],
+    ['a name with 300 marks on one letter', { username: 'u' + '\u0301'.repeat(300) }, 'Username: at most 16 code points in one character'],
   ])('refuses %s before sending anything', async (_n, patch, toast) => {
     const page = await opened();
     fill(page, patch);

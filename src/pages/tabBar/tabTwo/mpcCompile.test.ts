@@ -47,12 +47,14 @@ describe('scan parsers', () => {
 });
 
 describe('RTU record form', () => {
-  it('add mode chooses the first project and checks in order: name, RTU ID, IMEI', async () => {
+  it('add mode chooses the first project and checks in order: name (blank or spaces), RTU ID, IMEI', async () => {
     const page = await openForm();
     expect(h.shown.titles).toEqual(['Add RTU']);
     expect(page.logic.state.itemsName).toBe('Street lighting demo');
     expect(page.logic.modelName()).toBe('KALVOR-RTU-2G-A');
     const f = page.logic.state.formData;
+    await page.logic.submit();
+    f.name = '\u3000 ';
     await page.logic.submit();
     f.name = 'New RTU';
     f.no = '2024012';
@@ -60,7 +62,7 @@ describe('RTU record form', () => {
     f.no = '20240123';
     f.license = '86123456789001';
     await page.logic.submit();
-    expect(h.shown.toasts).toEqual(['RTU Name NOT NULL!', 'RTU ID. more than 8', 'IMEI more than 15']);
+    expect(h.shown.toasts).toEqual(['RTU Name NOT NULL!', 'RTU Name NOT NULL!', 'RTU ID. more than 8', 'IMEI more than 15']);
     expect(callsOf('add')).toHaveLength(0);
   });
 

@@ -246,7 +246,7 @@ export function createMpcCompilePage(s: ScreenServices) {
     refusal(): string | null {
       const f = state.formData;
       const tr = s.translator;
-      if (f.name === '') return t('jzqbj.name') + t('all.bunnegwk');
+      if (f.name.trim() === '') return t('jzqbj.name') + t('all.bunnegwk');
       const name = freeTextRefusal(tr, f.name, { label: t('jzqbj.name'), name: true });
       if (name !== null) return name;
       if (f.no.length < RTU_ID_LENGTH) return t('jzqbj.jzqdy');
