@@ -376,3 +376,106 @@ describe('a stalled cloud', () => {
     expect(onRtu().map((d) => [d.name, Number(d.rtunode)])).toEqual([[st.formData.name, Number(st.formData.rtunode)]]);
   });
 });
+
+describe('a look-up edits only the device the form sent', () => {
+  interface Rtu {
+    id: string;
+    imei: string;
+    /** Who adds the lamp, and to which project, when not North Park itself. */
+    account?: [string, number];
+    /** A lamp the RTU holds before the form runs. */
+    seed?: { name: string; rtunode: number };
+    no: string;
+    /** The slave address the first Submit sends, and the one typed instead before the second. */
+    slaves: [number, number];
+  }
+  const rtus: [string, Rtu][] = [
+    ['RTU 20240009 (11 wired lamps)', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [12, 13] }],
+    ['RTU 20240007 with "Pipe A"', { id: '20240007', imei: '861234567890007', seed: { name: 'Pipe A', rtunode: 1 }, no: '0000000000', slaves: [2, 3] }],
+    ['RTU 861234567890008 (12 LoRa lamps at slave 1)', {
+      id: '20240008', imei: '861234567890008', account: ['Streetlight Demo', 103], no: '2000000013', slaves: [1, 2],
+    }],
+  ];
+  type First = 'landed late' | 'never landed' | '1981';
+  const firsts: First[] = ['landed late', 'never landed', '1981'];
+  const changes: [string, (st: Page['logic']['state'], rtu: Rtu) => void][] = [
+    ['form unchanged', () => undefined],
+    ['name changed', (st) => { st.formData.name = 'Renamed lamp'; }],
+    ['slave changed', (st, rtu) => { st.formData.rtunode = rtu.slaves[1]; }],
+  ];
+  const cases = rtus.flatMap(([n, rtu]) => firsts.flatMap((first) => changes.map(([c, change]) => [n, first, c, rtu, change] as const)));
+
+  /** The form on an RTU with lamps of its own, filled for a new lamp at the first slave address. */
+  async function formOn(rtu: Rtu) {
+    if (rtu.account) await signInAs(rtu.account[0]);
+    if (rtu.seed) {
+      const { registers, ...like } = h.cloud.world.devices.find((d) => d.cid === 1001)!;
+      h.cloud.world.devices.push({
+        ...like, registers: { ...registers }, cid: 1500, imeiormac: rtu.imei, devicenum: rtu.id, no: '0000000000', ...rtu.seed,
+      });
+    }
+    const page = await addForm(rtu.id);
+    if (rtu.account) page.logic.onItemsChange(page.logic.state.itemsList.find((p) => Number(p.id) === rtu.account![1])!);
+    Object.assign(page.logic.state.formData, { no: rtu.no, rtunode: rtu.slaves[0] });
+    return page;
+  }
+
+  /** The devices the world held before, unchanged, and exactly one new one on the RTU, as the form now stands. */
+  function expectOneNew(page: Page, rtu: Rtu, before: unknown[]) {
+    const known = new Set((before as { cid: number }[]).map((d) => d.cid));
+    expect(h.cloud.world.devices.filter((d) => known.has(d.cid))).toEqual(before);
+    const f = page.logic.state.formData;
+    expect(h.cloud.world.devices.filter((d) => !known.has(d.cid)).map((d) => [d.imeiormac, d.no, Number(d.rtunode), d.name]))
+      .toEqual([[rtu.imei, f.no, Number(f.rtunode), f.name]]);
+  }
+
+  it.each(cases)('%s, the add %s, %s, Submit again: one new device, the other lamps unchanged', async (_r, first, _c, rtu, change) => {
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    h.cloud.control.inject(first === 'landed late' ? { kind: 'delay', ms: 30000 } : { kind: 'hang' }, { action: 'lora', type: 'add', times: 1 });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(outcome(page)).toMatchObject({ state: 2, msg: 'Failed to connect the server, please contact administrator!' });
+    h.cloud.control.clearFaults();
+    // The server says it holds the next add already, though no device has that number and address.
+    if (first === '1981') h.cloud.control.inject({ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 });
+    change(page.logic.state, rtu);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(outcome(page)).toMatchObject({ percent: 100, state: expect.any(Number) as unknown as number, msg: 'Please restart the device!' });
+    expectOneNew(page, rtu, before);
+  });
+
+  it('an add still out when Submit is pressed again with another slave address sends nothing more; once it has landed, Submit edits it', async () => {
+    const rtu = rtus[0][1];
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    h.cloud.control.inject({ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests()).toEqual(['dev add', 'lora add']);
+    page.logic.state.formData.rtunode = rtu.slaves[1];
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(37000);
+    expect(requests()).toEqual(['dev add', 'lora add']);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.percentVla).toBe(100);
+    expectOneNew(page, rtu, before);
+  });
+
+  it.each([
+    ['RTU 20240009, slave address 5', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [5, 5] }, 1205],
+    ['RTU 861234567890008, Lora No. 2000000005', {
+      id: '20240008', imei: '861234567890008', account: ['Streetlight Demo', 103], no: '2000000005', slaves: [1, 1],
+    }, 1105],
+  ] as [string, Rtu, number][])('a device that exists already (1981) on %s: that lamp is edited, no other', async (_n, rtu, cid) => {
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.percentVla).toBe(100);
+    expect(h.cloud.world.devices.filter((d) => d.cid !== cid)).toEqual(before.filter((d) => d.cid !== cid));
+    expect(h.cloud.world.devices.find((d) => d.cid === cid)!.name).toBe('New lamp');
+  });
+});
