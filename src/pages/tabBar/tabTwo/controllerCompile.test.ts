@@ -99,11 +99,11 @@ describe('the submission pipeline', () => {
   const cases: [string, string, [CloudFault, FaultMatch][], string[], Outcome][] = [
     ['all answered 0', '20240007', [], ['dev add', 'lora add', ...keys], done],
     ['RTU already there (1704)', '20240006', [], ['dev add', 'lora add', ...keys], done],
-    ['device there (1981), found by gid', '20240009', [], ['dev add', 'lora add', 'lora gid', 'lora edit', ...keys], done],
-    ['1981 and gid 1931: the device is added once', '20240006', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 }]],
-      ['dev add', 'lora add', 'lora gid', 'lora add', ...keys], done],
+    ['device there (1981), found in the RTU\'s device list', '20240009', [], ['dev add', 'lora add', 'lora list', 'lora edit', ...keys], done],
+    ['1981 and no such device in the RTU\'s list: the device is added once', '20240006', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 }]],
+      ['dev add', 'lora add', 'lora list', 'lora add', ...keys], done],
     ['1981 again after the edit: one more lookup, then fail', '20240009', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'edit' }]],
-      ['dev add', 'lora add', 'lora gid', 'lora edit', 'lora gid', 'lora edit'],
+      ['dev add', 'lora add', 'lora list', 'lora edit', 'lora list', 'lora edit'],
       { percent: 30, state: 2, msg: expect.any(String) as unknown as string, closable: true }],
     ['a key refused (4233)', '20240007', [[{ kind: 'errorCode', code: 4233 }, { action: 'dev', type: 'gprs' }]],
       ['dev add', 'lora add', 'dev gprs WXADDR'],
@@ -321,7 +321,7 @@ describe('a stalled cloud', () => {
   const stall: CloudFault = { kind: 'delay', ms: 30000 };
   it.each([
     ['the RTU record', 'add', ['dev add'], 0, ['dev add', 'lora add']],
-    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora gid', 'lora add']],
+    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora list', 'lora add']],
     ['a key', 'gprs', ['dev add', 'lora add', 'dev gprs WXADDR'], 40, ['dev gprs WXADDR', 'dev gprs WXPARA']],
   ])('at %s ends within 30 s with the step\'s failure; Submit goes on from that step', async (_n, which, sent, percent, again) => {
     const page = await addForm('20240007');
@@ -356,9 +356,9 @@ describe('a stalled cloud', () => {
   });
 
   it.each<[string, (st: Page['logic']['state']) => void, string[]]>([
-    ['the slave address changed', (st) => { st.formData.rtunode = 5; }, ['dev add', 'lora gid', 'lora edit']],
-    ['the name changed', (st) => { st.formData.name = 'Another lamp'; }, ['dev add', 'lora gid', 'lora edit']],
-    ['nothing changed', () => undefined, ['lora gid', 'lora edit']],
+    ['the slave address changed', (st) => { st.formData.rtunode = 5; }, ['dev add', 'lora list', 'lora edit']],
+    ['the name changed', (st) => { st.formData.name = 'Another lamp'; }, ['dev add', 'lora list', 'lora edit']],
+    ['nothing changed', () => undefined, ['lora list', 'lora edit']],
   ])('a device add that landed after its time-out, %s, Submit again: one device on the RTU, as now typed', async (_n, change, again) => {
     const page = await addForm('20240007');
     const onRtu = () => h.cloud.world.devices.filter((d) => d.imeiormac === '861234567890007');
@@ -396,8 +396,15 @@ describe('a look-up edits only the device the form sent', () => {
       id: '20240008', imei: '861234567890008', account: ['Streetlight Demo', 103], no: '2000000013', slaves: [1, 2],
     }],
   ];
-  type First = 'landed late' | 'never landed' | '1981';
-  const firsts: First[] = ['landed late', 'never landed', '1981'];
+  type First = 'landed late' | 'never landed' | 'landed, its answer unreadable' | '1981';
+  const firsts: First[] = ['landed late', 'never landed', 'landed, its answer unreadable', '1981'];
+  const firstFaults: Record<First, [CloudFault, FaultMatch]> = {
+    'landed late': [{ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 }],
+    'never landed': [{ kind: 'hang' }, { action: 'lora', type: 'add', times: 1 }],
+    // Every try of the first Submit lands or is refused as there already, and none of the answers can be read.
+    'landed, its answer unreadable': [{ kind: 'oversize' }, { action: 'lora', type: 'add' }],
+    '1981': [{ kind: 'hang' }, { action: 'lora', type: 'add', times: 1 }],
+  };
   const changes: [string, (st: Page['logic']['state'], rtu: Rtu) => void][] = [
     ['form unchanged', () => undefined],
     ['name changed', (st) => { st.formData.name = 'Renamed lamp'; }],
@@ -432,7 +439,7 @@ describe('a look-up edits only the device the form sent', () => {
   it.each(cases)('%s, the add %s, %s, Submit again: one new device, the other lamps unchanged', async (_r, first, _c, rtu, change) => {
     const page = await formOn(rtu);
     const before = structuredClone(h.cloud.world.devices);
-    h.cloud.control.inject(first === 'landed late' ? { kind: 'delay', ms: 30000 } : { kind: 'hang' }, { action: 'lora', type: 'add', times: 1 });
+    h.cloud.control.inject(...firstFaults[first]);
     page.logic.commitOperate();
     await vi.advanceTimersByTimeAsync(40000);
     expect(outcome(page)).toMatchObject({ state: 2, msg: 'Failed to connect the server, please contact administrator!' });
