@@ -471,6 +471,21 @@ describe('a look-up edits only the device the form sent', () => {
     expectOneNew(page, rtu, before);
   });
 
+  it.each(changes.slice(0, 2))('an add that timed out but lands only after the next Submit, %s: the server refuses the second of the two, one device', async (_c, change) => {
+    const rtu = rtus[0][1];
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    h.cloud.control.inject({ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(17000);
+    expect(page.logic.state.running).toBe(false);
+    change(page.logic.state, rtu);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(page.logic.state.percentVla).toBe(100);
+    expectOneNew(page, rtu, before);
+  });
+
   it.each([
     ['RTU 20240009, slave address 5', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [5, 5] }, 1205],
     ['RTU 861234567890008, Lora No. 2000000005', {
