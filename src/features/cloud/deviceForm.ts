@@ -57,7 +57,7 @@ export interface DeviceIdentity {
 }
 
 const LIST_ROWS = 10;
-/** An RTU's device list is read at most this many pages deep (far more devices than a bus of 247 addresses holds). */
+/** An RTU's device list is read at most this many pages deep (1,000 devices). */
 const MAX_LIST_PAGES = 100;
 
 /**
@@ -66,6 +66,7 @@ const MAX_LIST_PAGES = 100;
  */
 export async function findDevice(id: DeviceIdentity): Promise<number | CloudResult<'lora.list', 'refresh'>> {
   for (let page = 1, seen = 0; page <= MAX_LIST_PAGES; page++) {
+    // No project: an RTU that exists already keeps its own project, whichever one the form names.
     const r = await cloudCall('lora.list', 'refresh', {
       cuserid: '', imeiormac: id.imeiormac, cid: '', page, rows: LIST_ROWS, sortOrder: 'asc',
     });

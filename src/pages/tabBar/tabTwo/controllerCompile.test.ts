@@ -381,8 +381,8 @@ describe('a look-up edits only the device the form sent', () => {
   interface Rtu {
     id: string;
     imei: string;
-    /** Who adds the lamp, and to which project, when not North Park itself. */
-    account?: [string, number];
+    /** Who adds the lamp when not North Park; the form keeps its first project, which is not the RTU's own. */
+    account?: string;
     /** A lamp the RTU holds before the form runs. */
     seed?: { name: string; rtunode: number };
     no: string;
@@ -393,7 +393,7 @@ describe('a look-up edits only the device the form sent', () => {
     ['RTU 20240009 (11 wired lamps)', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [12, 13] }],
     ['RTU 20240007 with "Pipe A"', { id: '20240007', imei: '861234567890007', seed: { name: 'Pipe A', rtunode: 1 }, no: '0000000000', slaves: [2, 3] }],
     ['RTU 861234567890008 (12 LoRa lamps at slave 1)', {
-      id: '20240008', imei: '861234567890008', account: ['Streetlight Demo', 103], no: '2000000013', slaves: [1, 2],
+      id: '20240008', imei: '861234567890008', account: 'Streetlight Demo', no: '2000000013', slaves: [1, 2],
     }],
   ];
   type First = 'landed late' | 'never landed' | 'landed, its answer unreadable' | '1981';
@@ -414,7 +414,7 @@ describe('a look-up edits only the device the form sent', () => {
 
   /** The form on an RTU with lamps of its own, filled for a new lamp at the first slave address. */
   async function formOn(rtu: Rtu) {
-    if (rtu.account) await signInAs(rtu.account[0]);
+    if (rtu.account) await signInAs(rtu.account);
     if (rtu.seed) {
       const { registers, ...like } = h.cloud.world.devices.find((d) => d.cid === 1001)!;
       h.cloud.world.devices.push({
@@ -422,7 +422,6 @@ describe('a look-up edits only the device the form sent', () => {
       });
     }
     const page = await addForm(rtu.id);
-    if (rtu.account) page.logic.onItemsChange(page.logic.state.itemsList.find((p) => Number(p.id) === rtu.account![1])!);
     Object.assign(page.logic.state.formData, { no: rtu.no, rtunode: rtu.slaves[0] });
     return page;
   }
@@ -453,35 +452,28 @@ describe('a look-up edits only the device the form sent', () => {
     expectOneNew(page, rtu, before);
   });
 
-  it('an add still out when Submit is pressed again with another slave address sends nothing more; once it has landed, Submit edits it', async () => {
+  const [unchanged, renamed, readdressed] = changes.map(([, change]) => change);
+  it.each<[string, (st: Page['logic']['state'], rtu: Rtu) => void, number, boolean]>([
+    ['the slave address changed and Submit pressed while the add is out: nothing more is sent; once it has landed, Submit edits it',
+      readdressed, 3000, true],
+    ['Submit pressed once it timed out, before it lands, form unchanged: the server refuses the second of the two', unchanged, 17000, false],
+    ['Submit pressed once it timed out, before it lands, name changed: the server refuses the second of the two', renamed, 17000, false],
+  ])('an add stalled 30 s, %s; one device', async (_n, change, at, whileOut) => {
     const rtu = rtus[0][1];
     const page = await formOn(rtu);
     const before = structuredClone(h.cloud.world.devices);
     h.cloud.control.inject({ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 });
     page.logic.commitOperate();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(requests()).toEqual(['dev add', 'lora add']);
-    page.logic.state.formData.rtunode = rtu.slaves[1];
-    page.logic.commitOperate();
-    await vi.advanceTimersByTimeAsync(37000);
-    expect(requests()).toEqual(['dev add', 'lora add']);
-    page.logic.commitOperate();
-    await vi.advanceTimersByTimeAsync(20000);
-    expect(page.logic.state.percentVla).toBe(100);
-    expectOneNew(page, rtu, before);
-  });
-
-  it.each(changes.slice(0, 2))('an add that timed out but lands only after the next Submit, %s: the server refuses the second of the two, one device', async (_c, change) => {
-    const rtu = rtus[0][1];
-    const page = await formOn(rtu);
-    const before = structuredClone(h.cloud.world.devices);
-    h.cloud.control.inject({ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 });
-    page.logic.commitOperate();
-    await vi.advanceTimersByTimeAsync(17000);
-    expect(page.logic.state.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(at);
+    expect(page.logic.state.running).toBe(whileOut);
     change(page.logic.state, rtu);
     page.logic.commitOperate();
-    await vi.advanceTimersByTimeAsync(30000);
+    await vi.advanceTimersByTimeAsync(37000);
+    if (whileOut) {
+      expect(requests()).toEqual(['dev add', 'lora add']);
+      page.logic.commitOperate();
+    }
+    await vi.advanceTimersByTimeAsync(20000);
     expect(page.logic.state.percentVla).toBe(100);
     expectOneNew(page, rtu, before);
   });
@@ -489,7 +481,7 @@ describe('a look-up edits only the device the form sent', () => {
   it.each([
     ['RTU 20240009, slave address 5', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [5, 5] }, 1205],
     ['RTU 861234567890008, Lora No. 2000000005', {
-      id: '20240008', imei: '861234567890008', account: ['Streetlight Demo', 103], no: '2000000005', slaves: [1, 1],
+      id: '20240008', imei: '861234567890008', account: 'Streetlight Demo', no: '2000000005', slaves: [1, 1],
     }, 1105],
   ] as [string, Rtu, number][])('a device that exists already (1981) on %s: that lamp is edited, no other', async (_n, rtu, cid) => {
     const page = await formOn(rtu);
