@@ -289,8 +289,8 @@ export function createControllerCompilePage(s: ScreenServices) {
   }
 
   /**
-   * Looks for the device an add carried, on the RTU it went to, when that add timed out (it may have landed) or
-   * was refused as already there: found, it is the one this form edits from now on; none, it is added (after a
+   * Looks for the device an add carried, on the RTU it went to, when that add got no answer (it may have landed)
+   * or was refused as already there: found, it is the one this form edits from now on; none, it is added (after a
    * refusal once more only).
    */
   async function lookUp(sent: DeviceIdentity, refused: boolean) {
