@@ -303,7 +303,7 @@ export const CLOUD_OPERATIONS = {
     reply: ENVELOPE_LIST,
     rows: DEVICE_ROW,
     senders: ['features/cloud/deviceList', 'pages/tabBar/tabTwo/ItemList', 'features/cloud/projectCards',
-      'pages/tabBar/tabTwo/controllerAlter'],
+      'pages/tabBar/tabTwo/controllerAlter', 'features/cloud/deviceForm'],
   },
   'lora.add': {
     action: 'lora', types: ['add'],
@@ -330,8 +330,8 @@ export const CLOUD_OPERATIONS = {
     variants: [form('lookup', ['action', 'type', 'tid', 'imeiormac'], ['zero'])],
     reply: [...nt('errorCode'), ...lst('rows')], codes: [1931],
     rows: num('cid'),
-    senders: ['pages/tabBar/tabTwo/controllerCompile', 'pages/add_rtu_moudle/add_rtu/add_rtu',
-      'pages/cloud_mode_module/rtu_cloud_android/device_reset', 'pages/cloud_mode_module/rtu_cloud_ios/ios_device_reset'],
+    senders: ['pages/add_rtu_moudle/add_rtu/add_rtu', 'pages/cloud_mode_module/rtu_cloud_android/device_reset',
+      'pages/cloud_mode_module/rtu_cloud_ios/ios_device_reset'],
   },
   light: {
     action: 'light', types: ['ON', 'OFF'],

@@ -1,6 +1,8 @@
 /** What the two device forms (adding with the RTU, editing the record) share: scanned codes, defaults, the title. */
 import type { ScreenServices } from '@/app/services';
+import { cloudCall, type CloudResult } from '@/common/api/cloudCalls';
 import { getDevicetypeByName } from '@/common/tools/productLookups';
+import { slaveAddressOf } from '@/common/tools/userText';
 import type { TextPath } from '@/locales';
 import { sameNumber, type NumText } from './records';
 
@@ -45,4 +47,36 @@ export function editTitle(s: ScreenServices, typeid: NumText, tradeid: NumText):
   const t = (p: TextPath) => s.translator.t(p);
   if (sameNumber(typeid, 50) || sameNumber(typeid, 54)) return t('all.bianji') + t('all.nibianqi');
   return t('all.bianji') + (sameNumber(typeid, 25) ? '' : t(sameNumber(tradeid, 1) ? 'tabBar.two' : 'tabBar.two2'));
+}
+
+/** What tells a device from the others on its RTU: the RTU, the device's number there and its slave address. */
+export interface DeviceIdentity {
+  imeiormac: string;
+  no: string;
+  rtunode: number;
+}
+
+const LIST_ROWS = 10;
+/** An RTU's device list is read at most this many pages deep (1,000 devices). */
+const MAX_LIST_PAGES = 100;
+
+/**
+ * The `cid` of the device an RTU holds under that number and slave address, 0 when it holds none; the RTU's
+ * device list is read page after page, as an RTU holds many devices. A list call that failed comes back as it was.
+ */
+export async function findDevice(id: DeviceIdentity): Promise<number | CloudResult<'lora.list', 'refresh'>> {
+  for (let page = 1, seen = 0; page <= MAX_LIST_PAGES; page++) {
+    // No project: an RTU that exists already keeps its own project, whichever one the form names.
+    const r = await cloudCall('lora.list', 'refresh', {
+      cuserid: '', imeiormac: id.imeiormac, cid: '', page, rows: LIST_ROWS, sortOrder: 'asc',
+    });
+    if (!r.answered || !r.ok) return r;
+    const rows = r.reply.rows ?? [];
+    const found = rows.find((d) =>
+      String(d.imeiormac) === id.imeiormac && String(d.no) === id.no && slaveAddressOf(d.rtunode) === id.rtunode);
+    if (found) return Number(found.cid);
+    seen += rows.length;
+    if (rows.length < LIST_ROWS || seen >= Number(r.reply.total ?? 0)) return 0;
+  }
+  return 0;
 }

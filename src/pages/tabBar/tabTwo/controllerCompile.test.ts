@@ -99,11 +99,11 @@ describe('the submission pipeline', () => {
   const cases: [string, string, [CloudFault, FaultMatch][], string[], Outcome][] = [
     ['all answered 0', '20240007', [], ['dev add', 'lora add', ...keys], done],
     ['RTU already there (1704)', '20240006', [], ['dev add', 'lora add', ...keys], done],
-    ['device there (1981), found by gid', '20240009', [], ['dev add', 'lora add', 'lora gid', 'lora edit', ...keys], done],
-    ['1981 and gid 1931: the device is added once', '20240006', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 }]],
-      ['dev add', 'lora add', 'lora gid', 'lora add', ...keys], done],
+    ['device there (1981), found in the RTU\'s device list', '20240009', [], ['dev add', 'lora add', 'lora list', 'lora edit', ...keys], done],
+    ['1981 and no such device in the RTU\'s list: the device is added once', '20240006', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 }]],
+      ['dev add', 'lora add', 'lora list', 'lora add', ...keys], done],
     ['1981 again after the edit: one more lookup, then fail', '20240009', [[{ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'edit' }]],
-      ['dev add', 'lora add', 'lora gid', 'lora edit', 'lora gid', 'lora edit'],
+      ['dev add', 'lora add', 'lora list', 'lora edit', 'lora list', 'lora edit'],
       { percent: 30, state: 2, msg: expect.any(String) as unknown as string, closable: true }],
     ['a key refused (4233)', '20240007', [[{ kind: 'errorCode', code: 4233 }, { action: 'dev', type: 'gprs' }]],
       ['dev add', 'lora add', 'dev gprs WXADDR'],
@@ -321,7 +321,7 @@ describe('a stalled cloud', () => {
   const stall: CloudFault = { kind: 'delay', ms: 30000 };
   it.each([
     ['the RTU record', 'add', ['dev add'], 0, ['dev add', 'lora add']],
-    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora gid', 'lora add']],
+    ['the device record', 'lora add', ['dev add', 'lora add'], 20, ['lora list', 'lora add']],
     ['a key', 'gprs', ['dev add', 'lora add', 'dev gprs WXADDR'], 40, ['dev gprs WXADDR', 'dev gprs WXPARA']],
   ])('at %s ends within 30 s with the step\'s failure; Submit goes on from that step', async (_n, which, sent, percent, again) => {
     const page = await addForm('20240007');
@@ -356,9 +356,9 @@ describe('a stalled cloud', () => {
   });
 
   it.each<[string, (st: Page['logic']['state']) => void, string[]]>([
-    ['the slave address changed', (st) => { st.formData.rtunode = 5; }, ['dev add', 'lora gid', 'lora edit']],
-    ['the name changed', (st) => { st.formData.name = 'Another lamp'; }, ['dev add', 'lora gid', 'lora edit']],
-    ['nothing changed', () => undefined, ['lora gid', 'lora edit']],
+    ['the slave address changed', (st) => { st.formData.rtunode = 5; }, ['dev add', 'lora list', 'lora edit']],
+    ['the name changed', (st) => { st.formData.name = 'Another lamp'; }, ['dev add', 'lora list', 'lora edit']],
+    ['nothing changed', () => undefined, ['lora list', 'lora edit']],
   ])('a device add that landed after its time-out, %s, Submit again: one device on the RTU, as now typed', async (_n, change, again) => {
     const page = await addForm('20240007');
     const onRtu = () => h.cloud.world.devices.filter((d) => d.imeiormac === '861234567890007');
@@ -374,5 +374,122 @@ describe('a stalled cloud', () => {
     expect(requests()).toEqual([...again, 'dev gprs WXADDR', 'dev gprs WXPARA', 'dev gprs WXREBOOT']);
     const st = page.logic.state;
     expect(onRtu().map((d) => [d.name, Number(d.rtunode)])).toEqual([[st.formData.name, Number(st.formData.rtunode)]]);
+  });
+});
+
+describe('a look-up edits only the device the form sent', () => {
+  interface Rtu {
+    id: string;
+    imei: string;
+    /** Who adds the lamp when not North Park; the form keeps its first project, which is not the RTU's own. */
+    account?: string;
+    /** A lamp the RTU holds before the form runs. */
+    seed?: { name: string; rtunode: number };
+    no: string;
+    /** The slave address the first Submit sends, and the one typed instead before the second. */
+    slaves: [number, number];
+  }
+  const rtus: [string, Rtu][] = [
+    ['RTU 20240009 (11 wired lamps)', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [12, 13] }],
+    ['RTU 20240007 with "Pipe A"', { id: '20240007', imei: '861234567890007', seed: { name: 'Pipe A', rtunode: 1 }, no: '0000000000', slaves: [2, 3] }],
+    ['RTU 861234567890008 (12 LoRa lamps at slave 1)', {
+      id: '20240008', imei: '861234567890008', account: 'Streetlight Demo', no: '2000000013', slaves: [1, 2],
+    }],
+  ];
+  type First = 'landed late' | 'never landed' | 'landed, its answer unreadable' | '1981';
+  const firsts: First[] = ['landed late', 'never landed', 'landed, its answer unreadable', '1981'];
+  const firstFaults: Record<First, [CloudFault, FaultMatch]> = {
+    'landed late': [{ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 }],
+    'never landed': [{ kind: 'hang' }, { action: 'lora', type: 'add', times: 1 }],
+    // Every try of the first Submit lands or is refused as there already, and none of the answers can be read.
+    'landed, its answer unreadable': [{ kind: 'oversize' }, { action: 'lora', type: 'add' }],
+    '1981': [{ kind: 'hang' }, { action: 'lora', type: 'add', times: 1 }],
+  };
+  const changes: [string, (st: Page['logic']['state'], rtu: Rtu) => void][] = [
+    ['form unchanged', () => undefined],
+    ['name changed', (st) => { st.formData.name = 'Renamed lamp'; }],
+    ['slave changed', (st, rtu) => { st.formData.rtunode = rtu.slaves[1]; }],
+  ];
+  const cases = rtus.flatMap(([n, rtu]) => firsts.flatMap((first) => changes.map(([c, change]) => [n, first, c, rtu, change] as const)));
+
+  /** The form on an RTU with lamps of its own, filled for a new lamp at the first slave address. */
+  async function formOn(rtu: Rtu) {
+    if (rtu.account) await signInAs(rtu.account);
+    if (rtu.seed) {
+      const { registers, ...like } = h.cloud.world.devices.find((d) => d.cid === 1001)!;
+      h.cloud.world.devices.push({
+        ...like, registers: { ...registers }, cid: 1500, imeiormac: rtu.imei, devicenum: rtu.id, no: '0000000000', ...rtu.seed,
+      });
+    }
+    const page = await addForm(rtu.id);
+    Object.assign(page.logic.state.formData, { no: rtu.no, rtunode: rtu.slaves[0] });
+    return page;
+  }
+
+  /** The devices the world held before, unchanged, and exactly one new one on the RTU, as the form now stands. */
+  function expectOneNew(page: Page, rtu: Rtu, before: unknown[]) {
+    const known = new Set((before as { cid: number }[]).map((d) => d.cid));
+    expect(h.cloud.world.devices.filter((d) => known.has(d.cid))).toEqual(before);
+    const f = page.logic.state.formData;
+    expect(h.cloud.world.devices.filter((d) => !known.has(d.cid)).map((d) => [d.imeiormac, d.no, Number(d.rtunode), d.name]))
+      .toEqual([[rtu.imei, f.no, Number(f.rtunode), f.name]]);
+  }
+
+  it.each(cases)('%s, the add %s, %s, Submit again: one new device, the other lamps unchanged', async (_r, first, _c, rtu, change) => {
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    h.cloud.control.inject(...firstFaults[first]);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(outcome(page)).toMatchObject({ state: 2, msg: 'Failed to connect the server, please contact administrator!' });
+    h.cloud.control.clearFaults();
+    // The server says it holds the next add already, though no device has that number and address.
+    if (first === '1981') h.cloud.control.inject({ kind: 'errorCode', code: 1981 }, { action: 'lora', type: 'add', times: 1 });
+    change(page.logic.state, rtu);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(outcome(page)).toMatchObject({ percent: 100, state: expect.any(Number) as unknown as number, msg: 'Please restart the device!' });
+    expectOneNew(page, rtu, before);
+  });
+
+  const [unchanged, renamed, readdressed] = changes.map(([, change]) => change);
+  it.each<[string, (st: Page['logic']['state'], rtu: Rtu) => void, number, boolean]>([
+    ['the slave address changed and Submit pressed while the add is out: nothing more is sent; once it has landed, Submit edits it',
+      readdressed, 3000, true],
+    ['Submit pressed once it timed out, before it lands, form unchanged: the server refuses the second of the two', unchanged, 17000, false],
+    ['Submit pressed once it timed out, before it lands, name changed: the server refuses the second of the two', renamed, 17000, false],
+  ])('an add stalled 30 s, %s; one device', async (_n, change, at, whileOut) => {
+    const rtu = rtus[0][1];
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    h.cloud.control.inject({ kind: 'delay', ms: 30000 }, { action: 'lora', type: 'add', times: 1 });
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(at);
+    expect(page.logic.state.running).toBe(whileOut);
+    change(page.logic.state, rtu);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(37000);
+    if (whileOut) {
+      expect(requests()).toEqual(['dev add', 'lora add']);
+      page.logic.commitOperate();
+    }
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.percentVla).toBe(100);
+    expectOneNew(page, rtu, before);
+  });
+
+  it.each([
+    ['RTU 20240009, slave address 5', { id: '20240009', imei: '861234567890009', no: '0000000000', slaves: [5, 5] }, 1205],
+    ['RTU 861234567890008, Lora No. 2000000005', {
+      id: '20240008', imei: '861234567890008', account: 'Streetlight Demo', no: '2000000005', slaves: [1, 1],
+    }, 1105],
+  ] as [string, Rtu, number][])('a device that exists already (1981) on %s: that lamp is edited, no other', async (_n, rtu, cid) => {
+    const page = await formOn(rtu);
+    const before = structuredClone(h.cloud.world.devices);
+    page.logic.commitOperate();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.logic.state.percentVla).toBe(100);
+    expect(h.cloud.world.devices.filter((d) => d.cid !== cid)).toEqual(before.filter((d) => d.cid !== cid));
+    expect(h.cloud.world.devices.find((d) => d.cid === cid)!.name).toBe('New lamp');
   });
 });

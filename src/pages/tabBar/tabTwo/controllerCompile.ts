@@ -8,8 +8,10 @@
  * not be written never goes on to the keys; leaving the page stops whatever is pending. After a failure the
  * popup can be closed, and Submit with the form unchanged goes on from the step that failed. A device add that
  * timed out may still have landed: before the next add, whatever changed in the form since, the RTU it was sent
- * for is asked for its device (`lora` `gid`), and a device found there is edited rather than added again. In edit mode the
- * RTU's own record is fetched first, so its model, dates and flags are sent back as the server holds them.
+ * to is searched for the device that add carried (its number and slave address as sent), and that device is
+ * edited to the form as it now stands rather than added again. A device refused as "already there" (1981) is
+ * found the same way. An RTU holds many devices: one that is not the device sent is never edited. In edit mode
+ * the RTU's own record is fetched first, so its model, dates and flags are sent back as the server holds them.
  *
  * Only the newest RTU lookup applies: an answer for an RTU ID that has been typed over since is dropped, and an
  * IMEI a lookup found goes when the RTU ID it belongs to is changed. Everything typed or scanned is checked
@@ -29,7 +31,7 @@ import {
   type RtuParamKey, type RtuRecord,
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
-import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
+import { defaultSlaveAddress, editTitle, findDevice, scanDeviceCode, type DeviceIdentity } from '@/features/cloud/deviceForm';
 import { getCoordinate } from '@/features/provisioning/position';
 import { createLatest, type Ticket } from '@/features/cloud/latest';
 import {
@@ -101,8 +103,8 @@ export function createControllerCompilePage(s: ScreenServices) {
   let keyTries = 0;
   let cidLookups = 0;
   let addAfterLookup = false;
-  /** The RTU and project of a device add that timed out: it may have landed, so it is looked up before another add. */
-  let unsureAdd: { imeiormac: string; tid: number } | null = null;
+  /** The device an add left unanswered carried: it may have landed, so it is looked for before another add. */
+  let unsureAdd: DeviceIdentity | null = null;
 
   const later = (ms: number, run: () => void) => {
     const h = s.timers.setTimeout(() => {
@@ -229,6 +231,9 @@ export function createControllerCompilePage(s: ScreenServices) {
     return newRtuRecord({ ...form, createdate: now }, new Date(s.timers.now()));
   }
 
+  const identityOf = (body: ReturnType<typeof deviceBody>): DeviceIdentity =>
+    ({ imeiormac: body.imeiormac, no: body.no, rtunode: slaveAddressOf(body.rtunode) ?? 0 });
+
   function deviceBody(cid: number) {
     const f = state.formData;
     const now = setFormat2(new Date(s.timers.now()));
@@ -258,21 +263,23 @@ export function createControllerCompilePage(s: ScreenServices) {
 
   async function stepDevice() {
     const adding = (!editing() || addAfterLookup) && lookedUpCid === 0;
-    if (adding && unsureAdd) return void lookUpLanded(unsureAdd);
+    if (adding && unsureAdd) return void lookUp(unsureAdd, false);
     const cid = adding ? 0 : lookedUpCid || Number(record?.cid ?? 0);
     const body = deviceBody(cid);
     const r = adding ? await cloudCall('lora.add', 'form', body) : await cloudCall('lora.edit', 'form', body);
     if (!alive) return;
     if (!r.answered) {
-      if (adding && r.failure.reason === 'timeout') unsureAdd = { imeiormac: body.imeiormac, tid: Number(state.itemsId) };
       deviceTries += 1;
-      if (!tryAgain(r, deviceTries, () => void stepDevice())) fail(t('login.serverTie'), 'device');
-      return;
+      if (tryAgain(r, deviceTries, () => void stepDevice())) return;
+      // A try again carries the same device, which the server refuses as there already (1981) if an earlier
+      // one landed; the next Submit may carry another number or address, so it looks for this one first.
+      if (adding) unsureAdd = identityOf(body);
+      return fail(t('login.serverTie'), 'device');
     }
     deviceTries = 0;
     if (hasCode(r.reply, 1981) && !addAfterLookup && cidLookups < EXISTING_LOOKUPS) {
       progress(30, 3, t('all.add_rtu_exist_msg'), true);
-      return later(1000, () => void lookUpCid());
+      return later(1000, () => void lookUp(identityOf(body), true));
     }
     if (!r.ok) return fail(replyText(r, t('all.shibai')), 'device');
     storageSetJson('itemsListData', { ...(record ?? {}), typeid: state.typeid });
@@ -281,38 +288,24 @@ export function createControllerCompilePage(s: ScreenServices) {
     later(2000, () => void stepKeys());
   }
 
-  /** Whether an add that timed out landed on its RTU: a device found there is edited, else the add goes out. */
-  async function lookUpLanded(sent: { imeiormac: string; tid: number }) {
-    const r = await cloudCall('lora.gid', 'lookup', sent);
+  /**
+   * Looks for the device an add carried, on the RTU it went to, when that add got no answer (it may have landed)
+   * or was refused as already there: found, it is the one this form edits from now on; none, it is added (after a
+   * refusal once more only).
+   */
+  async function lookUp(sent: DeviceIdentity, refused: boolean) {
+    if (refused) cidLookups += 1;
+    const found = await findDevice(sent);
     if (!alive) return;
-    if (!r.answered) return fail(t('login.serverTie'), 'device');
-    const first = r.ok && Array.isArray(r.reply.rows) ? (r.reply.rows[0] as { cid?: unknown } | undefined) : undefined;
-    if (!first && !r.ok && !hasCode(r.reply, 1931)) return fail(replyText(r, t('all.shibai')), 'device');
+    if (typeof found !== 'number') return fail(replyText(found, t(found.answered ? 'all.shibai' : 'login.serverTie')), 'device');
     unsureAdd = null;
-    if (first && Number(first.cid) > 0) {
-      lookedUpCid = Number(first.cid);
+    if (found > 0) {
+      lookedUpCid = found;
       state.pageType = 'xg';
+    } else if (refused) {
+      addAfterLookup = true;
     }
     void stepDevice();
-  }
-
-  /** The device the cloud already holds for this RTU: edited from now on; none found, it is added once. */
-  async function lookUpCid() {
-    cidLookups += 1;
-    const r = await cloudCall('lora.gid', 'lookup', { tid: state.itemsId as number, imeiormac: state.imeiormac });
-    if (!alive) return;
-    if (!r.answered) return fail(t('login.serverTie'), 'device');
-    const first = r.ok && Array.isArray(r.reply.rows) ? (r.reply.rows[0] as { cid?: unknown } | undefined) : undefined;
-    if (first && Number(first.cid) > 0) {
-      lookedUpCid = Number(first.cid);
-      state.pageType = 'xg';
-      return void stepDevice();
-    }
-    if (hasCode(r.reply, 1931) || r.ok) {
-      addAfterLookup = true;
-      return void stepDevice();
-    }
-    fail(replyText(r, t('all.shibai')), 'device');
   }
 
   async function stepKeys(from = 0) {
