@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { waitUpdate } from './localFlow';
+import { text as shownText, waitUpdate } from './localFlow';
 import { ADDRESS, BXRN, MENU, WJN, connect, menuFromDashboard, pick, stored, text, waitTop } from './localParmFlow';
 
 const app = useApp();
@@ -111,6 +111,39 @@ describe('leaving a settings page mid-write', () => {
     expect(sent.slice(lastWrite + 1).filter((h) => [1, 2, 3, 4].includes(fn(h))).length).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.route.path)).toBe(IMIN);
     await shot(page, 'leaving-mid-write-load-dashboard', lang);
+  });
+
+  it.each(LANGS)('Corvel-BP load: back 150 ms after Write, the outcome shows over the dashboard, then its mask is back until its read lands (%s)', async (lang) => {
+    const page = await connect(app, lang, 'ble', BP.module);
+    await waitTop(page, IMIN);
+    await menuFromDashboard(page, IMIN);
+    await tap(page, '[data-action="row"][data-index="load"]');
+    await waitRoute(page, IMIN_LOAD);
+    expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
+    await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
+    await tap(page, '[data-action="tab0"]');
+    // The dashboard's first two read requests after the write go unanswered: its read lands a try later, after the
+    // write's outcome has had its time.
+    await page.evaluate((id) => {
+      for (const fn of [3, 4]) (window as any).lampyra.platform.ble.world.find(id).device.addFault({ kind: 'silence', fn, times: 2 });
+    }, BP.peer);
+    const updated = (await shownText(page, IMIN, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
+
+    await writeThenLeave(page, () => onTop(page, IMIN_LOAD).locator('.custom-bottom-fixed .commit').click(), IMIN);
+    expect(await toastText(page, 30000)).toBe(writeOk(lang));
+    await shot(page, 'leaving-mid-write-outcome-over-dashboard', lang);
+    await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
+    // The message has gone and the dashboard's read still runs: its own indicator is back, taps still held off.
+    const mask = page.locator('.van-toast--loading:visible');
+    expect(await mask.count()).toBe(1);
+    expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true);
+    expect((await shownText(page, IMIN, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '')).toBe(updated);
+    await shot(page, 'leaving-mid-write-dashboard-mask-back', lang);
+    // Its read lands: the mask goes and new values show.
+    await waitUpdate(page, IMIN, updated);
+    await mask.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    await shot(page, 'leaving-mid-write-dashboard-read', lang);
   });
 
   it.each(LANGS)('WJ-N slave address: back 150 ms after Write, the device and the app agree on the new address, shown over the dashboard (%s)', async (lang) => {
