@@ -5,7 +5,7 @@ import { createToastLayer } from './toastLayer';
 const layer = createToastLayer({
   loading: (o) => void showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }),
   message: (o, gone) =>
-    void vantToast({ message: o.title, duration: o.duration, type: 'text', wordBreak: 'break-word', forbidClick: o.mask, onClose: gone }),
+    void vantToast({ message: o.title, duration: o.duration, type: 'text', forbidClick: o.mask, onClose: gone }),
   close: () => closeToast(),
 });
 
