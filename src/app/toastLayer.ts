@@ -1,6 +1,6 @@
 /**
  * The rule of the one toast on screen, apart from how it is drawn: the app draws it with the toast component, the
- * page harness records it. The loading indicator belongs to the page that showed it and stays until that page's
+ * page harness draws nothing and reads whether the indicator is up. The loading indicator belongs to the page that showed it and stays until that page's
  * hideLoading. A message (often another page's outcome) takes the toast's place for its time, blocking taps if
  * the indicator under it did, and the indicator is back once it has gone. A hideLoading meanwhile leaves the
  * message its time and only drops the indicator under it.

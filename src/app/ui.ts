@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import { createToastLayer } from './toastLayer';
+import { createToastLayer, type LoadingOptions, type MessageOptions } from './toastLayer';
 
 const layer = createToastLayer({
   loading: (o) => void showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }),
@@ -10,7 +10,7 @@ const layer = createToastLayer({
 });
 
 /** A short message without an icon; a loading indicator it covers is back once it has gone. */
-export const showToast = (opts: { title: string; duration?: number } | string): void => layer.showToast(opts);
+export const showToast = (opts: MessageOptions | string): void => layer.showToast(opts);
 
 export interface ModalOptions {
   title?: string;
@@ -38,7 +38,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
   }
 }
 
-export const showLoading = (opts: { title?: string; mask?: boolean } = {}): void => layer.showLoading(opts);
+export const showLoading = (opts: LoadingOptions = {}): void => layer.showLoading(opts);
 
 export const hideLoading = (): void => layer.hideLoading();
 
