@@ -48,4 +48,20 @@ describe('loading indicator and messages', () => {
     expect([shown('loading'), shown('text')]).toEqual([false, false]);
     vi.useRealTimers();
   });
+
+  it('a message over the indicator gives way to it, blocking taps meanwhile; only hideLoading ends the indicator', async () => {
+    vi.useFakeTimers();
+    const blocked = () => document.body.classList.contains('van-toast--unclickable');
+    showLoading({ title: 'Loading...', mask: true });
+    await vi.advanceTimersByTimeAsync(100);
+    showToast({ title: 'Write successfully!', duration: 1500 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect([shown('loading'), shown('text'), blocked()]).toEqual([false, true, true]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([shown('loading'), shown('text'), blocked()]).toEqual([true, false, true]);
+    hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([shown('loading'), shown('text'), blocked()]).toEqual([false, false, false]);
+    vi.useRealTimers();
+  });
 });

@@ -1,18 +1,16 @@
 import { reactive } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { createToastLayer, type LoadingOptions, type MessageOptions } from './toastLayer';
 
-/**
- * The one toast on screen is the loading indicator. A message takes its place when shown after it, and a later
- * hideLoading (another page's, or a timer's) then leaves the message its time.
- */
-let loadingUp = false;
+const layer = createToastLayer({
+  loading: (o) => void showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }),
+  message: (o, gone) =>
+    void vantToast({ message: o.title, duration: o.duration, type: 'text', forbidClick: o.mask, onClose: gone }),
+  close: () => closeToast(),
+});
 
-/** A short message without an icon. */
-export function showToast(opts: { title: string; duration?: number } | string): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts;
-  loadingUp = false;
-  vantToast({ message: o.title, duration: o.duration ?? 1500, type: 'text', wordBreak: 'break-word' });
-}
+/** A short message without an icon; a loading indicator it covers is back once it has gone. */
+export const showToast = (opts: MessageOptions | string): void => layer.showToast(opts);
 
 export interface ModalOptions {
   title?: string;
@@ -40,16 +38,9 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
   }
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loadingUp = true;
-  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 });
-}
+export const showLoading = (opts: LoadingOptions = {}): void => layer.showLoading(opts);
 
-export function hideLoading(): void {
-  if (!loadingUp) return;
-  loadingUp = false;
-  closeToast();
-}
+export const hideLoading = (): void => layer.hideLoading();
 
 /** State of the one action sheet, drawn by the app shell. */
 export const actionSheet = reactive({

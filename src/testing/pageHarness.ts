@@ -20,6 +20,7 @@ import { setRelaunchHandler } from '@/common/api/http';
 import { createTranslator, registerPacks, type Translator, type UiLocale } from '@/locales';
 import { setServices, type FrameScheduler, type ScreenServices } from '@/app/services';
 import type { ModalOptions } from '@/app/ui';
+import { createToastLayer } from '@/app/toastLayer';
 import type { PageHooks } from '@/app/pageLogic';
 import { setLinkObjects, type LinkObjects } from '@/features/local/localLink';
 import { createCloudCore, parseCall, type CloudCore, type CloudCoreOptions } from '@sim/cloud';
@@ -92,7 +93,7 @@ export interface Shown {
   modals: ModalOptions[];
   /** Every loading text shown, in order. */
   loadings: string[];
-  /** Whether a loading indicator is up now. */
+  /** Whether a loading indicator is up now: on screen, or under a message that gives way to it. */
   loading: boolean;
   actionSheets: string[][];
   navigations: { kind: NavKind; url: string }[];
@@ -233,6 +234,9 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     return { errMsg: `${kind}:ok` };
   };
   setRelaunchHandler((url) => void nav('reLaunch')(url));
+  // The app's own toast rule, drawn nowhere: whether the indicator is up follows the screen's (a message over it
+  // leaves it up; only hideLoading takes it down).
+  const toast = createToastLayer({ loading: () => undefined, message: () => undefined, close: () => undefined });
   /** The logic of the page made last: the one a page call such as startPullDownRefresh acts on. */
   let topLogic: PageHooks | undefined;
 
@@ -244,6 +248,8 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     navigateBack: nav('navigateBack'),
     showToast(o) {
       shown.toasts.push(typeof o === 'string' ? o : o.title);
+      toast.showToast(o);
+      shown.loading = toast.loadingUp;
     },
     async showModal(o) {
       shown.modals.push({ ...o });
@@ -252,10 +258,12 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     },
     showLoading(o = {}) {
       shown.loadings.push(o.title ?? '');
-      shown.loading = true;
+      toast.showLoading(o);
+      shown.loading = toast.loadingUp;
     },
     hideLoading() {
-      shown.loading = false;
+      toast.hideLoading();
+      shown.loading = toast.loadingUp;
     },
     async showActionSheet(o) {
       shown.actionSheets.push([...o.itemList]);

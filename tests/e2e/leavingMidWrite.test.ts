@@ -3,12 +3,14 @@
  * simulated device whole, and its outcome shows as a toast over the dashboard the user went back to. The BXR-N
  * battery page over Bluetooth, and the WJ-N slave address page (whose answered address is stored even though the
  * page is gone). The Corvel-BP load page left the same way: the dashboard opened at once goes on reading, the
- * left page's stop after its write ending nothing of the dashboard's. Both languages.
+ * left page's stop after its write ending nothing of the dashboard's; and with the dashboard's read held a try,
+ * the write's outcome shows over it and then the dashboard's own loading mask is back until its read lands. Both
+ * languages.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
-import { waitUpdate } from './localFlow';
+import { text as shownText, waitUpdate } from './localFlow';
 import { ADDRESS, BXRN, MENU, WJN, connect, menuFromDashboard, pick, stored, text, waitTop } from './localParmFlow';
 
 const app = useApp();
@@ -57,6 +59,22 @@ async function writeThenLeave(page: Page, write: () => Promise<void>, dashboard:
   return settledBefore;
 }
 
+/** The Corvel-BP over Bluetooth: dashboard → settings menu → load page, read, on its Manual tab. */
+async function bpLoadManual(lang: Lang): Promise<Page> {
+  const page = await connect(app, lang, 'ble', BP.module);
+  await waitTop(page, IMIN);
+  await menuFromDashboard(page, IMIN);
+  await tap(page, '[data-action="row"][data-index="load"]');
+  await waitRoute(page, IMIN_LOAD);
+  expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
+  await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
+  await tap(page, '[data-action="tab0"]');
+  return page;
+}
+
+/** The dashboard's refresh time as shown. */
+const refreshTime = async (page: Page) => (await shownText(page, IMIN, '[data-field="updataTime"]')).replace(/^[^:]*:\s*/, '');
+
 describe('leaving a settings page mid-write', () => {
   it.each(LANGS)('BXR-N battery: back 150 ms after Write, every frame reaches the controller and the outcome shows over the dashboard (%s)', async (lang) => {
     const page = await connect(app, lang, 'ble', BXR.module);
@@ -89,14 +107,7 @@ describe('leaving a settings page mid-write', () => {
   });
 
   it.each(LANGS)('Corvel-BP load: back 150 ms after Write, the dashboard opened at once reads on, values and refresh time new (%s)', async (lang) => {
-    const page = await connect(app, lang, 'ble', BP.module);
-    await waitTop(page, IMIN);
-    await menuFromDashboard(page, IMIN);
-    await tap(page, '[data-action="row"][data-index="load"]');
-    await waitRoute(page, IMIN_LOAD);
-    expect(await toastText(page, 30000)).toBe(text(lang, 'Read Successfully！', '读取成功!'));
-    await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
-    await tap(page, '[data-action="tab0"]');
+    const page = await bpLoadManual(lang);
     const since = await deviceNow(page, BP.peer);
 
     const settledBefore = await writeThenLeave(page, () => onTop(page, IMIN_LOAD).locator('.custom-bottom-fixed .commit').click(), IMIN);
@@ -111,6 +122,32 @@ describe('leaving a settings page mid-write', () => {
     expect(sent.slice(lastWrite + 1).filter((h) => [1, 2, 3, 4].includes(fn(h))).length).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as any).lampyra.nav.top()?.route.path)).toBe(IMIN);
     await shot(page, 'leaving-mid-write-load-dashboard', lang);
+  });
+
+  it.each(LANGS)('Corvel-BP load: back 150 ms after Write, the outcome shows over the dashboard, then its mask is back until its read lands (%s)', async (lang) => {
+    const page = await bpLoadManual(lang);
+    // The dashboard's first two read requests after the write go unanswered: its read lands a try later, after the
+    // write's outcome has had its time.
+    await page.evaluate((id) => {
+      for (const fn of [3, 4]) (window as any).lampyra.platform.ble.world.find(id).device.addFault({ kind: 'silence', fn, times: 2 });
+    }, BP.peer);
+    const updated = await refreshTime(page);
+
+    await writeThenLeave(page, () => onTop(page, IMIN_LOAD).locator('.custom-bottom-fixed .commit').click(), IMIN);
+    expect(await toastText(page, 30000)).toBe(writeOk(lang));
+    await shot(page, 'leaving-mid-write-outcome-over-dashboard', lang);
+    await page.locator('.van-toast--text').waitFor({ state: 'hidden', timeout: 5000 });
+    // The message has gone and the dashboard's read still runs: its own indicator is back, taps still held off.
+    const mask = page.locator('.van-toast--loading:visible');
+    expect(await mask.count()).toBe(1);
+    expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true);
+    expect(await refreshTime(page)).toBe(updated);
+    await shot(page, 'leaving-mid-write-dashboard-mask-back', lang);
+    // Its read lands: the mask goes and new values show.
+    await waitUpdate(page, IMIN, updated);
+    await mask.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    await shot(page, 'leaving-mid-write-dashboard-read', lang);
   });
 
   it.each(LANGS)('WJ-N slave address: back 150 ms after Write, the device and the app agree on the new address, shown over the dashboard (%s)', async (lang) => {

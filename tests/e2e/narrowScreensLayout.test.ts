@@ -1,12 +1,12 @@
 /**
- * Four screens a narrow phone showed untidy, reached from the start page as a user does, at 320×640 and 375×812
+ * Five screens a narrow phone showed untidy, reached from the start page as a user does, at 320×640 and 375×812
  * in both languages, checked by where their boxes stand (not by pixels): a battery page's Advanced tab scrolled
- * under its fixed title bar, the sign-in page's links, the real-time cards' readings with their units, and the
- * RTU's advanced keys after a read.
+ * under its fixed title bar, the sign-in page's links, the real-time cards' readings with their units, the RTU's
+ * advanced keys after a read, and the device search's loading toast (in English, whose words it must not break).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type App, type Lang } from './flow';
+import { inPass, LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type App, type Lang } from './flow';
 import { connect, menuFromDashboard, PZN, text, waitTop } from './localParmFlow';
 import { firstCycle, openBle, toDeviceSearch } from './keyInfoFlow';
 
@@ -148,6 +148,29 @@ describe('narrow screens, by the geometry of their boxes', () => {
       expect(await cutReadings(plant, DETAILS, '.rt-group .rt-value', '.rt-group')).toEqual([]);
       await shot(plant, `narrow-inverter-b-cards-${width}`, lang);
       await plant.context().close();
+    }
+  }, 180000);
+
+  it.runIf(inPass('en-US'))('device search in English: its loading toast breaks between words, never inside one', async () => {
+    for (const [width, height] of SIZES) {
+      const page = await phone(app, 'en-US', width, height);
+      await toDeviceSearch(page);
+      await tap(page, '[data-tab="1"]');
+      // Measured in the frame the indicator is seen in: each word's range lies in one box, on one line.
+      const words = await page.waitForFunction(() => {
+        const toast = [...document.querySelectorAll('.van-toast--loading')].find((e) => e.checkVisibility());
+        const shown = toast?.querySelector('.van-toast__text')?.firstChild;
+        if (!shown) return undefined;
+        return [...(shown.textContent ?? '').matchAll(/\S+/g)].map((m) => {
+          const range = document.createRange();
+          range.setStart(shown, m.index);
+          range.setEnd(shown, m.index + m[0].length);
+          return { word: m[0], boxes: [...range.getClientRects()].filter((r) => r.width > 0).length };
+        });
+      }, undefined, { timeout: 15000 }).then((h) => h.jsonValue());
+      expect(words).toEqual(['Search', 'for', 'BLE'].map((word) => ({ word, boxes: 1 })));
+      await shot(page, `narrow-device-search-toast-${width}`, 'en-US');
+      await page.context().close();
     }
   }, 180000);
 

@@ -26,16 +26,23 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
   }
 
   /**
-   * Marks a row in checkbox mode. On a busy machine a click's press and release can lie further apart than a long
-   * press, which the list then takes it for (it marks nothing, as for a user's slow tap): the row is tapped again.
+   * Marks a row in checkbox mode with one quick tap. A phone stamps a tap's press and release with when they
+   * happened, however late a busy thread handles them: the two go out together, stamped 50 ms apart.
    */
   async function mark(page: Page, rowSelector: string) {
-    const marked = page.locator(`${rowSelector} .van-checkbox__icon--checked`);
-    for (let i = 0; i < 3 && (await marked.count()) === 0; i++) {
-      await page.locator(`${rowSelector} [data-action="rowCheck"]`).click();
-      await marked.waitFor({ timeout: 3000 }).catch(() => undefined);
-    }
-    expect(await marked.count()).toBe(1);
+    const check = page.locator(`${rowSelector} [data-action="rowCheck"]`);
+    // In the middle of the view: clear of the fixed bar at the bottom, which a row at the edge lies under.
+    await check.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    const box = (await check.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+    const cdp = await page.context().newCDPSession(page);
+    const now = Date.now() / 1000;
+    await Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at, timestamp: now }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, timestamp: now + 0.05 }),
+    ]);
+    await cdp.detach();
+    await page.locator(`${rowSelector} .van-checkbox__icon--checked`).waitFor({ timeout: 5000 });
   }
 
   /** Rows of the list on top: cid, online and lit, as drawn. */

@@ -142,6 +142,39 @@ describe('device rows as the list grows', () => {
     expect((strip.element as HTMLElement).style.transform).toBe(open);
   });
 
+  describe('a press decided by its events\' own times', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // A busy thread handled the press 400 ms after it happened: its wait then runs late, with the lift still queued.
+      { name: 'a lift 100 ms after the press is a tap, though the wait ran late', handledLate: 400, liftAfter: 100, long: false, whileHeld: false },
+      { name: 'a lift 600 ms after the press is a long press, told at the lift when the wait ran late', handledLate: 400, liftAfter: 600, long: true, whileHeld: false },
+      { name: 'a finger held 600 ms is told while still down when the wait ran on time', handledLate: 0, liftAfter: 600, long: true, whileHeld: true },
+    ])('$name', async ({ handledLate, liftAfter, long, whileHeld }) => {
+      const { wrapper } = mounted(10);
+      await nextTick();
+      vi.useFakeTimers();
+      vi.advanceTimersByTime(1000);
+      const strip = wrapper.find('[data-cid="3"] .msl-strip');
+      /** A pointer event stamped with when it happened, as the phone stamps it (the test document stamps when made). */
+      const at = async (type: string, timeStamp: number) => {
+        const e = new PointerEvent(type, { clientX: 100, clientY: 200, bubbles: true });
+        Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+        strip.element.dispatchEvent(e);
+        await nextTick();
+      };
+      const pressedAt = performance.now() - handledLate;
+      await at('pointerdown', pressedAt);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(wrapper.emitted('onActivate')?.length ?? 0).toBe(whileHeld ? 1 : 0);
+      await at('pointerup', pressedAt + liftAfter);
+      await wrapper.find('[data-cid="3"] [data-action="row"]').trigger('click');
+      expect(wrapper.emitted('onActivate')?.length ?? 0).toBe(long ? 1 : 0);
+      expect(wrapper.emitted('startJumpDetails')).toEqual(long ? undefined : [[2]]);
+      expect(wrapper.findAll('[data-action="rowCheck"]').length > 0).toBe(long);
+    });
+  });
+
   describe('rows handed the element of a row scrolled away', () => {
     /** Swipes row `cid` open: the buttons are 72 px wide. */
     async function swipeOpen(wrapper: ReturnType<typeof mounted>['wrapper'], cid: number) {

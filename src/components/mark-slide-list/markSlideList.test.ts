@@ -39,14 +39,15 @@ describe('swipe decision', () => {
 
 describe('long press of a page-drawn row', () => {
   afterEach(() => vi.useRealTimers());
-  const at = (clientX: number, clientY: number) => ({ clientX, clientY }) as PointerEvent;
+  /** A pointer event where the finger is, stamped now. */
+  const at = (clientX: number, clientY: number) => ({ clientX, clientY, timeStamp: performance.now() }) as PointerEvent;
 
   it.each([
     ['held still', () => {}, 1, true],
     ['moved 6 px (the slop)', (p: ReturnType<typeof createLongPress>) => p.move(at(106, 206)), 1, true],
     ['moved 7 px across', (p: ReturnType<typeof createLongPress>) => p.move(at(107, 200)), 0, false],
     ['moved 7 px down', (p: ReturnType<typeof createLongPress>) => p.move(at(100, 207)), 0, false],
-    ['lifted early', (p: ReturnType<typeof createLongPress>) => p.up(), 0, false],
+    ['lifted early', (p: ReturnType<typeof createLongPress>) => p.up(at(100, 200)), 0, false],
   ])('%s: long %i time(s), the ending tap ignored: %s', (_name, between, longs, ignored) => {
     vi.useFakeTimers();
     const onLong = vi.fn();

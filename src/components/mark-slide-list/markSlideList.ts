@@ -38,6 +38,11 @@ export function settledOffset(t: TouchEnd): number {
 /** A long press: the finger stays down this long without moving more than `LONG_PRESS_SLOP` px. */
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP = 6;
+/**
+ * A wait that ends later than this past its time ran on a busy thread, where the finger's lift may still wait its
+ * turn: the lift's own time then decides.
+ */
+const LATE_MS = 50;
 
 /** A row button: its text, the type reported with a tap and its colour. */
 /** A device row as the owner hands it in; the list never writes to it. */
@@ -62,32 +67,49 @@ export interface SlideButton {
 }
 
 /**
- * The long press of a row or card drawn by its page: `down` starts the wait, a move past the slop in either
- * direction or the finger's lift ends it, and `onLong` runs once it is over. The tap that ends a long press
- * is no tap: `wasLong()` tells.
+ * The long press of a row or card drawn by its page. The events' own times decide, not when a busy thread gets to
+ * run them: a lift `LONG_PRESS_MS` or more after the press is a long press, an earlier one is a tap. A finger
+ * still down is told at once by the wait, when that wait ran on time (a late one may be a quick tap's lift not
+ * yet handled). A move past the slop in either direction, or a cancel, ends it as no long press; `onLong` runs at
+ * most once a press. The tap that ends a long press is no tap: `wasLong()` tells.
  */
 export function createLongPress(onLong: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pressed = false;
+  /** The press is down and may still become a long one. */
+  let waiting = false;
   let downX = 0;
   let downY = 0;
+  let downAt = 0;
+  const end = () => {
+    clearTimeout(timer);
+    waiting = false;
+  };
+  const long = () => {
+    end();
+    pressed = true;
+    onLong();
+  };
   const press = {
     down(e: PointerEvent): void {
+      end();
       pressed = false;
+      waiting = true;
       downX = e.clientX;
       downY = e.clientY;
-      clearTimeout(timer);
+      downAt = e.timeStamp;
       timer = setTimeout(() => {
-        pressed = true;
-        onLong();
+        if (performance.now() - downAt <= LONG_PRESS_MS + LATE_MS) long();
       }, LONG_PRESS_MS);
     },
     move(e: PointerEvent): void {
-      if (Math.abs(e.clientX - downX) > LONG_PRESS_SLOP || Math.abs(e.clientY - downY) > LONG_PRESS_SLOP) clearTimeout(timer);
+      if (Math.abs(e.clientX - downX) > LONG_PRESS_SLOP || Math.abs(e.clientY - downY) > LONG_PRESS_SLOP) end();
     },
-    up(): void {
-      clearTimeout(timer);
+    up(e: PointerEvent): void {
+      if (waiting && e.timeStamp - downAt >= LONG_PRESS_MS) long();
+      else end();
     },
+    cancel: end,
     wasLong: () => pressed,
   };
   return {
@@ -97,7 +119,7 @@ export function createLongPress(onLong: () => void) {
       onPointerdown: press.down,
       onPointermove: press.move,
       onPointerup: press.up,
-      onPointercancel: press.up,
+      onPointercancel: press.cancel,
       onContextmenu: (e: Event) => e.preventDefault(),
     },
   };
