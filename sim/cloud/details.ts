@@ -1,8 +1,8 @@
 /**
  * What the stand-in reports for a device's details page: the live rows of `real_l` per protocol family, and
- * the day history of `gethisdata` (and its file). Live readings swing slowly with the clock; the settings the
- * details read (charging source, output priority, battery mode and thresholds) come from the device's own
- * registers, so a parameter written through the cloud shows in the next `real_l`.
+ * the day history of `gethisdata` (and its file). Live readings are the device's power flows (flows.ts); the
+ * settings the details read (charging source, output priority, battery mode and thresholds) come from the device's
+ * own registers, so a parameter written through the cloud shows in the next `real_l`.
  */
 import type { Device } from './world';
 import { rowOf, unitminOf } from './registers';

@@ -102,8 +102,6 @@ export const isLit = (d: Device): boolean => d.onlineflag === 1 && loadOn(d);
 const SITE_CHARGER_PER_W = 6;
 const SITE_CHARGER_HOURS = [0, 5] as const;
 
-export interface Side { volts: number; amps: number }
-
 export interface Flows {
   /** PV power taken (W), after any curtailment by a full battery. */
   pvW: number;
