@@ -25,14 +25,22 @@ export interface Simulators {
   close(): Promise<void>;
 }
 
-export async function startSimulators(): Promise<Simulators> {
+export interface SimulatorOptions {
+  /** The stand-in cloud's clock (the machine's by default): tests set the hour the demo world is seen at. */
+  cloudNow?: () => Date;
+}
+
+export async function startSimulators(opts: SimulatorOptions = {}): Promise<Simulators> {
   const mounts: Mount[] = [];
   const upgrades: UpgradeMount[] = [];
   const describe: string[] = [];
   const closers: Array<() => Promise<void> | void> = [];
   // The stand-in cloud, its `transmit` delivering frames to simulated devices behind the demo RTUs.
   // The demo accounts' password is a setting on this side too; the app's own setting should match it.
-  const handler = createCloudHandler(process.env.LAMPYRA_DEMO_PASSWORD ? { demoPassword: process.env.LAMPYRA_DEMO_PASSWORD } : {});
+  const handler = createCloudHandler({
+    ...(process.env.LAMPYRA_DEMO_PASSWORD ? { demoPassword: process.env.LAMPYRA_DEMO_PASSWORD } : {}),
+    ...(opts.cloudNow ? { now: opts.cloudNow } : {}),
+  });
   wireTransmitDevices(handler.core);
   // Only this server's own pages reach the stand-in, as only they reach the bridge.
   mounts.push(ownPagesOnly(HANDLERS_PREFIX, handler));

@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { createAppServer, listenLoopback } from './app';
-import { startSimulators } from './mounts';
+import { startSimulators, type SimulatorOptions } from './mounts';
 
 /** `npm start`: the built app with its simulators, on loopback only. */
-export async function startServer(port: number) {
-  const sims = await startSimulators();
+export async function startServer(port: number, opts: SimulatorOptions = {}) {
+  const sims = await startSimulators(opts);
   const server = createAppServer({
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     mounts: sims.mounts,

@@ -119,3 +119,24 @@ describe('stand-in history adds up to the device\'s totals', () => {
     }
   });
 });
+
+describe('each demo device its own figures', () => {
+  it.each([
+    ['a winter evening', new Date(2026, 11, 27, 20, 0)],
+    ['the second of a month, at noon', new Date(2026, 5, 2, 12, 0)],
+  ])('%s: no two devices that generate show the same month or total to the hundredth, nor a whole day', (_c, now) => {
+    const w = createDemoWorld('pw', now);
+    const generating = w.devices.filter((d) => deviceTotals(d, now).tchargPow > 0);
+    expect(generating.length).toBeGreaterThan(30);
+    const distinct = (f: (d: (typeof generating)[number]) => number) => {
+      const seen = new Map<number, number[]>();
+      for (const d of generating) seen.set(f(d), [...(seen.get(f(d)) ?? []), d.cid]);
+      return [...seen.values()].filter((cids) => cids.length > 1);
+    };
+    const month = (d: (typeof generating)[number]) => deviceTotals(d, now).mchargPow;
+    expect(distinct((d) => deviceTotals(d, now).tchargPow)).toEqual([]);
+    expect(distinct((d) => historyFor(d, '2026-05-20', now, true).columns['19'].at(-1)!)).toEqual([]);
+    // A device silent since before this month shows nothing for it.
+    expect(distinct(month).filter((cids) => cids.some((cid) => month(w.devices.find((d) => d.cid === cid)!) > 0))).toEqual([]);
+  });
+});

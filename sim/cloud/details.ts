@@ -1,11 +1,12 @@
 /**
  * What the stand-in reports for a device's details page: the live rows of `real_l` per protocol family, and
- * the day history of `gethisdata` (and its file). Live readings swing slowly with the clock; the settings the
- * details read (charging source, output priority, battery mode and thresholds) come from the device's own
- * registers, so a parameter written through the cloud shows in the next `real_l`.
+ * the day history of `gethisdata` (and its file). Live readings are the device's power flows (flows.ts); the
+ * settings the details read (charging source, output priority, battery mode and thresholds) come from the device's
+ * own registers, so a parameter written through the cloud shows in the next `real_l`.
  */
 import type { Device } from './world';
 import { rowOf, unitminOf } from './registers';
+import { batteryVolts, familyOf, flowsAt, isNightHour, ledOpen, loadOn, sizeOf, sunAt, underVoltage, type Size } from './flows';
 
 interface LiveSpec {
   addr: string;
@@ -98,15 +99,7 @@ const CHARGER: LiveSpec[] = [
   register('961FH', '系统充电低压断开电压', 'Low voltage disconnect voltage', 'V', 4400),
 ];
 
-const FAMILY: Record<number, number> = {
-  6: 1, 18: 1, 31: 1, 45: 1, 53: 1, 37: 2, 32: 3, 33: 3, 35: 3, 36: 3, 38: 3, 39: 3, 40: 3, 41: 3, 42: 3, 43: 3, 52: 3,
-  46: 4, 47: 4, 11: 5, 17: 5, 19: 5, 20: 5, 23: 5, 24: 5, 25: 5, 49: 5, 51: 5, 56: 5, 50: 6, 54: 6, 48: 7,
-};
-
-/** The protocol family the stand-in answers a type with; a type of no family gets the controller rows. */
-export function familyOf(typeid: number): number {
-  return FAMILY[typeid] ?? -1;
-}
+export { familyOf };
 
 function specsOf(typeid: number): LiveSpec[] {
   switch (familyOf(typeid)) {
@@ -119,15 +112,17 @@ function specsOf(typeid: number): LiveSpec[] {
   }
 }
 
-const night = (now: Date) => now.getHours() < 6 || now.getHours() >= 18;
+/** Bit 5 of the charging state word 3201H: the LED load's circuit is open. */
+const LED_OPEN_CIRCUIT = 0x0020;
 
 /** The state words: a few devices report a fault so that the alarm colours show. */
-function stateWord(code: number, d: Device, now: Date): number {
+function stateWord(code: number, d: Device, at: Date): number {
+  const night = isNightHour(at.getHours());
   switch (code) {
-    case -1: return night(now) ? 1 : 0; // 200CH: 1 night
-    case -2: return d.cid % 5 === 2 ? 0x0002 : 0x0000; // 3200H: under-voltage on some
-    case -3: return (night(now) ? 0x4000 : 0x0000) | 0x0005 | (d.cid % 5 === 3 ? 0x0020 : 0); // 3201H
-    case -4: return night(now) ? 0x0000 : 0x0004; // 3559H: idle at night, float charging by day
+    case -1: return night ? 1 : 0; // 200CH: 1 night
+    case -2: return underVoltage(d) ? 0x0002 : 0x0000; // 3200H
+    case -3: return (night ? 0x4000 : 0x0000) | 0x0005 | (ledOpen(d) ? LED_OPEN_CIRCUIT : 0); // 3201H
+    case -4: return night ? 0x0000 : 0x0004; // 3559H: idle at night, float charging by day
     default: return code;
   }
 }
@@ -149,94 +144,110 @@ export interface LiveRowOut {
 const POWER_OF: Record<string, [volts: string, amps: string]> = {
   '3103H': ['3100H', '3101H'], '310FH': ['310CH', '310DH'], '310AH': ['3108H', '3109H'], '310fH': ['310cH', '310DH'],
 };
-/** PV current and power are 0 while the PV is dark. */
-const PV_FLOW = new Set(['3101H', '3103H', '354AH']);
-/** Battery voltage below which the battery status word reports under-voltage, per volt of the 12 V class. */
-const UNDER_VOLTAGE_PER_12V = 11.8;
-
-/** The LED load currents of a street-light controller. */
-const LED_CURRENTS = ['310DH', '3109H'];
-
-/** Bit 5 of the charging state word 3201H: the LED load's circuit is open. */
-const LED_OPEN_CIRCUIT = 0x0020;
 
 /**
- * A battery voltage row with the settings its band lies between: battery 1 from its low-voltage reconnect
- * (900AH) to its float voltage (9008H), battery 2 from its charge-return (908EH) to its full-charge (908DH) voltage.
+ * A battery's band between two held voltage settings (0.01 V words): battery 1 from its low-voltage reconnect
+ * (900AH) to its float voltage (9008H), battery 2 from its charge-return (908EH) to its full-charge (908DH) voltage;
+ * the family's own where the device holds no such pair. Empty and full lie just inside it.
  */
-const BATTERY_BANDS: readonly (readonly [row: string, low: string, high: string])[] = [
-  ['331AH', '900AH', '9008H'], ['3130H', '908EH', '908DH'],
-];
-
-/** The band in volts between two held voltage settings (0.01 V words), or none where the device holds no such pair. */
-function heldBand(d: Device, low: string, high: string): { center: number; swing: number } | null {
+function heldBand(d: Device, low: string, high: string, fallback: readonly [number, number]): [number, number] {
   const [lo, hi] = [(d.registers[low] ?? 0) / 100, (d.registers[high] ?? 0) / 100];
-  return lo > 0 && hi > lo ? { center: (lo + hi) / 2, swing: (hi - lo) / 4 } : null;
+  const [a, b] = lo > 0 && hi > lo ? [lo, hi] : fallback;
+  return [a + (b - a) * 0.05, b - (b - a) * 0.05];
+}
+
+/** The second battery of a two-battery controller: its band (24 V) and its share of the charge and discharge. */
+const SECOND_BAND = [25.2, 28.8] as const;
+const SECOND_SHARE = 0.3;
+/** The LED outputs' voltages while lit (an open circuit shows the voltage and no current). */
+const LED_VOLTS = [30.2, 24.1];
+const AC_VOLTS = 230;
+const GRID_VOLTS = 228;
+
+const r2 = (n: number) => +n.toFixed(2);
+const amps = (w: number, v: number) => (v > 0 ? r2(w / v) : 0);
+
+/** The flow readings of a device at `at`, by address, in the units its rows carry. */
+function flowValues(d: Device, at: Date, specs: readonly LiveSpec[]): Record<string, number> {
+  const f = flowsAt(d, at);
+  const s = f.size;
+  const sun = isNightHour(at.getHours()) ? 0 : sunAt(at.getHours() + at.getMinutes() / 60);
+  const family = familyOf(d.typeid);
+  const on = loadOn(d);
+  const v: Record<string, number> = {};
+  if (family === 5 || family === 6) {
+    const battery = r2(batteryVolts(d, f.soc, s.band));
+    const out = on ? live(AC_VOLTS, 1, 2, at, d, 1) : 0;
+    if (family === 5) {
+      const grid = live(GRID_VOLTS, 3, 2, at, d, 2);
+      const pv = sun > 0 ? r2(300 + 40 * sun) : 0;
+      Object.assign(v, {
+        '3500H': grid, '3501H': amps(f.gridW, grid), '3521H': out, '3522H': amps(f.loadW[0], out), '3549H': pv,
+        '354AH': amps(f.pvW, pv), '3580H': battery, '3582H': amps(f.batteryW, battery),
+      });
+    } else {
+      Object.assign(v, {
+        '3104H': battery, '3105H': amps(f.batteryW, battery), '3108H': battery, '310cH': out, '310DH': amps(f.loadW[0], out),
+      });
+    }
+    return v;
+  }
+  const band1 = heldBand(d, '900AH', '9008H', s.band);
+  const two = specs.some((r) => r.addr === '3130H');
+  const band2 = heldBand(d, '908EH', '908DH', SECOND_BAND);
+  const b1 = r2(batteryVolts(d, f.soc, band1));
+  const b2 = r2(batteryVolts(d, f.soc, band2));
+  // The PV stands above the battery it charges.
+  const pv = sun > 0 ? r2(Math.max(band1[1], two ? band2[1] : 0) + 3 + 3 * sun) : 0;
+  const share1 = two ? 1 - SECOND_SHARE : 1;
+  const lit = (i: number) => (on || ledOpen(d) ? LED_VOLTS[i] : 0);
+  Object.assign(v, {
+    '3100H': pv, '3101H': amps(f.pvW, pv), '331AH': b1, '331CH': amps(f.batteryW * share1, b1),
+    '311AH': Math.round(f.soc * (underVoltage(d) ? 12 : 100)),
+    '310CH': lit(0), '310DH': amps(f.loadW[0] ?? 0, lit(0)), '3108H': lit(1), '3109H': amps(f.loadW[1] ?? 0, lit(1)),
+  });
+  if (two) Object.assign(v, { '3130H': b2, '3131H': amps(f.batteryW * SECOND_SHARE, b2), '3133H': Math.round(f.soc * 100) });
+  return v;
+}
+
+/** The last moment of a device's readings and history: now, or when it fell silent. */
+function lastReport(d: Device, now: Date): Date {
+  return d.offlineSince !== undefined && d.offlineSince < now.getTime() ? new Date(d.offlineSince) : now;
 }
 
 /**
- * The `real_l` rows of a device; an offline device reports its last values (the bases). The readings agree
- * with each other and with the device's settings: a power is its voltage times its current, the PV is dark at
- * night (no PV current or power, the day-or-night word says night), the PV stands above the battery while it
- * charges, a battery lies in the band of its own settings, one that reports under-voltage shows a voltage below
- * the threshold, and a lamp flagged with an open LED circuit draws nothing.
+ * The `real_l` rows of a device; an offline device reports its values of when it fell silent. The readings are its
+ * power flows (flows.ts): a power is its voltage times its current, the PV is dark at night (the day-or-night word
+ * says night), the PV stands above the battery it charges, a battery lies in the band of its own settings (one
+ * that reports under-voltage below the threshold), and a lamp whose LED circuit is open, or whose switch is off,
+ * draws nothing.
  */
 export function realtimeRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
-  const rows = rawRows(d, now, english);
-  const byAddr = new Map(rows.map((r) => [r.modbusaddr, r]));
-  const dark = night(now);
-  for (const r of rows) {
-    if (dark && PV_FLOW.has(r.modbusaddr)) r.dec = 0;
-  }
-  for (const [addr, low, high] of BATTERY_BANDS) {
-    const r = byAddr.get(addr);
-    const band = heldBand(d, low, high);
-    if (r && band) r.dec = live(band.center, band.swing, 2, now, d, parseInt(addr, 16));
-  }
-  // A street light is lit by night only: by day its LED loads draw nothing.
-  if (byAddr.has('200CH') && !dark) {
-    for (const addr of LED_CURRENTS) {
-      const r = byAddr.get(addr);
-      if (r) r.dec = 0;
-    }
-  }
-  // A lamp flagged with an open LED circuit draws no current.
-  const led = byAddr.get('310DH');
-  if (led && ((byAddr.get('3201H')?.dec ?? 0) & LED_OPEN_CIRCUIT) !== 0) led.dec = 0;
-  const battery = byAddr.get('331AH');
-  const pv = byAddr.get('3100H');
-  if (battery && byAddr.get('3200H')?.dec === 0x0002) {
-    battery.dec = +(UNDER_VOLTAGE_PER_12V - 0.6).toFixed(2);
-    const capacity = byAddr.get('311AH');
-    if (capacity) capacity.dec = Math.min(capacity.dec, 12);
-  }
-  const current = byAddr.get('331CH');
-  if (current && pv && battery) current.dec = dark ? -Math.abs(current.dec) : Math.abs(current.dec);
-  if (pv && battery && !dark) pv.dec = Math.max(pv.dec, +(battery.dec + 3).toFixed(2));
-  for (const [power, [volts, amps]] of Object.entries(POWER_OF)) {
-    const p = byAddr.get(power);
-    const v = byAddr.get(volts);
-    const a = byAddr.get(amps);
-    if (p && v && a) p.dec = +(v.dec * a.dec).toFixed(2);
-  }
-  return rows;
-}
-
-function rawRows(d: Device, now: Date, english: boolean): LiveRowOut[] {
-  return specsOf(d.typeid).map((r, i) => {
+  const at = lastReport(d, now);
+  const specs = specsOf(d.typeid);
+  const flows = flowValues(d, at, specs);
+  const rows = specs.map((r, i) => {
     let dec: number;
-    if ('register' in r.value) {
+    if (r.addr in flows) {
+      dec = flows[r.addr];
+    } else if ('register' in r.value) {
       const raw = d.registers[r.value.register] ?? r.value.fallback;
       dec = +(raw * scaleOf(d.typeid, r.addr)).toFixed(2);
     } else if (r.value.base < 0) {
-      dec = stateWord(r.value.base, d, now);
-    } else if (['3100H', '3101H', '3103H', '3549H', '354AH'].includes(r.addr)) {
-      dec = night(now) ? +(r.value.base * 0.05).toFixed(2) : live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
+      dec = stateWord(r.value.base, d, at);
     } else {
-      dec = live(r.value.base, r.value.swing, r.value.decimals, now, d, i);
+      dec = live(r.value.base, r.value.swing, r.value.decimals, at, d, i);
     }
     return { modbusaddr: r.addr, addrtext: english ? r.en : r.zh, unitname: r.unit, dec, mdbsminvalue: r.min, mdbsmaxvalue: r.max };
   });
+  const byAddr = new Map(rows.map((r) => [r.modbusaddr, r]));
+  for (const [power, [volts, current]] of Object.entries(POWER_OF)) {
+    const p = byAddr.get(power);
+    const v = byAddr.get(volts);
+    const a = byAddr.get(current);
+    if (p && v && a) p.dec = r2(v.dec * a.dec);
+  }
+  return rows;
 }
 
 function live(base: number, swing: number, decimals: number, now: Date, d: Device, salt: number): number {
@@ -258,30 +269,7 @@ function parseDay(text: string): Date | null {
 const DAY_MS = 86_400_000;
 const dayIndex = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
 
-const sunAt = (h: number) => Math.max(0, Math.sin(((h - 6) / 12) * Math.PI));
-const atNight = (h: number) => (h < 6 || h >= 18 ? 1 : 0);
-
-/**
- * What a device is built to make and feed, in W: its panels' peak power and its load by day and by night. A
- * lamp carries a panel of tens of watts and lights a lamp of tens of watts at night; an inverter-charger carries
- * kilowatts of panels and feeds a house day and night; an inverter has no PV input and feeds its load from the
- * battery alone.
- */
-interface Size { pvW: number; dayLoadW: number; nightLoadW: number }
-
-const SIZE_BY_FAMILY: Record<number, Size> = {
-  1: { pvW: 60, dayLoadW: 0, nightLoadW: 30 },
-  2: { pvW: 160, dayLoadW: 0, nightLoadW: 80 },
-  3: { pvW: 80, dayLoadW: 0, nightLoadW: 36 },
-  4: { pvW: 100, dayLoadW: 0, nightLoadW: 40 },
-  5: { pvW: 2600, dayLoadW: 460, nightLoadW: 690 },
-  6: { pvW: 0, dayLoadW: 345, nightLoadW: 575 },
-  7: { pvW: 120, dayLoadW: 0, nightLoadW: 55 },
-};
-/** A type of no family: a small lamp. */
-const SMALL_LAMP: Size = { pvW: 40, dayLoadW: 0, nightLoadW: 20 };
-
-const sizeOf = (d: Device): Size => SIZE_BY_FAMILY[familyOf(d.typeid)] ?? SMALL_LAMP;
+const atNight = (h: number) => (isNightHour(h) ? 1 : 0);
 
 /** The peak power of a device's panels in W (0 for a device without PV input). */
 export const pvPeakW = (d: Device): number => sizeOf(d).pvW;
@@ -357,10 +345,6 @@ function dayThrough(d: Device, hour: number): Energy {
   return { charge: round2(charge), usage: round2(usage) };
 }
 
-/** The last moment of a device's history: now, or when it fell silent. */
-function lastReport(d: Device, now: Date): Date {
-  return d.offlineSince !== undefined && d.offlineSince < now.getTime() ? new Date(d.offlineSince) : now;
-}
 
 /**
  * A device's charge and usage in kWh over the days `from` to `to` (whole days, both included), within its life:

@@ -1,7 +1,7 @@
 /**
  * The stand-in's devices hold the settings a real device holds and read like it: the parameter pages read no
  * zero where a device keeps a threshold, a delay or a rating; the thresholds come in the order the pages check;
- * the live rows keep the batteries inside their own settings and a lamp flagged open-circuit draws nothing.
+ * the live rows keep the batteries inside their own settings and a lamp draws exactly while it counts as lit.
  */
 import { describe, expect, it } from 'vitest';
 import { checkVoltagePoints } from '@/catalogue/batteryPageRules';
@@ -9,6 +9,7 @@ import { myNbplusBat } from '@/catalogue/myNbplusBat';
 import { getDeviceParaAddrsByName } from '@/common/publicTools';
 import { createCloudCore } from './core';
 import { realtimeRows } from './details';
+import { isLit } from './flows';
 import { callCore, deviceKeys } from './testing';
 import { paramRows } from './registers';
 
@@ -89,10 +90,8 @@ describe('the stand-in live rows agree with the device settings', () => {
       const rows = at(d, hour);
       // No current on an open LED circuit.
       if (((rows.get('3201H') ?? 0) & 0x20) !== 0) expect([rows.get('310DH'), rows.get('310FH')]).toEqual([0, 0]);
-      // A street light is lit by night only.
-      if (rows.has('200CH') && rows.get('200CH') === 0) {
-        expect([rows.get('310DH'), rows.get('310FH'), rows.get('3109H') ?? 0, rows.get('310AH') ?? 0]).toEqual([0, 0, 0, 0]);
-      }
+      // A street light's LED draws exactly while it counts as lit (switched on, neither open nor cut off), day or night.
+      if (rows.has('310DH')) expect((rows.get('310DH') ?? 0) > 0, `${hour}:17`).toBe(isLit(d));
       const b1 = rows.get('331AH');
       if (b1 !== undefined && d.registers['9003H']) {
         expect(b1).toBeLessThan(held('9003H'));

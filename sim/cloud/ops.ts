@@ -9,6 +9,7 @@ import { modelParamSet, paramRows, rowOf, unitminOf } from './registers';
 import { energyReport } from './energy';
 import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { deviceTotals, historyFor, pvPeakW, realtimeRows } from './details';
+import { isLit } from './flows';
 import { textOf } from './parse';
 import { CHAR_MAX, NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
 import { lastReportAt, moduleTime, serverDate } from './clock';
@@ -117,29 +118,34 @@ function paged<T>(ctx: OpContext, list: T[], rowsField = 'rows'): T[] {
   return list.slice((page - 1) * rows, page * rows);
 }
 
-/** When an alarm occurred: hours before now, or minutes before now within today. */
-/** An alarm's time: given once, from its age at the moment the server makes it, and the same on every page after. */
+/** An alarm's time: given once, from its place when the server makes it, and the same on every page after. */
 export function alarmTime(a: Alarm, now: Date): Date {
   if (a.at === undefined) {
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    a.at = a.minutesAgo === undefined
-      ? now.getTime() - a.hoursAgo * 3600000
-      : Math.max(now.getTime() - a.minutesAgo * 60000, midnight.getTime());
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    a.at = a.hoursAgo !== undefined ? now.getTime() - a.hoursAgo * 3600000 : midnight + (a.today ?? 1) * (now.getTime() - midnight);
   }
   return new Date(a.at);
 }
 
-function faulty(ctx: OpContext, d: Device): boolean {
-  return ctx.world.alarms.some((a) => a.cid === d.cid && a.hoursAgo < 24);
+/**
+ * Whether a device counts as faulty: it has an alarm of today (from midnight to now), the span in which the alarm
+ * list and the details page show a device's alarms. The one rule behind the overview's and the cards' counts and
+ * the lists' alarm filter.
+ */
+export function isFaulty(world: DemoWorld, d: Device, now: Date): boolean {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return world.alarms.some((a) => a.cid === d.cid && alarmTime(a, now).getTime() >= midnight && alarmTime(a, now) <= now);
 }
+
+const faulty = (ctx: OpContext, d: Device) => isFaulty(ctx.world, d, ctx.now);
 
 /** The time of the data a row reports: an online device or RTU reported minutes ago, an off-line one when it fell silent. */
 const dataTime = (onlineflag: number, held: string, now: Date) => (onlineflag === 1 ? serverDate(lastReportAt(now)) : held);
 
 function deviceRow(ctx: OpContext, d: Device): Record<string, unknown> {
-  const { registers: _registers, offlineSince: _silent, ...rest } = d;
+  const { registers: _registers, offlineSince: _silent, size: _size, ...rest } = d;
   return {
-    ...rest, updatetime: dataTime(d.onlineflag, d.updatetime, ctx.now), userid: rtuOf(ctx, d)?.userid ?? 0,
+    ...rest, updatetime: dataTime(d.onlineflag, d.updatetime, ctx.now), userid: rtuOf(ctx, d)?.userid ?? 0, workstate: isLit(d) ? 1 : 0,
     ...deviceTotals(d, ctx.now),
   };
 }
@@ -155,7 +161,7 @@ function counts(ctx: OpContext, list: Device[]) {
     online: list.filter((d) => d.onlineflag === 1).length,
     offline: list.filter((d) => d.onlineflag !== 1).length,
     faultCount: list.filter((d) => faulty(ctx, d)).length,
-    runCount: list.filter((d) => d.workstate === 1).length,
+    runCount: list.filter(isLit).length,
   };
 }
 
@@ -512,7 +518,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const list = scopeDevices(ctx).filter((d) =>
       (!cuserid || String(rtuOf(ctx, d)?.userid) === cuserid) && (!imei || d.imeiormac === imei) && (!cid || String(d.cid) === cid) &&
       (state === '' || (state === '1' ? d.onlineflag === 1 : state === '0' ? d.onlineflag !== 1
-        : state === '3' ? d.workstate === 1 : state === '2' ? faulty(ctx, d) : true)));
+        : state === '3' ? isLit(d) : state === '2' ? faulty(ctx, d) : true)));
     return ok(ctx, { total: list.length, rows: paged(ctx, list).map((d) => deviceRow(ctx, d)) });
   },
   'lora.add'(ctx) {

@@ -14,6 +14,7 @@ import { endHarness, signedInHarness } from '@/features/cloud/signInForTests';
 import { serverRows } from '@/features/cloud/modelLibrary';
 import { createDemoWorld, DEMO_ACCOUNTS, type Account, type DemoWorld, type Device } from './world';
 import { familyOf, realtimeRows } from './details';
+import { isFaulty } from './ops';
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 const world: DemoWorld = createDemoWorld(defaultSettings.moduleApPassword);
@@ -98,13 +99,14 @@ describe('the README against the demo world', () => {
     }
     const projectOf = (userid: number) => world.accounts.find((a) => a.userid === userid)?.project;
     const rtuOf = (d: Device) => world.rtus.find((r) => r.imeiormac === d.imeiormac)!;
-    const state = (d: Device, addr: string) => realtimeRows(d, new Date(), true).find((r) => r.modbusaddr === addr)?.dec;
+    const now = new Date();
+    const state = (d: Device, addr: string) => realtimeRows(d, now, true).find((r) => r.modbusaddr === addr)?.dec;
     const seeded = new Set<string>();
     const add = (userid: number, name: string, kind: Kind) => seeded.add(`${projectOf(userid)} / ${name} / ${kind}`);
     for (const d of world.devices) {
       const userid = rtuOf(d).userid;
       if (d.onlineflag !== 1) add(userid, d.name, 'off line');
-      if (world.alarms.some((a) => a.cid === d.cid && a.hoursAgo < 24)) add(userid, d.name, 'in alarm');
+      if (isFaulty(world, d, now)) add(userid, d.name, 'in alarm');
       // The states the app decodes: a type of no family shows none.
       if (familyOf(d.typeid) === -1) continue;
       if (state(d, '3200H') === 0x0002) add(userid, d.name, 'battery under-voltage');

@@ -4,6 +4,7 @@
  */
 
 import { isInverterType } from './registers';
+import { familyOf, familyPvW } from './flows';
 import { PACKAGES_PREFIX, STORE_PAGE, packageName } from './package';
 import { lastReportAt, nextDueDate, serverDate } from './clock';
 
@@ -97,6 +98,8 @@ export interface Device {
   clockOffsetMs?: Record<string, number>;
   /** When an off-line device last reported (ms): its history ends there. */
   offlineSince?: number;
+  /** The device's own size against its family's typical installation (panels, load, battery); 1 when not given. */
+  size?: number;
 }
 
 export interface Alarm {
@@ -104,11 +107,14 @@ export interface Alarm {
   alarmvalue: number;
   alarmcontext: string;
   alarmcontexten: string;
-  /** Hours before now. */
-  hoursAgo: number;
-  /** Minutes before now, but never before today's midnight: an alarm of today whatever the hour (`hoursAgo` then 0). */
-  minutesAgo?: number;
-  /** When it occurred (ms), fixed from the ages above when the server made it and kept from then on. */
+  /** An alarm of an earlier day: hours before now (24 or more). */
+  hoursAgo?: number;
+  /**
+   * An alarm of today: where it lies between today's midnight (0) and now (1), so that it is today's and past
+   * whatever the hour the server is started at.
+   */
+  today?: number;
+  /** When it occurred (ms), fixed from the above when the server made it and kept from then on. */
   at?: number;
 }
 
@@ -343,11 +349,17 @@ export function defaultRegisters(typeid: number): Record<string, number> {
   return { ...(isInverterType(typeid) ? INVERTER_PARAMS : CONTROLLER_PARAMS) };
 }
 
+/** The first day of the demo's installation; each device went up on a day of its own in the months after. */
+const INSTALLATION_START = [2023, 2, 2] as const;
+
+/** A demo device, installed on a day of its own (within 97 days of the start, fixed by its `cid`). */
 function device(p: Partial<Device> & Pick<Device, 'cid' | 'name' | 'typeid' | 'typename' | 'imeiormac' | 'devicenum'>): Device {
   const inverter = isInverterType(p.typeid);
+  const [y, m, d] = INSTALLATION_START;
+  const installed = new Date(y, m, d + ((p.cid * 13) % 97), 10, 5, 0);
   return {
     no: '0000000000', rtunode: inverter ? 10 : 1, controlnum1: '', controlnum2: '1', controlnum3: '1', controlnum4: '1',
-    latitude: '22.543096', longitude: '114.057865', onlineflag: 1, rssi: 26, workstate: 1, createdate: '2023-3-2 10:05:00',
+    latitude: '22.543096', longitude: '114.057865', onlineflag: 1, rssi: 26, workstate: 1, createdate: serverDate(installed),
     updatetime: '', enddate: '', monitortime: '', serverinfo: '', tradeid: 1, webgpsen: 0,
     registers: defaultRegisters(p.typeid), ...p,
   };
@@ -393,6 +405,22 @@ function northParkLamps(): Device[] {
     cid: 1201 + i, name, typeid: 52, typename: 'Corvel-BP', imeiormac: '861234567890009', devicenum: '20240009', rssi, workstate,
     onlineflag, rtunode: i + 1,
   }));
+}
+
+/**
+ * Each demo device its own size, so that no two show the same energy to the hundredth: the lamps' panels lie 2 W
+ * apart from 50 W up, the inverter-chargers' 150 W apart from 1.9 kW up, the inverters' loads a tenth apart, each
+ * family's load and battery in proportion; in a scattered order, the same in every run.
+ */
+function giveSizes(devices: Device[]): void {
+  const scatter = (list: Device[], size: (rank: number, d: Device) => number) => {
+    list.map((d, i) => [d, (i * 0.6180339887) % 1] as const).sort((a, b) => a[1] - b[1])
+      .forEach(([d], rank) => { d.size = size(rank, d); });
+  };
+  const family = (d: Device) => familyOf(d.typeid);
+  scatter(devices.filter((d) => family(d) !== 5 && family(d) !== 6), (rank, d) => (50 + 2 * rank) / familyPvW(d.typeid));
+  scatter(devices.filter((d) => family(d) === 5), (rank, d) => (1900 + 150 * rank) / familyPvW(d.typeid));
+  scatter(devices.filter((d) => family(d) === 6), (rank) => 0.9 + 0.1 * rank);
 }
 
 /**
@@ -487,16 +515,22 @@ export function createDemoWorld(apPassword: string, now = new Date()): DemoWorld
   for (const d of devices) settleDevice(d, now);
   for (const r of rtus) settleRtu(r, now);
   const hoursAgo = (h: number) => serverDate(new Date(now.getTime() - h * HOUR_MS));
+  // Today's alarms, newest first, and older ones of the week.
   const alarms: Alarm[] = [
-    { cid: 1001, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 2 },
-    { cid: 1001, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 5 },
-    { cid: 1002, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 1 },
+    // Lamp 06: three of one kind and one of another today, and two of earlier days.
+    ...[0.995, 0.985, 0.97].map((today) => ({
+      cid: 1006, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', today,
+    })),
+    { cid: 1006, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', today: 0.98 },
+    { cid: 1002, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', today: 0.9 },
+    { cid: 1001, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', today: 0.85 },
+    { cid: 2001, alarmvalue: 4, alarmcontext: '市电异常', alarmcontexten: 'Utility abnormal', today: 0.8 },
+    { cid: 1104, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', today: 0.75 },
+    { cid: 1001, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', today: 0.7 },
+    { cid: 1205, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', today: 0.65 },
     { cid: 1004, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: SILENT_HOURS[1004] },
-    { cid: 2001, alarmvalue: 4, alarmcontext: '市电异常', alarmcontexten: 'Utility abnormal', hoursAgo: 3 },
-    { cid: 1104, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 4 },
-    { cid: 1205, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 6 },
     { cid: 1206, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 40 },
-    // Older alarms of two devices already in alarm, for the details page's range picker.
+    // Older alarms of two devices in alarm today, for the details page's range picker.
     ...[26, 31, 50, 74, 98, 122, 170].map((hoursAgo, i) => ({
       cid: 1001, alarmvalue: [1, 2, 3][i % 3], alarmcontext: ['蓄电池欠压', '负载短路', '设备离线'][i % 3],
       alarmcontexten: ['Battery under voltage', 'Load short circuit', 'Device offline'][i % 3], hoursAgo,
@@ -505,11 +539,6 @@ export function createDemoWorld(apPassword: string, now = new Date()): DemoWorld
       cid: 2001, alarmvalue: [4, 5][i % 2], alarmcontext: ['市电异常', '蓄电池过温'][i % 2],
       alarmcontexten: ['Utility abnormal', 'Battery over temperature'][i % 2], hoursAgo,
     })),
-    // Today's alarms of Lamp 06 at any hour: three of one kind and one of another, and two of earlier days.
-    ...[3, 9, 21].map((minutesAgo) => ({
-      cid: 1006, alarmvalue: 1, alarmcontext: '蓄电池欠压', alarmcontexten: 'Battery under voltage', hoursAgo: 0, minutesAgo,
-    })),
-    { cid: 1006, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 0, minutesAgo: 14 },
     { cid: 1006, alarmvalue: 3, alarmcontext: '设备离线', alarmcontexten: 'Device offline', hoursAgo: 49 },
     { cid: 1006, alarmvalue: 2, alarmcontext: '负载短路', alarmcontexten: 'Load short circuit', hoursAgo: 75 },
   ];
@@ -575,6 +604,7 @@ export function createDemoWorld(apPassword: string, now = new Date()): DemoWorld
     { typeid: 11, typename: 'Helvix', typedate: '2022-07-01 09:00:00', lexp: 'malformed' },
   ];
   spreadOverCity(devices);
+  giveSizes(devices);
   return {
     accounts, rtus, devices, alarms, orders, messages, logs, products,
     // The package and the store page are served by our own server (sim/cloud/package.ts).

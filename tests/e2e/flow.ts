@@ -55,12 +55,18 @@ export interface App {
   open(o?: OpenOptions): Promise<Page>;
 }
 
-export function useApp(): App {
+/**
+ * `clockAt`: the phone and the stand-in cloud both see the day from that time on (the cloud's clock starts with the
+ * server, each phone's when it opens at the cloud's time then), as a user opening the app at that hour.
+ */
+export function useApp(o: { clockAt?: Date } = {}): App {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let browser: Browser | undefined;
   const pages: Page[] = [];
+  const started = Date.now();
+  const cloudNow = o.clockAt ? () => new Date(o.clockAt!.getTime() + Date.now() - started) : undefined;
   beforeAll(async () => {
-    server = await startServer(0);
+    server = await startServer(0, cloudNow ? { cloudNow } : {});
     browser = await launchBrowser();
   });
   // A phone left open keeps its simulated devices and polls running under the next test.
@@ -81,7 +87,7 @@ export function useApp(): App {
     async open(o: OpenOptions = {}) {
       // memory=1: every phone starts with empty storage, whatever ran before it.
       const q = new URLSearchParams({ memory: '1', lang: o.lang ?? 'zh-CN', ...(o.os ? { os: o.os } : {}), ...o.query });
-      const page = await openPhone(browser!, `${server!.url}?${q}`);
+      const page = await openPhone(browser!, `${server!.url}?${q}`, undefined, cloudNow?.());
       pages.push(page);
       if (o.waitStart !== false) {
         await waitRoute(page, START_PAGE);

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { isLit } from '../../sim/cloud/flows';
 import { LANGS, onTop, shot, signIn, tap, toastText, signInByName, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
 
-interface WorldDevice { cid: number; workstate: number }
-
 describe('second tab, project and device lists in Chromium at 375×812', () => {
   const app = useApp();
-  const world = () => (app.server.sims as any).cloud.world as { devices: WorldDevice[] };
+  const world = () => app.server.sims.cloud.world;
 
   async function toTabTwo(page: Page) {
     await page.locator(`[data-tab="${TAB_TWO}"]`).first().click();
@@ -165,10 +164,15 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     }
     await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);
     await expect.poll(() => workingCount(page, ITEM_LIST)).toBeGreaterThan(0);
-    // A dark lamp on line is switched on; with none left dark, a lit one is switched off.
+    // A lamp switched off that lights when switched on (not one with an open LED or in under-voltage, which stays
+    // dark) is switched on; with none left, a lit one is switched off.
     const drawn = await rows(page, ITEM_LIST);
-    const on = drawn.some((r) => r.online && !r.lit);
-    const target = drawn.find((r) => r.online && r.lit !== on)!.cid;
+    const lightable = (cid: number) => {
+      const d = world().devices.find((x) => x.cid === cid)!;
+      return d.workstate === 0 && isLit({ ...d, workstate: 1 });
+    };
+    const on = drawn.some((r) => lightable(r.cid));
+    const target = drawn.find((r) => (on ? lightable(r.cid) : r.lit))!.cid;
     const before = await workingCount(page, ITEM_LIST);
     await page.locator('.custom-top-popup').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
 

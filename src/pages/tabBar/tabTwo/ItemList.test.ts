@@ -29,7 +29,7 @@ describe('project device list', () => {
     const page = await openList();
     const list = page.logic.list!;
     expect(callsOf('gps_o').map((c) => (c.form ?? []).filter(([k]) => k !== 'key' && k !== 't'))).toEqual([[['action', 'gps_o'], ['userid', '103'], ['en', '1']]]);
-    expect(list.state.counts).toEqual({ total: 12, online: 10, working: 8, offline: 2, faultCount: 1 });
+    expect(list.state.counts).toEqual({ total: 12, online: 10, working: 4, offline: 2, faultCount: 1 });
     expect(page.logic.state.useraddr).toBe('Harbour Avenue, Shenzhen');
     expect(list.state.itemsLists[0]).toMatchObject({ projectName: 'Harbour Avenue', projectTitle: 'Harbour 01' });
     expect(list.state.buttonList.map((b) => [b.title, b.type, b.background])).toEqual([
