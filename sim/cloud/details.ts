@@ -6,7 +6,7 @@
  */
 import type { Device } from './world';
 import { rowOf, unitminOf } from './registers';
-import { batteryVolts, familyOf, flowsAt, isNightHour, ledOpen, loadOn, sizeOf, sunAt, underVoltage, type Size } from './flows';
+import { batteryVolts, burning, familyOf, flowsAt, isNightHour, ledOpen, sizeOf, sunAt, underVoltage, type Size } from './flows';
 
 interface LiveSpec {
   addr: string;
@@ -173,7 +173,7 @@ function flowValues(d: Device, at: Date, specs: readonly LiveSpec[]): Record<str
   const s = f.size;
   const sun = isNightHour(at.getHours()) ? 0 : sunAt(at.getHours() + at.getMinutes() / 60);
   const family = familyOf(d.typeid);
-  const on = loadOn(d);
+  const on = burning(d, at.getTime());
   const v: Record<string, number> = {};
   if (family === 5 || family === 6) {
     const battery = r2(batteryVolts(d, f.soc, s.band));

@@ -3,7 +3,8 @@
  * loads take, what its batteries take or give and what the grid gives. Per family the sources equal the sinks
  * within the device's own losses (its conversion efficiency and its own consumption); a battery's state of charge
  * is the sum of what went in and out since it was last full, so its voltage rises while it charges and falls while
- * it discharges. The sun follows the clock; a load follows its switch (the `light` command), day and night.
+ * it discharges. The sun follows the clock. A street light's light control burns its lamp by night while it is
+ * switched on; a `light` ON sent by day burns it at once, until its light control takes over again at dusk.
  */
 import type { Device } from './world';
 
@@ -38,7 +39,7 @@ export interface Size {
   efficiency: number;
 }
 
-/** A lamp's history is of nights (its light control); switched on by the `light` command it burns at any hour. */
+/** A lamp burns by night (its light control), or by day once the `light` command has switched it on then. */
 const lamp = (pvW: number, ledW: number, ledShares: readonly number[] = [1]): Size => ({
   pvW, dayLoadW: 0, nightLoadW: ledW, ledShares, band: [12.4, 13.8], capacityWh: 1200, ownW: 0.5, efficiency: 0.96,
 });
@@ -92,11 +93,27 @@ export function loadOn(d: Device): boolean {
   return d.workstate === 1 && hasLoad && !ledOpen(d) && !underVoltage(d);
 }
 
+const DUSK_HOUR = 18;
+
+/** Whether a day-time `light` ON still holds at `t`: sent by day, today, before `t` and before dusk. */
+function switchedOnByDay(d: Device, t: number): boolean {
+  if (d.lightOnAt === undefined || t < d.lightOnAt) return false;
+  const sent = new Date(d.lightOnAt);
+  if (isNightHour(hourOf(sent))) return false;
+  return t < new Date(sent.getFullYear(), sent.getMonth(), sent.getDate(), DUSK_HOUR).getTime();
+}
+
+/** Whether the device's load draws at `t` (ms): a street light by night or after a day-time ON, others whenever on. */
+export function burning(d: Device, t: number): boolean {
+  if (!loadOn(d)) return false;
+  return !isController(d) || isNightHour(hourOf(new Date(t))) || switchedOnByDay(d, t);
+}
+
 /**
- * Whether a device counts as lit (a lamp) or running (a plant device): online, with its load drawing. The one
+ * Whether a device counts as lit (a lamp) or running (a plant device) at `t`: online, with its load drawing. The one
  * rule behind the overview's and the cards' counts, the lists' filter and every row's `workstate` (its bulb).
  */
-export const isLit = (d: Device): boolean => d.onlineflag === 1 && loadOn(d);
+export const isLit = (d: Device, t: number): boolean => d.onlineflag === 1 && burning(d, t);
 
 /** The site charger that refills an inverter's battery, per W of the inverter's night load, and its hours. */
 const SITE_CHARGER_PER_W = 6;
@@ -117,10 +134,11 @@ export interface Flows {
 }
 
 /** The power into the battery at an hour of the day, from its state of charge; a full battery takes no more. */
-function step(d: Device, s: Size, h: number, soc: number): Omit<Flows, 'soc' | 'size'> {
+function step(d: Device, s: Size, t: number, soc: number): Omit<Flows, 'soc' | 'size'> {
   const family = familyOf(d.typeid);
+  const h = hourOf(new Date(t));
   const night = isNightHour(h);
-  const on = loadOn(d);
+  const on = burning(d, t);
   const load = !on ? 0 : isController(d) || night ? s.nightLoadW : s.dayLoadW;
   const loadW = s.ledShares.length > 0 ? s.ledShares.map((share) => (on ? load * share : 0)) : [load];
   const full = soc >= 1;
@@ -156,13 +174,12 @@ export function flowsAt(d: Device, at: Date): Flows {
   if (anchor > at) anchor.setDate(anchor.getDate() - 1);
   let soc = 1;
   const minutes = (at.getTime() - anchor.getTime()) / 60_000;
-  const startHour = hourOf(anchor);
   for (let m = 0; m < minutes; m += STEP_MIN) {
     const dt = Math.min(STEP_MIN, minutes - m);
-    const f = step(d, s, (startHour + m / 60) % 24, soc);
+    const f = step(d, s, anchor.getTime() + m * 60_000, soc);
     soc = Math.min(1, soc + (f.batteryW * dt) / 60 / s.capacityWh);
   }
-  return { ...step(d, s, hourOf(at), soc), soc, size: s };
+  return { ...step(d, s, at.getTime(), soc), soc, size: s };
 }
 
 /** The battery voltage of a state of charge within a band. */

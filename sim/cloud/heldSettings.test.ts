@@ -80,8 +80,9 @@ describe('the stand-in devices hold real settings', () => {
 });
 
 describe('the stand-in live rows agree with the device settings', () => {
+  const when = (hour: number) => new Date(2024, 4, 6, hour, 17, 0);
   const at = (d: (typeof world.devices)[number], hour: number) =>
-    new Map(realtimeRows(d, new Date(2024, 4, 6, hour, 17, 0), true).map((r) => [r.modbusaddr, r.dec]));
+    new Map(realtimeRows(d, when(hour), true).map((r) => [r.modbusaddr, r.dec]));
 
   it.each(online.map((d) => [d.cid, d.name] as const))('device %i (%s), round the clock', (cid) => {
     const d = world.devices.find((x) => x.cid === cid)!;
@@ -90,8 +91,9 @@ describe('the stand-in live rows agree with the device settings', () => {
       const rows = at(d, hour);
       // No current on an open LED circuit.
       if (((rows.get('3201H') ?? 0) & 0x20) !== 0) expect([rows.get('310DH'), rows.get('310FH')]).toEqual([0, 0]);
-      // A street light's LED draws exactly while it counts as lit (switched on, neither open nor cut off), day or night.
-      if (rows.has('310DH')) expect((rows.get('310DH') ?? 0) > 0, `${hour}:17`).toBe(isLit(d));
+      // A street light's LED draws exactly while it counts as lit: switched on, neither open nor cut off, by night.
+      if (rows.has('310DH')) expect((rows.get('310DH') ?? 0) > 0, `${hour}:17`).toBe(isLit(d, when(hour).getTime()));
+      if (rows.has('200CH') && rows.get('200CH') === 0) expect([rows.get('310DH'), rows.get('3109H') ?? 0], `${hour}:17`).toEqual([0, 0]);
       const b1 = rows.get('331AH');
       if (b1 !== undefined && d.registers['9003H']) {
         expect(b1).toBeLessThan(held('9003H'));

@@ -14,8 +14,8 @@ const at = (h: number, m: number) => new Date(...DAY, h, m);
 const pad = (n: number) => String(n).padStart(2, '0');
 const TODAY = `${DAY[0]}-${pad(DAY[1] + 1)}-${pad(DAY[2])}`;
 
-async function signedIn(now: Date, name = 'Streetlight Demo') {
-  const core = createCloudCore({ now: () => now });
+async function signedIn(now: Date | (() => Date), name = 'Streetlight Demo') {
+  const core = createCloudCore({ now: typeof now === 'function' ? now : () => now });
   const { userKey } = await callCore(core, { userName: name, userPwd: settings().demoPassword, mobile: 1, action: 'login' });
   const call = (fields: Record<string, string | number>) => callCore(core, { key: String(userKey), ...fields }) as Promise<Record<string, any>>;
   return { core, call };
@@ -32,11 +32,13 @@ describe('lit and faulty lamps agree with their readings and alarms', () => {
     { userid: 103, lit: [1101, 1104, 1106, 1109], faulty: [1104] },
   ];
 
-  it.each([[3, 0], [12, 0], [23, 30]])('at %i:%i the counts, filters and bulbs are the readings\' and the day\'s alarms', async (h, m) => {
+  // By day a street light's light control keeps it dark: none is lit at noon.
+  it.each([[3, 0, true], [12, 0, false], [23, 30, true]])('at %i:%i the counts, filters and bulbs are the readings\' and the day\'s alarms', async (h, m, night) => {
     const { call } = await signedIn(at(h, m));
     const overview = await call({ action: 'gps_o' });
-    expect([overview.runCount, overview.faultCount]).toEqual([10, 5]);
-    for (const p of PROJECTS) {
+    expect([overview.runCount, overview.faultCount]).toEqual([night ? 10 : 0, 5]);
+    for (const project of PROJECTS) {
+      const p = { ...project, lit: night ? project.lit : [] };
       const rows = (await call({ action: 'lora', type: 'list', cuserid: p.userid, page: 1, rows: 50, state: '' })).rows as Row[];
       // What the details page reads of each lamp: its LED currents and today's alarms.
       const readLit: number[] = [];
@@ -61,17 +63,28 @@ describe('lit and faulty lamps agree with their readings and alarms', () => {
     }
   });
 
-  it('a lamp switched on lights and counts; an open-circuit or cut-off one is switched on and stays dark', async () => {
-    const { call } = await signedIn(at(12, 0));
+  it.each([[22, 0], [12, 0]])('at %i:%i a lamp switched on lights and counts; an open-circuit or cut-off one is switched on and stays dark', async (h, m) => {
+    let now = at(h, m);
+    const { call } = await signedIn(() => now);
     const lit = async () => ((await call({ action: 'lora', type: 'list', cuserid: 101, page: 1, rows: 50, state: '3' })).rows as Row[])
       .map((d) => d.cid);
-    for (const cid of [1002, 1003]) expect((await call({ action: 'light', type: 'ON', cid })).errorCode).toBe(0);
-    // Lamp 02 is in under-voltage: its load stays cut off; a lamp without a fault lights and goes dark when told.
-    expect(await lit()).toEqual([1001, 1006, 1301]);
+    // By day only a lamp switched on then burns; by night every one switched on does.
+    const night = h >= 18;
+    expect(await lit()).toEqual(night ? [1001, 1006, 1301] : []);
+    for (const cid of [1001, 1002, 1003]) expect((await call({ action: 'light', type: 'ON', cid })).errorCode).toBe(0);
+    // Lamp 02 is in under-voltage: its load stays cut off; Lamp 03's LED is open; a lamp without a fault lights and
+    // goes dark when told.
+    expect(await lit()).toEqual(night ? [1001, 1006, 1301] : [1001]);
     expect((await call({ action: 'light', type: 'OFF', cid: 1001 })).errorCode).toBe(0);
-    expect(await lit()).toEqual([1006, 1301]);
+    expect(await lit()).toEqual(night ? [1006, 1301] : []);
     expect((await call({ action: 'light', type: 'ON', cid: 1001 })).errorCode).toBe(0);
+    expect(await lit()).toEqual(night ? [1001, 1006, 1301] : [1001]);
+    if (night) return;
+    // At dusk the light control takes over: every lamp switched on burns, and by the next day's noon none does.
+    now = at(18, 30);
     expect(await lit()).toEqual([1001, 1006, 1301]);
+    now = new Date(at(12, 0).getTime() + 86_400_000);
+    expect(await lit()).toEqual([]);
   });
 });
 

@@ -145,7 +145,7 @@ const dataTime = (onlineflag: number, held: string, now: Date) => (onlineflag ==
 function deviceRow(ctx: OpContext, d: Device): Record<string, unknown> {
   const { registers: _registers, offlineSince: _silent, size: _size, ...rest } = d;
   return {
-    ...rest, updatetime: dataTime(d.onlineflag, d.updatetime, ctx.now), userid: rtuOf(ctx, d)?.userid ?? 0, workstate: isLit(d) ? 1 : 0,
+    ...rest, updatetime: dataTime(d.onlineflag, d.updatetime, ctx.now), userid: rtuOf(ctx, d)?.userid ?? 0, workstate: isLit(d, ctx.now.getTime()) ? 1 : 0,
     ...deviceTotals(d, ctx.now),
   };
 }
@@ -161,7 +161,7 @@ function counts(ctx: OpContext, list: Device[]) {
     online: list.filter((d) => d.onlineflag === 1).length,
     offline: list.filter((d) => d.onlineflag !== 1).length,
     faultCount: list.filter((d) => faulty(ctx, d)).length,
-    runCount: list.filter(isLit).length,
+    runCount: list.filter((d) => isLit(d, ctx.now.getTime())).length,
   };
 }
 
@@ -518,7 +518,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     const list = scopeDevices(ctx).filter((d) =>
       (!cuserid || String(rtuOf(ctx, d)?.userid) === cuserid) && (!imei || d.imeiormac === imei) && (!cid || String(d.cid) === cid) &&
       (state === '' || (state === '1' ? d.onlineflag === 1 : state === '0' ? d.onlineflag !== 1
-        : state === '3' ? isLit(d) : state === '2' ? faulty(ctx, d) : true)));
+        : state === '3' ? isLit(d, ctx.now.getTime()) : state === '2' ? faulty(ctx, d) : true)));
     return ok(ctx, { total: list.length, rows: paged(ctx, list).map((d) => deviceRow(ctx, d)) });
   },
   'lora.add'(ctx) {
@@ -569,6 +569,7 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     if (!d) return fail(ctx, 11, 'No such device', '设备不存在');
     if (d.onlineflag !== 1) return fail(ctx, 12, 'The device is offline', '设备离线');
     d.workstate = ctx.get('type') === 'ON' ? 1 : 0;
+    d.lightOnAt = d.workstate === 1 ? ctx.now.getTime() : undefined;
     ctx.world.logs.unshift({ cid: d.cid, context: `light ${ctx.get('type')}`, username: ctx.account!.names[0], updatetime: serverDate(ctx.now) });
     return ok(ctx);
   },

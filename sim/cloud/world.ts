@@ -98,6 +98,8 @@ export interface Device {
   clockOffsetMs?: Record<string, number>;
   /** When an off-line device last reported (ms): its history ends there. */
   offlineSince?: number;
+  /** When a `light` ON last switched the lamp on (ms); by day it burns from then until dusk. */
+  lightOnAt?: number;
   /** The device's own size against its family's typical installation (panels, load, battery); 1 when not given. */
   size?: number;
 }

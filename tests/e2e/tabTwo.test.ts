@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { isLit } from '../../sim/cloud/flows';
+import { loadOn } from '../../sim/cloud/flows';
 import { LANGS, onTop, shot, signIn, tap, toastText, signInByName, useApp, waitRoute, type Lang } from './flow';
 
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
@@ -164,15 +164,15 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     }
     await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);
     await expect.poll(() => workingCount(page, ITEM_LIST)).toBeGreaterThan(0);
-    // A lamp switched off that lights when switched on (not one with an open LED or in under-voltage, which stays
-    // dark) is switched on; with none left, a lit one is switched off.
+    // A dark lamp that lights when switched on (not one with an open LED or in under-voltage, which stays dark; by
+    // day an ON burns a lamp until dusk) is switched on; with none left, a lit one is switched off.
     const drawn = await rows(page, ITEM_LIST);
-    const lightable = (cid: number) => {
-      const d = world().devices.find((x) => x.cid === cid)!;
-      return d.workstate === 0 && isLit({ ...d, workstate: 1 });
+    const lightable = (r: (typeof drawn)[number]) => {
+      const d = world().devices.find((x) => x.cid === r.cid)!;
+      return !r.lit && d.onlineflag === 1 && loadOn({ ...d, workstate: 1 });
     };
-    const on = drawn.some((r) => lightable(r.cid));
-    const target = drawn.find((r) => (on ? lightable(r.cid) : r.lit))!.cid;
+    const on = drawn.some(lightable);
+    const target = drawn.find((r) => (on ? lightable(r) : r.lit))!.cid;
     const before = await workingCount(page, ITEM_LIST);
     await page.locator('.custom-top-popup').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
 

@@ -7,7 +7,7 @@ import { createItemListPage } from './ItemList';
 let h: PageHarness;
 
 beforeEach(async () => {
-  h = await signedInHarness(new Date(2024, 4, 6, 9, 0, 0), { pinia: true });
+  h = await signedInHarness(new Date(2024, 4, 6, 21, 0, 0), { pinia: true });
 });
 afterEach(() => endHarness(h));
 
