@@ -8,10 +8,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './browser';
-import { answerVersionOffer, closeSplash, LANGS, onTop, shot, signIn, START_PAGE, useApp, waitRoute, type Lang } from './flow';
-import { firstCycle, KEY_INFO, toDeviceSearch } from './keyInfoFlow';
-
-const DETAILS = 'pages/tabBar/tabTwo/deviceDeta';
+import { DETAILS, openPlantDevice } from './accountFlow';
+import { answerVersionOffer, closeSplash, LANGS, onTop, shot, START_PAGE, useApp, waitRoute, type Lang } from './flow';
+import { firstCycle, openAccessPoint, toDeviceSearch } from './keyInfoFlow';
 const WIDTHS = [375, 320] as const;
 
 interface Sign {
@@ -97,23 +96,12 @@ const SCREENS = {
   /** The standalone page of the WJ-N behind the access point KV_07731, once it has read. */
   async wjn(page: Page) {
     await toDeviceSearch(page);
-    const ap = page.locator('section.page:visible [data-action="ap"][data-name="KV_07731"]');
-    await ap.waitFor({ timeout: 15000 });
-    await ap.click();
-    await page.locator('.pwd-popup [data-action="original"]').click();
-    await page.locator('.pwd-popup [data-action="connect"]').click();
-    await waitRoute(page, KEY_INFO, 30000);
+    await openAccessPoint(page, 'KV_07731');
     await firstCycle(page);
   },
   /** The details of Inverter B in the power-station account, once its cards have their values. */
   async inverterB(page: Page) {
-    await signIn(page, 'plant');
-    await page.locator('[data-tab="pages/tabBar/tabTwo/tabTwo"]').first().click();
-    await waitRoute(page, 'pages/tabBar/tabTwo/tabTwo');
-    const row = page.locator('section.page:visible [data-row][data-cid="2002"] [data-action="row"]').first();
-    await row.waitFor({ state: 'visible', timeout: 15000 });
-    await row.click();
-    await waitRoute(page, DETAILS);
+    await openPlantDevice(page, 2002);
     await expect.poll(() => onTop(page, DETAILS).locator('.rt-value', { hasText: '℃' }).count(), { timeout: 15000 }).toBeGreaterThan(0);
     await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 10000 });
   },
