@@ -6,13 +6,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DETAILS, openPlantDevice } from './accountFlow';
 import { LANGS, onTop, shot, signIn, tap, toastText, useApp, waitRoute, type App, type Lang } from './flow';
 import { connect, menuFromDashboard, PZN, text, waitTop } from './localParmFlow';
 import { firstCycle, openBle, toDeviceSearch } from './keyInfoFlow';
 
 const SIZES = [[320, 640], [375, 812]] as const;
 const PZN_BATTERY = 'pages/local_mode_moudle/local_parm_settings/pz_n/pzn_battery_setting';
+const DETAILS = 'pages/tabBar/tabTwo/deviceDeta';
 const MPC_LIST = 'pages/tabBar/tabTwo/mpcList';
 const CONN = 'pages/tabBar/tabTwo/conn';
 
@@ -136,7 +136,13 @@ describe('narrow screens, by the geometry of their boxes', () => {
       await page.context().close();
 
       const plant = await phone(app, lang, width, height);
-      await openPlantDevice(plant, 2002);
+      await signIn(plant, 'plant');
+      await plant.locator('[data-tab="pages/tabBar/tabTwo/tabTwo"]').first().click();
+      await waitRoute(plant, 'pages/tabBar/tabTwo/tabTwo');
+      const row = plant.locator('section.page:visible [data-row][data-cid="2002"] [data-action="row"]').first();
+      await row.waitFor({ state: 'visible', timeout: 15000 });
+      await row.click();
+      await waitRoute(plant, DETAILS);
       const values = onTop(plant, DETAILS).locator('.rt-group .rt-value');
       await expect.poll(() => values.filter({ hasText: '℃' }).count()).toBeGreaterThan(0);
       expect(await cutReadings(plant, DETAILS, '.rt-group .rt-value', '.rt-group')).toEqual([]);
