@@ -138,6 +138,8 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set
 function firstRouteChunk() {
   let firstRoute: Set<string> | null = null;
   return {
+    // The group's label in the bundler's timing report; a group named by a function has none of its own.
+    debugName: 'start',
     name: (id: string, graph: ModuleGraph) => {
       firstRoute ??= staticClosure(graph, [ENTRY, START_VIEW]);
       return id !== ENTRY && firstRoute.has(id) ? 'start' : null;

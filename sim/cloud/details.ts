@@ -56,8 +56,8 @@ const SECOND_BATTERY: LiveSpec[] = [
 const SECOND_LOAD: LiveSpec[] = [
   reading('3108H', 'LED2电压(*3)(-1)', 'LED2 voltage(*3)(-1)', 'V', '0', '50', 24.1, 0.3),
   reading('3109H', 'LED2电流(*3)(-1)', 'LED2 current(*3)(-1)', 'A', '0', '10', 0.8, 0.1),
+  // The load-2 power is one 32-bit value (310AH–310BH): one row, as the PV power.
   reading('310AH', 'LED2功率(H1)(*3)(-1)', 'LED2 power(H1)(*3)(-1)', 'W', '0', '300', 0),
-  reading('310BH', 'LED2功率(H1)(*3)(-1)', 'LED2 power(H1)(*3)(-1)', 'W', '0', '300', 0),
 ];
 
 /** Inverters (family 6): the load rows in the lower-case forms these devices send. */

@@ -359,7 +359,10 @@ export const OPERATIONS: Record<CloudOperationId, Op> = {
     });
   },
   'user.tree'(ctx) {
-    return [treeOf(ctx.world, ctx.account!)];
+    // The account's own projects: an administrator's are its sub-accounts (the project cards), a user's its
+    // own account; the administrator's account itself holds no devices of a project, so it is not offered.
+    const own = treeOf(ctx.world, ctx.account!);
+    return Array.isArray(own.children) ? own.children : [own];
   },
   'user.query'(ctx) {
     const scope = scopeOf(ctx.world, ctx.account!);

@@ -20,9 +20,11 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium, headless; `env` adds to the environment it starts in (its locale, for one). */
+export async function launchBrowser(env?: Record<string, string>): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    ...(env ? { env: { ...process.env, ...env } } : {}),
     headless: true,
     args: [
       '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',

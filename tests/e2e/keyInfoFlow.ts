@@ -31,6 +31,16 @@ export async function openBle(page: Page, name: string): Promise<void> {
   await waitRoute(page, KEY_INFO);
 }
 
+/** From the device search's Wi-Fi tab to the page of the module behind an access point, with its factory password. */
+export async function openAccessPoint(page: Page, ssid: string): Promise<void> {
+  const ap = page.locator(`section.page:visible [data-action="ap"][data-name="${ssid}"]`);
+  await ap.waitFor({ timeout: 15000 });
+  await ap.click();
+  await page.locator('.pwd-popup [data-action="original"]').click();
+  await page.locator('.pwd-popup [data-action="connect"]').click();
+  await waitRoute(page, KEY_INFO, 30000);
+}
+
 /** Waits until the page has read a cycle (a card row shows a value instead of "--") and its indicator has gone. */
 export async function firstCycle(page: Page): Promise<void> {
   await expect.poll(async () => {

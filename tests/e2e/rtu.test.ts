@@ -63,7 +63,8 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     await onTop(page, MPC_LIST).locator('.custom-add-nav .van-nav-bar__right').click();
     await waitRoute(page, MPC_COMPILE);
     const form = onTop(page, MPC_COMPILE);
-    await expect.poll(() => form.locator('[data-value="project"]').innerText()).not.toBe('');
+    // The account's first project card is chosen.
+    await expect.poll(() => form.locator('[data-value="project"]').innerText()).toBe('Riverside Road');
     await form.locator('[data-field="name"]').fill(`Pier RTU ${lang}`);
     await form.locator('[data-field="no"]').fill(devicenum);
     await tap(page, '[data-action="lookup"]');
@@ -74,7 +75,7 @@ describe('RTU list, RTU form, communication keys and the project form in Chromiu
     await tap(page, '[data-action="submit"]');
     expect(await toastText(page)).toBe(TEXTS[lang].added);
     expect(await form.locator('[data-field="no"]').inputValue()).toBe('');
-    expect(world().rtus.find((r) => r.imeiormac === imei)).toMatchObject({ devicename: `Pier RTU ${lang}`, userid: 100 });
+    expect(world().rtus.find((r) => r.imeiormac === imei)).toMatchObject({ devicename: `Pier RTU ${lang}`, userid: 101 });
 
     // Back to the list: the new RTU is found by a server search.
     await tap(page, '[data-action="cancel"]');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
 import { signInAs } from '@/features/cloud/signInForTests';
+import { createDemoWorld } from '@sim/cloud/world';
 import { createDeviceDetaPage, LOADING_GUARD_MS, NO_ANSWER_TOAST_MS } from './deviceDeta';
 
 const NOW = new Date(2024, 4, 6, 12, 0, 0);
@@ -57,6 +58,21 @@ describe('device details: load and show', () => {
     const [v, a, p] = pv.map((i) => Number(i.dec));
     expect(p).toBeCloseTo(v * a, 2);
     expect(page.logic.state.decoder.pvW).toBe(`${(v * a).toFixed(2)}W`);
+  });
+
+  it.each(['en-US', 'zh-CN'] as const)('every card of every kind of demo device shows each of its rows once (%s)', async (locale) => {
+    const kinds = new Map(createDemoWorld('pw').devices.map((d) => [d.typeid, d] as const));
+    for (const d of kinds.values()) {
+      h?.dispose();
+      const page = await openDevice(d.cid, d.tradeid === 2 ? 'Power station demo' : 'Streetlight Demo', locale);
+      await page.open();
+      await vi.advanceTimersByTimeAsync(10);
+      for (const card of page.logic.state.getFacilityVal) {
+        const shown = card.list.map((i) => i.addrtext.trim());
+        expect(shown, `${d.name}, ${card.name}`).not.toContain('--');
+        expect(new Set(shown).size, `${d.name}, ${card.name}: ${shown.join(' | ')}`).toBe(shown.length);
+      }
+    }
   });
 
   it('a show with "xg" sends only real_l and re-chooses by family, resetting the layout flags', async () => {

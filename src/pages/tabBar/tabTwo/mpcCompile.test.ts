@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageGet, storageSetJson } from '@/common/storageKeys';
 import type { PageHarness } from '@/testing/pageHarness';
-import { callFields, endHarness, signedInHarness } from '@/features/cloud/signInForTests';
+import { cloudCall } from '@/common/api/cloudCalls';
+import { callFields, endHarness, signInAs, signedInHarness } from '@/features/cloud/signInForTests';
 import { flattenProjectTree } from '@/features/cloud/records';
 import { createSimScanner } from '@/platform/sim/scanner';
 import { createMpcCompilePage, rtuIdOfScan } from './mpcCompile';
@@ -50,7 +51,6 @@ describe('RTU record form', () => {
   it('add mode chooses the first project and checks in order: name (blank or spaces), RTU ID, IMEI', async () => {
     const page = await openForm();
     expect(h.shown.titles).toEqual(['Add RTU']);
-    expect(page.logic.state.itemsName).toBe('Street lighting demo');
     expect(page.logic.modelName()).toBe('KALVOR-RTU-2G-A');
     const f = page.logic.state.formData;
     await page.logic.submit();
@@ -64,6 +64,20 @@ describe('RTU record form', () => {
     await page.logic.submit();
     expect(h.shown.toasts).toEqual(['RTU Name NOT NULL!', 'RTU Name NOT NULL!', 'RTU ID. more than 8', 'IMEI more than 15']);
     expect(callsOf('add')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an administrator: its projects as the cards list them, the first chosen', 'Streetlight Demo', null],
+    ['a user: its own project', 'North Park', ['North Park']],
+    ['a plant user: its own project', 'Power station demo', ['Hill farm plant']],
+  ])('add mode offers the account\'s own projects, %s', async (_n, account, own) => {
+    await signInAs(account);
+    const cards = await cloudCall('user.projlist', 'cards', { page: 1, rows: 100 });
+    const projects = own ?? (cards.answered && cards.ok ? (cards.reply.rows ?? []).map((r) => r.project) : []);
+    expect(projects.length).toBeGreaterThan(0);
+    const page = await openForm();
+    expect(page.logic.state.itemsList.map((e) => e.value)).toEqual(projects);
+    expect(page.logic.state.itemsName).toBe(projects[0]);
   });
 
   it('a failed add keeps the RTU ID and IMEI; a successful one empties them only; no second add while one runs', async () => {
@@ -82,7 +96,7 @@ describe('RTU record form', () => {
     expect(h.shown.toasts.at(-1)).toBe('Add Successfully！');
     expect(f).toMatchObject({ name: 'New RTU', no: '', license: '', sim: '139' });
     const made = h.cloud.world.rtus.find((r) => r.imeiormac === '861234567899999')!;
-    expect(made).toMatchObject({ devicename: 'New RTU', userid: 100, controlnum1: 0, createdate: '2026-2-3 10:04:05', enddate: '2028-2-3 10:04:05' });
+    expect(made).toMatchObject({ devicename: 'New RTU', userid: 101, controlnum1: 0, createdate: '2026-2-3 10:04:05', enddate: '2028-2-3 10:04:05' });
   });
 
   it('an edit shows the record and sends its own dates, line state and signal; an RTU without a model needs one', async () => {
