@@ -164,6 +164,27 @@ describe.each([
     expect(dev.requestCount).toBeGreaterThan(sent);
   });
 
+  it.each([
+    ['the write first', true], ['the read first', false],
+  ])('two operations of other pages waiting behind one write both run once it has settled (%s)', async (_order, writeFirst) => {
+    const { l, dev, link } = await opened();
+    heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const holding = heard(l.switchCoils(coil(true)));
+    await vi.advanceTimersByTimeAsync(1);
+    const writer = link();
+    const reader = link();
+    const queue = () => heard(writer.switchCoils(coil(false)));
+    const wrote = writeFirst ? queue() : [];
+    const read = heard(reader.read(rows()));
+    const wroteLater = writeFirst ? [] : queue();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(holding).toEqual([expect.objectContaining({ ok: true })]);
+    expect([...wrote, ...wroteLater]).toEqual([expect.objectContaining({ ok: true })]);
+    expect(read).toEqual([expect.objectContaining({ ok: true })]);
+    expect(dev.maps.coils.get(0x000f)).toBe(0);
+  });
+
   it('a continuous read tells every cycle until stopped, then nothing', async () => {
     const { l, dev } = await opened();
     const cycles: number[] = [];

@@ -46,7 +46,9 @@ import type { ScreenServices } from '@/app/services';
 import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
 import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
 import { olderDrivers } from './olderDrivers';
-import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeOverClosing, takeTurn } from './linkTurns';
+import {
+  allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeOverClosing, takeTurn, turnComes,
+} from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -242,9 +244,10 @@ type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean
 
 /**
  * A device write; a write that opens the Bluetooth adapter first (it is with the driver once it calls `sending`);
- * or an operation that only reads (reads, watches, scans, identification).
+ * an operation that only reads and ends by itself (a read, an identification); or one that reads on until it is
+ * stopped (a continuous read, a scan).
  */
-type OpKind = 'write' | 'adapterWrite' | 'read';
+type OpKind = 'write' | 'adapterWrite' | 'read' | 'continuous';
 
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
@@ -265,7 +268,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
    * new work, so the superseded operation sends nothing more and its report is dropped here.
    */
   function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
-    const turn = takeTurn(me, stored().kind);
+    const turn = takeTurn(me, stored().kind, kind !== 'continuous');
     const alive = () => live(turn);
     let goes = () => undefined as void;
     begun = new Promise<void>((r) => (goes = r));
@@ -282,7 +285,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         resolve(o);
       };
       const handed = () => {
-        if (kind === 'read' || sending(turn) || !alive()) return;
+        if (kind === 'read' || kind === 'continuous' || sending(turn) || !alive()) return;
         hold(turn);
         if (timedOut !== undefined) bound = s.timers.setTimeout(() => settle(timedOut), WRITE_HOLD_MAX_MS);
       };
@@ -296,9 +299,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       };
       // The older drivers' next operation closes their link at once instead of waiting for them to close it.
       if (source === 'standalone' && takeOverClosing(stored().kind)) older.stop(stored());
-      // A write of any page holds the physical link: wait until it has settled.
-      const held = heldBy(stored().kind);
-      if (held) void held.then(go);
+      // A write of any page holds the physical link, and operations that waited for it begin one at a time.
+      const comes = turnComes(turn, () => stored().kind);
+      if (comes) void comes.then(go);
       else go();
     });
   }
@@ -363,13 +366,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     watch(rows, o, now) {
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
-        return run<LinkFailed>('read', (link) => {
+        return run<LinkFailed>('continuous', (link) => {
           o.onBegin?.();
           stopDriver(link);
           return older.watch(link, rows, interval, o.onCycle, o.en, o.mark);
         }, now);
       }
-      return run<LinkFailed>('read', (link) => async (settle, alive) => {
+      return run<LinkFailed>('continuous', (link) => async (settle, alive) => {
         o.onBegin?.();
         const cb = (raw: number, data?: unknown) => {
           if (!alive()) return;
@@ -459,7 +462,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       return run<ResultOutcome>('read', (link) => (settle) => api().local_ReadImiei_by_wifi(link.rtuType, answer(settle)), now);
     },
     scan(onFound, now) {
-      return run<ResultOutcome>('read', () => async (settle, alive) => {
+      return run<ResultOutcome>('continuous', () => async (settle, alive) => {
         api().local_Read_by_ble_stop();
         void s.platform().ble?.closeAdapter();
         if (!(await adapterOpened(settle, alive))) return;
