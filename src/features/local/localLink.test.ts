@@ -227,6 +227,30 @@ describe.each(['ble', 'wifi'] as const)('one hold per physical link (%s)', (kind
   });
 });
 
+describe('the older Bluetooth driver when the peer is out of range', () => {
+  it.each([
+    ['a transmit', (l: LocalLink) => l.transmit([frameAt(1, '05 000F FF00')])],
+    ['a write', (l: LocalLink) => l.write([{ ...row(0x3100, 16), val: 7 }])],
+    ['a continuous read', (l: LocalLink) => l.watch(rows(), { onCycle: () => undefined })],
+  ] as const)('%s ends at the failed connection with its code, and the next page\'s read runs once the peer is back', async (_op, op) => {
+    const r = rig('ble', 'standalone');
+    h = r.h;
+    await r.page.open();
+    h.link.myBle.Init();
+    await vi.advanceTimersByTimeAsync(5000);
+    const peer = r.bleWorld.find(PEER)!;
+    r.bleWorld.remove(PEER);
+    const out = heard(op(r.link()));
+    // The connection is asked for after its wait and refused after the central's own time.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(out).toEqual([{ ok: false, failure: 'failed', code: 10003 }]);
+    r.bleWorld.add(peer);
+    const read = heard(r.link().read(rows()));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(read).toEqual([expect.objectContaining({ ok: true })]);
+  });
+});
+
 describe('the Bluetooth adapter', () => {
   const operations: [string, (l: LocalLink) => Promise<unknown>][] = [
     ['read', (l) => l.read(rows())],

@@ -2,18 +2,12 @@
  * How a `LocalLink` starts its work on the older drivers (`myBle`, `mySocket`) of the parameter and hotspot pages:
  * their one callback slot turned into one settle per operation, their progress codes dropped.
  */
-import { ApiResultCode, buildWriteFrames, LinkResultCode, type RealtimeRecord, type RegisterDefinition } from '@/link';
+import { ApiResultCode, buildWriteFrames, legacyFailure, LinkResultCode, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import type { ScreenServices } from '@/app/services';
 import { failed, linkFailureKind, type LinkFailed, type ResultOutcome } from './linkOutcomes';
 import { holdWhile } from './linkTurns';
 import type { LinkObjects } from './localLink';
 import type { StoredLink } from './storedLinks';
-
-/** Codes of the older drivers that end an operation; their other numbers are connection progress. */
-const LEGACY_FAILURES = new Set<number>([
-  LinkResultCode.LinkLost, LinkResultCode.FrameFailed, LinkResultCode.BleSetupFailed, LinkResultCode.Failed,
-  LinkResultCode.Timeout,
-]);
 
 /** The older Bluetooth driver's report that it starts to connect. */
 const LEGACY_CONNECTING = 2;
@@ -42,7 +36,7 @@ export function olderDrivers(s: ScreenServices, objects: () => LinkObjects) {
         const records = Array.isArray(code) ? code : Array.isArray(data) ? data : undefined;
         if (records) return onCycle(records as RealtimeRecord[], records.length);
         const n = Number(code);
-        if (!LEGACY_FAILURES.has(n)) return;
+        if (!legacyFailure(n)) return;
         settle(failed(n, linkFailureKind(n === LinkResultCode.BleSetupFailed ? ApiResultCode.BleSetupFailure : n)));
       };
       if (link.kind === 'wifi') {
@@ -77,9 +71,9 @@ export function olderDrivers(s: ScreenServices, objects: () => LinkObjects) {
       for (const f of frames) driver.transAdd(f);
       const report = (code: unknown) => {
         if (typeof code !== 'number') return;
-        const ends = code === LinkResultCode.Done || code === LinkResultCode.FrameFailed || code === LinkResultCode.LinkLost
-          || code === LinkResultCode.BleSetupFailed;
-        if (!ends) return;
+        // Every outcome ends the write at once: its success, a frame given up, a lost link, a connection or set-up
+        // that failed.
+        if (code !== LinkResultCode.Done && !legacyFailure(code)) return;
         // The older Bluetooth driver closes its link a wait after its outcome: the next page's work waits for that.
         if (link.kind === 'ble') holdWhile('ble', bleClosed());
         settle(code === LinkResultCode.Done ? { ok: true, result: undefined, code } : failed(code));

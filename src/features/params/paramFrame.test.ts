@@ -302,6 +302,7 @@ describe('cloud mode', () => {
 describe('standalone mode', () => {
   let h: PageHarness;
   let device: SimDevice;
+  let bleWorld: SimBleWorld;
   afterEach(() => {
     h.dispose();
     vi.useRealTimers();
@@ -317,7 +318,7 @@ describe('standalone mode', () => {
     const rows = [...type52Entry.allPra.monitorPara, ...(type52Entry.allPra.CommonParam ?? [])];
     device = new SimDevice({ address: 1, rows, identity: { model: 'Corvel-BP2410' } });
     const wifiWorld = createWifiWorld({ connectMs: 20 });
-    const bleWorld = new SimBleWorld();
+    bleWorld = new SimBleWorld();
     bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
     h = createPageHarness({
       wifiWorld, bleWorld,
@@ -363,6 +364,30 @@ describe('standalone mode', () => {
     expect(h.shown.toasts).toEqual(['Read Successfully！']);
     frame.shown();
     expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+  });
+
+  it.each(['kept', 'left'] as const)('over Bluetooth a write whose connection fails ends with the failure at once, page %s; the link is free for the next read', async (how) => {
+    phone('ble');
+    h.link.myBle.Init();
+    await flush(5000);
+    const { frame } = testPage(h);
+    frame.load({ patternType: 'danji' });
+    await flush(20000);
+    expect(frame.state.isButtonClick).toBe(false);
+    // The peer is out of range at Write and back two seconds later.
+    const peer = bleWorld.find('C4:7F:51:5B:07:E2')!;
+    bleWorld.remove(peer.deviceId);
+    frame.write(() => lightControlPlan(['13.5', '5', '11.8', '0']));
+    if (how === 'left') frame.leave('unload');
+    await flush(2000);
+    expect(h.shown.toasts.at(-1)).toBe('Failed to write paraments！');
+    expect(h.shown.loading).toBe(false);
+    expect(frame.state.busy).toBe('idle');
+    bleWorld.add(peer);
+    const next = testPage(h);
+    next.frame.load({ patternType: 'danji' });
+    await flush(15000);
+    expect(next.applied).toHaveLength(1);
   });
 
   it('a pass that outlasts the guard still fills the page', async () => {
