@@ -42,6 +42,7 @@ import {
   LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
+import type { BleFoundDevice } from '@/platform/ble';
 import type { ScreenServices } from '@/app/services';
 import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
 import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
@@ -91,6 +92,8 @@ export interface WatchOptions {
   en?: string;
   /** The older drivers' connect mark: "start" makes them show their reading indicator while they connect. */
   mark?: string;
+  /** The older drivers read the rows in one pass and report once (the parameter pages' read). */
+  onePass?: boolean;
   /** Every cycle of the read, with its records and code. */
   onCycle(rows: RealtimeRecord[], code: number): void;
   /** Told when the read goes to the driver, after any write it waited behind: its own requests start now. */
@@ -233,6 +236,74 @@ export async function closeLocalLinks(): Promise<void> {
   await myApi.local_deinit_by_ble();
 }
 
+// ---- the older drivers' work beside the device operations: the module search's scan, the module set-up ----
+
+/** Bumped by every scan and scan end asked for: one still waiting for a write gives way to a later one. */
+let scanAsks = 0;
+
+/** Runs `run` once no write holds the Bluetooth link, unless a later scan or scan end was asked for meanwhile. */
+function afterBleWrites(run: () => void): void {
+  const mine = ++scanAsks;
+  const held = heldBy('ble');
+  if (!held) return run();
+  void held.then(() => {
+    if (mine === scanAsks) run();
+  });
+}
+
+/**
+ * One scan window of the older Bluetooth driver (the module search); `done` hears what it found once the window
+ * has ended. Starting the scan restarts the driver, which would cut a write still under way on the Bluetooth link
+ * (the load switch of the page just left): it waits until that write has settled.
+ */
+export function scanOlderBle(done: (found: readonly BleFoundDevice[]) => void): void {
+  afterBleWrites(() => {
+    const { myBle } = objects;
+    myBle.Init((code) => {
+      if (code === 1) done(myBle.blelist);
+    });
+  });
+}
+
+/** Ends the older Bluetooth driver's scan and its tick, once a write on the Bluetooth link has settled. */
+export function endOlderBleScan(): void {
+  afterBleWrites(() => objects.myBle.DeInit());
+}
+
+/** The callback of the module dialogue this module started, so that ending it ends nothing started since. */
+let dialogue: MySocket['callback'] = null;
+
+/**
+ * Starts the older socket driver's AT dialogue that gives a module the site network, over the module's socket at
+ * `endpoint`, once no write holds the socket. `onStep` hears every step the driver reports (0 to 5, again on every
+ * tick), -2 for a step the module never answered and -30000 for a link it gave up on. False, sending nothing, when
+ * the driver refuses the network.
+ */
+export function startModuleDialogue(site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void): boolean {
+  const cb = (r: number | RealtimeRecord[] | string) => {
+    if (typeof r === 'number' || typeof r === 'string') onStep(r);
+  };
+  const start = () => {
+    const { mySocket } = objects;
+    mySocket.Empty();
+    if (!mySocket.setwifiinfo(site.ssid, site.password)) return false;
+    mySocket.setmode(1);
+    dialogue = cb;
+    return mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
+  };
+  const held = heldBy('wifi');
+  if (!held) return start();
+  void held.then(start);
+  return true;
+}
+
+/** Ends the dialogue `startModuleDialogue` started and closes its link, unless another operation took the driver since. */
+export function stopModuleDialogue(): void {
+  if (dialogue === null || objects.mySocket.callback !== dialogue) return;
+  dialogue = null;
+  objects.mySocket.Stop();
+}
+
 /** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */
 const HELD_TOO_LONG = failed(LinkResultCode.Timeout);
 
@@ -369,7 +440,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         return run<LinkFailed>('continuous', (link) => {
           o.onBegin?.();
           stopDriver(link);
-          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark);
+          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark, false, o.onePass);
         }, now);
       }
       return run<LinkFailed>('continuous', (link) => async (settle, alive) => {
