@@ -1,9 +1,9 @@
 /**
- * A standalone parameter write opened from the key page and left once its first frame is out: whatever then
- * comes in front — the key page shown (its identification waits for the write), the key page shown and left at
- * once, another parameter page opened and left while its read waits, the Quob picture opened and left — every
- * frame of the write reaches the device and its own success text shows. No page's stop or show ends, empties or
- * closes what the write runs on.
+ * A standalone write left once its first frame is out — a parameter write opened from the key page, or the key
+ * page's own load switch: whatever then comes in front — the key page shown (its identification waits for the
+ * write), the key page shown and left at once, another parameter page opened and left while its read waits, the
+ * Quob picture opened and left — every frame of the write reaches the device and its own success text shows. No
+ * page's stop or show ends, empties or closes what the write runs on.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageHarness } from '@/testing/pageHarness';
@@ -25,11 +25,59 @@ afterEach(() => {
 
 type Key = ReturnType<PageHarness['page']> & { logic: ReturnType<typeof createKeyInfoPage> };
 
+/** A write left once its first frame is out: how it is started and left, and what the device then holds. */
+interface Writer {
+  /** The function code of its frames, and the first register or coil of each frame, in order. */
+  fn: string;
+  frames: string[];
+  /** Starts the write with the key page in front and hidden, returns the page to leave. */
+  start(h: PageHarness, key: Key): Promise<{ leave(): Promise<void> }>;
+  holds(dev: ReturnType<typeof familyDevice>): void;
+  /** Left by hide: its outcome shows when the page is in front again. */
+  toldOnReturn?: true;
+}
+
+const WRITERS: [string, Writer][] = [
+  ['the light-control write of the lighting page (left by back)', {
+    fn: '10', frames: ['903D', '901E'],
+    async start(harness, key) {
+      key.logic.onParamOperate();
+      await key.hide();
+      const lighting = harness.page(createSetLightingPage);
+      await lighting.open({ patternType: 'danji' });
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(lighting.logic.fstate.isButtonClick).toBe(false);
+      lighting.logic.onArrayChange2(2);
+      Object.assign(lighting.logic.state, { dimmingOff: '13.5', dimmingOffDelay: '5', dimmingNo: '11.8', dimmingNoDelay: '0' });
+      harness.shown.toasts.length = 0;
+      lighting.logic.oncommitOperate();
+      return {
+        async leave() {
+          await lighting.back();
+          await lighting.unload();
+        },
+      };
+    },
+    holds: (dev) => expect([0x903d, 0x901e, 0x901f, 0x9020, 0x9021].map((a) => dev.maps.holding.get(a))).toEqual([1, 1350, 5, 1180, 0]),
+  }],
+  ['the load switch of the key page (left by hide)', {
+    fn: '05', frames: ['0005', '0006'],
+    async start(harness, key) {
+      harness.shown.toasts.length = 0;
+      key.logic.state.isCurrentKey = true;
+      key.logic.changeSwitch(1);
+      return { leave: () => key.hide() };
+    },
+    holds: (dev) => expect([0x0005, 0x0006].map((a) => dev.maps.coils.get(a))).toEqual([1, 1]),
+    toldOnReturn: true,
+  }],
+];
+
 /**
- * The key page of a Corvel-BP over `kind`, the lighting page opened from it, and the light-control write (903DH,
- * then 901EH–9021H) left by back once its first frame is out. `requests` are every request the device got.
+ * The key page of a Corvel-BP over `kind`, and the writer's write left once its first frame is out. `requests`
+ * are every request the device got.
  */
-async function leftMidWrite(kind: 'ble' | 'wifi') {
+async function leftMidWrite(kind: 'ble' | 'wifi', writer: Writer) {
   const dev = familyDevice('Corvel-BP', 1);
   const requests: string[] = [];
   const request = dev.request.bind(dev);
@@ -49,21 +97,11 @@ async function leftMidWrite(kind: 'ble' | 'wifi') {
   await key.open({});
   await vi.advanceTimersByTimeAsync(15000);
   expect(key.logic.state.typename).toBe('Corvel-BP');
-  key.logic.onParamOperate();
-  await key.hide();
-  const lighting = harness.page(createSetLightingPage);
-  await lighting.open({ patternType: 'danji' });
-  await vi.advanceTimersByTimeAsync(20000);
-  expect(lighting.logic.fstate.isButtonClick).toBe(false);
-  lighting.logic.onArrayChange2(2);
-  Object.assign(lighting.logic.state, { dimmingOff: '13.5', dimmingOffDelay: '5', dimmingNo: '11.8', dimmingNoDelay: '0' });
-  harness.shown.toasts.length = 0;
-  const writes = () => requests.filter((f) => f.slice(2, 4) === '10').map((f) => f.slice(4, 8));
-  lighting.logic.oncommitOperate();
+  const writes = () => requests.filter((f) => f.slice(2, 4) === writer.fn).map((f) => f.slice(4, 8));
+  const page = await writer.start(harness, key);
   for (let i = 0; i < 2000 && writes().length === 0; i++) await vi.advanceTimersByTimeAsync(5);
-  expect(writes()).toEqual(['903D']);
-  await lighting.back();
-  await lighting.unload();
+  expect(writes()).toEqual(writer.frames.slice(0, 1));
+  await page.leave();
   return { h: harness, dev, key, requests, writes };
 }
 
@@ -93,19 +131,22 @@ const THEN: [string, (h: PageHarness, key: Key) => Promise<void>][] = [
   }],
 ];
 
-describe.each(['ble', 'wifi'] as const)('over %s, the light-control write of the lighting page left after its first frame', (kind) => {
-  it.each(THEN)('then %s: both frames reach the device and "Write Successfully！" shows', async (_then, then) => {
-    const r = await leftMidWrite(kind);
+describe.each(WRITERS.flatMap(([name, w]) => (['ble', 'wifi'] as const).map((kind) => [name, kind, w] as const)))('%s over %s', (_name, kind, writer) => {
+  it.each(THEN)('then %s: every frame reaches the device and "Write Successfully！" shows', async (_then, then) => {
+    const r = await leftMidWrite(kind, writer);
     await then(r.h, r.key);
     await vi.advanceTimersByTimeAsync(20000);
-    expect(r.writes()).toEqual(['903D', '901E']);
-    expect([0x903d, 0x901e, 0x901f, 0x9020, 0x9021].map((a) => r.dev.maps.holding.get(a))).toEqual([1, 1350, 5, 1180, 0]);
+    expect(r.writes()).toEqual(writer.frames);
+    writer.holds(r.dev);
+    if (writer.toldOnReturn && !r.h.shown.toasts.includes('Write Successfully！')) await r.key.show();
     expect(r.h.shown.toasts).toContain('Write Successfully！');
-    expect(r.h.shown.toasts).not.toContain('Failed to write paraments！');
+    expect(r.h.shown.toasts.filter((t) => /fail/i.test(t))).toEqual([]);
   });
+});
 
-  it('the key page shown again identifies once the write has settled, then reads on', async () => {
-    const r = await leftMidWrite(kind);
+describe.each(['ble', 'wifi'] as const)('over %s, the key page shown while the lighting page\'s write runs', (kind) => {
+  it('identifies once the write has settled, then reads on', async () => {
+    const r = await leftMidWrite(kind, WRITERS[0][1]);
     const sent = r.requests.length;
     await r.key.show();
     await vi.advanceTimersByTimeAsync(25000);
