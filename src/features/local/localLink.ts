@@ -36,7 +36,12 @@
  * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
  * scans with `scan` and drops a scan's reports with `forget` (it ends the scan with `stopBleSearch`). Pages that
  * hold no LocalLink and only stop or let go of the link in use call `stopLocalReader`, `releaseLocalLink`,
- * `closeLocalLink` or `closeLocalLinks`.
+ * `closeLocalLink` or `closeLocalLinks`. The module search's scan (`scanOlderBle`, `endOlderBleScan`) and the
+ * module set-up's AT dialogue (`startModuleDialogue`, `stopModuleDialogue`) run on the older drivers beside these
+ * operations, through this module too.
+ *
+ * The drivers are the link's alone: no page or feature starts, stops, empties or closes one (the lint rule keeps
+ * them to the link's own files), so a page's stop never ends what another page runs on them.
  */
 import {
   LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,

@@ -390,6 +390,28 @@ describe('standalone mode', () => {
     expect(next.applied).toHaveLength(1);
   });
 
+  it.each(['wifi', 'ble'] as const)('over %s a write still waiting behind another page\'s when its page is left sends nothing and frees the page', async (kind) => {
+    phone(kind);
+    if (kind === 'ble') {
+      h.link.myBle.Init();
+      await flush(5000);
+    }
+    const first = testPage(h);
+    first.frame.load({ patternType: 'danji' });
+    await flush(20000);
+    const second = testPage(h);
+    second.frame.load({ patternType: 'danji' });
+    await flush(20000);
+    const seen = writesFrom();
+    first.frame.write(() => lightControlPlan(['13.5', '5', '11.8', '0']));
+    second.frame.write(() => [{ fn: 'registers', start: '903DH', words: [{ kind: 'fixed', value: 1 }] }]);
+    second.frame.leave('unload');
+    expect(second.frame.state.busy).toBe('idle');
+    await flush(30000);
+    expect(seen).toEqual([0x901e]);
+    expect(h.shown.toasts.filter((t) => /write/i.test(t))).toEqual(['Write Successfully！']);
+  });
+
   it('a pass that outlasts the guard still fills the page', async () => {
     socketPhone();
     // The first row answers only at its third try.
