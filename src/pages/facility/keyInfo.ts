@@ -150,8 +150,11 @@ export function createKeyInfoPage(s: ScreenServices) {
     clearIdentifiedDevice();
     state.getDeviceLogo = text(storageGet('setDeviceLogo'));
     s.showLoading({ title: t('keyinfo.tbsb'), mask: true });
-    arm(IDENTIFY_GUARD_MS, () => void identifyExpired());
-    const out = await link.identify();
+    clearGuard();
+    const identified = link.identify();
+    // The guard counts from the identification's own start, not from a wait behind another page's write.
+    void link.begun().then(() => arm(IDENTIFY_GUARD_MS, () => void identifyExpired()));
+    const out = await identified;
     getProductMode(out.code, out.result);
   }
 
