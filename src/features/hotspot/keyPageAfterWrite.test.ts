@@ -5,8 +5,9 @@
  * Quob picture opened and left — every frame of the write reaches the device and its own success text shows. No
  * page's stop or show ends, empties or closes what the write runs on.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PageHarness } from '@/testing/pageHarness';
+import { rigsPerTest } from '@/testing/dashboardRig';
 import { standalonePhone } from '@/testing/standalonePhone';
 import { hex } from '@/testing/paramRig';
 import { familyDevice } from '@sim/module/bleDemo';
@@ -16,12 +17,7 @@ import { createSetTimePage } from '@/pages/tabBar/tabTwo/setTime';
 import { createQuobPage } from '@/pages/local_mode_moudle/local_device_list/quob_nb_plus';
 
 let h: PageHarness | undefined;
-beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 2, 5, 9, 7, 2) }));
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  vi.useRealTimers();
-});
+rigsPerTest(new Date(2024, 2, 5, 9, 7, 2), () => h);
 
 type Key = ReturnType<PageHarness['page']> & { logic: ReturnType<typeof createKeyInfoPage> };
 

@@ -331,6 +331,20 @@ describe('standalone mode', () => {
     wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
   }
 
+  /** A phone over `kind` with a page of the frame that has read (the older Bluetooth driver started by the search). */
+  async function readPage(kind: 'wifi' | 'ble') {
+    phone(kind);
+    if (kind === 'ble') {
+      h.link.myBle.Init();
+      await flush(5000);
+    }
+    const page = testPage(h);
+    page.frame.load({ patternType: 'danji' });
+    await flush(20000);
+    expect(page.frame.state.isButtonClick).toBe(false);
+    return page;
+  }
+
   /** The write frames (function 10) the device received from now on. */
   function writesFrom() {
     const seen: number[] = [];
@@ -343,16 +357,7 @@ describe('standalone mode', () => {
   }
 
   it.each(['wifi', 'ble'] as const)('over %s a write series hidden after its first frame is completed and reported on return', async (kind) => {
-    phone(kind);
-    if (kind === 'ble') {
-      // The device search has started the older Bluetooth driver with its scan before the page opened.
-      h.link.myBle.Init();
-      await flush(5000);
-    }
-    const { frame } = testPage(h);
-    frame.load({ patternType: 'danji' });
-    await flush(20000);
-    expect(frame.state.isButtonClick).toBe(false);
+    const { frame } = await readPage(kind);
     const seen = writesFrom();
     frame.write(() => [{ fn: 'registers', start: '903DH', words: [{ kind: 'fixed', value: 1 }] }, ...lightControlPlan(['13.5', '5', '11.8', '0'])]);
     while (seen.length === 0) await flush(50);
@@ -367,13 +372,7 @@ describe('standalone mode', () => {
   });
 
   it.each(['kept', 'left'] as const)('over Bluetooth a write whose connection fails ends with the failure at once, page %s; the link is free for the next read', async (how) => {
-    phone('ble');
-    h.link.myBle.Init();
-    await flush(5000);
-    const { frame } = testPage(h);
-    frame.load({ patternType: 'danji' });
-    await flush(20000);
-    expect(frame.state.isButtonClick).toBe(false);
+    const { frame } = await readPage('ble');
     // The peer is out of range at Write and back two seconds later.
     const peer = bleWorld.find('C4:7F:51:5B:07:E2')!;
     bleWorld.remove(peer.deviceId);
@@ -391,14 +390,7 @@ describe('standalone mode', () => {
   });
 
   it.each(['wifi', 'ble'] as const)('over %s a write still waiting behind another page\'s when its page is left sends nothing and frees the page', async (kind) => {
-    phone(kind);
-    if (kind === 'ble') {
-      h.link.myBle.Init();
-      await flush(5000);
-    }
-    const first = testPage(h);
-    first.frame.load({ patternType: 'danji' });
-    await flush(20000);
+    const first = await readPage(kind);
     const second = testPage(h);
     second.frame.load({ patternType: 'danji' });
     await flush(20000);
