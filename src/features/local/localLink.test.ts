@@ -227,7 +227,9 @@ describe.each(['ble', 'wifi'] as const)('one hold per physical link (%s)', (kind
   });
 });
 
-describe('the older Bluetooth driver when the peer is out of range', () => {
+describe.each([
+  ['the older drivers', 'standalone'], ['the newer drivers', 'local'],
+] as const)('the older Bluetooth driver when the peer is out of range, the next page on %s', (_next, next) => {
   it.each([
     ['a transmit', (l: LocalLink) => l.transmit([frameAt(1, '05 000F FF00')])],
     ['a write', (l: LocalLink) => l.write([{ ...row(0x3100, 16), val: 7 }])],
@@ -245,7 +247,7 @@ describe('the older Bluetooth driver when the peer is out of range', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(out).toEqual([{ ok: false, failure: 'failed', code: 10003 }]);
     r.bleWorld.add(peer);
-    const read = heard(r.link().read(rows()));
+    const read = heard(createLocalLink(r.services(), next).read(rows()));
     await vi.advanceTimersByTimeAsync(15000);
     expect(read).toEqual([expect.objectContaining({ ok: true })]);
   });
