@@ -20,6 +20,17 @@ const noSim = {
   message: 'Only src/platform/sim may reach the simulators.',
 };
 
+// The link's own files: the only ones of pages and features that reach the device drivers.
+const linkFiles = [
+  'src/features/local/localLink.ts', 'src/features/local/linkTurns.ts', 'src/features/local/olderDrivers.ts',
+  'src/features/local/storedLinks.ts', 'src/features/local/linkOutcomes.ts',
+];
+// What pages once did to the drivers directly: start, stop, empty, close, and reach into their queues and marks.
+const driverMembers = [
+  'Stop', 'Empty', 'disconnect', 'commList', 'startPage', 'timerSwitch', 'updateRealEn', 'transAdd',
+  'StartSingleMode', 'StarttransMode', 'InitGetProductMode', 'InitSetDeviceIDMode', 'blelist',
+];
+
 const otherPage = {
   group: ['@/pages/*', '../*'],
   message: 'A page imports only its own logic module; move what pages share to src/features/<area>/.',
@@ -56,15 +67,27 @@ export default [
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noSim, { group: ['@/pages/*'], message: 'Features must not import pages.' }] }] },
   },
-  // Pages and features reach a device only through LocalLink: the link's operations are named in localLink.ts alone.
+  // Pages and features reach a device only through LocalLink: the link's operations are named in localLink.ts
+  // alone, and only the link's own files (linkFiles) touch the drivers, so that a page's stop ends only what it
+  // started and nothing empties a queue that holds another page's frames.
   {
     files: ['src/pages/**', 'src/features/**'],
-    ignores: ['src/**/*.test.ts', 'src/features/local/localLink.ts'],
+    ignores: ['src/**/*.test.ts', ...linkFiles],
     rules: {
-      'no-restricted-syntax': ['error', ...['Identifier[name', 'Literal[value', 'TemplateElement[value.raw'].map((at) => ({
-        selector: `${at}=/_by_(ble|wifi)/]`,
-        message: 'Reach the device through LocalLink (src/features/local/localLink.ts), not the link API itself.',
-      }))],
+      'no-restricted-syntax': ['error',
+        ...['Identifier[name', 'Literal[value', 'TemplateElement[value.raw'].map((at) => ({
+          selector: `${at}=/_by_(ble|wifi)/]`,
+          message: 'Reach the device through LocalLink (src/features/local/localLink.ts), not the link API itself.',
+        })),
+        {
+          selector: 'Identifier[name=/^(linkObjects|setLinkObjects|myApi|myBle|mySocket)$/]',
+          message: 'Only the link touches the drivers: start, stop, empty and close through LocalLink (src/features/local/localLink.ts).',
+        },
+        {
+          selector: `MemberExpression[property.name=/^(${driverMembers.join('|')})$/]`,
+          message: 'A driver member outside the link: ask LocalLink (src/features/local/localLink.ts), which stops only what the page started.',
+        },
+      ],
     },
   },
   {

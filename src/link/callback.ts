@@ -22,6 +22,18 @@ export const LinkResultCode = {
 
 export type LinkResultCode = (typeof LinkResultCode)[keyof typeof LinkResultCode] | number;
 
+/** The first of the Bluetooth central's own failure codes (10000 not initialised, 10003 connection failed, …). */
+export const CENTRAL_CODES_FROM = 10000;
+
+/**
+ * Whether a number the older drivers report is a failure that ends the operation: every code below 0 and every
+ * code of the Bluetooth central (a connection, service or set-up that failed). Their other numbers are
+ * progress: 2 connecting, a queue's percentage, 10 a read round.
+ */
+export function legacyFailure(code: number): boolean {
+  return code < 0 || code >= CENTRAL_CODES_FROM;
+}
+
 export type LinkCallback = (code: LinkResultCode, data?: unknown) => void;
 
 /** The text a frame queue or identification records for a frame that failed all its tries. */

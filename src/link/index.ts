@@ -34,7 +34,7 @@ export {
 } from './labels';
 export type { RegisterDefinition, RealtimeRecord } from './types';
 export { linkLog, lastFrames, clearFrames, FRAME_RING_SIZE, type FrameEntry, type LogLine } from './log';
-export { LinkResultCode, FAILED_FRAME, type LinkCallback } from './callback';
+export { LinkResultCode, FAILED_FRAME, legacyFailure, type LinkCallback } from './callback';
 export type { LinkTransport, TransportEvents, TransportConfig, LinkTarget, BleTarget, SocketTarget } from '@/link/transports/transport';
 export { MdbsRtuEngine, DriverMode, TICK_MS, type TransportKind, type ExtraMode } from '@/link/engine/MdbsRtuEngine';
 export { ADDRESS_QUERY, MAX_RUN } from '@/link/modbus/codes';

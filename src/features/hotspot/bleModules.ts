@@ -5,8 +5,7 @@
  * Starting or ending a scan restarts the driver, which would cut a device write still under way (the load switch
  * of the page just left): both wait until that write has settled. Only the latest scan or stop asked for then runs.
  */
-import { linkObjects } from '@/features/local/localLink';
-import { heldBy } from '@/features/local/linkTurns';
+import { endOlderBleScan, scanOlderBle } from '@/features/local/localLink';
 import { isModuleAdvertisement } from './moduleNames';
 
 export interface BleModuleRow {
@@ -17,37 +16,20 @@ export interface BleModuleRow {
   advertisServiceUUIDs: string[];
 }
 
-/** Bumped by every scan and stop asked for: one still waiting for a write gives way to a later one. */
-let turn = 0;
-
-function afterWrites(run: () => void): void {
-  const mine = ++turn;
-  // A write holds the Bluetooth link, whichever driver generation sends it.
-  const held = heldBy('ble');
-  if (!held) return run();
-  void held.then(() => {
-    if (mine === turn) run();
-  });
-}
-
 /** Starts a scan (over any scan still running); `done` gets the module rows when the scan window has ended. */
 export function scanBleModules(done: (rows: BleModuleRow[]) => void): void {
-  afterWrites(() => {
-    const { myBle } = linkObjects();
-    myBle.Init((code) => {
-      if (code !== 1) return;
-      const rows: BleModuleRow[] = [];
-      for (const d of myBle.blelist) {
-        const localName = d.localName ?? d.name;
-        if (!isModuleAdvertisement(localName) || rows.some((r) => r.deviceId === d.deviceId)) continue;
-        rows.push({ deviceId: d.deviceId, localName, RSSI: String(d.RSSI), advertisServiceUUIDs: [...(d.advertisServiceUUIDs ?? [])] });
-      }
-      done(rows);
-    });
+  scanOlderBle((found) => {
+    const rows: BleModuleRow[] = [];
+    for (const d of found) {
+      const localName = d.localName ?? d.name;
+      if (!isModuleAdvertisement(localName) || rows.some((r) => r.deviceId === d.deviceId)) continue;
+      rows.push({ deviceId: d.deviceId, localName, RSSI: String(d.RSSI), advertisServiceUUIDs: [...(d.advertisServiceUUIDs ?? [])] });
+    }
+    done(rows);
   });
 }
 
 /** Ends the Bluetooth driver's scan when the page is left for another. */
 export function stopBleModules(): void {
-  afterWrites(() => linkObjects().myBle.DeInit());
+  endOlderBleScan();
 }

@@ -5,7 +5,7 @@
  */
 import { settings } from '@/common/settings';
 import { atNameAllowed, atPasswordAllowed, WifiJoinCode } from '@/link';
-import { linkObjects } from '@/features/local/localLink';
+import { startModuleDialogue, stopModuleDialogue } from '@/features/local/localLink';
 
 export const SETUP_FAILED_STEP = -2;
 
@@ -22,17 +22,10 @@ export const siteWifiAllowed = (ssid: string, password: string): boolean => atNa
 /** Starts the dialogue; false, sending nothing, for a name or password the module cannot take. */
 export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): boolean {
   if (!siteWifiAllowed(ssid, password)) return false;
-  const { mySocket } = linkObjects();
-  mySocket.Empty();
-  if (!mySocket.setwifiinfo(ssid, password)) return false;
-  mySocket.setmode(1);
-  const ep = settings().moduleNew;
-  return mySocket.Start('1', ep.host, String(ep.port), (r) => {
-    if (typeof r === 'number' || typeof r === 'string') onStep(r);
-  });
+  return startModuleDialogue({ ssid, password }, settings().moduleNew, onStep);
 }
 
 /** Ends the dialogue and closes its link. */
 export function stopModuleSetup(): void {
-  linkObjects().mySocket.Stop();
+  stopModuleDialogue();
 }

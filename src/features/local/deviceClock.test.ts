@@ -292,8 +292,8 @@ describe('Helvix clock page', () => {
     ['wifi', 'silence', true, 10_000],
     ['ble', 'exception', true, 10_000],
     ['wifi', 'exception', true, 10_000],
-    // With the adapter closed nothing goes out: the page's 20 s guard ends the read.
-    ['ble', 'silence', false, 20_000],
+    // With the adapter closed nothing goes out: the refused connection ends the read.
+    ['ble', 'silence', false, 2_000],
   ] as const)('over %s, a device answering with %s (adapter open first: %s): "Read failed" within %i ms', async (kind, fault, adapter, within) => {
     const { h, page, dev, s } = open('Helvix', createHelvixSetDevTimePage, kind);
     if (adapter) {
@@ -304,7 +304,7 @@ describe('Helvix clock page', () => {
     dev.addFault(fault === 'silence' ? { kind: 'silence' } : { kind: 'exception', code: 2 });
     await page.open();
     await vi.advanceTimersByTimeAsync(within - 1_000);
-    if (within === 20_000) expect(h.shown.toasts).toEqual([]);
+    if (!adapter) expect(h.shown.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.shown.toasts).toEqual(['Read failed！']);
     expect(h.shown.loading).toBe(false);

@@ -169,6 +169,8 @@ export interface LegacyReaderOptions {
   en?: () => string;
   /** The drivers' connect mark, taken at every start ("start": their reading indicator while connecting). */
   mark?: () => string;
+  /** One pass over the rows with one report, rather than a read on a cycle. */
+  onePass?: boolean;
   onStart?: () => void;
   onCycle(records: RealtimeRecord[]): void;
   onFailure(kind: LinkFailureKind, code: number): void;
@@ -194,6 +196,7 @@ export function createLegacyReader(s: ScreenServices, o: LegacyReaderOptions): O
       interval: intervalOf(),
       en: o.en?.(),
       mark: o.mark?.(),
+      onePass: o.onePass,
       onCycle(records) {
         state = 'reading';
         o.onCycle(records);

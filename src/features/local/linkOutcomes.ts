@@ -42,6 +42,8 @@ export interface LinkFailed {
   ok: false;
   failure: LinkFailureKind;
   code: number;
+  /** What the driver had read when it failed (an identification's answers so far), where it keeps that. */
+  result?: unknown;
 }
 
 export type RowsOutcome = { ok: true; rows: RealtimeRecord[]; code: number } | LinkFailed;

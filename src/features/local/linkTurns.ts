@@ -7,7 +7,10 @@
  * - a device write with the driver holds its physical link until it settles: operations of any page and any
  *   driver generation wait for their turn behind it, and nothing stops it;
  * - a page's stop names what it ends: its own latest operation, and the driver only while that operation is the
- *   latest begun on its link (once another page's has begun, the driver is that page's to stop).
+ *   latest begun on its link (once another page's has begun, the driver is that page's to stop);
+ * - operations that wait for their turn begin one at a time, in the order they came: each looks again once another
+ *   has begun, and waits on while a write holds the link or while one that came out before it (and ends by
+ *   itself) still runs. A continuous read does not end by itself, so nothing waits for it.
  */
 
 /** A physical link: "ble" (the Bluetooth connection) or "wifi" (the module's socket). */
@@ -20,6 +23,10 @@ export interface Turn {
   state: 'waiting' | 'begun' | 'sending' | 'ended';
   /** The link it waits for, then the one it began on. */
   wire: Wire;
+  /** It ends by itself (every operation but a continuous read or a scan). */
+  ends: boolean;
+  /** It had to wait for its turn. */
+  queued?: boolean;
 }
 
 interface Hold {
@@ -39,15 +46,59 @@ const front = new Map<Wire, Turn>();
 /** The device writes with a driver, each holding its link. */
 const holds: Hold[] = [];
 const holding = (wire: Wire) => holds.find((h) => h.wire === wire);
+/** Operations that waited for their turn, began, end by themselves and have not ended yet. */
+const cameOut = new Set<Turn>();
+/** Waiting operations looking again at the next change of turns. */
+let looks: (() => void)[] = [];
+
+/** A turn began or ended: every waiting operation looks again. */
+function changed(): void {
+  const now = looks;
+  looks = [];
+  for (const look of now) look();
+}
+
+function ended(turn: Turn): void {
+  turn.state = 'ended';
+  cameOut.delete(turn);
+  changed();
+}
 
 /** A new operation of `by` on `wire`; the one it ran before ends unless it is a write with the driver. */
-export function takeTurn(by: object, wire: Wire): Turn {
+export function takeTurn(by: object, wire: Wire, ends = true): Turn {
   const before = latest.get(by);
-  if (before && before.state !== 'sending') before.state = 'ended';
-  const turn: Turn = { by, state: 'waiting', wire };
+  const turn: Turn = { by, state: 'waiting', wire, ends };
   latest.set(by, turn);
   waiting.add(turn);
+  if (before && before.state !== 'sending' && before.state !== 'ended') ended(before);
   return turn;
+}
+
+/** Whether `turn` must wait on `wire`: a write holds it, an operation that came before waits, or one that waited runs. */
+function mustWait(turn: Turn, wire: Wire): boolean {
+  if (holding(wire)) return true;
+  for (const w of waiting) {
+    if (w === turn) break;
+    if (w.wire === wire && live(w)) return true;
+  }
+  for (const t of cameOut) if (t.wire === wire && t !== turn) return true;
+  return false;
+}
+
+/**
+ * Undefined when `turn` may begin on the link now; else a promise that settles once it may (or once it ended
+ * while it waited), looked at again whenever another operation has begun or ended.
+ */
+export function turnComes(turn: Turn, wire: () => Wire): Promise<void> | undefined {
+  if (!live(turn) || !mustWait(turn, wire())) return undefined;
+  turn.queued = true;
+  return new Promise<void>((comes) => {
+    const look = () => {
+      if (!live(turn) || !mustWait(turn, wire())) comes();
+      else looks.push(look);
+    };
+    looks.push(look);
+  });
 }
 
 export const live = (turn: Turn): boolean => turn.state !== 'ended';
@@ -71,6 +122,8 @@ export function begin(turn: Turn, wire: Wire): boolean {
   turn.state = 'begun';
   turn.wire = wire;
   front.set(wire, turn);
+  if (turn.queued && turn.ends) cameOut.add(turn);
+  changed();
   return true;
 }
 
@@ -87,7 +140,7 @@ export const sending = (turn: Turn): boolean => turn.state === 'sending';
 
 /** The link stays held until `until` settles: a driver that still closes its link after it reported. */
 export function holdWhile(wire: Wire, until: Promise<unknown>): void {
-  const turn: Turn = { by: holds, state: 'begun', wire };
+  const turn: Turn = { by: holds, state: 'begun', wire, ends: true };
   hold(turn, true);
   void until.finally(() => end(turn));
 }
@@ -106,10 +159,9 @@ export function takeOverClosing(wire: Wire): boolean {
 
 /** The operation settled (or was given up): its hold, if any, is let go of. */
 export function end(turn: Turn): void {
-  turn.state = 'ended';
   const at = holds.findIndex((h) => h.turn === turn);
-  if (at === -1) return;
-  holds.splice(at, 1)[0].free();
+  if (at !== -1) holds.splice(at, 1)[0].free();
+  ended(turn);
 }
 
 /** What a page's stop ended. */
@@ -129,7 +181,7 @@ export function stopTurn(by: object): Stopped {
   if (!turn) return { writeRuns: false };
   if (turn.state === 'sending') return { writeRuns: true };
   const begun = !waiting.delete(turn);
-  turn.state = 'ended';
+  if (live(turn)) ended(turn);
   if (!begun || front.get(turn.wire) !== turn || holding(turn.wire)) return { writeRuns: false };
   return { writeRuns: false, driver: turn.wire };
 }
@@ -149,4 +201,6 @@ export function forgetTurns(): void {
   for (const h of holds.splice(0)) h.free();
   front.clear();
   waiting.clear();
+  cameOut.clear();
+  changed();
 }

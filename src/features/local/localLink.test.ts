@@ -164,6 +164,27 @@ describe.each([
     expect(dev.requestCount).toBeGreaterThan(sent);
   });
 
+  it.each([
+    ['the write first', true], ['the read first', false],
+  ])('two operations of other pages waiting behind one write both run once it has settled (%s)', async (_order, writeFirst) => {
+    const { l, dev, link } = await opened();
+    heard(l.read(rows()));
+    await vi.advanceTimersByTimeAsync(10000);
+    const holding = heard(l.switchCoils(coil(true)));
+    await vi.advanceTimersByTimeAsync(1);
+    const writer = link();
+    const reader = link();
+    const queue = () => heard(writer.switchCoils(coil(false)));
+    const wrote = writeFirst ? queue() : [];
+    const read = heard(reader.read(rows()));
+    const wroteLater = writeFirst ? [] : queue();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(holding).toEqual([expect.objectContaining({ ok: true })]);
+    expect([...wrote, ...wroteLater]).toEqual([expect.objectContaining({ ok: true })]);
+    expect(read).toEqual([expect.objectContaining({ ok: true })]);
+    expect(dev.maps.coils.get(0x000f)).toBe(0);
+  });
+
   it('a continuous read tells every cycle until stopped, then nothing', async () => {
     const { l, dev } = await opened();
     const cycles: number[] = [];
@@ -203,6 +224,32 @@ describe.each(['ble', 'wifi'] as const)('one hold per physical link (%s)', (kind
     const fns = r.dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex.slice(2, 4));
     // No read of the newer driver went out between the older driver's frames.
     expect(fns.slice(fns.indexOf('05'), fns.lastIndexOf('05') + 1).every((fn) => fn === '05')).toBe(true);
+  });
+});
+
+describe.each([
+  ['the older drivers', 'standalone'], ['the newer drivers', 'local'],
+] as const)('the older Bluetooth driver when the peer is out of range, the next page on %s', (_next, next) => {
+  it.each([
+    ['a transmit', (l: LocalLink) => l.transmit([frameAt(1, '05 000F FF00')])],
+    ['a write', (l: LocalLink) => l.write([{ ...row(0x3100, 16), val: 7 }])],
+    ['a continuous read', (l: LocalLink) => l.watch(rows(), { onCycle: () => undefined })],
+  ] as const)('%s ends at the failed connection with its code, and the next page\'s read runs once the peer is back', async (_op, op) => {
+    const r = rig('ble', 'standalone');
+    h = r.h;
+    await r.page.open();
+    h.link.myBle.Init();
+    await vi.advanceTimersByTimeAsync(5000);
+    const peer = r.bleWorld.find(PEER)!;
+    r.bleWorld.remove(PEER);
+    const out = heard(op(r.link()));
+    // The connection is asked for after its wait and refused after the central's own time.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(out).toEqual([{ ok: false, failure: 'failed', code: 10003 }]);
+    r.bleWorld.add(peer);
+    const read = heard(createLocalLink(r.services(), next).read(rows()));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(read).toEqual([expect.objectContaining({ ok: true })]);
   });
 });
 

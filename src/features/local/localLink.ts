@@ -36,17 +36,25 @@
  * that read on a cycle use `createLinkReader` / `createLegacyReader`, which sit on this. The local start page
  * scans with `scan` and drops a scan's reports with `forget` (it ends the scan with `stopBleSearch`). Pages that
  * hold no LocalLink and only stop or let go of the link in use call `stopLocalReader`, `releaseLocalLink`,
- * `closeLocalLink` or `closeLocalLinks`.
+ * `closeLocalLink` or `closeLocalLinks`. The module search's scan (`scanOlderBle`, `endOlderBleScan`) and the
+ * module set-up's AT dialogue (`startModuleDialogue`, `stopModuleDialogue`) run on the older drivers beside these
+ * operations, through this module too.
+ *
+ * The drivers are the link's alone: no page or feature starts, stops, empties or closes one (the lint rule keeps
+ * them to the link's own files), so a page's stop never ends what another page runs on them.
  */
 import {
   LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
+import type { BleFoundDevice } from '@/platform/ble';
 import type { ScreenServices } from '@/app/services';
 import { failed, linkSucceeded, type LinkFailed, type ResultOutcome, type RowsOutcome } from './linkOutcomes';
 import { storedLocalLink, storedStandaloneLink, type LinkKind, type StoredLink } from './storedLinks';
 import { olderDrivers } from './olderDrivers';
-import { allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeOverClosing, takeTurn } from './linkTurns';
+import {
+  allFree, begin, end, forgetTurns, heldBy, hold, live, othersRun, sending, stopTurn, takeOverClosing, takeTurn, turnComes,
+} from './linkTurns';
 
 /** The link objects pages work through; a page test installs fresh ones over its simulated phone. */
 export interface LinkObjects {
@@ -89,6 +97,8 @@ export interface WatchOptions {
   en?: string;
   /** The older drivers' connect mark: "start" makes them show their reading indicator while they connect. */
   mark?: string;
+  /** The older drivers read the rows in one pass and report once (the parameter pages' read). */
+  onePass?: boolean;
   /** Every cycle of the read, with its records and code. */
   onCycle(rows: RealtimeRecord[], code: number): void;
   /** Told when the read goes to the driver, after any write it waited behind: its own requests start now. */
@@ -231,6 +241,74 @@ export async function closeLocalLinks(): Promise<void> {
   await myApi.local_deinit_by_ble();
 }
 
+// ---- the older drivers' work beside the device operations: the module search's scan, the module set-up ----
+
+/** Bumped by every scan and scan end asked for: one still waiting for a write gives way to a later one. */
+let scanAsks = 0;
+
+/** Runs `run` once no write holds the Bluetooth link, unless a later scan or scan end was asked for meanwhile. */
+function afterBleWrites(run: () => void): void {
+  const mine = ++scanAsks;
+  const held = heldBy('ble');
+  if (!held) return run();
+  void held.then(() => {
+    if (mine === scanAsks) run();
+  });
+}
+
+/**
+ * One scan window of the older Bluetooth driver (the module search); `done` hears what it found once the window
+ * has ended. Starting the scan restarts the driver, which would cut a write still under way on the Bluetooth link
+ * (the load switch of the page just left): it waits until that write has settled.
+ */
+export function scanOlderBle(done: (found: readonly BleFoundDevice[]) => void): void {
+  afterBleWrites(() => {
+    const { myBle } = objects;
+    myBle.Init((code) => {
+      if (code === 1) done(myBle.blelist);
+    });
+  });
+}
+
+/** Ends the older Bluetooth driver's scan and its tick, once a write on the Bluetooth link has settled. */
+export function endOlderBleScan(): void {
+  afterBleWrites(() => objects.myBle.DeInit());
+}
+
+/** The callback of the module dialogue this module started, so that ending it ends nothing started since. */
+let dialogue: MySocket['callback'] = null;
+
+/**
+ * Starts the older socket driver's AT dialogue that gives a module the site network, over the module's socket at
+ * `endpoint`, once no write holds the socket. `onStep` hears every step the driver reports (0 to 5, again on every
+ * tick), -2 for a step the module never answered and -30000 for a link it gave up on. False, sending nothing, when
+ * the driver refuses the network.
+ */
+export function startModuleDialogue(site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void): boolean {
+  const cb = (r: number | RealtimeRecord[] | string) => {
+    if (typeof r === 'number' || typeof r === 'string') onStep(r);
+  };
+  const start = () => {
+    const { mySocket } = objects;
+    mySocket.Empty();
+    if (!mySocket.setwifiinfo(site.ssid, site.password)) return false;
+    mySocket.setmode(1);
+    dialogue = cb;
+    return mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
+  };
+  const held = heldBy('wifi');
+  if (!held) return start();
+  void held.then(start);
+  return true;
+}
+
+/** Ends the dialogue `startModuleDialogue` started and closes its link, unless another operation took the driver since. */
+export function stopModuleDialogue(): void {
+  if (dialogue === null || objects.mySocket.callback !== dialogue) return;
+  dialogue = null;
+  objects.mySocket.Stop();
+}
+
 /** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */
 const HELD_TOO_LONG = failed(LinkResultCode.Timeout);
 
@@ -242,9 +320,10 @@ type Start<T> = (settle: (o: T, ongoing?: boolean) => void, alive: () => boolean
 
 /**
  * A device write; a write that opens the Bluetooth adapter first (it is with the driver once it calls `sending`);
- * or an operation that only reads (reads, watches, scans, identification).
+ * an operation that only reads and ends by itself (a read, an identification); or one that reads on until it is
+ * stopped (a continuous read, a scan).
  */
-type OpKind = 'write' | 'adapterWrite' | 'read';
+type OpKind = 'write' | 'adapterWrite' | 'read' | 'continuous';
 
 /** The link a page stored, made into operations; `record` replaces the stored record (a page's own rule). */
 export function createLocalLink(s: ScreenServices, source: LinkSource, record?: () => StoredLink): LocalLink {
@@ -265,7 +344,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
    * new work, so the superseded operation sends nothing more and its report is dropped here.
    */
   function run<T>(kind: OpKind, start: (link: StoredLink) => Start<T>, now?: (o: T) => void, timedOut?: T): Promise<T> {
-    const turn = takeTurn(me, stored().kind);
+    const turn = takeTurn(me, stored().kind, kind !== 'continuous');
     const alive = () => live(turn);
     let goes = () => undefined as void;
     begun = new Promise<void>((r) => (goes = r));
@@ -282,7 +361,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
         resolve(o);
       };
       const handed = () => {
-        if (kind === 'read' || sending(turn) || !alive()) return;
+        if (kind === 'read' || kind === 'continuous' || sending(turn) || !alive()) return;
         hold(turn);
         if (timedOut !== undefined) bound = s.timers.setTimeout(() => settle(timedOut), WRITE_HOLD_MAX_MS);
       };
@@ -296,9 +375,9 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       };
       // The older drivers' next operation closes their link at once instead of waiting for them to close it.
       if (source === 'standalone' && takeOverClosing(stored().kind)) older.stop(stored());
-      // A write of any page holds the physical link: wait until it has settled.
-      const held = heldBy(stored().kind);
-      if (held) void held.then(go);
+      // A write of any page holds the physical link, and operations that waited for it begin one at a time.
+      const comes = turnComes(turn, () => stored().kind);
+      if (comes) void comes.then(go);
       else go();
     });
   }
@@ -363,13 +442,13 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
     watch(rows, o, now) {
       const interval = o.interval ?? loopOf();
       if (source === 'standalone') {
-        return run<LinkFailed>('read', (link) => {
+        return run<LinkFailed>('continuous', (link) => {
           o.onBegin?.();
           stopDriver(link);
-          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark);
+          return older.watch(link, rows, interval, o.onCycle, o.en, o.mark, false, o.onePass);
         }, now);
       }
-      return run<LinkFailed>('read', (link) => async (settle, alive) => {
+      return run<LinkFailed>('continuous', (link) => async (settle, alive) => {
         o.onBegin?.();
         const cb = (raw: number, data?: unknown) => {
           if (!alive()) return;
@@ -459,7 +538,7 @@ export function createLocalLink(s: ScreenServices, source: LinkSource, record?: 
       return run<ResultOutcome>('read', (link) => (settle) => api().local_ReadImiei_by_wifi(link.rtuType, answer(settle)), now);
     },
     scan(onFound, now) {
-      return run<ResultOutcome>('read', () => async (settle, alive) => {
+      return run<ResultOutcome>('continuous', () => async (settle, alive) => {
         api().local_Read_by_ble_stop();
         void s.platform().ble?.closeAdapter();
         if (!(await adapterOpened(settle, alive))) return;

@@ -246,7 +246,7 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
   };
 
   it.each(pages.flatMap(([family, address]) => (['ble', 'wifi'] as const).map((kind) => [family, kind, address] as const)))(
-    '%s over %s: the device takes address 20; the answered address and the interval are stored, both drivers stop',
+    '%s over %s: the device takes address 20; the answered address and the interval are stored, the driver it used stops',
     async (family, kind, address) => {
       const r = older(kind, family, address);
       const { myBle, mySocket } = r.h.link;
@@ -254,7 +254,8 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
       // A frame some earlier page left queued never goes out with the address command.
       mySocket.commList = ['0A0301000001' + '8571'];
       myBle.commList = ['0A0301000001' + '8571'];
-      const stops = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Stop')];
+      const [used, other] = kind === 'ble' ? [myBle, mySocket] : [mySocket, myBle];
+      const stops = [vi.spyOn(used, 'Stop'), vi.spyOn(other, 'Stop')];
       r.state.node = 20;
       r.state.heartbeat = 5000;
       void r.page.logic.writeParm();
@@ -265,8 +266,10 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
       expect([storageGet('slave_address'), storageGet('loop_time')]).toEqual([20, 5000]);
       expect(r.h.shown.toasts).toEqual([OK]);
       expect(r.h.shown.loading).toBe(false);
-      for (const stop of stops) expect(stop).toHaveBeenCalled();
-      expect([myBle.startPage, mySocket.startPage]).toEqual(['', '']);
+      expect(stops[0]).toHaveBeenCalled();
+      // The other driver may carry another page's work: it is not this page's to stop.
+      expect(stops[1]).not.toHaveBeenCalled();
+      expect(used.startPage).toBe('');
     },
   );
 
@@ -328,7 +331,7 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
     expect([r.h.shown.toasts, storageGet('slave_address')]).toEqual([[FAILED, OK], 20]);
   });
 
-  it.each(['unload', 'back'] as const)('leaving by %s during the write: the answer is stored and shown, then the drivers let go', async (how) => {
+  it.each(['unload', 'back'] as const)('leaving by %s during the write: the answer is stored and shown, then the socket it used closes', async (how) => {
     const r = older('wifi', 'Helvix', 1);
     r.dev.delayMs = 4000;
     const { myBle, mySocket } = r.h.link;
@@ -339,18 +342,18 @@ describe('the ZU-ZE and Helvix address pages, through the older drivers', () => 
     if (how === 'unload') await r.page.unload();
     else await r.page.back();
     expect(r.h.shown.loading).toBe(false);
-    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
+    const [bleStop, socketStop] = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Stop')];
     await vi.advanceTimersByTimeAsync(60000);
     expect([r.h.shown.toasts, storageGet('slave_address'), r.dev.address]).toEqual([[OK], 8, 8]);
-    for (const c of calls) expect(c).toHaveBeenCalled();
+    expect([socketStop.mock.calls.length > 0, bleStop.mock.calls.length]).toEqual([true, 0]);
   });
 
-  it('leaving by hide while idle: the Bluetooth driver stops, the socket is emptied and closed', async () => {
+  it('leaving by hide while idle stops nothing: the page has started nothing on either driver', async () => {
     const r = older('wifi', 'Helvix', 1);
     const { myBle, mySocket } = r.h.link;
     await r.page.open();
-    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
+    const calls = [vi.spyOn(myBle, 'Stop'), vi.spyOn(myBle, 'Empty'), vi.spyOn(mySocket, 'Empty'), vi.spyOn(mySocket, 'Stop')];
     await r.page.hide();
-    for (const c of calls) expect(c).toHaveBeenCalled();
+    for (const c of calls) expect(c).not.toHaveBeenCalled();
   });
 });

@@ -20,7 +20,7 @@ import type { ScreenServices } from '@/app/services';
 import type { TextPath } from '@/locales/pack';
 import { HEARTBEAT_MAX_MS, HEARTBEAT_MIN_MS, localSettings } from '@/link';
 import { boxValue, type NumberBounds } from '@/components/kv-number-box/kvNumberBox';
-import { linkObjects, linkSucceeded, storedLocalLink, type ResultOutcome, type StoredLink } from './localLink';
+import { linkSucceeded, storedLocalLink, type ResultOutcome, type StoredLink } from './localLink';
 import { pageTimers, storedSlaveAddress } from './localPage';
 import { createOneShot } from './oneShot';
 
@@ -75,15 +75,6 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     ops.tell(t(title), TOAST_MS);
   }
 
-  /** After the older drivers' success both are stopped (each closes its link) and neither shows its own loading. */
-  function endOlderDrivers(): void {
-    const { myBle, mySocket } = linkObjects();
-    myBle.Stop();
-    mySocket.Stop();
-    myBle.startPage = '';
-    mySocket.startPage = '';
-  }
-
   /**
    * Stores what the device took in the turn the link reports it, before any operation waiting for the command
    * starts: the next page's reader, queued behind it, then reads at the new address.
@@ -100,7 +91,8 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     if (!out.ok && out.failure === 'adapter') return fail('stop_cnnect_msg');
     if (addressOutcome(out.code, out.ok ? out.result : undefined, asked) === undefined) return fail('set_err_msg');
     ops.hideLoading();
-    if (older) endOlderDrivers();
+    // The older driver that carried the command closes its link, unless another page's operation has begun on it.
+    if (older) link.stop();
     ops.tell(t('set_succ_msg'));
   }
 
@@ -114,9 +106,6 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     guardTold = false;
     const out = await ops.send(() => {
       if (!older) return link.setAddress(node, (o) => store(node, heartbeat, o));
-      const { myBle, mySocket } = linkObjects();
-      myBle.commList = [];
-      mySocket.commList = [];
       guard.clear();
       const sent = link.setAddress(node, (o) => store(node, heartbeat, o));
       // The guard counts from the command's own start, not from a wait behind another page's write.
@@ -131,22 +120,17 @@ export function createAddressPage(s: ScreenServices, way: AddressWay) {
     // After the guard's failure only an address the device took is still told.
     if (guardTold && addressOutcome(out.code, out.ok ? out.result : undefined, node) === undefined) return;
     answered(node, out);
-    if (older && ops.gone()) releaseOlderDrivers();
+    if (older && ops.gone()) link.stop();
   }
 
-  /** Whichever link was used, the Bluetooth driver lets go of its peer and the socket closes. */
-  function releaseOlderDrivers(): void {
-    const { myBle, mySocket } = linkObjects();
-    myBle.Stop();
-    mySocket.Empty();
-    mySocket.Stop();
-  }
-
+  /**
+   * Leaving stops the page's link: the older driver it used lets go of its link (the Bluetooth peer, or the
+   * socket), unless another page's operation runs on it; a command under way runs on to its answer.
+   */
   function leave(unload: boolean): void {
     ops.leave(unload);
     if (!older || state.busy) return;
     guard.clear();
-    releaseOlderDrivers();
   }
 
   return {

@@ -302,6 +302,7 @@ describe('cloud mode', () => {
 describe('standalone mode', () => {
   let h: PageHarness;
   let device: SimDevice;
+  let bleWorld: SimBleWorld;
   afterEach(() => {
     h.dispose();
     vi.useRealTimers();
@@ -317,7 +318,7 @@ describe('standalone mode', () => {
     const rows = [...type52Entry.allPra.monitorPara, ...(type52Entry.allPra.CommonParam ?? [])];
     device = new SimDevice({ address: 1, rows, identity: { model: 'Corvel-BP2410' } });
     const wifiWorld = createWifiWorld({ connectMs: 20 });
-    const bleWorld = new SimBleWorld();
+    bleWorld = new SimBleWorld();
     bleWorld.add({ deviceId: 'C4:7F:51:5B:07:E2', name: 'LQ-5B07E2', rssi: -60, rtuType: 'new', device });
     h = createPageHarness({
       wifiWorld, bleWorld,
@@ -328,6 +329,20 @@ describe('standalone mode', () => {
     });
     // The harness points the module endpoints at loopback first.
     wifiWorld.add(settings().moduleNew, new SimWifiModule({ device }));
+  }
+
+  /** A phone over `kind` with a page of the frame that has read (the older Bluetooth driver started by the search). */
+  async function readPage(kind: 'wifi' | 'ble') {
+    phone(kind);
+    if (kind === 'ble') {
+      h.link.myBle.Init();
+      await flush(5000);
+    }
+    const page = testPage(h);
+    page.frame.load({ patternType: 'danji' });
+    await flush(20000);
+    expect(page.frame.state.isButtonClick).toBe(false);
+    return page;
   }
 
   /** The write frames (function 10) the device received from now on. */
@@ -342,16 +357,7 @@ describe('standalone mode', () => {
   }
 
   it.each(['wifi', 'ble'] as const)('over %s a write series hidden after its first frame is completed and reported on return', async (kind) => {
-    phone(kind);
-    if (kind === 'ble') {
-      // The device search has started the older Bluetooth driver with its scan before the page opened.
-      h.link.myBle.Init();
-      await flush(5000);
-    }
-    const { frame } = testPage(h);
-    frame.load({ patternType: 'danji' });
-    await flush(20000);
-    expect(frame.state.isButtonClick).toBe(false);
+    const { frame } = await readPage(kind);
     const seen = writesFrom();
     frame.write(() => [{ fn: 'registers', start: '903DH', words: [{ kind: 'fixed', value: 1 }] }, ...lightControlPlan(['13.5', '5', '11.8', '0'])]);
     while (seen.length === 0) await flush(50);
@@ -363,6 +369,39 @@ describe('standalone mode', () => {
     expect(h.shown.toasts).toEqual(['Read Successfully！']);
     frame.shown();
     expect(h.shown.toasts).toEqual(['Read Successfully！', 'Write Successfully！']);
+  });
+
+  it.each(['kept', 'left'] as const)('over Bluetooth a write whose connection fails ends with the failure at once, page %s; the link is free for the next read', async (how) => {
+    const { frame } = await readPage('ble');
+    // The peer is out of range at Write and back two seconds later.
+    const peer = bleWorld.find('C4:7F:51:5B:07:E2')!;
+    bleWorld.remove(peer.deviceId);
+    frame.write(() => lightControlPlan(['13.5', '5', '11.8', '0']));
+    if (how === 'left') frame.leave('unload');
+    await flush(2000);
+    expect(h.shown.toasts.at(-1)).toBe('Failed to write paraments！');
+    expect(h.shown.loading).toBe(false);
+    expect(frame.state.busy).toBe('idle');
+    bleWorld.add(peer);
+    const next = testPage(h);
+    next.frame.load({ patternType: 'danji' });
+    await flush(15000);
+    expect(next.applied).toHaveLength(1);
+  });
+
+  it.each(['wifi', 'ble'] as const)('over %s a write still waiting behind another page\'s when its page is left sends nothing and frees the page', async (kind) => {
+    const first = await readPage(kind);
+    const second = testPage(h);
+    second.frame.load({ patternType: 'danji' });
+    await flush(20000);
+    const seen = writesFrom();
+    first.frame.write(() => lightControlPlan(['13.5', '5', '11.8', '0']));
+    second.frame.write(() => [{ fn: 'registers', start: '903DH', words: [{ kind: 'fixed', value: 1 }] }]);
+    second.frame.leave('unload');
+    expect(second.frame.state.busy).toBe('idle');
+    await flush(30000);
+    expect(seen).toEqual([0x901e]);
+    expect(h.shown.toasts.filter((t) => /write/i.test(t))).toEqual(['Write Successfully！']);
   });
 
   it('a pass that outlasts the guard still fills the page', async () => {

@@ -19,8 +19,10 @@
  * Leaving ends a read. A write already started is never cut off: it runs to its own verdict, which is shown
  * when the page is in front again (at once if the page has gone, since it will not come back).
  *
- * Standalone reads run on `createLegacyReader` of the link lifecycle, writes on the drivers of `linkObjects()`;
- * cloud writes on `transmitFrames`, which judges every frame's reply. Roles 3 and 4 write nothing, in either mode.
+ * Standalone reads run on `createLegacyReader` of the link lifecycle, writes on the page's `LocalLink`: the link
+ * owns the older drivers, so leaving ends only this page's read (and a write of it still waiting behind another
+ * page's), never what another page runs on them. Cloud writes run on `transmitFrames`, which judges every frame's
+ * reply. Roles 3 and 4 write nothing, in either mode.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -30,10 +32,11 @@ import { getDevicetypeByName } from '@/common/publicTools';
 import { standaloneModel, storageGet, storageGetJson } from '@/common/storageKeys';
 import { transmitFrames, type TransmitPoll } from '@/link/cloudTransmit';
 import { LinkResultCode } from '@/link/callback';
+import { getDeviceType } from '@/link/labels';
 import type { RealtimeRecord, RegisterDefinition } from '@/link/types';
 import type { StoredValue } from '@/platform';
 import { createLegacyReader } from '@/features/local/linkLifecycle';
-import { createLocalLink, linkObjects, peerOf, type StoredLink } from '@/features/local/localLink';
+import { createLocalLink, peerOf, type StoredLink } from '@/features/local/localLink';
 import { fill, labelled, slaveAddressRefusal } from '@/common/tools/userText';
 import { buildFrames, isNoWriteRole, type FramePlan, type Refusal } from './words';
 
@@ -195,13 +198,6 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     guard = -1;
   }
 
-  function stopDrivers(): void {
-    const { myBle, mySocket } = linkObjects();
-    reader?.stop();
-    if (state.getLinkType === 'ble') myBle.Stop();
-    mySocket.Stop();
-  }
-
   /** Ends the running operation: nothing it started reports any more. */
   function end(): void {
     op++;
@@ -210,7 +206,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
     timers.clear();
     poll?.stop();
     poll = null;
-    if (state.mode === 'standalone' && state.busy !== 'idle') stopDrivers();
+    if (state.mode === 'standalone' && state.busy !== 'idle') reader?.stop();
     state.busy = 'idle';
     running = null;
   }
@@ -273,7 +269,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
       const n = Number.parseInt(stored, 10);
       if (Number.isFinite(n)) return n;
     }
-    if (dep.nodeDefault === 'inverterTen' && linkObjects().mySocket.getDeviceType(state.getModelName) === 2) return 10;
+    if (dep.nodeDefault === 'inverterTen' && getDeviceType(state.getModelName) === 2) return 10;
     return 1;
   }
 
@@ -373,6 +369,7 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
         link,
         rows: () => copies,
         interval: () => READ_REPLY_MS,
+        onePass: true,
         onCycle(records: RealtimeRecord[]) {
           if (mine !== op) return;
           applied(wanted, records.map((r) => ({ modbusaddr: r.modbusaddr, dec: r.dec })), via);
@@ -388,9 +385,6 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
         },
       });
       void reader.start();
-      // One pass over the list, then one report.
-      const { myBle, mySocket } = linkObjects();
-      (via === 'ble' ? myBle : mySocket).updateRealEn(0);
     };
     start();
   }
@@ -508,20 +502,20 @@ export function createParamFrame(s: ScreenServices, page: ParamPageSpec) {
   }
 
   /**
-   * Hide, unload and back: the mask goes and a read stops; a write that has started runs to its verdict.
+   * Hide, unload and back: the mask goes and a read stops; a write that has started runs to its verdict, one still
+   * waiting behind another page's operation is dropped and sends nothing.
    */
   function leave(how: 'hide' | 'unload' = 'unload'): void {
     front = false;
     if (how === 'unload') gone = true;
-    if (state.busy === 'idle') {
-      if (state.mode === 'standalone') linkObjects().mySocket.Stop();
-      return;
-    }
+    if (state.busy === 'idle') return;
     s.hideLoading();
     clearGuard();
-    if (state.busy === 'writing') return;
+    if (state.busy === 'writing') {
+      if (state.mode === 'standalone' && !standalone.stop()) end();
+      return;
+    }
     end();
-    if (state.mode === 'standalone') linkObjects().mySocket.Stop();
   }
 
   /** The page is in front again: a verdict that came meanwhile is shown, a write still running shows its indicator. */

@@ -5,8 +5,9 @@
  * `setLinkType` is anything else). The load switch writes the entry's button frames re-addressed to the device;
  * the menu icon hands the device to the parameter menu in standalone mode.
  *
- * The identification and the switch go through the page's `LocalLink`, the reading through the legacy reader;
- * the older drivers' own members (frame queues, connect marks, indicator time-out) are reached by `linkObjects()`.
+ * The identification and the switch go through the page's `LocalLink`, the reading through the legacy reader:
+ * the link owns the drivers, so a stop here ends only what this page started, and an identification asked for
+ * while another page's write holds the link waits for that write to settle.
  */
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/app/services';
@@ -21,7 +22,7 @@ import { setFormat2 } from '@/common/tools/dates';
 import { getProductTypeId } from '@/common/tools/productLookups';
 import { getDeviceType, LinkResultCode, type RealtimeRecord, type RegisterDefinition } from '@/link';
 import { createLegacyReader } from '@/features/local/linkLifecycle';
-import { createLocalLink, linkObjects, peerOf, type LinkFailureKind, type StoredLink } from '@/features/local/localLink';
+import { createLocalLink, peerOf, type LinkFailureKind, type StoredLink } from '@/features/local/localLink';
 import { isNoWriteRole } from '@/features/params/words';
 import { hotspotText } from '@/features/hotspot/hotspotTexts';
 import {
@@ -137,36 +138,25 @@ export function createKeyInfoPage(s: ScreenServices) {
     guard = -1;
   }
 
-  function emptyQueues(): void {
-    const { myBle, mySocket } = linkObjects();
-    myBle.commList = [];
-    mySocket.commList = [];
-  }
-
-  function stopDrivers(): void {
-    const { myBle, mySocket } = linkObjects();
+  /** Ends this page's reading and identification; a switch write runs on to its outcome. */
+  function stopOwn(): void {
     reader.stop();
     link.stop();
-    if (switching !== null) return;
-    myBle.Stop();
-    mySocket.Stop();
-    myBle.startPage = '';
-    mySocket.startPage = '';
   }
 
   // ---- identification ----
 
   async function identify(): Promise<void> {
     clearIdentifiedDevice();
-    emptyQueues();
     state.getDeviceLogo = text(storageGet('setDeviceLogo'));
     s.showLoading({ title: t('keyinfo.tbsb'), mask: true });
-    arm(IDENTIFY_GUARD_MS, () => void identifyExpired());
-    const out = await link.identify();
-    getProductMode(out.code, out.ok ? out.result : driverResult());
+    clearGuard();
+    const identified = link.identify();
+    // The guard counts from the identification's own start, not from a wait behind another page's write.
+    void link.begun().then(() => arm(IDENTIFY_GUARD_MS, () => void identifyExpired()));
+    const out = await identified;
+    getProductMode(out.code, out.result);
   }
-
-  const driverResult = (): unknown => (ble() ? linkObjects().myBle.result : linkObjects().mySocket.result);
 
   function getProductMode(code: number, result: unknown): void {
     clearGuard();
@@ -239,7 +229,6 @@ export function createKeyInfoPage(s: ScreenServices) {
     state.isShowPage = true;
     state.langVal = labelLanguage(storageGet('select'));
     state.newArrData = pollList(entry(), family());
-    emptyQueues();
     if (state.newArrData.length === 0) return;
     mark = connectMark;
     void reader.start();
@@ -259,9 +248,6 @@ export function createKeyInfoPage(s: ScreenServices) {
 
   function cycle(records: RealtimeRecord[]): void {
     restarts = 0;
-    const driver = ble() ? linkObjects().myBle : linkObjects().mySocket;
-    if (driver.timerSwitch !== null) s.timers.clearTimeout(driver.timerSwitch as unknown as number);
-    driver.timerSwitch = null;
     s.hideLoading();
     state.updateTime = setFormat2(s.timers.now());
     state.isTcpLinkFail = true;
@@ -351,7 +337,7 @@ export function createKeyInfoPage(s: ScreenServices) {
     front.leave(true);
     clearGuard();
     s.hideLoading();
-    stopDrivers();
+    stopOwn();
     leaveStandaloneDevice();
   }
 
@@ -360,17 +346,8 @@ export function createKeyInfoPage(s: ScreenServices) {
     front.leave(unload);
     clearGuard();
     if (state.getOnceEnter) storageSet('linkDevice', 'no');
-    reader.stop();
-    link.stop();
-    if (switching !== null) {
-      s.hideLoading();
-      return;
-    }
-    const { myBle, mySocket } = linkObjects();
-    myBle.Stop();
-    myBle.Empty();
-    mySocket.Empty();
-    mySocket.disconnect();
+    stopOwn();
+    if (switching !== null) s.hideLoading();
   }
 
   return {
@@ -404,10 +381,6 @@ export function createKeyInfoPage(s: ScreenServices) {
     onUnload: () => hidden(true),
     onBackPress(event?: { from?: string }) {
       leave();
-      if (switching === null) {
-        linkObjects().myBle.Empty();
-        emptyQueues();
-      }
       if (event?.from !== 'backbutton') return false;
       void s.redirectTo(`/${SEEK_FACILITY}`);
       return true;
@@ -431,14 +404,14 @@ export function createKeyInfoPage(s: ScreenServices) {
     },
     onCancelOperate() {
       state.isInfoPopup = false;
-      (ble() ? linkObjects().myBle : linkObjects().mySocket).Stop();
+      // The reading starts again over a fresh connection: the link stops its driver first.
       getMachineData();
     },
     changeSwitch,
     onParamOperate() {
       const e = entry();
       if (!e) return;
-      stopDrivers();
+      stopOwn();
       handOverStandaloneModel(e);
       storageSet('setModelIndex', state.modelIdx);
       storageSet('setModelName', e.typename);

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 describe('Quob mock-up', () => {
-  it('is fixed: Chinese cards of zeros, the fixed time, no traffic; leaving stops the older drivers', async () => {
+  it('is fixed: Chinese cards of zeros, the fixed time, no traffic; leaving stops nothing another page runs on the drivers', async () => {
     h = createPageHarness({ locale: 'en-US' });
     const calls: string[] = [];
     setLinkObjects({
@@ -27,7 +27,8 @@ describe('Quob mock-up', () => {
     page.logic.setting();
     expect(h.shown.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '../local_parm_settings/local_parm_settings' });
     await page.hide();
-    expect(calls).toEqual(['ble.Stop', 'socket.Empty', 'socket.disconnect']);
+    await page.back();
+    expect(calls).toEqual([]);
     page.logic.back();
     expect(h.shown.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/local_mode_moudle/device_opt/device_opt' });
     expect(vi.isFakeTimers()).toBe(false);

@@ -1,10 +1,9 @@
 /**
  * A fixed picture of a dashboard for a Quob controller with a Nimbra-Plus inverter: no device is read, no timer
- * runs and nothing on it changes; its texts are fixed Chinese literals in every language. Leaving it stops the
- * older drivers, whatever an earlier page left running on them.
+ * runs and nothing on it changes; its texts are fixed Chinese literals in every language. It starts nothing on
+ * the link, so leaving it stops nothing: what an earlier page runs there is that page's to stop.
  */
 import type { ScreenServices } from '@/app/services';
-import { linkObjects } from '@/features/local/localLink';
 import { pageUrl } from '@/features/local/localPage';
 
 export const DEVICE_OPT = 'pages/local_mode_moudle/device_opt/device_opt';
@@ -71,25 +70,12 @@ export const QUOB_CARDS: readonly QuobCard[] = [
 export const QUOB_TIME = '刷新时间: 2021-11-06 11:35:11';
 
 export function createQuobPage(s: ScreenServices) {
-  /** Stops the older Bluetooth driver and empties and closes the older socket driver. */
-  function stopOlderDrivers(): void {
-    const { myBle, mySocket } = linkObjects();
-    myBle.Stop();
-    mySocket.Empty();
-    mySocket.disconnect();
-  }
   return {
     cards: QUOB_CARDS,
     img: QUOB_IMG,
     time: QUOB_TIME,
     onShow() {
       // A fixed picture: nothing to start.
-    },
-    onHide: stopOlderDrivers,
-    onUnload: stopOlderDrivers,
-    onBackPress() {
-      stopOlderDrivers();
-      return false;
     },
     back() {
       void s.redirectTo(pageUrl(DEVICE_OPT));
