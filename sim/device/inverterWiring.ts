@@ -67,14 +67,14 @@ export interface InverterReadings {
 }
 
 /** What the utility charges the battery with at most while it charges at all: more than any load takes. */
-export const UTILITY_CHARGE_W = 1500;
+const UTILITY_CHARGE_W = 1500;
 /** What reaches the battery of a surplus (PV and utility charging beyond the load). */
 export const SURPLUS_EFFICIENCY = 0.95;
 /** What reaches the load of what the battery gives through the inverter. */
 export const INVERTER_EFFICIENCY = 0.92;
 
 /** Who carries the load and whether the utility charges, by the device's modes and its battery's voltage. */
-export interface ChargerRoles {
+interface ChargerRoles {
   /** The utility feeds the load through the bypass (the inverter then carries none of it). */
   bypass: boolean;
   /** The utility charges the battery. */
@@ -82,7 +82,7 @@ export interface ChargerRoles {
 }
 
 /** How a family decides its roles from its tables, the utility's presence and the battery's voltage. */
-export type RoleRule = (maps: RegisterMaps, mains: boolean, batteryV: number) => ChargerRoles;
+type RoleRule = (maps: RegisterMaps, mains: boolean, batteryV: number) => ChargerRoles;
 
 /**
  * An inverter-charger's power flows as one installation. The PV feeds the load first (through the inverter)
@@ -92,7 +92,7 @@ export type RoleRule = (maps: RegisterMaps, mains: boolean, batteryV: number) =>
  * load at `INVERTER_EFFICIENCY`, so utility + PV + battery discharge = load + battery charge + these losses. The
  * load and the panels are the device's own size; the utility comes and goes.
  */
-export class ChargerPlant {
+class ChargerPlant {
   private readonly battery: SimBattery;
   private readonly stepper = new DayStepper();
 
@@ -205,7 +205,7 @@ export const UTILITY_MISSING = 0xc002;
  * The ZU-ZE's roles: the utility carries the load (output priority "utility", or a battery at its cut-off) and
  * charges the battery in mode 2, and in mode 1 while the battery is down at its auxiliary-charging voltage.
  */
-export const zuzeRoles: RoleRule = (maps, mains, batteryV) => {
+const zuzeRoles: RoleRule = (maps, mains, batteryV) => {
   const held = (a: number) => (maps.holding.get(a) ?? 0) / 100;
   const input = maps.holding.get(0x9607) ?? 0;
   const output = maps.holding.get(0x9608) ?? 0;

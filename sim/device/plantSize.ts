@@ -76,6 +76,6 @@ export function typicalPower(size: PlantSize, loadW?: number): CounterPower {
   const lampsW = size.lampA.reduce((s, a) => s + a, 0) * size.systemVolts * 1.1;
   return (kind, t, dayMs) => {
     if (kind === 'charge') return size.panelW * daylight(t, dayMs);
-    return loadW ?? (isNight(t, dayMs) ? lampsW : 0) + SELF_AMPS * size.systemVolts;
+    return loadW ?? ((isNight(t, dayMs) ? lampsW : 0) + SELF_AMPS * size.systemVolts);
   };
 }
