@@ -1,8 +1,9 @@
 /**
- * Values that move over time like a live controller on a solar site. A slow day comes and goes: by day the PV
- * input rises and falls and the battery is charged, by night the PV input is dark, the day-or-night input reads
- * night and the battery discharges, so its current changes sign at dawn and dusk. The two words of a 32-bit
- * value move together, and a value that may be negative is sent as a two's complement word.
+ * Values that move over time like a live controller on a solar site, by what a row's label names. A day comes
+ * and goes: by day the PV input rises and falls and the battery is charged, by night the PV input is dark, the
+ * day-or-night input reads night and the battery discharges, so its current changes sign at dawn and dusk. The
+ * two words of a 32-bit value move together, and a value that may be negative is sent as a two's complement word.
+ * A device of a family replaces its PV, battery and load readings by its plant's flows (`ControllerPlant`).
  */
 import type { RegisterDefinition } from '@/link/types';
 
