@@ -193,13 +193,13 @@ describe('each simulated family over a simulated day, as its screen shows it', (
             expect(batteryA(f), `${what}: a battery with no load`).toBeGreaterThanOrEqual(-(kind === 'controller' ? SELF_AMPS : 0) - 0.011);
             if (f.pvW === 0 && f.utilityW === 0) expect(Math.abs(batteryA(f)), `${what}: a battery at rest`).toBeLessThanOrEqual(SELF_AMPS + 0.011);
           }
-          // Where the current keeps its sign and does not weaken, the voltage goes the current's way (its charge
-          // moves with the current, and its drop over the internal resistance does not shrink).
+          // Where the current keeps its sign and grows (by more than its rounding), the voltage goes the current's
+          // way: the battery's charge moves with the current, and the step over its internal resistance grows.
           if (last) {
             last.batteries.forEach((b, j) => {
               const n = f.batteries[j];
-              if (b.a > 0.05 && n.a >= b.a) expect(n.v, `${what}: battery ${j + 1} charging at ${b.a} then ${n.a} A`).toBeGreaterThanOrEqual(b.v);
-              if (b.a < -0.05 && n.a <= b.a) expect(n.v, `${what}: battery ${j + 1} discharging at ${b.a} then ${n.a} A`).toBeLessThanOrEqual(b.v);
+              if (b.a > 0 && n.a >= b.a + 0.01) expect(n.v, `${what}: battery ${j + 1} charging at ${b.a} then ${n.a} A`).toBeGreaterThanOrEqual(b.v);
+              if (b.a < 0 && n.a <= b.a - 0.01) expect(n.v, `${what}: battery ${j + 1} discharging at ${b.a} then ${n.a} A`).toBeLessThanOrEqual(b.v);
             });
           }
           last = f;
