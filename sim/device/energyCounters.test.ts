@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { crc16Value } from '@/link/modbus/myCRC';
-import { counterNumber, counterProfiles, energyBetween, lastMidnight } from './energyCounters';
+import { counterHistory, counterProfiles, lastMidnight, streetLightPower } from './energyCounters';
 import { SimDevice } from './modbusSlave';
 import { CONTROLLER_COUNTERS, ZUZE_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
@@ -34,15 +34,16 @@ describe('simulated energy counters', () => {
   });
 
   it('charges only by daylight, draws more by night; daily restarts at midnight', () => {
-    expect(energyBetween('charge', 0.5 * DAY, DAY, DAY)).toBe(0);
-    expect(energyBetween('charge', 0, 0.5 * DAY, DAY)).toBeGreaterThan(0);
-    expect(energyBetween('load', 0.5 * DAY, 0.75 * DAY, DAY)).toBeGreaterThan(energyBetween('load', 0, 0.25 * DAY, DAY));
+    const h = counterHistory(streetLightPower(), { t: 0, dayMs: DAY }, 900, false);
+    expect(h.energyBetween('charge', 0.5 * DAY, DAY, DAY)).toBe(0);
+    expect(h.energyBetween('charge', 0, 0.5 * DAY, DAY)).toBeGreaterThan(0);
+    expect(h.energyBetween('load', 0.5 * DAY, 0.75 * DAY, DAY)).toBeGreaterThan(h.energyBetween('load', 0, 0.25 * DAY, DAY));
     expect(lastMidnight(0, DAY)).toBe(-0.25 * DAY);
-    const justBefore = counterNumber({ kind: 'load', period: 'day' }, 0.75 * DAY - 1, DAY);
-    const justAfter = counterNumber({ kind: 'load', period: 'day' }, 0.75 * DAY + 500, DAY);
+    const justBefore = h.value({ kind: 'load', period: 'day' }, { t: 0.75 * DAY - 1, dayMs: DAY });
+    const justAfter = h.value({ kind: 'load', period: 'day' }, { t: 0.75 * DAY + 500, dayMs: DAY });
     expect(justBefore).toBeGreaterThan(justAfter);
     for (const t of [0, 0.3 * DAY, 0.9 * DAY, 5.2 * DAY]) {
-      const at = (period: 'day' | 'month' | 'year' | 'total') => counterNumber({ kind: 'charge', period }, t, DAY);
+      const at = (period: 'day' | 'month' | 'year' | 'total') => h.value({ kind: 'charge', period }, { t, dayMs: DAY });
       expect(at('total')).toBeGreaterThanOrEqual(at('year'));
       expect(at('year')).toBeGreaterThanOrEqual(at('month'));
       expect(at('month')).toBeGreaterThanOrEqual(at('day'));
@@ -83,15 +84,16 @@ describe('simulated energy counters', () => {
   });
 });
 
+/** A device of the family's rows on the short test day. */
 function familyDeviceAt(family: string, address: number, clock: () => number): SimDevice {
   const m = simFamilyModels[family];
-  return new SimDevice({ address, rows: familyRows(m.typeid), identity: { model: m.modelName }, live: true, clock });
+  return new SimDevice({ address, rows: familyRows(m.typeid), identity: { model: m.modelName }, live: true, clock, dayMs: DAY });
 }
 
 describe('every simulated family keeps its counters and totals in agreement', () => {
   const families = Object.keys(simFamilyModels).filter((f) => counterProfiles(familyRows(simFamilyModels[f].typeid)).size > 0);
   /** What a battery full at a clear can still give the load: one night's draw at the largest system voltage. */
-  const batteryHeld = energyBetween('load', 0.5 * DAY, DAY, DAY, 48);
+  const batteryHeld = counterHistory(streetLightPower(48), { t: 0, dayMs: DAY }, 900, false).energyBetween('load', 0.5 * DAY, DAY, DAY);
   const order = ['day', 'month', 'year', 'total'] as const;
 
   it.each(families)('%s: day ≤ month ≤ year ≤ total, and nothing used that was not charged, after random clears and days', (family) => {

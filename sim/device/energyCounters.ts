@@ -1,13 +1,14 @@
 /**
- * Energy counters that grow like a real controller's: the load draws by night (a street light) and a little by
- * day, the battery is charged by daylight; the daily counters restart at the simulated midnight (three
- * quarters into the simulated day, whose first half is daylight), the monthly, yearly and total ones carry the
- * energy of earlier days on top, so total ≥ yearly ≥ monthly ≥ daily at every moment.
+ * Energy counters that grow like a real controller's: the load draws by night (a street light), the battery is
+ * charged by daylight. Each counts from the start of its period: the daily ones from the last midnight (three
+ * quarters into a day whose first half is daylight), the monthly and yearly ones from the month's and the year's
+ * start, the totals from the device's installation, so total ≥ yearly ≥ monthly ≥ daily at every moment, and two
+ * devices of other sizes and installation days show other figures.
  *
  * A counter is two input registers (low word first) with one identical label carrying a 32-bit mark and the
- * unit kWh at 0.01; the label tells consumption from charging and the period.
- */
+ * unit kWh at 0.01; the label tells consumption from charging and the period. */
 import type { RegisterDefinition } from '@/link/types';
+import { calendarStarts, type DayTime } from './dayTime';
 import { daylight, isNight } from './liveValues';
 
 export type CounterKind = 'load' | 'charge';
@@ -21,13 +22,7 @@ export interface CounterProfile {
   word: 'low' | 'high';
 }
 
-/** Power in W at a 12 V system (scaled with the system voltage). */
-const LOAD_NIGHT_W = 60;
-const LOAD_DAY_W = 8;
-const CHARGE_PEAK_W = 150;
-/** Earlier days the longer counters hold, beyond the current run. */
-const EARLIER_DAYS: Readonly<Record<CounterPeriod, number>> = { day: 0, month: 11, year: 140, total: 900 };
-/** Integration steps per simulated day. */
+/** Integration steps per day. */
 const STEPS_PER_DAY = 480;
 
 const PAIR_MARK = /\((H[1-7]|S2)\)/;
@@ -63,70 +58,104 @@ export function counterProfiles(rows: readonly RegisterDefinition[]): Map<number
   return out;
 }
 
-/** Power drawn or charged at a moment of the simulated day, in W. */
-export function counterPower(kind: CounterKind, elapsedMs: number, dayMs: number, systemVolts = 12): number {
+/** A device's typical power of each kind at a moment of its day, in W. */
+export type CounterPower = (kind: CounterKind, t: number, dayMs: number) => number;
+
+/** Power of a small 12 V street light (scaled with the system voltage): a 150 W panel, 60 W by night, 8 W by day. */
+export function streetLightPower(systemVolts = 12): CounterPower {
   const scale = systemVolts / 12;
-  if (kind === 'charge') return CHARGE_PEAK_W * scale * daylight(elapsedMs, dayMs);
-  return (isNight(elapsedMs, dayMs) ? LOAD_NIGHT_W : LOAD_DAY_W) * scale;
+  return (kind, t, dayMs) => {
+    if (kind === 'charge') return 150 * scale * daylight(t, dayMs);
+    return (isNight(t, dayMs) ? 60 : 8) * scale;
+  };
 }
 
 /**
- * Energy from the device's start to a moment, in counter units (0.01 kWh = 10 Wh): the power of each integration
- * step of a grid fixed to the simulated day, so every span is measured on the same steps and a span inside
- * another never holds more energy than it.
+ * What a device's counters count from: its typical day's power, the moment it was installed, and where its month
+ * and year begin (moments of its day, see `DayTime`). On the phone's day these are the calendar's; on a short test
+ * day the month and the year began a fixed number of days before the device's start.
  */
-function energyTo(kind: CounterKind, ms: number, dayMs: number, systemVolts: number): number {
-  const stepMs = dayMs / STEPS_PER_DAY;
-  const whPerMs = 24 / dayMs;
-  const stepWh = (k: number) => counterPower(kind, (k + 0.5) * stepMs, dayMs, systemVolts) * stepMs * whPerMs;
-  let perDay = 0;
-  for (let k = 0; k < STEPS_PER_DAY; k++) perDay += stepWh(k);
-  const days = Math.floor(ms / dayMs);
-  const rest = ms - days * dayMs;
-  const whole = Math.floor(rest / stepMs);
-  let wh = days * perDay;
-  for (let k = 0; k < whole; k++) wh += stepWh(k);
-  wh += stepWh(whole) * ((rest - whole * stepMs) / stepMs);
-  return wh / 10;
+export class CounterHistory {
+  private readonly perDay = new Map<string, number>();
+
+  constructor(
+    readonly power: CounterPower,
+    readonly installedAt: number,
+    readonly starts: (t: number) => { month: number; year: number },
+  ) {}
+
+  /** Energy of one step of the grid fixed to the day, in Wh. */
+  private stepWh(kind: CounterKind, k: number, dayMs: number): number {
+    const stepMs = dayMs / STEPS_PER_DAY;
+    return this.power(kind, (k + 0.5) * stepMs, dayMs) * stepMs * (24 / dayMs);
+  }
+
+  /**
+   * Energy from the start of the day count to a moment, in counter units (0.01 kWh = 10 Wh): the power of each
+   * step of a grid fixed to the day, so every span is measured on the same steps and a span inside another never
+   * holds more energy than it.
+   */
+  private energyTo(kind: CounterKind, ms: number, dayMs: number): number {
+    const key = `${kind}:${dayMs}`;
+    let perDay = this.perDay.get(key);
+    if (perDay === undefined) {
+      perDay = 0;
+      for (let k = 0; k < STEPS_PER_DAY; k++) perDay += this.stepWh(kind, k, dayMs);
+      this.perDay.set(key, perDay);
+    }
+    const stepMs = dayMs / STEPS_PER_DAY;
+    const days = Math.floor(ms / dayMs);
+    const rest = ms - days * dayMs;
+    const whole = Math.floor(rest / stepMs);
+    let wh = days * perDay;
+    for (let k = 0; k < whole; k++) wh += this.stepWh(kind, k, dayMs);
+    wh += this.stepWh(kind, whole, dayMs) * ((rest - whole * stepMs) / stepMs);
+    return wh / 10;
+  }
+
+  /** Energy between two moments, in counter units. */
+  energyBetween(kind: CounterKind, fromMs: number, toMs: number, dayMs: number): number {
+    if (toMs <= fromMs) return 0;
+    return Math.max(0, this.energyTo(kind, toMs, dayMs) - this.energyTo(kind, fromMs, dayMs));
+  }
+
+  /**
+   * The value a counter holds at a moment: the energy since the start of its period (the last midnight, the
+   * month's, the year's start), never before the installation, nor before a restart of the counters (at
+   * `restartedMs`). Each is one rounding of one span, so a shorter period never reads more than a longer one.
+   */
+  value(p: Pick<CounterProfile, 'kind' | 'period'>, day: DayTime, restartedMs?: number): number {
+    const { month, year } = this.starts(day.t);
+    const period = { day: lastMidnight(day.t, day.dayMs), month, year, total: -Infinity }[p.period];
+    const from = Math.max(period, this.installedAt, restartedMs ?? -Infinity);
+    return Math.floor(this.energyBetween(p.kind, from, day.t, day.dayMs)) >>> 0;
+  }
+
+  /** The word a counter register holds at a moment: its half of the counter's value. */
+  word(p: CounterProfile, day: DayTime, restartedMs?: number): number {
+    const v = this.value(p, day, restartedMs);
+    return p.word === 'low' ? v & 0xffff : v >>> 16;
+  }
 }
 
-/** Energy between two moments, in counter units (0.01 kWh = 10 Wh). */
-export function energyBetween(kind: CounterKind, fromMs: number, toMs: number, dayMs: number, systemVolts = 12): number {
-  if (toMs <= fromMs) return 0;
-  return Math.max(0, energyTo(kind, toMs, dayMs, systemVolts) - energyTo(kind, fromMs, dayMs, systemVolts));
-}
-
-/** The last simulated midnight at or before a moment. */
-export function lastMidnight(elapsedMs: number, dayMs: number): number {
+/** The last midnight at or before a moment (three quarters into a day whose first half is daylight). */
+export function lastMidnight(t: number, dayMs: number): number {
   const m = 0.75 * dayMs;
-  return Math.floor((elapsedMs - m) / dayMs) * dayMs + m;
+  return Math.floor((t - m) / dayMs) * dayMs + m;
 }
 
-/** The 32-bit value of a counter at a moment (elapsed since the device started). */
-export function counterNumber(p: Pick<CounterProfile, 'kind' | 'period'>, elapsedMs: number, dayMs: number, systemVolts = 12): number {
-  const midnight = lastMidnight(elapsedMs, dayMs);
-  if (p.period === 'day') return Math.floor(energyBetween(p.kind, midnight, elapsedMs, dayMs, systemVolts));
-  // The run so far from the midnight before the start, and whole earlier days.
-  const run = energyBetween(p.kind, lastMidnight(0, dayMs), elapsedMs, dayMs, systemVolts);
-  const earlier = EARLIER_DAYS[p.period] * energyBetween(p.kind, 0, dayMs, dayMs, systemVolts);
-  return Math.floor(run + earlier) >>> 0;
-}
+/** Earlier days a short test day's month and year began before the device's start. */
+const SHORT_DAY_MONTH = 11;
+const SHORT_DAY_YEAR = 140;
 
 /**
- * The value a counter holds at a moment. After a restart (at `restartedMs`) every counter holds only the energy
- * gathered since, the daily one only since the later of the restart and the last midnight: each is one rounding of
- * one span, so a shorter period never reads more than a longer one.
+ * A device's counter history: installed `installedDaysAgo` before its start (`bornT`, a moment of its day); on the
+ * phone's day its month and year are the calendar's.
  */
-export function counterValue(
-  p: Pick<CounterProfile, 'kind' | 'period'>, elapsedMs: number, dayMs: number, systemVolts = 12, restartedMs?: number,
-): number {
-  if (restartedMs === undefined) return counterNumber(p, elapsedMs, dayMs, systemVolts);
-  const from = p.period === 'day' ? Math.max(restartedMs, lastMidnight(elapsedMs, dayMs)) : restartedMs;
-  return Math.floor(energyBetween(p.kind, from, elapsedMs, dayMs, systemVolts)) >>> 0;
-}
-
-/** The word a counter register holds at a moment: its half of the counter's value. */
-export function counterWord(p: CounterProfile, elapsedMs: number, dayMs: number, systemVolts = 12, restartedMs?: number): number {
-  const v = counterValue(p, elapsedMs, dayMs, systemVolts, restartedMs);
-  return p.word === 'low' ? v & 0xffff : v >>> 16;
+export function counterHistory(power: CounterPower, day: DayTime, installedDaysAgo: number, phoneDay: boolean): CounterHistory {
+  const installedAt = day.t - installedDaysAgo * day.dayMs;
+  if (phoneDay) return new CounterHistory(power, installedAt, calendarStarts);
+  const midnight = lastMidnight(day.t, day.dayMs);
+  const fixed = { month: midnight - SHORT_DAY_MONTH * day.dayMs, year: midnight - SHORT_DAY_YEAR * day.dayMs };
+  return new CounterHistory(power, installedAt, () => fixed);
 }

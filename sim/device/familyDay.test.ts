@@ -216,7 +216,7 @@ describe('each simulated family over a simulated day', () => {
         fc.array(fc.boolean(), { minLength: SWITCHES[kind].length, maxLength: SWITCHES[kind].length }),
         (t, switches) => {
           let now = 0;
-          const dev = familyDevice(family, 1, 'KV2024000001', () => now);
+          const dev = familyDevice(family, 1, 'KV2024000001', () => now, DAY_MS);
           // The ZU-ZE's seeded battery fault is latched on purpose; once cleared, nothing reports one.
           if (kind === 'charger') coil(dev, 0x0101, true);
           SWITCHES[kind].forEach((c, i) => {

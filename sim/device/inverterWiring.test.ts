@@ -11,9 +11,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A device born at time 0 on the fake clock, asked with whole frames. */
+/** A device born at time 0 on the fake clock and the short test day, asked with whole frames. */
 function rig(family: string, address: number) {
-  const dev = familyDevice(family, address);
+  const dev = familyDevice(family, address, undefined, undefined, DAY_MS);
   const ask = (body: number[]) => {
     const bytes = [address, ...body];
     const crc = crc16Value(bytes);

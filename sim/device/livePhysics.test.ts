@@ -34,7 +34,7 @@ function sampler(typeid: number, model: string) {
 
 const families = Object.entries(simFamilyModels);
 
-describe('simulated devices agree with physics', () => {
+describe('the live profiles a device of bare rows runs on agree with physics', () => {
   it.each(families)('%s: power is voltage times current, the PV is dark at night and above a charging battery', (_name, m) => {
     const read = sampler(m.typeid, m.modelName);
     fc.assert(fc.property(fc.integer({ min: 0, max: 3 * DAY_MS }), (t) => {

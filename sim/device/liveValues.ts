@@ -1,15 +1,18 @@
 /**
- * Values that move over time like a live controller on a solar site. A slow day comes and goes: by day the PV
- * input rises and falls and the battery is charged, by night the PV input is dark, the day-or-night input reads
- * night and the battery discharges, so its current changes sign at dawn and dusk. The two words of a 32-bit
- * value move together, and a value that may be negative is sent as a two's complement word.
+ * Values that move over time like a live controller on a solar site, by what a row's label names. A day comes
+ * and goes: by day the PV input rises and falls and the battery is charged, by night the PV input is dark, the
+ * day-or-night input reads night and the battery discharges, so its current changes sign at dawn and dusk. The
+ * two words of a 32-bit value move together, and a value that may be negative is sent as a two's complement word.
+ * A device of a family replaces its PV, battery and load readings by its plant's flows (`ControllerPlant`).
  */
 import type { RegisterDefinition } from '@/link/types';
 
-/** One simulated day (day half first, then night), in ms. */
+/** A short simulated day for tests (day half first, then night), in ms. */
 export const DAY_MS = 120_000;
 
 export interface LiveProfile {
+  /** The register's unit step in display units (0.01 for a row in 0.01 V). */
+  scale: number;
   /** Centre and swing of the value in raw units (the register's scale applied). */
   center: number;
   swing: number;
@@ -78,11 +81,11 @@ export function systemVoltsOf(model: string): number {
 export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): LiveProfile | null {
   const fn = fnOf(row);
   const label = row.modbustexten ?? '';
-  if (fn === 2 && /day or night/i.test(label)) return { center: 0, swing: 0, periodMs: DAY_MS, night: true, dayInput: ctx.dayInput ?? 0 };
+  if (fn === 2 && /day or night/i.test(label)) return { scale: 1, center: 0, swing: 0, periodMs: DAY_MS, night: true, dayInput: ctx.dayInput ?? 0 };
   if (fn !== 4 || row.realen !== '1') return null;
   // The battery's status word: a live battery stays well above its under-voltage point, so it reports no fault.
-  if (/^status\(\*4\)$/i.test(label)) return { center: 0, swing: 0, periodMs: 60_000 };
   const scale = Number(row.unitmin) || 1;
+  if (/^status\(\*4\)$/i.test(label)) return { scale, center: 0, swing: 0, periodMs: 60_000 };
   const hit = TYPICAL.find(([re]) => re.test(label));
   if (!hit) return null;
   const signed = SIGNED_MARKS.some((m) => label.includes(m)) || Number(row.mdbsminvalue) < 0;
@@ -92,6 +95,7 @@ export function liveProfile(row: RegisterDefinition, ctx: LiveContext = {}): Liv
   const battery = batteryOf(label, scale);
   const scaled = /voltage|power/i.test(label) && !/led/i.test(label) ? volts : 1;
   return {
+    scale,
     center: Math.round((hit[1] * scaled) / scale),
     swing: Math.round((hit[2] * scaled) / scale),
     periodMs: 60_000,

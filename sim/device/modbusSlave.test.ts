@@ -146,7 +146,7 @@ describe('simulated device: faults and timing', () => {
 
   it('moves the live values of real-time rows over time', () => {
     let now = 0;
-    const live = new SimDevice({ rows: [row(0x3100, 4, 0, { modbustexten: 'PV voltage', unitmin: '0.01' })], live: true, clock: () => now });
+    const live = new SimDevice({ rows: [row(0x3100, 4, 0, { modbustexten: 'PV voltage', unitmin: '0.01' })], live: true, clock: () => now, dayMs: 120_000 });
     const value = () => {
       const b = live.request(hexToBytes(withCrc('010431000001')))[0].bytes;
       return b[3] * 256 + b[4];

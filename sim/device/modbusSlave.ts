@@ -7,10 +7,11 @@ import { crc16Value } from '@/link/modbus/myCRC';
 import { DeviceClock } from './deviceClock';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
-import { DAY_MS, liveProfiles, liveValue, systemVoltsOf, wordOf, type LiveProfile, type ProfileAt } from './liveValues';
+import { liveProfiles, liveValue, systemVoltsOf, wordOf, type LiveProfile, type ProfileAt } from './liveValues';
 import { batteryBand } from './batteryBand';
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
-import { counterProfiles, counterWord, type CounterProfile } from './energyCounters';
+import { counterHistory, counterProfiles, streetLightPower, type CounterHistory, type CounterPower, type CounterProfile } from './energyCounters';
+import { PHONE_DAY_MS, phoneDayTime, type DayTime } from './dayTime';
 import { wireTimeMs } from './wire';
 import { BytesEntry, keepRecent } from './recentLog';
 import type { RestoreCoil } from './batteryRestore';
@@ -42,7 +43,10 @@ export interface SimDeviceOptions {
   oneShotCoils?: number[];
   /** Clock for live values and the recorder (Date.now by default). */
   clock?: () => number;
-  /** Length of a simulated day for live values (a day half, then a night half). */
+  /**
+   * A short day for tests, in ms (a day half, then a night half, from the device's start). Without it the
+   * device's sun follows the clock's local time: day from 06:00 to 18:00.
+   */
   dayMs?: number;
   /** What the day-or-night input reads by day: 0 on most controllers, 1 on the Corvel-AN (Imin) group. */
   dayInput?: 0 | 1;
@@ -68,12 +72,12 @@ export type TableName = 'holding' | 'input' | 'coils' | 'discrete';
 
 /**
  * A register's value as the device's own wiring makes it from other registers (a lamp's readings that follow
- * its coils): given the table, the address, the stored or live value, the device's tables, the time since the
- * device started (for readings that come and go) and a reader of the other words as the device sends them;
- * undefined keeps that value.
+ * its coils, the power flows of its plant): given the table, the address, the stored or live value, the device's
+ * tables, the moment of its day and a reader of the other words as the device sends them; undefined keeps that
+ * value.
  */
 export type RegisterWiring = (
-  table: TableName, addr: number, value: number, maps: RegisterMaps, elapsedMs: number, read: WordReader,
+  table: TableName, addr: number, value: number, maps: RegisterMaps, day: DayTime, read: WordReader,
 ) => number | undefined;
 
 /** The word at an address of a table as the device sends it now. */
@@ -126,8 +130,12 @@ export class SimDevice {
   private readonly clock: () => number;
   private readonly born: number;
   private readonly profiles: Map<number, LiveProfile>;
-  private readonly dayMs: number;
+  /** A short test day's length, or none: the day of the clock's local time. */
+  private readonly shortDayMs: number | undefined;
   private readonly counters: Map<number, CounterProfile>;
+  private history: CounterHistory;
+  /** The moment of its day the device started. */
+  private readonly bornDay: DayTime;
   private readonly systemVolts: number;
   /** Words a test has fixed, by table: live values, counters and wiring no longer move them. */
   private readonly pinned = { input: new Map<number, number>(), holding: new Map<number, number>() };
@@ -137,7 +145,7 @@ export class SimDevice {
   /** The device's running clock, when it keeps one. */
   readonly deviceClock: DeviceClock | undefined;
   refuseWrite: WriteCheck | undefined;
-  /** When the energy counters were last restarted (ms since the device started). */
+  /** When the energy counters were last restarted (a moment of the device's day). */
   private countersFrom: number | undefined;
 
   constructor(o: SimDeviceOptions = {}) {
@@ -158,7 +166,7 @@ export class SimDevice {
     this.oneShotCoils = new Set(o.oneShotCoils ?? []);
     this.clock = o.clock ?? Date.now;
     this.born = this.clock();
-    this.dayMs = o.dayMs ?? DAY_MS;
+    this.shortDayMs = o.dayMs;
     this.wiring = o.wiring;
     this.restore = o.restore;
     this.onCoil = o.onCoil;
@@ -170,6 +178,19 @@ export class SimDevice {
     this.systemVolts = systemVoltsOf(this.identity.model);
     this.profiles = liveProfiles(o.rows ?? [], { systemVolts: this.systemVolts, dayInput: o.dayInput ?? 0 });
     this.counters = counterProfiles(o.rows ?? []);
+    this.bornDay = this.dayTime();
+    this.history = counterHistory(streetLightPower(this.systemVolts), this.bornDay, 900, this.shortDayMs === undefined);
+  }
+
+  /** What the energy counters count: the device's typical day's power, installed so many days before its start. */
+  countFrom(power: CounterPower, installedDaysAgo: number): void {
+    this.history = counterHistory(power, this.bornDay, installedDaysAgo, this.shortDayMs === undefined);
+  }
+
+  /** The moment of the device's day now. */
+  dayTime(): DayTime {
+    const now = this.clock();
+    return this.shortDayMs === undefined ? { t: phoneDayTime(now), dayMs: PHONE_DAY_MS } : { t: now - this.born, dayMs: this.shortDayMs };
   }
 
   /** Fixes a 32-bit energy counter (low word at `lowAddress`) at a value, 0..0xFFFFFFFF; it stops growing. */
@@ -199,7 +220,7 @@ export class SimDevice {
 
   /** Restarts every energy counter from 0 (the device's "clear statistics" command). */
   restartCounters(): void {
-    this.countersFrom = this.clock() - this.born;
+    this.countersFrom = this.dayTime().t;
     for (const addr of this.pinned.input.keys()) {
       this.pinned.input.set(addr, 0);
       this.maps.input.set(addr, 0);
@@ -232,14 +253,14 @@ export class SimDevice {
     if (fixed !== undefined) return fixed;
     if (table === this.maps.input) {
       const c = this.live ? this.counters.get(addr) : undefined;
-      if (c) return counterWord(c, this.clock() - this.born, this.dayMs, this.systemVolts, this.countersFrom);
+      if (c) return this.history.word(c, this.dayTime(), this.countersFrom);
     }
     const liveTable = table === this.maps.input || table === this.maps.discrete;
     const p = liveTable && this.live ? this.profiles.get(addr) : undefined;
     const value = p ? this.liveWord(p, addr) : v;
     if (!this.wiring) return value;
     const name: TableName = table === this.maps.input ? 'input' : table === this.maps.holding ? 'holding' : table === this.maps.coils ? 'coils' : 'discrete';
-    return this.wiring(name, addr, value, this.maps, this.clock() - this.born, this.readWord) ?? value;
+    return this.wiring(name, addr, value, this.maps, this.dayTime(), this.readWord) ?? value;
   }
 
   private readonly readWord: WordReader = (table, addr) => this.readRegister(this.maps[table], addr);
@@ -249,7 +270,7 @@ export class SimDevice {
    * its wiring), so V × I on a dashboard agrees with W; a battery voltage stays in the band of its settings.
    */
   private liveWord(p: LiveProfile, addr: number): number {
-    const elapsed = this.clock() - this.born;
+    const { t, dayMs } = this.dayTime();
     if (p.product) {
       const { volts, amps, factor } = p.product;
       const w = Math.round(this.sentNumber(volts) * this.sentNumber(amps) * factor);
@@ -259,9 +280,9 @@ export class SimDevice {
       const band = batteryBand(this.maps, p.battery.which, this.systemVolts);
       const { edge, scale } = p.battery;
       const held = edge ? { center: band.center + edge * band.swing, swing: 0 } : band;
-      return liveValue({ ...p, center: Math.round(held.center / scale), swing: Math.round(held.swing / scale) }, addr, elapsed, this.dayMs);
+      return liveValue({ ...p, center: Math.round(held.center / scale), swing: Math.round(held.swing / scale) }, addr, t, dayMs);
     }
-    return liveValue(p, addr, elapsed, this.dayMs);
+    return liveValue(p, addr, t, dayMs);
   }
 
   /** The number a live value's words carry as sent (both words of a 32-bit value; signed where it may be negative). */

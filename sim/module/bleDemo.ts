@@ -19,7 +19,9 @@ import { wjnRealtimeJson } from '@/catalogue/lists/wjnRealtimeJson';
 import type { RegisterDefinition } from '@/link/types';
 import { CONTROLLER_COUNTERS, counterRows } from '@/features/local/energyCounterRows';
 import { SimDevice, type RegisterWiring } from '@sim/device/modbusSlave';
-import { bxrnWiring, chainWiring, controllerStateWiring, testModeLampWiring } from '@sim/device/loadWiring';
+import { bxrnLoads, bxrnWiring, chainWiring, controllerStateWiring, testModeLamp } from '@sim/device/loadWiring';
+import { ControllerPlant, controllerPlantWiring, lightControl, type LampSwitch } from '@sim/device/controllerPlant';
+import { controllerSize, inverterSize, typicalPower } from '@sim/device/plantSize';
 import { CLOCK_INPUT } from '@sim/device/clockInput';
 import { batteryFamily } from '@sim/device/batterySeeds';
 import { ratedVolts } from '@sim/device/batteryBand';
@@ -62,11 +64,9 @@ const CONTROLLER_TYPEIDS: ReadonlySet<number> = new Set([31, 32, 33, 35, 36, 37,
  */
 export const IMIN_GROUP_TYPEIDS: readonly number[] = [36, 39, 40, 43, 32, 38, 52, 45, 33];
 
-/** Wiring between the coils and the readings of a family's load outputs. */
-const FAMILY_WIRING: Readonly<Record<number, RegisterWiring>> = {
-  48: bxrnWiring,
-  ...Object.fromEntries(IMIN_GROUP_TYPEIDS.map((t) => [t, testModeLampWiring])),
-};
+/** What switches a controller's lamps: the BXR-N's two load coils, the Imin group's test mode, else light control. */
+const lampSwitch = (typeid: number): LampSwitch =>
+  typeid === 48 ? bxrnLoads : IMIN_GROUP_TYPEIDS.includes(typeid) ? testModeLamp : lightControl;
 
 /**
  * Every register a device of that family answers: its catalogue entry, its family's lists and its counters; a
@@ -81,11 +81,10 @@ export function familyRows(typeid: number): RegisterDefinition[] {
   return [...group, ...own, ...(FAMILY_LISTS[typeid] ?? []).flat(), ...counters];
 }
 
-/** A controller's wiring: its family's own, then state words that follow its readings. */
-function controllerWiring(typeid: number): RegisterWiring | undefined {
-  if (!CONTROLLER_TYPEIDS.has(typeid)) return undefined;
-  const own = (FAMILY_WIRING as Partial<Record<number, RegisterWiring>>)[typeid];
-  return own ? chainWiring(own, controllerStateWiring) : controllerStateWiring;
+/** A controller's wiring: its plant's flows, the BXR-N's total output power, then state words that follow its readings. */
+function controllerWiring(typeid: number, rows: readonly RegisterDefinition[], plant: ControllerPlant): RegisterWiring {
+  const own = typeid === 48 ? [bxrnWiring] : [];
+  return chainWiring(controllerPlantWiring(rows, plant), ...own, controllerStateWiring);
 }
 
 /** The inverter-chargers keeping their clock at 9624H–9626H; every controller keeps it at 9013H–9015H. */
@@ -94,20 +93,23 @@ const INVERTER_CLOCK_TYPEIDS: ReadonlySet<number> = new Set([11, 20, 51]);
 const clockAt = (typeid: number): number | undefined =>
   CONTROLLER_TYPEIDS.has(typeid) ? 0x9013 : INVERTER_CLOCK_TYPEIDS.has(typeid) ? 0x9624 : undefined;
 
-/** A live device of the family named as in the model map, at a slave address; its day runs on `clock`. */
-export function familyDevice(family: string, address = 1, serial = 'KV2024000001', clock?: () => number): SimDevice {
+/**
+ * A live device of the family named as in the model map, at a slave address; its size and installation day follow
+ * from its serial number. Its sun follows `clock`'s local time; a test may give it a short day of `dayMs` instead.
+ */
+export function familyDevice(family: string, address = 1, serial = 'KV2024000001', clock?: () => number, dayMs?: number): SimDevice {
   const m = simFamilyModels[family];
   if (!m) throw new Error(`no simulated model for ${family}`);
   const inverter = (INVERTER_SETUPS as Partial<Record<number, InverterSetup>>)[m.typeid];
-  const wiring = inverter?.wiring ?? controllerWiring(m.typeid);
+  const rows = familyRows(m.typeid);
   const device = new SimDevice({
     address,
-    rows: familyRows(m.typeid),
+    rows,
     identity: { model: m.modelName, serial, vendor: 'KALVOR', version: 'V1.02+HW2.1' },
     live: true,
     delayMs: 30,
     ...(clock ? { clock } : {}),
-    ...(wiring ? { wiring } : {}),
+    ...(dayMs ? { dayMs } : {}),
     ...(inverter?.coilOn ? { coilOn: [...inverter.coilOn] } : {}),
     ...(inverter?.oneShotCoils ? { oneShotCoils: [...inverter.oneShotCoils] } : {}),
     ...(inverter?.refuseWrite ? { refuseWrite: inverter.refuseWrite } : {}),
@@ -120,7 +122,18 @@ export function familyDevice(family: string, address = 1, serial = 'KV2024000001
   if (!device.maps.input.has(CLOCK_INPUT)) device.maps.input.set(CLOCK_INPUT, 0);
   const command = inverter?.command;
   device.onCoil = command ? (addr) => command(addr, device) : batteryFamily(m.typeid, device.maps);
-  if (CONTROLLER_TYPEIDS.has(m.typeid)) seedLoadSettings(device.maps, ratedVolts(device.maps, 1, systemVoltsOf(m.modelName)));
+  if (inverter) {
+    const size = inverterSize(serial, inverter.systemVolts);
+    device.wiring = inverter.wiring(size);
+    device.countFrom(typicalPower(size, size.lampA[0] * 230), size.installedDaysAgo);
+  } else if (CONTROLLER_TYPEIDS.has(m.typeid)) {
+    const volts = ratedVolts(device.maps, 1, systemVoltsOf(m.modelName));
+    seedLoadSettings(device.maps, volts);
+    const size = controllerSize(serial, volts, m.typeid === 48 ? 2 : 1);
+    const plant = new ControllerPlant(size, lampSwitch(m.typeid), device.maps.input.has(0x3130) ? 2 : 1);
+    device.wiring = controllerWiring(m.typeid, rows, plant);
+    device.countFrom(typicalPower(size), size.installedDaysAgo);
+  }
   return device;
 }
 

@@ -35,16 +35,16 @@ export function createWifiWorld(o: { connectMs?: number } = {}): WifiWorld {
   };
 }
 
-/** A module in front of a live Corvel-BP controller at slave address 1. */
-export function createDemoWifiModule(o: SimWifiModuleOptions = {}): SimWifiModule {
-  return new SimWifiModule({ device: familyDevice('Corvel-BP', 1), ...o });
+/** A module in front of a live Corvel-BP controller at slave address 1, of the serial number given. */
+export function createDemoWifiModule(o: SimWifiModuleOptions = {}, serial?: string): SimWifiModule {
+  return new SimWifiModule({ device: familyDevice('Corvel-BP', 1, serial), ...o });
 }
 
 /** A module at each module endpoint of the settings ("new" and "past"). */
 export function createDemoWifiWorld(endpoints: Endpoint[] = [settings().moduleNew, settings().modulePast]): WifiWorld {
   const world = createWifiWorld();
   endpoints.forEach((ep, i) =>
-    world.add(ep, createDemoWifiModule({ info: { IMEI: `86626204000000${i + 1}`, ID: `LQ0642${i + 1}` } })),
+    world.add(ep, createDemoWifiModule({ info: { IMEI: `86626204000000${i + 1}`, ID: `LQ0642${i + 1}` } }, `KV20260${String(i + 1).padStart(5, '0')}`)),
   );
   return world;
 }

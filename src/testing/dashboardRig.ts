@@ -1,12 +1,13 @@
 /**
- * A dashboard test's phone: one simulated device of a family behind a Bluetooth module and a Wi-Fi module, the
- * stored link of the local pages pointing at it, and the page harness around it.
+ * A dashboard test's phone: one simulated device of a family (on the short test day) behind a Bluetooth module and
+ * a Wi-Fi module, the stored link of the local pages pointing at it, and the page harness around it.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SimBleWorld } from '@sim/module/bleWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import { familyDevice } from '@sim/module/bleDemo';
+import { DAY_MS } from '@sim/device/liveValues';
 import type { SimDevice } from '@sim/device/modbusSlave';
 import type { StoredValue } from '@/platform';
 import { myCRC } from '@/link/modbus/myCRC';
@@ -29,7 +30,8 @@ export function dashboardRig(
 ): DashboardRig {
   const kind = o.kind ?? 'ble';
   const address = o.address ?? 1;
-  const dev = familyDevice(family, address);
+  // The short test day: a day and a night within a couple of simulated minutes.
+  const dev = familyDevice(family, address, undefined, undefined, DAY_MS);
   dev.delayMs = 20;
   const bleWorld = new SimBleWorld([{ deviceId: RIG_PEER, name: 'LQ_000001', rtuType: 'new', device: dev }]);
   const wifiWorld = createWifiWorld();

@@ -50,9 +50,15 @@ describe('local mode', () => {
       expect(await stored(page, 'deviceInfo')).toMatchObject({ DeviceName: 'Corvel-BP2410', note: 'KALVOR', id: 1 });
       expect(await stored(page, 'slave_address')).toBe(1);
       expect(await stored(page, 'wifiOrBleType')).toBe('ble');
-      // The demo device starts by day: its panel delivers power under a sun, whatever way the family reads day.
+      // The demo device's sun follows the phone's clock: from 06:00 to 18:00 its panel delivers power under a sun,
+      // at night the moon is grey, whatever way the family reads day.
       const dashboard = onTop(page, IMIN);
-      await expect.poll(() => dashboard.locator('[data-img="pv"]').getAttribute('src'), { timeout: 15000 }).toContain('PV_sun_bright');
+      const pictureOfNow = async () => {
+        const hour = await page.evaluate(() => new Date().getHours());
+        return hour >= 6 && hour < 18 ? 'PV_sun_bright' : 'PV_moon_grep';
+      };
+      await expect.poll(async () => (await dashboard.locator('[data-img="pv"]').getAttribute('src'))?.includes(await pictureOfNow()), { timeout: 15000 })
+        .toBe(true);
       await shot(page, `dashboard-corvel-bp-${os}`, lang);
     },
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { row } from '@sim/device/arbitraries';
 import { SimDevice } from '@sim/device/modbusSlave';
 import { familyDevice, familyRows } from '@sim/module/bleDemo';
+import { DAY_MS } from '@sim/device/liveValues';
 import { PAST_ADVERTISED_SERVICE } from '@sim/module/bleModule';
 import { simFamilyModels } from '@/catalogue/simModelCodes';
 import { buildFrame } from '@/link/modbus/frame';
@@ -92,7 +93,7 @@ describe('writes', () => {
 describe('continuous read end to end', () => {
   it('reads a Corvel-BP controller behind an "LQ_" module cycle after cycle', async () => {
     const family = 'Corvel-BP';
-    const r = rig([{ deviceId: LQ, name: 'LQ_8A21C4', rtuType: 'new', device: familyDevice(family, 1) }]);
+    const r = rig([{ deviceId: LQ, name: 'LQ_8A21C4', rtuType: 'new', device: familyDevice(family, 1, undefined, undefined, DAY_MS) }]);
     const rows = familyRows(simFamilyModels[family].typeid).filter((x) => x.realen === '1').slice(0, 12).map((x) => ({ ...x }));
     startRead(r, 'new', rows, 2000);
     await vi.advanceTimersByTimeAsync(6000);
@@ -101,7 +102,7 @@ describe('continuous read end to end', () => {
     expect(records).toBeGreaterThan(5);
     expect(new Set(r.calls.map(([c]) => c))).toEqual(new Set([records]));
     const pv = (r.driver.result as RealtimeRecord[]).find((x) => x.modbusaddr === '3100H');
-    // A 24 V system (Corvel-BP2410) by day: the PV stands above the battery, near its working voltage.
+    // A 24 V system (Corvel-BP2410) on the short test day, by day: the PV stands above the battery, near its working voltage.
     expect(Number(pv?.dec)).toBeGreaterThan(30);
     expect(Number(pv?.dec)).toBeLessThan(45);
   });

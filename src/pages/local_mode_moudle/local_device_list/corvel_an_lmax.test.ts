@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { rigsPerTest } from '@/testing/dashboardRig';
 import { createPageHarness, type PageHarness } from '@/testing/pageHarness';
 import { familyDevice } from '@sim/module/bleDemo';
+import { DAY_MS } from '@sim/device/liveValues';
 import { createWifiWorld } from '@sim/module/wifiWorld';
 import { SimWifiModule } from '@sim/module/wifiModule';
 import { createImaxPage, IMAX_TITLE } from './corvel_an_lmax';
@@ -11,7 +12,7 @@ rigsPerTest(0, () => h);
 
 describe('Corvel-AN (Imax) dashboard', () => {
   it('reads the Corvel-AN_Imax list: cards fill and move between cycles, the battery current is signed', async () => {
-    const dev = familyDevice('Corvel-AN_Imax', 1);
+    const dev = familyDevice('Corvel-AN_Imax', 1, undefined, undefined, DAY_MS);
     const wifiWorld = createWifiWorld();
     wifiWorld.add({ host: '127.0.0.1', port: 65010 }, new SimWifiModule({ device: dev }));
     h = createPageHarness({ wifiWorld, kv: { wifiOrBleType: 'wifi', ProductBatchType: 'new', slave_address: 1, wifiName: 'LQ_AN37MX' } });
