@@ -6,8 +6,12 @@ import { LANGS, onTop, shot, signIn, tap, toastText, signInByName, useApp, waitR
 const TAB_TWO = 'pages/tabBar/tabTwo/tabTwo';
 const ITEM_LIST = 'pages/tabBar/tabTwo/ItemList';
 
+// The lamps' light control burns them by night: the lists are walked at 21:00, when those switched on are lit.
+const today = new Date();
+const EVENING = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 21, 0);
+
 describe('second tab, project and device lists in Chromium at 375×812', () => {
-  const app = useApp();
+  const app = useApp({ clockAt: EVENING });
   const world = () => app.server.sims.cloud.world;
 
   async function toTabTwo(page: Page) {
@@ -164,8 +168,8 @@ describe('second tab, project and device lists in Chromium at 375×812', () => {
     }
     await expect.poll(() => onTop(page, ITEM_LIST).locator('[data-row]').count()).toBeGreaterThan(0);
     await expect.poll(() => workingCount(page, ITEM_LIST)).toBeGreaterThan(0);
-    // A dark lamp that lights when switched on (not one with an open LED or in under-voltage, which stays dark; by
-    // day an ON burns a lamp until dusk) is switched on; with none left, a lit one is switched off.
+    // A dark lamp that lights when switched on (not one with an open LED or in under-voltage, which stays dark) is
+    // switched on; with none left, a lit one is switched off.
     const drawn = await rows(page, ITEM_LIST);
     const lightable = (r: (typeof drawn)[number]) => {
       const d = world().devices.find((x) => x.cid === r.cid)!;
