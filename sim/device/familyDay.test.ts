@@ -69,8 +69,8 @@ function expectProduct(read: Reader, p: PowerRow): void {
   const a = read.value(p.amps, { signed: p.signedAmps });
   const w = read.value(p.watts, { pair: p.pairWatts, signed: p.signedWatts });
   const [sv, sa, sw] = [read.scale(p.volts), read.scale(p.amps), read.scale(p.watts)];
-  // A power that cannot be negative reads 0 where the current runs the other way.
-  const product = p.signedWatts ? v * a : Math.max(0, v * a);
+  // A power that cannot be negative reads its size where the current runs the other way.
+  const product = p.signedWatts ? v * a : Math.abs(v * a);
   const rounding = sw / 2 + (Math.abs(v) * sa) / 2 + (Math.abs(a) * sv) / 2 + (sv * sa) / 4;
   const name = (n: number) => `${n.toString(16).toUpperCase()}H`;
   expect(Math.abs(w - product), `${name(p.watts)} = ${name(p.volts)} × ${name(p.amps)}`).toBeLessThanOrEqual(rounding + 1e-9);

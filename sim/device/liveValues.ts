@@ -186,6 +186,14 @@ export function isNight(elapsedMs: number, dayMs = DAY_MS): boolean {
   return phase >= dayMs / 2;
 }
 
+/**
+ * A power row's value from the product of its voltage and current in its raw units: a register that cannot go
+ * below 0 carries the power's size whichever way the current runs (a discharging battery's power is not 0).
+ */
+export function powerNumber(p: LiveProfile, product: number): number {
+  return Math.round(p.signed ? product : Math.abs(product));
+}
+
 /** The value of a profile at a time, in raw units (may be negative for a signed one). */
 export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayMs = DAY_MS): number {
   const phase = p.base ?? addr;
@@ -193,8 +201,7 @@ export function liveNumber(p: LiveProfile, addr: number, elapsedMs: number, dayM
   if (p.night) return isNight(elapsedMs, dayMs) === (p.dayInput === 1) ? 0 : 1;
   if (p.product) {
     const { volts, amps, factor } = p.product;
-    const w = liveNumber(volts.profile, volts.addr, elapsedMs, dayMs) * liveNumber(amps.profile, amps.addr, elapsedMs, dayMs) * factor;
-    return p.signed ? Math.round(w) : Math.max(0, Math.round(w));
+    return powerNumber(p, liveNumber(volts.profile, volts.addr, elapsedMs, dayMs) * liveNumber(amps.profile, amps.addr, elapsedMs, dayMs) * factor);
   }
   const sun = daylight(elapsedMs, dayMs);
   let v: number;

@@ -7,7 +7,7 @@ import { crc16Value } from '@/link/modbus/myCRC';
 import { DeviceClock } from './deviceClock';
 import type { RegisterDefinition } from '@/link/types';
 import { matches, type FaultRule, type RequestInfo } from './faults';
-import { liveProfiles, liveValue, systemVoltsOf, wordOf, type LiveProfile, type ProfileAt } from './liveValues';
+import { liveProfiles, liveValue, powerNumber, systemVoltsOf, wordOf, type LiveProfile, type ProfileAt } from './liveValues';
 import { batteryBand } from './batteryBand';
 import { emptyMaps, mapsFromRows, type RegisterMaps } from './registerMap';
 import { counterHistory, counterProfiles, streetLightPower, type CounterHistory, type CounterPower, type CounterProfile } from './energyCounters';
@@ -273,8 +273,7 @@ export class SimDevice {
     const { t, dayMs } = this.dayTime();
     if (p.product) {
       const { volts, amps, factor } = p.product;
-      const w = Math.round(this.sentNumber(volts) * this.sentNumber(amps) * factor);
-      return wordOf(p, p.signed ? w : Math.max(0, w));
+      return wordOf(p, powerNumber(p, this.sentNumber(volts) * this.sentNumber(amps) * factor));
     }
     if (p.battery) {
       const band = batteryBand(this.maps, p.battery.which, this.systemVolts);

@@ -128,4 +128,26 @@ describe('WJ-N dashboard', () => {
     expect(seen.pv).toContain(FLOW_IMG.sunBright);
     expect(seen.pv).toContain(FLOW_IMG.moonGrey);
   });
+
+  it('over a simulated day battery 2 shows its voltage times its current, and flows the way battery 1 does', async () => {
+    const r = dashboardRig('WJ-N');
+    h = r.h;
+    const page = h.page(createWjnPage);
+    await page.open();
+    const directions = new Set<string>();
+    for (let t = 0; t < 130000; t += 2000) {
+      await vi.advanceTimersByTimeAsync(2000);
+      const [, battery1, battery2] = page.logic.state.compList.map((c) => c.parm_list.map((x) => Number(x.value)));
+      const [v, a, w] = battery2;
+      if (![v, a, w, battery1[1]].every(Number.isFinite)) continue;
+      // Two values of 0.01 multiplied and sent again in 0.01 W: half a step apart at most.
+      expect(Math.abs(w - Math.abs(v * a)), `${v} V × ${a} A against ${w} W`).toBeLessThanOrEqual(0.005 + 1e-9);
+      if (a === 0 || battery1[1] === 0) continue;
+      expect(Math.sign(a), `battery 1 at ${battery1[1]} A, battery 2 at ${a} A`).toBe(Math.sign(battery1[1]));
+      const { battery1: flow1, battery2: flow2 } = page.logic.imgSrc;
+      expect(flow2).toEqual(flow1);
+      if (w > 0) directions.add(a > 0 ? 'charging' : 'discharging');
+    }
+    expect([...directions].sort()).toEqual(['charging', 'discharging']);
+  });
 });
