@@ -71,12 +71,22 @@ const STATE_ADDRESSES: readonly string[] = ['3201H', '200CH'];
 
 const grouped = (r: RegisterDefinition) => EscapeCharacterget(r.modbustext) !== 'null';
 
+/**
+ * Battery 2's current of the two-battery family goes both ways (the catalogue's range is -100..100) though its
+ * label carries no sign mark: read as a signed word, a battery giving by night shows below zero, not as 655 A.
+ */
+function signedSecondBattery(r: RegisterDefinition): RegisterDefinition {
+  if (r.modbusaddr !== '3131H' || /\(S[12]\)/.test(r.modbustext)) return r;
+  return { ...r, modbustext: `${r.modbustext}(S1)`, modbustexten: r.modbustexten && `${r.modbustexten}(S1)` };
+}
+
 /** The rows a family reads, in the entry's order: the grouped rows and its state words; family 6 every row. */
 export function pollList(entry: ModelEntry | undefined, family: number): RegisterDefinition[] {
   const rows = entry?.allPra.monitorPara ?? [];
   if (family === 6) return [...rows];
   if (family === 5) return rows.filter((r) => FAMILY5_ADDRESSES.includes(r.modbusaddr) || grouped(r));
-  if ([1, 2, 3, 4, 7].includes(family)) return rows.filter((r) => grouped(r) || STATE_ADDRESSES.includes(r.modbusaddr));
+  if ([1, 2, 3, 7].includes(family)) return rows.filter((r) => grouped(r) || STATE_ADDRESSES.includes(r.modbusaddr));
+  if (family === 4) return rows.filter((r) => grouped(r) || STATE_ADDRESSES.includes(r.modbusaddr)).map(signedSecondBattery);
   return [];
 }
 

@@ -102,6 +102,15 @@ describe('identification and layout', () => {
     expect(addrs).toEqual(wanted.map((r) => r.modbusaddr));
   });
 
+  it('a WJ-N by night: battery 2 gives, and its current reads below zero on its card and in the drawing', async () => {
+    vi.setSystemTime(new Date(2024, 2, 5, 22, 7, 2));
+    const { page } = await open(familyDevice('WJ-N', 1));
+    const st = page.logic.state;
+    const current = st.batDataList2.find((r) => r.modbusaddr === '3131H');
+    expect(Number(current?.dec)).toBeLessThan(0);
+    expect(st.dianchiA2).toBe(`${current?.dec}A`);
+  });
+
   it('every identification clears the keys of the device before', async () => {
     const { page } = await open(familyDevice('Corvel-BP', 1), { kv: { deviceType: '5', WJN_type: 2, '0106H': 7, nbPlus_3009H: 1 } });
     expect(page.logic.state.typename).toBe('Corvel-BP');
