@@ -200,6 +200,12 @@ async function until(ok: () => boolean, what: string, ms = 15_000): Promise<void
 const settle = (ms = 50) => new Promise((r) => realTimeout(r, ms));
 /** The server's own timers and clock; the sockets and the waits above stay on the real ones. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+/** Takes what the server logs as warnings and errors, for the test to read. */
+function quietLog() {
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { warned, failed, restore: () => { warned.mockRestore(); failed.mockRestore(); } };
+}
 
 let uploadsBroken = 0;
 /** Takes a POST to /upload whole and answers with the bytes it took; counts the uploads broken off. */
@@ -255,6 +261,12 @@ async function capScene(limits: Partial<ServerLimits>) {
   return { ...own, peer, answered, connect, send };
 }
 type Scene = Awaited<ReturnType<typeof capScene>>;
+/** Ends a scene on the fake clock: back to the real one, the clients gone, the server closed. */
+async function endScene(scene: Scene, socks: Iterable<net.Socket>) {
+  vi.useRealTimers();
+  for (const s of socks) s.destroy();
+  await scene.close();
+}
 
 /** The clients a connection cap weighs against each other, each set up until the server has seen its part. */
 const clients = {
@@ -414,9 +426,7 @@ describe('the connection cap', () => {
       expect(res.status).toBe(200);
       await res.text();
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
+      await endScene(scene, socks);
     }
   });
 
@@ -451,8 +461,7 @@ describe('the connection cap', () => {
     // A body of this size cannot arrive within the request limit at this pace on a busy machine: that limit is not
     // what this is about.
     const scene = await capScene({ maxConnections: 16, requestTimeoutMs: 120_000 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { warned, failed, restore } = quietLog();
     let stop = false;
     let connects = 0;
     const flooding = new Set<net.Socket>();
@@ -500,8 +509,7 @@ describe('the connection cap', () => {
       for (const s of flooding) s.destroy();
       await scene.close();
       await settle();
-      warned.mockRestore();
-      failed.mockRestore();
+      restore();
     }
   }, 60_000);
 
@@ -526,8 +534,7 @@ describe('the connection cap', () => {
   it('requests their own clients abort are counted in the same line, not logged a line each', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 1 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { warned, failed, restore } = quietLog();
     const socks: net.Socket[] = [];
     /** Starts an upload and gives it up halfway, once the server has begun to take it. */
     const abort = async () => {
@@ -566,11 +573,8 @@ describe('the connection cap', () => {
       ]]);
       expect(failed).not.toHaveBeenCalled();
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
-      warned.mockRestore();
-      failed.mockRestore();
+      await endScene(scene, socks);
+      restore();
     }
   });
 
@@ -605,17 +609,14 @@ describe('the connection cap', () => {
       await until(() => open().length === 2, 'the cap to hold again');
       expect(open()).toContain('upload');
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
+      await endScene(scene, socks);
     }
   });
 
   it('logs what it closed once an interval, as counts', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 1 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { warned, failed, restore } = quietLog();
     const socks: net.Socket[] = [];
     try {
       // Each upload cuts the body arriving before it, a trickle first.
@@ -639,11 +640,8 @@ describe('the connection cap', () => {
       expect(warned).toHaveBeenCalledTimes(1);
       expect(failed).not.toHaveBeenCalled();
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
-      warned.mockRestore();
-      failed.mockRestore();
+      await endScene(scene, socks);
+      restore();
     }
   });
 });
