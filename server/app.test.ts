@@ -113,9 +113,9 @@ describe('slow clients', () => {
   }, 60000);
 
   it('clients that trickle a body and reconnect when cut do not lock out real requests at the cap', async () => {
-    // The real client runs in this process beside the server and the sixty tricklers: on a busy machine its first
-    // bytes can leave it later than a phone's would reach the server, so its grace is longer here.
-    const own = await ownServer({ maxConnections: 40, newcomerGraceMs: 1000 });
+    // The real client reuses its kept-alive connection: one request after another, each sent on it within moments
+    // of the last answer.
+    const own = await ownServer({ maxConnections: 40 });
     let stop = false;
     const socks = new Set<net.Socket>();
     /** Sends a whole head, then one body byte now and then; opens a new connection when this one is cut. */
@@ -186,30 +186,6 @@ describe('slow clients', () => {
     }
   });
 
-  it('an upload the client gives up halfway logs one line, not a stack, and the server keeps answering', async () => {
-    const own = await ownServer();
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      await new Promise<void>((resolve) => {
-        const sock = net.connect(own.port, '127.0.0.1', () => {
-          sock.write('POST /Handlers/gprsdata.ashx?key=K1 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\naction=login&');
-          setTimeout(() => {
-            sock.destroy();
-            resolve();
-          }, 50);
-        });
-      });
-      await vi.waitFor(() => expect(warned).toHaveBeenCalled(), { timeout: 3000 });
-      expect(warned.mock.calls).toEqual([['request aborted by the client', 'POST', '/Handlers/gprsdata.ashx']]);
-      expect(failed).not.toHaveBeenCalled();
-      expect((await fetch(`http://127.0.0.1:${own.port}/`)).status).toBe(200);
-    } finally {
-      warned.mockRestore();
-      failed.mockRestore();
-      await own.close();
-    }
-  });
 });
 
 const realTimeout = setTimeout;
@@ -224,12 +200,24 @@ async function until(ok: () => boolean, what: string, ms = 15_000): Promise<void
 const settle = (ms = 50) => new Promise((r) => realTimeout(r, ms));
 /** The server's own timers and clock; the sockets and the waits above stay on the real ones. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+/** Takes what the server logs as warnings and errors, for the test to read. */
+function quietLog() {
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { warned, failed, restore: () => { warned.mockRestore(); failed.mockRestore(); } };
+}
 
-/** Takes a POST to /upload whole and answers with the bytes it took. */
+let uploadsBroken = 0;
+/** Takes a POST to /upload whole and answers with the bytes it took; counts the uploads broken off. */
 const uploadMount: Mount = async (req, res) => {
   if (!req.url?.startsWith('/upload')) return false;
   let n = 0;
-  for await (const chunk of req) n += (chunk as Buffer).length;
+  try {
+    for await (const chunk of req) n += (chunk as Buffer).length;
+  } catch (e) {
+    uploadsBroken++;
+    throw e;
+  }
   res.writeHead(200, { 'Content-Type': 'text/plain' }).end(String(n));
   return true;
 };
@@ -262,15 +250,23 @@ async function capScene(limits: Partial<ServerLimits>) {
     await until(() => !!peer(c), 'the server to take the connection');
     return c;
   };
-  /** Sends the text and waits until the server has read all the client sent so far. */
+  /** Sends the text and waits until the server has read all the client sent so far, or has closed it. */
   const send = async (c: net.Socket, text: string) => {
+    // Looked up before the wait: once the server closes it, the client's end forgets its port.
+    const p = peer(c)!;
     c.write(text);
     const total = c.bytesWritten;
-    await until(() => (peer(c)?.bytesRead ?? 0) >= total, 'the server to read what was sent');
+    await until(() => p.bytesRead >= total || p.destroyed, 'the server to read what was sent');
   };
   return { ...own, peer, answered, connect, send };
 }
 type Scene = Awaited<ReturnType<typeof capScene>>;
+/** Ends a scene on the fake clock: back to the real one, the clients gone, the server closed. */
+async function endScene(scene: Scene, socks: Iterable<net.Socket>) {
+  vi.useRealTimers();
+  for (const s of socks) s.destroy();
+  await scene.close();
+}
 
 /** The clients a connection cap weighs against each other, each set up until the server has seen its part. */
 const clients = {
@@ -287,7 +283,12 @@ const clients = {
   },
   upload: async (s: Scene) => {
     const c = await s.connect();
-    await s.send(c, postHead(1_000_000) + 'a'.repeat(20_000));
+    await s.send(c, postHead(1_000_000) + 'a'.repeat(2048));
+    return c;
+  },
+  burst: async (s: Scene) => {
+    const c = await s.connect();
+    await s.send(c, postHead(1_000_000) + 'a'.repeat(64 * 1024));
     return c;
   },
   bodyStarted: async (s: Scene) => {
@@ -314,48 +315,64 @@ const clients = {
     return c;
   },
 } satisfies Record<string, (s: Scene) => Promise<net.Socket>>;
+type Kind = keyof typeof clients;
+/** What the clients that keep sending send every 100 ms: an upload 20 KB a second, a trickle a byte. */
+const keepsUp: Partial<Record<Kind, string>> = { upload: 'a'.repeat(2048), trickle: 'a' };
+
+/** Moves the fake clock on by 100 ms at a time, the clients that keep sending sending before each. */
+async function keepingUp(scene: Scene, open: [net.Socket, Kind][], ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    for (const [c, kind] of open) if (keepsUp[kind] && !c.destroyed) await scene.send(c, keepsUp[kind]);
+    vi.advanceTimersByTime(Math.min(100, ms - t));
+  }
+}
 
 /** A step of a scene: a named client of a kind, or a wait on the fake clock. */
-type Step = [name: string, kind: keyof typeof clients] | number;
+type Step = [name: string, kind: Kind] | number;
 
 describe('the connection cap', () => {
-  // The last client comes in over the cap; once it has had its grace, one gives way.
-  it.each<[string, number, Step[], string]>([
+  // The last client comes in over the cap; once it has had its grace, one gives way (or as many as it takes).
+  it.each<[string, number, Step[], string | string[]]>([
     ['a connection that has sent nothing gives way before a POST 50 ms into its body', 3,
       [['post', 'bodyStarted'], 50, ['fresh 1', 'silent'], ['fresh 2', 'silent'], ['new', 'silent']], 'fresh 1'],
     ['a client trickling a byte now and then gives way before an older upload at a steady pace', 2,
       [['upload', 'upload'], 1000, ['trickle', 'trickle'], 2000, ['new', 'upload']], 'trickle'],
+    ['a client that sent a 64 KB burst and stalled gives way before a younger upload at a steady pace', 2,
+      [['burst', 'burst'], 500, ['upload', 'upload'], 1000, ['new', 'upload']], 'burst'],
     ['a connection that has sent nothing gives way before an older head still arriving', 2,
       [['head', 'headHalfway'], 2000, ['silent', 'silent'], ['new', 'headHalfway']], 'silent'],
     ['of connections that have sent nothing, the one open longest gives way', 2,
       [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], 'older'],
     ['an idle kept-alive connection gives way first', 3,
       [['post', 'bodyStarted'], ['fresh', 'silent'], ['idle', 'idle'], ['new', 'silent']], 'idle'],
+    ['a kept-alive connection that has only just sent its answer has its grace for the next request', 1,
+      [['trickle', 'trickle'], 300, ['new', 'silent'], 200, ['idle', 'idle']], ['new', 'trickle']],
     ['a request being answered and a WebSocket never give way: the new connection does', 2,
       [['answering', 'answering'], ['ws', 'webSocket'], ['new', 'silent']], 'new'],
   ])('%s', async (_what, cap, steps, gives) => {
     fakeClock();
     const scene = await capScene({ maxConnections: cap });
-    const open = new Map<string, net.Socket>();
+    const open = new Map<string, [net.Socket, Kind]>();
     const closed: string[] = [];
-    const take = (name: string, c: net.Socket) => {
-      open.set(name, c);
-      c.once('close', () => closed.push(name));
-    };
+    const wait = (ms: number) => keepingUp(scene, [...open.values()], ms);
     try {
       for (const step of steps) {
-        if (typeof step === 'number') vi.advanceTimersByTime(step);
-        else take(step[0], await clients[step[1]](scene));
+        if (typeof step === 'number') await wait(step);
+        else {
+          const c = await clients[step[1]](scene);
+          open.set(step[0], [c, step[1]]);
+          c.once('close', () => closed.push(step[0]));
+        }
       }
       await settle();
       expect(closed).toEqual([]);
-      vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
+      await wait(SERVER_LIMITS.newcomerGraceMs);
       await until(() => closed.length > 0, 'a connection to give way');
       await settle();
-      expect(closed).toEqual([gives]);
+      expect(closed.sort()).toEqual([gives].flat().sort());
     } finally {
       vi.useRealTimers();
-      for (const c of open.values()) c.destroy();
+      for (const [c] of open.values()) c.destroy();
       await scene.close();
     }
   });
@@ -409,36 +426,60 @@ describe('the connection cap', () => {
       expect(res.status).toBe(200);
       await res.text();
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
+      await endScene(scene, socks);
     }
   });
 
-  it('an upload of 100 KB at a steady 20 KB/s completes under a flood of trickling clients that reconnect when cut', async () => {
+  /** What each client of a flood sends once connected; what it returns stops the rest of its sending. */
+  const floods: Record<string, { clients: number; start: (sock: net.Socket) => () => void }> = {
+    'clients trickling a byte now and then': {
+      clients: 80,
+      start: (sock) => {
+        sock.write(`${postHead(100_000)}a`);
+        const drip = setInterval(() => sock.writable && sock.write('a'), 100);
+        return () => clearInterval(drip);
+      },
+    },
+    'clients that send a 16 KB burst, then stall': {
+      clients: 40,
+      start: (sock) => {
+        sock.write(postHead(1_000_000) + 'a'.repeat(16 * 1024));
+        return () => {};
+      },
+    },
+    'clients that send a 64 KB burst, then stall': {
+      clients: 40,
+      start: (sock) => {
+        sock.write(postHead(1_000_000) + 'a'.repeat(64 * 1024));
+        return () => {};
+      },
+    },
+  };
+
+  it.each(Object.keys(floods))('an upload of 100 KB at a steady 20 KB/s completes at a cap of 16 under %s, each reconnecting when cut', async (flood) => {
+    const { clients: many, start } = floods[flood];
     // A body of this size cannot arrive within the request limit at this pace on a busy machine: that limit is not
     // what this is about.
     const scene = await capScene({ maxConnections: 16, requestTimeoutMs: 120_000 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { warned, failed, restore } = quietLog();
     let stop = false;
     let connects = 0;
-    const tricklers = new Set<net.Socket>();
-    const trickler = () => {
+    const flooding = new Set<net.Socket>();
+    const client = () => {
       if (stop) return;
       connects++;
-      const sock = net.connect(scene.port, '127.0.0.1', () => sock.write(`${postHead(100_000)}a`));
-      tricklers.add(sock);
-      const drip = setInterval(() => sock.writable && sock.write('a'), 100);
+      let stopSending = () => {};
+      const sock = net.connect(scene.port, '127.0.0.1', () => { stopSending = start(sock); });
+      flooding.add(sock);
       sock.on('error', () => {});
       sock.once('close', () => {
-        clearInterval(drip);
-        tricklers.delete(sock);
-        setTimeout(trickler, 5);
+        stopSending();
+        flooding.delete(sock);
+        setTimeout(client, 5);
       });
     };
     try {
-      for (let i = 0; i < 80; i++) trickler();
+      for (let i = 0; i < many; i++) client();
       await settle(300);
       const size = 100 * 1024;
       const answer = await new Promise<string>((resolve) => {
@@ -458,18 +499,17 @@ describe('the connection cap', () => {
         sock.once('close', () => resolve(text));
       });
       expect(answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n6\r\n102400\r\n0\r\n\r\n$/);
-      // The flood kept the cap busy all along.
-      expect(connects).toBeGreaterThan(200);
+      // The flood kept the cap busy all along: its clients were cut and came back, over and over.
+      expect(connects).toBeGreaterThan(2 * many);
       // Cuts are counted, not logged one line each.
       expect(warned).not.toHaveBeenCalled();
       expect(failed).not.toHaveBeenCalled();
     } finally {
       stop = true;
-      for (const s of tricklers) s.destroy();
+      for (const s of flooding) s.destroy();
       await scene.close();
       await settle();
-      warned.mockRestore();
-      failed.mockRestore();
+      restore();
     }
   }, 60_000);
 
@@ -491,11 +531,92 @@ describe('the connection cap', () => {
     }
   });
 
+  it('requests their own clients abort are counted in the same line, not logged a line each', async () => {
+    fakeClock();
+    const scene = await capScene({ maxConnections: 1 });
+    const { warned, failed, restore } = quietLog();
+    const socks: net.Socket[] = [];
+    /** Starts an upload and gives it up halfway, once the server has begun to take it. */
+    const abort = async () => {
+      const c = await scene.connect();
+      await scene.send(c, postHead(100_000) + 'a'.repeat(100));
+      c.destroy();
+    };
+    const broken = uploadsBroken;
+    try {
+      for (let i = 0; i < 20; i++) await abort();
+      await until(() => uploadsBroken === broken + 20, 'the uploads to break off');
+      // A real request is still answered; its connection too is gone before the next interval's.
+      const idle = await clients.idle(scene);
+      const idleEnd = scene.peer(idle)!;
+      idle.destroy();
+      await until(() => idleEnd.destroyed, 'the server to see the connection go');
+      expect(warned).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(SERVER_LIMITS.cutLogIntervalMs);
+      expect(warned.mock.calls).toEqual([['20 requests aborted by the client in 60 s']]);
+      // With connections the cap closed in the same interval.
+      socks.push(await clients.trickle(scene));
+      const gone = new Promise((r) => socks[0].once('close', r));
+      socks.push(await clients.upload(scene));
+      vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
+      await gone;
+      // The upload that made it in is given up too, and the server has seen it go before the next comes.
+      const upload = scene.peer(socks[1])!;
+      socks[1].destroy();
+      await until(() => upload.destroyed, 'the server to see the upload go');
+      await abort();
+      // The trickle's upload broke off too, when the cap closed it.
+      await until(() => uploadsBroken === broken + 23, 'the uploads to break off');
+      vi.advanceTimersByTime(SERVER_LIMITS.cutLogIntervalMs);
+      expect(warned.mock.calls.slice(1)).toEqual([[
+        'closed 1 connection in 60 s to keep the server\'s limits: 1 to make room at the connection cap; 2 requests aborted by the client',
+      ]]);
+      expect(failed).not.toHaveBeenCalled();
+    } finally {
+      await endScene(scene, socks);
+      restore();
+    }
+  });
+
+  it('beyond the cap 64 newcomers wait out their grace; the next makes the least progress give way at once', async () => {
+    fakeClock();
+    const scene = await capScene({ maxConnections: 2 });
+    const socks: net.Socket[] = [];
+    const closed: string[] = [];
+    /** The server's end of each, taken while the client still knows its port. */
+    const ends = new Map<string, net.Socket>();
+    const take = (name: string, c: net.Socket) => {
+      socks.push(c);
+      ends.set(name, scene.peer(c)!);
+      c.once('close', () => closed.push(name));
+    };
+    const open = () => [...ends].filter(([, p]) => !p.destroyed).map(([name]) => name);
+    try {
+      take('upload', await clients.upload(scene));
+      take('trickle', await clients.trickle(scene));
+      // Within the cap: long enough for each to show its pace.
+      await keepingUp(scene, [[socks[0], 'upload'], [socks[1], 'trickle']], 500);
+      for (let i = 1; i <= SERVER_LIMITS.newcomerSlots; i++) take(`new ${i}`, await clients.silent(scene));
+      await settle();
+      expect(closed).toEqual([]);
+      expect(open()).toHaveLength(2 + SERVER_LIMITS.newcomerSlots);
+      take('one more', await clients.silent(scene));
+      await until(() => closed.length > 0, 'a connection to give way');
+      await settle();
+      expect(closed).toEqual(['trickle']);
+      // Once the newest have had their grace the cap holds again, and the upload is still in.
+      vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
+      await until(() => open().length === 2, 'the cap to hold again');
+      expect(open()).toContain('upload');
+    } finally {
+      await endScene(scene, socks);
+    }
+  });
+
   it('logs what it closed once an interval, as counts', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 1 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { warned, failed, restore } = quietLog();
     const socks: net.Socket[] = [];
     try {
       // Each upload cuts the body arriving before it, a trickle first.
@@ -519,11 +640,8 @@ describe('the connection cap', () => {
       expect(warned).toHaveBeenCalledTimes(1);
       expect(failed).not.toHaveBeenCalled();
     } finally {
-      vi.useRealTimers();
-      for (const s of socks) s.destroy();
-      await scene.close();
-      warned.mockRestore();
-      failed.mockRestore();
+      await endScene(scene, socks);
+      restore();
     }
   });
 });

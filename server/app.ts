@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { capConnections, closedByLimits } from './connectionCap';
+import { capConnections, countAborted } from './connectionCap';
 
 /** A handler that answers the requests it knows and returns false for the rest. */
 export type Mount = (req: IncomingMessage, res: ServerResponse) => Promise<boolean> | boolean;
@@ -28,17 +28,22 @@ export const SERVER_LIMITS = {
   /** Open connections at most, WebSockets included. */
   maxConnections: 1024,
   /**
-   * At the cap, progress is the bytes a second a client has sent since its connection opened; a connection younger
-   * than this counts as this old, so a head sent at once is not taken for a fast upload.
+   * At the cap, progress is the pace a client kept up through most of this recent past, so a burst then a stall of a
+   * second or more counts as a stall whatever its size.
    */
   paceWindowMs: 1000,
+  /** How often the bytes each connection has sent are looked at for that pace. */
+  paceLookMs: 100,
   /**
    * Beyond the cap a new connection is let in this long before it is weighed against the others, so what it sent
    * at once is read by then; at most `newcomerSlots` of them, past which the cap weighs at once.
    */
   newcomerGraceMs: 250,
   newcomerSlots: 64,
-  /** The connections closed to keep these limits are logged as one count at most this often. */
+  /**
+   * The connections closed to keep these limits, and the requests their clients aborted, are logged as one count at
+   * most this often.
+   */
   cutLogIntervalMs: 60_000,
 } as const;
 
@@ -128,7 +133,9 @@ function sendFile(file: string, res: ServerResponse): void {
 
 /**
  * Runs the mounts until one answers; false when none did. A failing mount gets a 500 and a log line (never the
- * URL's query, which may carry a key); a client that went away meanwhile is worth one line, not a stack.
+ * URL's query, which may carry a key). A request broken off meanwhile, by its client or by the server keeping its
+ * limits, is in the connection cap's count, not a line each (a flood of them would fill the log); where no cap
+ * counts (dev), its client's abort is worth one line, not a stack.
  */
 export async function serveMounts(mounts: readonly Mount[], req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   try {
@@ -136,11 +143,8 @@ export async function serveMounts(mounts: readonly Mount[], req: IncomingMessage
     return false;
   } catch (e) {
     const path = (req.url ?? '').split('?')[0];
-    // A request broken because the server closed its connection to keep its limits is in the cap's count.
-    if (!closedByLimits(req.socket)) {
-      if (req.destroyed || res.destroyed) console.warn('request aborted by the client', req.method, path);
-      else console.error('request failed', req.method, path, e);
-    }
+    if (!(req.destroyed || res.destroyed)) console.error('request failed', req.method, path, e);
+    else if (!countAborted(req.socket)) console.warn('request aborted by the client', req.method, path);
     if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end('server error');
     return true;
