@@ -344,7 +344,7 @@ describe('the connection cap', () => {
     ['of connections that have sent nothing, the one open longest gives way', 2,
       [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], 'older'],
     ['an idle kept-alive connection gives way first', 3,
-      [['post', 'bodyStarted'], ['fresh', 'silent'], ['idle', 'idle'], ['new', 'silent']], 'idle'],
+      [['post', 'bodyStarted'], ['idle', 'idle'], SERVER_LIMITS.keptAliveGraceMs, ['fresh', 'silent'], ['new', 'silent']], 'idle'],
     ['a kept-alive connection that has only just sent its answer has its grace for the next request', 1,
       [['trickle', 'trickle'], 300, ['new', 'silent'], 200, ['idle', 'idle']], ['new', 'trickle']],
     ['a request being answered and a WebSocket never give way: the new connection does', 2,

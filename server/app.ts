@@ -41,6 +41,11 @@ export const SERVER_LIMITS = {
   newcomerGraceMs: 250,
   newcomerSlots: 64,
   /**
+   * A client's next request on its kept-alive connection follows the last answer within moments, on a busy phone
+   * within a second: till then the connection is not idle. A POST sent on a connection cut meanwhile is lost.
+   */
+  keptAliveGraceMs: 1000,
+  /**
    * The connections closed to keep these limits, and the requests their clients aborted, are logged as one count at
    * most this often.
    */

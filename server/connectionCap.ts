@@ -12,11 +12,10 @@ export interface CapLimits {
   paceWindowMs: number;
   /** How often the bytes each connection has sent are looked at for its pace. */
   paceLookMs: number;
-  /**
-   * Beyond the cap, a new connection is let in this long before it is weighed, so its first bytes are read; a
-   * kept-alive one that has just sent its answer has as long for its next request.
-   */
+  /** Beyond the cap, a new connection is let in this long before it is weighed, so its first bytes are read. */
   newcomerGraceMs: number;
+  /** A kept-alive connection that has just sent its answer has this long for its next request before it is idle. */
+  keptAliveGraceMs: number;
   /** How many connections beyond the cap may wait out that grace; past them the cap weighs at once. */
   newcomerSlots: number;
   /** How often the time-outs are looked at. */
@@ -122,7 +121,7 @@ type Rank = [number, number, number, number];
  */
 function giveWayRank(s: Socket, c: OpenConnection, now: number, limits: CapLimits): Rank | null {
   if (c.upgraded) return null;
-  if (!c.req && c.requests > 0) return [now - c.idleSince < limits.newcomerGraceMs ? 2 : 0, 0, 0, c.idleSince];
+  if (!c.req && c.requests > 0) return [now - c.idleSince < limits.keptAliveGraceMs ? 2 : 0, 0, 0, c.idleSince];
   if (c.req?.complete) return null;
   const age = now - c.since;
   if (s.bytesRead === 0 && age < limits.newcomerGraceMs) return [2, 0, 0, c.since];

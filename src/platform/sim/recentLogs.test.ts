@@ -1,6 +1,6 @@
 /**
  * The simulated phone's Bluetooth records and the simulators behind it keep the latest entries of a long session:
- * a thousand read cycles hold no more than the bound, and what they hold is the latest.
+ * hundreds of read cycles hold no more than the bound, and what they hold is the latest.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuleService } from '@/platform/ble';
@@ -12,8 +12,12 @@ import { CENTRAL_CALLS_KEPT, createSimBleCentral } from './ble';
 
 const PEER = 'C4:7F:51:00:00:01';
 const WRITE = '49535343-8841-43F4-A8D4-ECBE34729BB3';
-/** Enough requests for two thousand cycles of a dashboard's seven requests. */
-const REQUESTS = 14_000;
+/**
+ * Five hundred cycles of a dashboard's seven requests: several times every record's bound (each request is a frame
+ * in and out on the device, a write on the module and calls on the central), and few enough for a busy machine to
+ * walk in moments.
+ */
+const REQUESTS = 3_500;
 
 const request = (i: number) => {
   const hex = `010431${(i % 16).toString(16).toUpperCase().padStart(2, '0')}0001`;
