@@ -7,7 +7,9 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'node',
-      testTimeout: 20000,
+      // A guard against a hang, not a measure of speed: on a busy machine a long walk on the fake clock (a day of
+      // readings, every kind of demo device) takes several times as long as alone.
+      testTimeout: 60000,
     },
   }),
 );

@@ -37,13 +37,13 @@ export async function launchBrowser(env?: Record<string, string>): Promise<Brows
  * A phone-size page (375×812) at the given app url; `init` runs in the page before any of the page's own scripts.
  * With `clock` the phone's clock starts at that time and runs on.
  */
-export async function openPhone(browser: Browser, url: string, init?: () => void, clock?: Date): Promise<Page> {
+export async function openPhone(browser: Browser, url: string, init?: () => void, clock?: Date, loadMs = 60000): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   if (init) await ctx.addInitScript(init);
   if (clock) await ctx.clock.install({ time: clock });
   const page = await ctx.newPage();
   // The component harness is served module by module by a dev server, which a loaded machine can keep past
   // the usual half minute.
-  await page.goto(url, { timeout: 60000 });
+  await page.goto(url, { timeout: loadMs });
   return page;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { inPass, LANGS, type Lang } from './flow';
-import { HARNESS_SETUP_MS, openFixture, startHarness } from './harness';
+import { HARNESS_SETUP_MS, openFixture, startHarness, warmFixture } from './harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;
@@ -12,8 +12,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // The dev server prepares each module at its first request: one page first, so the pictures below, taken side
   // by side, find them ready.
-  const warm = await openFixture(browser, harness.url, 'custom-line');
-  await warm.context().close();
+  await warmFixture(browser, harness.url, 'custom-line');
 }, HARNESS_SETUP_MS);
 afterAll(async () => {
   await browser?.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { inPass, type Lang } from './flow';
-import { HARNESS_SETUP_MS, openFixture, startHarness } from './harness';
+import { HARNESS_SETUP_MS, openFixture, startHarness, warmFixture } from './harness';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 let browser: Browser;
@@ -11,8 +11,7 @@ beforeAll(async () => {
   harness = await startHarness();
   browser = await launchBrowser();
   // The dev server prepares each module at its first request: one editor first, so the tests below find them ready.
-  const warm = await openFixture(browser, harness.url, 'custom-timing/six');
-  await warm.context().close();
+  await warmFixture(browser, harness.url, 'custom-timing/six');
 }, HARNESS_SETUP_MS);
 afterAll(async () => {
   await browser?.close();

@@ -36,6 +36,16 @@ export async function startHarness(): Promise<{ url: string; close: () => Promis
   };
 }
 
+/**
+ * Opens a fixture once so the dev server has prepared its modules, with the setup's own time (the first page waits
+ * for all of them), and closes it.
+ */
+export async function warmFixture(browser: Browser, harnessUrl: string, fixture: string): Promise<void> {
+  const page = await openPhone(browser, `${harnessUrl}?fixture=${encodeURIComponent(fixture)}`, undefined, undefined, HARNESS_SETUP_MS - 30000);
+  await page.waitForSelector('body[data-ready="1"]', { timeout: 30000 });
+  await page.context().close();
+}
+
 /** Opens a fixture at 375×812 and waits until it is mounted. */
 export async function openFixture(browser: Browser, harnessUrl: string, fixture: string, lang: 'zh-CN' | 'en-US' = 'zh-CN', init?: () => void): Promise<Page> {
   const page = await openPhone(browser, `${harnessUrl}?fixture=${encodeURIComponent(fixture)}&lang=${lang}`, init);
