@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_MODULES } from '../../sim/module/bleDemo';
 import { LANGS, onTop, shot, tap, toastText, useApp, waitRoute, type Lang } from './flow';
 
 const IMIN = 'pages/local_mode_moudle/local_device_list/corvel_an_imin';
@@ -40,7 +41,9 @@ describe('local mode', () => {
       const page = await openLocal(lang, os);
       const row = onTop(page, LOCAL).locator('[data-action="ble"][data-name="LQ_8A21C4"]');
       await row.waitFor({ timeout: 15000 });
-      await expect.poll(() => onTop(page, LOCAL).locator('[data-action="ble"]').count(), { timeout: 10000 }).toBe(12);
+      // Every module of the demo radio, and nothing else of it (the other makers' devices stay out); the list fills
+      // as the scan finds them.
+      await expect.poll(() => onTop(page, LOCAL).locator('[data-action="ble"]').count(), { timeout: 10000 }).toBe(DEMO_MODULES.length);
       await shot(page, `local-ble-${os}`, lang);
       await row.click();
       await waitRoute(page, IDENTIFY);
