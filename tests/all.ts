@@ -1,26 +1,33 @@
 /**
  * `npm test`: the type check, the lint, the unit tests and the browser tests (after the build), side by side. The
  * browser tests spend most of their time waiting on the app's own timing, so the other steps fit in beside them.
- * Each step's output is printed whole when it ends, and the run fails when any step fails.
+ * The server's tests against real clients in real time (floods at the connection cap) come last, alone: beside the
+ * rest, one process holding the server, its floods and an upload is starved of the machine, and what they measure
+ * is the server's rules, not that. Each step's output is printed whole when it ends, and the run fails when any step
+ * fails.
  */
 import { spawn } from 'node:child_process';
 
 interface Step {
   name: string;
   script: string;
+  args?: string[];
 }
+
+const REAL_TIME_SERVER_TESTS = 'server/app.test.ts';
 
 const STEPS: Step[] = [
   { name: 'browser tests', script: 'test:e2e' },
   { name: 'type check', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
-  { name: 'unit tests', script: 'test:unit' },
+  { name: 'unit tests', script: 'test:unit', args: ['--exclude', REAL_TIME_SERVER_TESTS] },
 ];
+const LAST: Step = { name: 'server tests in real time', script: 'test:unit', args: [REAL_TIME_SERVER_TESTS] };
 
 function run(step: Step): Promise<boolean> {
   const t0 = performance.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '-s', step.script], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn('npm', ['run', '-s', step.script, ...(step.args ? ['--', ...step.args] : [])], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
     const out: Buffer[] = [];
     child.stdout.on('data', (b: Buffer) => out.push(b));
     child.stderr.on('data', (b: Buffer) => out.push(b));
@@ -33,7 +40,7 @@ function run(step: Step): Promise<boolean> {
   });
 }
 
-const results = await Promise.all(STEPS.map(run));
-const failed = STEPS.filter((_, i) => !results[i]).map((s) => s.name);
+const results = [...(await Promise.all(STEPS.map(run))), await run(LAST)];
+const failed = [...STEPS, LAST].filter((_, i) => !results[i]).map((s) => s.name);
 process.stdout.write(failed.length ? `\nnpm test failed: ${failed.join(', ')}\n` : '\nnpm test passed\n');
 process.exit(failed.length ? 1 : 0);
