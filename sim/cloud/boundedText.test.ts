@@ -84,6 +84,13 @@ describe('every operation that stores user text keeps it only as the app\'s rule
     ['65 characters', 'name', 'x'.repeat(65)], ['ten family emoji and 55 letters', 'name', FAMILY.repeat(10) + 'x'.repeat(55)],
     ['64 letters with 300 marks each', 'name', ('a' + '\u0301'.repeat(300)).repeat(64)],
     ['spaces only', 'name', '   '], ['an ideographic space only', 'name', '\u3000'],
+    // What shows as nothing is blank, whatever its characters.
+    ...([
+      ['two Braille blanks', '\u2800\u2800'], ['Braille blanks among spaces', ' \u2800 \u2800 '], ['a no-break space', '\u00A0'],
+      ['the en quad to the hair space', '\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200A'],
+      ['a narrow no-break space', '\u202F'], ['a medium mathematical space', '\u205F'], ['the musical null notehead', '\u{1D159}'],
+      ['the Khitan filler', '\u{16FE4}'], ['all of them mixed', '\u2800\u00A0\u3000 \u{1D159}\u202F\u{16FE4}\u2800'],
+    ] as const).map(([what, v]): [string, Kind, string] => [`${what} only`, 'name', v]),
     ['501 characters', 'text', 'x'.repeat(501)],
   ];
   const kept: [Kind, string, string][] = [
@@ -95,7 +102,8 @@ describe('every operation that stores user text keeps it only as the app\'s rule
       [k, 'Hebrew with left-to-right marks around a number', 'פנס \u200E12\u200E'],
       [k, 'a Scotland flag and a keycap', '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} #\uFE0F\u20E3'],
     ]),
-    ['name', 'a space inside', 'Lamp 7'],
+    ['name', 'a space inside', 'Lamp 7'], ['name', 'a no-break space inside', 'Lamp\u00A07'],
+    ['name', 'a Braille blank inside', 'Lamp\u28007'], ['name', 'a Braille letter', '\u2801'],
     ['text', 'line breaks and a tab', 'Line one\r\n\tline two'], ['text', '500 family emoji', FAMILY.repeat(500)],
   ];
 

@@ -11,7 +11,7 @@ import { bytesHex, crcOk, frame, hexBytes } from './crc';
 import { deviceTotals, historyFor, pvPeakW, realtimeRows } from './details';
 import { isLit } from './flows';
 import { textOf } from './parse';
-import { CHAR_MAX, NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
+import { CHAR_MAX, isBlank, NAME_MAX, TEXT_MAX, textFault, type TextBound } from '@/common/tools/userText';
 import { lastReportAt, moduleTime, serverDate } from './clock';
 
 const COIL_FUNCTIONS = new Set([1, 2, 5, 15]);
@@ -80,7 +80,7 @@ function badText(ctx: OpContext, fields: readonly (readonly [unknown, TextBound]
     if (fault === 'length') return fail(ctx, 16, `The text is longer than ${bound.max} characters`, `文本超过${bound.max}个字符`);
     if (fault === 'size') return fail(ctx, 16, `A character of the text holds more than ${CHAR_MAX} code points`, `文本中有字符超过${CHAR_MAX}个码位`);
     if (fault !== null) return fail(ctx, 16, 'The text holds control characters', '文本含有控制字符');
-    if (bound === NAME && v.trim() === '') return fail(ctx, 16, 'The name is blank', '名称不能为空');
+    if (bound === NAME && isBlank(v)) return fail(ctx, 16, 'The name is blank', '名称不能为空');
   }
   return null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createTranslator, registerPacks, type UiLocale } from '@/locales';
-import { CHAR_MAX, charCount, freeTextRefusal, NAME_MAX, TEXT_MAX, textFault, type TextFault } from './userText';
+import { CHAR_MAX, charCount, freeTextRefusal, isBlank, NAME_MAX, TEXT_MAX, textFault, type TextFault } from './userText';
 
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 /** A black flag and a run of tag characters spelling `letters`, closed by the cancel tag unless `cancel` is false. */
@@ -133,6 +133,34 @@ describe('the user text rule', () => {
     ['a 500-character text ending in an oversized one', 'x'.repeat(TEXT_MAX - 1) + 'a' + MARKS(CHAR_MAX), TEXT_MAX, 'size'],
   ])('%s is refused by its size', (_what, text, max, fault) => {
     expect(textFault(text, { max })).toBe(fault);
+  });
+
+  // Texts that show as nothing but are no hidden characters: the rule lets them through, so a name of them is blank.
+  it.each<[string, string]>([
+    ['nothing', ''],
+    ['spaces', '   '],
+    ['two Braille blanks', '\u2800\u2800'],
+    ['Braille blanks among spaces', ' \u2800 \u2800 '],
+    ['a no-break space', '\u00A0'],
+    ['an ideographic space', '\u3000'],
+    ['the en quad to the hair space', '\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200A'],
+    ['a narrow no-break space', '\u202F'],
+    ['a medium mathematical space', '\u205F'],
+    ['the musical null notehead', '\u{1D159}'],
+    ['the Khitan filler', '\u{16FE4}'],
+    ['all of them mixed', '\u2800\u00A0\u3000 \u{1D159}\u202F\u{16FE4}\u2800'],
+  ])('a name of %s shows as nothing: blank', (_what, text) => {
+    expect([isBlank(text), textFault(text, { max: NAME_MAX })]).toEqual([true, null]);
+  });
+
+  it.each<[string, string]>([
+    ['a Braille letter', '\u2801'],
+    ['a Braille letter after a Braille blank', '\u2800\u2801'],
+    ['an inner no-break space', 'Lamp\u00A07'],
+    ['an inner Braille blank', 'Lamp\u28007'],
+    ['a null notehead beside a letter', 'x\u{1D159}'],
+  ])('a name with %s shows something: it passes', (_what, text) => {
+    expect([isBlank(text), textFault(text, { max: NAME_MAX })]).toEqual([false, null]);
   });
 
   const allowedPiece = fc.constantFrom(

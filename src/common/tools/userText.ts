@@ -124,6 +124,16 @@ export function textFault(text: string, bound: TextBound): TextFault | null {
   return null;
 }
 
+/**
+ * What shows as empty space without hiding anything, so the rule lets it through (a name may hold it between
+ * letters, as it holds a space): the blanks `trim` takes, the Braille blank, the musical null notehead and the
+ * Khitan filler. The Hangul fillers and other invisible characters are refused wherever they stand.
+ */
+const BLANKS = /^[\s\u2800\u{16FE4}\u{1D159}]*$/u;
+
+/** A text that shows as nothing: as a name it is blank, however many characters it holds. */
+export const isBlank = (text: string): boolean => BLANKS.test(text);
+
 /** A text with "{name}" marks filled in. */
 export function fill(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));

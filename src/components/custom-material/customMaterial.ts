@@ -8,7 +8,7 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import { checkEmail, setFormat } from '@/common/publicTools';
 import { storageGet } from '@/common/storageKeys';
-import { firstRefusal } from '@/common/tools/userText';
+import { firstRefusal, isBlank } from '@/common/tools/userText';
 import type { TextPath } from '@/locales';
 
 export type FatherType = 'ldbj' | 'bjxm' | 'myCenter';
@@ -210,11 +210,11 @@ export function createMaterialForm(s: ScreenServices, props: MaterialProps) {
     },
     async save(): Promise<void> {
       if (state.saving) return;
-      if (form.userremark.trim() === '') {
+      if (isBlank(form.userremark)) {
         s.showToast({ title: t('mysz.xmmc') + t('all.bunnegwk') });
         return;
       }
-      if (form.username.trim() === '') {
+      if (isBlank(form.username)) {
         s.showToast({ title: t('mysz.dlname') + t('all.bunnegwk') });
         return;
       }

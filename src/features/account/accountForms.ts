@@ -7,7 +7,7 @@ import type { ScreenServices } from '@/app/services';
 import { cloudCall, replyText } from '@/common/api/cloudCalls';
 import type { CloudAnswered, CloudUnanswered } from '@/common/api/cloudCalls';
 import { checkEmail } from '@/common/publicTools';
-import { freeTextRefusal } from '@/common/tools/userText';
+import { freeTextRefusal, isBlank } from '@/common/tools/userText';
 import type { TextPath } from '@/locales';
 
 const START_PAGE = '/pages/login/login';
@@ -41,7 +41,7 @@ export function cleanUserName(text: string): string {
 
 /** The first failing check of user name and e-mail, as its text key; undefined when both pass. */
 function nameAndEmailFault(username: string, email: string): 'login.inputUserName' | 'forget.wrongFormat' | undefined {
-  if (username.trim() === '') return 'login.inputUserName';
+  if (isBlank(username)) return 'login.inputUserName';
   if (!checkEmail(email)) return 'forget.wrongFormat';
   return undefined;
 }

@@ -67,6 +67,7 @@ describe('registration page', () => {
   it.each([
     ['no user name', { username: '' }, 'Enter username'],
     ['a user name of spaces only', { username: '   ' }, 'Enter username'],
+    ['a user name of Braille blanks', { username: '\u2800\u2800' }, 'Enter username'],
     ['a hyphen in the e-mail', { email: 'new-user@example.com' }, 'Email Format Error'],
     ['a four-letter last part', { email: 'a@b.info' }, 'Email Format Error'],
     ['both the e-mail and the password wrong: the e-mail first', { email: 'x', userpwd: '1' }, 'Email Format Error'],

@@ -20,7 +20,7 @@ import {
 import { routeWith } from '@/features/cloud/route';
 import { defaultSlaveAddress, editTitle, scanDeviceCode } from '@/features/cloud/deviceForm';
 import {
-  exactLengthRefusal, firstRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
+  exactLengthRefusal, firstRefusal, isBlank, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
 } from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
@@ -243,7 +243,7 @@ export function createControllerAlterPage(s: ScreenServices) {
     async commitOperate() {
       if (state.saving) return;
       const f = state.formData;
-      if (f.name.trim() === '') return s.showToast({ title: t('all.shebei') + t('all.mingcheng') + t('all.bunnegwk') });
+      if (isBlank(f.name)) return s.showToast({ title: t('all.shebei') + t('all.mingcheng') + t('all.bunnegwk') });
       const tr = s.translator;
       const typed = firstRefusal(tr, [
         [f.name, { label: label(tr, 'all.shebei', 'all.mingcheng'), name: true }],

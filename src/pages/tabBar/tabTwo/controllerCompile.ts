@@ -35,7 +35,7 @@ import { defaultSlaveAddress, editTitle, findDevice, scanDeviceCode, type Device
 import { getCoordinate } from '@/features/provisioning/position';
 import { createLatest, type Ticket } from '@/features/cloud/latest';
 import {
-  exactLengthRefusal, freeTextRefusal, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
+  exactLengthRefusal, freeTextRefusal, isBlank, label, scannedRefusal, slaveAddressOf, slaveAddressRefusal,
 } from '@/common/tools/userText';
 
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
@@ -508,7 +508,7 @@ export function createControllerCompilePage(s: ScreenServices) {
     refusal(): string | null {
       const f = state.formData;
       const tr = s.translator;
-      if (f.name.trim() === '') return t('jzqbj.name') + t('all.bunnegwk');
+      if (isBlank(f.name)) return t('jzqbj.name') + t('all.bunnegwk');
       const name = freeTextRefusal(tr, f.name, { label: label(tr, 'all.shebei', 'all.mingcheng'), name: true });
       if (name !== null) return name;
       if (f.no.length < LORA_NO_LENGTH) return t('all.mzdayu');

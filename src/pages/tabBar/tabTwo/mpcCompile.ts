@@ -11,7 +11,7 @@ import {
 } from '@/features/cloud/records';
 import { routeWith } from '@/features/cloud/route';
 import { createLatest } from '@/features/cloud/latest';
-import { digitsRefusal, exactLengthRefusal, freeTextRefusal, scannedRefusal } from '@/common/tools/userText';
+import { digitsRefusal, exactLengthRefusal, freeTextRefusal, isBlank, scannedRefusal } from '@/common/tools/userText';
 
 export const NO_ANSWER_TOAST_MS = 2000;
 export const MAP_PICKER_ROUTE = '/pages/tabBar/tabTwo/mapCoords';
@@ -246,7 +246,7 @@ export function createMpcCompilePage(s: ScreenServices) {
     refusal(): string | null {
       const f = state.formData;
       const tr = s.translator;
-      if (f.name.trim() === '') return t('jzqbj.name') + t('all.bunnegwk');
+      if (isBlank(f.name)) return t('jzqbj.name') + t('all.bunnegwk');
       const name = freeTextRefusal(tr, f.name, { label: t('jzqbj.name'), name: true });
       if (name !== null) return name;
       if (f.no.length < RTU_ID_LENGTH) return t('jzqbj.jzqdy');
