@@ -20,16 +20,55 @@ const noSim = {
   message: 'Only src/platform/sim may reach the simulators.',
 };
 
-// The link's own files: the only ones of pages and features that reach the device drivers.
+// The link's own files: with src/link itself, src/platform, src/testing and the tests, the only ones that reach the
+// device drivers.
 const linkFiles = [
   'src/features/local/localLink.ts', 'src/features/local/linkTurns.ts', 'src/features/local/olderDrivers.ts',
   'src/features/local/storedLinks.ts', 'src/features/local/linkOutcomes.ts',
 ];
+const outsideTheLink = ['src/link/**', 'src/platform/**', 'src/testing/**', 'src/**/*.test.ts', ...linkFiles];
 // What pages once did to the drivers directly: start, stop, empty, close, and reach into their queues and marks.
 const driverMembers = [
   'Stop', 'Empty', 'disconnect', 'commList', 'startPage', 'timerSwitch', 'updateRealEn', 'transAdd',
   'StartSingleMode', 'StarttransMode', 'InitGetProductMode', 'InitSetDeviceIDMode', 'blelist',
 ];
+const takesDriver = 'Only the link takes a driver: ask LocalLink (src/features/local/localLink.ts), which stops only what the page started.';
+// The modules that are drivers or make them, by alias or relative path: the drivers, the link API over them, their
+// transports and engines, and the link's start of the older drivers. `drivers` is a pattern of the drivers' folder.
+const driverModules = (drivers = 'drivers') => String.raw`(^|/)link/(${drivers}|transports|engine)(/|$)|(^|/)link/api/myApi$|(^|/)olderDrivers$`;
+// What the link's index and LocalLink's module export that is a driver or reaches one. Types take nothing.
+const driverNames = [
+  'myApi', 'createMyApi', 'myBle', 'createMyBle', 'mySocket', 'createMySocket', 'createBleDriver', 'getBleDriver',
+  'socketDriver', 'createSocketDriver', 'ParentBle', 'ParentSocket', 'MdbsRtuEngine', 'LegacyEngine', 'createBleEngine',
+  'createSocketEngine',
+];
+const driverImports = (modules) => ['error', {
+  patterns: [
+    { regex: modules, message: takesDriver },
+    { regex: String.raw`(^|/)link(/index)?$`, importNames: driverNames, message: takesDriver },
+    { regex: String.raw`(^|/)localLink$`, importNames: ['linkObjects', 'setLinkObjects'], message: takesDriver },
+  ].map((p) => ({ ...p, caseSensitive: true, allowTypeImports: true })),
+}];
+// A module of the link: the link's folder (by alias or relative path) or one of the link's own files.
+const linkModule = String.raw`/(^|\/)link(\/|$)|(localLink|linkTurns|olderDrivers|storedLinks|linkOutcomes)$/`;
+const driverSyntax = (dynamicImport, members = false) => ['error',
+  ...['Identifier[name', 'Literal[value', 'TemplateElement[value.raw'].map((at) => ({
+    selector: `${at}=/_by_(ble|wifi)/]`,
+    message: 'Reach the device through LocalLink (src/features/local/localLink.ts), not the link API itself.',
+  })),
+  { selector: 'Identifier[name=/^(linkObjects|setLinkObjects|myApi|myBle|mySocket)$/]', message: takesDriver },
+  // A namespace or a module loaded at run time hands out every name of the link, computed or destructured.
+  { selector: `ImportDeclaration[source.value=${linkModule}] > ImportNamespaceSpecifier`, message: takesDriver },
+  { selector: `ExportAllDeclaration[source.value=${linkModule}]`, message: takesDriver },
+  { selector: dynamicImport, message: takesDriver },
+  { selector: 'ImportExpression[source.type!="Literal"]', message: 'Load a module by its literal name, so the link\'s reach can be checked.' },
+  // Screens once worked the drivers' members directly (components and the shell have observers to disconnect).
+  ...(members ? [{
+    selector: `MemberExpression[property.name=/^(${driverMembers.join('|')})$/]`,
+    message: 'A driver member outside the link: ask LocalLink (src/features/local/localLink.ts), which stops only what the page started.',
+  }] : []),
+];
+const linkDynamicImport = `ImportExpression[source.value=${linkModule}]`;
 
 const otherPage = {
   group: ['@/pages/*', '../*'],
@@ -67,27 +106,30 @@ export default [
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noSim, { group: ['@/pages/*'], message: 'Features must not import pages.' }] }] },
   },
-  // Pages and features reach a device only through LocalLink: the link's operations are named in localLink.ts
-  // alone, and only the link's own files (linkFiles) touch the drivers, so that a page's stop ends only what it
-  // started and nothing empties a queue that holds another page's frames.
+  // Nothing outside the link takes a driver: pages, features, components and the shell reach a device only through
+  // LocalLink, whose operations are named in localLink.ts alone, so that a page's stop ends only what it started and
+  // nothing empties a queue that holds another page's frames. The TypeScript form of the import rule keeps this
+  // apart from each layer's own import rule.
+  {
+    files: ['src/**'],
+    ignores: outsideTheLink,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': driverImports(driverModules()),
+      'no-restricted-syntax': driverSyntax(linkDynamicImport),
+    },
+  },
   {
     files: ['src/pages/**', 'src/features/**'],
-    ignores: ['src/**/*.test.ts', ...linkFiles],
+    ignores: outsideTheLink,
+    rules: { 'no-restricted-syntax': driverSyntax(linkDynamicImport, true) },
+  },
+  // The entry takes no driver either: it installs the UI the older drivers show (their loading text, the way back
+  // to the start page), and hands the browser tests the link's index, loaded only when a test asks for it.
+  {
+    files: ['src/main.ts'],
     rules: {
-      'no-restricted-syntax': ['error',
-        ...['Identifier[name', 'Literal[value', 'TemplateElement[value.raw'].map((at) => ({
-          selector: `${at}=/_by_(ble|wifi)/]`,
-          message: 'Reach the device through LocalLink (src/features/local/localLink.ts), not the link API itself.',
-        })),
-        {
-          selector: 'Identifier[name=/^(linkObjects|setLinkObjects|myApi|myBle|mySocket)$/]',
-          message: 'Only the link touches the drivers: start, stop, empty and close through LocalLink (src/features/local/localLink.ts).',
-        },
-        {
-          selector: `MemberExpression[property.name=/^(${driverMembers.join('|')})$/]`,
-          message: 'A driver member outside the link: ask LocalLink (src/features/local/localLink.ts), which stops only what the page started.',
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': driverImports(driverModules('drivers(?!/legacy/ui$)')),
+      'no-restricted-syntax': driverSyntax(`${linkDynamicImport}[source.value!="@/link"]`),
     },
   },
   {

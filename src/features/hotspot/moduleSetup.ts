@@ -1,13 +1,15 @@
 /**
  * The AT dialogue that gives a module the site's network, over the module's TCP socket at the current
  * generation's endpoint. The name and password are checked before anything is sent; the driver reports its step
- * (0 to 5) on every tick, -2 for a step the module never answered and -30000 for a link it gave up on.
+ * (0 to 5) on every tick, -2 for a step the module never answered and -30000 for a link it gave up on;
+ * `SETUP_REFUSED_STEP`, nothing sent, is a network or start refused.
  */
 import { settings } from '@/common/settings';
 import { atNameAllowed, atPasswordAllowed, WifiJoinCode } from '@/link';
-import { startModuleDialogue, stopModuleDialogue } from '@/features/local/localLink';
+import { MODULE_DIALOGUE_REFUSED, startModuleDialogue, stopModuleDialogue } from '@/features/local/localLink';
 
 export const SETUP_FAILED_STEP = -2;
+export const SETUP_REFUSED_STEP = MODULE_DIALOGUE_REFUSED;
 
 /** What a join's code says failed, for a code that ends the join without the phone on the network (-1, -11 go on). */
 export function joinFailure(code: number): 'joinRefused' | 'joinFailed' | undefined {
@@ -19,13 +21,16 @@ export function joinFailure(code: number): 'joinRefused' | 'joinFailed' | undefi
 /** Whether the module takes this site network: no control character, a name of 3–16 and a password of 8–16. */
 export const siteWifiAllowed = (ssid: string, password: string): boolean => atNameAllowed(ssid) && atPasswordAllowed(password);
 
-/** Starts the dialogue; false, sending nothing, for a name or password the module cannot take. */
-export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): boolean {
-  if (!siteWifiAllowed(ssid, password)) return false;
-  return startModuleDialogue({ ssid, password }, settings().moduleNew, onStep);
+/**
+ * Starts the dialogue once the module's socket is free; a name or password the module cannot take, or a start the
+ * driver refuses, is told as `SETUP_REFUSED_STEP` and sends nothing.
+ */
+export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): void {
+  if (!siteWifiAllowed(ssid, password)) return onStep(SETUP_REFUSED_STEP);
+  startModuleDialogue({ ssid, password }, settings().moduleNew, onStep);
 }
 
-/** Ends the dialogue and closes its link. */
+/** Drops the dialogue while it still waits for the socket; one that started runs to its end. */
 export function stopModuleSetup(): void {
   stopModuleDialogue();
 }

@@ -8,9 +8,10 @@
  *   driver generation wait for their turn behind it, and nothing stops it;
  * - a page's stop names what it ends: its own latest operation, and the driver only while that operation is the
  *   latest begun on its link (once another page's has begun, the driver is that page's to stop);
- * - operations that wait for their turn begin one at a time, in the order they came: each looks again once another
- *   has begun, and waits on while a write holds the link or while one that came out before it (and ends by
- *   itself) still runs. A continuous read does not end by itself, so nothing waits for it.
+ * - an operation waits for its turn while a write holds the link, while one that came before it waits, or while
+ *   another page's operation that ends by itself runs on the link, whether that one waited or began at once;
+ *   waiting operations begin one at a time, in the order they came, each looking again once another has begun or
+ *   ended. A continuous read does not end by itself, so nothing waits for it.
  */
 
 /** A physical link: "ble" (the Bluetooth connection) or "wifi" (the module's socket). */
@@ -25,8 +26,6 @@ export interface Turn {
   wire: Wire;
   /** It ends by itself (every operation but a continuous read or a scan). */
   ends: boolean;
-  /** It had to wait for its turn. */
-  queued?: boolean;
 }
 
 interface Hold {
@@ -46,8 +45,8 @@ const front = new Map<Wire, Turn>();
 /** The device writes with a driver, each holding its link. */
 const holds: Hold[] = [];
 const holding = (wire: Wire) => holds.find((h) => h.wire === wire);
-/** Operations that waited for their turn, began, end by themselves and have not ended yet. */
-const cameOut = new Set<Turn>();
+/** Operations that began, end by themselves and have not ended yet: later ones wait for them. */
+const running = new Set<Turn>();
 /** Waiting operations looking again at the next change of turns. */
 let looks: (() => void)[] = [];
 
@@ -60,7 +59,7 @@ function changed(): void {
 
 function ended(turn: Turn): void {
   turn.state = 'ended';
-  cameOut.delete(turn);
+  running.delete(turn);
   changed();
 }
 
@@ -74,14 +73,14 @@ export function takeTurn(by: object, wire: Wire, ends = true): Turn {
   return turn;
 }
 
-/** Whether `turn` must wait on `wire`: a write holds it, an operation that came before waits, or one that waited runs. */
+/** Whether `turn` must wait on `wire`: a write holds it, an operation that came before waits, or one that ends by itself runs. */
 function mustWait(turn: Turn, wire: Wire): boolean {
   if (holding(wire)) return true;
   for (const w of waiting) {
     if (w === turn) break;
     if (w.wire === wire && live(w)) return true;
   }
-  for (const t of cameOut) if (t.wire === wire && t !== turn) return true;
+  for (const t of running) if (t.wire === wire && t !== turn) return true;
   return false;
 }
 
@@ -91,7 +90,6 @@ function mustWait(turn: Turn, wire: Wire): boolean {
  */
 export function turnComes(turn: Turn, wire: () => Wire): Promise<void> | undefined {
   if (!live(turn) || !mustWait(turn, wire())) return undefined;
-  turn.queued = true;
   return new Promise<void>((comes) => {
     const look = () => {
       if (!live(turn) || !mustWait(turn, wire())) comes();
@@ -122,7 +120,7 @@ export function begin(turn: Turn, wire: Wire): boolean {
   turn.state = 'begun';
   turn.wire = wire;
   front.set(wire, turn);
-  if (turn.queued && turn.ends) cameOut.add(turn);
+  if (turn.ends) running.add(turn);
   changed();
   return true;
 }
@@ -201,6 +199,6 @@ export function forgetTurns(): void {
   for (const h of holds.splice(0)) h.free();
   front.clear();
   waiting.clear();
-  cameOut.clear();
+  running.clear();
   changed();
 }

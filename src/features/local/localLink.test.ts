@@ -227,6 +227,51 @@ describe.each(['ble', 'wifi'] as const)('one hold per physical link (%s)', (kind
   });
 });
 
+describe.each(['ble', 'wifi'] as const)('an older %s driver, one operation begun and another page\'s 10 ms later', (kind) => {
+  it('the later waits for the earlier: both send their frames and both settle', async () => {
+    const r = rig(kind, 'standalone');
+    h = r.h;
+    await r.page.open();
+    if (kind === 'ble') {
+      h.link.myBle.Init();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    const read = heard(r.link().read(rows()));
+    await vi.advanceTimersByTimeAsync(10);
+    const written = heard(r.link().transmit([frameAt(1, '05 000F FF00')]));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect([read, written]).toEqual([[expect.objectContaining({ ok: true })], [expect.objectContaining({ ok: true })]]);
+    // Function and first register of each request: both rows were read before the write went out.
+    const sent = r.dev.frames.filter((f) => f.dir === 'request').map((f) => f.hex.slice(2, 8));
+    const write = sent.indexOf('05000F');
+    expect(new Set(sent.slice(0, write))).toEqual(new Set(['043100', '043101']));
+    expect(sent.slice(write)).toEqual(['05000F']);
+    expect(r.dev.maps.coils.get(0x000f)).toBe(1);
+  });
+});
+
+describe('the older Bluetooth scan', () => {
+  it('a failed stop of discovery, answered once a transmit has taken the driver, ends nothing of it', async () => {
+    const r = rig('ble', 'standalone');
+    h = r.h;
+    await r.page.open();
+    let answer = () => undefined as void;
+    const stops = vi.spyOn(h.platform.ble!, 'stopDiscovery').mockImplementation(() => new Promise((a) => {
+      answer = () => a({ ok: false, code: 10008, message: 'stop failed' });
+    }));
+    const scanned: number[] = [];
+    h.link.myBle.Init((code) => scanned.push(code));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([stops.mock.calls.length, scanned]).toEqual([1, [1]]);
+    const written = heard(r.link().transmit([frameAt(1, '05 000F FF00')]));
+    await vi.advanceTimersByTimeAsync(1);
+    answer();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(written).toEqual([expect.objectContaining({ ok: true })]);
+    expect(r.dev.maps.coils.get(0x000f)).toBe(1);
+  });
+});
+
 describe.each([
   ['the older drivers', 'standalone'], ['the newer drivers', 'local'],
 ] as const)('the older Bluetooth driver when the peer is out of range, the next page on %s', (_next, next) => {

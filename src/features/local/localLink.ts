@@ -44,7 +44,7 @@
  * them to the link's own files), so a page's stop never ends what another page runs on them.
  */
 import {
-  LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
+  ApiResultCode, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
 import type { BleFoundDevice } from '@/platform/ble';
@@ -275,38 +275,49 @@ export function endOlderBleScan(): void {
   afterBleWrites(() => objects.myBle.DeInit());
 }
 
-/** The callback of the module dialogue this module started, so that ending it ends nothing started since. */
-let dialogue: MySocket['callback'] = null;
+/** The module dialogue takes its turns on the socket as a page's link does, under this owner. */
+const dialogueTurns = {};
+
+/** What the module dialogue reports when the driver refused it before anything was sent. */
+export const MODULE_DIALOGUE_REFUSED = ApiResultCode.WriteRefused;
 
 /**
  * Starts the older socket driver's AT dialogue that gives a module the site network, over the module's socket at
- * `endpoint`, once no write holds the socket. `onStep` hears every step the driver reports (0 to 5, again on every
- * tick), -2 for a step the module never answered and -30000 for a link it gave up on. False, sending nothing, when
- * the driver refuses the network.
+ * `endpoint`, once its turn on the socket has come (after a write of another page that holds it). `onStep` hears
+ * every step the driver reports (0 to 5, again on every tick), -2 for a step the module never answered, -30000
+ * for a link it gave up on, and `MODULE_DIALOGUE_REFUSED`, nothing sent, when the driver refuses the network or
+ * the start.
  */
-export function startModuleDialogue(site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void): boolean {
+export function startModuleDialogue(site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void): void {
+  const turn = takeTurn(dialogueTurns, 'wifi', false);
   const cb = (r: number | RealtimeRecord[] | string) => {
-    if (typeof r === 'number' || typeof r === 'string') onStep(r);
+    if (live(turn) && (typeof r === 'number' || typeof r === 'string')) onStep(r);
   };
   const start = () => {
+    if (!begin(turn, 'wifi')) return;
     const { mySocket } = objects;
     mySocket.Empty();
-    if (!mySocket.setwifiinfo(site.ssid, site.password)) return false;
-    mySocket.setmode(1);
-    dialogue = cb;
-    return mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
+    let started = mySocket.setwifiinfo(site.ssid, site.password);
+    if (started) {
+      mySocket.setmode(1);
+      started = mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
+    }
+    if (started) return;
+    end(turn);
+    onStep(MODULE_DIALOGUE_REFUSED);
   };
-  const held = heldBy('wifi');
-  if (!held) return start();
-  void held.then(start);
-  return true;
+  const comes = turnComes(turn, () => 'wifi');
+  if (comes) void comes.then(start);
+  else start();
 }
 
-/** Ends the dialogue `startModuleDialogue` started and closes its link, unless another operation took the driver since. */
+/**
+ * Drops the dialogue `startModuleDialogue` started while it still waits for its turn: it sends nothing. One the
+ * driver has runs to its end (the driver closes the link after the restart, or gives up), as a started write
+ * does; its later steps are no longer told.
+ */
 export function stopModuleDialogue(): void {
-  if (dialogue === null || objects.mySocket.callback !== dialogue) return;
-  dialogue = null;
-  objects.mySocket.Stop();
+  stopTurn(dialogueTurns);
 }
 
 /** A write whose driver never reported within `WRITE_HOLD_MAX_MS`. */

@@ -104,6 +104,8 @@ export function createBleScan(t: ScanState, slot: { get(): LinkCallback | null; 
 export interface OlderScanState {
   isSearching: boolean;
   blelist: BleFoundDevice[];
+  /** The driver's callback slot, which the operation started last holds. */
+  readonly callback: unknown;
 }
 
 export interface OlderBleScan {
@@ -118,25 +120,36 @@ export interface OlderBleScan {
   stop(): void;
 }
 
-/** The older style's scan: the central is taken at every call. */
+/**
+ * The older style's scan: the central is taken at every call. A step reports, once the central has answered, only
+ * while the slot still holds the caller it held when the step began: an operation started meanwhile never hears
+ * the scan (its codes would end it).
+ */
 export function createOlderBleScan(central: () => BleCentral, t: OlderScanState, report: (code: number) => void): OlderBleScan {
   let offFound: Unsubscribe | null = null;
+  const toCaller = () => {
+    const caller = t.callback;
+    return (code: number) => {
+      if (t.callback === caller) report(code);
+    };
+  };
   return {
     async search() {
+      const tell = toCaller();
       const c = central();
       const opened = await c.openAdapter();
       if (!opened.ok) {
-        report(-2);
+        tell(-2);
         return false;
       }
       const s = await c.getAdapterState();
       if (!s.ok || !s.available) {
-        report(-1);
+        tell(-1);
         return false;
       }
       t.isSearching = true;
       if (s.discovering) {
-        report(0);
+        tell(0);
         return false;
       }
       return true;
@@ -152,9 +165,10 @@ export function createOlderBleScan(central: () => BleCentral, t: OlderScanState,
     },
 
     stop() {
+      const tell = toCaller();
       void central().stopDiscovery().then((a) => {
         if (a.ok) t.isSearching = false;
-        else report(a.code);
+        else tell(a.code);
       });
     },
   };

@@ -6,6 +6,8 @@ import { createPageHarness, type HarnessOptions, type PageHarness } from '@/test
 import { recordSentTexts } from '@/testing/sentTexts';
 import { createDemoWifiWorld, createWifiWorld } from '@sim/module/wifiWorld';
 import type { SimWifiModule } from '@sim/module/wifiModule';
+import { frameAt } from '@/testing/dashboardRig';
+import { createLocalLink } from '@/features/local/localLink';
 import { createJustLinkPage, STEP_TIMEOUT_MS } from './justLink';
 import { createSeekHotPage } from './seekHot';
 
@@ -68,7 +70,7 @@ describe('the module Wi-Fi set-up', () => {
     expect(h.shown.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }]);
   });
 
-  it('a silent command goes again every 5 s; within 20 s the page names the step and stops; the retry brings the form back', async () => {
+  it('a silent command goes again every 5 s; within 20 s the page names the step, the driver goes on to its own give-up unheard; the retry brings the form back', async () => {
     const page = await onAccessPoint();
     module.setAnswer('AT+WXPTO', 'silence');
     page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
@@ -81,7 +83,8 @@ describe('the module Wi-Fi set-up', () => {
     expect(h.shown.toasts.at(-1)).toBe('The module stopped answering: Change the wireless mode of the WiFi product');
     await vi.advanceTimersByTimeAsync(30000);
     const times = module.commands.filter((c) => c.line === 'AT+WXPTO=1').map((c) => c.t - first);
-    expect(times).toEqual([0, 5000, 10000, 15000]);
+    // A started dialogue is left to its end: the driver gives the step up at its 30 s.
+    expect(times).toEqual([0, 5000, 10000, 15000, 20000, 25000, 30000]);
     expect(h.shown.toasts.length).toBe(failedAt);
     expect(page.logic.state.rollNumber).toBe(60);
     page.logic.onRetryOperate();
@@ -130,15 +133,16 @@ describe('the module Wi-Fi set-up', () => {
     expect(page.logic.state.isbottomFrame).toBe(true);
   });
 
-  it('leaving stops the dialogue', async () => {
+  it('leaving during the dialogue leaves it running to the module\'s restart', async () => {
     const page = await onAccessPoint();
     page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
     page.logic.onWriteOperate();
     await vi.advanceTimersByTimeAsync(700);
+    expect(lines()).not.toContain('AT+WXREBOOT=1');
     await page.unload();
-    const count = lines().length;
     await vi.advanceTimersByTimeAsync(30000);
-    expect(lines().length).toBe(count);
+    expect(lines()).toContain('AT+WXREBOOT=1');
+    expect([module.config.ssid, module.config.password]).toEqual([SIM_HOME_SSID, SIM_HOME_PASSWORD]);
   });
 
   it('joins the access point with the handed-over password, keeping the home network', async () => {
@@ -179,6 +183,59 @@ describe('the module Wi-Fi set-up', () => {
     await page.open({ wifiName: 'nKit-5A3C03', wifiNameTwo: SIM_HOME_SSID });
     expect(h.shown.toasts).toEqual(['This module cannot be given a network here']);
     expect(page.logic.state.isbottomFrame).toBe(false);
+  });
+});
+
+describe('behind another page\'s write on the module socket', () => {
+  const STANDALONE_WIFI = { activateWifiName: SIM_HOME_SSID, setLinkType: 'wifi', setDeviceLogo: 'new', slave_address: 1 };
+  /** Another page's frames, already with the driver: the set-up's dialogue waits until they have settled. */
+  function otherPageWrites(frames: number) {
+    const out: unknown[] = [];
+    void createLocalLink(h.services, 'standalone').transmit(Array.from({ length: frames }, () => frameAt(1, '04 3100 0001'))).then((o) => out.push(o));
+    return out;
+  }
+  const dialogueCalls = () => {
+    const { mySocket } = h.link;
+    return (['Empty', 'setwifiinfo', 'setmode', 'Start'] as const).map((m) => vi.spyOn(mySocket, m));
+  };
+
+  type Page = Awaited<ReturnType<typeof onAccessPoint>>;
+  it.each([
+    ['left', (page: Page) => page.unload()],
+    ['failed for want of a step', async (page: Page) => {
+      await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS);
+      expect(page.logic.state.failure).toBe('linkLost');
+    }],
+  ])('a set-up %s while it waits sends nothing once the write has settled', async (_how, leave) => {
+    const page = await onAccessPoint({ kv: STANDALONE_WIFI });
+    // A silent device keeps the write past the page's step time.
+    module.device!.addFault({ kind: 'silence' });
+    const written = otherPageWrites(6);
+    const calls = dialogueCalls();
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await leave(page);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(written).toEqual([expect.objectContaining({ ok: false, code: -101 })]);
+    expect(calls.map((c) => c.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(lines()).toEqual([]);
+  });
+
+  it('a start the driver refuses once the write has settled shows its failure at once, and the form comes back', async () => {
+    const page = await onAccessPoint({ kv: STANDALONE_WIFI });
+    const written = otherPageWrites(1);
+    const start = vi.spyOn(h.link.mySocket, 'Start').mockReturnValue(false);
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(written).toEqual([expect.objectContaining({ ok: true })]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect([page.logic.state.failure, h.shown.toasts]).toEqual(['linkLost', ['The link to the module failed']]);
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS);
+    expect(h.shown.toasts).toHaveLength(1);
+    page.logic.onRetryOperate();
+    expect([page.logic.state.isbottomFrame, page.logic.state.failure]).toEqual([true, '']);
   });
 });
 

@@ -9,7 +9,9 @@ import { setFormat2 } from '@/common/publicTools';
 import { storageGet, storageSet } from '@/common/storageKeys';
 import { createMyWifi } from '@/link';
 import { hotspotText } from '@/features/hotspot/hotspotTexts';
-import { joinFailure, SETUP_FAILED_STEP, startModuleSetup, siteWifiAllowed, stopModuleSetup } from '@/features/hotspot/moduleSetup';
+import {
+  joinFailure, SETUP_FAILED_STEP, SETUP_REFUSED_STEP, startModuleSetup, siteWifiAllowed, stopModuleSetup,
+} from '@/features/hotspot/moduleSetup';
 import { takePassword } from '@/features/hotspot/passwordHandOver';
 import { isAndroidPhone, LOGIN } from '@/features/hotspot/standalone';
 
@@ -32,7 +34,7 @@ const STEP_ROWS: Record<number, { percent: number; text: StepText }> = {
 };
 /** What failed, for the page's message: the join of the access point, or the dialogue with the module. */
 export type SetupFailure = '' | 'joinRefused' | 'joinFailed' | 'moduleSilent' | 'linkLost';
-const DIALOGUE_FAILURES: Record<number, SetupFailure> = { [SETUP_FAILED_STEP]: 'moduleSilent', [-30000]: 'linkLost' };
+const DIALOGUE_FAILURES: Record<number, SetupFailure> = { [SETUP_FAILED_STEP]: 'moduleSilent', [-30000]: 'linkLost', [SETUP_REFUSED_STEP]: 'linkLost' };
 
 export interface TimelineRecord {
   name: string;
@@ -180,8 +182,9 @@ export function createJustLinkPage(s: ScreenServices) {
       state.curveWifiPwd = '';
       state.isbottomFrame = false;
       state.oldStep = -1;
-      if (!startModuleSetup(state.curveWifiName, password, sockcallbackfunc)) return fail('linkLost');
+      // A refused start is told through the step callback, at once or once the socket is free.
       waitForStep();
+      startModuleSetup(state.curveWifiName, password, sockcallbackfunc);
     },
     /**
      * After a failure. A join that failed goes back to where the access point and its password were chosen (the
