@@ -6,6 +6,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { deviceModelJson } from '@/catalogue/deviceModelJson';
+import { myDevice } from '@/catalogue/myDevice';
+import { productPicturePaths } from '@/common/tools/productLookups';
+import { deviceList } from '@/features/provisioning/catalogues';
 import { launchBrowser } from './browser';
 
 const PUBLIC = join(__dirname, '../../public');
@@ -53,5 +57,17 @@ describe('our pictures in Chromium', () => {
   // contradict the night or the day of the energy-flow drawing below it.
   it.each(['static/tabbar/ludeng_bg.png', 'static/tabbar/dianzhan_bg.png'])('the banner %s paints no hour in its sky', async (path) => {
     expect(await standingOut(path, [0, 0.25], 'row')).toBe(0);
+  });
+
+  // A product picture serves several families (a model's variants, every type of no picture of its own), and each
+  // screen that shows one names the device beside it: a name painted under the device would name another family.
+  const products = [...new Set([
+    ...productPicturePaths,
+    ...Array.from({ length: 100 }, (_, typeid) => myDevice.getProdPictrueByTypeId(typeid)),
+    ...deviceList.flatMap((g) => g.devices.map((d) => d.img)),
+    ...Object.values(deviceModelJson.device_info).map((e) => e.img),
+  ].map((p) => p.replace(/^(?:\.\.?\/|\/)+/, '')))].sort();
+  it.each(products)('the product picture %s paints no name under the device', async (path) => {
+    expect(await standingOut(path, [0.9, 1], 'corner')).toBe(0);
   });
 });
