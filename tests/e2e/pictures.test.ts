@@ -52,11 +52,34 @@ async function standingOut(path: string, band: readonly [number, number], agains
   }, { url, band, against });
 }
 
+/** How many pixels differ in shape (opacity) between two pictures of one size. */
+async function shapesDiffer(a: string, b: string): Promise<number> {
+  const url = (path: string) => `data:image/png;base64,${readFileSync(join(PUBLIC, path)).toString('base64')}`;
+  return page.evaluate(async (urls) => {
+    const alpha = await Promise.all(urls.map(async (u) => {
+      const img = new Image();
+      img.src = u;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return g.getImageData(0, 0, canvas.width, canvas.height).data.filter((_, i) => i % 4 === 3);
+    }));
+    return alpha[0].reduce((n, v, i) => n + (Math.abs(v - alpha[1][i]) > 128 ? 1 : 0), 0);
+  }, [url(a), url(b)]);
+}
+
 describe('our pictures in Chromium', () => {
   // The banner of the device pages is one picture per trade, at every hour: a sun or a moon in its sky would
   // contradict the night or the day of the energy-flow drawing below it.
   it.each(['static/tabbar/ludeng_bg.png', 'static/tabbar/dianzhan_bg.png'])('the banner %s paints no hour in its sky', async (path) => {
     expect(await standingOut(path, [0, 0.25], 'row')).toBe(0);
+  });
+
+  // The drawing's PV corner tells night from day by its picture alone, greyed as well as bright.
+  it.each(['bright', 'grep'])('the %s moon of the PV corner is no sun', async (shade) => {
+    expect(await shapesDiffer(`static/hxhi/PV_moon_${shade}.png`, `static/hxhi/PV_sun_${shade}.png`)).toBeGreaterThan(100);
   });
 
   // A product picture serves several families (a model's variants, every type of no picture of its own), and each
