@@ -8,8 +8,8 @@ import viteConfig from './vite.config.ts';
 const workers = Math.max(2, Math.min(Number(process.env.E2E_WORKERS) || Math.round(availableParallelism() * 4 / 3), Math.floor(totalmem() / 2 ** 30 / 0.6)));
 
 // Two passes side by side, one a language: a file written for one language (screens-zh-…) runs in its pass only,
-// and the short files that take no language (the shell, the link, the retry list) in the first.
-const NO_LANGUAGE = ['shell', 'link', 'retriedReporter'].map((f) => `tests/e2e/${f}.test.ts`);
+// and the short files that take no language (the shell, the link, the retry list, the pictures) in the first.
+const NO_LANGUAGE = ['shell', 'link', 'retriedReporter', 'pictures'].map((f) => `tests/e2e/${f}.test.ts`);
 const pass = (lang: 'zh-CN' | 'en-US', exclude: string[]) => ({
   extends: true as const,
   test: { name: lang, env: { E2E_LANG: lang }, exclude },

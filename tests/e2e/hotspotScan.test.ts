@@ -22,6 +22,27 @@ describe('a module\'s code read by the camera or from the album in Chromium at 3
     await shot(phone, 'device-search-code', lang);
   });
 
+  it.each(LANGS)('the device search\'s code of a module gone home: its join shows until it fails, and says what to do (%s)', async (lang) => {
+    const phone = await scannerOfDeviceSearch(app, lang);
+    // Given the home network, the module closes its access point; its printed code still names it.
+    await phone.evaluate(() => (window as any).lampyra.platform.wifi.removeAccessPoint('LQ_06421'));
+    await phone.locator('[data-sim-code="LQ_06421 QR"]').click();
+    const popup = phone.locator('.pwd-popup');
+    await popup.locator('[data-field="popupTitle"]', { hasText: 'LQ_06421' }).waitFor({ timeout: 15000 });
+    await popup.locator('[data-action="original"]').click();
+    await popup.locator('[data-action="connect"]').click();
+    const note = popup.locator('[data-field="joinNote"]');
+    // Past its loading indicator, the join still shows in the popup.
+    const loading = phone.locator('.van-toast--loading');
+    await loading.waitFor({ state: 'visible' });
+    await loading.waitFor({ state: 'hidden', timeout: 15000 });
+    expect(await note.innerText()).toContain('LQ_06421');
+    await shot(phone, 'device-search-joining', lang);
+    await popup.locator('[data-field="joinNote"].failed').waitFor({ timeout: 25000 });
+    expect(await note.innerText()).toContain(lang === 'zh-CN' ? '请确认模块已通电并在附近' : 'Check that the module is on and near');
+    await shot(phone, 'device-search-join-failed', lang);
+  });
+
   it.each(LANGS)('a picture from the album: the QR link and the device search read the module\'s printed code (%s)', async (lang) => {
     const page = await networkConnection(app, lang);
     await tap(page, '[data-action="ewmLink"]');

@@ -15,8 +15,14 @@ const texts = {
   retry: ['重试', 'Try again'],
   /** The module's access point refused the password given for it. */
   joinRefused: ['模块热点密码错误，连接被拒绝', "The module's access point refused the password"],
+  /** A join to a module's access point is under way; the access point's name follows. */
+  joining: ['正在连接模块热点', "Joining the module's access point"],
   /** The join to the module's access point did not complete within its time. */
-  joinFailed: ['未能连接到模块热点', "Could not join the module's access point"],
+  joinFailed: [
+    '未能连接到模块热点：热点不在范围内或已关闭（配上家庭网络的模块会关闭热点）。请确认模块已通电并在附近，然后重新扫描。',
+    "Could not join the module's access point: it is out of reach or closed (a module given the home network closes it). "
+      + 'Check that the module is on and near, then scan again.',
+  ],
   /** The module gave no answer to a step of the dialogue within its time; the step's text follows. */
   moduleSilent: ['模块无应答：', 'The module stopped answering: '],
   /** The TCP link to the module was lost or never came up. */

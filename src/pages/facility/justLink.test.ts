@@ -160,7 +160,9 @@ describe('the module Wi-Fi set-up', () => {
 
   it.each([
     ['a wrong access-point password', 'wrong-pass', 'joinRefused', "The module's access point refused the password"],
-    ['an access point out of reach', settings().moduleApPassword, 'joinFailed', "Could not join the module's access point"],
+    ['an access point out of reach', settings().moduleApPassword, 'joinFailed',
+      "Could not join the module's access point: it is out of reach or closed (a module given the home network closes it). "
+      + 'Check that the module is on and near, then scan again.'],
   ])('%s ends the join within 20 s with what failed; the retry goes back to the search', async (_c, password, failure, text) => {
     harness();
     if (failure === 'joinFailed') (h.platform.wifi as SimWifi).removeAccessPoint(AP);

@@ -4,7 +4,7 @@ import type { StoredValue } from '@/platform';
 import { createSimScanner } from '@/platform/sim/scanner';
 import { SIM_HOME_PASSWORD, SIM_HOME_SSID, type SimAccessPoint, type SimWifi } from '@/platform/sim/wifi';
 import { createPageHarness, type HarnessOptions, type PageHarness } from '@/testing/pageHarness';
-import { createSeekFacilityPage, RESCAN_MS } from './seekFacility';
+import { createSeekFacilityPage, JOIN_GUARD_MS, RESCAN_MS } from './seekFacility';
 
 let h: PageHarness;
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -107,7 +107,7 @@ describe('the Wi-Fi tab', () => {
     expect(h.shown.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(9990);
     expect(h.shown.loading).toBe(false);
-    expect(h.shown.toasts).toEqual(["The module's access point refused the password"]);
+    expect([page.logic.state.joining, page.logic.state.joinNote]).toEqual([false, "The module's access point refused the password"]);
     expect(page.logic.state.popup).toBe(true);
     expect(h.shown.navigations).toEqual([]);
     expect(wifi().record.forgotten).not.toContain(SIM_HOME_SSID);
@@ -174,6 +174,31 @@ describe('the module code', () => {
     expect(page.logic.state.popup).toBe(popup);
     expect(page.logic.state.wifiName).toBe(popup ? 'LQ_06421' : '');
     expect(h.shown.navigations.length).toBe(popup ? 0 : 1);
+  });
+
+  it('a module gone home: from the tap to the failure its join shows, and the failure says what to do', async () => {
+    // Given the home network, the module has closed its access point: the code still names it.
+    const page = await open({ wifi: { accessPoints: aps().filter((a) => a.SSID !== 'LQ_06421') } });
+    const scanner = createSimScanner();
+    scanner.queue.push({ result: 'SN 2024 APLQ_06421PW 88776655', scanType: 'QR_CODE' });
+    h.platform.scanner = scanner;
+    await page.logic.scan();
+    page.logic.onCheckboxOperate();
+    page.logic.onSubmitOperate();
+    const failed = "Could not join the module's access point: it is out of reach or closed (a module given the home network closes it). "
+      + 'Check that the module is on and near, then scan again.';
+    const unseen: number[] = [];
+    let ms = 0;
+    for (; page.logic.state.joinNote !== failed && ms < 30000; ms += 100) {
+      const note = page.logic.state.joinNote;
+      if (!h.shown.loading && !(page.logic.state.joining && note === "Joining the module's access point LQ_06421…")) unseen.push(ms);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(unseen).toEqual([]);
+    // The join's own time is kept: its indicator gives way on time, and the join runs on to its deadline.
+    expect(h.shown.loading).toBe(false);
+    expect(ms).toBeGreaterThan(JOIN_GUARD_MS);
+    expect([page.logic.state.joining, page.logic.state.popup]).toEqual([false, true]);
   });
 
   it('a refused camera offers the settings and scans nothing', async () => {

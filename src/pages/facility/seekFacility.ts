@@ -34,6 +34,10 @@ export function createSeekFacilityPage(s: ScreenServices) {
     inpDisabled: false,
     isAcquire: false,
     popup: false,
+    /** A join runs, from its start to its outcome: longer than its loading indicator may stay up. */
+    joining: false,
+    /** The status line of the join: under way, or what failed and what to do. */
+    joinNote: '',
   });
   const myWifi = createMyWifi();
   let rescan: number | undefined;
@@ -86,28 +90,37 @@ export function createSeekFacilityPage(s: ScreenServices) {
     openStandalone(s, { linkType: 'wifi', rtuType: wifiRtuType(ssid), activeFacility: ssid });
   }
 
-  function endJoin(): void {
+  function endJoin(note: string): void {
     s.timers.clearTimeout(guard);
     guard = undefined;
     s.hideLoading();
+    state.joining = false;
+    state.joinNote = note;
   }
 
   function wificallbackfunc(code: number): void {
     if (!alive) return;
     if (code >= 0) {
-      endJoin();
+      endJoin('');
       myWifi.DeInit();
       state.popup = false;
       s.showToast({ title: t('zplw.wifiljcg') });
       toKeyInfo(state.wifiName);
     } else if (code === WifiJoinCode.Disconnected) {
+      // The join runs on to its outcome: the status line stays.
       s.hideLoading();
     } else {
       const failure = joinFailure(code);
-      if (!failure) return;
-      endJoin();
-      s.showToast({ title: hotspotText(s.translator, failure) });
+      // The status line turns into what failed; it stays, where a toast would be gone in a moment.
+      if (failure) endJoin(hotspotText(s.translator, failure));
     }
+  }
+
+  /** The password popup for an access point; an earlier join's failure is no longer this one's. */
+  function askPassword(ssid: string): void {
+    state.wifiName = ssid;
+    if (!state.joining) state.joinNote = '';
+    state.popup = true;
   }
 
   /** Joins the chosen access point; the network the phone is on now is left, never forgotten. */
@@ -118,6 +131,8 @@ export function createSeekFacilityPage(s: ScreenServices) {
     }
     s.showLoading({ title: t('zplw.lianjz'), mask: true });
     guard = s.timers.setTimeout(() => s.hideLoading(), JOIN_GUARD_MS);
+    state.joining = true;
+    state.joinNote = `${hotspotText(s.translator, 'joining')} ${state.wifiName}…`;
     storageSet('setDeviceLogo', wifiRtuType(state.wifiName));
     myWifi.Init(state.linkWifiName, state.wifiName, password, wificallbackfunc);
   }
@@ -127,7 +142,7 @@ export function createSeekFacilityPage(s: ScreenServices) {
     if (ssid === state.linkWifiName) return toKeyInfo(ssid);
     // An older module's access point is open: no password to ask for.
     if (ssid.includes('nKit-')) return join('');
-    state.popup = true;
+    askPassword(ssid);
   }
 
   function startBleSearch(loadingMs: number, delayMs: number): void {
@@ -289,8 +304,7 @@ export function createSeekFacilityPage(s: ScreenServices) {
         toKeyInfo(code.name);
         return;
       }
-      state.wifiName = code.name;
-      state.popup = true;
+      askPassword(code.name);
     },
     defaultImgUrl: () => modulePicture(state.linkWifiName),
     signalPicture,
