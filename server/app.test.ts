@@ -331,25 +331,33 @@ async function keepingUp(scene: Scene, open: [net.Socket, Kind][], ms: number) {
 type Step = [name: string, kind: Kind] | number;
 
 describe('the connection cap', () => {
-  // The last client comes in over the cap; once it has had its grace, one gives way (or as many as it takes).
-  it.each<[string, number, Step[], string | string[]]>([
-    ['a connection that has sent nothing gives way before a POST 50 ms into its body', 3,
-      [['post', 'bodyStarted'], 50, ['fresh 1', 'silent'], ['fresh 2', 'silent'], ['new', 'silent']], 'fresh 1'],
-    ['a client trickling a byte now and then gives way before an older upload at a steady pace', 2,
-      [['upload', 'upload'], 1000, ['trickle', 'trickle'], 2000, ['new', 'upload']], 'trickle'],
+  /** Long enough for a connection to be measured: a window and the four looks after, and the look that weighs it. */
+  const MEASURED = SERVER_LIMITS.paceWindowMs + 5 * SERVER_LIMITS.paceLookMs;
+  const GRACE = SERVER_LIMITS.newcomerGraceMs + SERVER_LIMITS.paceLookMs;
+  // After the steps the last client is over the cap: for `quiet` ms nothing gives way (those not measured yet wait
+  // beside the cap); within `then` ms more, the ones named give way.
+  it.each<[string, number, Step[], number, number, string | string[]]>([
+    ['a newcomer that has sent nothing within its grace gives way before an upload at a steady pace', 1,
+      [['upload', 'upload'], MEASURED, ['silent', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'silent'],
+    ['a client trickling a byte now and then gives way before an older upload at a steady pace, once a newcomer is measured', 2,
+      [['upload', 'upload'], 1000, ['trickle', 'trickle'], 2000, ['new', 'upload']], 1000, MEASURED - 1000, 'trickle'],
     ['a client that sent a 64 KB burst and stalled gives way before a younger upload at a steady pace', 2,
-      [['burst', 'burst'], 500, ['upload', 'upload'], 1000, ['new', 'upload']], 'burst'],
-    ['a connection that has sent nothing gives way before an older head still arriving', 2,
-      [['head', 'headHalfway'], 2000, ['silent', 'silent'], ['new', 'headHalfway']], 'silent'],
+      [['burst', 'burst'], 500, ['upload', 'upload'], MEASURED, ['new', 'upload']], 1000, MEASURED - 1000, 'burst'],
+    ['of two that stalled, the one measured longer gives way, not the one that sent less', 2,
+      [['burst', 'burst'], 300, ['small', 'bodyStarted'], MEASURED, ['new', 'upload']], 1000, MEASURED - 1000, 'burst'],
+    ['of stalled ones, a head that stopped halfway long ago gives way before a newcomer that sent nothing within its grace', 2,
+      [['head', 'headHalfway'], 2000, ['silent', 'silent'], ['new', 'upload']], 1000, MEASURED - 1000, 'head'],
     ['of connections that have sent nothing, the one open longest gives way', 2,
-      [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], 'older'],
-    ['an idle kept-alive connection gives way first', 3,
-      [['post', 'bodyStarted'], ['idle', 'idle'], SERVER_LIMITS.keptAliveGraceMs, ['fresh', 'silent'], ['new', 'silent']], 'idle'],
-    ['a kept-alive connection that has only just sent its answer has its grace for the next request', 1,
-      [['trickle', 'trickle'], 300, ['new', 'silent'], 200, ['idle', 'idle']], ['new', 'trickle']],
+      [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'older'],
+    ['an idle kept-alive connection gives way first', 2,
+      [['upload', 'upload'], MEASURED, ['idle', 'idle'], SERVER_LIMITS.keptAliveGraceMs, ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'idle'],
+    ['a kept-alive connection has a newcomer\'s grace for its next request, then gives way before an upload at a steady pace', 1,
+      [['upload', 'upload'], MEASURED, ['idle', 'idle']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'idle'],
+    ['a kept-alive connection within the grace after its answer stands above a trickle', 2,
+      [['trickle', 'trickle'], ['upload', 'upload'], MEASURED, ['idle', 'idle']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'trickle'],
     ['a request being answered and a WebSocket never give way: the new connection does', 2,
-      [['answering', 'answering'], ['ws', 'webSocket'], ['new', 'silent']], 'new'],
-  ])('%s', async (_what, cap, steps, gives) => {
+      [['answering', 'answering'], ['ws', 'webSocket'], ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'new'],
+  ])('%s', async (_what, cap, steps, quiet, then, gives) => {
     fakeClock();
     const scene = await capScene({ maxConnections: cap });
     const open = new Map<string, [net.Socket, Kind]>();
@@ -364,10 +372,11 @@ describe('the connection cap', () => {
           c.once('close', () => closed.push(step[0]));
         }
       }
+      await wait(quiet);
       await settle();
       expect(closed).toEqual([]);
-      await wait(SERVER_LIMITS.newcomerGraceMs);
-      await until(() => closed.length > 0, 'a connection to give way');
+      await wait(then);
+      await until(() => closed.length >= [gives].flat().length, 'the connections to give way');
       await settle();
       expect(closed.sort()).toEqual([gives].flat().sort());
     } finally {
@@ -558,7 +567,7 @@ describe('the connection cap', () => {
       socks.push(await clients.trickle(scene));
       const gone = new Promise((r) => socks[0].once('close', r));
       socks.push(await clients.upload(scene));
-      vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
+      await keepingUp(scene, [[socks[0], 'trickle'], [socks[1], 'upload']], MEASURED);
       await gone;
       // The upload that made it in is given up too, and the server has seen it go before the next comes.
       const upload = scene.peer(socks[1])!;
@@ -578,7 +587,7 @@ describe('the connection cap', () => {
     }
   });
 
-  it('beyond the cap 64 newcomers wait out their grace; the next makes the least progress give way at once', async () => {
+  it('beyond the cap 64 newcomers wait to be measured; the next makes the least progress give way at once', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 2 });
     const socks: net.Socket[] = [];
@@ -604,9 +613,13 @@ describe('the connection cap', () => {
       await until(() => closed.length > 0, 'a connection to give way');
       await settle();
       expect(closed).toEqual(['trickle']);
-      // Once the newest have had their grace the cap holds again, and the upload is still in.
-      vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
-      await until(() => open().length === 2, 'the cap to hold again');
+      // Once the newest have had their grace, the cap holds again but for the upload, which waits beside it until it
+      // is measured; then one more gives way, and the upload is still in.
+      await keepingUp(scene, [[socks[0], 'upload']], GRACE);
+      await until(() => open().length === 3, 'the cap to hold again');
+      expect(open()).toContain('upload');
+      await keepingUp(scene, [[socks[0], 'upload']], MEASURED - 500 - GRACE);
+      await until(() => open().length === 2, 'the cap to hold with the upload measured');
       expect(open()).toContain('upload');
     } finally {
       await endScene(scene, socks);
@@ -619,17 +632,17 @@ describe('the connection cap', () => {
     const { warned, failed, restore } = quietLog();
     const socks: net.Socket[] = [];
     try {
-      // Each upload cuts the body arriving before it, a trickle first.
+      // Each upload, once measured at its steady pace, cuts the one before it, which has stalled; a trickle first.
       socks.push(await clients.trickle(scene));
       for (let i = 0; i < 3; i++) {
         const gone = new Promise((r) => socks.at(-1)!.once('close', r));
         socks.push(await clients.upload(scene));
-        vi.advanceTimersByTime(SERVER_LIMITS.newcomerGraceMs);
+        await keepingUp(scene, [[socks.at(-1)!, 'upload']], MEASURED);
         await gone;
       }
       await settle();
       expect(warned).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(SERVER_LIMITS.cutLogIntervalMs - 3 * SERVER_LIMITS.newcomerGraceMs - SERVER_LIMITS.checkIntervalMs);
+      vi.advanceTimersByTime(SERVER_LIMITS.cutLogIntervalMs - 3 * MEASURED - SERVER_LIMITS.checkIntervalMs);
       expect(warned).not.toHaveBeenCalled();
       vi.advanceTimersByTime(SERVER_LIMITS.checkIntervalMs);
       expect(warned.mock.calls).toEqual([[

@@ -25,18 +25,20 @@ export const SERVER_LIMITS = {
   sendTimeoutMs: 10_000,
   /** How often the time-outs are looked at. */
   checkIntervalMs: 1000,
-  /** Open connections at most, WebSockets included. */
+  /** Open connections at most, WebSockets included, beside the newcomers waiting to be measured. */
   maxConnections: 1024,
   /**
-   * At the cap, progress is the pace a client kept up through most of this recent past, so a burst then a stall of a
-   * second or more counts as a stall whatever its size.
+   * At the cap, progress is the pace a client kept up over a window this long after its opening burst: clumps that
+   * arrive within it count at their average, a burst then a stall of a second or more counts as a stall.
    */
   paceWindowMs: 1000,
-  /** How often the bytes each connection has sent are looked at for that pace. */
+  /** How often the bytes each connection has sent are looked at for that pace, and the cap weighs. */
   paceLookMs: 100,
+  /** From this pace on (bytes a second) an upload keeps a steady pace; below it, it trickles. */
+  steadyPace: 1024,
   /**
-   * Beyond the cap a new connection is let in this long before it is weighed against the others, so what it sent
-   * at once is read by then; at most `newcomerSlots` of them, past which the cap weighs at once.
+   * A newcomer waits beyond the cap until its first window has passed, or, while it has sent nothing, this long for
+   * its first bytes; at most `newcomerSlots` of them wait, past which the cap weighs at once.
    */
   newcomerGraceMs: 250,
   newcomerSlots: 64,

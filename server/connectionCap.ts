@@ -2,21 +2,26 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface CapLimits {
-  /** Open connections at most, WebSockets included. */
+  /** Open connections at most, WebSockets included, but for those waiting to be measured (`newcomerSlots`). */
   maxConnections: number;
   /** A connection that has not begun a request this long after it opened is closed. */
   headersTimeoutMs: number;
   /** An answer none of whose bytes the client takes for this long is closed. */
   sendTimeoutMs: number;
-  /** The recent past a connection's pace is measured over. */
+  /** A connection's pace is what it sent over a window this long, after its opening burst. */
   paceWindowMs: number;
-  /** How often the bytes each connection has sent are looked at for its pace. */
+  /** How often the bytes each connection has sent are looked at for its pace, and the cap weighs. */
   paceLookMs: number;
-  /** Beyond the cap, a new connection is let in this long before it is weighed, so its first bytes are read. */
+  /** Bytes a second from which a measured connection keeps a steady pace; below it, it trickles or has stalled. */
+  steadyPace: number;
+  /** A new connection that has sent nothing yet waits this long for its first bytes before it counts as stalled. */
   newcomerGraceMs: number;
   /** A kept-alive connection that has just sent its answer has this long for its next request before it is idle. */
   keptAliveGraceMs: number;
-  /** How many connections beyond the cap may wait out that grace; past them the cap weighs at once. */
+  /**
+   * How many connections may wait beyond the cap until they are measured (a newcomer's first window, or its grace
+   * while it has sent nothing); past them the cap weighs at once, those waiting included.
+   */
   newcomerSlots: number;
   /** How often the time-outs are looked at. */
   checkIntervalMs: number;
@@ -43,38 +48,56 @@ interface OpenConnection {
 }
 
 /**
- * A connection's recent pace: the bytes a second it kept up through at least half of its last looks. A burst then
- * silence, or a byte now and then, measures next to nothing within a second; a steady upload measures its rate. The
- * bytes up to its first look that finds any are its opening burst, which says nothing of its pace: until the next
- * look, the pace is what came after them. The looks are the server's own, so a stretch it was held up and could not
- * read is one look, not empty ones.
+ * A connection's recent pace: the bytes a second it sent over a window of at least `windowMs`, after its opening
+ * burst (the bytes up to the first look that finds any, which say nothing of its pace). Clumps that arrive within
+ * the window count at their average, and a burst followed by a stall counts as a stall once the window has passed
+ * it. The pace is the middle one of the windows that end at the last few looks, so a clump that lands just beside a
+ * window's edge moves no figure. Until those windows have all passed since its opening burst (a window and four
+ * looks), the connection is not measured yet. The looks are the server's own, so a stretch it was held up and could not read is one look.
  */
 export class RecentPace {
-  /** Bytes a second between consecutive looks, the oldest first. */
-  private readonly rates: number[] = [];
-  private bytes = 0;
-  private at = 0;
-  /** The pace once there are rates, worked out at each look (the cap weighs far more often than it looks). */
+  /** When the look that found the opening burst was, and what had come by then. */
+  private opening: { at: number; bytes: number } | undefined;
+  /** The looks since, the oldest kept being a window or more before the newest. */
+  private readonly seen: { at: number; bytes: number }[] = [];
+  /** Bytes a second over the windows that end at the last looks, the oldest first. */
+  private readonly windows: number[] = [];
   private kept = 0;
 
-  constructor(private readonly looks: number) {}
+  constructor(private readonly windowMs: number, private readonly windowsKept = 5) {}
 
   look(bytesRead: number, now: number): void {
-    if (this.bytes > 0) {
-      this.rates.push(((bytesRead - this.bytes) * 1000) / Math.max(now - this.at, 1));
-      if (this.rates.length > this.looks) this.rates.shift();
-      const sorted = [...this.rates].sort((a, b) => a - b);
-      this.kept = sorted[(sorted.length - 1) >> 1];
+    if (!this.opening) {
+      if (bytesRead > 0) this.seen.push(this.opening = { at: now, bytes: bytesRead });
+      return;
     }
-    this.bytes = bytesRead;
-    this.at = now;
+    this.seen.push({ at: now, bytes: bytesRead });
+    while (this.seen.length > 2 && this.seen[1].at <= now - this.windowMs) this.seen.shift();
+    const from = this.seen[0];
+    if (now - from.at < this.windowMs) return;
+    this.windows.push(((bytesRead - from.bytes) * 1000) / (now - from.at));
+    if (this.windows.length > this.windowsKept) this.windows.shift();
+    const sorted = [...this.windows].sort((a, b) => a - b);
+    this.kept = sorted[(sorted.length - 1) >> 1];
   }
 
-  /** Bytes a second, given what has been read by now; none while no look has found any. */
-  value(bytesRead: number, now: number): number | undefined {
-    if (this.bytes === 0) return undefined;
-    if (this.rates.length > 0) return this.kept;
-    return ((bytesRead - this.bytes) * 1000) / Math.max(now - this.at, 1);
+  /** When the look that found its opening burst was; none while no look has found any bytes. */
+  get openedAt(): number | undefined {
+    return this.opening?.at;
+  }
+
+  /** Its pace once the windows of the last few looks have passed since its opening burst; none before. */
+  get measured(): number | undefined {
+    return this.windows.length === this.windowsKept ? this.kept : undefined;
+  }
+
+  /**
+   * Before it is measured, what it sent after its opening burst over the window it has had of it at least: a
+   * bound on its pace that only grows while it keeps sending.
+   */
+  soFar(bytesRead: number, now: number): number {
+    if (!this.opening) return 0;
+    return ((bytesRead - this.opening.bytes) * 1000) / Math.max(now - this.opening.at, this.windowMs);
   }
 }
 
@@ -108,29 +131,55 @@ function takenBytes(socket: Socket): number {
   return (socket.bytesWritten ?? 0) - socket.writableLength;
 }
 
-type Rank = [number, number, number, number];
+/** Where a connection stands at the cap, the first to give way first. */
+const STANDING = {
+  /** Kept alive and idle past the grace after its answer. */
+  idle: 0,
+  /** Measured below a steady pace, or a newcomer that sent nothing within its grace. */
+  stalled: 1,
+  /** Its head is in, but it is not measured yet. */
+  waiting: 2,
+  /** Kept alive, within the grace after its answer for its next request. */
+  keptAlive: 3,
+  /** Measured at a steady pace. */
+  steady: 4,
+  /** A newcomer that has sent nothing yet, within its grace. */
+  newcomer: 5,
+} as const;
+
+/** Where a connection stands, then what orders it among its equals; whether it may wait beyond the cap. */
+type Rank = [standing: number, first: number, then: number, waits: boolean];
 
 /**
- * Which connection gives way at the cap: the lower, the sooner. Idle kept-alive ones go first (the longest idle
- * first), then by recent pace (`RecentPace`): one that has sent nothing, trickles a byte now and then, or sent a
- * burst and stalled, long before an upload at a steady pace; of equal pace the one that has sent less, then the
- * older. One whose first bytes have not been looked at yet is measured by them over the window, as if it were that
- * old. Last go a newcomer that has sent nothing within its grace and a kept-alive connection within the grace after
- * its answer: their first bytes, or the next request, may not have been read yet. An answer being sent or a
- * WebSocket never gives way (the send deadline ends a stalled answer).
+ * Which connection gives way at the cap: the lower, the sooner (`STANDING`). Idle kept-alive ones go first (the
+ * longest idle first); then the ones measured below a steady pace (`RecentPace`: one that trickles a byte now and
+ * then, or sent a burst and stalled), the slowest first; then the ones not measured yet, those that have not yet
+ * kept a steady pace since their opening burst first; then kept-alive ones within the grace after their answer, the longest idle first;
+ * then uploads measured at a steady pace, the slowest first; last a newcomer that has sent nothing within its grace.
+ * Of equal pace the one measured longer goes first, never the one that sent less. A connection not measured yet,
+ * and a kept-alive one whose answer went out within a newcomer's grace (its next request may not have been read),
+ * may wait beyond the cap. An answer being sent or a WebSocket never gives way (the send deadline ends a stalled
+ * answer).
  */
 function giveWayRank(s: Socket, c: OpenConnection, now: number, limits: CapLimits): Rank | null {
   if (c.upgraded) return null;
-  if (!c.req && c.requests > 0) return [now - c.idleSince < limits.keptAliveGraceMs ? 2 : 0, 0, 0, c.idleSince];
+  if (!c.req && c.requests > 0) {
+    const idle = now - c.idleSince;
+    return [idle < limits.keptAliveGraceMs ? STANDING.keptAlive : STANDING.idle, c.idleSince, 0, idle < limits.newcomerGraceMs];
+  }
   if (c.req?.complete) return null;
-  const age = now - c.since;
-  if (s.bytesRead === 0 && age < limits.newcomerGraceMs) return [2, 0, 0, c.since];
-  const pace = c.pace.value(s.bytesRead, now) ?? (s.bytesRead * 1000) / Math.max(age, limits.paceWindowMs);
-  return [1, pace, s.bytesRead, c.since];
+  if (s.bytesRead === 0) {
+    return now - c.since < limits.newcomerGraceMs ? [STANDING.newcomer, c.since, 0, true] : [STANDING.stalled, 0, c.since, false];
+  }
+  const pace = c.pace.measured;
+  if (pace === undefined) {
+    return [STANDING.waiting, c.pace.soFar(s.bytesRead, now) < limits.steadyPace ? 0 : 1, c.pace.openedAt ?? now, true];
+  }
+  return [pace < limits.steadyPace ? STANDING.stalled : STANDING.steady, pace, c.pace.openedAt!, false];
 }
 
 function before(a: Rank, b: Rank): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] < b[i];
   return false;
 }
 
@@ -151,10 +200,11 @@ function countLine(counts: ReadonlyMap<CutReason, number>, aborted: number, seco
 }
 
 /**
- * Keeps the open connections within `maxConnections`: a newcomer beyond it is let in for its grace, then the
- * connections that have made the least recent progress (`giveWayRank`) are closed until the cap holds again; past the
- * newcomers' slots that is done at once. Closes too a connection that has begun no request
- * `headersTimeoutMs` after it opened (the server's own head time-out starts only with the first byte) and an
+ * Keeps the open connections within `maxConnections`. A newcomer waits beyond it, in one of `newcomerSlots`, until
+ * it is measured (`RecentPace`), or while it has sent nothing within its grace; at each look, while more than the cap
+ * are measured, the connection that has made the least recent progress (`giveWayRank`) gives way, of those not
+ * waiting. Past the slots the cap weighs at once, those waiting included. Closes too a connection that has begun no
+ * request `headersTimeoutMs` after it opened (the server's own head time-out starts only with the first byte) and an
  * answer whose bytes stay untaken for `sendTimeoutMs`. What it closes, and the requests their clients aborted
  * (`countAborted`), are logged as one count an interval.
  */
@@ -177,43 +227,42 @@ export function capConnections(server: Server, limits: CapLimits): void {
   };
   const over = () => open.size - closing - limits.maxConnections;
 
-  /** The connection of least progress (`giveWayRank`); none when none may go. */
-  const leastProgress = (now: number): Socket | undefined => {
+  /**
+   * The connection of least progress (`giveWayRank`), of those not waiting to be measured unless `all`; none when
+   * none may go. With it, how many are waiting.
+   */
+  const leastProgress = (now: number, all: boolean): { victim?: Socket; waiting: number } => {
     let victim: Socket | undefined;
     let best: Rank | null = null;
+    let waiting = 0;
     for (const [s, c] of open) {
       if (cut.has(s)) continue;
       const r = giveWayRank(s, c, now, limits);
+      if (r?.[3]) {
+        waiting++;
+        if (!all) continue;
+      }
       if (r && (!best || before(r, best))) {
         best = r;
         victim = s;
       }
     }
-    return victim;
+    return { victim, waiting };
   };
-  let weighing: ReturnType<typeof setTimeout> | undefined;
-  /** Brings the open connections back to the cap once the newest have had their grace. */
-  const weighSoon = () => {
-    weighing ??= setTimeout(() => {
-      // After this turn's reads, so all that has arrived by now counts.
-      setImmediate(() => {
-        weighing = undefined;
-        const now = Date.now();
-        while (over() > 0) {
-          const s = leastProgress(now);
-          if (!s) break;
-          close(s, 'cap');
-        }
-      });
-    }, limits.newcomerGraceMs);
-    weighing.unref();
+  /** Closes the least progress of the measured ones while more than the cap are measured. */
+  const weigh = (now: number) => {
+    while (over() > 0) {
+      const { victim, waiting } = leastProgress(now, false);
+      if (!victim || over() <= Math.min(waiting, limits.newcomerSlots)) break;
+      close(victim, 'cap');
+    }
   };
 
   server.on('connection', (socket: Socket) => {
     const now = Date.now();
     open.set(socket, {
       since: now, requests: 0, req: null, idleSince: 0, upgraded: false, taken: 0, takenSince: now,
-      pace: new RecentPace(Math.round(limits.paceWindowMs / limits.paceLookMs)),
+      pace: new RecentPace(limits.paceWindowMs),
     });
     abortCounters.set(socket, () => aborted++);
     socket.once('close', () => {
@@ -224,8 +273,7 @@ export function capConnections(server: Server, limits: CapLimits): void {
     socket.on('error', (e: NodeJS.ErrnoException) => {
       if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' && !cut.has(socket)) count(socket, 'request');
     });
-    if (over() > limits.newcomerSlots) close(leastProgress(now) ?? socket, 'cap');
-    else if (over() > 0) weighSoon();
+    if (over() > limits.newcomerSlots) close(leastProgress(now, true).victim ?? socket, 'cap');
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
@@ -247,6 +295,7 @@ export function capConnections(server: Server, limits: CapLimits): void {
   const looks = setInterval(() => {
     const now = Date.now();
     for (const [s, c] of open) c.pace.look(s.bytesRead, now);
+    weigh(now);
   }, limits.paceLookMs);
   looks.unref();
 
@@ -278,6 +327,5 @@ export function capConnections(server: Server, limits: CapLimits): void {
   server.once('close', () => {
     clearInterval(sweep);
     clearInterval(looks);
-    clearTimeout(weighing);
   });
 }

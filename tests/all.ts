@@ -1,9 +1,9 @@
 /**
  * `npm test`: the type check, the lint, the unit tests and the browser tests (after the build), side by side. The
  * browser tests spend most of their time waiting on the app's own timing, so the other steps fit in beside them.
- * The server's tests against real clients in real time (floods at the connection cap) come last, alone: beside the
- * rest, one process holding the server, its floods and an upload is starved of the machine, and what they measure
- * is the server's rules, not that. Each step's output is printed whole when it ends, and the run fails when any step
+ * The server's tests against real clients in real time (floods at the connection cap, the server and each client in
+ * a process of its own) come last, alone: beside the rest they are starved of the machine, and what they measure is
+ * the server's rules, not that. Each step's output is printed whole when it ends, and the run fails when any step
  * fails.
  */
 import { spawn } from 'node:child_process';
@@ -14,15 +14,15 @@ interface Step {
   args?: string[];
 }
 
-const REAL_TIME_SERVER_TESTS = 'server/app.test.ts';
+const REAL_TIME_SERVER_TESTS = ['server/app.test.ts', 'server/capFloods.test.ts'];
 
 const STEPS: Step[] = [
   { name: 'browser tests', script: 'test:e2e' },
   { name: 'type check', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
-  { name: 'unit tests', script: 'test:unit', args: ['--exclude', REAL_TIME_SERVER_TESTS] },
+  { name: 'unit tests', script: 'test:unit', args: REAL_TIME_SERVER_TESTS.flatMap((f) => ['--exclude', f]) },
 ];
-const LAST: Step = { name: 'server tests in real time', script: 'test:unit', args: [REAL_TIME_SERVER_TESTS] };
+const LAST: Step = { name: 'server tests in real time', script: 'test:unit', args: REAL_TIME_SERVER_TESTS };
 
 function run(step: Step): Promise<boolean> {
   const t0 = performance.now();
