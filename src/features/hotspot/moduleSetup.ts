@@ -6,7 +6,10 @@
  */
 import { settings } from '@/common/settings';
 import { atNameAllowed, atPasswordAllowed, WifiJoinCode } from '@/link';
-import { MODULE_DIALOGUE_REFUSED, startModuleDialogue, stopModuleDialogue } from '@/features/local/localLink';
+import {
+  MODULE_DIALOGUE_REFUSED, startModuleDialogue, stopModuleDialogue, type ResultOutcome,
+} from '@/features/local/localLink';
+import { failed } from '@/features/local/linkOutcomes';
 
 export const SETUP_FAILED_STEP = -2;
 export const SETUP_REFUSED_STEP = MODULE_DIALOGUE_REFUSED;
@@ -23,14 +26,19 @@ export const siteWifiAllowed = (ssid: string, password: string): boolean => atNa
 
 /**
  * Starts the dialogue once the module's socket is free; a name or password the module cannot take, or a start the
- * driver refuses, is told as `SETUP_REFUSED_STEP` and sends nothing.
+ * driver refuses, is told as `SETUP_REFUSED_STEP` and sends nothing. The outcome settles once the dialogue has
+ * ended, even after `stopModuleSetup` (the module restarting onto the network, or the driver's failure with the
+ * last step it reported); a dialogue dropped before it started never settles.
  */
-export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): void {
-  if (!siteWifiAllowed(ssid, password)) return onStep(SETUP_REFUSED_STEP);
-  startModuleDialogue({ ssid, password }, settings().moduleNew, onStep);
+export function startModuleSetup(ssid: string, password: string, onStep: (step: number | string) => void): Promise<ResultOutcome> {
+  if (!siteWifiAllowed(ssid, password)) {
+    onStep(SETUP_REFUSED_STEP);
+    return Promise.resolve(failed(SETUP_REFUSED_STEP));
+  }
+  return startModuleDialogue({ ssid, password }, settings().moduleNew, onStep);
 }
 
-/** Drops the dialogue while it still waits for the socket; one that started runs to its end. */
+/** Drops the dialogue while it still waits for the socket; one that started runs to its end, its steps unheard. */
 export function stopModuleSetup(): void {
   stopModuleDialogue();
 }

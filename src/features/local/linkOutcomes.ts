@@ -42,7 +42,10 @@ export interface LinkFailed {
   ok: false;
   failure: LinkFailureKind;
   code: number;
-  /** What the driver had read when it failed (an identification's answers so far), where it keeps that. */
+  /**
+   * What the driver had done when it failed, where it keeps that: an identification's answers so far, the last step
+   * a module dialogue reported.
+   */
   result?: unknown;
 }
 

@@ -44,7 +44,7 @@
  * them to the link's own files), so a page's stop never ends what another page runs on them.
  */
 import {
-  ApiResultCode, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
+  ApiResultCode, legacyFailure, LinkResultCode, localSettings, myApi as appMyApi, myBle as appMyBle,
   mySocket as appMySocket, type MyApi, type MyBle, type MySocket, type RealtimeRecord, type RegisterDefinition,
 } from '@/link';
 import type { BleFoundDevice } from '@/platform/ble';
@@ -281,40 +281,56 @@ const dialogueTurns = {};
 /** What the module dialogue reports when the driver refused it before anything was sent. */
 export const MODULE_DIALOGUE_REFUSED = ApiResultCode.WriteRefused;
 
+/** The step the AT dialogue reports once the module answered its restart. */
+const DIALOGUE_DONE_STEP = 5;
+
 /**
  * Starts the older socket driver's AT dialogue that gives a module the site network, over the module's socket at
  * `endpoint`, once its turn on the socket has come (after a write of another page that holds it). `onStep` hears
  * every step the driver reports (0 to 5, again on every tick), -2 for a step the module never answered, -30000
  * for a link it gave up on, and `MODULE_DIALOGUE_REFUSED`, nothing sent, when the driver refuses the network or
- * the start.
+ * the start. The outcome comes even once the steps are no longer heard: a success once the module answered its
+ * restart, else the first failure, its `result` the last step the driver reported. A dialogue dropped before it
+ * started never settles.
  */
-export function startModuleDialogue(site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void): void {
+export function startModuleDialogue(
+  site: SiteNetwork, endpoint: { host: string; port: number }, onStep: (step: number | string) => void,
+): Promise<ResultOutcome> {
   const turn = takeTurn(dialogueTurns, 'wifi', false);
-  const cb = (r: number | RealtimeRecord[] | string) => {
-    if (live(turn) && (typeof r === 'number' || typeof r === 'string')) onStep(r);
-  };
-  const start = () => {
-    if (!begin(turn, 'wifi')) return;
-    const { mySocket } = objects;
-    mySocket.Empty();
-    let started = mySocket.setwifiinfo(site.ssid, site.password);
-    if (started) {
-      mySocket.setmode(1);
-      started = mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
-    }
-    if (started) return;
-    end(turn);
-    onStep(MODULE_DIALOGUE_REFUSED);
-  };
-  const comes = turnComes(turn, () => 'wifi');
-  if (comes) void comes.then(start);
-  else start();
+  return new Promise<ResultOutcome>((settle) => {
+    let step = -1;
+    const cb = (r: number | RealtimeRecord[] | string) => {
+      if (typeof r !== 'number' && typeof r !== 'string') return;
+      if (live(turn)) onStep(r);
+      const code = Number(r);
+      if (code === DIALOGUE_DONE_STEP) settle({ ok: true, result: undefined, code });
+      else if (legacyFailure(code)) settle({ ...failed(code), result: step });
+      else step = code;
+    };
+    const start = () => {
+      if (!begin(turn, 'wifi')) return;
+      const { mySocket } = objects;
+      mySocket.Empty();
+      let started = mySocket.setwifiinfo(site.ssid, site.password);
+      if (started) {
+        mySocket.setmode(1);
+        started = mySocket.Start('1', endpoint.host, String(endpoint.port), cb);
+      }
+      if (started) return;
+      end(turn);
+      onStep(MODULE_DIALOGUE_REFUSED);
+      settle(failed(MODULE_DIALOGUE_REFUSED));
+    };
+    const comes = turnComes(turn, () => 'wifi');
+    if (comes) void comes.then(start);
+    else start();
+  });
 }
 
 /**
  * Drops the dialogue `startModuleDialogue` started while it still waits for its turn: it sends nothing. One the
  * driver has runs to its end (the driver closes the link after the restart, or gives up), as a started write
- * does; its later steps are no longer told.
+ * does; its later steps are no longer told, its outcome still is.
  */
 export function stopModuleDialogue(): void {
   stopTurn(dialogueTurns);

@@ -188,6 +188,59 @@ describe('the module Wi-Fi set-up', () => {
   });
 });
 
+describe('the outcome of a dialogue the page no longer hears', () => {
+  const DONE = 'After restart successfully, press the OK button to return to the login page！';
+  const SILENT = 'The module stopped answering: Change the wireless mode of the WiFi product';
+  type Page = Awaited<ReturnType<typeof onAccessPoint>>;
+  /**
+   * The dialogue running: 700 ms in, at its first steps, or, with `failFirst`, once the page's own time-out failed it
+   * (20 s in, 2 s before a module silent for four sends of AT+WXPTO answers the fifth).
+   */
+  async function writeThen(page: Page, failFirst: boolean) {
+    page.logic.state.curveWifiPwd = SIM_HOME_PASSWORD;
+    page.logic.onWriteOperate();
+    await vi.advanceTimersByTimeAsync(failFirst ? STEP_TIMEOUT_MS + 3000 : 700);
+    expect(page.logic.state.failure).toBe(failFirst ? 'moduleSilent' : '');
+    expect(lines()).not.toContain('AT+WXREBOOT=1');
+  }
+
+  it.each([
+    ['left by back, the module restarts onto the network', { leave: 'back', told: DONE }],
+    ['unloaded, the driver gives up a step the module leaves unanswered', { leave: 'unload', silent: Infinity, told: SILENT }],
+    ['unloaded, the link to the module drops for good', { leave: 'unload', drop: true, told: 'The link to the module failed' }],
+    ['failed by its time-out and then left, the module answers after all', { leave: 'back', silent: 4, failFirst: true, told: DONE }],
+  ] as const)('%s: the outcome shows over the page then in front', async (_c, c) => {
+    const page = await onAccessPoint();
+    if ('silent' in c) module.setAnswer('AT+WXPTO', 'silence', c.silent);
+    await writeThen(page, 'failFirst' in c);
+    const before = h.shown.toasts.length;
+    if (c.leave === 'back') await page.back();
+    else await page.unload();
+    if ('drop' in c) {
+      module.rebootMs = 120000;
+      module.restart();
+    }
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(h.shown.toasts.slice(before)).toEqual([c.told]);
+  });
+
+  it.each([
+    ['its failure on show', false],
+    ['the retry\'s form on show', true],
+  ])('failed by its time-out with %s, the page ends at 100 % once the module takes the network after all', async (_c, retry) => {
+    const page = await onAccessPoint();
+    module.setAnswer('AT+WXPTO', 'silence', 4);
+    await writeThen(page, true);
+    if (retry) page.logic.onRetryOperate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(module.reboots).toBe(1);
+    const { state } = page.logic;
+    expect([state.failure, state.failureText, state.isbottomFrame, state.rollNumber, state.isClickConfirm]).toEqual(['', '', false, 100, true]);
+    expect(state.timeFlows.at(-1)?.name).toBe(DONE);
+    expect(h.kv.get('setCloudWifiArr')).toEqual([AP]);
+  });
+});
+
 describe('behind another page\'s write on the module socket', () => {
   const STANDALONE_WIFI = { activateWifiName: SIM_HOME_SSID, setLinkType: 'wifi', setDeviceLogo: 'new', slave_address: 1 };
   /** Another page's frames, already with the driver: the set-up's dialogue waits until they have settled. */

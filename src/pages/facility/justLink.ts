@@ -14,6 +14,7 @@ import {
 } from '@/features/hotspot/moduleSetup';
 import { takePassword } from '@/features/hotspot/passwordHandOver';
 import { isAndroidPhone, LOGIN } from '@/features/hotspot/standalone';
+import type { ResultOutcome } from '@/features/local/localLink';
 
 export const JOIN_GUARD_MS = 10000;
 /**
@@ -65,6 +66,8 @@ export function createJustLinkPage(s: ScreenServices) {
   let guard: number | undefined;
   let stepTimer: number | undefined;
   let alive = true;
+  /** The dialogue's steps reach the page: from Write until the page fails or is left. */
+  let hearing = false;
 
   function reach(percent: number, text: StepText): void {
     state.rollNumber = percent;
@@ -84,18 +87,38 @@ export function createJustLinkPage(s: ScreenServices) {
     stepTimer = undefined;
   }
 
-  /** The step the driver is on: its commands are the ones the module has not answered. */
-  const pendingStepText = (): string => {
-    const row = STEP_ROWS[state.oldStep];
-    return row ? t(`zplw.${row.text}`) : '';
-  };
+  /** What failed, naming the step the driver was on for a silent module: its commands are the ones not answered. */
+  function failureText(failure: Exclude<SetupFailure, ''>, step: number): string {
+    const row = failure === 'moduleSilent' ? STEP_ROWS[step] : undefined;
+    return hotspotText(s.translator, failure) + (row ? t(`zplw.${row.text}`) : '');
+  }
 
   function fail(failure: Exclude<SetupFailure, ''>): void {
     endStepWait();
     stopModuleSetup();
+    hearing = false;
     state.failure = failure;
-    state.failureText = hotspotText(s.translator, failure) + (failure === 'moduleSilent' ? pendingStepText() : '');
+    state.failureText = failureText(failure, state.oldStep);
     s.showToast({ title: state.failureText });
+  }
+
+  /**
+   * The dialogue's end. While the page hears its steps they have told it already; once the page was left it shows
+   * over the page then in front, and a module that took the network after the page had given it up (its own
+   * time-out) brings the page to its end after all, the form of a retry gone.
+   */
+  function settled(out: ResultOutcome): void {
+    if (hearing) return;
+    if (!alive) {
+      const failure = out.ok ? undefined : DIALOGUE_FAILURES[out.code] ?? 'linkLost';
+      s.showToast({ title: failure ? failureText(failure, Number(out.result)) : t('zplw.ljzt7') });
+      return;
+    }
+    if (!out.ok) return;
+    state.failure = '';
+    state.failureText = '';
+    state.isbottomFrame = false;
+    reach(100, 'ljzt7');
   }
 
   function waitForStep(): void {
@@ -168,6 +191,7 @@ export function createJustLinkPage(s: ScreenServices) {
       endStepWait();
       myWifi.DeInit();
       stopModuleSetup();
+      hearing = false;
       state.curveWifiPwd = '';
     },
     onConnectWifi,
@@ -184,7 +208,8 @@ export function createJustLinkPage(s: ScreenServices) {
       state.oldStep = -1;
       // A refused start is told through the step callback, at once or once the socket is free.
       waitForStep();
-      startModuleSetup(state.curveWifiName, password, sockcallbackfunc);
+      hearing = true;
+      void startModuleSetup(state.curveWifiName, password, sockcallbackfunc).then(settled);
     },
     /**
      * After a failure. A join that failed goes back to where the access point and its password were chosen (the
