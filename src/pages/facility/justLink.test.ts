@@ -222,6 +222,8 @@ describe('the outcome of a dialogue the page no longer hears', () => {
     }
     await vi.advanceTimersByTimeAsync(60000);
     expect(h.shown.toasts.slice(before)).toEqual([c.told]);
+    // A module that took the network is kept for the overview's reminder to add it in the cloud.
+    expect(h.kv.get('setCloudWifiArr') || []).toEqual(c.told === DONE ? [AP] : []);
   });
 
   it.each([

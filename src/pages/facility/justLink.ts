@@ -74,12 +74,16 @@ export function createJustLinkPage(s: ScreenServices) {
     state.timeFlows.push({ name: t(`zplw.${text}`), timeDa: setFormat2(s.timers.now()) });
     if (percent === 20) state.isbottomFrame = true;
     if (percent >= 90) state.isClickConfirm = true;
-    if (percent === 100 && !appended) {
-      appended = true;
-      const stored = storageGet('setCloudWifiArr');
-      const list = Array.isArray(stored) ? stored.map(String) : [];
-      storageSet('setCloudWifiArr', [...list, state.getWifiName]);
-    }
+    if (percent === 100) remember();
+  }
+
+  /** Keeps the module's name once for the overview's reminder to add it in the cloud. */
+  function remember(): void {
+    if (appended) return;
+    appended = true;
+    const stored = storageGet('setCloudWifiArr');
+    const list = Array.isArray(stored) ? stored.map(String) : [];
+    storageSet('setCloudWifiArr', [...list, state.getWifiName]);
   }
 
   function endStepWait(): void {
@@ -110,6 +114,7 @@ export function createJustLinkPage(s: ScreenServices) {
   function settled(out: ResultOutcome): void {
     if (hearing) return;
     if (!alive) {
+      if (out.ok) remember();
       const failure = out.ok ? undefined : DIALOGUE_FAILURES[out.code] ?? 'linkLost';
       s.showToast({ title: failure ? failureText(failure, Number(out.result)) : t('zplw.ljzt7') });
       return;
