@@ -334,27 +334,30 @@ describe('the connection cap', () => {
   /** Long enough for a connection to be measured: a window and the four looks after, and the look that weighs it. */
   const MEASURED = SERVER_LIMITS.paceWindowMs + 5 * SERVER_LIMITS.paceLookMs;
   const GRACE = SERVER_LIMITS.newcomerGraceMs + SERVER_LIMITS.paceLookMs;
-  // After the steps the last client is over the cap: for `quiet` ms nothing gives way (those not measured yet wait
-  // beside the cap); within `then` ms more, the ones named give way.
+  // After the steps the last client is over the cap: for `quiet` ms nothing gives way (a newcomer has its grace, and
+  // one not measured yet, a kept-alive one in its grace or a steady upload may stand beside the cap); within `then` ms
+  // more, the ones named give way.
   it.each<[string, number, Step[], number, number, string | string[]]>([
     ['a newcomer that has sent nothing within its grace gives way before an upload at a steady pace', 1,
       [['upload', 'upload'], MEASURED, ['silent', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'silent'],
-    ['a client trickling a byte now and then gives way before an older upload at a steady pace, once a newcomer is measured', 2,
-      [['upload', 'upload'], 1000, ['trickle', 'trickle'], 2000, ['new', 'upload']], 1000, MEASURED - 1000, 'trickle'],
+    ['a client trickling a byte now and then gives way to a newcomer, before an older upload at a steady pace', 2,
+      [['upload', 'upload'], 1000, ['trickle', 'trickle'], 2000, ['new', 'upload']], 0, 200, 'trickle'],
     ['a client that sent a 64 KB burst and stalled gives way before a younger upload at a steady pace', 2,
-      [['burst', 'burst'], 500, ['upload', 'upload'], MEASURED, ['new', 'upload']], 1000, MEASURED - 1000, 'burst'],
+      [['burst', 'burst'], 500, ['upload', 'upload'], MEASURED, ['new', 'upload']], 0, 200, 'burst'],
     ['of two that stalled, the one measured longer gives way, not the one that sent less', 2,
-      [['burst', 'burst'], 300, ['small', 'bodyStarted'], MEASURED, ['new', 'upload']], 1000, MEASURED - 1000, 'burst'],
-    ['of stalled ones, a head that stopped halfway long ago gives way before a newcomer that sent nothing within its grace', 2,
-      [['head', 'headHalfway'], 2000, ['silent', 'silent'], ['new', 'upload']], 1000, MEASURED - 1000, 'head'],
-    ['of connections that have sent nothing, the one open longest gives way', 2,
-      [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'older'],
+      [['burst', 'burst'], 300, ['small', 'bodyStarted'], MEASURED, ['new', 'upload']], 0, 200, 'burst'],
+    ['a head that stopped halfway long ago gives way before a newcomer that has sent nothing within its grace', 2,
+      [['head', 'headHalfway'], 2000, ['silent', 'silent'], ['new', 'upload']], 0, 200, 'head'],
+    ['of connections that have sent nothing, the one open longest gives way once its grace is over', 2,
+      [['older', 'silent'], 100, ['younger', 'silent'], ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 150, 200, 'older'],
     ['an idle kept-alive connection gives way first', 2,
-      [['upload', 'upload'], MEASURED, ['idle', 'idle'], SERVER_LIMITS.keptAliveGraceMs, ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'idle'],
-    ['a kept-alive connection has a newcomer\'s grace for its next request, then gives way before an upload at a steady pace', 1,
-      [['upload', 'upload'], MEASURED, ['idle', 'idle']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'idle'],
+      [['upload', 'upload'], MEASURED, ['idle', 'idle'], SERVER_LIMITS.keptAliveGraceMs, ['new', 'silent']], 0, 200, 'idle'],
+    ['a kept-alive connection stands beside the cap for the grace after its answer, then gives way as idle', 1,
+      [['upload', 'upload'], MEASURED, ['idle', 'idle']], SERVER_LIMITS.keptAliveGraceMs - 150, 300, 'idle'],
     ['a kept-alive connection within the grace after its answer stands above a trickle', 2,
-      [['trickle', 'trickle'], ['upload', 'upload'], MEASURED, ['idle', 'idle']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'trickle'],
+      [['trickle', 'trickle'], ['upload', 'upload'], MEASURED, ['idle', 'idle']], 0, 200, 'trickle'],
+    ['a newcomer not measured yet stands beside a cap of steady uploads, which keep their places', 2,
+      [['upload 1', 'upload'], ['upload 2', 'upload'], MEASURED, ['new', 'upload']], 3 * MEASURED, 0, []],
     ['a request being answered and a WebSocket never give way: the new connection does', 2,
       [['answering', 'answering'], ['ws', 'webSocket'], ['new', 'silent']], SERVER_LIMITS.newcomerGraceMs - 50, 200, 'new'],
   ])('%s', async (_what, cap, steps, quiet, then, gives) => {
@@ -587,7 +590,7 @@ describe('the connection cap', () => {
     }
   });
 
-  it('beyond the cap 64 newcomers wait to be measured; the next makes the least progress give way at once', async () => {
+  it('beyond the cap 64 newcomers stand beside it; the next makes the least progress give way at once', async () => {
     fakeClock();
     const scene = await capScene({ maxConnections: 2 });
     const socks: net.Socket[] = [];
@@ -613,13 +616,9 @@ describe('the connection cap', () => {
       await until(() => closed.length > 0, 'a connection to give way');
       await settle();
       expect(closed).toEqual(['trickle']);
-      // Once the newest have had their grace, the cap holds again but for the upload, which waits beside it until it
-      // is measured; then one more gives way, and the upload is still in.
+      // Once the newest have had their grace they count as stalled, and the cap holds again; the upload is still in.
       await keepingUp(scene, [[socks[0], 'upload']], GRACE);
-      await until(() => open().length === 3, 'the cap to hold again');
-      expect(open()).toContain('upload');
-      await keepingUp(scene, [[socks[0], 'upload']], MEASURED - 500 - GRACE);
-      await until(() => open().length === 2, 'the cap to hold with the upload measured');
+      await until(() => open().length === 2, 'the cap to hold again');
       expect(open()).toContain('upload');
     } finally {
       await endScene(scene, socks);

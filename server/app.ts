@@ -25,7 +25,7 @@ export const SERVER_LIMITS = {
   sendTimeoutMs: 10_000,
   /** How often the time-outs are looked at. */
   checkIntervalMs: 1000,
-  /** Open connections at most, WebSockets included, beside the newcomers waiting to be measured. */
+  /** Open connections at most, WebSockets included, but for those that stand beside the cap (`newcomerSlots`). */
   maxConnections: 1024,
   /**
    * At the cap, progress is the pace a client kept up over a window this long after its opening burst: clumps that
@@ -37,8 +37,9 @@ export const SERVER_LIMITS = {
   /** From this pace on (bytes a second) an upload keeps a steady pace; below it, it trickles. */
   steadyPace: 1024,
   /**
-   * A newcomer waits beyond the cap until its first window has passed, or, while it has sent nothing, this long for
-   * its first bytes; at most `newcomerSlots` of them wait, past which the cap weighs at once.
+   * A newcomer has this long for its first bytes before it counts as stalled. Beyond the cap, newcomers until they
+   * are measured, kept-alive connections within their grace, steady uploads and answers being sent stand in at most
+   * `newcomerSlots` places, past which the cap weighs them too.
    */
   newcomerGraceMs: 250,
   newcomerSlots: 64,

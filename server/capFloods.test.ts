@@ -112,9 +112,9 @@ async function holds(cap: number, flood: Flood, clumpMs: number) {
   const seen = `upload: ${result.upload.sent} B sent in ${result.upload.ms} ms; flood: ${result.connects} connects`;
   expect({ answer: result.upload.answer, sent: result.upload.sent }, seen).toEqual({ answer: expect.stringMatching(answered), sent: UPLOAD });
   expect(result.app, seen).toEqual(Array(20).fill(200));
-  // The flood kept the cap busy all along: its clients were cut and came back (a kept-alive one only comes back
-  // with its next request, and the cap lets those that ask often wait beside it).
-  if (flood.kind !== 'keptAlive') expect(result.connects, seen).toBeGreaterThan(flood.clients);
+  // A flood that stalls or trickles kept the cap busy all along: its clients were cut and came back. Steady bursts
+  // and kept-alive clients that ask often stand beside the cap, within its places for them.
+  if (flood.kind !== 'keptAlive' && flood.kind !== 'bursts') expect(result.connects, seen).toBeGreaterThan(flood.clients);
 }
 
 describe('the connection cap under floods of clients in processes of their own', () => {

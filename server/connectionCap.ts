@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface CapLimits {
-  /** Open connections at most, WebSockets included, but for those waiting to be measured (`newcomerSlots`). */
+  /** Open connections at most, WebSockets included, but for those that stand beside the cap (`newcomerSlots`). */
   maxConnections: number;
   /** A connection that has not begun a request this long after it opened is closed. */
   headersTimeoutMs: number;
@@ -14,13 +14,13 @@ export interface CapLimits {
   paceLookMs: number;
   /** Bytes a second from which a measured connection keeps a steady pace; below it, it trickles or has stalled. */
   steadyPace: number;
-  /** A new connection that has sent nothing yet waits this long for its first bytes before it counts as stalled. */
+  /** A new connection that has sent nothing yet has this long for its first bytes before it counts as stalled. */
   newcomerGraceMs: number;
   /** A kept-alive connection that has just sent its answer has this long for its next request before it is idle. */
   keptAliveGraceMs: number;
   /**
-   * How many connections may wait beyond the cap until they are measured (a newcomer's first window, or its grace
-   * while it has sent nothing); past them the cap weighs at once, those waiting included.
+   * How many connections may stand beyond the cap while none of them is idle, stalled or trickling (newcomers not
+   * measured yet, kept-alive ones within their grace, uploads at a steady pace); past them the cap weighs them too.
    */
   newcomerSlots: number;
   /** How often the time-outs are looked at. */
@@ -147,35 +147,29 @@ const STANDING = {
   newcomer: 5,
 } as const;
 
-/** Where a connection stands, then what orders it among its equals; whether it may wait beyond the cap. */
-type Rank = [standing: number, first: number, then: number, waits: boolean];
+/** Where a connection stands, then what orders it among its equals. */
+type Rank = [standing: number, first: number, then: number];
 
 /**
  * Which connection gives way at the cap: the lower, the sooner (`STANDING`). Idle kept-alive ones go first (the
  * longest idle first); then the ones measured below a steady pace (`RecentPace`: one that trickles a byte now and
- * then, or sent a burst and stalled), the slowest first; then the ones not measured yet, those that have not yet
- * kept a steady pace since their opening burst first; then kept-alive ones within the grace after their answer, the longest idle first;
- * then uploads measured at a steady pace, the slowest first; last a newcomer that has sent nothing within its grace.
- * Of equal pace the one measured longer goes first, never the one that sent less. A connection not measured yet,
- * and a kept-alive one whose answer went out within a newcomer's grace (its next request may not have been read),
- * may wait beyond the cap. An answer being sent or a WebSocket never gives way (the send deadline ends a stalled
- * answer).
+ * then, or sent a burst and stalled) and newcomers that sent nothing within their grace, the slowest first; then the
+ * ones not measured yet, those that have not yet kept a steady pace since their opening burst first; then kept-alive
+ * ones within the grace after their answer, the longest idle first; then uploads measured at a steady pace, the
+ * slowest first; last a newcomer that has sent nothing within its grace. Of equal pace the one measured longer goes
+ * first, never the one that sent less. An answer being sent or a WebSocket never gives way (the send deadline ends a
+ * stalled answer).
  */
 function giveWayRank(s: Socket, c: OpenConnection, now: number, limits: CapLimits): Rank | null {
   if (c.upgraded) return null;
   if (!c.req && c.requests > 0) {
-    const idle = now - c.idleSince;
-    return [idle < limits.keptAliveGraceMs ? STANDING.keptAlive : STANDING.idle, c.idleSince, 0, idle < limits.newcomerGraceMs];
+    return [now - c.idleSince < limits.keptAliveGraceMs ? STANDING.keptAlive : STANDING.idle, c.idleSince, 0];
   }
   if (c.req?.complete) return null;
-  if (s.bytesRead === 0) {
-    return now - c.since < limits.newcomerGraceMs ? [STANDING.newcomer, c.since, 0, true] : [STANDING.stalled, 0, c.since, false];
-  }
+  if (s.bytesRead === 0) return now - c.since < limits.newcomerGraceMs ? [STANDING.newcomer, c.since, 0] : [STANDING.stalled, 0, c.since];
   const pace = c.pace.measured;
-  if (pace === undefined) {
-    return [STANDING.waiting, c.pace.soFar(s.bytesRead, now) < limits.steadyPace ? 0 : 1, c.pace.openedAt ?? now, true];
-  }
-  return [pace < limits.steadyPace ? STANDING.stalled : STANDING.steady, pace, c.pace.openedAt!, false];
+  if (pace === undefined) return [STANDING.waiting, c.pace.soFar(s.bytesRead, now) < limits.steadyPace ? 0 : 1, c.pace.openedAt ?? now];
+  return [pace < limits.steadyPace ? STANDING.stalled : STANDING.steady, pace, c.pace.openedAt!];
 }
 
 function before(a: Rank, b: Rank): boolean {
@@ -200,12 +194,13 @@ function countLine(counts: ReadonlyMap<CutReason, number>, aborted: number, seco
 }
 
 /**
- * Keeps the open connections within `maxConnections`. A newcomer waits beyond it, in one of `newcomerSlots`, until
- * it is measured (`RecentPace`), or while it has sent nothing within its grace; at each look, while more than the cap
- * are measured, the connection that has made the least recent progress (`giveWayRank`) gives way, of those not
- * waiting. Past the slots the cap weighs at once, those waiting included. Closes too a connection that has begun no
- * request `headersTimeoutMs` after it opened (the server's own head time-out starts only with the first byte) and an
- * answer whose bytes stay untaken for `sendTimeoutMs`. What it closes, and the requests their clients aborted
+ * Keeps the open connections within `maxConnections`: beyond it, at every look, an idle, stalled or trickling
+ * connection gives way (`giveWayRank`), the one of least recent progress first. The others may stand beside the cap,
+ * in `newcomerSlots` places: a newcomer until it is measured (`RecentPace`) or while it has sent nothing within its
+ * grace, a kept-alive connection within its grace, an upload at a steady pace, an answer being sent. Past those
+ * places the cap weighs at once, all of them by the same order. Closes too a connection that has begun no request
+ * `headersTimeoutMs` after it opened (the server's own head time-out starts only with the first byte) and an answer
+ * whose bytes stay untaken for `sendTimeoutMs`. What it closes, and the requests their clients aborted
  * (`countAborted`), are logged as one count an interval.
  */
 export function capConnections(server: Server, limits: CapLimits): void {
@@ -227,33 +222,25 @@ export function capConnections(server: Server, limits: CapLimits): void {
   };
   const over = () => open.size - closing - limits.maxConnections;
 
-  /**
-   * The connection of least progress (`giveWayRank`), of those not waiting to be measured unless `all`; none when
-   * none may go. With it, how many are waiting.
-   */
-  const leastProgress = (now: number, all: boolean): { victim?: Socket; waiting: number } => {
+  /** The connection of least progress (`giveWayRank`) and where it stands; none when none may go. */
+  const leastProgress = (now: number): { victim?: Socket; rank?: Rank } => {
     let victim: Socket | undefined;
-    let best: Rank | null = null;
-    let waiting = 0;
+    let rank: Rank | undefined;
     for (const [s, c] of open) {
       if (cut.has(s)) continue;
       const r = giveWayRank(s, c, now, limits);
-      if (r?.[3]) {
-        waiting++;
-        if (!all) continue;
-      }
-      if (r && (!best || before(r, best))) {
-        best = r;
+      if (r && (!rank || before(r, rank))) {
+        rank = r;
         victim = s;
       }
     }
-    return { victim, waiting };
+    return { victim, rank };
   };
-  /** Closes the least progress of the measured ones while more than the cap are measured. */
+  /** Beyond the cap the idle, stalled and trickling give way; past the places beside it, whoever stands lowest. */
   const weigh = (now: number) => {
     while (over() > 0) {
-      const { victim, waiting } = leastProgress(now, false);
-      if (!victim || over() <= Math.min(waiting, limits.newcomerSlots)) break;
+      const { victim, rank } = leastProgress(now);
+      if (!victim || (rank![0] >= STANDING.waiting && over() <= limits.newcomerSlots)) break;
       close(victim, 'cap');
     }
   };
@@ -273,7 +260,7 @@ export function capConnections(server: Server, limits: CapLimits): void {
     socket.on('error', (e: NodeJS.ErrnoException) => {
       if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' && !cut.has(socket)) count(socket, 'request');
     });
-    if (over() > limits.newcomerSlots) close(leastProgress(now, true).victim ?? socket, 'cap');
+    if (over() > limits.newcomerSlots) close(leastProgress(now).victim ?? socket, 'cap');
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
