@@ -53,7 +53,8 @@ interface OpenConnection {
  * the window count at their average, and a burst followed by a stall counts as a stall once the window has passed
  * it. The pace is the middle one of the windows that end at the last few looks, so a clump that lands just beside a
  * window's edge moves no figure. Until those windows have all passed since its opening burst (a window and four
- * looks), the connection is not measured yet. The looks are the server's own, so a stretch it was held up and could not read is one look.
+ * looks), the connection is not measured yet. The looks are the server's own, so a stretch it was held up and could
+ * not read is one look.
  */
 export class RecentPace {
   /** When the look that found the opening burst was, and what had come by then. */
@@ -91,10 +92,7 @@ export class RecentPace {
     return this.windows.length === this.windowsKept ? this.kept : undefined;
   }
 
-  /**
-   * Before it is measured, what it sent after its opening burst over the window it has had of it at least: a
-   * bound on its pace that only grows while it keeps sending.
-   */
+  /** Before it is measured: what it sent after its opening burst, a second over the time since or the window. */
   soFar(bytesRead: number, now: number): number {
     if (!this.opening) return 0;
     return ((bytesRead - this.opening.bytes) * 1000) / Math.max(now - this.opening.at, this.windowMs);
@@ -166,14 +164,19 @@ function giveWayRank(s: Socket, c: OpenConnection, now: number, limits: CapLimit
     return [now - c.idleSince < limits.keptAliveGraceMs ? STANDING.keptAlive : STANDING.idle, c.idleSince, 0];
   }
   if (c.req?.complete) return null;
-  if (s.bytesRead === 0) return now - c.since < limits.newcomerGraceMs ? [STANDING.newcomer, c.since, 0] : [STANDING.stalled, 0, c.since];
+  if (s.bytesRead === 0) {
+    return now - c.since < limits.newcomerGraceMs ? [STANDING.newcomer, c.since, 0] : [STANDING.stalled, 0, c.since];
+  }
   const pace = c.pace.measured;
-  if (pace === undefined) return [STANDING.waiting, c.pace.soFar(s.bytesRead, now) < limits.steadyPace ? 0 : 1, c.pace.openedAt ?? now];
+  if (pace === undefined) {
+    const steadySoFar = c.pace.soFar(s.bytesRead, now) >= limits.steadyPace ? 1 : 0;
+    return [STANDING.waiting, steadySoFar, c.pace.openedAt ?? now];
+  }
   return [pace < limits.steadyPace ? STANDING.stalled : STANDING.steady, pace, c.pace.openedAt!];
 }
 
 function before(a: Rank, b: Rank): boolean {
-  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
   return false;
 }
 
