@@ -127,9 +127,15 @@ describe('the connection cap under floods of clients in processes of their own',
   });
   // One at a time: each holds the machine's cores with its clients.
   describe(`at the shipped cap of ${SERVER_LIMITS.maxConnections}`, () => {
-    for (const [shape, clumpMs] of SHAPES) {
-      it(`an upload ${shape} started into the full cap completes beside 1,200 clients sending a head and 20 KB, then stalling, each reconnecting 5 ms after it is cut; the app's own requests are answered`,
-        { timeout: 60_000 }, () => holds(SERVER_LIMITS.maxConnections, { kind: 'stall', clients: 1200 }, clumpMs));
+    const SHIPPED: [name: string, flood: Flood][] = [
+      ['sending a head and 20 KB, then stalling', { kind: 'stall', clients: 1200 }],
+      ['dripping 20 B every 100 ms', { kind: 'drip', clients: 1200 }],
+    ];
+    for (const [name, flood] of SHIPPED) {
+      for (const [shape, clumpMs] of SHAPES) {
+        it(`an upload ${shape} started into the full cap completes beside 1,200 clients ${name}, each reconnecting 5 ms after it is cut; the app's own requests are answered`,
+          { timeout: 60_000 }, () => holds(SERVER_LIMITS.maxConnections, flood, clumpMs));
+      }
     }
   });
 });
