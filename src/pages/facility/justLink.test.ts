@@ -21,10 +21,14 @@ afterEach(() => {
 
 const AP = 'LQ_06421';
 function harness(o: HarnessOptions = {}) {
-  const world = createDemoWifiWorld();
-  module = world.find(settings().moduleNew.host, settings().moduleNew.port)!;
+  // The world is made once the harness has put the module endpoints on loopback, so its module sits where the page
+  // dials (the first test of a run too).
   h = createPageHarness({
-    kv: { activateWifiName: SIM_HOME_SSID }, wifiWorld: world,
+    kv: { activateWifiName: SIM_HOME_SSID }, wifiWorld: () => {
+      const world = createDemoWifiWorld();
+      module = world.find(settings().moduleNew.host, settings().moduleNew.port)!;
+      return world;
+    },
     ...o, wifi: { accessPoints: [{ SSID: SIM_HOME_SSID, level: -40, password: SIM_HOME_PASSWORD }, { SSID: AP, level: -50, password: settings().moduleApPassword }], ...o.wifi },
   });
 }
