@@ -50,8 +50,10 @@ describe('inverter dashboards', () => {
     const sw = top.locator('[data-action="loadSwitch"]');
     await expect.poll(() => sw.getAttribute('data-on'), { timeout: 20000 }).toBe('1');
     await expect.poll(() => top.locator('.drawing').getAttribute('data-case'), { timeout: 10000 }).not.toBe('');
-    const first = await cell(page, HXHI, '2.0');
-    await expect.poll(() => cell(page, HXHI, '2.0'), { timeout: 15000 }).not.toBe(first);
+    // The load's output moves with every cycle while it is on; the battery's voltage may stand still for a while
+    // (a full battery at some hours of the phone's day).
+    const first = await cell(page, HXHI, '3.0');
+    await expect.poll(() => cell(page, HXHI, '3.0'), { timeout: 15000 }).not.toBe(first);
     expect(await top.locator('[data-field="title"]').innerText()).toBe('ZU-ZE');
     expect(await top.locator('[data-field="inputMode"]').innerText()).toBe(lang === 'en-US' ? 'Input:Solar Priority' : '输入:太阳能优先');
     expect(await stored(page, 'hxhiVoltageType')).toBe('48V');
