@@ -18,6 +18,19 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
+  // One decoder in the page for every picture: its pixels as Chromium draws them.
+  await page.evaluate(() => {
+    (window as any).pixels = async (url: string) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return g.getImageData(0, 0, canvas.width, canvas.height);
+    };
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -31,14 +44,7 @@ async function standingOut(path: string, band: readonly [number, number], agains
   const kind = path.endsWith('.png') ? 'png' : 'jpeg';
   const url = `data:image/${kind};base64,${readFileSync(join(PUBLIC, path)).toString('base64')}`;
   return page.evaluate(async ({ url, band, against }) => {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height);
+    const { data, width, height }: ImageData = await (window as any).pixels(url);
     const at = (x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
     let count = 0;
     for (let y = Math.floor(band[0] * height); y < Math.floor(band[1] * height); y++) {
@@ -56,16 +62,7 @@ async function standingOut(path: string, band: readonly [number, number], agains
 async function shapesDiffer(a: string, b: string): Promise<number> {
   const url = (path: string) => `data:image/png;base64,${readFileSync(join(PUBLIC, path)).toString('base64')}`;
   return page.evaluate(async (urls) => {
-    const alpha = await Promise.all(urls.map(async (u) => {
-      const img = new Image();
-      img.src = u;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return g.getImageData(0, 0, canvas.width, canvas.height).data.filter((_, i) => i % 4 === 3);
-    }));
+    const alpha = await Promise.all(urls.map(async (u) => ((await (window as any).pixels(u)) as ImageData).data.filter((_, i) => i % 4 === 3)));
     return alpha[0].reduce((n, v, i) => n + (Math.abs(v - alpha[1][i]) > 128 ? 1 : 0), 0);
   }, [url(a), url(b)]);
 }
